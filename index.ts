@@ -1,0 +1,15 @@
+import { AppRegistry, Platform } from 'react-native';
+import 'react-native-gesture-handler';
+
+import { App } from './src/app/App';
+import { appName } from './src/app/appName';
+
+AppRegistry.registerComponent(appName.name, () => App);
+
+if (Platform.OS === 'web') {
+  const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  AppRegistry.runApplication(appName.name, { rootTag });
+} else {
+  // Expo's native host asks for "main"; it is the same root component.
+  AppRegistry.registerComponent('main', () => App);
+}

@@ -1,0 +1,64 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LibraryScreen } from '../screens/library/LibraryScreen';
+import { ViewerScreen } from '../screens/viewer/ViewerScreen';
+import { VideoScreen } from '../screens/video/VideoScreen';
+import { WebPageScreen } from '../screens/web/WebPageScreen';
+import { AlertHost } from '../ui/AlertHost';
+import { Text } from '../ui/Text';
+import { Toast } from '../ui/Toast';
+import { compose, type AppServices } from './compose';
+import { navigationRef } from './navigation';
+import { routeOptions, type RootStackParamList } from './routes';
+import { ServicesContext } from './services';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function App() {
+  const [services, setServices] = useState<AppServices | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    compose().then(setServices, (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
+  }, []);
+
+  if (failure !== null) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.failure}>The app could not start: {failure}</Text>
+      </View>
+    );
+  }
+  if (services === null) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color="#0056a4" />
+      </View>
+    );
+  }
+  return (
+    <ServicesContext.Provider value={services}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Lumetra' }}>
+          <Stack.Navigator initialRouteName="First">
+            <Stack.Screen name="First" component={LibraryScreen} options={routeOptions.First} />
+            <Stack.Screen name="webview" component={WebPageScreen} options={routeOptions.webview} />
+            <Stack.Screen name="Video" component={VideoScreen} options={routeOptions.Video} />
+            <Stack.Screen name="Pdf" component={ViewerScreen} options={routeOptions.Pdf} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Toast />
+        <AlertHost />
+      </SafeAreaProvider>
+    </ServicesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { fontSize: 15, color: '#a40000', textAlign: 'center' },
+});

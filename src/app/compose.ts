@@ -1,0 +1,26 @@
+import type { Platform } from '../platform/ports';
+import { ServiceClient } from '../service/client';
+import type { Settings } from '../service/settings';
+import { LibraryController } from '../screens/library/controller';
+import { stackNavigator, type Navigator } from './navigation';
+import { createPlatform, defaultOrigin } from './platform';
+import { buildSettings } from './settings';
+
+export interface AppServices {
+  platform: Platform;
+  settings: Settings;
+  client: ServiceClient;
+  navigator: Navigator;
+  /** Made once: the library screen lives for the whole run of the app. */
+  library: LibraryController;
+}
+
+/** The composition root: the one place that picks the platform's adapters. */
+export async function compose(): Promise<AppServices> {
+  const settings = buildSettings(defaultOrigin());
+  const platform = await createPlatform(settings);
+  const client = new ServiceClient(platform.http, settings, platform.log);
+  const navigator = stackNavigator;
+  const library = new LibraryController({ platform, settings, client, navigator });
+  return { platform, settings, client, navigator, library };
+}

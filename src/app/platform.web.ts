@@ -1,0 +1,45 @@
+import Constants from 'expo-constants';
+
+import { netInfoConnectivity } from '../platform/shared/connectivity';
+import type { Platform } from '../platform/ports';
+import { browserAlerts } from '../platform/web/alerts';
+import { BrowserDevice } from '../platform/web/device';
+import { OpfsFiles } from '../platform/web/files';
+import { FetchHttp } from '../platform/web/http';
+import { BrowserLocation } from '../platform/web/location';
+import { createFeed } from '../platform/shared/feed';
+import { IndexedDbStore } from '../platform/web/store';
+import {
+  browserAppState,
+  browserClipboard,
+  browserKeyboard,
+  browserOrientation,
+  consoleLog,
+} from '../platform/web/system';
+import { systemClock } from '../platform/shared/clock';
+import type { Settings } from '../service/settings';
+import { chooseOs } from './os';
+
+/** In the browser the service and the site default to the origin the app was served from. */
+export const defaultOrigin = () => window.location.origin;
+
+export async function createPlatform(settings: Settings): Promise<Platform> {
+  const files = new OpfsFiles();
+  return {
+    os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
+    http: new FetchHttp(files),
+    store: new IndexedDbStore(),
+    files,
+    device: new BrowserDevice(Constants.expoConfig?.version ?? ''),
+    location: new BrowserLocation(),
+    connectivity: netInfoConnectivity,
+    orientation: browserOrientation,
+    keyboard: browserKeyboard,
+    clipboard: browserClipboard,
+    appState: browserAppState,
+    feed: createFeed(settings),
+    log: consoleLog,
+    alerts: browserAlerts,
+    clock: systemClock,
+  };
+}

@@ -1,0 +1,59 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import type { EbookFile, Item, PdfId } from '../library/item';
+
+/** The fields every opened item passes on exactly as the service delivered them. */
+interface Shared {
+  code: Item['cheatRepcode'];
+  pdfid: PdfId;
+  upload: Item['uploaded_by'];
+  sh: Item['allow_share'];
+  shareurl: Item['share_url'];
+  pop: Item['custom_popup'];
+  title: Item['pdf_title'];
+}
+
+export interface PdfDocumentParams extends Shared {
+  /** Absolute path of the offline copy. */
+  file: string;
+  ebook: false;
+  Linkeddata: Item['linked_file_data'];
+}
+
+export interface PdfEbookParams extends Shared {
+  /** The e-book's files, each `file_name` replaced by its offline copy's path, in arrival order. */
+  file: EbookFile[];
+  ebook: true;
+  fileid: number;
+  Linkeddata: Item['linked_file_data'];
+}
+
+export interface VideoParams extends Shared {
+  /** A remote address or an offline copy's path. */
+  vide: string;
+}
+
+export type RootStackParamList = {
+  First: undefined;
+  webview: { url: string };
+  Video: VideoParams;
+  Pdf: PdfDocumentParams | PdfEbookParams;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Header options per route; no screen can be closed by a swipe from the edge. */
+export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
+  First: { headerShown: false, gestureEnabled: false },
+  webview: {
+    headerShown: true,
+    gestureEnabled: false,
+    title: '',
+    headerStyle: { backgroundColor: '#0056a4' },
+    headerTintColor: 'white',
+  },
+  Video: { headerShown: false, gestureEnabled: false },
+  Pdf: { headerShown: false, gestureEnabled: false },
+};
+
+export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf'];

@@ -1,0 +1,8 @@
+import Constants from 'expo-constants';
+
+import { readSettings, type Settings } from '../service/settings';
+
+/** The deployment settings baked into this build. */
+export function buildSettings(fallbackOrigin: string): Settings {
+  return readSettings(Constants.expoConfig?.extra?.settings, fallbackOrigin);
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+
+import { MemoryLog, MemoryStore } from '../platform/memory';
+import { codeList, CodeCounts, GetCode, libraryKeys, SaveCode, saveEntries, type SaveInput } from './cache';
+import { utcStamp } from './time';
+
+const lists = { IBU: ['ALL', 'EU'], Lang: ['English'], Products: ['Cardiozen'], Formats: ['PDF'], Topics: ['heart'] };
+const input = (over: Partial<SaveInput> = {}): SaveInput => ({
+  items: [{ pdf_id: 1, pdf_title: 'One' }],
+  lists,
+  logo: 'http://x/logo.png',
+  code: 'C',
+  allcodes: ['B', 'A'],
+  now: new Date(Date.UTC(2026, 0, 5, 7, 8, 9)),
+  ...over,
+});
+
+describe('the code list', () => {
+  it.each([
+    { allcodes: ['B', 'A'], code: 'C', stored: ['C', 'B', 'A'] },
+    { allcodes: ['B', 'A'], code: '', stored: ['B', 'A'] },
+    { allcodes: [], code: '', stored: [''] },
+    { allcodes: [], code: 'X ', stored: ['X '] },
+    { allcodes: ['A'], code: 'A', stored: ['A', 'A'] },
+  ])('$allcodes with field $code stores $stored', ({ allcodes, code, stored }) => {
+    expect(codeList(allcodes, code)).toEqual(stored);
+  });
+});
+
+describe('SaveCode', () => {
+  it('writes the ten keys in one write, in order, in their value forms', async () => {
+    const store = new MemoryStore();
+    const writes: string[][] = [];
+    const multiSet = store.multiSet.bind(store);
+    store.multiSet = (pairs) => (writes.push(pairs.map(([k]) => k)), multiSet(pairs));
+    await SaveCode(store, input({ code: 'C ' }));
+    expect(writes).toEqual([[...libraryKeys]]);
+    expect(Object.fromEntries(store.data)).toEqual({
+      SaveCode: 'C ',
+      SaveData: '[{"pdf_id":1,"pdf_title":"One"}]',
+      SaveIb: '["ALL","EU"]',
+      SaveLang: '["English"]',
+      SavePro: '["Cardiozen"]',
+      SaveForm: '["PDF"]',
+      SaveTag: '["heart"]',
+      Time: '2026-01-05 07:08:09',
+      Logo: 'http://x/logo.png',
+      SaveCodeArray: '["C ","B","A"]',
+    });
+  });
+
+  it('takes the lists as they are at the call', () => {
+    const items = [{ pdf_id: 1 }];
+    const entries = saveEntries(input({ items }));
+    items.push({ pdf_id: 2 });
+    expect(entries[1][1]).toBe('[{"pdf_id":1}]');
+  });
+
+  it('ignores a store that rejects', async () => {
+    const store = new MemoryStore();
+    store.failing = new Error('disk full');
+    await expect(SaveCode(store, input())).resolves.toBeUndefined();
+  });
+});
+
+describe('the UTC stamp', () => {
+  it('writes UTC digits in a zone ahead of UTC', () => {
+    const previous = process.env.TZ;
+    process.env.TZ = 'Europe/Athens'; // UTC+2 in winter
+    try {
+      const local = new Date(2026, 0, 10, 23, 30, 0);
+      expect(local.getHours()).toBe(23);
+      expect(utcStamp(local)).toBe('2026-01-10 21:30:00');
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
+});
+
+describe('GetCode', () => {
+  it('restores what a save issued just before it wrote', async () => {
+    const store = new MemoryStore();
+    const log = new MemoryLog();
+    void SaveCode(store, input());
+    const restored = await GetCode(store, log);
+    expect(restored).toMatchObject({
+      code1: 'C',
+      items: [{ pdf_id: 1, pdf_title: 'One' }],
+      lists,
+      time: '2026-01-05 07:08:09',
+      logo: 'http://x/logo.png',
+      allcodes: ['C', 'B', 'A'],
+    });
+  });
+
+  const broken: { what: string; change: (s: MemoryStore) => void }[] = [
+    { what: 'an empty store', change: (s) => s.data.clear() },
+    { what: 'SaveData without SaveCodeArray', change: (s) => s.data.delete('SaveCodeArray') },
+    { what: 'a value that is not JSON', change: (s) => s.data.set('SaveTag', '{oops') },
+    { what: 'a list of the wrong form', change: (s) => s.data.set('SaveIb', '{"a":1}') },
+    { what: 'a store that rejects', change: (s) => (s.failing = new Error('locked')) },
+  ];
+
+  it.each(broken)('restores nothing from $what and logs it', async ({ change }) => {
+    const store = new MemoryStore();
+    await SaveCode(store, input());
+    change(store);
+    const log = new MemoryLog();
+    expect(await GetCode(store, log)).toBeNull();
+    expect(log.lines[0]).toMatch(/^error/);
+  });
+});
+
+describe('checkAppData', () => {
+  const stored = async (store: MemoryStore) => JSON.parse((await store.get('AppData')) ?? 'null');
+
+  it('adds, updates in place, and keeps a trailing blank', async () => {
+    const store = new MemoryStore();
+    const counts = new CodeCounts(store, new MemoryLog());
+    await counts.checkAppData(new Array(12), 'A');
+    await counts.checkAppData([1], 'B ');
+    await counts.checkAppData(new Array(15), 'A');
+    expect(await stored(store)).toEqual([
+      { code: 'A', count: 15 },
+      { code: 'B ', count: 1 },
+    ]);
+  });
+
+  it('loses no count when two updates are issued together', async () => {
+    const store = new MemoryStore();
+    const counts = new CodeCounts(store, new MemoryLog());
+    await Promise.all([counts.checkAppData([1], 'A'), counts.checkAppData([1, 2], 'B')]);
+    expect(await stored(store)).toEqual([
+      { code: 'A', count: 1 },
+      { code: 'B', count: 2 },
+    ]);
+  });
+
+  it('keeps the stored value when it cannot be read', async () => {
+    const store = new MemoryStore();
+    store.data.set('AppData', 'not json');
+    const log = new MemoryLog();
+    await new CodeCounts(store, log).checkAppData([1], 'A');
+    expect(store.data.get('AppData')).toBe('not json');
+    expect(log.lines[0]).toMatch(/^error/);
+  });
+});

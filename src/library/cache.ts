@@ -1,0 +1,172 @@
+// The library's mirror in the key-value store. Keys and value forms are fixed: devices already
+// hold data in them, so they are never renamed or migrated.
+import type { KeyValueStore, Log } from '../platform/ports';
+import type { Item } from './item';
+import { utcStamp } from './time';
+
+/** Read and written in this order, in one multi-key operation each way. */
+export const libraryKeys = [
+  'SaveCode',
+  'SaveData',
+  'SaveIb',
+  'SaveLang',
+  'SavePro',
+  'SaveForm',
+  'SaveTag',
+  'Time',
+  'Logo',
+  'SaveCodeArray',
+] as const;
+
+export interface FilterLists {
+  IBU: string[];
+  Lang: string[];
+  Products: string[];
+  Formats: string[];
+  Topics: string[];
+}
+
+export interface SaveInput {
+  items: Item[];
+  lists: FilterLists;
+  logo: string;
+  /** The code field's text, untrimmed. */
+  code: string;
+  allcodes: string[];
+  now: Date;
+}
+
+export interface Restored {
+  code1: string;
+  items: Item[];
+  lists: FilterLists;
+  time: string;
+  logo: string;
+  allcodes: string[];
+}
+
+/** The newest code goes in front; an empty field adds nothing unless there is nothing yet. */
+export function codeList(allcodes: readonly string[], code: string): string[] {
+  if (allcodes.length === 0) return [code];
+  return code !== '' ? [code, ...allcodes] : [...allcodes];
+}
+
+/** The ten values of a full save; the texts are made now, so later changes cannot leak in. */
+export function saveEntries(input: SaveInput): [string, string][] {
+  const { lists } = input;
+  return [
+    ['SaveCode', input.code],
+    ['SaveData', JSON.stringify(input.items)],
+    ['SaveIb', JSON.stringify(lists.IBU)],
+    ['SaveLang', JSON.stringify(lists.Lang)],
+    ['SavePro', JSON.stringify(lists.Products)],
+    ['SaveForm', JSON.stringify(lists.Formats)],
+    ['SaveTag', JSON.stringify(lists.Topics)],
+    ['Time', utcStamp(input.now)],
+    ['Logo', input.logo],
+    ['SaveCodeArray', JSON.stringify(codeList(input.allcodes, input.code))],
+  ];
+}
+
+/** A failed write leaves the previous library in place; nothing else is to be done about it. */
+export async function SaveCode(store: KeyValueStore, input: SaveInput): Promise<void> {
+  const entries = saveEntries(input);
+  await store.multiSet(entries).catch(() => undefined);
+}
+
+const isTextList = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((e) => typeof e === 'string');
+
+/**
+ * The whole stored library, or null when any part is missing or unreadable: a partial restore
+ * would show items with the wrong filters or codes.
+ */
+export async function GetCode(store: KeyValueStore, log: Log): Promise<Restored | null> {
+  let pairs: [string, string | null][];
+  try {
+    pairs = await store.multiGet(libraryKeys);
+  } catch (e) {
+    log.line('error', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+  const value = new Map(pairs.map(([k, v]) => [k, v ?? '']));
+  const text = (key: (typeof libraryKeys)[number]) => value.get(key) ?? '';
+  const parsed: Record<string, unknown> = {};
+  for (const key of ['SaveData', 'SaveIb', 'SaveLang', 'SavePro', 'SaveForm', 'SaveTag', 'SaveCodeArray'] as const) {
+    try {
+      parsed[key] = JSON.parse(text(key));
+    } catch (e) {
+      log.line('error', `${key}: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+  }
+  const lists = ['SaveIb', 'SaveLang', 'SavePro', 'SaveForm', 'SaveTag', 'SaveCodeArray'];
+  const wrong = lists.find((k) => !isTextList(parsed[k]));
+  if (!Array.isArray(parsed.SaveData) || wrong) {
+    log.line('error', `${wrong ?? 'SaveData'}: stored value has the wrong form`);
+    return null;
+  }
+  return {
+    code1: text('SaveCode'),
+    items: parsed.SaveData as Item[],
+    lists: {
+      IBU: parsed.SaveIb as string[],
+      Lang: parsed.SaveLang as string[],
+      Products: parsed.SavePro as string[],
+      Formats: parsed.SaveForm as string[],
+      Topics: parsed.SaveTag as string[],
+    },
+    time: text('Time'),
+    logo: text('Logo'),
+    allcodes: parsed.SaveCodeArray as string[],
+  };
+}
+
+export interface CodeCount {
+  code: string;
+  count: number;
+}
+
+/**
+ * Keeps `AppData`, the item count behind each code. Updates are chained, because each one reads
+ * and rewrites the whole list and two running side by side would lose a count.
+ */
+export class CodeCounts {
+  private last: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly log: Log,
+  ) {}
+
+  checkAppData(items: readonly unknown[], code: string): Promise<void> {
+    const run = this.last.then(() => this.update({ code, count: items.length }));
+    this.last = run;
+    return run;
+  }
+
+  private async update(record: CodeCount): Promise<void> {
+    try {
+      const stored = await this.store.get('AppData');
+      if (stored === null) {
+        await this.store.set('AppData', JSON.stringify([record]));
+        return;
+      }
+      const list: unknown = JSON.parse(stored);
+      if (!Array.isArray(list)) throw new Error('AppData is not a list');
+      const same = list.find(
+        (e): e is CodeCount => typeof e === 'object' && e !== null && e.code === record.code,
+      );
+      if (same) same.count = record.count;
+      else list.push(record);
+      await this.store.set('AppData', JSON.stringify(list));
+    } catch (e) {
+      this.log.line('error', e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+/** Stores the item list alone; as with the full save, a failed write changes nothing. */
+export async function saveupdate(store: KeyValueStore, items: Item[]): Promise<void> {
+  await store.set('SaveData', JSON.stringify(items)).catch(() => undefined);
+}

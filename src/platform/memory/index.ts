@@ -1,0 +1,316 @@
+// In-memory stand-ins for every port, for unit tests. Each keeps what it was asked so a test can
+// check it, and lets the test decide answers and failures.
+import type {
+  Alerts,
+  AlertButton,
+  AppStateEvents,
+  ChangeFeed,
+  Clipboard,
+  Clock,
+  Connectivity,
+  Device,
+  DownloadResult,
+  FeedDocument,
+  Files,
+  Http,
+  HttpAnswer,
+  Keyboard,
+  KeyValueStore,
+  Location,
+  Log,
+  Orientation,
+  Platform,
+  PlatformOS,
+  Position,
+} from '../ports';
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** Set to make every following operation reject. */
+  failing: Error | null = null;
+  private last: Promise<unknown> = Promise.resolve();
+
+  // Each operation runs after the previous one, like the real stores, with a real async hop.
+  private run<T>(work: () => T): Promise<T> {
+    const next = this.last.then(async () => {
+      await null; // a real hop, without a timer, so fake timers do not stall it
+      if (this.failing) throw this.failing;
+      return work();
+    });
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+
+  get(key: string) {
+    return this.run(() => this.data.get(key) ?? null);
+  }
+  set(key: string, value: string) {
+    return this.run(() => void this.data.set(key, value));
+  }
+  remove(key: string) {
+    return this.run(() => void this.data.delete(key));
+  }
+  multiGet(keys: readonly string[]) {
+    return this.run(() => keys.map((k): [string, string | null] => [k, this.data.get(k) ?? null]));
+  }
+  multiSet(pairs: readonly [string, string][]) {
+    return this.run(() => pairs.forEach(([k, v]) => this.data.set(k, v)));
+  }
+}
+
+export interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export class MemoryHttp implements Http {
+  readonly sent: SentRequest[] = [];
+  /** Answers by `method` of the body; a function may throw to act as a lost connection. */
+  answers = new Map<string, HttpAnswer | ((body: unknown) => HttpAnswer | Promise<HttpAnswer>)>();
+  heads = new Map<string, { status: number; contentLength: number | null }>();
+  downloads = new Map<string, DownloadResult | Error>();
+  readonly downloaded: { url: string; path: string }[] = [];
+
+  async postJson(url: string, headers: Record<string, string>, body: string) {
+    const parsed: unknown = JSON.parse(body);
+    this.sent.push({ url, headers, body: parsed });
+    const method = (parsed as { method?: string }).method ?? '';
+    const answer = this.answers.get(method);
+    if (answer === undefined) throw new Error('connection refused');
+    return typeof answer === 'function' ? answer(parsed) : answer;
+  }
+  async head(url: string) {
+    const h = this.heads.get(url);
+    if (!h) throw new Error('no answer');
+    return h;
+  }
+  async download(url: string, path: string) {
+    this.downloaded.push({ url, path });
+    const result = this.downloads.get(url) ?? { status: 200, path };
+    if (result instanceof Error) throw result;
+    return result;
+  }
+}
+
+export class MemoryFiles implements Files {
+  readonly files = new Map<string, number>();
+  constructor(private readonly folder = '/offline') {}
+  offlineFolder() {
+    return this.folder;
+  }
+  async exists(path: string) {
+    return this.files.has(path) || [...this.files.keys()].some((p) => p.startsWith(path + '/'));
+  }
+  async list(folder: string) {
+    const prefix = folder + '/';
+    const names = new Set<string>();
+    for (const p of this.files.keys()) {
+      if (p.startsWith(prefix)) names.add(prefix + p.slice(prefix.length).split('/')[0]);
+    }
+    return [...names];
+  }
+  async size(path: string) {
+    return this.files.get(path) ?? null;
+  }
+  async remove(path: string) {
+    for (const p of [...this.files.keys()]) {
+      if (p === path || p.startsWith(path + '/')) this.files.delete(p);
+    }
+  }
+  async readableUrl(path: string) {
+    return 'file://' + path;
+  }
+}
+
+export class MemoryDevice implements Device {
+  constructor(
+    public deviceName = 'Pixel 7',
+    public tablet = false,
+    public version = '14',
+  ) {}
+  id() {
+    return 'device-1';
+  }
+  async name() {
+    return this.deviceName;
+  }
+  systemVersion() {
+    return this.version;
+  }
+  appVersion() {
+    return '1.0.0';
+  }
+  isTablet() {
+    return this.tablet;
+  }
+}
+
+export class MemoryLocation implements Location {
+  granted = true;
+  position: Position | Error = { latitude: 48.137154, longitude: 11.576124 };
+  country: string | Error = 'Germany';
+  async permissionGranted() {
+    return this.granted;
+  }
+  async requestPermission() {
+    return this.granted;
+  }
+  async currentPosition() {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+  async countryName() {
+    if (this.country instanceof Error) throw this.country;
+    return this.country;
+  }
+}
+
+/** Listeners the test can drive; `active` says how many subscriptions are open. */
+class Channel<T> {
+  readonly listeners = new Set<(value: T) => void>();
+  get active() {
+    return this.listeners.size;
+  }
+  emit(value: T) {
+    for (const l of [...this.listeners]) l(value);
+  }
+  add(listener: (value: T) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+}
+
+export class MemoryConnectivity extends Channel<boolean> implements Connectivity {
+  connected = true;
+  subscribe(listener: (connected: boolean) => void) {
+    const off = this.add(listener);
+    listener(this.connected);
+    return off;
+  }
+  set(connected: boolean) {
+    this.connected = connected;
+    this.emit(connected);
+  }
+}
+
+export class MemoryAppState extends Channel<'active' | 'background'> implements AppStateEvents {
+  subscribe(listener: (state: 'active' | 'background') => void) {
+    return this.add(listener);
+  }
+}
+
+export class MemoryFeed implements ChangeFeed {
+  readonly subscribers = new Map<string, Channel<FeedDocument[]>>();
+  subscribe(collection: string, onSnapshot: (docs: FeedDocument[]) => void) {
+    const channel = this.subscribers.get(collection) ?? new Channel<FeedDocument[]>();
+    this.subscribers.set(collection, channel);
+    return channel.add(onSnapshot);
+  }
+  push(collection: string, docs: FeedDocument[]) {
+    this.subscribers.get(collection)?.emit(docs);
+  }
+  active(collection: string) {
+    return this.subscribers.get(collection)?.active ?? 0;
+  }
+}
+
+export class MemoryLog implements Log {
+  readonly lines: string[] = [];
+  line(...parts: unknown[]) {
+    this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '));
+  }
+}
+
+export interface ShownAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export class MemoryAlerts implements Alerts {
+  readonly shown: ShownAlert[] = [];
+  readonly toasts: string[] = [];
+  alert(title: string, message?: string, buttons: AlertButton[] = [{ text: 'OK' }]) {
+    this.shown.push({ title, message, buttons });
+  }
+  toast(text: string) {
+    this.toasts.push(text);
+  }
+  /** Presses a button of the newest alert. */
+  press(text: string) {
+    const alert = this.shown.at(-1);
+    alert?.buttons.find((b) => b.text === text)?.onPress?.();
+  }
+}
+
+export class MemoryOrientation implements Orientation {
+  readonly calls: string[] = [];
+  async lockPortrait() {
+    this.calls.push('lockPortrait');
+  }
+  async unlock() {
+    this.calls.push('unlock');
+  }
+}
+
+export class MemoryKeyboard implements Keyboard {
+  dismissed = 0;
+  panMode = false;
+  dismiss() {
+    this.dismissed++;
+  }
+  setPanMode() {
+    this.panMode = true;
+  }
+}
+
+export class MemoryClipboard implements Clipboard {
+  text = '';
+  async setText(text: string) {
+    this.text = text;
+  }
+}
+
+/** Uses the global timers, so vitest's fake timers drive it. */
+export const realClock: Clock = {
+  now: () => new Date(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export type MemoryPlatform = Platform & {
+  http: MemoryHttp;
+  store: MemoryStore;
+  files: MemoryFiles;
+  device: MemoryDevice;
+  location: MemoryLocation;
+  connectivity: MemoryConnectivity;
+  orientation: MemoryOrientation;
+  keyboard: MemoryKeyboard;
+  clipboard: MemoryClipboard;
+  appState: MemoryAppState;
+  feed: MemoryFeed;
+  log: MemoryLog;
+  alerts: MemoryAlerts;
+};
+
+export function memoryPlatform(os: PlatformOS = 'android'): MemoryPlatform {
+  return {
+    os,
+    http: new MemoryHttp(),
+    store: new MemoryStore(),
+    files: new MemoryFiles(),
+    device: new MemoryDevice(),
+    location: new MemoryLocation(),
+    connectivity: new MemoryConnectivity(),
+    orientation: new MemoryOrientation(),
+    keyboard: new MemoryKeyboard(),
+    clipboard: new MemoryClipboard(),
+    appState: new MemoryAppState(),
+    feed: new MemoryFeed(),
+    log: new MemoryLog(),
+    alerts: new MemoryAlerts(),
+    clock: realClock,
+  };
+}

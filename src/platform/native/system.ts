@@ -1,0 +1,38 @@
+import * as ExpoClipboard from 'expo-clipboard';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Alert, AppState, Keyboard as RNKeyboard } from 'react-native';
+
+import { showToast } from '../../ui/toastStore';
+import type { Alerts, AppStateEvents, Clipboard, Keyboard, Log, Orientation } from '../ports';
+
+export const nativeOrientation: Orientation = {
+  lockPortrait: () => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP),
+  unlock: () => ScreenOrientation.unlockAsync(),
+};
+
+/** Pan mode is set for the Android window in the app config; there is nothing to do at run time. */
+export const nativeKeyboard: Keyboard = {
+  dismiss: () => RNKeyboard.dismiss(),
+  setPanMode: () => undefined,
+};
+
+export const nativeClipboard: Clipboard = {
+  setText: async (text) => void (await ExpoClipboard.setStringAsync(text)),
+};
+
+export const nativeAppState: AppStateEvents = {
+  subscribe(listener) {
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active') listener('active');
+      else if (s === 'background') listener('background');
+    });
+    return () => sub.remove();
+  },
+};
+
+export const nativeLog: Log = { line: (...parts) => console.log(...parts) };
+
+export const nativeAlerts: Alerts = {
+  alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+  toast: showToast,
+};

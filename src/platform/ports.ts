@@ -1,0 +1,160 @@
+// The platform services every controller depends on. Each has a browser adapter, a native adapter
+// and a memory fake for unit tests; controllers see only these types.
+
+export type PlatformOS = 'android' | 'ios';
+
+export interface HttpAnswer {
+  status: number;
+  /** The body text, whatever the status. */
+  text: string;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Where the body was stored; absent when the status was not 2xx and nothing was kept. */
+  path?: string;
+}
+
+export interface Http {
+  /** POST a JSON text; redirects are followed. Rejects only when no answer arrived. */
+  postJson(url: string, headers: Record<string, string>, body: string): Promise<HttpAnswer>;
+  /** HEAD; contentLength is null when the header is missing. */
+  head(url: string): Promise<{ status: number; contentLength: number | null }>;
+  /**
+   * GET written to `path` while it arrives, folders created. A failure or a non-2xx status leaves
+   * no file behind. Progress reports bytes so far and the total when it is known.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number | null) => void,
+  ): Promise<DownloadResult>;
+}
+
+export interface KeyValueStore {
+  /** Null when the key is absent. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
+  multiSet(pairs: readonly [string, string][]): Promise<void>;
+}
+
+export interface Files {
+  /** Absolute path of the offline folder, without a trailing separator. */
+  offlineFolder(): string;
+  exists(path: string): Promise<boolean>;
+  /** Full paths of the folder's entries. */
+  list(folder: string): Promise<string[]>;
+  size(path: string): Promise<number | null>;
+  /** Removes a file, or a folder with everything in it. */
+  remove(path: string): Promise<void>;
+  /** An address a viewer or player can load the file from. */
+  readableUrl(path: string): Promise<string>;
+}
+
+export interface Device {
+  /** Stable for this installation of the app. */
+  id(): string;
+  name(): Promise<string>;
+  systemVersion(): string;
+  appVersion(): string;
+  isTablet(): boolean;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  permissionGranted(): Promise<boolean>;
+  requestPermission(): Promise<boolean>;
+  currentPosition(timeoutMs: number): Promise<Position>;
+  /** Country name of the first result, or '' when it has none. */
+  countryName(position: Position): Promise<string>;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Connectivity {
+  /** Reports the current state at once, then every change. */
+  subscribe(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+  unlock(): Promise<void>;
+}
+
+export interface Keyboard {
+  dismiss(): void;
+  /** Android's window mode in which an open keyboard shifts the screen up. */
+  setPanMode(): void;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export interface AppStateEvents {
+  /** 'active' when the app comes to the foreground, 'background' when it leaves. */
+  subscribe(listener: (state: 'active' | 'background') => void): Unsubscribe;
+}
+
+export interface FeedDocument {
+  id: unknown;
+  time: unknown;
+  code: unknown;
+  count: unknown;
+}
+
+export interface ChangeFeed {
+  /** The first snapshot holds every document, and so does every later one. */
+  subscribe(
+    collection: string,
+    onSnapshot: (docs: FeedDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+}
+
+export interface Log {
+  /** One plain line on the developer console; never a credential or personal data. */
+  line(...parts: unknown[]): void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface Alerts {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  toast(text: string): void;
+}
+
+export interface Clock {
+  now(): Date;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Everything the composition root hands to the controllers. */
+export interface Platform {
+  os: PlatformOS;
+  http: Http;
+  store: KeyValueStore;
+  files: Files;
+  device: Device;
+  location: Location;
+  connectivity: Connectivity;
+  orientation: Orientation;
+  keyboard: Keyboard;
+  clipboard: Clipboard;
+  appState: AppStateEvents;
+  feed: ChangeFeed;
+  log: Log;
+  alerts: Alerts;
+  clock: Clock;
+}

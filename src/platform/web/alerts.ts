@@ -1,0 +1,6 @@
+import { pushAlert } from '../../ui/alertStore';
+import { showToast } from '../../ui/toastStore';
+import type { Alerts } from '../ports';
+
+/** react-native-web's Alert does nothing, so the app draws its own. */
+export const browserAlerts: Alerts = { alert: pushAlert, toast: showToast };

@@ -1,0 +1,107 @@
+import type { Files } from '../ports';
+import type { WebFileWriter } from './http';
+
+// The Origin Private File System holds the offline copies. Paths are absolute, rooted at "/",
+// with the offline folder at /offline.
+const ROOT = '/offline';
+
+function parts(path: string): string[] {
+  if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
+  const segs = path.split('/').slice(1);
+  if (segs.some((s) => s === '' || s === '.' || s === '..')) throw new Error(`bad path: ${path}`);
+  return segs;
+}
+
+async function root() {
+  return navigator.storage.getDirectory();
+}
+
+async function folderOf(segs: string[], create: boolean) {
+  let dir = await root();
+  for (const s of segs) dir = await dir.getDirectoryHandle(s, { create });
+  return dir;
+}
+
+type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+async function handleOf(path: string): Promise<Handle | null> {
+  const segs = parts(path);
+  const name = segs.pop();
+  if (name === undefined) return null;
+  try {
+    const dir = await folderOf(segs, false);
+    try {
+      return await dir.getFileHandle(name);
+    } catch {
+      return await dir.getDirectoryHandle(name);
+    }
+  } catch {
+    return null;
+  }
+}
+
+export class OpfsFiles implements Files, WebFileWriter {
+  offlineFolder() {
+    return ROOT;
+  }
+
+  async exists(path: string) {
+    return (await handleOf(path)) !== null;
+  }
+
+  async list(folder: string) {
+    const dir = await folderOf(parts(folder), false);
+    const out: string[] = [];
+    // keys() is there in every browser with OPFS; the DOM typings lag behind.
+    const iter = (dir as unknown as { keys(): AsyncIterable<string> }).keys();
+    for await (const name of iter) out.push(`${folder}/${name}`);
+    return out;
+  }
+
+  async size(path: string) {
+    const h = await handleOf(path);
+    if (h === null || h.kind !== 'file') return null;
+    return (await (h as FileSystemFileHandle).getFile()).size;
+  }
+
+  async remove(path: string) {
+    const segs = parts(path);
+    const name = segs.pop();
+    if (name === undefined) return;
+    try {
+      const dir = await folderOf(segs, false);
+      await dir.removeEntry(name, { recursive: true });
+    } catch {
+      // Already gone.
+    }
+  }
+
+  async readableUrl(path: string) {
+    const h = await handleOf(path);
+    if (h === null || h.kind !== 'file') throw new Error(`no file at ${path}`);
+    return URL.createObjectURL(await (h as FileSystemFileHandle).getFile());
+  }
+
+  async write(path: string, body: ReadableStream<Uint8Array>, onChunk: (bytes: number) => void) {
+    const segs = parts(path);
+    const name = segs.pop() as string;
+    const dir = await folderOf(segs, true);
+    const file = await dir.getFileHandle(name, { create: true });
+    const out = await file.createWritable();
+    try {
+      const counted = body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, ctl) {
+            onChunk(chunk.byteLength);
+            ctl.enqueue(chunk);
+          },
+        }),
+      );
+      await counted.pipeTo(out);
+    } catch (e) {
+      await dir.removeEntry(name).catch(() => undefined);
+      throw e;
+    }
+    return path;
+  }
+}

@@ -1,0 +1,43 @@
+import { AppState, Keyboard as RNKeyboard } from 'react-native';
+
+import type { AppStateEvents, Clipboard, Keyboard, Log, Orientation } from '../ports';
+
+/** Browsers lock only in full screen; elsewhere the lock is refused and this does nothing. */
+export const browserOrientation: Orientation = {
+  async lockPortrait() {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await o.lock?.('portrait').catch(() => undefined);
+  },
+  async unlock() {
+    try {
+      screen.orientation.unlock();
+    } catch {
+      // Nothing was locked.
+    }
+  },
+};
+
+/** A page has no window pan mode: the browser already scrolls the focused field into view. */
+export const browserKeyboard: Keyboard = {
+  dismiss: () => RNKeyboard.dismiss(),
+  setPanMode: () => undefined,
+};
+
+export const browserClipboard: Clipboard = {
+  setText: (text) => navigator.clipboard.writeText(text),
+};
+
+export const browserAppState: AppStateEvents = {
+  subscribe(listener) {
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'active') listener('active');
+      else if (s === 'background') listener('background');
+    });
+    return () => sub.remove();
+  },
+};
+
+export const consoleLog: Log = {
+  line: (...parts) => console.log(...parts),
+};
+

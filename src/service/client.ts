@@ -1,0 +1,209 @@
+import { isItem, type Item, type PdfId } from '../library/item';
+import type { Http, Log } from '../platform/ports';
+import {
+  activationBody,
+  countryBody,
+  refreshBody,
+  shareBody,
+  type ShareFields,
+  trackingBody,
+  viewCountBody,
+} from './bodies';
+import type { Identity } from './identity';
+import type { Settings } from './settings';
+
+export type Operation =
+  | 'activate_replink_arry'
+  | 'refresh_data_article'
+  | 'get_country_all'
+  | 'send_link_withLocation'
+  | 'pdf_view_counter'
+  | 'OfflineTimeTrackOfReaders';
+
+/** Who sends time records: the video screen has a cookie of its own. */
+export type TrackingSender = 'library' | 'viewer' | 'video';
+
+/** Any request that brought no usable answer: none at all, not JSON, or the member missing. */
+export class ServiceError extends Error {
+  override name = 'ServiceError';
+}
+
+export function cookieHeader(
+  s: Settings,
+  method: Operation,
+  sender: TrackingSender = 'library',
+): string | null {
+  switch (method) {
+    case 'activate_replink_arry':
+    case 'refresh_data_article':
+      return 'zorvik9045app=' + s.libraryCookie;
+    case 'get_country_all':
+      return 'zorvik9045app=' + s.countryCookie;
+    case 'send_link_withLocation':
+      return 'zorvik9045app=' + s.shareCookie;
+    case 'pdf_view_counter':
+      return null;
+    case 'OfflineTimeTrackOfReaders':
+      return 'CAKEPHP=' + (sender === 'video' ? s.videoTrackingCookie : s.trackingCookie);
+  }
+}
+
+export interface ActivationRefused {
+  success: false;
+  status: string;
+}
+
+export interface ActivationAccepted {
+  success: true;
+  data: Item[];
+  ibu: string[] | null;
+  language: string[] | null;
+  product: string[] | null;
+  format: string[] | null;
+  tags: string[] | null;
+}
+
+export type ActivationAnswer = ActivationRefused | ActivationAccepted;
+
+export interface CountryLists {
+  all: string[];
+  ibu: string[];
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isTextList = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((e) => typeof e === 'string');
+
+function fail(method: Operation, what: string): never {
+  throw new ServiceError(`${method}: ${what}`);
+}
+
+const filterKeys = ['ibu', 'language', 'product', 'format', 'tags'] as const;
+
+export function readActivation(member: unknown): ActivationAnswer {
+  const m = 'activate_replink_arry';
+  if (!isObject(member)) fail(m, 'answer is not an object');
+  if (member.success === false) {
+    return { success: false, status: typeof member.status === 'string' ? member.status : '' };
+  }
+  if (member.success !== true) fail(m, 'success is missing');
+  if (!Array.isArray(member.data) || !member.data.every(isItem)) fail(m, 'data is not a list of items');
+  const lists = {} as Record<(typeof filterKeys)[number], string[] | null>;
+  for (const key of filterKeys) {
+    const value = member[key] ?? null;
+    if (value !== null && !isTextList(value)) fail(m, `${key} is not a list of texts`);
+    lists[key] = value;
+  }
+  return { success: true, data: member.data, ...lists };
+}
+
+export function readRefresh(member: unknown): Item {
+  const m = 'refresh_data_article';
+  const sets = isObject(member) ? member.pdf_data : undefined;
+  const first = Array.isArray(sets) ? sets[0] : undefined;
+  const subs = isObject(first) ? first.sub_data : undefined;
+  const item = Array.isArray(subs) ? subs[0] : undefined;
+  if (!isItem(item)) fail(m, 'pdf_data[0].sub_data[0] is not an item');
+  return item;
+}
+
+export function readCountries(member: unknown): CountryLists {
+  const m = 'get_country_all';
+  if (!isObject(member)) fail(m, 'answer is not an object');
+  const { all, ibu } = member;
+  // Object.values already yields whole-number member names first, ascending, then the rest
+  // in answer order; a list comes out element by element.
+  if (typeof all !== 'object' || all === null) fail(m, 'all is missing');
+  const names = Object.values(all);
+  if (!isTextList(names)) fail(m, 'all holds a value that is not a text');
+  if (!isTextList(ibu)) fail(m, 'ibu is not a list of texts');
+  return { all: names, ibu };
+}
+
+export class ServiceClient {
+  constructor(
+    private readonly http: Http,
+    private readonly settings: Settings,
+    private readonly log: Log,
+  ) {}
+
+  get endpoint() {
+    return this.settings.serviceBaseUrl + '/WebServices/index';
+  }
+
+  /**
+   * The one way to the service: posts the body and hands back the parsed answer. Every failure
+   * is logged here and then rejected, so a caller only decides what else to do.
+   */
+  async post(
+    method: Operation,
+    body: Record<string, unknown>,
+    sender: TrackingSender = 'library',
+  ): Promise<unknown> {
+    return this.logged(async () => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const cookie = cookieHeader(this.settings, method, sender);
+      if (cookie !== null) headers.Cookie = cookie;
+      let answer;
+      try {
+        answer = await this.http.postJson(this.endpoint, headers, JSON.stringify(body));
+      } catch (e) {
+        fail(method, `no answer (${e instanceof Error ? e.message : String(e)})`);
+      }
+      try {
+        return JSON.parse(answer.text) as unknown;
+      } catch {
+        fail(method, `answer with status ${answer.status} is not JSON`);
+      }
+    });
+  }
+
+  /** Posts and reads the member named after the operation through its check. */
+  private async member<T>(method: Operation, body: Record<string, unknown>, check: (m: unknown) => T) {
+    const answer = await this.post(method, body);
+    return this.logged(async () => {
+      if (!isObject(answer) || answer[method] === undefined) fail(method, `answer has no member ${method}`);
+      return check(answer[method]);
+    });
+  }
+
+  private async logged<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (e) {
+      this.log.line('error', e instanceof Error ? e.message : String(e));
+      throw e;
+    }
+  }
+
+  activate(code: string, id: Identity, libraryEmpty: boolean): Promise<ActivationAnswer> {
+    return this.member('activate_replink_arry', activationBody(code, id, libraryEmpty), readActivation);
+  }
+
+  refreshArticle(pdfId: PdfId, id: Identity): Promise<Item> {
+    return this.member('refresh_data_article', refreshBody(pdfId, id), readRefresh);
+  }
+
+  countries(id: Identity): Promise<CountryLists> {
+    return this.member('get_country_all', countryBody(id), readCountries);
+  }
+
+  share(fields: ShareFields, id: Identity): Promise<unknown> {
+    return this.post('send_link_withLocation', shareBody(fields, id));
+  }
+
+  viewCount(item: Pick<Item, 'pdf_id' | 'cheatRepcode'>, id: Identity, countrygeo: string) {
+    return this.post('pdf_view_counter', viewCountBody(item, id, countrygeo));
+  }
+
+  /** Resolves once the answer parsed as JSON, which is what counts as delivered. */
+  track(records: unknown[], sender: TrackingSender): Promise<unknown> {
+    return this.post(
+      'OfflineTimeTrackOfReaders',
+      trackingBody(records, this.settings.trackingToken),
+      sender,
+    );
+  }
+}
