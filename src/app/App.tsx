@@ -23,7 +23,9 @@ export function App() {
   const [failure, setFailure] = useState<string | null>(null);
 
   useEffect(() => {
-    compose().then(setServices, (e: unknown) => setFailure(e instanceof Error ? e.message : String(e)));
+    compose().then(setServices, (e: unknown) =>
+      setFailure(e instanceof Error ? e.message : String(e)),
+    );
   }, []);
 
   if (failure !== null) {

@@ -1,10 +1,24 @@
 import { describe, expect, it } from 'vitest';
 
 import { MemoryLog, MemoryStore } from '../platform/memory';
-import { codeList, CodeCounts, GetCode, libraryKeys, SaveCode, saveEntries, type SaveInput } from './cache';
+import {
+  codeList,
+  CodeCounts,
+  GetCode,
+  libraryKeys,
+  SaveCode,
+  saveEntries,
+  type SaveInput,
+} from './cache';
 import { utcStamp } from './time';
 
-const lists = { IBU: ['ALL', 'EU'], Lang: ['English'], Products: ['Cardiozen'], Formats: ['PDF'], Topics: ['heart'] };
+const lists = {
+  IBU: ['ALL', 'EU'],
+  Lang: ['English'],
+  Products: ['Cardiozen'],
+  Formats: ['PDF'],
+  Topics: ['heart'],
+};
 const input = (over: Partial<SaveInput> = {}): SaveInput => ({
   items: [{ pdf_id: 1, pdf_title: 'One' }],
   lists,

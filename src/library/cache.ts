@@ -92,7 +92,15 @@ export async function GetCode(store: KeyValueStore, log: Log): Promise<Restored 
   const value = new Map(pairs.map(([k, v]) => [k, v ?? '']));
   const text = (key: (typeof libraryKeys)[number]) => value.get(key) ?? '';
   const parsed: Record<string, unknown> = {};
-  for (const key of ['SaveData', 'SaveIb', 'SaveLang', 'SavePro', 'SaveForm', 'SaveTag', 'SaveCodeArray'] as const) {
+  for (const key of [
+    'SaveData',
+    'SaveIb',
+    'SaveLang',
+    'SavePro',
+    'SaveForm',
+    'SaveTag',
+    'SaveCodeArray',
+  ] as const) {
     try {
       parsed[key] = JSON.parse(text(key));
     } catch (e) {

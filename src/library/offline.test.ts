@@ -9,8 +9,18 @@ describe('copy paths from ordinary addresses', () => {
     ['android', 'document', 'http://h/files/a b.pdf', `${F}/document_a b.pdf`],
     ['ios', 'document', 'http://h/files/a b.pdf', `${F}/document_a b.pdf`],
     ['ios', 'video', 'http://h:8080/files/clip.mp4', `${F}/clip.mp4`],
-    ['android', 'video', 'http://h:8080/files/clip.mp4', `${F}/document_http:/h:8080/files/clip.mp4`],
-    ['android', 'document', 'http://h/files/Cardio%20Guide.pdf', `${F}/document_Cardio%20Guide.pdf`],
+    [
+      'android',
+      'video',
+      'http://h:8080/files/clip.mp4',
+      `${F}/document_http:/h:8080/files/clip.mp4`,
+    ],
+    [
+      'android',
+      'document',
+      'http://h/files/Cardio%20Guide.pdf',
+      `${F}/document_Cardio%20Guide.pdf`,
+    ],
   ] as const)('%s %s %s → %s', (os, kind, address, path) => {
     expect(copyPath(os, F, kind, address)).toBe(path);
   });
@@ -34,7 +44,9 @@ describe('hostile addresses get no copy', () => {
       path
         .slice(F.length + 1)
         .split('/')
-        .every((seg) => seg !== '' && seg !== '.' && seg !== '..' && !/%2f|%5c|%2e|\\|\0/i.test(seg)));
+        .every(
+          (seg) => seg !== '' && seg !== '.' && seg !== '..' && !/%2f|%5c|%2e|\\|\0/i.test(seg),
+        ));
   const kinds = ['document', 'video'] as const;
   it.each(
     hostile.flatMap((a) =>

@@ -43,13 +43,33 @@ describe('what each operation sends', () => {
       name: 'activate_replink_arry',
       send: (c) => c.activate('AB12', id(), true),
       cookie: lib,
-      fields: ['method', 'Device_used', 'App_used', 'Build_number', 'code', 'device_id', 'android_status', 'device_detail', 'location'],
+      fields: [
+        'method',
+        'Device_used',
+        'App_used',
+        'Build_number',
+        'code',
+        'device_id',
+        'android_status',
+        'device_detail',
+        'location',
+      ],
     },
     {
       name: 'refresh_data_article',
       send: (c) => c.refreshArticle(17, id()),
       cookie: lib,
-      fields: ['method', 'Device_used', 'App_used', 'Build_number', 'pdf_id', 'device_id', 'android_status', 'device_detail', 'location'],
+      fields: [
+        'method',
+        'Device_used',
+        'App_used',
+        'Build_number',
+        'pdf_id',
+        'device_id',
+        'android_status',
+        'device_detail',
+        'location',
+      ],
     },
     {
       name: 'get_country_all',
@@ -60,21 +80,55 @@ describe('what each operation sends', () => {
     {
       name: 'send_link_withLocation',
       send: (c) =>
-        c.share({ code: 'AB12', consent_option: '', email: 'a@b.c', country: '', pdfId: 17, name: 'N' }, id()),
+        c.share(
+          { code: 'AB12', consent_option: '', email: 'a@b.c', country: '', pdfId: 17, name: 'N' },
+          id(),
+        ),
       cookie: 'zorvik9045app=' + devSettings.shareCookie,
-      fields: ['App_used', 'Build_number', 'Device_used', 'method', 'code', 'consent_option', 'emailid', 'country', 'pdfID', 'name', 'id', 'location', 'device_detail', 'device_id'],
+      fields: [
+        'App_used',
+        'Build_number',
+        'Device_used',
+        'method',
+        'code',
+        'consent_option',
+        'emailid',
+        'country',
+        'pdfID',
+        'name',
+        'id',
+        'location',
+        'device_detail',
+        'device_id',
+      ],
     },
     {
       name: 'pdf_view_counter',
       send: (c) => c.viewCount(item, id(), ''),
       cookie: undefined,
-      fields: ['city', 'method', 'Device_used', 'pid', 'goCode', 'App_used', 'device_detail', 'location', 'Build_number', 'ip_address', 'address', 'device_id', 'country', 'viewer_type'],
+      fields: [
+        'city',
+        'method',
+        'Device_used',
+        'pid',
+        'goCode',
+        'App_used',
+        'device_detail',
+        'location',
+        'Build_number',
+        'ip_address',
+        'address',
+        'device_id',
+        'country',
+        'viewer_type',
+      ],
     },
     ...(['library', 'viewer', 'video'] as TrackingSender[]).map((sender) => ({
       name: 'OfflineTimeTrackOfReaders',
       send: (c: ServiceClient) => c.track([{ a: 1 }], sender),
       cookie:
-        'CAKEPHP=' + (sender === 'video' ? devSettings.videoTrackingCookie : devSettings.trackingCookie),
+        'CAKEPHP=' +
+        (sender === 'video' ? devSettings.videoTrackingCookie : devSettings.trackingCookie),
       fields: ['data', 'method', 'user_id', 'token'],
     })),
   ];
@@ -138,7 +192,10 @@ describe('device texts', () => {
 
   const body = async (identity: Identity, libraryEmpty = true) => {
     const { http, client } = setup();
-    http.answers.set('activate_replink_arry', ok('activate_replink_arry', { success: false, status: '' }));
+    http.answers.set(
+      'activate_replink_arry',
+      ok('activate_replink_arry', { success: false, status: '' }),
+    );
     await client.activate(' C ', identity, libraryEmpty);
     return http.sent[0].body as Record<string, unknown>;
   };
@@ -170,8 +227,14 @@ describe('answers', () => {
     { what: 'status 500 with HTML', answer: { status: 500, text: 'Internal Server Error' } },
     { what: 'a missing member', answer: { status: 200, text: '{"other":{}}' } },
     { what: 'a member of the wrong type', answer: ok('activate_replink_arry', 'yes') },
-    { what: 'data that is not items', answer: ok('activate_replink_arry', { success: true, data: [1] }) },
-    { what: 'a list that is not texts', answer: ok('activate_replink_arry', { success: true, data: [], tags: 'a' }) },
+    {
+      what: 'data that is not items',
+      answer: ok('activate_replink_arry', { success: true, data: [1] }),
+    },
+    {
+      what: 'a list that is not texts',
+      answer: ok('activate_replink_arry', { success: true, data: [], tags: 'a' }),
+    },
   ];
 
   it.each(failures)('$what is one kind of failure, logged as error', async ({ answer }) => {
@@ -188,7 +251,10 @@ describe('answers', () => {
       status: 500,
       text: JSON.stringify({ activate_replink_arry: { success: false, status: 'Invalid code' } }),
     });
-    await expect(client.activate('X', id(), true)).resolves.toEqual({ success: false, status: 'Invalid code' });
+    await expect(client.activate('X', id(), true)).resolves.toEqual({
+      success: false,
+      status: 'Invalid code',
+    });
   });
 
   it('reads the country lists in member order', async () => {

@@ -89,7 +89,8 @@ export function readActivation(member: unknown): ActivationAnswer {
     return { success: false, status: typeof member.status === 'string' ? member.status : '' };
   }
   if (member.success !== true) fail(m, 'success is missing');
-  if (!Array.isArray(member.data) || !member.data.every(isItem)) fail(m, 'data is not a list of items');
+  if (!Array.isArray(member.data) || !member.data.every(isItem))
+    fail(m, 'data is not a list of items');
   const lists = {} as Record<(typeof filterKeys)[number], string[] | null>;
   for (const key of filterKeys) {
     const value = member[key] ?? null;
@@ -161,10 +162,15 @@ export class ServiceClient {
   }
 
   /** Posts and reads the member named after the operation through its check. */
-  private async member<T>(method: Operation, body: Record<string, unknown>, check: (m: unknown) => T) {
+  private async member<T>(
+    method: Operation,
+    body: Record<string, unknown>,
+    check: (m: unknown) => T,
+  ) {
     const answer = await this.post(method, body);
     return this.logged(async () => {
-      if (!isObject(answer) || answer[method] === undefined) fail(method, `answer has no member ${method}`);
+      if (!isObject(answer) || answer[method] === undefined)
+        fail(method, `answer has no member ${method}`);
       return check(answer[method]);
     });
   }
@@ -179,7 +185,11 @@ export class ServiceClient {
   }
 
   activate(code: string, id: Identity, libraryEmpty: boolean): Promise<ActivationAnswer> {
-    return this.member('activate_replink_arry', activationBody(code, id, libraryEmpty), readActivation);
+    return this.member(
+      'activate_replink_arry',
+      activationBody(code, id, libraryEmpty),
+      readActivation,
+    );
   }
 
   refreshArticle(pdfId: PdfId, id: Identity): Promise<Item> {

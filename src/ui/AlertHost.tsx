@@ -25,7 +25,9 @@ export function AlertHost() {
               }}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel]}>{b.text}</Text>
+              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel]}>
+                {b.text}
+              </Text>
             </Pressable>
           ))}
         </View>

@@ -17,7 +17,12 @@ export function LoadingDialog({ visible, text = 'Loading' }: { visible: boolean;
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     backgroundColor: 'white',
     borderRadius: 10,

@@ -7,7 +7,12 @@ export function Placeholder({ title, onHome }: { title: string; onHome: () => vo
   return (
     <View style={styles.wrap}>
       <Text style={styles.title}>{title}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={onHome} style={styles.button}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Home"
+        onPress={onHome}
+        style={styles.button}
+      >
         <Text style={styles.buttonText}>Home</Text>
       </Pressable>
     </View>
@@ -15,8 +20,19 @@ export function Placeholder({ title, onHome }: { title: string; onHome: () => vo
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: 'white' },
+  wrap: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    backgroundColor: 'white',
+  },
   title: { fontSize: 18, color: '#222' },
-  button: { backgroundColor: '#0056a4', borderRadius: 6, paddingHorizontal: 20, paddingVertical: 10 },
+  button: {
+    backgroundColor: '#0056a4',
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
   buttonText: { color: 'white', fontSize: 16 },
 });

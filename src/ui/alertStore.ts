@@ -15,7 +15,12 @@ export const alertStore = createStore<{ queue: PendingAlert[] }>(() => ({ queue:
 let next = 1;
 
 export function pushAlert(title: string, message?: string, buttons?: AlertButton[]) {
-  const alert = { id: next++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] };
+  const alert = {
+    id: next++,
+    title,
+    message,
+    buttons: buttons?.length ? buttons : [{ text: 'OK' }],
+  };
   alertStore.setState((s) => ({ queue: [...s.queue, alert] }));
 }
 

@@ -4,6 +4,7 @@ import { firestoreFeed } from './firestoreFeed';
 import { serviceFeed } from './serviceFeed';
 
 export function createFeed(settings: Settings): ChangeFeed {
-  if (settings.changeFeed === 'firestore' && settings.firebase) return firestoreFeed(settings.firebase);
+  if (settings.changeFeed === 'firestore' && settings.firebase)
+    return firestoreFeed(settings.firebase);
   return serviceFeed(settings.serviceBaseUrl);
 }

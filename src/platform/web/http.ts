@@ -2,7 +2,11 @@ import type { DownloadResult, Files, Http } from '../ports';
 
 export interface WebFileWriter {
   /** Writes the stream to the path, folders created; removes the file again on failure. */
-  write(path: string, body: ReadableStream<Uint8Array>, onChunk: (bytes: number) => void): Promise<string>;
+  write(
+    path: string,
+    body: ReadableStream<Uint8Array>,
+    onChunk: (bytes: number) => void,
+  ): Promise<string>;
 }
 
 export class FetchHttp implements Http {

@@ -40,4 +40,3 @@ export const browserAppState: AppStateEvents = {
 export const consoleLog: Log = {
   line: (...parts) => console.log(...parts),
 };
-

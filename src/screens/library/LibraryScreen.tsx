@@ -1,28 +1,111 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useStore } from 'zustand';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app/services';
+import { LoadingDialog } from '../../ui/LoadingDialog';
 import { Text } from '../../ui/Text';
+import { CodeRow } from './CodeRow';
+import { Header } from './Header';
+import { InfoSheet } from './InfoSheet';
+import { ItemList } from './ItemList';
+import { panelSize, type Area } from './layout';
+import { SideMenu } from './SideMenu';
+import { navy, useLibrary } from './useLibrary';
 
-export function LibraryScreen() {
+/** The sample line whose height sizes every card text box; drawn invisibly and measured. */
+function MeasureLine() {
   const { library } = useServices();
-  const count = useStore(library.state, (s) => s.data.length);
-
-  useEffect(() => {
-    void library.GetCode();
-  }, [library]);
-
+  const run = useLibrary((s) => s.measureRun);
+  const { width } = useWindowDimensions();
   return (
-    <View style={styles.wrap} accessibilityLabel="Library">
-      <Text style={styles.title}>Lumetra</Text>
-      <Text style={styles.sub}>{count === 0 ? 'No record found.' : `${count} items`}</Text>
+    <View
+      style={styles.measure}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text
+        key={run}
+        style={{ fontSize: 15, maxWidth: 0.8 * (width / 2) }}
+        onLayout={(e) =>
+          library.onMeasured(e.nativeEvent.layout.width, e.nativeEvent.layout.height)
+        }
+      >
+        I ❤ Abcdefghij
+      </Text>
     </View>
   );
 }
 
+function Panel({ area }: { area: Area }) {
+  const showList = useLibrary((s) => s.data.length > 0 && s.iconvisible);
+  const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
+  const size = panelSize(area);
+  return (
+    <View style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
+      {showList ? (
+        <ItemList area={area} />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={[styles.emptyText, { color: white ? 'white' : '#555555' }]}>
+            No record found.
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+export function LibraryScreen() {
+  const { library, platform } = useServices();
+  const w = useLibrary((s) => s.Width_Layout);
+  const h = useLibrary((s) => s.Height_Layout);
+  const landscape = useLibrary((s) => s.OrientationStatus === 'Landscape Mode');
+  const isvisible = useLibrary((s) => s.isvisible);
+  const downloadvisible = useLibrary((s) => s.downloadvisible);
+
+  useEffect(() => {
+    library.firstShow();
+  }, [library]);
+
+  useFocusEffect(
+    useCallback(() => {
+      library.onFocus();
+    }, [library]),
+  );
+
+  const area: Area | null =
+    w === '' || h === '' ? null : { w, h, tablet: platform.device.isTablet(), landscape };
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <View
+        style={styles.root}
+        onLayout={(e) => library.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      >
+        {area ? (
+          <>
+            <Header area={area} />
+            <CodeRow area={area} />
+            <Panel area={area} />
+            <SideMenu area={area} />
+            <InfoSheet area={area} />
+          </>
+        ) : null}
+        <MeasureLine />
+      </View>
+      <LoadingDialog visible={isvisible} />
+      <LoadingDialog visible={downloadvisible} text="Downloading" />
+    </SafeAreaView>
+  );
+}
+
 const styles = StyleSheet.create({
-  wrap: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  title: { fontSize: 22, color: '#0056a4', fontWeight: '700' },
-  sub: { fontSize: 15, color: '#555', marginTop: 8 },
+  root: { flex: 1, backgroundColor: 'white' },
+  panel: { backgroundColor: navy, alignSelf: 'center', borderRadius: 6, overflow: 'hidden' },
+  phonePanel: { marginTop: 20 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontWeight: '700', fontSize: 16 },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
 });

@@ -9,10 +9,13 @@ import {
   type FilterLists,
 } from '../../library/cache';
 import type { Item } from '../../library/item';
-import type { Platform } from '../../platform/ports';
-import type { ServiceClient } from '../../service/client';
-import type { Identity } from '../../service/identity';
+import { removeSent, type QueueKey } from '../../library/trackQueue';
+import { serial } from '../../platform/shared/serial';
+import type { Platform, Unsubscribe } from '../../platform/ports';
+import type { ActivationAccepted, ServiceClient } from '../../service/client';
+import { libraryDeviceName, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
+import { filterItems, type Choice } from './filters';
 import { ALL, initialLibraryState, type LibraryState } from './state';
 
 export interface LibraryDeps {
@@ -22,10 +25,29 @@ export interface LibraryDeps {
   navigator: Navigator;
 }
 
+const POSITION_LIMIT_MS = 20000;
+
+const connectionAlert = [
+  'Oops...Connection Error',
+  'Please check your internet connection and try again.',
+] as const;
+
 /** The library screen: it owns the library for the whole run of the app. */
 export class LibraryController {
   readonly state: StoreApi<LibraryState> = createStore<LibraryState>(initialLibraryState);
   private readonly counts: CodeCounts;
+  /** Activation, refresh and deletion each rewrite the whole library: one at a time. */
+  readonly libraryUpdate = serial();
+  private readonly flushing = new Set<QueueKey>();
+  private connectivity: Unsubscribe | null = null;
+  private watch: Unsubscribe | null = null;
+  private shownOnce = false;
+  /** Set by the card list while it is shown; empty in the tile view. */
+  flatListRef: { scrollToStart(): void } | null = null;
+
+  setCardList(list: { scrollToStart(): void } | null) {
+    this.flatListRef = list;
+  }
 
   constructor(private readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
@@ -39,36 +61,260 @@ export class LibraryController {
     this.state.setState(patch);
   }
 
+  private get p() {
+    return this.deps.platform;
+  }
+
   /** The identity this screen's requests carry, with the device id read now. */
   identity(): Identity {
-    const { platform } = this.deps;
     const s = this.s;
     return {
-      os: platform.os,
-      deviceId: platform.device.id(),
+      os: this.p.os,
+      deviceId: this.p.device.id(),
       deviceName: s.dn,
       systemVersion: s.dv,
-      appVersion: platform.device.appVersion(),
+      appVersion: this.p.device.appVersion(),
       lat: s.lat,
       lng: s.lng,
     };
   }
 
+  // ---- start-up and focus ------------------------------------------------------------------
+
+  /** First show; safe to call again, it only runs once for the life of the screen. */
+  firstShow() {
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    void this.callLocation();
+    this.set({ code: '' });
+    void this.GetCode();
+    this.set({ dv: this.p.device.systemVersion() });
+    if (this.p.os === 'android') this.p.keyboard.setPanMode();
+  }
+
+  /** Every time the screen gains focus, the first time included. */
+  onFocus() {
+    this.p.device.name().then(
+      (name) => this.set({ dn: libraryDeviceName(name) }),
+      (e: unknown) => this.p.log.line('error', String(e)),
+    );
+    this.set({ dv: this.p.device.systemVersion() });
+    if (!this.p.device.isTablet()) void this.p.orientation.lockPortrait().catch(() => undefined);
+    this.DetectOrientation();
+    this.startWatches();
+    this.connectivity?.();
+    this.connectivity = this.p.connectivity.subscribe((connected) => {
+      this.set({ neton: connected });
+      if (connected) {
+        void this.GetVideoTrackRecord();
+        void this.GetTrackRecord();
+      }
+    });
+    this.checkSize();
+    void this.GetCountriesApi();
+  }
+
+  /** The change watches on the "pdfs" collection; the refresh they start comes separately. */
+  private startWatches() {
+    this.watch?.();
+    this.watch = this.p.feed.subscribe(
+      'pdfs',
+      () => undefined,
+      (e) => this.p.log.line('error', e instanceof Error ? e.message : String(e)),
+    );
+  }
+
+  /** For tests and teardown: ends every subscription the focus steps made. */
+  dispose() {
+    this.connectivity?.();
+    this.watch?.();
+    this.connectivity = this.watch = null;
+  }
+
+  async callLocation() {
+    try {
+      const pos = await this.p.location.currentPosition(POSITION_LIMIT_MS);
+      this.set({ lat: pos.latitude, lng: pos.longitude });
+      try {
+        this.set({ countrygeo: await this.p.location.countryName(pos) });
+      } catch (e) {
+        // The position stays: it is still right, only its country is unknown.
+        this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      }
+    } catch {
+      this.set({ lat: '0', lng: '0' });
+      this.p.log.line('LOCATION NOT GET');
+    }
+  }
+
+  DetectOrientation() {
+    const { Width_Layout: w, Height_Layout: h } = this.s;
+    const landscape = this.p.device.isTablet() && w !== '' && h !== '' && w > h;
+    this.set({ OrientationStatus: landscape ? 'Landscape Mode' : 'Portrait Mode' });
+  }
+
+  /** Each layout pass of the screen's root area. */
+  onLayout(width: number, height: number) {
+    this.set({ Width_Layout: width, Height_Layout: height });
+    this.DetectOrientation();
+  }
+
+  /** Asks the view to measure its one-line sample again; it reports through `onMeasured`. */
+  checkSize() {
+    this.set({ measureRun: this.s.measureRun + 1 });
+  }
+
+  onMeasured(width: number, height: number) {
+    this.set({ width1: width, height1: height });
+  }
+
+  async GetCountriesApi() {
+    try {
+      const lists = await this.deps.client.countries(this.identity());
+      this.set({ AllCountries: lists.all, Countries: lists.ibu });
+    } catch {
+      // Logged by the client; the lists keep their last values.
+    }
+  }
+
+  // ---- queue flushes -------------------------------------------------------------------------
+
+  GetVideoTrackRecord() {
+    return this.flush('SaveVideoTrack');
+  }
+
+  GetTrackRecord() {
+    return this.flush('SaveTrack');
+  }
+
+  /**
+   * Sends one queue. A flush already waiting for its answer makes a second one do nothing, and
+   * only the records that were sent leave the queue: the viewer may add more meanwhile.
+   */
+  private async flush(key: QueueKey) {
+    if (this.flushing.has(key)) return;
+    this.flushing.add(key);
+    try {
+      const text = await this.p.store.get(key);
+      if (text === null || text === '') return;
+      let records: unknown;
+      try {
+        records = JSON.parse(text);
+      } catch (e) {
+        this.p.log.line('error', `${key}: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
+      if (!Array.isArray(records) || records.length === 0) return;
+      try {
+        await this.deps.client.track(records, 'library');
+      } catch {
+        return; // logged by the client; the queue stays for the next connected report
+      }
+      await removeSent(this.p.store, key, records);
+    } catch (e) {
+      this.p.log.line('error', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.flushing.delete(key);
+    }
+  }
+
+  // ---- activation ----------------------------------------------------------------------------
+
+  setCode(code: string) {
+    this.set({ code });
+  }
+
+  /** "GO". */
+  checkfield() {
+    this.p.keyboard.dismiss();
+    if (this.s.neton !== true) {
+      this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
+      return;
+    }
+    const trimmed = this.s.code.trim();
+    if (trimmed === this.deps.settings.logoResetCode) {
+      this.set({ code: '', showlogo: false });
+      void this.p.store.remove('Logo').catch(() => undefined);
+      return;
+    }
+    if (trimmed !== '') {
+      void this.GetDetailApi();
+      return;
+    }
+    this.p.alerts.alert('Please Enter a Code.', 'Please Enter Code First, To Activate Link.', [
+      { text: 'Ok' },
+    ]);
+  }
+
+  GetDetailApi(): Promise<void> {
+    this.p.keyboard.dismiss();
+    this.set({ isvisible: true });
+    return this.libraryUpdate(async () => {
+      const code = this.s.code;
+      const libraryEmpty = this.s.datasone.length === 0;
+      let answer;
+      try {
+        answer = await this.deps.client.activate(code, this.identity(), libraryEmpty);
+      } catch {
+        // The typed code stays, so the reader can simply try again.
+        this.set({ isvisible: false });
+        this.p.alerts.alert(
+          'Activation failed',
+          'The library could not be reached. Please try again.',
+          [{ text: 'Ok' }],
+        );
+        return;
+      }
+      if (!answer.success) {
+        this.set({ isvisible: false, code: '' });
+        this.p.alerts.alert(answer.status);
+        return;
+      }
+      await this.merge(answer, code, libraryEmpty);
+    });
+  }
+
+  private async merge(answer: ActivationAccepted, code: string, libraryEmpty: boolean) {
+    void this.checkAppData(answer.data, code);
+    const s = this.s;
+    const fresh = [...answer.data].reverse();
+    const items = [...fresh, ...s.datasone];
+    const pick = (mine: string[], theirs: string[] | null) =>
+      libraryEmpty ? (theirs ?? []) : theirs === null ? mine : [...theirs, ...mine];
+    const lists: FilterLists = {
+      IBU: pick(s.IBU, answer.ibu),
+      Lang: pick(s.Lang, answer.language),
+      Products: pick(s.Products, answer.product),
+      Formats: pick(s.Formats, answer.format),
+      Topics: pick(s.Topics, answer.tags),
+    };
+    // With nothing delivered there is no new logo; the current one stays.
+    const newest = fresh[0];
+    const logo = typeof newest?.pdf_logo === 'string' ? newest.pdf_logo : s.logo;
+    const saved = this.SaveCode(items, lists, logo);
+    this.set({ isvisible: false, code: '', iconvisible: true, revicon: false, ...ALL });
+    await saved;
+    await this.GetCode();
+    this.flatListRef?.scrollToStart();
+  }
+
+  // ---- the library cache ---------------------------------------------------------------------
+
   /** Full save of the library, the filter lists and the logo, with the code list and the time. */
   SaveCode(items: Item[], lists: FilterLists, logo: string): Promise<void> {
-    return saveLibrary(this.deps.platform.store, {
+    return saveLibrary(this.p.store, {
       items,
       lists,
       logo,
       code: this.s.code,
       allcodes: this.s.allcodes,
-      now: this.deps.platform.clock.now(),
+      now: this.p.clock.now(),
     });
   }
 
   /** Restores the stored library; anything unreadable leaves the screen as it is. */
   async GetCode(): Promise<void> {
-    const r = await restoreLibrary(this.deps.platform.store, this.deps.platform.log);
+    const r = await restoreLibrary(this.p.store, this.p.log);
     if (r === null) return;
     const { IBU, Lang, Products, Formats, Topics } = r.lists;
     this.set({
@@ -98,10 +344,116 @@ export class LibraryController {
     return this.counts.checkAppData(items, code);
   }
 
+  private filtered(): boolean {
+    return (Object.keys(ALL) as (keyof typeof ALL)[]).some((k) => this.s[k] !== ALL[k]);
+  }
+
   /** Makes `items` the library and stores the list alone. */
   saveupdate(items: Item[]): Promise<void> {
-    const unfiltered = (Object.keys(ALL) as (keyof typeof ALL)[]).every((k) => this.s[k] === ALL[k]);
-    this.set(unfiltered ? { datasone: items, data: items } : { datasone: items });
-    return saveItems(this.deps.platform.store, items);
+    this.set(this.filtered() ? { datasone: items } : { datasone: items, data: items });
+    return saveItems(this.p.store, items);
+  }
+
+  // ---- filters -------------------------------------------------------------------------------
+
+  call(ibu: string, language: string, format: string, product: string, topic: string) {
+    const choice: Choice = { ibu, language, format, product, topic };
+    this.set({ data: filterItems(this.s.datasone, choice) });
+    this.flatListRef?.scrollToStart();
+  }
+
+  onReset() {
+    this.set({ ...ALL });
+    this.call(
+      ALL.SelectOptoions,
+      ALL.SelectLang,
+      ALL.SelectFormat,
+      ALL.SelectProduct,
+      ALL.SelectTopic,
+    );
+  }
+
+  chooseRegion(entry: string) {
+    const s = this.s;
+    this.set({ SelectOptoions: entry });
+    this.call(entry, s.SelectLang, s.SelectFormat, s.SelectProduct, s.SelectTopic);
+  }
+
+  chooseLanguage(entry: string) {
+    const s = this.s;
+    this.set({ SelectLang: entry });
+    this.call(s.SelectOptoions, entry, s.SelectFormat, s.SelectProduct, s.SelectTopic);
+  }
+
+  chooseProduct(entry: string) {
+    const s = this.s;
+    this.set({ SelectProduct: entry });
+    this.call(s.SelectOptoions, s.SelectLang, s.SelectFormat, entry, s.SelectTopic);
+  }
+
+  chooseFormat(entry: string) {
+    const s = this.s;
+    this.set({ SelectFormat: entry });
+    this.call(s.SelectOptoions, s.SelectLang, entry, s.SelectProduct, s.SelectTopic);
+  }
+
+  chooseTopic(entry: string) {
+    const s = this.s;
+    this.set({ SelectTopic: entry });
+    this.call(s.SelectOptoions, s.SelectLang, s.SelectFormat, s.SelectProduct, entry);
+  }
+
+  /** The filter icon works only once every filter list has values. */
+  openSideMenu() {
+    const s = this.s;
+    if ([s.IBU, s.Products, s.Formats, s.Lang, s.Topics].every((l) => l.length > 0)) {
+      this.set({ isSideMenuVisible: true });
+    }
+  }
+
+  closeSideMenu() {
+    this.set({ isSideMenuVisible: false, ShowTopics: false });
+  }
+
+  showTopics(show: boolean) {
+    this.set({ ShowTopics: show });
+  }
+
+  /** The refresh icon's prompt; the refresh itself is not part of this screen yet. */
+  askRefresh() {
+    this.p.alerts.alert('Alert', 'Do you want to refresh the library?', [
+      { text: 'Refresh', onPress: () => this.closeSideMenu() },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }
+
+  // ---- view toggles --------------------------------------------------------------------------
+
+  ChangeGridValueFunction() {
+    this.set({ GridColumnsValue: !this.s.GridColumnsValue });
+  }
+
+  showInfo(item: Item) {
+    this.set({ modelitem: item, infoSheet: true });
+  }
+
+  closeInfo() {
+    this.set({ infoSheet: false });
+  }
+
+  /** Tap on a card or tile; opening items comes with the offline copies. */
+  checktype(item: Item) {
+    void item;
+  }
+
+  /** Long press on a card or tile; deletion comes with the offline copies. */
+  deleteItem(item: Item) {
+    void item;
+  }
+
+  /** Share mark of a tile: only shareable items can be marked. */
+  shareItem(item: Item) {
+    if (item.allow_share !== '1') return;
+    this.set({ data: this.s.data.map((i) => (i === item ? { ...i, isSelect: !i.isSelect } : i)) });
   }
 }

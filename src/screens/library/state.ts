@@ -57,6 +57,11 @@ export interface LibraryState {
   I: Item | '';
   remove: string;
   downloadvisible: boolean;
+  infoSheet: boolean;
+  AllCountries: string[];
+  Countries: string[];
+  /** Bumped by `checkSize` so the view measures its sample line again. */
+  measureRun: number;
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -103,4 +108,8 @@ export const initialLibraryState = (): LibraryState => ({
   I: '',
   remove: '',
   downloadvisible: false,
+  infoSheet: false,
+  AllCountries: [],
+  Countries: [],
+  measureRun: 0,
 });

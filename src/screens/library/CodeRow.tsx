@@ -1,0 +1,105 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../app/services';
+import { Text, TextInput } from '../../ui/Text';
+import { codeFieldWidth, type Area } from './layout';
+import { blue, useLibrary } from './useLibrary';
+
+export function CodeRow({ area }: { area: Area }) {
+  const { library } = useServices();
+  const code = useLibrary((s) => s.code);
+  const hasItems = useLibrary((s) => s.data.length > 0);
+  const cardView = useLibrary((s) => s.GridColumnsValue);
+  const anySelected = useLibrary((s) => s.data.some((i) => i.isSelect === true));
+  return (
+    <View style={styles.row}>
+      <View style={styles.edge}>
+        {hasItems ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Change view"
+            onPress={() => library.ChangeGridValueFunction()}
+            style={styles.round}
+          >
+            <MaterialCommunityIcons
+              name={cardView ? 'view-grid' : 'view-list'}
+              size={18}
+              color="white"
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.center}>
+        <TextInput
+          value={code}
+          onChangeText={(t) => library.setCode(t)}
+          placeholder="Enter code to activate"
+          placeholderTextColor="#9a9a9a"
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Enter code to activate"
+          onSubmitEditing={() => library.checkfield()}
+          style={[styles.field, { width: codeFieldWidth(area) }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="GO"
+          onPress={() => library.checkfield()}
+          style={styles.go}
+        >
+          <Text style={styles.goText}>GO</Text>
+        </Pressable>
+      </View>
+      <View style={styles.edge}>
+        {anySelected ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share selected"
+            style={styles.round}
+          >
+            <MaterialCommunityIcons name="share-variant" size={18} color="white" />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  edge: { width: 36, alignItems: 'center' },
+  center: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: {
+    height: 30,
+    borderWidth: 1,
+    borderColor: '#b9c3cf',
+    borderRadius: 4,
+    textAlign: 'center',
+    fontSize: 14,
+    color: '#111',
+    paddingVertical: 0,
+  },
+  go: {
+    backgroundColor: blue,
+    borderRadius: 4,
+    paddingHorizontal: 14,
+    height: 30,
+    justifyContent: 'center',
+  },
+  goText: { color: 'white', fontWeight: '700', fontSize: 14 },
+  round: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,53 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../app/services';
+import type { Area } from './layout';
+import { blue, useLibrary } from './useLibrary';
+
+export function Header({ area }: { area: Area }) {
+  const { library } = useServices();
+  const shown = useLibrary((s) => s.iconvisible && !s.revicon);
+  const logo = useLibrary((s) => (s.showlogo ? s.logo : ''));
+  const active = useLibrary((s) =>
+    [s.IBU, s.Products, s.Formats, s.Lang, s.Topics].every((l) => l.length > 0),
+  );
+  if (!shown) return <View style={styles.blank} />;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Filters"
+        disabled={!active}
+        onPress={() => library.openSideMenu()}
+        style={styles.side}
+      >
+        <MaterialCommunityIcons name="filter-variant" size={25} color={active ? blue : 'white'} />
+      </Pressable>
+      {logo !== '' ? (
+        <Image
+          source={{ uri: logo }}
+          style={{ height: 55, width: area.w / 3.5 }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <View />
+      )}
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { height: 30 },
+  row: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    backgroundColor: 'white',
+  },
+  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

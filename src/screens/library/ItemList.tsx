@@ -1,0 +1,230 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../app/services';
+import type { Item } from '../../library/item';
+import { Text } from '../../ui/Text';
+import { gettags } from './filters';
+import { cardSize, columns, tileSize, type Area } from './layout';
+import { useLibrary } from './useLibrary';
+
+const lines = (n: number, height1: number) => (height1 > 0 ? { height: n * height1 } : null);
+
+function Thumb({
+  item,
+  width,
+  height,
+  busy,
+}: {
+  item: Item;
+  width?: number;
+  height: number;
+  busy: boolean;
+}) {
+  const { library } = useServices();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={'Open ' + (item.pdf_title ?? '')}
+      disabled={busy}
+      onPress={() => library.checktype(item)}
+      onLongPress={() => library.deleteItem(item)}
+      style={{ width: width ?? '100%', height }}
+    >
+      <Image
+        source={item.pdf_thumb ? { uri: item.pdf_thumb } : null}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+      />
+      {busy ? (
+        <View style={styles.busyWrap}>
+          <View style={styles.busy}>
+            <ActivityIndicator size="large" color="white" />
+          </View>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function Card({
+  item,
+  area,
+  height1,
+  busy,
+}: {
+  item: Item;
+  area: Area;
+  height1: number;
+  busy: boolean;
+}) {
+  const size = cardSize(area);
+  return (
+    <View style={[styles.card, { width: size.width }]}>
+      <Text numberOfLines={6} style={[styles.title, area.tablet && styles.bold, lines(6, height1)]}>
+        {item.pdf_title}
+      </Text>
+      <Text numberOfLines={2} style={[styles.sub, lines(2, height1)]}>
+        {item.pdf_sub_title}
+      </Text>
+      <Thumb
+        item={item}
+        width={Math.min(size.thumbW, size.width)}
+        height={size.thumbH}
+        busy={busy}
+      />
+      <Text
+        numberOfLines={area.tablet ? 3 : 4}
+        style={[styles.tags, lines(area.tablet ? 3 : 4, height1)]}
+      >
+        {gettags(item, true)}
+      </Text>
+    </View>
+  );
+}
+
+function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
+  const { library } = useServices();
+  const size = tileSize(area);
+  const selected = item.isSelect === true;
+  const band = selected ? '#FFF' : '#214c71';
+  const lower = selected && area.tablet ? '#868686' : band;
+  return (
+    // Two phone tiles share a row; an odd last tile keeps the same 48% alone.
+    <View
+      style={[styles.tile, area.tablet ? { width: (size.thumbW ?? 0) + 12 } : { width: '48%' }]}
+    >
+      <View style={[styles.band, { backgroundColor: band }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={'About ' + (item.pdf_title ?? '')}
+          disabled={busy}
+          onPress={() => library.showInfo(item)}
+          style={[styles.corner, { width: size.button, height: size.button }]}
+        >
+          <MaterialCommunityIcons
+            name="information-variant"
+            size={size.button - 6}
+            color={blue2(selected)}
+          />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={'Select ' + (item.pdf_title ?? '')}
+          disabled={busy}
+          onPress={() => library.shareItem(item)}
+          style={[styles.corner, { width: size.button, height: size.button }]}
+        >
+          <MaterialCommunityIcons
+            name="share-variant"
+            size={size.button - 6}
+            color={blue2(selected)}
+          />
+        </Pressable>
+      </View>
+      <View style={{ backgroundColor: band, alignItems: 'center' }}>
+        <Thumb item={item} width={size.thumbW} height={size.thumbH} busy={busy} />
+      </View>
+      <View style={[styles.lowerBand, { backgroundColor: lower }]} />
+    </View>
+  );
+}
+
+const blue2 = (selected: boolean) => (selected ? '#214c71' : 'white');
+
+export function ItemList({ area }: { area: Area }) {
+  const { library } = useServices();
+  const data = useLibrary((s) => s.data);
+  const cardView = useLibrary((s) => s.GridColumnsValue);
+  const height1 = useLibrary((s) => s.height1);
+  // The busy mark only shows, and blocks, on phones.
+  const backid = useLibrary((s) => (area.tablet ? null : s.backid));
+  const ref = useRef<FlatList<Item>>(null);
+  const cols = columns(area, cardView);
+  const horizontal = !area.tablet && cardView;
+
+  useEffect(() => {
+    if (!cardView) return;
+    library.setCardList({
+      scrollToStart: () => ref.current?.scrollToOffset({ offset: 0, animated: false }),
+    });
+    return () => library.setCardList(null);
+  }, [cardView, library]);
+
+  return (
+    <FlatList
+      ref={ref}
+      // A new column count needs a new list.
+      key={`${horizontal ? 'row' : 'grid'}-${cols}`}
+      data={data}
+      horizontal={horizontal}
+      numColumns={horizontal ? 1 : cols}
+      keyExtractor={(_, i) => String(i)}
+      showsHorizontalScrollIndicator={false}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={horizontal ? styles.rowContent : styles.gridContent}
+      columnWrapperStyle={
+        horizontal || cols === 1
+          ? undefined
+          : area.tablet && data.length <= 2
+            ? styles.leftAligned
+            : styles.spread
+      }
+      renderItem={({ item }) =>
+        cardView ? (
+          <Card item={item} area={area} height1={height1} busy={backid === item.pdf_id} />
+        ) : (
+          <Tile item={item} area={area} busy={backid === item.pdf_id} />
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  rowContent: { alignItems: 'center', paddingHorizontal: 8 },
+  gridContent: { paddingVertical: 10, paddingHorizontal: 6 },
+  spread: { justifyContent: 'space-around' },
+  leftAligned: { justifyContent: 'flex-start', marginHorizontal: 25, gap: 16 },
+  card: { marginHorizontal: 8, marginVertical: 10, alignItems: 'center' },
+  title: { color: 'white', fontSize: 15, textAlign: 'center', width: '100%' },
+  bold: { fontWeight: '700' },
+  sub: {
+    color: 'white',
+    fontSize: 13,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    width: '100%',
+    marginBottom: 6,
+  },
+  tags: {
+    color: 'white',
+    fontSize: 13,
+    fontStyle: 'italic',
+    textAlign: 'center',
+    width: '100%',
+    marginTop: 6,
+  },
+  tile: { marginVertical: 8, borderRadius: 4, overflow: 'hidden' },
+  band: {
+    height: 28,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  lowerBand: { height: 18 },
+  corner: { borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  busyWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  busy: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,213 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../app/services';
+import { Text } from '../../ui/Text';
+import { sectionEntries } from './filters';
+import { sideMenuWidth, type Area } from './layout';
+import { ALL } from './state';
+import { blue, useLibrary } from './useLibrary';
+
+function Entry({
+  text,
+  chosen,
+  onPress,
+  half,
+}: {
+  text: string;
+  chosen: boolean;
+  onPress: () => void;
+  half: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: chosen }}
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.entry, half && styles.half]}
+    >
+      <MaterialCommunityIcons
+        name={chosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={18}
+        color={chosen ? blue : '#8a8a8a'}
+      />
+      <Text style={[styles.entryText, { color: chosen ? blue : '#6b6b6b' }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function Section({
+  title,
+  entries,
+  chosen,
+  onChoose,
+}: {
+  title: string;
+  entries: string[];
+  chosen: string;
+  onChoose: (e: string) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.wrap}>
+        {entries.map((e) => (
+          <Entry key={e} text={e} chosen={e === chosen} onPress={() => onChoose(e)} half />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function SideMenu({ area }: { area: Area }) {
+  const { library, platform } = useServices();
+  const s = useLibrary((st) => st);
+  return (
+    <Modal
+      transparent
+      visible={s.isSideMenuVisible}
+      animationType="none"
+      onRequestClose={() => library.closeSideMenu()}
+    >
+      <View style={styles.overlay}>
+        <View
+          style={[styles.menu, { width: sideMenuWidth(area) }]}
+          accessibilityLabel="Filter menu"
+        >
+          {s.ShowTopics ? (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="BACK"
+                onPress={() => library.showTopics(false)}
+                style={[styles.button, styles.primary, styles.back]}
+              >
+                <Text style={styles.primaryText}>BACK</Text>
+              </Pressable>
+              <ScrollView>
+                {sectionEntries(s.Topics, ALL.SelectTopic).map((e) => (
+                  <Entry
+                    key={e}
+                    text={e}
+                    chosen={e === s.SelectTopic}
+                    onPress={() => library.chooseTopic(e)}
+                    half={false}
+                  />
+                ))}
+              </ScrollView>
+            </>
+          ) : (
+            <>
+              <View style={styles.top}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="RESET"
+                  onPress={() => library.onReset()}
+                  style={[styles.button, styles.light]}
+                >
+                  <Text style={styles.lightText}>RESET</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="NEXT"
+                  onPress={() => library.showTopics(true)}
+                  style={[styles.button, styles.primary]}
+                >
+                  <Text style={styles.primaryText}>NEXT</Text>
+                </Pressable>
+              </View>
+              <ScrollView style={styles.scroll}>
+                <Section
+                  title="Region"
+                  entries={sectionEntries(s.IBU, ALL.SelectOptoions)}
+                  chosen={s.SelectOptoions}
+                  onChoose={(e) => library.chooseRegion(e)}
+                />
+                <Section
+                  title="Language"
+                  entries={sectionEntries(s.Lang, ALL.SelectLang)}
+                  chosen={s.SelectLang}
+                  onChoose={(e) => library.chooseLanguage(e)}
+                />
+                <Section
+                  title="Product"
+                  entries={sectionEntries(s.Products, ALL.SelectProduct)}
+                  chosen={s.SelectProduct}
+                  onChoose={(e) => library.chooseProduct(e)}
+                />
+                <Section
+                  title="Format"
+                  entries={sectionEntries(s.Formats, ALL.SelectFormat)}
+                  chosen={s.SelectFormat}
+                  onChoose={(e) => library.chooseFormat(e)}
+                />
+              </ScrollView>
+              <View style={styles.bottom}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Refresh library"
+                  onPress={() => library.askRefresh()}
+                >
+                  <MaterialCommunityIcons name="refresh" size={26} color={blue} />
+                </Pressable>
+                <Text style={styles.version}>Version {platform.device.appVersion()}</Text>
+              </View>
+            </>
+          )}
+        </View>
+        <Pressable
+          accessibilityLabel="Close filters"
+          style={styles.outside}
+          onPress={() => library.closeSideMenu()}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, flexDirection: 'row' },
+  outside: { flex: 1 },
+  menu: {
+    height: '100%',
+    backgroundColor: 'white',
+    paddingTop: 24,
+    paddingHorizontal: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    elevation: 8,
+  },
+  top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
+  light: { backgroundColor: '#e6e6e6' },
+  lightText: { color: blue, fontWeight: '700' },
+  primary: { backgroundColor: blue },
+  primaryText: { color: 'white', fontWeight: '700' },
+  back: { alignSelf: 'flex-start', marginBottom: 8 },
+  scroll: { flex: 1 },
+  section: { marginBottom: 14 },
+  sectionTitle: {
+    fontSize: 15,
+    fontWeight: '700',
+    color: '#222',
+    borderBottomWidth: 2,
+    borderBottomColor: blue,
+    paddingBottom: 4,
+    marginBottom: 6,
+  },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  half: { width: '50%' },
+  entryText: { fontSize: 13, flexShrink: 1 },
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: '#eee',
+  },
+  version: { color: '#555', fontSize: 13 },
+});

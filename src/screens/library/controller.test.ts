@@ -1,0 +1,409 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Navigator } from '../../app/navigation';
+import type { Item } from '../../library/item';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { ServiceClient } from '../../service/client';
+import { readSettings } from '../../service/settings';
+import devSettings from '../../../config/development.json';
+import { LibraryController } from './controller';
+import { filterItems, gettags, gettagsNew, gettagss, sectionEntries } from './filters';
+import { ALL } from './state';
+
+const settings = readSettings(devSettings, 'http://svc');
+const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };
+
+function setup(p: MemoryPlatform = memoryPlatform()) {
+  const client = new ServiceClient(p.http, settings, p.log);
+  const c = new LibraryController({ platform: p, settings, client, navigator: nav });
+  return { p, c };
+}
+
+const item = (id: number, over: Partial<Item> = {}): Item => ({
+  pdf_id: id,
+  pdf_title: `T${id}`,
+  pdf_logo: `logo${id}`,
+  tagstoshow: 'CODE,x',
+  ...over,
+});
+
+const answer = (data: Item[], lists: Partial<Record<string, string[] | null>> = {}) => ({
+  status: 200,
+  text: JSON.stringify({
+    activate_replink_arry: {
+      success: true,
+      data,
+      ibu: ['EU'],
+      language: ['English'],
+      product: ['P'],
+      format: ['PDF'],
+      tags: ['heart'],
+      ...lists,
+    },
+  }),
+});
+
+const settle = () => vi.waitFor(() => undefined).then(() => new Promise((r) => setTimeout(r, 0)));
+
+async function activate(
+  c: LibraryController,
+  p: MemoryPlatform,
+  code: string,
+  data: Item[],
+  lists = {},
+) {
+  p.http.answers.set('activate_replink_arry', answer(data, lists));
+  c.setCode(code);
+  await c.GetDetailApi();
+}
+
+describe('activation', () => {
+  it('puts each answer in front, reversed, and keeps the code list and logo', async () => {
+    const { p, c } = setup();
+    c.onFocus();
+    await activate(c, p, 'A', [item(1), item(2), item(3)]);
+    await activate(c, p, 'B', [item(4), item(5)], { tags: null, product: ['Q'] });
+    const s = c.s;
+    expect(s.data.map((i) => i.pdf_id)).toEqual([5, 4, 3, 2, 1]);
+    expect(s.datasone).toEqual(s.data);
+    expect(s.allcodes).toEqual(['B', 'A']);
+    expect(s.logo).toBe('logo5');
+    expect(s.showlogo).toBe(true);
+    expect(s.Topics).toEqual(['heart']);
+    expect(s.Products).toEqual(['Q', 'P']);
+    expect(s.IBU).toEqual(['EU', 'EU']);
+    expect([s.isvisible, s.code, s.iconvisible, s.revicon]).toEqual([false, '', true, false]);
+    expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([
+      { code: 'A', count: 3 },
+      { code: 'B', count: 2 },
+    ]);
+  });
+
+  it('gives an empty list for a null list on an empty library', async () => {
+    const { p, c } = setup();
+    await activate(c, p, 'A', [item(1)], { product: null });
+    expect(c.s.Products).toEqual([]);
+  });
+
+  it('sends the coordinates as they are once the library has items', async () => {
+    const { p, c } = setup();
+    await activate(c, p, 'A', [item(1)]);
+    await activate(c, p, 'B', [item(2)]);
+    const locations = p.http.sent
+      .filter((r) => (r.body as { method: string }).method === 'activate_replink_arry')
+      .map((r) => (r.body as { location: string }).location);
+    expect(locations).toEqual(['0 - 0', ' - ']);
+  });
+
+  it('resets the filters and shows the whole library after activating under a filter', async () => {
+    const { p, c } = setup();
+    await activate(c, p, 'A', [item(1, { format: 'PDF' }), item(2, { format: 'Video' })]);
+    c.chooseFormat('Video');
+    expect(c.s.data).toHaveLength(1);
+    await activate(c, p, 'B', [item(3)]);
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
+    expect(c.s.SelectFormat).toBe(ALL.SelectFormat);
+  });
+
+  it('keeps the logo when the answer holds no items', async () => {
+    const { p, c } = setup();
+    await activate(c, p, 'A', [item(1)]);
+    await activate(c, p, 'B', []);
+    expect(c.s.logo).toBe('logo1');
+    expect(c.s.isvisible).toBe(false);
+  });
+
+  it('scrolls the card list back to its first item', async () => {
+    const { p, c } = setup();
+    const scrollToStart = vi.fn();
+    c.flatListRef = { scrollToStart };
+    await activate(c, p, 'A', [item(1)]);
+    expect(scrollToStart).toHaveBeenCalled();
+  });
+});
+
+describe('GO and its alerts', () => {
+  const cases = [
+    {
+      what: 'offline',
+      online: false,
+      code: 'A',
+      title: 'Oops...Connection Error',
+      message: 'Please check your internet connection and try again.',
+      code_after: 'A',
+    },
+    {
+      what: 'a blank code',
+      online: true,
+      code: '   ',
+      title: 'Please Enter a Code.',
+      message: 'Please Enter Code First, To Activate Link.',
+      code_after: '   ',
+    },
+  ];
+  it.each(cases)('$what', async ({ online, code, title, message, code_after }) => {
+    const { p, c } = setup();
+    p.connectivity.connected = online;
+    c.onFocus();
+    c.setCode(code);
+    c.checkfield();
+    expect(p.alerts.shown).toEqual([{ title, message, buttons: [{ text: 'Ok' }] }]);
+    expect(c.s.code).toBe(code_after);
+    expect(
+      p.http.sent.filter((r) => (r.body as { method: string }).method === 'activate_replink_arry'),
+    ).toEqual([]);
+  });
+
+  it('shows the refusal text and empties the field', async () => {
+    const { p, c } = setup();
+    p.http.answers.set('activate_replink_arry', {
+      status: 200,
+      text: '{"activate_replink_arry":{"success":false,"status":"Invalid code"}}',
+    });
+    c.setCode('nope');
+    await c.GetDetailApi();
+    expect(p.alerts.shown.at(-1)?.title).toBe('Invalid code');
+    expect([c.s.code, c.s.isvisible]).toEqual(['', false]);
+  });
+
+  it.each([
+    { what: 'no answer', answer: undefined },
+    { what: 'an HTML page', answer: { status: 502, text: '<html>Bad gateway</html>' } },
+  ])('after $what closes the dialog, keeps the code and says so', async ({ answer }) => {
+    const { p, c } = setup();
+    if (answer) p.http.answers.set('activate_replink_arry', answer);
+    c.setCode('A1');
+    await c.GetDetailApi();
+    expect([c.s.code, c.s.isvisible, c.s.data]).toEqual(['A1', false, []]);
+    expect(p.alerts.shown).toHaveLength(1);
+    expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
+  });
+
+  it('the logo-reset code, blanks and all, hides the logo without a request', async () => {
+    const { p, c } = setup();
+    await activate(c, p, 'A', [item(1)]);
+    const before = p.http.sent.length;
+    c.onFocus();
+    c.setCode(' 70913 ');
+    c.checkfield();
+    await settle();
+    expect([c.s.showlogo, c.s.code]).toEqual([false, '']);
+    expect(p.store.data.has('Logo')).toBe(false);
+    expect(
+      p.http.sent.slice(before).map((r) => (r.body as { method: string }).method),
+    ).not.toContain('activate_replink_arry');
+    expect(c.s.allcodes).toEqual(['A']);
+  });
+});
+
+describe('filters', () => {
+  const lib: Item[] = [
+    item(1, {
+      ibu: 'EU',
+      language: 'English',
+      product: 'P',
+      format: 'PDF',
+      tags: 'Back Pain,Spine',
+      isSelect: true,
+    }),
+    item(2, { ibu: 'EU', language: 'German', product: 'Q', format: 'Video', tags: 'Painkillers' }),
+    item(3, { ibu: 'US', language: 'English', product: 'P', format: 'PDF', tags: 'oncology' }),
+    item(4, { ibu: 'US', language: 'English', product: 'P', format: 'PDF' }),
+  ];
+  const all = {
+    ibu: 'ALL',
+    language: 'All Languages',
+    format: 'All Formats',
+    product: 'All Products',
+    topic: 'All Topics',
+  };
+  it.each([
+    { choice: {}, ids: [1, 2, 3, 4] },
+    { choice: { ibu: 'EU' }, ids: [1, 2] },
+    { choice: { topic: 'Pain' }, ids: [1, 2] },
+    { choice: { topic: 'Oncology' }, ids: [] },
+    { choice: { topic: 'oncology' }, ids: [3] },
+    { choice: { ibu: 'US', language: 'English', format: 'PDF', product: 'P' }, ids: [3, 4] },
+    { choice: { ibu: 'EU', format: 'Video', product: 'P' }, ids: [] },
+  ])('$choice keeps $ids', ({ choice, ids }) => {
+    const out = filterItems(lib, { ...all, ...choice });
+    expect(out.map((i) => i.pdf_id)).toEqual(ids);
+    expect(out.every((i) => i.isSelect === false)).toBe(true);
+  });
+
+  it('passes format before product to call', () => {
+    const { c } = setup();
+    c.state.setState({ datasone: lib });
+    c.call('ALL', 'All Languages', 'Video', 'Q', 'All Topics');
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual([2]);
+  });
+
+  it('builds entries sorted, catch-all first, exact duplicates once', () => {
+    expect(
+      sectionEntries(['oncology', 'Cardio', 'Oncology', 'cardio', 'Cardio', 'ALL'], 'ALL'),
+    ).toEqual(['ALL', 'Cardio', 'cardio', 'oncology', 'Oncology']);
+  });
+
+  it('RESET shows the whole library and clears every mark', () => {
+    const { c } = setup();
+    c.state.setState({ datasone: lib, data: lib });
+    c.chooseRegion('US');
+    c.chooseTopic('Spine');
+    expect(c.s.data).toEqual([]);
+    c.onReset();
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
+    expect(c.s.data.some((i) => i.isSelect)).toBe(false);
+    expect(c.s.SelectOptoions).toBe('ALL');
+  });
+
+  it('closing the menu returns it to its first page', () => {
+    const { c } = setup();
+    c.state.setState({ IBU: ['a'], Lang: ['a'], Products: ['a'], Formats: ['a'], Topics: [] });
+    c.openSideMenu();
+    expect(c.s.isSideMenuVisible).toBe(false);
+    c.state.setState({ Topics: ['t'] });
+    c.openSideMenu();
+    c.showTopics(true);
+    c.closeSideMenu();
+    expect([c.s.isSideMenuVisible, c.s.ShowTopics]).toEqual([false, false]);
+  });
+
+  it.each([
+    {
+      tagstoshow: 'C1,Heart, Lungs',
+      card: '#C1 #Heart # Lungs',
+      tile: '#Heart # Lungs',
+      code: 'Libranto code: C1',
+    },
+    { tagstoshow: 'C1', card: '#C1', tile: '', code: 'Libranto code: C1' },
+    { tagstoshow: '', card: '#', tile: '', code: 'Libranto code: ' },
+  ])('tags of $tagstoshow', ({ tagstoshow, card, tile, code }) => {
+    expect(gettags({ tagstoshow }, true)).toBe(card);
+    expect(gettagss({ tagstoshow })).toBe(tile);
+    expect(gettagsNew({ tagstoshow })).toBe(code);
+  });
+
+  it('the info sheet shows nothing for an item without tagstoshow', () => {
+    expect([gettagss({}), gettagsNew({})]).toEqual(['', '']);
+  });
+});
+
+describe('start-up, focus and connectivity', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps one subscription of each after ten focuses; going online sends each queue once', async () => {
+    const { p, c } = setup();
+    p.connectivity.connected = false;
+    p.store.data.set('SaveTrack', '[{"page":1}]');
+    p.store.data.set('SaveVideoTrack', '[{"v":1}]');
+    p.http.answers.set('OfflineTimeTrackOfReaders', { status: 200, text: '{}' });
+    c.firstShow();
+    for (let i = 0; i < 10; i++) c.onFocus();
+    expect(p.connectivity.active).toBe(1);
+    expect(p.feed.active('pdfs')).toBe(1);
+    p.connectivity.set(true);
+    await vi.waitFor(() => expect(p.store.data.has('SaveTrack')).toBe(false));
+    await vi.waitFor(() => expect(p.store.data.has('SaveVideoTrack')).toBe(false));
+    const tracks = p.http.sent.filter(
+      (r) => (r.body as { method: string }).method === 'OfflineTimeTrackOfReaders',
+    );
+    expect(tracks.map((r) => (r.body as { data: unknown }).data)).toEqual([
+      [{ v: 1 }],
+      [{ page: 1 }],
+    ]);
+    expect(tracks.every((r) => r.headers.Cookie === 'CAKEPHP=' + devSettings.trackingCookie)).toBe(
+      true,
+    );
+  });
+
+  it('a second flush while one waits does nothing; records written meanwhile stay', async () => {
+    const { p, c } = setup();
+    p.store.data.set('SaveTrack', '[{"page":1}]');
+    let release!: () => void;
+    p.http.answers.set(
+      'OfflineTimeTrackOfReaders',
+      () => new Promise((r) => (release = () => r({ status: 200, text: '{}' }))),
+    );
+    const first = c.GetTrackRecord();
+    await vi.waitFor(() => expect(p.http.sent).toHaveLength(1));
+    await c.GetTrackRecord();
+    expect(p.http.sent).toHaveLength(1);
+    p.store.data.set('SaveTrack', '[{"page":1},{"page":2}]');
+    release();
+    await first;
+    expect(p.store.data.get('SaveTrack')).toBe('[{"page":2}]');
+  });
+
+  it.each([
+    {
+      what: 'a failed send',
+      value: '[{"page":1}]',
+      answer: { status: 500, text: 'oops' },
+      sent: 1,
+      stays: '[{"page":1}]',
+    },
+    { what: 'an empty text', value: '', answer: { status: 200, text: '{}' }, sent: 0, stays: '' },
+    {
+      what: 'text that is not JSON',
+      value: '[{',
+      answer: { status: 200, text: '{}' },
+      sent: 0,
+      stays: '[{',
+    },
+  ])('$what leaves the reading queue as it is', async ({ value, answer, sent, stays }) => {
+    const { p, c } = setup();
+    p.store.data.set('SaveTrack', value);
+    p.http.answers.set('OfflineTimeTrackOfReaders', answer);
+    await c.GetTrackRecord();
+    expect(p.http.sent).toHaveLength(sent);
+    expect(p.store.data.get('SaveTrack')).toBe(stays);
+  });
+
+  it('gathers device name without its first "\'s", position and country', async () => {
+    const p = memoryPlatform();
+    p.device.deviceName = "Lab's Pixel's";
+    const { c } = setup(p);
+    c.firstShow();
+    c.onFocus();
+    await vi.waitFor(() => expect(c.s.countrygeo).toBe('Germany'));
+    expect([c.s.dn, c.s.dv, c.s.lat]).toEqual(["Lab Pixel's", '14', 48.137154]);
+    expect(p.keyboard.panMode).toBe(true);
+  });
+
+  it('a failed position request sends "0 - 0" and logs it', async () => {
+    const p = memoryPlatform();
+    p.location.position = new Error('denied');
+    const { c } = setup(p);
+    await c.callLocation();
+    expect([c.s.lat, c.s.lng]).toEqual(['0', '0']);
+    expect(p.log.lines).toContain('LOCATION NOT GET');
+    expect(c.identity()).toMatchObject({ lat: '0', lng: '0' });
+  });
+
+  it.each([
+    { tablet: false, w: 1000, h: 500, status: 'Portrait Mode', locked: true },
+    { tablet: true, w: 1000, h: 500, status: 'Landscape Mode', locked: false },
+    { tablet: true, w: 500, h: 1000, status: 'Portrait Mode', locked: false },
+  ])('orientation on tablet=$tablet at $w×$h', ({ tablet, w, h, status, locked }) => {
+    const p = memoryPlatform();
+    p.device.tablet = tablet;
+    const { c } = setup(p);
+    c.onFocus();
+    expect(c.s.OrientationStatus).toBe('Portrait Mode');
+    c.onLayout(w, h);
+    expect(c.s.OrientationStatus).toBe(status);
+    expect(p.orientation.calls.includes('lockPortrait')).toBe(locked);
+  });
+
+  it('asks for the country lists at focus', async () => {
+    const { p, c } = setup();
+    p.http.answers.set('get_country_all', {
+      status: 200,
+      text: '{"get_country_all":{"all":{"1":"Austria","2":"Chile"},"ibu":["Chile"]}}',
+    });
+    c.onFocus();
+    await vi.waitFor(() => expect(c.s.AllCountries).toEqual(['Austria', 'Chile']));
+    expect(c.s.Countries).toEqual(['Chile']);
+  });
+});

@@ -1,0 +1,44 @@
+import { type Item, libraryCode, topicWords } from '../../library/item';
+import { ALL } from './state';
+
+/**
+ * A filter section's entries: sorted by lower-case form in the locale's collation, the catch-all
+ * first, exact duplicates dropped (so "Oncology" and "oncology" both stay).
+ */
+export function sectionEntries(values: readonly string[], catchAll: string): string[] {
+  const sorted = [...values].sort((a, b) => a.toLowerCase().localeCompare(b.toLowerCase()));
+  return [...new Set([catchAll, ...sorted])];
+}
+
+export interface Choice {
+  ibu: string;
+  language: string;
+  format: string;
+  product: string;
+  topic: string;
+}
+
+/** The library narrowed by all five choices, every share mark cleared. */
+export function filterItems(library: readonly Item[], c: Choice): Item[] {
+  return library
+    .filter(
+      (i) =>
+        (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
+        (c.language === ALL.SelectLang || i.language === c.language) &&
+        (c.product === ALL.SelectProduct || i.product === c.product) &&
+        (c.format === ALL.SelectFormat || i.format === c.format) &&
+        (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
+    )
+    .map((i) => ({ ...i, isSelect: false }));
+}
+
+/** Card tags: every element of `tagstoshow` with "#" in front; tiles leave out the code. */
+export const gettags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>
+  topicWords(item, !cardView);
+
+/** The info sheet's tags; empty when the item has no `tagstoshow`. */
+export const gettagss = (item: Pick<Item, 'tagstoshow'>) =>
+  typeof item.tagstoshow === 'string' ? gettags(item, false) : '';
+
+export const gettagsNew = (item: Pick<Item, 'tagstoshow'>) =>
+  typeof item.tagstoshow === 'string' ? 'Libranto code: ' + libraryCode(item) : '';

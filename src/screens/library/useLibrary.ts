@@ -1,0 +1,13 @@
+import { useStore } from 'zustand';
+
+import { useServices } from '../../app/services';
+import type { LibraryState } from './state';
+
+/** A slice of the library state; the view redraws when the slice changes. */
+export function useLibrary<T>(pick: (s: LibraryState) => T): T {
+  const { library } = useServices();
+  return useStore(library.state, pick);
+}
+
+export const blue = '#0056a4';
+export const navy = '#001E38';
