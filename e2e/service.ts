@@ -1,0 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer } from '../server/app';
+
+export interface JournalEntry {
+  method: string;
+  outcome: 'accepted' | 'refused' | string;
+  reason: string | null;
+  body: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+export interface TestService {
+  url: string;
+  journal(): Promise<JournalEntry[]>;
+  stop(): Promise<void>;
+}
+
+/** A reference service of its own on a free port, with a fresh demo library and the web build. */
+export async function startService(): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumetra-e2e-'));
+  const server: RunningServer = await startServer({
+    port: 0,
+    dataDir,
+    webRoot: join(__dirname, '..', 'dist'),
+    quiet: true,
+  });
+  return {
+    url: server.url,
+    async journal() {
+      const res = await fetch(`${server.url}/admin/journal`);
+      return ((await res.json()) as { entries: JournalEntry[] }).entries;
+    },
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

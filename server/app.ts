@@ -1,0 +1,250 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { loadConfig, projectRoot, secretValues, type ServiceConfig } from './config';
+import { getMeta, openDb, setMeta, type Db } from './db';
+import { registerAdmin } from './admin';
+import { renderDashboard } from './dashboard';
+import { demoCodes } from './demo/catalogue';
+import { writeDemoFiles } from './demo/files';
+import { PdfsFeed } from './feed';
+import { notFound, serveFile } from './fileServer';
+import { Journal } from './journal';
+import { listCodes, seedDemo } from './library';
+import { handleServiceRequest } from './operations';
+import { buildFirstPage, registerSite, sitePrefixes } from './site';
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Address the app reaches this service at; item addresses and document links are built from it. */
+  publicUrl?: string;
+  webRoot?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  publicUrl: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export const bodyLimit = 1024 * 1024;
+// Raise when the generated demo files change, so existing data folders get the new ones.
+const contentVersion = '1';
+const reserved = ['/files', '/admin', '/dashboard', '/WebServices', '/feed', ...sitePrefixes];
+
+function isReserved(pathname: string): boolean {
+  return reserved.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+}
+
+function registerEndpoint(
+  app: FastifyInstance,
+  db: Db,
+  config: ServiceConfig,
+  journal: Journal,
+  base: () => string,
+): void {
+  app.register(async (scope) => {
+    // The app's client decides nothing by content type, so neither does the service: the body is read as text.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) =>
+      done(null, body),
+    );
+    scope.setErrorHandler((error: FastifyError, _req, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
+      const message =
+        status === 413
+          ? 'the body is too large'
+          : status === 500
+            ? 'internal error'
+            : error.message;
+      journal.record({
+        route: 'operation',
+        method: null,
+        path: '/WebServices/index',
+        outcome: 'refused',
+        reason: message,
+        status,
+      });
+      return reply.code(status).send({ error: message });
+    });
+    scope.post('/WebServices/index', async (req, reply) => {
+      const raw = typeof req.body === 'string' ? req.body : '';
+      const out = handleServiceRequest(raw, req.headers, { db, base: base(), secrets: config });
+      journal.record({
+        route: 'operation',
+        method: out.method,
+        path: '/WebServices/index',
+        outcome: out.refused ? 'refused' : 'accepted',
+        reason: out.refused,
+        status: out.status,
+        credential: out.credential,
+        body: out.body,
+      });
+      return reply.code(out.status).send(out.payload);
+    });
+  });
+}
+
+async function ensureContent(db: Db, root: string, base: string): Promise<void> {
+  const stamp = `${contentVersion} ${base}`;
+  if (getMeta(db, 'content') === stamp && fs.existsSync(path.join(root, 'logos'))) return;
+  await writeDemoFiles(root, base);
+  setMeta(db, 'content', stamp);
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const config = loadConfig();
+  const dataDir = path.resolve(options.dataDir ?? path.join(__dirname, 'data'));
+  const webRoot = path.resolve(options.webRoot ?? path.join(projectRoot, 'dist'));
+  const host = options.host ?? '127.0.0.1';
+  const filesRoot = path.join(dataDir, 'files');
+  const db = openDb(dataDir);
+  seedDemo(db, config.specialCodes[0]!);
+  const journal = new Journal(db, secretValues(config));
+  const feed = new PdfsFeed(db);
+  let publicUrl = '';
+  const base = () => publicUrl;
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    // An address that does not even decode names nothing here.
+    frameworkErrors: (error, _req, reply: FastifyReply) =>
+      error.code === 'FST_ERR_BAD_URL'
+        ? notFound(reply)
+        : reply.code(400).send({ error: error.message }),
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    // The web build may be served from another origin during development.
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Cookie, Range');
+      return reply.code(204).send();
+    }
+  });
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
+  });
+
+  registerEndpoint(app, db, config, journal, base);
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/files/*',
+    exposeHeadRoute: false,
+    handler: async (req, reply) => {
+      const rawPath = req.raw.url?.split('?')[0] ?? '';
+      const result = await serveFile(filesRoot, rawPath.slice('/files/'.length), req, reply);
+      const ok = reply.statusCode < 400;
+      journal.record({
+        route: 'file',
+        method: req.method,
+        path: rawPath,
+        outcome: ok ? 'accepted' : 'refused',
+        reason: ok ? null : reply.statusCode === 416 ? 'range not satisfiable' : 'not found',
+        status: reply.statusCode,
+      });
+      return result;
+    },
+  });
+
+  app.get('/feed/pdfs', (req, reply) => {
+    journal.record({
+      route: 'feed',
+      method: 'GET',
+      path: '/feed/pdfs',
+      outcome: 'accepted',
+      status: 200,
+    });
+    reply.hijack();
+    feed.subscribe(
+      reply.raw,
+      typeof req.headers.origin === 'string' ? req.headers.origin : undefined,
+    );
+  });
+
+  for (const url of ['/dashboard', '/dashboard/']) {
+    app.get(url, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(renderDashboard(db)),
+    );
+  }
+  registerAdmin(app, db, journal, feed);
+  registerSite(app, db, base);
+
+  const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWebApp)
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
+  else
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(buildFirstPage()),
+    );
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = (req.raw.url ?? '/').split('?')[0]!;
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isReserved(pathname)) {
+      // A path the web app routes itself: hand it the app and let it draw the screen.
+      if (hasWebApp) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return reply.type('text/html; charset=utf-8').send(buildFirstPage());
+    }
+    return notFound(reply);
+  });
+
+  app.addHook('onClose', async () => feed.close());
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+  publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
+  await ensureContent(db, filesRoot, publicUrl);
+
+  if (!options.quiet) {
+    if (!publicUrl.includes(config.siteDomain)) {
+      console.warn(
+        `Warning: the public address ${publicUrl} does not contain the site domain ${config.siteDomain}; document links to videos will open as web pages.`,
+      );
+    }
+    console.log(`Lumetra library service at ${url}`);
+    if (publicUrl !== url) console.log(`Public address: ${publicUrl}`);
+    console.log(
+      hasWebApp
+        ? `Web app: ${url}/`
+        : `Web app: not built (no ${path.basename(webRoot)}/index.html)`,
+    );
+    console.log('Demo activation codes:');
+    const about = new Map(demoCodes(config.specialCodes[0]!).map((c) => [c.code, c.about]));
+    for (const c of listCodes(db)) {
+      console.log(`  ${c.code}  ${c.items.length} items  ${about.get(c.code) ?? ''}`.trimEnd());
+    }
+    console.log(`Dashboard: ${url}/dashboard`);
+  }
+
+  return {
+    url,
+    publicUrl,
+    app,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

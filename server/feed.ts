@@ -1,0 +1,50 @@
+import type { ServerResponse } from 'node:http';
+import type { Db } from './db';
+import { feedDocuments } from './library';
+
+/**
+ * The live feed of the collection "pdfs": every subscriber gets all documents when it connects and
+ * all of them again after each change, the same snapshot behaviour the app expects of the cloud database.
+ */
+export class PdfsFeed {
+  private readonly subscribers = new Set<ServerResponse>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(private readonly db: Db) {
+    // Proxies and browsers drop a silent stream; a comment line now and then keeps it open.
+    this.heartbeat = setInterval(() => {
+      for (const res of this.subscribers) res.write(': keep-alive\n\n');
+    }, 15000);
+    this.heartbeat.unref();
+  }
+
+  private event(): string {
+    return `data: ${JSON.stringify(feedDocuments(this.db))}\n\n`;
+  }
+
+  subscribe(res: ServerResponse, origin: string | undefined): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'Access-Control-Allow-Origin': origin ?? '*',
+      'X-Accel-Buffering': 'no',
+    });
+    res.write('retry: 2000\n\n');
+    res.write(this.event());
+    this.subscribers.add(res);
+    res.on('close', () => this.subscribers.delete(res));
+  }
+
+  publish(): void {
+    if (this.subscribers.size === 0) return;
+    const event = this.event();
+    for (const res of this.subscribers) res.write(event);
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const res of this.subscribers) res.end();
+    this.subscribers.clear();
+  }
+}

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../config';
+import { startServer, type RunningServer, type StartOptions } from '../main';
+
+export const config = loadConfig();
+
+export const cookies = {
+  library: `zorvik9045app=${config.libraryCookie}`,
+  country: `zorvik9045app=${config.countryCookie}`,
+  share: `zorvik9045app=${config.shareCookie}`,
+  tracking: `CAKEPHP=${config.trackingCookie}`,
+  videoTracking: `CAKEPHP=${config.videoTrackingCookie}`,
+};
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  post(
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
+  admin<T = Record<string, unknown>>(route: string, body?: unknown): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumetra-test-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    quiet: true,
+    webRoot: path.join(dataDir, 'no-web-app'),
+    ...options,
+  });
+  return {
+    ...server,
+    dataDir,
+    async post(body, headers = {}) {
+      const res = await fetch(`${server.url}/WebServices/index`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+    },
+    async admin<T>(route: string, body?: unknown) {
+      const res = await fetch(`${server.url}${route}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return (await res.json()) as T;
+    },
+    async stop() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Reports = Record<
+  'activations' | 'views' | 'tracks' | 'shares',
+  Record<string, unknown>[]
+>;
+
+export const trackingBody = (data: unknown[], token = config.trackingToken) => ({
+  data,
+  method: 'OfflineTimeTrackOfReaders',
+  user_id: '0',
+  token,
+});
+
+export const pageRecord = (page: number, seconds: number, pdfId: number | string = 101) => ({
+  page,
+  interval_sec: seconds,
+  file_id: 0,
+  pdf_id: pdfId,
+  country: 'Germany',
+  starttime: 'Mon Mar 03 2025 10:00:00 GMT+0100',
+  endtime: 'Mon Mar 03 2025 10:00:12 GMT+0100',
+  location: '48.137154 - 11.576124',
+  ip_address: 'dev-1',
+  device_detail: 'Pixel 7  Android 14',
+  viewer_type: 'Dodidorav',
+  device_id: 'dev-1',
+});
