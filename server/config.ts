@@ -66,7 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     codesEnv !== undefined && codesEnv !== ''
       ? codesEnv
           .split(',')
-          .map((c) => c.trim())
+          .map((c: string) => c.trim())
           .filter(Boolean)
       : Array.isArray(d.specialCodes)
         ? d.specialCodes.filter((c): c is string => typeof c === 'string')
