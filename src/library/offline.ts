@@ -1,7 +1,7 @@
 // Where offline copies lie. Names made from ordinary addresses are exactly the historical ones,
 // so copies already on devices are found again; an address that could steer a path out of the
 // offline folder gets no copy at all.
-import type { PlatformOS } from '../platform/ports';
+import type { Files, Http, Log, PlatformOS } from '../platform/ports';
 import { lastSegment } from './item';
 
 export type CopyKind = 'document' | 'video';
@@ -51,3 +51,77 @@ export function isCopyOf(kind: CopyKind, address: string, entryPath: string): bo
 
 /** The address as a GET sends it where it must be URI-encoded (spaces and the like). */
 export const encodedAddress = (address: string) => encodeURI(address);
+
+/** What a look-up needs from the platform. */
+export interface CopyPorts {
+  os: PlatformOS;
+  files: Files;
+  http: Http;
+  log: Log;
+}
+
+/**
+ * Finds the offline copy of a document, e-book file or video; null when there is none. On iOS a
+ * video copy counts only while its size matches the server's, and a copy of the wrong size is
+ * deleted; when no size can be learnt (offline, no Content-Length) the copy is kept.
+ */
+export async function findCopy(
+  p: CopyPorts,
+  kind: CopyKind,
+  address: string,
+): Promise<string | null> {
+  const folder = p.files.offlineFolder();
+  if (p.os === 'android') {
+    const path = copyPath(p.os, folder, kind, address);
+    return path !== null && (await p.files.exists(path)) ? path : null;
+  }
+  const entries = await p.files.list(folder);
+  const entry = entries.find((e) => isCopyOf(kind, address, e));
+  if (entry === undefined || kind === 'document') return entry ?? null;
+  const size = await p.files.size(entry);
+  let expected: number | null = null;
+  try {
+    expected = (await p.http.head(address)).contentLength;
+  } catch {
+    return entry;
+  }
+  if (expected === null || size === null || expected === size) return entry;
+  void p.files.remove(entry).catch((e: unknown) => p.log.line('error', String(e)));
+  return null;
+}
+
+/** The address a fetch sends: URI-encoded for Android documents and for videos. */
+export function fetchAddress(os: PlatformOS, kind: CopyKind | 'ebook', address: string): string {
+  return kind === 'video' || (kind === 'document' && os === 'android')
+    ? encodedAddress(address)
+    : address;
+}
+
+/**
+ * Fetches a copy to its path; resolves with the stored path. Any failure, a non-2xx answer
+ * included, leaves no file behind and rejects.
+ */
+export async function fetchCopy(
+  p: CopyPorts,
+  kind: CopyKind | 'ebook',
+  address: string,
+  onProgress?: (received: number, total: number | null) => void,
+): Promise<string> {
+  const path = copyPath(
+    p.os,
+    p.files.offlineFolder(),
+    kind === 'ebook' ? 'document' : kind,
+    address,
+  );
+  if (path === null) throw new Error(`no safe offline name for ${address}`);
+  try {
+    const result = await p.http.download(fetchAddress(p.os, kind, address), path, onProgress);
+    if (result.status < 200 || result.status > 299 || result.path === undefined) {
+      throw new Error(`download answered with status ${result.status}`);
+    }
+    return result.path;
+  } catch (e) {
+    await p.files.remove(path).catch(() => undefined);
+    throw e;
+  }
+}

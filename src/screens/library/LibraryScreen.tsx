@@ -12,6 +12,7 @@ import { InfoSheet } from './InfoSheet';
 import { ItemList } from './ItemList';
 import { panelSize, type Area } from './layout';
 import { SideMenu } from './SideMenu';
+import { VideoSheets } from './VideoSheets';
 import { navy, useLibrary } from './useLibrary';
 
 /** The sample line whose height sizes every card text box; drawn invisibly and measured. */
@@ -64,6 +65,7 @@ export function LibraryScreen() {
   const landscape = useLibrary((s) => s.OrientationStatus === 'Landscape Mode');
   const isvisible = useLibrary((s) => s.isvisible);
   const downloadvisible = useLibrary((s) => s.downloadvisible);
+  const progress = useLibrary((s) => s.downloadProgress);
 
   useEffect(() => {
     library.firstShow();
@@ -91,12 +93,16 @@ export function LibraryScreen() {
             <Panel area={area} />
             <SideMenu area={area} />
             <InfoSheet area={area} />
+            <VideoSheets area={area} />
           </>
         ) : null}
         <MeasureLine />
       </View>
       <LoadingDialog visible={isvisible} />
-      <LoadingDialog visible={downloadvisible} text="Downloading" />
+      <LoadingDialog
+        visible={downloadvisible}
+        text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
+      />
     </SafeAreaView>
   );
 }

@@ -16,6 +16,8 @@ import type { ActivationAccepted, ServiceClient } from '../../service/client';
 import { libraryDeviceName, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
 import { filterItems, type Choice } from './filters';
+import { Deletion } from './deletion';
+import { Opening } from './opening';
 import { ALL, initialLibraryState, type LibraryState } from './state';
 
 export interface LibraryDeps {
@@ -49,15 +51,20 @@ export class LibraryController {
     this.flatListRef = list;
   }
 
-  constructor(private readonly deps: LibraryDeps) {
+  private readonly opening: Opening;
+  private readonly deletion: Deletion;
+
+  constructor(readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
+    this.opening = new Opening(this);
+    this.deletion = new Deletion(this);
   }
 
   get s(): LibraryState {
     return this.state.getState();
   }
 
-  private set(patch: Partial<LibraryState>) {
+  set(patch: Partial<LibraryState>) {
     this.state.setState(patch);
   }
 
@@ -441,14 +448,48 @@ export class LibraryController {
     this.set({ infoSheet: false });
   }
 
-  /** Tap on a card or tile; opening items comes with the offline copies. */
-  checktype(item: Item) {
-    void item;
+  // ---- opening and deleting ------------------------------------------------------------------
+
+  /** Tap on a card's or tile's thumbnail. */
+  checktype(item: Item): Promise<void> {
+    return this.opening.checktype(item);
   }
 
-  /** Long press on a card or tile; deletion comes with the offline copies. */
+  Videoopen(label: string) {
+    this.opening.Videoopen(label);
+  }
+
+  OfflineVideo(label: string) {
+    this.opening.OfflineVideo(label);
+  }
+
+  closeVideoSheet() {
+    this.set({ videoSheet: null });
+  }
+
+  /** The view count; nothing waits for it and a failure is only logged. */
+  OnclickApi(item: Item) {
+    this.deps.client
+      .viewCount(item, this.identity(), this.s.countrygeo)
+      .then((answer) => this.p.log.line(JSON.stringify(answer)))
+      .catch(() => undefined);
+  }
+
+  /** Long press on a card's or tile's thumbnail. */
   deleteItem(item: Item) {
-    void item;
+    this.deletion.deleteItem(item);
+  }
+
+  hidedeleteAlert(item: Item) {
+    return this.deletion.hidedeleteAlert(item);
+  }
+
+  removeArray() {
+    return this.deletion.removeArray();
+  }
+
+  deletesaveddata(item: Item) {
+    this.deletion.deletesaveddata(item);
   }
 
   /** Share mark of a tile: only shareable items can be marked. */

@@ -58,6 +58,10 @@ export interface LibraryState {
   remove: string;
   downloadvisible: boolean;
   infoSheet: boolean;
+  /** Which video sheet is open. */
+  videoSheet: 'online' | 'offline' | null;
+  /** Share of the running video download, 0 to 1, when its size is known. */
+  downloadProgress: number | null;
   AllCountries: string[];
   Countries: string[];
   /** Bumped by `checkSize` so the view measures its sample line again. */
@@ -109,6 +113,8 @@ export const initialLibraryState = (): LibraryState => ({
   remove: '',
   downloadvisible: false,
   infoSheet: false,
+  videoSheet: null,
+  downloadProgress: null,
   AllCountries: [],
   Countries: [],
   measureRun: 0,

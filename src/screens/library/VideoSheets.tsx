@@ -1,0 +1,59 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useServices } from '../../app/services';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { Text } from '../../ui/Text';
+import type { Area } from './layout';
+import { blue, useLibrary } from './useLibrary';
+
+type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const online: [Icon, string][] = [
+  ['play-circle-outline', 'Play (online)'],
+  ['download', 'Download (offline)'],
+  ['close', 'Cancel'],
+];
+const offline: [Icon, string][] = [
+  ['play-circle-outline', 'Play (offline)'],
+  ['delete-outline', 'Remove from download'],
+  ['close', 'Cancel'],
+];
+
+export function VideoSheets({ area }: { area: Area }) {
+  const { library } = useServices();
+  const sheet = useLibrary((s) => s.videoSheet);
+  const close = () => library.closeVideoSheet();
+  const rows = sheet === 'offline' ? offline : online;
+  const width = area.tablet ? area.w / (sheet === 'offline' ? 2.5 : 2.2) : ('100%' as const);
+  const act = (label: string) =>
+    sheet === 'offline' ? library.OfflineVideo(label) : library.Videoopen(label);
+  return (
+    <BottomSheet visible={sheet !== null} width={width} onClose={close} label="Video actions">
+      {rows.map(([icon, label]) => {
+        const color = label === 'Cancel' ? '#d0021b' : blue;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => act(label)}
+            style={styles.row}
+          >
+            <MaterialCommunityIcons name={icon} size={24} color={color} />
+            <Text style={[styles.label, { color }, label !== 'Cancel' && styles.bold]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  label: { fontSize: 16 },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,123 @@
+// Deleting one item or the whole library, together with the offline copies.
+import { type Item, sameItem } from '../../library/item';
+import { copyPath, isCopyOf, type CopyKind } from '../../library/offline';
+import type { LibraryDeps } from './controller';
+import type { LibraryState } from './state';
+
+export interface DeletionHost {
+  readonly deps: LibraryDeps;
+  get s(): LibraryState;
+  set(patch: Partial<LibraryState>): void;
+  /** Runs a change of the whole library after any other one. */
+  libraryUpdate<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/** The addresses whose copies belong to an item, by kind. */
+function copiesOf(item: Item): [CopyKind, string][] {
+  switch (item.file_type) {
+    case 'video':
+      return typeof item.pdf_file === 'string' ? [['video', item.pdf_file]] : [];
+    case 'pdf':
+      return typeof item.pdf_file === 'string' ? [['document', item.pdf_file]] : [];
+    case 'ebook':
+      return (Array.isArray(item.ebook_data) ? item.ebook_data : [])
+        .filter((e) => typeof e.file_name === 'string')
+        .map((e): [CopyKind, string] => ['document', e.file_name]);
+    default:
+      return [];
+  }
+}
+
+export class Deletion {
+  constructor(private readonly host: DeletionHost) {}
+
+  private get p() {
+    return this.host.deps.platform;
+  }
+
+  private logError = (e: unknown) =>
+    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+
+  deleteItem(item: Item) {
+    this.host.set({ message: item.pdf_title ?? '', deletearray: [item] });
+    this.createThreeButtonAlert(item);
+  }
+
+  createThreeButtonAlert(item: Item) {
+    this.p.alerts.alert(
+      'Delete\n      ' + (item.pdf_title ?? ''),
+      'Are you sure you want to delete this',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete All', onPress: () => void this.removeArray() },
+        { text: 'Delete this item', onPress: () => void this.hidedeleteAlert(item) },
+      ],
+    );
+  }
+
+  hidedeleteAlert(item: Item): Promise<void> {
+    return this.host.libraryUpdate(async () => {
+      try {
+        const text = await this.p.store.get('SaveData');
+        const stored: unknown = JSON.parse(text ?? '');
+        if (!Array.isArray(stored)) throw new Error('SaveData is not a list');
+        const left = (stored as Item[]).filter((i) => !sameItem(i.pdf_id, item.pdf_id));
+        void this.p.store.set('SaveData', JSON.stringify(left)).catch(this.logError);
+        this.host.set({ data: left, datasone: left });
+        this.deletesaveddata(item);
+      } catch (e) {
+        this.logError(e);
+      }
+    });
+  }
+
+  /** Each copy goes by itself; a missing one is no error. */
+  deletesaveddata(item: Item) {
+    const folder = this.p.files.offlineFolder();
+    for (const [kind, address] of copiesOf(item)) {
+      if (this.p.os === 'android') {
+        const path = copyPath('android', folder, kind, address);
+        if (path !== null) {
+          void this.p.files
+            .exists(path)
+            .then((there) => (there ? this.p.files.remove(path) : undefined))
+            .catch(this.logError);
+        }
+      } else {
+        void this.p.files
+          .list(folder)
+          .then((entries) => {
+            const entry = entries.find((e) => isCopyOf(kind, address, e));
+            return entry === undefined ? undefined : this.p.files.remove(entry);
+          })
+          .catch(this.logError);
+      }
+    }
+  }
+
+  removeArray(): Promise<void> {
+    return this.host.libraryUpdate(async () => {
+      const folder = this.p.files.offlineFolder();
+      try {
+        for (const entry of await this.p.files.list(folder)) {
+          void this.p.files.remove(entry).catch(this.logError);
+        }
+      } catch (e) {
+        this.logError(e); // an offline folder that cannot be listed holds nothing to remove
+      }
+      try {
+        await this.p.store.remove('SaveData');
+        await this.p.store.remove('AppData');
+      } catch (e) {
+        this.logError(e);
+        this.p.alerts.alert(
+          'Delete failed',
+          'The library could not be deleted. Please try again.',
+          [{ text: 'Ok' }],
+        );
+        return;
+      }
+      this.host.set({ data: [], datasone: [], iconvisible: false, showlogo: false, revicon: true });
+    });
+  }
+}

@@ -1,0 +1,390 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Navigator } from '../../app/navigation';
+import type { Item } from '../../library/item';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { PlatformOS } from '../../platform/ports';
+import { ServiceClient } from '../../service/client';
+import { readSettings } from '../../service/settings';
+import devSettings from '../../../config/development.json';
+import { LibraryController } from './controller';
+
+const settings = readSettings(devSettings, 'http://svc');
+const F = '/offline';
+
+function setup(os: PlatformOS = 'android', online = true) {
+  const p: MemoryPlatform = memoryPlatform(os);
+  p.connectivity.connected = online;
+  const opened: [string, unknown][] = [];
+  const navigator: Navigator = {
+    open: (route, params) => void opened.push([route, params]),
+    home: vi.fn(),
+    back: vi.fn(),
+  };
+  p.http.answers.set('pdf_view_counter', { status: 200, text: '{"pdf_view_counter":{"ok":1}}' });
+  p.http.answers.set('get_country_all', { status: 200, text: '{}' });
+  // A download that succeeds stores a file of the answer's size.
+  const sizes = new Map<string, number>();
+  p.http.download = async (url, path, onProgress) => {
+    p.http.downloaded.push({ url, path });
+    const planned = p.http.downloads.get(url);
+    if (planned instanceof Error) throw planned;
+    if (planned && planned.status !== 200) return planned;
+    onProgress?.(5, 10);
+    p.files.files.set(path, sizes.get(url) ?? 10);
+    return { status: 200, path };
+  };
+  const client = new ServiceClient(p.http, settings, p.log);
+  const c = new LibraryController({ platform: p, settings, client, navigator });
+  c.onFocus();
+  const views = () =>
+    p.http.sent.filter((r) => (r.body as { method: string }).method === 'pdf_view_counter');
+  return { p, c, opened, views, sizes };
+}
+
+const pdf: Item = {
+  pdf_id: 7,
+  pdf_title: 'Guide',
+  file_type: 'pdf',
+  pdf_file: 'http://h/files/Heart Guide.pdf',
+  cheatRepcode: 'cardio24',
+  uploaded_by: 22899,
+  allow_share: 1,
+  share_url: 'http://h/share/7',
+  custom_popup: '1',
+  linked_file_data: [{ file_code: 'V1', file_path: 'http://h/files/v1.mp4' }],
+};
+
+const video: Item = {
+  ...pdf,
+  pdf_id: 'v9',
+  file_type: 'video',
+  pdf_file: 'http://h/files/clip one.mp4',
+};
+
+const ebook: Item = {
+  ...pdf,
+  pdf_id: 'e1',
+  file_type: 'ebook',
+  ebook_data: [
+    { id: 12, file_name: 'http://h/files/c12.pdf', chapter: '3' },
+    { id: 5, file_name: 'http://h/files/c5.pdf', chapter: '1' },
+    { id: 9, file_name: 'http://h/files/c9.pdf', chapter: '2' },
+  ],
+};
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('documents', () => {
+  it('fetches once on Android, by the encoded address, then opens the copy offline', async () => {
+    const { p, c, opened, views } = setup('android');
+    await c.checktype(pdf);
+    expect(p.http.downloaded).toEqual([
+      { url: 'http://h/files/Heart%20Guide.pdf', path: `${F}/document_Heart Guide.pdf` },
+    ]);
+    expect(opened).toEqual([
+      [
+        'Pdf',
+        {
+          code: 'cardio24',
+          pdfid: 7,
+          upload: 22899,
+          sh: 1,
+          shareurl: 'http://h/share/7',
+          pop: '1',
+          title: 'Guide',
+          file: `${F}/document_Heart Guide.pdf`,
+          ebook: false,
+          Linkeddata: pdf.linked_file_data,
+        },
+      ],
+    ]);
+    expect(c.s.isvisible).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(c.s.isvisible).toBe(false);
+
+    p.connectivity.set(false);
+    await c.checktype(pdf);
+    expect(p.http.downloaded).toHaveLength(1);
+    expect(opened).toHaveLength(2);
+    await vi.waitFor(() => expect(views()).toHaveLength(2));
+    expect(views()[0].body).toMatchObject({ pid: 7, goCode: 'cardio24', viewer_type: 'Dodidorav' });
+  });
+
+  it('fetches the address as delivered on iOS and finds the copy by its whole name', async () => {
+    const { p, c, opened } = setup('ios');
+    p.files.files.set(`${F}/document_xHeart Guide.pdf`, 3); // another item's copy
+    await c.checktype(pdf);
+    expect(p.http.downloaded[0].url).toBe('http://h/files/Heart Guide.pdf');
+    expect(c.s.isvisible).toBe(false);
+    await c.checktype(pdf);
+    expect(p.http.downloaded).toHaveLength(1);
+    expect((opened[1][1] as { file: string }).file).toBe(`${F}/document_Heart Guide.pdf`);
+  });
+
+  it.each([
+    { what: 'an error status', planned: { status: 404 } },
+    { what: 'a lost connection', planned: new Error('reset') },
+  ])('after $what leaves no file, no dialog, and opens nothing', async ({ planned }) => {
+    const { p, c, opened } = setup('android');
+    p.http.downloads.set('http://h/files/Heart%20Guide.pdf', planned);
+    await c.checktype(pdf);
+    expect([...p.files.files.keys()]).toEqual([]);
+    expect([c.s.isvisible, opened.length]).toEqual([false, 0]);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
+  });
+
+  it('offline without a copy shows "No Internet."', async () => {
+    const { c, p, opened } = setup('android', false);
+    await c.checktype(pdf);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('e-books', () => {
+  it('gathers every file and opens once the set is complete', async () => {
+    const { p, c, opened, views } = setup('android');
+    p.files.files.set(`${F}/document_c5.pdf`, 1);
+    await c.checktype(ebook);
+    expect(p.http.downloaded.map((d) => d.url)).toEqual([
+      'http://h/files/c12.pdf',
+      'http://h/files/c9.pdf',
+    ]);
+    expect(opened).toHaveLength(1);
+    const params = opened[0][1] as {
+      file: { id: number; file_name: string }[];
+      fileid: number;
+      ebook: boolean;
+    };
+    expect(params.ebook).toBe(true);
+    expect(params.file.map((f) => f.file_name).sort()).toEqual([
+      `${F}/document_c12.pdf`,
+      `${F}/document_c5.pdf`,
+      `${F}/document_c9.pdf`,
+    ]);
+    expect(params.fileid).toBe(params.file[0].id);
+    expect(c.s.isvisible).toBe(false);
+    await vi.waitFor(() => expect(views()).toHaveLength(1));
+  });
+
+  it('with one file failing closes the dialog, opens nothing and keeps the others', async () => {
+    const { p, c, opened } = setup('ios');
+    p.http.downloads.set('http://h/files/c9.pdf', new Error('gone'));
+    await c.checktype(ebook);
+    expect(opened).toEqual([]);
+    expect(c.s.isvisible).toBe(false);
+    expect([...p.files.files.keys()].sort()).toEqual([
+      `${F}/document_c12.pdf`,
+      `${F}/document_c5.pdf`,
+    ]);
+  });
+
+  it('offline shows the alert once per missing file', async () => {
+    const { p, c, opened } = setup('android', false);
+    p.files.files.set(`${F}/document_c5.pdf`, 1);
+    await c.checktype(ebook);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.', 'No Internet.']);
+    expect(opened).toEqual([]);
+  });
+
+  it('an empty e-book does nothing', async () => {
+    const { c, p, opened } = setup();
+    await c.checktype({ ...ebook, ebook_data: [] });
+    expect([opened.length, p.alerts.shown.length]).toEqual([0, 0]);
+  });
+});
+
+describe('videos', () => {
+  it('downloads into sub-folders on Android and opens the video; the next tap offers the copy', async () => {
+    const { p, c, opened, views } = setup('android');
+    await c.checktype(video);
+    expect(c.s.videoSheet).toBe('online');
+    c.Videoopen('Download (offline)');
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    const path = `${F}/document_http:/h/files/clip one.mp4`;
+    expect(p.http.downloaded[0]).toEqual({ url: 'http://h/files/clip%20one.mp4', path });
+    expect(opened[0]).toEqual(['Video', expect.objectContaining({ vide: path, pdfid: 'v9' })]);
+    // Over within the first second: the downloading dialog never shows.
+    vi.advanceTimersByTime(2000);
+    expect(c.s.downloadvisible).toBe(false);
+    await vi.waitFor(() => expect(views()).toHaveLength(1));
+
+    await c.checktype(video);
+    expect([c.s.videoSheet, c.s.remove]).toEqual(['offline', path]);
+    c.OfflineVideo('Remove from download');
+    await vi.waitFor(() => expect(p.files.files.size).toBe(0));
+    expect(p.alerts.shown.at(-1)?.title).toBe('This video is removed from downloads');
+    await c.checktype(video);
+    expect(c.s.videoSheet).toBe('online');
+  });
+
+  it('shows the downloading dialog after a second and closes it a second after the end', async () => {
+    const { p, c, opened } = setup('android');
+    let finish!: () => void;
+    const plain = p.http.download;
+    p.http.download = (url, path, progress) =>
+      new Promise((resolve) => (finish = () => resolve(plain(url, path, progress))));
+    c.state.setState({ I: video });
+    c.Videoopen('Download (offline)');
+    vi.advanceTimersByTime(1000);
+    expect(c.s.downloadvisible).toBe(true);
+    finish();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(c.s.downloadProgress).toBe(0.5);
+    vi.advanceTimersByTime(1000);
+    expect(c.s.downloadvisible).toBe(false);
+  });
+
+  it.each([
+    {
+      what: 'a size that differs',
+      head: { status: 200, contentLength: 99 },
+      sheet: 'online',
+      kept: false,
+    },
+    {
+      what: 'the same size',
+      head: { status: 200, contentLength: 10 },
+      sheet: 'offline',
+      kept: true,
+    },
+    {
+      what: 'no Content-Length',
+      head: { status: 200, contentLength: null },
+      sheet: 'offline',
+      kept: true,
+    },
+    { what: 'no answer', head: undefined, sheet: 'offline', kept: true },
+  ])('on iOS a copy with $what', async ({ head, sheet, kept }) => {
+    const { p, c } = setup('ios');
+    p.files.files.set(`${F}/clip one.mp4`, 10);
+    if (head) p.http.heads.set('http://h/files/clip one.mp4', head);
+    await c.checktype(video);
+    expect(c.s.videoSheet).toBe(sheet);
+    await vi.waitFor(() => expect(p.files.files.has(`${F}/clip one.mp4`)).toBe(kept));
+  });
+
+  it.each([
+    { label: 'Play (online)', route: 'Video', views: 1 },
+    { label: 'Cancel', route: undefined, views: 0 },
+  ])('"$label" in the online sheet', async ({ label, route, views: count }) => {
+    const { c, opened, views } = setup();
+    await c.checktype(video);
+    c.Videoopen(label);
+    expect(c.s.videoSheet).toBe(null);
+    expect(opened[0]?.[0]).toBe(route);
+    if (route) expect(opened[0][1]).toMatchObject({ vide: video.pdf_file });
+    await vi.waitFor(() => expect(views()).toHaveLength(count));
+  });
+});
+
+describe('other kinds', () => {
+  it('opens a web page online, alerts offline, counts no view', async () => {
+    const { c, opened, views, p } = setup();
+    const page = { ...pdf, file_type: 'iframe' };
+    await c.checktype(page);
+    expect(opened).toEqual([['webview', { url: 'http://h/share/7' }]]);
+    p.connectivity.set(false);
+    await c.checktype(page);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
+    expect(views()).toHaveLength(0);
+  });
+
+  it('ignores an unknown kind', async () => {
+    const { c, opened, p } = setup();
+    await c.checktype({ ...pdf, file_type: 'podcast' });
+    expect([opened.length, p.alerts.shown.length, p.http.downloaded.length]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('deletion', () => {
+  const lib: Item[] = [
+    { ...pdf, cheatRepcode: 'A' },
+    { ...video },
+    { ...pdf, cheatRepcode: 'B' },
+    { ...pdf, pdf_id: '7', pdf_title: 'Seven as text' },
+  ];
+
+  async function stored(c: LibraryController, p: MemoryPlatform) {
+    await p.store.set('SaveData', JSON.stringify(lib));
+    await p.store.set('AppData', '[{"code":"A","count":2}]');
+    c.state.setState({ data: lib, datasone: lib, iconvisible: true, showlogo: true });
+  }
+
+  it('shows the three-button prompt with the pressed title', () => {
+    const { c, p } = setup();
+    c.deleteItem(lib[1]);
+    p.alerts.press('Cancel');
+    c.deleteItem(lib[0]);
+    const alert = p.alerts.shown.at(-1);
+    expect(alert?.title).toBe('Delete\n      Guide');
+    expect(alert?.message).toBe('Are you sure you want to delete this');
+    expect(alert?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete All', 'Delete this item']);
+    expect(c.s.deletearray).toEqual([lib[0]]);
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s removes every record of the item, same id type only, and its copies',
+    async (os) => {
+      const { c, p } = setup(os);
+      await stored(c, p);
+      p.files.files.set(`${F}/document_Heart Guide.pdf`, 1);
+      p.files.files.set(`${F}/document_xHeart Guide.pdf`, 1);
+      c.chooseFormat('PDF');
+      await c.hidedeleteAlert(lib[0]);
+      expect(c.s.data.map((i) => i.pdf_id)).toEqual(['v9', '7']);
+      expect(c.s.datasone).toEqual(c.s.data);
+      expect(c.s.SelectFormat).toBe('PDF');
+      await vi.waitFor(() =>
+        expect([...p.files.files.keys()]).toEqual([`${F}/document_xHeart Guide.pdf`]),
+      );
+      expect(JSON.parse(p.store.data.get('SaveData') ?? '').map((i: Item) => i.pdf_id)).toEqual([
+        'v9',
+        '7',
+      ]);
+    },
+  );
+
+  it('with no stored library logs and changes nothing', async () => {
+    const { c, p } = setup();
+    c.state.setState({ data: lib, datasone: lib });
+    await c.hidedeleteAlert(lib[0]);
+    expect(c.s.data).toEqual(lib);
+    expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
+  });
+
+  it('Delete All empties the folder and the library but keeps the codes and lists', async () => {
+    const { c, p } = setup('android');
+    await stored(c, p);
+    c.state.setState({ allcodes: ['A'], Topics: ['t'] });
+    p.files.files.set(`${F}/document_a.pdf`, 1);
+    p.files.files.set(`${F}/document_http:/h/files/clip one.mp4`, 1);
+    await p.store.set('SaveCodeArray', '["A"]');
+    await c.removeArray();
+    await vi.waitFor(() => expect(p.files.files.size).toBe(0));
+    expect([
+      p.store.data.has('SaveData'),
+      p.store.data.has('AppData'),
+      p.store.data.has('SaveCodeArray'),
+    ]).toEqual([false, false, true]);
+    expect([c.s.data, c.s.datasone, c.s.iconvisible, c.s.showlogo, c.s.revicon]).toEqual([
+      [],
+      [],
+      false,
+      false,
+      true,
+    ]);
+    expect([c.s.allcodes, c.s.Topics]).toEqual([['A'], ['t']]);
+  });
+
+  it('Delete All with a store that refuses changes nothing on screen', async () => {
+    const { c, p } = setup();
+    await stored(c, p);
+    p.store.failing = new Error('locked');
+    await c.removeArray();
+    expect(c.s.data).toEqual(lib);
+    expect(p.alerts.shown.at(-1)?.title).toBe('Delete failed');
+  });
+});

@@ -1,0 +1,237 @@
+// Opening an item from the library: documents and e-book files always from an offline copy,
+// fetched first when missing; videos from their address or a downloaded copy; web pages in the
+// web page screen. Each opening of a document, e-book or video is counted once.
+import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
+import type { EbookFile, Item } from '../../library/item';
+import { fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
+import type { LibraryDeps } from './controller';
+import type { LibraryState } from './state';
+
+const NO_INTERNET = [
+  'No Internet.',
+  'Please check your internet connection and try again.',
+] as const;
+const DIALOG_DELAY_MS = 1000;
+
+export interface OpeningHost {
+  readonly deps: LibraryDeps;
+  get s(): LibraryState;
+  set(patch: Partial<LibraryState>): void;
+  OnclickApi(item: Item): void;
+}
+
+const shared = (item: Item) => ({
+  code: item.cheatRepcode,
+  pdfid: item.pdf_id,
+  upload: item.uploaded_by,
+  sh: item.allow_share,
+  shareurl: item.share_url,
+  pop: item.custom_popup,
+  title: item.pdf_title,
+});
+
+export const documentParams = (item: Item, file: string): PdfDocumentParams => ({
+  ...shared(item),
+  file,
+  ebook: false,
+  Linkeddata: item.linked_file_data,
+});
+
+export const ebookParams = (item: Item, files: EbookFile[]): PdfEbookParams => ({
+  ...shared(item),
+  file: files,
+  ebook: true,
+  fileid: files[0].id,
+  Linkeddata: item.linked_file_data,
+});
+
+export const videoParams = (item: Item, vide: string): VideoParams => ({ ...shared(item), vide });
+
+export class Opening {
+  constructor(private readonly host: OpeningHost) {}
+
+  private get p() {
+    return this.host.deps.platform;
+  }
+
+  private get ports(): CopyPorts {
+    return { os: this.p.os, files: this.p.files, http: this.p.http, log: this.p.log };
+  }
+
+  private noInternet() {
+    this.p.alerts.alert(...NO_INTERNET, [{ text: 'Ok' }]);
+  }
+
+  private failed(what: string, e: unknown) {
+    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+    this.p.alerts.alert('Download failed', `${what} could not be downloaded. Please try again.`, [
+      { text: 'Ok' },
+    ]);
+  }
+
+  private later(fn: () => void) {
+    this.p.clock.setTimeout(fn, DIALOG_DELAY_MS);
+  }
+
+  async checktype(item: Item): Promise<void> {
+    switch (item.file_type) {
+      case 'pdf':
+        return this.openDocument(item);
+      case 'ebook':
+        return this.openEbook(item);
+      case 'video':
+        return this.offerVideo(item);
+      case 'iframe':
+        if (this.host.s.neton === true && typeof item.share_url === 'string') {
+          this.host.deps.navigator.open('webview', { url: item.share_url });
+        } else if (this.host.s.neton !== true) this.noInternet();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async openDocument(item: Item) {
+    const address = item.pdf_file;
+    if (typeof address !== 'string') return;
+    let copy: string | null;
+    try {
+      copy = await findCopy(this.ports, 'document', address);
+    } catch (e) {
+      this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      this.host.set({ isvisible: false });
+      return;
+    }
+    if (copy !== null) {
+      this.host.OnclickApi(item);
+      this.host.deps.navigator.open('Pdf', documentParams(item, copy));
+      return;
+    }
+    if (this.host.s.neton !== true) return this.noInternet();
+    this.host.set({ isvisible: true });
+    let stored: string;
+    try {
+      stored = await fetchCopy(this.ports, 'document', address);
+    } catch (e) {
+      this.host.set({ isvisible: false });
+      this.failed('The document', e);
+      return;
+    }
+    // Android lets the dialog linger a moment over the opening viewer; iOS closes it at once.
+    if (this.p.os === 'android') this.later(() => this.host.set({ isvisible: false }));
+    else this.host.set({ isvisible: false });
+    this.host.OnclickApi(item);
+    this.host.deps.navigator.open('Pdf', documentParams(item, stored));
+  }
+
+  /** All files at once; the one that completes the set opens the viewer. */
+  private async openEbook(item: Item) {
+    const entries = Array.isArray(item.ebook_data) ? item.ebook_data : [];
+    if (entries.length === 0) return;
+    const ready: EbookFile[] = [];
+    let failed = false;
+    const arrive = (entry: EbookFile, path: string) => {
+      ready.push({ ...entry, file_name: path });
+      if (ready.length !== entries.length) return;
+      this.host.set({ isvisible: false });
+      this.host.OnclickApi(item);
+      this.host.deps.navigator.open('Pdf', ebookParams(item, ready));
+    };
+    await Promise.all(
+      entries.map(async (entry) => {
+        const address = entry.file_name;
+        if (typeof address !== 'string') return;
+        let copy: string | null = null;
+        try {
+          copy = await findCopy(this.ports, 'document', address);
+        } catch (e) {
+          this.p.log.line('error', e instanceof Error ? e.message : String(e));
+        }
+        if (copy !== null) return arrive(entry, copy);
+        if (this.host.s.neton !== true) return this.noInternet();
+        this.host.set({ isvisible: true });
+        try {
+          arrive(entry, await fetchCopy(this.ports, 'ebook', address));
+        } catch (e) {
+          this.host.set({ isvisible: false });
+          // One alert for the e-book, however many of its files fail.
+          if (!failed) this.failed('A file of this e-book', e);
+          else this.p.log.line('error', e instanceof Error ? e.message : String(e));
+          failed = true;
+        }
+      }),
+    );
+  }
+
+  private async offerVideo(item: Item) {
+    const address = item.pdf_file;
+    if (typeof address !== 'string') return;
+    let copy: string | null = null;
+    try {
+      copy = await findCopy(this.ports, 'video', address);
+    } catch (e) {
+      this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (copy !== null) {
+      this.host.set({ remove: copy, I: item, videoSheet: 'offline' });
+    } else if (this.host.s.neton === true) {
+      this.host.set({ I: item, videoSheet: 'online' });
+    } else {
+      this.noInternet();
+    }
+  }
+
+  Videoopen(label: string) {
+    const item = this.host.s.I;
+    if (label === 'Play (online)' && item !== '' && typeof item.pdf_file === 'string') {
+      this.host.set({ videoSheet: null });
+      this.host.OnclickApi(item);
+      this.host.deps.navigator.open('Video', videoParams(item, item.pdf_file));
+    } else if (label === 'Download (offline)' && item !== '') {
+      const download = this.download(item);
+      this.host.OnclickApi(item);
+      this.host.set({ videoSheet: null });
+      // A download over within the first second never gets a dialog that nothing would close.
+      let done = false;
+      void download.finally(() => (done = true));
+      this.later(() => {
+        if (!done) this.host.set({ downloadvisible: true });
+      });
+    } else {
+      this.host.set({ videoSheet: null });
+    }
+  }
+
+  async download(item: Item): Promise<void> {
+    if (typeof item.pdf_file !== 'string') return;
+    this.host.set({ downloadProgress: null });
+    let stored: string;
+    try {
+      stored = await fetchCopy(this.ports, 'video', item.pdf_file, (received, total) => {
+        if (total) this.host.set({ downloadProgress: received / total });
+      });
+    } catch (e) {
+      this.host.set({ downloadvisible: false, downloadProgress: null });
+      this.failed('The video', e);
+      return;
+    }
+    this.later(() => this.host.set({ downloadvisible: false, downloadProgress: null }));
+    this.host.deps.navigator.open('Video', videoParams(item, stored));
+  }
+
+  OfflineVideo(label: string) {
+    const { I: item, remove } = this.host.s;
+    if (label === 'Play (offline)' && item !== '') {
+      this.host.set({ videoSheet: null });
+      this.host.OnclickApi(item);
+      this.host.deps.navigator.open('Video', videoParams(item, remove));
+    } else if (label === 'Remove from download') {
+      void this.p.files.remove(remove).catch((e: unknown) => this.p.log.line('error', String(e)));
+      this.host.set({ videoSheet: null });
+      this.p.alerts.alert('This video is removed from downloads');
+    } else {
+      this.host.set({ videoSheet: null });
+    }
+  }
+}

@@ -1,0 +1,77 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+const CLOSE_AFTER = 60;
+
+/** A sheet from the bottom edge, 200 high, that the reader drags down to close. */
+export function BottomSheet({
+  visible,
+  width,
+  onClose,
+  label,
+  children,
+}: {
+  visible: boolean;
+  width: number | '100%';
+  onClose: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  const [drag] = useState(() => new Animated.Value(0));
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > CLOSE_AFTER) onClose();
+          Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        },
+      }),
+    [drag, onClose],
+  );
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Close sheet"
+        />
+        <Animated.View
+          accessibilityLabel={label}
+          style={[styles.sheet, { width, transform: [{ translateY: drag }] }]}
+          {...pan.panHandlers}
+        >
+          <View style={styles.handle} />
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  sheet: {
+    height: 200,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: '#ccc',
+    marginBottom: 10,
+  },
+});
