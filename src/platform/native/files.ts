@@ -20,8 +20,10 @@ export class NativeFiles implements Files {
   async exists(path: string) {
     return entry(path) !== null;
   }
+  /** A folder that does not exist yet holds nothing. */
   async list(folder: string) {
-    return new Directory(toUri(folder)).list().map((e) => toPath(e.uri));
+    const dir = new Directory(toUri(folder));
+    return dir.exists ? dir.list().map((e) => toPath(e.uri)) : [];
   }
   async size(path: string) {
     const file = new File(toUri(path));

@@ -49,8 +49,15 @@ export class OpfsFiles implements Files, WebFileWriter {
     return (await handleOf(path)) !== null;
   }
 
+  /** A folder that does not exist yet holds nothing. */
   async list(folder: string) {
-    const dir = await folderOf(parts(folder), false);
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await folderOf(parts(folder), false);
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'NotFoundError') return [];
+      throw e;
+    }
     const out: string[] = [];
     // keys() is there in every browser with OPFS; the DOM typings lag behind.
     const iter = (dir as unknown as { keys(): AsyncIterable<string> }).keys();
