@@ -1,0 +1,279 @@
+// The web document renderer against bare pdf.js on the same 300-page file, in Chromium: opening to
+// the first page drawn, and each page change against drawing that page alone. Both pages are
+// bundled the same way and load the same pdf.js and worker, so the ratios show what the
+// component itself adds.
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import { PDFDocument, PDFName, PDFString, StandardFonts, rgb } from 'pdf-lib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/browser';
+import type { BenchResult } from './types';
+
+const PAGES = 300;
+const RUNS = 7;
+/** Reading on page by page, then jumps far ahead and back. */
+const STEPS = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+const JUMPS = [40, 80, 120, 160, 200, 240, 280, 20, 260, 150];
+const VIEW = { width: 412, height: 800 };
+export const LINK_URL = 'https://example.org/linked/page';
+
+/** A text-heavy document with a link on its first page. */
+export async function makePdf(pages = PAGES): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let i = 1; i <= pages; i++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Page ${i}`, { x: 50, y: 780, size: 28, font });
+    for (let l = 0; l < 40; l++) {
+      page.drawText(`Line ${l} of page ${i}: dosage, indications and contraindications.`, {
+        x: 50,
+        y: 740 - l * 16,
+        size: 11,
+        font,
+        color: rgb(0.1, 0.1, 0.1),
+      });
+    }
+    page.drawRectangle({ x: 50, y: 60, width: 495, height: 20, color: rgb(0, 0.34, 0.64) });
+    if (i === 1) {
+      const action = doc.context.obj({ Type: 'Action', S: 'URI', URI: PDFString.of(LINK_URL) });
+      const link = doc.context.register(
+        doc.context.obj({
+          Type: 'Annot',
+          Subtype: 'Link',
+          Rect: [50, 770, 250, 810],
+          Border: [0, 0, 0],
+          A: action,
+        }),
+      );
+      page.node.set(PDFName.of('Annots'), doc.context.obj([link]));
+    }
+  }
+  return doc.save();
+}
+
+const root = join(__dirname, '..');
+
+const componentEntry = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PdfView } from ${JSON.stringify(join(root, 'src/ui/pdf/PdfView.web.tsx'))};
+const w = window as any;
+w.events = [];
+w.openDoc = (url: string) => {
+  const t0 = performance.now();
+  const el = document.getElementById('root')!;
+  createRoot(el).render(createElement(PdfView, {
+    uri: url, width: ${VIEW.width}, height: ${VIEW.height}, fitWidth: true,
+    onPageChanged: (p: number, n: number) => w.events.push(['page', p, n]),
+    onLoadComplete: (n: number) => w.events.push(['loaded', n]),
+    onPressLink: (u: string) => w.events.push(['link', u]),
+    onError: (e: unknown) => w.events.push(['error', String(e)]),
+  }));
+  return w.drawn(1).then(() => performance.now() - t0);
+};
+w.drawn = (n: number) => new Promise<void>((resolve) => {
+  const check = () => document.querySelector('[data-page="' + n + '"][data-drawn]') !== null;
+  if (check()) return resolve();
+  const mo = new MutationObserver(() => { if (check()) { mo.disconnect(); resolve(); } });
+  mo.observe(document.body, { subtree: true, attributes: true, childList: true });
+});
+w.reported = (n: number) => new Promise<void>((resolve) => {
+  const check = () => w.events.some((e: unknown[]) => e[0] === 'page' && e[1] === n);
+  const poll = () => (check() ? resolve() : requestAnimationFrame(poll));
+  poll();
+});
+// A page change is done when the page is drawn and the change has been reported.
+w.jump = (n: number) => {
+  const t0 = performance.now();
+  const box = document.querySelector('[data-testid="pdf-view"]') as HTMLDivElement;
+  const slot = document.querySelector('[data-page="' + n + '"]') as HTMLDivElement;
+  box.scrollTop = slot.offsetTop - box.offsetTop;
+  return Promise.all([w.drawn(n), w.reported(n)]).then(() => performance.now() - t0);
+};
+`;
+
+const bareEntry = `
+import { GlobalWorkerOptions, getDocument } from 'pdfjs-dist';
+const w = window as any;
+const url = new URL('pdf.worker.min.mjs', document.baseURI).href;
+GlobalWorkerOptions.workerSrc = url;
+GlobalWorkerOptions.workerPort = new Worker(url, { type: 'module' });
+let doc: any;
+async function draw(n: number) {
+  const page = await doc.getPage(n);
+  const natural = page.getViewport({ scale: 1 });
+  const vp = page.getViewport({ scale: ${VIEW.width} / natural.width });
+  const ratio = window.devicePixelRatio || 1;
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(vp.width * ratio);
+  canvas.height = Math.floor(vp.height * ratio);
+  await page.render({ canvas, viewport: vp, transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0] }).promise;
+  document.getElementById('root')!.replaceChildren(canvas);
+}
+w.openDoc = async (u: string) => {
+  const t0 = performance.now();
+  doc = await getDocument({ url: u, isEvalSupported: false }).promise;
+  await draw(1);
+  return performance.now() - t0;
+};
+w.jump = async (n: number) => { const t0 = performance.now(); await draw(n); return performance.now() - t0; };
+`;
+
+export interface Harness {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Bundles both pages and serves them, the worker and the document on the loopback address. */
+export async function startHarness(): Promise<Harness> {
+  const dir = mkdtempSync(join(tmpdir(), 'viewer-bench-'));
+  writeFileSync(join(dir, 'component.tsx'), componentEntry);
+  writeFileSync(join(dir, 'bare.tsx'), bareEntry);
+  await build({
+    entryPoints: { component: join(dir, 'component.tsx'), bare: join(dir, 'bare.tsx') },
+    outdir: dir,
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    jsx: 'automatic',
+    minify: true,
+    nodePaths: [join(root, 'node_modules')],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+  const files: Record<string, [string, Buffer | Uint8Array]> = {
+    '/doc.pdf': ['application/pdf', await makePdf()],
+    '/pdf.worker.min.mjs': [
+      'text/javascript',
+      readFileSync(require.resolve('pdfjs-dist/build/pdf.worker.min.mjs', { paths: [root] })),
+    ],
+    '/component.js': ['text/javascript', readFileSync(join(dir, 'component.js'))],
+    '/bare.js': ['text/javascript', readFileSync(join(dir, 'bare.js'))],
+  };
+  const page = (script: string) =>
+    `<!doctype html><html><body style="margin:0"><div id="root"></div><script type="module" src="/${script}.js"></script></body></html>`;
+  files['/component.html'] = ['text/html', Buffer.from(page('component'))];
+  files['/bare.html'] = ['text/html', Buffer.from(page('bare'))];
+  const server: Server = createServer((req, res) => {
+    const file = files[(req.url ?? '').split('?')[0]];
+    if (!file) return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': file[0], 'Content-Length': file[1].length }).end(file[1]);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await new Promise((r) => server.close(r));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function openPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 2 });
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    return host === '127.0.0.1' ? route.continue() : route.abort();
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => typeof (window as unknown as { openDoc?: unknown }).openDoc === 'function',
+  );
+  // Both pages start their worker at load; let it boot before the clock starts.
+  await page.waitForTimeout(300);
+  return page;
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+async function measure(browser: Browser, base: string, kind: 'component' | 'bare') {
+  const opens: number[] = [];
+  const steps: number[] = [];
+  const jumps: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await openPage(browser, `${base}/${kind}.html`);
+    opens.push(
+      await page.evaluate(
+        (u) => (window as unknown as { openDoc: (u: string) => Promise<number> }).openDoc(u),
+        `${base}/doc.pdf`,
+      ),
+    );
+    const go = (k: number) =>
+      page.evaluate(
+        (n) => (window as unknown as { jump: (n: number) => Promise<number> }).jump(n),
+        k,
+      );
+    if (run < 2) {
+      // A reader's pause on each page, long enough for the pages around it to be drawn.
+      for (const n of STEPS) {
+        await page.waitForTimeout(400);
+        steps.push(await go(n));
+      }
+      for (const n of JUMPS) {
+        await page.waitForTimeout(400);
+        jumps.push(await go(n));
+      }
+    }
+    await page.context().close();
+  }
+  return { open: median(opens), step: median(steps), jump: median(jumps) };
+}
+
+export default async function viewerBench(): Promise<BenchResult[]> {
+  const harness = await startHarness();
+  const browser = await launchChromium();
+  try {
+    const bare = await measure(browser, harness.url, 'bare');
+    const component = await measure(browser, harness.url, 'component');
+    return [
+      {
+        name: 'viewer: open to first page, vs bare pdf.js',
+        value: component.open / bare.open,
+        unit: 'ratio',
+        goal: '<= 1.2',
+      },
+      {
+        name: 'viewer: page change, vs bare page render',
+        value: component.step / bare.step,
+        unit: 'ratio',
+        goal: '<= 1.2',
+      },
+      // Far jumps cannot use a page drawn ahead and wait for the next frame's scroll event.
+      {
+        name: 'viewer: jump to a far page, vs bare page render',
+        value: component.jump / bare.jump,
+        unit: 'ratio',
+        goal: 'none (shown for context)',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
+}
