@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'test-results/*', '**/*.json'] },
+  { ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'test-results/*', '**/*.json', 'public/pdf.worker.min.mjs'] },
   {
     // These run in Node, where reading any environment variable at run time is the point.
     files: ['app.config.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],

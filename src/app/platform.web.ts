@@ -4,6 +4,7 @@ import { netInfoConnectivity } from '../platform/shared/connectivity';
 import type { Platform } from '../platform/ports';
 import { browserAlerts } from '../platform/web/alerts';
 import { BrowserDevice } from '../platform/web/device';
+import { WorkerDownloads } from '../platform/web/downloadWorker';
 import { OpfsFiles } from '../platform/web/files';
 import { FetchHttp } from '../platform/web/http';
 import { BrowserLocation } from '../platform/web/location';
@@ -27,7 +28,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const files = new OpfsFiles();
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
-    http: new FetchHttp(files),
+    http: new FetchHttp(files, new WorkerDownloads((path) => files.remove(path))),
     store: new IndexedDbStore(),
     files,
     device: new BrowserDevice(Constants.expoConfig?.version ?? ''),

@@ -85,8 +85,13 @@ export class MemoryHttp implements Http {
     if (!h) throw new Error('no answer');
     return h;
   }
-  async download(url: string, path: string) {
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number | null) => void,
+  ) {
     this.downloaded.push({ url, path });
+    onProgress?.(0, null);
     const result = this.downloads.get(url) ?? { status: 200, path };
     if (result instanceof Error) throw result;
     return result;

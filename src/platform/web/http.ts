@@ -1,4 +1,5 @@
 import type { DownloadResult, Files, Http } from '../ports';
+import { unavailable, type WebDownloader } from './downloadWorker';
 
 export interface WebFileWriter {
   /** Writes the stream to the path, folders created; removes the file again on failure. */
@@ -10,7 +11,11 @@ export interface WebFileWriter {
 }
 
 export class FetchHttp implements Http {
-  constructor(private readonly writer: WebFileWriter) {}
+  constructor(
+    private readonly writer: WebFileWriter,
+    /** The fast way, where the browser has it; the writer is the way everywhere else. */
+    private readonly downloader?: WebDownloader,
+  ) {}
 
   async postJson(url: string, headers: Record<string, string>, body: string) {
     // Browsers drop a Cookie header set by the page, so the same value travels as X-Cookie.
@@ -32,15 +37,19 @@ export class FetchHttp implements Http {
     path: string,
     onProgress?: (received: number, total: number | null) => void,
   ): Promise<DownloadResult> {
+    const fast = await this.downloader?.download(url, path, onProgress);
+    if (fast !== undefined && fast !== unavailable) return fast;
     const res = await fetch(url);
-    if (!res.ok || res.body === null) {
+    if (!res.ok) {
       await res.body?.cancel();
       return { status: res.status };
     }
     const header = res.headers.get('Content-Length');
     const total = header === null ? null : Number.parseInt(header, 10) || null;
     let received = 0;
-    const stored = await this.writer.write(path, res.body, (bytes) => {
+    // A 2xx answer without a body (204) is still a copy: an empty one.
+    const body = res.body ?? new Blob([]).stream();
+    const stored = await this.writer.write(path, body, (bytes) => {
       received += bytes;
       onProgress?.(received, total);
     });

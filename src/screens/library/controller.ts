@@ -9,7 +9,7 @@ import {
   type FilterLists,
 } from '../../library/cache';
 import type { Item } from '../../library/item';
-import { removeSent, type QueueKey } from '../../library/trackQueue';
+import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
 import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { ActivationAccepted, ServiceClient } from '../../service/client';
@@ -40,7 +40,7 @@ export class LibraryController {
   private readonly counts: CodeCounts;
   /** Activation, refresh and deletion each rewrite the whole library: one at a time. */
   readonly libraryUpdate = serial();
-  private readonly flushing = new Set<QueueKey>();
+  private readonly flushing = new Set<string>();
   private connectivity: Unsubscribe | null = null;
   private watch: Unsubscribe | null = null;
   private shownOnce = false;
@@ -187,18 +187,18 @@ export class LibraryController {
   // ---- queue flushes -------------------------------------------------------------------------
 
   GetVideoTrackRecord() {
-    return this.flush('SaveVideoTrack');
+    return this.flush(VIDEO_QUEUE);
   }
 
   GetTrackRecord() {
-    return this.flush('SaveTrack');
+    return this.flush(READING_QUEUE);
   }
 
   /**
    * Sends one queue. A flush already waiting for its answer makes a second one do nothing, and
    * only the records that were sent leave the queue: the viewer may add more meanwhile.
    */
-  private async flush(key: QueueKey) {
+  private async flush(key: string) {
     if (this.flushing.has(key)) return;
     this.flushing.add(key);
     try {
@@ -217,7 +217,7 @@ export class LibraryController {
       } catch {
         return; // logged by the client; the queue stays for the next connected report
       }
-      await removeSent(this.p.store, key, records);
+      await new RecordQueue(this.p.store, key, this.p.log).removeSent(records);
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
     } finally {

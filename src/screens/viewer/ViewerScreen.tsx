@@ -1,7 +1,153 @@
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
-import { Placeholder } from '../../ui/Placeholder';
+import { LoadingDialog } from '../../ui/LoadingDialog';
+import { PdfView } from '../../ui/pdf/PdfView';
+import { Text } from '../../ui/Text';
+import { ChapterList } from './ChapterList';
+import { ViewerController } from './controller';
+import { HeaderBar } from './HeaderBar';
+import type { HeaderControl } from './state';
+import { SwipeArea } from './SwipeArea';
+import { useReadableUrl } from './useReadableUrl';
+import { VideoDialog } from './VideoDialog';
+import { VideoSheet } from './VideoSheet';
+
+const HEADER_HEIGHT = 45;
 
 export function ViewerScreen() {
-  const { navigator } = useServices();
-  return <Placeholder title="Document" onHome={() => navigator.home()} />;
+  const services = useServices();
+  const route = useRoute<RouteProp<RootStackParamList, 'Pdf'>>();
+  // One controller per opening; it closes with the screen.
+  const [c] = useState(() => new ViewerController({ ...services, params: route.params }));
+  const s = useStore(c.state);
+
+  useEffect(() => {
+    c.start();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => c.handleBackPress());
+    return () => {
+      back.remove();
+      c.close();
+    };
+  }, [c]);
+
+  useFocusEffect(
+    useCallback(() => {
+      c.onFocus();
+      return () => c.onBlur();
+    }, [c]),
+  );
+
+  const onError = useCallback((e: unknown) => c.onRendererError(e), [c]);
+  const pdfUrl = useReadableUrl(services.platform.files, s.source.uri, onError);
+  const videoUrl = useReadableUrl(services.platform.files, s.videofile, (e) =>
+    c.video.onVideoError(e),
+  );
+
+  const onHeader = (control: HeaderControl) => {
+    if (control === 'Home') c.checknet();
+    else if (control === 'Copy link') void c.copyToClipboard();
+    else if (control === 'Chapters') c.openChapters();
+    else c.openShare();
+  };
+
+  const measured = s.Height_Layout !== '' && s.Width_Layout !== '';
+  const width = s.Width_Layout === '' ? 0 : s.Width_Layout;
+  const height = s.Height_Layout === '' ? 0 : s.Height_Layout;
+  const controls = c.getview();
+  const pdfHeight = Math.max(0, height - (controls ? HEADER_HEIGHT : 0));
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <View
+        style={styles.fill}
+        onLayout={(e) => c.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      >
+        {measured ? (
+          <>
+            {controls ? <HeaderBar controls={controls} onPress={onHeader} /> : null}
+            <SwipeArea onSwipeLeft={() => c.onSwipeLeft()} onSwipeRight={() => c.onSwipeRight()}>
+              {s.failure !== null ? (
+                <View style={styles.failure}>
+                  <Text style={styles.failureText}>{s.failure}</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Back to library"
+                    onPress={() => c.checknet()}
+                    style={styles.failureButton}
+                  >
+                    <Text style={styles.failureButtonText}>Back to library</Text>
+                  </Pressable>
+                </View>
+              ) : pdfUrl !== null ? (
+                <PdfView
+                  uri={pdfUrl}
+                  width={width}
+                  height={pdfHeight}
+                  fitWidth={s.OrientationStatus === 'Landscape Mode'}
+                  onLoadProgress={() => c.onLoadProgress()}
+                  onLoadComplete={() => c.onLoadComplete()}
+                  onPageChanged={(page, count) => c.onPageChanged(page, count)}
+                  onError={onError}
+                  onPressLink={(url) => c.onPressLink(url)}
+                />
+              ) : null}
+            </SwipeArea>
+            <ChapterList
+              visible={s.Fisvisible}
+              files={s.files}
+              width={width}
+              height={height}
+              tablet={c.tablet}
+              orientation={s.OrientationStatus}
+              onChoose={(i) => c.chooseChapter(i)}
+              onClose={() => c.closeChapters()}
+            />
+            <LoadingDialog visible={s.loader} />
+            <LoadingDialog visible={s.downloadvisible} text="Downloading" />
+            <VideoSheet
+              kind={s.sheet}
+              width={width}
+              tablet={c.tablet}
+              onRow={(label) =>
+                s.sheet === 'online' ? c.video.Videoopen(label) : c.video.OfflineVideo(label)
+              }
+              onClose={() => c.video.closeSheet()}
+            />
+            <VideoDialog
+              visible={s.videomodal}
+              uri={videoUrl}
+              width={width}
+              height={height}
+              tablet={c.tablet}
+              orientation={s.OrientationStatus}
+              paused={s.paused}
+              screenType={s.screenType}
+              opacity={s.opacity}
+              video={c.video}
+            />
+          </>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1, backgroundColor: 'white' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failureText: { fontSize: 16, color: '#333', textAlign: 'center' },
+  failureButton: {
+    backgroundColor: '#0056a4',
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  failureButtonText: { color: 'white', fontSize: 16 },
+});

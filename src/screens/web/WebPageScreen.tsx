@@ -1,7 +1,67 @@
-import { useServices } from '../../app/services';
-import { Placeholder } from '../../ui/Placeholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
 
-export function WebPageScreen() {
+import type { RootStackParamList } from '../../app/routes';
+import { useServices } from '../../app/services';
+import { LoadingDialog } from '../../ui/LoadingDialog';
+import { Text } from '../../ui/Text';
+import { WebFrame } from '../../ui/web/WebFrame';
+import { mayNavigate, WebPageController } from './controller';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'webview'>;
+
+export function WebPageScreen({ route }: Props) {
   const { navigator } = useServices();
-  return <Placeholder title="Web page" onHome={() => navigator.back()} />;
+  const [controller] = useState(() => new WebPageController(navigator, route.params?.url));
+  const isvisible = useStore(controller.state, (s) => s.isvisible);
+  const error = useStore(controller.state, (s) => s.error);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.Hideloader();
+  }, [controller]);
+
+  return (
+    <View style={styles.screen}>
+      {error === null && controller.url !== null ? (
+        <WebFrame
+          url={controller.url}
+          onLoadStart={() => controller.onLoadStart()}
+          onLoadEnd={() => controller.onLoadEnd()}
+          onError={() => controller.onLoadFailed()}
+          mayNavigate={mayNavigate}
+        />
+      ) : (
+        <View style={styles.failure}>
+          <Text style={styles.failureText} accessibilityRole="alert">
+            {error}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => controller.back()}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Back</Text>
+          </Pressable>
+        </View>
+      )}
+      <LoadingDialog visible={isvisible} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  failureText: { fontSize: 16, color: '#222', textAlign: 'center' },
+  button: {
+    backgroundColor: '#0056a4',
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  buttonText: { color: 'white', fontSize: 16 },
+});

@@ -1,0 +1,148 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch } from './browser';
+import {
+  sha256,
+  startDownloadOrigin,
+  type DownloadOrigin,
+  type PageDownloads,
+} from './downloadPage';
+
+let browser: Browser;
+let origin: DownloadOrigin;
+
+beforeAll(async () => {
+  [browser, origin] = await Promise.all([launch(), startDownloadOrigin()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await origin?.stop();
+});
+
+interface Outcome {
+  result?: { status: number; path?: string };
+  error?: string;
+  progress: [number, number | null][];
+  exists: boolean;
+  size: number | null;
+  digest: string | null;
+  /** Every entry left in the target's folder. */
+  folder: string[];
+}
+
+function run(page: Page, workerUrl: string | null, url: string, path: string): Promise<Outcome> {
+  return page.evaluate(
+    async ({ workerUrl, url, path }) => {
+      const d = (window as unknown as { lumetraDownloads: PageDownloads }).lumetraDownloads;
+      const progress: [number, number | null][] = [];
+      const out: Omit<Outcome, 'exists' | 'size' | 'digest' | 'folder'> = { progress };
+      try {
+        out.result = await d.http(workerUrl).download(url, path, (r, t) => progress.push([r, t]));
+      } catch (e) {
+        out.error = e instanceof Error ? e.message : String(e);
+      }
+      const exists = await d.files.exists(path);
+      const folderPath = path.slice(0, path.lastIndexOf('/'));
+      return {
+        ...out,
+        exists,
+        size: await d.files.size(path),
+        digest: exists ? await d.sha256(path) : null,
+        folder: await d.files.list(folderPath).catch(() => []),
+      };
+    },
+    { workerUrl, url, path },
+  );
+}
+
+// The worker the app ships; the page's own writer where there is no worker; and a worker address
+// that answers with the app's page instead of a script, as a server that falls back to
+// index.html would, where the downloads must still work the page's way.
+const ways: [string, string | null][] = [
+  ['the download worker', '/download-worker.js'],
+  ['the page writer', null],
+  ['a worker address that is not a script', '/no-such-worker.js'],
+];
+
+describe.each(ways)('downloads through %s', (_name, workerUrl) => {
+  let page: Page;
+  const folder = `/offline/${(workerUrl ?? 'page').replace(/\W/g, '')}`;
+
+  beforeAll(async () => {
+    const context = await browser.newContext();
+    page = await context.newPage();
+    await page.goto(origin.url + '/');
+    await page.waitForFunction(() => 'lumetraDownloads' in window);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  // Sizes that end mid-chunk and span several progress steps.
+  it.each([
+    ['with a length', 'bytes', 5 * 1024 * 1024 + 4321, true],
+    ['without a length', 'chunked', 3 * 1024 * 1024 + 7, false],
+  ])('stores a 2xx answer %s whole, with progress', async (_how, route, size, withLength) => {
+    const path = `${folder}/whole_${route}.bin`;
+    const o = await run(page, workerUrl, `${origin.url}/${route}/${size}`, path);
+    expect(o.error).toBeUndefined();
+    expect(o.result).toEqual({ status: 200, path });
+    expect(o.size).toBe(size);
+    expect(o.digest).toBe(sha256(size));
+    expect(o.progress.length).toBeGreaterThan(0);
+    expect(o.progress.at(-1)).toEqual([size, withLength ? size : null]);
+    const received = o.progress.map(([r]) => r);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    // The worker is what wrote it where there is one, and nothing else is left running.
+    const running = page.workers().map((w) => new URL(w.url()).pathname);
+    expect(running).toEqual(workerUrl === '/download-worker.js' ? [workerUrl] : []);
+  });
+
+  it('creates the folders of the target path', async () => {
+    const path = `${folder}/deep/er/still/clip.mp4`;
+    const o = await run(page, workerUrl, `${origin.url}/bytes/1000`, path);
+    expect(o.result).toEqual({ status: 200, path });
+    expect(o.size).toBe(1000);
+  });
+
+  it('stores an empty copy for a 2xx answer without a body', async () => {
+    const path = `${folder}/empty.bin`;
+    const o = await run(page, workerUrl, `${origin.url}/empty`, path);
+    expect(o.result).toEqual({ status: 204, path });
+    expect(o.size).toBe(0);
+  });
+
+  it('replaces an earlier copy at the same path', async () => {
+    const path = `${folder}/again.bin`;
+    await run(page, workerUrl, `${origin.url}/bytes/400000`, path);
+    const o = await run(page, workerUrl, `${origin.url}/bytes/1234`, path);
+    expect(o.size).toBe(1234);
+    expect(o.digest).toBe(sha256(1234));
+  });
+
+  it.each([
+    ['a 404 answer', 'missing', { result: { status: 404 } }],
+    ['a connection dropped mid-body', 'drop/4194304', { error: expect.any(String) }],
+  ])('leaves no file after %s', async (_what, route, expected) => {
+    const path = `${folder}/failed_${route.replace(/\W/g, '')}.bin`;
+    const o = await run(page, workerUrl, `${origin.url}/${route}`, path);
+    expect(o).toMatchObject(expected);
+    expect(o.result?.path).toBeUndefined();
+    expect(o.exists).toBe(false);
+    expect(o.folder).not.toContain(path);
+  });
+
+  it('runs several downloads at once', async () => {
+    const sizes = [200000, 1500000, 70000];
+    const outcomes = await Promise.all(
+      sizes.map((size, i) =>
+        run(page, workerUrl, `${origin.url}/bytes/${size}`, `${folder}/many_${i}.bin`),
+      ),
+    );
+    expect(outcomes.map((o) => o.size)).toEqual(sizes);
+    expect(outcomes.map((o) => o.digest)).toEqual(sizes.map(sha256));
+  });
+});

@@ -1,0 +1,131 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch, open, type ProfileName } from './browser';
+import { startService, type TestService } from './service';
+
+let browser: Browser;
+let service: TestService;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launch(), startService()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function activate(page: Page, code: string) {
+  await page.getByPlaceholder('Enter code to activate').fill(code);
+  await page.getByRole('button', { name: 'GO', exact: true }).click();
+  await page.getByRole('button', { name: 'Change view' }).waitFor();
+}
+
+const openItem = (page: Page, title: string) =>
+  page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
+
+async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'Home', exact: true }).first().click();
+  await page.getByPlaceholder('Enter code to activate').waitFor();
+}
+
+async function views(deviceCount: (b: Record<string, unknown>) => boolean) {
+  return (await service.journal()).filter(
+    (e) => e.method === 'pdf_view_counter' && e.body !== null && deviceCount(e.body),
+  );
+}
+
+describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (profile) => {
+  const os = profile === 'iphone' ? 'ios' : 'android';
+
+  it('fetches a document once, then opens it offline from its copy', async () => {
+    const s = await open(browser, profile, `${service.url}/?os=${os}`);
+    const { page } = s;
+    await activate(page, 'cardio24');
+    const deviceId = await page.evaluate(() => localStorage.getItem('lumetra.device-id'));
+    const mine = (b: Record<string, unknown>) => b.device_id === deviceId;
+
+    const pdfGets = async () =>
+      (await service.journal()).filter(
+        (e) => e.route === 'file' && e.path === '/files/pdf/heart-failure-pocket-guide.pdf',
+      ).length;
+    const before = await pdfGets();
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    await backHome(page);
+    await s.context.setOffline(true);
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    await backHome(page);
+    await s.context.setOffline(false);
+
+    expect((await pdfGets()) - before).toBe(1);
+    // The second opening was offline: its view count could not reach the service.
+    await expect.poll(async () => (await views(mine)).length).toBe(1);
+
+    // The e-book gathers its three files and opens.
+    await openItem(page, 'Atrial Fibrillation Companion').click();
+    await backHome(page);
+    await expect.poll(async () => (await views(mine)).length).toBe(2);
+
+    // A web page item opens the web page screen and counts no view.
+    await openItem(page, 'Cardiorenal Webinar Hub').click();
+    await page.locator('iframe').waitFor();
+    // The stack header's back control closes the web page screen.
+    await page.getByRole('link', { name: /back/ }).click();
+    await page.getByRole('button', { name: 'Change view' }).waitFor();
+    expect((await views(mine)).length).toBe(2);
+    // While offline the browser itself logs the requests it could not make.
+    expect(s.errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await s.context.close();
+  });
+
+  it('downloads a video, offers the offline sheet, and removes the copy', async () => {
+    const s = await open(browser, profile, `${service.url}/?os=${os}`);
+    const { page } = s;
+    await activate(page, 'cardio24');
+    await openItem(page, 'Valvexa: Mode of Action').click();
+    await page.getByRole('button', { name: 'Download (offline)' }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).first().waitFor();
+    await backHome(page);
+    await openItem(page, 'Valvexa: Mode of Action').click();
+    await page.getByRole('button', { name: 'Remove from download' }).click();
+    await page.getByRole('alert').getByText('This video is removed from downloads').waitFor();
+    await page.getByRole('alert').getByRole('button').first().click();
+    await openItem(page, 'Valvexa: Mode of Action').click();
+    await page.getByRole('button', { name: 'Play (online)' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('deletes one item, then the whole library', async () => {
+    const s = await open(browser, profile, `${service.url}/?os=${os}`);
+    const { page } = s;
+    await activate(page, 'neuro88');
+    const opens = page.getByRole('button', { name: /^Open / });
+    await expect.poll(() => opens.count()).toBe(3);
+    const first = opens.first();
+    const title = ((await first.getAttribute('aria-label')) ?? '').slice('Open '.length);
+    await first.click({ delay: 900 });
+    await page.getByRole('alert').getByRole('button', { name: 'Delete this item' }).click();
+    await expect.poll(() => opens.count()).toBe(2);
+    expect(await openItem(page, title).count()).toBe(0);
+
+    await opens.first().click({ delay: 900 });
+    await page.getByRole('alert').getByRole('button', { name: 'Delete All' }).click();
+    await page.getByText('No record found.').waitFor();
+    await page.reload();
+    await page.getByText('No record found.').waitFor();
+    const files = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('offline', { create: true });
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names;
+    });
+    expect(files).toEqual([]);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});

@@ -1,0 +1,152 @@
+// Offline copies are fetched here, off the page's thread, and written to the Origin Private File
+// System through a sync access handle as the bytes arrive: no chunk waits for the page, nothing is
+// held beyond the chunk in hand. The page side is src/platform/web/downloadWorker.ts; the messages
+// are the ones its types describe.
+//
+// Page to worker: { type: 'download', id, url, path }
+// Worker to page: { type: 'ready', sync }            once, on start
+//                 { type: 'progress', id, received, total }
+//                 { type: 'done', id, status, path }  path only for a 2xx answer
+//                 { type: 'failed', id, message }     nothing is left at path
+'use strict';
+
+// Progress is worth a message about every megabyte; more only keeps the page busy.
+const PROGRESS_STEP = 1 << 20;
+// Large enough that a fast connection fills it in few reads, small beside any file worth a worker.
+const BUFFER_SIZE = 1 << 20;
+
+const canSync =
+  typeof FileSystemFileHandle !== 'undefined' &&
+  typeof FileSystemFileHandle.prototype.createSyncAccessHandle === 'function' &&
+  typeof navigator !== 'undefined' &&
+  !!navigator.storage &&
+  typeof navigator.storage.getDirectory === 'function';
+
+/** The same rules as the page's file adapter: absolute, no empty, "." or ".." segment. */
+function segmentsOf(path) {
+  if (typeof path !== 'string' || path.charAt(0) !== '/')
+    throw new Error('not an absolute path: ' + path);
+  const segs = path.split('/').slice(1);
+  for (let i = 0; i < segs.length; i++) {
+    if (segs[i] === '' || segs[i] === '.' || segs[i] === '..') throw new Error('bad path: ' + path);
+  }
+  return segs;
+}
+
+async function folderOf(segs) {
+  let dir = await navigator.storage.getDirectory();
+  for (let i = 0; i < segs.length; i++)
+    dir = await dir.getDirectoryHandle(segs[i], { create: true });
+  return dir;
+}
+
+function lengthOf(res) {
+  const header = res.headers.get('Content-Length');
+  const n = header === null ? NaN : parseInt(header, 10);
+  return isFinite(n) && n >= 0 ? n : null;
+}
+
+/**
+ * The body's bytes, chunk by chunk. Where the body can fill a buffer of ours, the same buffer is
+ * used again for every chunk, so a long download leaves no trail of chunks for the collector and
+ * the worker's memory stays flat; otherwise the stream's own chunks are used.
+ */
+async function* chunksOf(body) {
+  let reader;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    reader = null;
+  }
+  if (reader === null) {
+    const plain = body.getReader();
+    for (let next = await plain.read(); !next.done; next = await plain.read()) yield next.value;
+    return;
+  }
+  let buffer = new ArrayBuffer(BUFFER_SIZE);
+  for (;;) {
+    const next = await reader.read(new Uint8Array(buffer, 0, BUFFER_SIZE));
+    if (next.done) return;
+    yield next.value;
+    // Reading hands the buffer over and back; the view returned holds it now.
+    buffer = next.value.buffer;
+  }
+}
+
+async function download(job) {
+  const segs = segmentsOf(job.path);
+  const name = segs.pop();
+  const res = await fetch(job.url);
+  if (!res.ok) {
+    // An error answer is not a copy: nothing is created for it.
+    if (res.body) await res.body.cancel().catch(function () {});
+    self.postMessage({ type: 'done', id: job.id, status: res.status });
+    return;
+  }
+  const total = lengthOf(res);
+  const dir = await folderOf(segs);
+  let handle = null;
+  let owned = false;
+  try {
+    const existed = await dir.getFileHandle(name).then(
+      function () {
+        return true;
+      },
+      function () {
+        return false;
+      },
+    );
+    const file = await dir.getFileHandle(name, { create: true });
+    // A file this download made is its own from the start; one that was there already becomes
+    // its own once no one else holds it. Whatever goes wrong after that, the file is removed.
+    owned = !existed;
+    handle = await file.createSyncAccessHandle();
+    owned = true;
+    handle.truncate(0);
+    let at = 0;
+    let reported = 0;
+    if (res.body) {
+      const chunks = chunksOf(res.body);
+      for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+        const chunk = next.value;
+        let written = 0;
+        while (written < chunk.byteLength) {
+          written += handle.write(written === 0 ? chunk : chunk.subarray(written), {
+            at: at + written,
+          });
+        }
+        at += chunk.byteLength;
+        if (at - reported >= PROGRESS_STEP) {
+          reported = at;
+          self.postMessage({ type: 'progress', id: job.id, received: at, total: total });
+        }
+      }
+    }
+    handle.flush();
+    handle.close();
+    handle = null;
+    self.postMessage({ type: 'progress', id: job.id, received: at, total: total });
+    self.postMessage({ type: 'done', id: job.id, status: res.status, path: job.path });
+  } catch (e) {
+    if (handle !== null) {
+      try {
+        handle.close();
+      } catch {
+        // Closed already.
+      }
+    }
+    if (owned) await dir.removeEntry(name).catch(function () {});
+    throw e;
+  }
+}
+
+self.onmessage = function (event) {
+  const job = event.data;
+  if (!job || job.type !== 'download') return;
+  download(job).catch(function (e) {
+    const message = e && e.message ? e.message : String(e);
+    self.postMessage({ type: 'failed', id: job.id, message: message });
+  });
+};
+
+self.postMessage({ type: 'ready', sync: canSync });

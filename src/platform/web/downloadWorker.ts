@@ -1,0 +1,148 @@
+import type { DownloadResult } from '../ports';
+
+// The page's side of public/download-worker.js, which fetches and writes offline copies through
+// a sync access handle. Those handles exist only in workers, and the worker doing the fetch itself
+// keeps every chunk off this thread: measured against a page that fetches and hands its body
+// stream over, it is the faster of the two.
+
+export type DownloadJob = { type: 'download'; id: number; url: string; path: string };
+
+export type WorkerReport =
+  | { type: 'ready'; sync: boolean }
+  | { type: 'progress'; id: number; received: number; total: number | null }
+  | { type: 'done'; id: number; status: number; path?: string }
+  | { type: 'failed'; id: number; message: string };
+
+/** Where the app ships the worker: the web export copies it next to index.html. */
+export const DOWNLOAD_WORKER_URL = '/download-worker.js';
+
+/** The worker answers at once when it starts; one that stays silent this long is not there. */
+const START_LIMIT_MS = 10000;
+
+/** Returned when this browser cannot run the worker, so the caller writes another way. */
+export const unavailable = Symbol('unavailable');
+
+export interface WebDownloader {
+  download(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number | null) => void,
+  ): Promise<DownloadResult | typeof unavailable>;
+}
+
+interface Pending {
+  path: string;
+  onProgress?: (received: number, total: number | null) => void;
+  resolve(result: DownloadResult): void;
+  reject(error: Error): void;
+}
+
+/** One worker for every download of the session; parallel downloads share it. */
+export class WorkerDownloads implements WebDownloader {
+  private worker: Promise<Worker | null> | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(
+    /** Removes what a worker that stopped mid-download left at a path. */
+    private readonly remove: (path: string) => Promise<void>,
+    private readonly scriptUrl: string = DOWNLOAD_WORKER_URL,
+  ) {}
+
+  async download(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number | null) => void,
+  ): Promise<DownloadResult | typeof unavailable> {
+    const worker = await this.start();
+    if (worker === null) return unavailable;
+    const id = this.nextId++;
+    return new Promise<DownloadResult>((resolve, reject) => {
+      this.pending.set(id, { path, onProgress, resolve, reject });
+      const job: DownloadJob = { type: 'download', id, url, path };
+      worker.postMessage(job);
+    });
+  }
+
+  private start(): Promise<Worker | null> {
+    this.worker ??= this.spawn();
+    return this.worker;
+  }
+
+  private spawn(): Promise<Worker | null> {
+    if (typeof Worker === 'undefined') return Promise.resolve(null);
+    return new Promise((settle) => {
+      let worker: Worker;
+      try {
+        worker = new Worker(this.scriptUrl);
+      } catch {
+        settle(null);
+        return;
+      }
+      let ready = false;
+      const limit = setTimeout(() => notThere(), START_LIMIT_MS);
+      // A script that is missing, is not a script, or answers that it has no sync handles: the
+      // downloads go the other way for the rest of the session.
+      const notThere = () => {
+        clearTimeout(limit);
+        worker.terminate();
+        settle(null);
+      };
+      worker.onmessage = (event: MessageEvent<WorkerReport>) => {
+        const report = event.data;
+        if (report.type === 'ready') {
+          if (ready) return;
+          ready = true;
+          clearTimeout(limit);
+          if (report.sync) settle(worker);
+          else notThere();
+          return;
+        }
+        this.receive(report);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        if (!ready) notThere();
+        else this.stopped(worker, event.message || 'download worker failed');
+      };
+      worker.onmessageerror = () => {
+        if (ready) this.stopped(worker, 'download worker sent an unreadable message');
+      };
+    });
+  }
+
+  private receive(report: Exclude<WorkerReport, { type: 'ready' }>) {
+    const job = this.pending.get(report.id);
+    if (job === undefined) return;
+    switch (report.type) {
+      case 'progress':
+        job.onProgress?.(report.received, report.total);
+        return;
+      case 'done':
+        this.pending.delete(report.id);
+        job.resolve(
+          report.path === undefined
+            ? { status: report.status }
+            : { status: report.status, path: report.path },
+        );
+        return;
+      case 'failed':
+        this.pending.delete(report.id);
+        job.reject(new Error(report.message));
+        return;
+    }
+  }
+
+  /** A worker that broke mid-way: every download it held fails, and its files go. */
+  private stopped(worker: Worker, message: string) {
+    worker.terminate();
+    this.worker = null;
+    const jobs = [...this.pending.values()];
+    this.pending.clear();
+    for (const job of jobs) {
+      void this.remove(job.path)
+        .catch(() => undefined)
+        .then(() => job.reject(new Error(message)));
+    }
+  }
+}

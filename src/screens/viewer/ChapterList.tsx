@@ -1,0 +1,73 @@
+import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
+
+import type { EbookFile } from '../../library/item';
+import { Text } from '../../ui/Text';
+import type { Orientation } from './state';
+
+/** Panel size as fractions of the screen, by device and orientation. */
+function panelSize(width: number, height: number, tablet: boolean, o: Orientation) {
+  if (!tablet) return { width: (width * 2) / 3, height: (height * 2) / 5 };
+  if (o === 'Landscape Mode') return { width: width / 3.2, height: height / 2.2 };
+  return { width: (width * 2) / 5, height: (height * 2) / 5 };
+}
+
+export function ChapterList(props: {
+  visible: boolean;
+  files: EbookFile[];
+  width: number;
+  height: number;
+  tablet: boolean;
+  orientation: Orientation;
+  onChoose: (index: number) => void;
+  onClose: () => void;
+}) {
+  const size = panelSize(props.width, props.height, props.tablet, props.orientation);
+  return (
+    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onClose}>
+      <Pressable
+        style={styles.backdrop}
+        accessibilityLabel="Close chapters"
+        onPress={props.onClose}
+      >
+        <Pressable style={[styles.panel, size]} onPress={() => undefined}>
+          <ScrollView showsVerticalScrollIndicator={false}>
+            {props.files.map((f, i) => {
+              const label = [f.chapter, f.chapter_title].filter(Boolean).join(' ');
+              return (
+                <Pressable
+                  key={`${f.id}-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  onPress={() => props.onChoose(i)}
+                  style={[styles.row, i > 0 && styles.divider]}
+                >
+                  <Text style={styles.chapter}>{f.chapter ?? ''}</Text>
+                  <Text style={styles.title} numberOfLines={1}>
+                    {f.chapter_title ?? ''}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'flex-end', paddingTop: 50, paddingRight: 8 },
+  panel: {
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    elevation: 6,
+  },
+  row: { paddingVertical: 10 },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#bbbbbb' },
+  chapter: { fontSize: 12, color: '#555' },
+  title: { fontSize: 15, color: '#0056a4', fontWeight: '600' },
+});

@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { VideoPlayer } from '../../ui/video/VideoPlayer';
+import type { LinkedVideo } from './linkedVideo';
+import type { Orientation } from './state';
+
+function boxOf(width: number, height: number, tablet: boolean, o: Orientation) {
+  const landscape = o === 'Landscape Mode';
+  if (!tablet) return { width: width / 1.1, height: height / 1.1, top: landscape ? -20 : 50 };
+  return landscape
+    ? { width: width / 1.05, height: height / 1.2, top: 50 }
+    : { width: width / 1.1, height: height / 1.1, top: 50 };
+}
+
+/** The linked video over the document; only its close button closes it. */
+export function VideoDialog(props: {
+  visible: boolean;
+  uri: string | null;
+  width: number;
+  height: number;
+  tablet: boolean;
+  orientation: Orientation;
+  paused: boolean;
+  screenType: 'contain';
+  opacity: number | undefined;
+  video: LinkedVideo;
+}) {
+  const box = boxOf(props.width, props.height, props.tablet, props.orientation);
+  const v = props.video;
+  return (
+    <Modal
+      transparent
+      visible={props.visible}
+      animationType="fade"
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.layer}>
+        <View style={[styles.box, { width: box.width, height: box.height, marginTop: box.top }]}>
+          {props.uri !== null && props.uri !== '' ? (
+            <VideoPlayer
+              uri={props.uri}
+              paused={props.paused}
+              loop
+              contentFit={props.screenType}
+              volume={10}
+              style={StyleSheet.absoluteFill}
+              onLoadStart={() => v.onVideoLoadStart()}
+              onLoad={(d) => v.onVideoLoad(d)}
+              onProgress={(t) => v.onVideoProgress(t)}
+              onBuffer={(b) => v.onVideoBuffer(b)}
+              onEnd={() => v.onVideoEnd()}
+              onError={(e) => v.onVideoError(e)}
+            />
+          ) : null}
+          <ActivityIndicator
+            size="large"
+            color="white"
+            pointerEvents="none"
+            style={[
+              styles.spinner,
+              {
+                top: props.orientation === 'Landscape Mode' ? 100 : 300,
+                opacity: props.opacity ?? 1,
+              },
+            ]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close video"
+            onPress={() => v.SendTimeApivideo()}
+            style={styles.close}
+          >
+            <MaterialIcons name="close" size={25} color="#888" />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center' },
+  box: { backgroundColor: 'white', borderRadius: 12, overflow: 'hidden' },
+  spinner: { position: 'absolute', alignSelf: 'center' },
+  close: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    width: 30,
+    height: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { useMemo } from 'react';
+import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../ui/Text';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const rows: Record<'online' | 'offline', [IconName, string][]> = {
+  online: [
+    ['play-circle-outline', 'Play (online)'],
+    ['file-download', 'Download (offline)'],
+    ['cancel', 'Cancel'],
+  ],
+  offline: [
+    ['play-circle-outline', 'Play (offline)'],
+    ['delete', 'Remove from download'],
+    ['cancel', 'Cancel'],
+  ],
+};
+
+/** A bottom sheet of the video actions; dragging it down closes it. */
+export function VideoSheet(props: {
+  kind: 'online' | 'offline' | 'none';
+  width: number;
+  tablet: boolean;
+  onRow: (label: string) => void;
+  onClose: () => void;
+}) {
+  const { onClose } = props;
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > 60) onClose();
+        },
+      }),
+    [onClose],
+  );
+  const kind = props.kind === 'none' ? 'online' : props.kind;
+  const width = props.tablet ? (props.width * 2) / 5 : props.width;
+  return (
+    <Modal
+      transparent
+      visible={props.kind !== 'none'}
+      animationType="slide"
+      onRequestClose={onClose}
+    >
+      <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={onClose}>
+        <View style={[styles.sheet, { width }]} {...drag.panHandlers}>
+          <View style={styles.handle} />
+          {rows[kind].map(([icon, label]) => {
+            const cancel = label === 'Cancel';
+            const color = cancel ? '#d11a2a' : '#0056a4';
+            return (
+              <Pressable
+                key={label}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                onPress={() => props.onRow(label)}
+                style={styles.row}
+              >
+                <MaterialIcons name={icon} size={26} color={color} />
+                <Text style={[styles.label, { color }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  sheet: {
+    height: 200,
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 20,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#ccc',
+    marginVertical: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  label: { fontSize: 16, fontWeight: '700' },
+});

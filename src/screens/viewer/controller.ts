@@ -1,0 +1,365 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Navigator } from '../../app/navigation';
+import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
+import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
+import type { Platform, Unsubscribe } from '../../platform/ports';
+import type { ServiceClient } from '../../service/client';
+import type { Identity } from '../../service/identity';
+import type { Settings } from '../../service/settings';
+import { nextIndex, orderFiles, previousIndex } from './ebook';
+import { LinkedVideo, type VideoHost } from './linkedVideo';
+import { ReadingLog } from './readingLog';
+import { mergePage, pageRecord, type RecordContext } from './records';
+import { headerControls, initialViewerState, orientationOf, type ViewerState } from './state';
+
+export type ViewerParams = PdfDocumentParams | PdfEbookParams;
+
+export interface ViewerDeps {
+  platform: Platform;
+  settings: Settings;
+  client: ServiceClient;
+  navigator: Navigator;
+  params: ViewerParams;
+}
+
+export const LOCATION_RETRY_MS = 1000;
+export const POSITION_TIMEOUT_MS = 20000;
+
+/** The document viewer: one per opening, gone when the reader leaves. */
+export class ViewerController implements VideoHost {
+  readonly state: StoreApi<ViewerState>;
+  readonly readingLog: ReadingLog;
+  readonly video: LinkedVideo;
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly navigator: Navigator;
+  private readonly params: ViewerParams;
+  private started = false;
+  private isClosed = false;
+  private focused = false;
+  private subscriptions: Unsubscribe[] = [];
+  private connectivityOff: Unsubscribe | null = null;
+  private readonly timers = new Set<unknown>();
+
+  constructor(private readonly deps: ViewerDeps) {
+    this.platform = deps.platform;
+    this.settings = deps.settings;
+    this.navigator = deps.navigator;
+    this.params = deps.params;
+    // The reading order is fixed before anything else looks at the files.
+    const files = deps.params.ebook ? orderFiles(deps.params.file) : [];
+    this.state = createStore<ViewerState>(() =>
+      initialViewerState(this.platform.clock.now(), files),
+    );
+    const queue = new RecordQueue(this.platform.store, READING_QUEUE, this.platform.log);
+    this.readingLog = new ReadingLog(queue, (records) => deps.client.track(records, 'viewer'), {
+      checkpointDelivered: (start, end) => {
+        if (this.s.date.getTime() === start.getTime()) this.set({ date: end });
+      },
+    });
+    this.video = new LinkedVideo(this);
+  }
+
+  get s(): ViewerState {
+    return this.state.getState();
+  }
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  get ebook(): boolean {
+    return this.params.ebook;
+  }
+
+  get tablet(): boolean {
+    return this.platform.device.isTablet();
+  }
+
+  set(patch: Partial<ViewerState>) {
+    if (!this.isClosed) this.state.setState(patch);
+  }
+
+  later(fn: () => void, ms: number) {
+    if (this.isClosed) return;
+    const handle = this.platform.clock.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.isClosed) fn();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  identity(): Identity {
+    const s = this.s;
+    return {
+      os: this.platform.os,
+      deviceId: this.platform.device.id(),
+      deviceName: s.dn,
+      systemVersion: s.dv,
+      appVersion: this.platform.device.appVersion(),
+      lat: s.lat,
+      lng: s.lng,
+    };
+  }
+
+  recordContext(): RecordContext {
+    const s = this.s;
+    return {
+      os: this.platform.os,
+      deviceId: this.platform.device.id(),
+      dn: s.dn,
+      dv: s.dv,
+      lat: s.lat,
+      lng: s.lng,
+      countrygeo: s.countrygeo,
+      fileid: s.fileid,
+      pdfid: this.params.pdfid,
+    };
+  }
+
+  /** The first show: source, Loading dialog, device, back button, app state, position. */
+  start() {
+    if (this.started || this.isClosed) return;
+    this.started = true;
+    const p = this.params;
+    const first = this.s.files[0];
+    this.set({
+      source: { uri: p.ebook ? (first?.file_name ?? '') : p.file, cache: true },
+      fileid: p.ebook ? (first?.id ?? 0) : 0,
+      loader: true,
+      LinkData: [...(p.Linkeddata ?? [])],
+      dv: this.platform.device.systemVersion(),
+    });
+    this.platform.device.name().then(
+      (dn) => this.set({ dn }),
+      (e: unknown) => this.platform.log.line('error', e instanceof Error ? e.message : String(e)),
+    );
+    this.subscriptions.push(this.platform.appState.subscribe(() => this._handleAppStateChange()));
+    this.LocationPermission();
+  }
+
+  onFocus() {
+    if (this.isClosed) return;
+    this.focused = true;
+    if (!this.tablet) this.platform.orientation.unlock().catch(() => undefined);
+    this.DetectOrientation();
+    void this.GetCountriesApi();
+    // One subscription for the life of the screen keeps `neton` current.
+    this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
+      this.set({ neton: connected }),
+    );
+  }
+
+  onBlur() {
+    this.focused = false;
+  }
+
+  onLayout(width: number, height: number) {
+    this.set({ Width_Layout: width, Height_Layout: height });
+    this.DetectOrientation();
+  }
+
+  DetectOrientation() {
+    this.set({ OrientationStatus: orientationOf(this.s.Width_Layout, this.s.Height_Layout) });
+  }
+
+  getview() {
+    return headerControls(this.s, this.tablet, this.ebook, this.params.sh);
+  }
+
+  async copyToClipboard() {
+    try {
+      await this.platform.clipboard.setText(this.params.shareurl ?? '');
+    } catch (e) {
+      this.platform.log.line('error', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    this.platform.alerts.toast('Url Copied');
+  }
+
+  /** The share button; the share dialog arrives with the share feature. */
+  openShare() {}
+
+  /** The hardware back button; true when the press was handled here. */
+  handleBackPress(): boolean {
+    if (!this.focused || this.isClosed) return false;
+    const s = this.s;
+    if (s.Fisvisible) {
+      this.set({ Fisvisible: false });
+      return true;
+    }
+    if (s.isvisible) {
+      this.set({ isvisible: false });
+      return true;
+    }
+    // These dialogs cannot be dismissed; the press is spent on them.
+    if (s.loader || s.downloadvisible || s.videomodal) return true;
+    this.close();
+    this.navigator.home();
+    return true;
+  }
+
+  /** Checks the permission 1000 ms from now, and keeps asking while it is refused. */
+  LocationPermission() {
+    this.later(() => void this.checkLocation(), LOCATION_RETRY_MS);
+  }
+
+  private async checkLocation() {
+    const { location, log } = this.platform;
+    let granted: boolean;
+    try {
+      granted = (await location.permissionGranted()) || (await location.requestPermission());
+    } catch (e) {
+      log.line('error', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (this.isClosed) return;
+    if (granted) await this.callLocation();
+    else this.LocationPermission();
+  }
+
+  async callLocation() {
+    const { location, log } = this.platform;
+    let lat: number;
+    let lng: number;
+    try {
+      const p = await location.currentPosition(POSITION_TIMEOUT_MS);
+      lat = p.latitude;
+      lng = p.longitude;
+    } catch {
+      log.line('LOCATION NOT GET');
+      return;
+    }
+    this.set({ lat, lng });
+    try {
+      const countrygeo = await location.countryName({ latitude: lat, longitude: lng });
+      this.set({ countrygeo });
+    } catch (e) {
+      log.line('error', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  async GetCountriesApi() {
+    try {
+      const lists = await this.deps.client.countries(this.identity());
+      this.set({ AllCountries: lists.all, Countries: lists.ibu });
+    } catch {
+      // Logged by the client; the share dialog keeps the lists it had.
+    }
+  }
+
+  // Renderer reports.
+
+  onLoadProgress() {
+    if (!this.ebook) return this.set({ fileid: 0 });
+    const file = this.s.files.find((f) => f.file_name === this.s.source.uri);
+    if (file) this.set({ fileid: file.id });
+  }
+
+  onLoadComplete() {
+    this.set({ loader: false, failure: null });
+  }
+
+  /** A document that cannot be shown must not leave the reader behind a dialog. */
+  onRendererError(error: unknown) {
+    this.platform.log.line('error', error instanceof Error ? error.message : String(error));
+    this.set({ loader: false, failure: 'This document could not be opened.' });
+  }
+
+  onPressLink(link: string) {
+    void this.video.LinkVideo(link);
+  }
+
+  // Page-time tracking.
+
+  private stretchRecord(page: number, withDeviceId: boolean, end = this.platform.clock.now()) {
+    return pageRecord(this.recordContext(), page, this.s.date, end, withDeviceId);
+  }
+
+  /** The page now shown (counted from 1) changed; the number of pages is not needed. */
+  onPageChanged(page: number, _numberOfPages?: number) {
+    if (this.isClosed) return;
+    const now = this.platform.clock.now();
+    // Seconds go to the page one below the one now shown, as the service has always counted.
+    const record = this.stretchRecord(page - 1, true, now);
+    this.set({ newpage: page, page: mergePage(this.s.page, record), date: now });
+    void this.readingLog.pageLeft(record);
+  }
+
+  private currentPage(): number {
+    const s = this.s;
+    return s.page.length === 0 || s.newpage === '' ? 1 : s.newpage;
+  }
+
+  /** Any change of the app's state: the page shown is checkpointed in the queue. */
+  _handleAppStateChange() {
+    if (this.isClosed) return;
+    const start = this.s.date;
+    const end = this.platform.clock.now();
+    const record = pageRecord(this.recordContext(), this.currentPage(), start, end, false);
+    void this.readingLog.checkpointed(record, start, end);
+  }
+
+  /** The home button. */
+  checknet() {
+    if (this.s.neton === true && this.s.page.length > 0) return this.SendTimeApi();
+    this.close();
+    this.navigator.home();
+  }
+
+  /** Leaves for the library; the closing steps send the pages left and the last page. */
+  SendTimeApi() {
+    this.close();
+    this.navigator.home();
+  }
+
+  /** The closing steps, whatever closes the viewer; runs once. */
+  close() {
+    if (this.isClosed) return;
+    const s = this.s;
+    const online = s.neton === true;
+    // Offline, the last record carries the device id only when pages were left before it.
+    const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0);
+    void this.readingLog.close(last, online, true);
+    this.isClosed = true;
+    for (const off of this.subscriptions) off();
+    this.subscriptions = [];
+    this.connectivityOff?.();
+    this.connectivityOff = null;
+    for (const t of this.timers) this.platform.clock.clearTimeout(t);
+    this.timers.clear();
+  }
+
+  // E-book mode.
+
+  private showFile(index: number) {
+    const file = this.s.files[index];
+    if (file) this.set({ selectedIndex: index, source: { uri: file.file_name, cache: true } });
+  }
+
+  onSwipeLeft() {
+    if (!this.ebook) return;
+    this.showFile(nextIndex(this.s.selectedIndex, this.s.files.length));
+  }
+
+  onSwipeRight() {
+    if (!this.ebook) return;
+    this.showFile(previousIndex(this.s.selectedIndex, this.s.files.length));
+  }
+
+  openChapters() {
+    this.set({ Fisvisible: true });
+  }
+
+  closeChapters() {
+    this.set({ Fisvisible: false });
+  }
+
+  /** A row of the chapter list; the swipe position stays where swiping left it. */
+  chooseChapter(index: number) {
+    const file = this.s.files[index];
+    if (!file) return;
+    this.set({ source: { uri: file.file_name, cache: true }, fileid: file.id, Fisvisible: false });
+  }
+}

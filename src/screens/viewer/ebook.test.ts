@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { EbookFile } from '../../library/item';
+import { classifySwipe, orderFiles } from './ebook';
+import { settle, viewer } from './testing';
+
+const file = (id: number, name = `f${id}`): EbookFile => ({
+  id,
+  file_name: `/offline/document_${name}.pdf`,
+  chapter: `Chapter ${id}`,
+  chapter_title: `Title ${id}`,
+});
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('reading order', () => {
+  it('sorts by numeric id and keeps equal ids in arrival order', () => {
+    const files = [
+      file(12),
+      file(5, 'a'),
+      file(9),
+      file(5, 'b'),
+      { ...file(0), id: '3' as unknown as number },
+    ];
+    expect(orderFiles(files).map((f) => f.file_name)).toEqual([
+      '/offline/document_f0.pdf',
+      '/offline/document_a.pdf',
+      '/offline/document_b.pdf',
+      '/offline/document_f9.pdf',
+      '/offline/document_f12.pdf',
+    ]);
+  });
+});
+
+describe('swipe recognition', () => {
+  it.each([
+    { dx: -120, dy: 10, speed: 0.5, is: 'left' },
+    { dx: 120, dy: -30, speed: 0.31, is: 'right' },
+    { dx: -120, dy: 10, speed: 0.3, is: null }, // not faster than the threshold
+    { dx: 200, dy: 80, speed: 2, is: null }, // drifted 80 points vertically
+    { dx: 200, dy: -79, speed: 2, is: 'right' },
+    { dx: 5, dy: 400, speed: 3, is: null }, // a fast vertical drag
+  ])('$dx/$dy at $speed → $is', ({ dx, dy, speed, is }) => {
+    expect(classifySwipe(dx, dy, dx < 0 ? -speed : speed)).toBe(is);
+  });
+});
+
+describe('e-book viewer', () => {
+  const files = [file(12), file(5), file(9)];
+  const shown = (c: ReturnType<typeof viewer>['c']) =>
+    c.s.source.uri.replace(/^.*document_f|\.pdf$/g, '');
+
+  it('starts with the lowest id and wraps round at both ends', () => {
+    const { c } = viewer({ ebook: files });
+    expect([shown(c), c.s.fileid, c.s.selectedIndex]).toEqual(['5', 5, 0]);
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      c.onSwipeLeft();
+      seen.push(shown(c));
+    }
+    expect(seen).toEqual(['9', '12', '5']);
+    c.onSwipeRight();
+    expect(shown(c)).toBe('12');
+  });
+
+  it('a swipe changes the file id only when the renderer reports loading it', () => {
+    const { c } = viewer({ ebook: files });
+    c.onSwipeLeft();
+    expect(c.s.fileid).toBe(5);
+    c.onLoadProgress();
+    expect(c.s.fileid).toBe(9);
+  });
+
+  it('a chapter chosen from the list leaves the swipe position alone', () => {
+    const { c } = viewer({ ebook: files });
+    c.openChapters();
+    c.chooseChapter(2);
+    expect([shown(c), c.s.fileid, c.s.Fisvisible]).toEqual(['12', 12, false]);
+    c.onSwipeLeft();
+    expect(shown(c)).toBe('9');
+  });
+
+  it('one file: every swipe shows it again', () => {
+    const { c } = viewer({ ebook: [file(4)] });
+    c.onSwipeLeft();
+    c.onSwipeRight();
+    expect([shown(c), c.s.selectedIndex]).toEqual(['4', 0]);
+  });
+
+  it('a single document ignores swipes and has no book button', () => {
+    const { c } = viewer();
+    const before = c.s.source;
+    c.onSwipeLeft();
+    c.onSwipeRight();
+    expect(c.s.source).toBe(before);
+    expect(c.getview()?.right).toEqual(['Copy link', 'Share']);
+  });
+
+  it('records carry the id of the file shown; page numbers restart per file', async () => {
+    const { c, platform } = viewer({ ebook: files, online: false });
+    c.onPageChanged(1, 3);
+    await vi.advanceTimersByTimeAsync(2000);
+    c.onPageChanged(2, 3);
+    c.onSwipeLeft();
+    c.onLoadProgress();
+    c.onPageChanged(1, 4); // page 0 of the new file: dropped
+    await vi.advanceTimersByTimeAsync(3000);
+    c.onPageChanged(2, 4);
+    await settle();
+    const stored = JSON.parse(platform.store.data.get('SaveTrack') ?? '[]') as {
+      page: number;
+      file_id: number;
+      interval_sec: number;
+    }[];
+    // One record per page number: page 1 of the second file falls on the first file's record.
+    expect(stored.map((r) => [r.page, r.file_id, r.interval_sec])).toEqual([[1, 5, 5]]);
+  });
+});

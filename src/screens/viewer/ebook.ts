@@ -1,0 +1,30 @@
+import type { EbookFile } from '../../library/item';
+
+/** Reading order: ascending numeric `id`; files with equal ids keep the order they came in. */
+export function orderFiles(files: readonly EbookFile[]): EbookFile[] {
+  return files
+    .map((file, i) => ({ file, i }))
+    .sort((a, b) => Number(a.file.id) - Number(b.file.id) || a.i - b.i)
+    .map((x) => x.file);
+}
+
+/** The next file's position, from the last back to the first. */
+export const nextIndex = (index: number, count: number) => (index >= count - 1 ? 0 : index + 1);
+
+/** The previous file's position, from the first round to the last. */
+export const previousIndex = (index: number, count: number) =>
+  index <= 0 ? Math.max(0, count - 1) : index - 1;
+
+export const SWIPE_SPEED = 0.3; // points per millisecond
+export const SWIPE_MAX_DRIFT = 80; // points
+
+export type Swipe = 'left' | 'right' | null;
+
+/**
+ * A finished movement is a swipe when it ends faster than 0.3 points per millisecond across
+ * and has drifted less than 80 points up or down; its direction is the finger's.
+ */
+export function classifySwipe(dx: number, dy: number, speedX: number): Swipe {
+  if (Math.abs(speedX) <= SWIPE_SPEED || Math.abs(dy) >= SWIPE_MAX_DRIFT || dx === 0) return null;
+  return dx < 0 ? 'left' : 'right';
+}

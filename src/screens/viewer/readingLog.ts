@@ -1,0 +1,180 @@
+// One visit's share of the reading queue. Every record the visit measures is in the queue until a
+// request that carried it got a JSON answer, so nothing is lost to a failed send, a closed app or
+// the hardware back button. The visit only ever replaces its own records: whatever an earlier
+// visit or another screen queued stays. A record of ours that has gone from the queue was sent by
+// the library screen's flush (which removes only what it sent), so it counts as delivered and
+// its seconds are not reported twice.
+import type { RecordQueue } from '../../library/recordQueue';
+import { mergePage, type LinkedVideoRecord, type PageRecord } from './records';
+
+type Entry =
+  | { kind: 'page'; text: string; record: PageRecord }
+  | { kind: 'checkpoint'; text: string; record: PageRecord; start: Date; end: Date }
+  | { kind: 'single'; text: string; record: PageRecord | LinkedVideoRecord; slot: Slot };
+
+/** A record sent on its own; the record may be replaced by a smaller one before it goes. */
+interface Slot {
+  record: PageRecord | LinkedVideoRecord;
+}
+
+export type Post = (records: unknown[]) => Promise<unknown>;
+
+export interface ReadingLogHooks {
+  /** A checkpoint of the stretch that began at `start` reached the service up to `end`. */
+  checkpointDelivered(start: Date, end: Date): void;
+}
+
+export class ReadingLog {
+  /** Pages left and not known to be delivered, one record per page number. */
+  private pagesLeft: PageRecord[] = [];
+  private checkpoint: { record: PageRecord; start: Date; end: Date } | null = null;
+  /** Records sent one at a time (the last page at closing, linked videos) awaiting an answer. */
+  private singles: Slot[] = [];
+  /** What this visit last stored, to find it again among everybody's records. */
+  private written: Entry[] = [];
+
+  constructor(
+    private readonly queue: RecordQueue,
+    private readonly post: Post,
+    private readonly hooks: ReadingLogHooks,
+  ) {}
+
+  /** The page list as it stands: what `SendTimeApi` would send now. */
+  get pending(): readonly PageRecord[] {
+    return this.pagesLeft;
+  }
+
+  pageLeft(record: PageRecord): Promise<boolean> {
+    this.pagesLeft = mergePage(this.pagesLeft, record);
+    // The stretch the checkpoint stood for is now closed into a page record.
+    this.checkpoint = null;
+    return this.sync();
+  }
+
+  checkpointed(record: PageRecord, start: Date, end: Date): Promise<boolean> {
+    this.checkpoint = { record, start, end };
+    return this.sync();
+  }
+
+  /**
+   * The viewer closes with `last`, the record of the page shown. Online, the pages left go in one
+   * request (when `sendPagesLeft`) and `last` in another; each stays queued until answered.
+   */
+  close(last: PageRecord, online: boolean, sendPagesLeft: boolean): Promise<boolean> {
+    this.checkpoint = null;
+    const slot: Slot = { record: last };
+    this.singles.push(slot);
+    return this.sync(() => {
+      if (!online) return;
+      if (sendPagesLeft && this.pagesLeft.length > 0) this.send([...this.pagesLeft]);
+      this.send([slot.record]);
+    });
+  }
+
+  /** A linked video's record: queued like the others, then sent alone. */
+  video(record: LinkedVideoRecord): Promise<boolean> {
+    const slot: Slot = { record };
+    this.singles.push(slot);
+    return this.sync(() => this.send([slot.record]));
+  }
+
+  private send(records: unknown[]) {
+    this.post(records).then(
+      () => this.queue.removeSent(records),
+      () => undefined, // logged by the client; the records wait for the library's flush
+    );
+  }
+
+  /** Puts this visit's current records in place of the ones it stored before. */
+  private sync(afterWrite?: () => void): Promise<boolean> {
+    return this.queue.update((stored) => {
+      const rest = [...stored];
+      const texts = rest.map((r) => JSON.stringify(r));
+      for (const e of this.written) {
+        const i = texts.indexOf(e.text);
+        if (i >= 0) {
+          rest.splice(i, 1);
+          texts.splice(i, 1);
+        } else {
+          this.delivered(e);
+        }
+      }
+      const entries = this.entries();
+      return {
+        list: [...rest, ...entries.map((e) => e.record)],
+        onWritten: () => {
+          this.written = entries;
+          afterWrite?.();
+        },
+      };
+    });
+  }
+
+  private entries(): Entry[] {
+    const out: Entry[] = this.pagesLeft.map((record) => ({
+      kind: 'page',
+      text: JSON.stringify(record),
+      record,
+    }));
+    if (this.checkpoint) {
+      out.push({
+        kind: 'checkpoint',
+        text: JSON.stringify(this.checkpoint.record),
+        ...this.checkpoint,
+      });
+    }
+    for (const slot of this.singles) {
+      out.push({ kind: 'single', text: JSON.stringify(slot.record), record: slot.record, slot });
+    }
+    return out;
+  }
+
+  /**
+   * A delivered checkpoint whose stretch was closed since: its seconds are in the record that
+   * closed it (same page: the record of the page left, or the last page's record at closing).
+   */
+  private creditBack(c: PageRecord) {
+    const slot = this.singles.find(
+      (x) =>
+        x.record.page === c.page &&
+        x.record.starttime === c.starttime &&
+        'interval_sec' in x.record,
+    );
+    if (slot) {
+      const r = slot.record;
+      slot.record = { ...r, interval_sec: Math.max(0, r.interval_sec - c.interval_sec) };
+      return;
+    }
+    this.pagesLeft = this.pagesLeft
+      .map((r) => (r.page === c.page ? { ...r, interval_sec: r.interval_sec - c.interval_sec } : r))
+      .filter((r) => r.interval_sec > 0);
+  }
+
+  /** `e` left the queue in someone else's request (or in ours, once answered). */
+  private delivered(e: Entry) {
+    switch (e.kind) {
+      case 'page': {
+        // Seconds merged into that page since it was stored are still ours to report.
+        const page = e.record.page;
+        this.pagesLeft = this.pagesLeft
+          .map((r) =>
+            r.page === page ? { ...r, interval_sec: r.interval_sec - e.record.interval_sec } : r,
+          )
+          .filter((r) => r.interval_sec > 0);
+        break;
+      }
+      case 'checkpoint':
+        if (this.checkpoint?.record === e.record) {
+          // Still open: the stretch now starts where the delivered part ended.
+          this.checkpoint = null;
+          this.hooks.checkpointDelivered(e.start, e.end);
+        } else {
+          this.creditBack(e.record);
+        }
+        break;
+      case 'single':
+        this.singles = this.singles.filter((x) => x !== e.slot);
+        break;
+    }
+  }
+}

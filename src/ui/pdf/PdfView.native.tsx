@@ -1,0 +1,20 @@
+import Pdf from 'react-native-pdf';
+
+import type { PdfViewProps } from './types';
+
+/** The platform's own PDF view. */
+export function PdfView(props: PdfViewProps) {
+  return (
+    <Pdf
+      source={{ uri: props.uri, cache: true }}
+      fitPolicy={props.fitWidth ? 0 : undefined}
+      trustAllCerts={false}
+      style={{ width: props.width, height: props.height, backgroundColor: 'white' }}
+      onLoadProgress={(percent) => props.onLoadProgress?.(percent)}
+      onLoadComplete={(pages) => props.onLoadComplete?.(pages)}
+      onPageChanged={(page, pages) => props.onPageChanged?.(page, pages)}
+      onError={(error) => props.onError?.(error)}
+      onPressLink={(url) => props.onPressLink?.(url)}
+    />
+  );
+}

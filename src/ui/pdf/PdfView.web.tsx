@@ -1,0 +1,71 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import { PageStack } from './pageStack.web';
+import { openDocument } from './pdfjs.web';
+import type { PdfViewProps } from './types';
+
+/** pdf.js in a scrolling box; pages are drawn as they come into view. */
+export function PdfView(props: PdfViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const stack = useRef<PageStack | null>(null);
+  const latest = useRef(props);
+  // The newest handlers, so a parent redraw does not restart loading.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const el = box.current;
+    if (el === null || props.uri === '') return;
+    let live = true;
+    const { promise, cancel } = openDocument(props.uri, (f) => latest.current.onLoadProgress?.(f));
+    promise.then(
+      (doc) => {
+        if (!live) return void doc.destroy();
+        const p = latest.current;
+        // Some sources (blob URLs) load without a single progress event.
+        p.onLoadProgress?.(1);
+        p.onLoadComplete?.(doc.numPages);
+        const s = new PageStack(el, doc, {
+          width: p.width,
+          height: p.height,
+          fitWidth: p.fitWidth,
+          onPage: (page, count) => latest.current.onPageChanged?.(page, count),
+          onLink: (url) => latest.current.onPressLink?.(url),
+          onError: (e) => latest.current.onError?.(e),
+        });
+        stack.current = s;
+        s.init().catch((e: unknown) => live && latest.current.onError?.(e));
+      },
+      (e: unknown) => {
+        if (live) latest.current.onError?.(e);
+      },
+    );
+    return () => {
+      live = false;
+      stack.current?.destroy();
+      stack.current = null;
+      cancel();
+    };
+  }, [props.uri]);
+
+  useEffect(() => {
+    stack.current?.resize({ width: props.width, height: props.height, fitWidth: props.fitWidth });
+  }, [props.width, props.height, props.fitWidth]);
+
+  return (
+    <div
+      ref={box}
+      data-testid="pdf-view"
+      style={{
+        width: props.width,
+        height: props.height,
+        overflowY: 'auto',
+        overflowX: 'auto',
+        background: '#e6e6e6',
+        position: 'relative',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    />
+  );
+}

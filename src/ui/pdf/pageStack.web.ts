@@ -1,0 +1,338 @@
+// The pages of one document in a scrolling box. Every page gets a placeholder of its size at once,
+// so the scroll bar is right from the start, but a page is drawn only when it comes near the
+// view and dropped again when it is far away: a 300-page file costs what the visible pages cost.
+import type { PageViewport, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+
+const GAP = 8;
+
+interface Slot {
+  el: HTMLDivElement;
+  top: number;
+  height: number;
+  width: number;
+  near: boolean;
+  drawn: boolean;
+  /** Drawing failed once; it is not tried again while the page stays near. */
+  failed: boolean;
+  task: RenderTask | null;
+  /** Bumped on every release, so a late render of a page already dropped is thrown away. */
+  generation: number;
+}
+
+export interface StackOptions {
+  width: number;
+  height: number;
+  fitWidth: boolean;
+  onPage: (page: number, count: number) => void;
+  onLink: (url: string) => void;
+  onError: (error: unknown) => void;
+}
+
+interface LinkAnnotation {
+  subtype?: string;
+  url?: string;
+  unsafeUrl?: string;
+  rect?: number[];
+}
+
+export class PageStack {
+  private slots: Slot[] = [];
+  private observer: IntersectionObserver | null = null;
+  private current = 0;
+  private frame = 0;
+  private dead = false;
+  private busy = false;
+  private drawing: Slot | null = null;
+  private baseWidth = 1;
+  private baseHeight = 1;
+
+  constructor(
+    private readonly box: HTMLDivElement,
+    private readonly doc: PDFDocumentProxy,
+    private opts: StackOptions,
+  ) {
+    box.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  /** Lays out every page from the first page's size; pages of another size correct themselves. */
+  async init() {
+    const first = await this.doc.getPage(1);
+    if (this.dead) return;
+    const vp = first.getViewport({ scale: 1 });
+    this.baseWidth = vp.width;
+    this.baseHeight = vp.height;
+    this.layout();
+  }
+
+  private scaleFor(width: number, height: number) {
+    const { width: w, height: h, fitWidth } = this.opts;
+    return fitWidth ? w / width : Math.min(w / width, h / height);
+  }
+
+  private layout() {
+    this.observer?.disconnect();
+    for (const s of this.slots) this.release(s);
+    this.box.replaceChildren();
+    const scale = this.scaleFor(this.baseWidth, this.baseHeight);
+    const width = Math.floor(this.baseWidth * scale);
+    const height = Math.floor(this.baseHeight * scale);
+    const margin = `${Math.max(this.opts.height, 200)}px 0px`;
+    this.observer = new IntersectionObserver(this.onIntersect, {
+      root: this.box,
+      rootMargin: margin,
+    });
+    this.slots = [];
+    let top = GAP;
+    for (let i = 0; i < this.doc.numPages; i++) {
+      const el = document.createElement('div');
+      el.dataset.page = String(i + 1);
+      Object.assign(el.style, {
+        position: 'relative',
+        width: `${width}px`,
+        height: `${height}px`,
+        margin: `0 auto ${GAP}px auto`,
+        background: 'white',
+        overflow: 'hidden',
+      });
+      this.box.appendChild(el);
+      this.slots.push({
+        el,
+        top,
+        height,
+        width,
+        near: false,
+        drawn: false,
+        failed: false,
+        task: null,
+        generation: 0,
+      });
+      top += height + GAP;
+      this.observer.observe(el);
+    }
+    this.box.style.paddingTop = `${GAP}px`;
+    this.updateCurrent(true);
+  }
+
+  /** A new size of the view: pages are laid out again and the page being read stays in view. */
+  resize(opts: Omit<StackOptions, 'onPage' | 'onLink' | 'onError'>) {
+    const same =
+      opts.width === this.opts.width &&
+      opts.height === this.opts.height &&
+      opts.fitWidth === this.opts.fitWidth;
+    this.opts = { ...this.opts, ...opts };
+    if (same || this.slots.length === 0) return;
+    const page = this.current;
+    this.layout();
+    const slot = this.slots[page];
+    if (slot) this.box.scrollTop = slot.top - GAP;
+  }
+
+  private onIntersect = (entries: IntersectionObserverEntry[]) => {
+    for (const e of entries) {
+      const slot = this.slots[Number((e.target as HTMLElement).dataset.page) - 1];
+      if (!slot) continue;
+      slot.near = e.isIntersecting;
+      if (!slot.near) this.release(slot);
+    }
+    this.pump();
+  };
+
+  /**
+   * Draws one page at a time, the pages in view before the ones around them: the worker does one
+   * thing at a time, and a page the reader waits for must not queue behind its neighbours.
+   */
+  private pump() {
+    if (this.dead) return;
+    const top = this.box.scrollTop;
+    const bottom = top + this.box.clientHeight;
+    const inViewAt = (s: Slot) => s.top < bottom && s.top + s.height > top;
+    if (this.busy) {
+      // A neighbour being drawn gives way when the reader has moved on to pages not drawn yet.
+      const d = this.drawing;
+      if (
+        d &&
+        !inViewAt(d) &&
+        this.slots.some((s) => s.near && !s.drawn && !s.failed && inViewAt(s))
+      ) {
+        this.release(d);
+      }
+      return;
+    }
+    let next = -1;
+    let nextScore = Infinity;
+    for (let i = 0; i < this.slots.length; i++) {
+      const s = this.slots[i];
+      if (!s.near || s.drawn || s.failed) continue;
+      const inView = inViewAt(s);
+      const score = inView ? Math.abs(i - this.current) : 1000 + Math.abs(i - this.current);
+      if (score < nextScore) {
+        nextScore = score;
+        next = i;
+      }
+    }
+    if (next < 0) return;
+    this.busy = true;
+    this.drawing = this.slots[next];
+    void this.draw(this.slots[next], next + 1).finally(() => {
+      this.busy = false;
+      this.drawing = null;
+      this.pump();
+    });
+  }
+
+  private onScroll = () => {
+    this.pump();
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.updateCurrent(false);
+    });
+  };
+
+  /** The page that fills most of the view is the page being read. */
+  private updateCurrent(force: boolean) {
+    const top = this.box.scrollTop;
+    const bottom = top + this.box.clientHeight;
+    let best = this.current;
+    let bestShown = -1;
+    // Slots are in order: a binary search finds the first one reaching into the view.
+    let lo = 0;
+    let hi = this.slots.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const s = this.slots[mid];
+      if (s.top + s.height <= top) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = lo; i < this.slots.length; i++) {
+      const s = this.slots[i];
+      if (s.top >= bottom) break;
+      const shown = Math.min(bottom, s.top + s.height) - Math.max(top, s.top);
+      if (shown > bestShown) {
+        bestShown = shown;
+        best = i;
+      }
+    }
+    if (best !== this.current || force) {
+      this.current = best;
+      this.opts.onPage(best + 1, this.slots.length);
+    }
+  }
+
+  private async draw(slot: Slot, pageNumber: number) {
+    if (slot.drawn || slot.task !== null) return;
+    const generation = slot.generation;
+    let page: PDFPageProxy;
+    try {
+      page = await this.doc.getPage(pageNumber);
+    } catch (e) {
+      slot.failed = true;
+      if (!this.dead) this.opts.onError(e);
+      return;
+    }
+    if (this.dead || generation !== slot.generation || !slot.near) return;
+    const natural = page.getViewport({ scale: 1 });
+    const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
+    this.fit(slot, Math.floor(vp.width), Math.floor(vp.height));
+    const ratio = window.devicePixelRatio || 1;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.floor(vp.width * ratio);
+    canvas.height = Math.floor(vp.height * ratio);
+    Object.assign(canvas.style, {
+      width: `${Math.floor(vp.width)}px`,
+      height: `${Math.floor(vp.height)}px`,
+      display: 'block',
+    });
+    const task = page.render({
+      canvas,
+      viewport: vp,
+      transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+    });
+    slot.task = task;
+    try {
+      await task.promise;
+    } catch (e) {
+      if ((e as { name?: string }).name !== 'RenderingCancelledException' && !this.dead) {
+        slot.failed = true;
+        this.opts.onError(e);
+      }
+      return;
+    } finally {
+      if (slot.task === task) slot.task = null;
+    }
+    if (this.dead || generation !== slot.generation) return;
+    slot.el.replaceChildren(canvas);
+    slot.drawn = true;
+    slot.el.dataset.drawn = '1';
+    void this.addLinks(slot, page, vp, generation);
+  }
+
+  /** A page whose size differs from the first page's: its placeholder and those below move. */
+  private fit(slot: Slot, width: number, height: number) {
+    if (width === slot.width && height === slot.height) return;
+    const delta = height - slot.height;
+    slot.width = width;
+    slot.height = height;
+    slot.el.style.width = `${width}px`;
+    slot.el.style.height = `${height}px`;
+    if (delta === 0) return;
+    const i = this.slots.indexOf(slot);
+    for (let j = i + 1; j < this.slots.length; j++) this.slots[j].top += delta;
+    if (slot.top < this.box.scrollTop) this.box.scrollTop += delta;
+  }
+
+  private async addLinks(slot: Slot, page: PDFPageProxy, vp: PageViewport, generation: number) {
+    let annotations: LinkAnnotation[];
+    try {
+      annotations = (await page.getAnnotations({ intent: 'display' })) as LinkAnnotation[];
+    } catch {
+      return; // a page without readable links is still a page
+    }
+    if (this.dead || generation !== slot.generation) return;
+    for (const a of annotations) {
+      const url = a.unsafeUrl ?? a.url;
+      if (a.subtype !== 'Link' || !url || !a.rect) continue;
+      const [x1, y1, x2, y2] = vp.convertToViewportRectangle(a.rect);
+      const link = document.createElement('a');
+      link.href = '#';
+      link.setAttribute('role', 'link');
+      link.setAttribute('aria-label', url);
+      link.dataset.url = url;
+      Object.assign(link.style, {
+        position: 'absolute',
+        left: `${Math.min(x1, x2)}px`,
+        top: `${Math.min(y1, y2)}px`,
+        width: `${Math.abs(x2 - x1)}px`,
+        height: `${Math.abs(y2 - y1)}px`,
+        cursor: 'pointer',
+      });
+      // The viewer decides where a link may lead; the page itself never navigates.
+      link.addEventListener('click', (ev) => {
+        ev.preventDefault();
+        this.opts.onLink(url);
+      });
+      slot.el.appendChild(link);
+    }
+  }
+
+  private release(slot: Slot) {
+    slot.generation++;
+    slot.failed = false;
+    slot.task?.cancel();
+    slot.task = null;
+    if (slot.drawn) {
+      slot.drawn = false;
+      delete slot.el.dataset.drawn;
+      slot.el.replaceChildren();
+    }
+  }
+
+  destroy() {
+    this.dead = true;
+    cancelAnimationFrame(this.frame);
+    this.box.removeEventListener('scroll', this.onScroll);
+    this.observer?.disconnect();
+    for (const s of this.slots) this.release(s);
+    void this.doc.destroy();
+  }
+}

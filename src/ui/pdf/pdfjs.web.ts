@@ -1,0 +1,35 @@
+// pdf.js for the browser. Its worker is a separate file served next to the app (copied there by
+// scripts/copy-pdf-worker.js before a web build); it starts as soon as this module loads, so
+// the first document does not wait for the worker to boot.
+import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
+
+export const WORKER_FILE = 'pdf.worker.min.mjs';
+
+let started = false;
+
+export function startPdfWorker() {
+  if (started || typeof window === 'undefined' || typeof Worker === 'undefined') return;
+  started = true;
+  const url = new URL(WORKER_FILE, document.baseURI).href;
+  GlobalWorkerOptions.workerSrc = url;
+  try {
+    GlobalWorkerOptions.workerPort = new Worker(url, { type: 'module' });
+  } catch {
+    // pdf.js falls back to starting the worker itself from workerSrc.
+  }
+}
+
+startPdfWorker();
+
+export function openDocument(
+  url: string,
+  onProgress: (fraction: number) => void,
+): { promise: Promise<PDFDocumentProxy>; cancel: () => void } {
+  startPdfWorker();
+  const task = getDocument({ url, isEvalSupported: false });
+  task.onProgress = ({ loaded, total }: { loaded: number; total: number }) =>
+    onProgress(total > 0 ? Math.min(1, loaded / total) : 0);
+  return { promise: task.promise, cancel: () => void task.destroy() };
+}
+
+export type { PDFDocumentProxy };

@@ -1,0 +1,16 @@
+/** The one props type of the document renderer on every platform. */
+export interface PdfViewProps {
+  /** An address the platform can load: a file URI on devices, a blob or http(s) URL on the web. */
+  uri: string;
+  width: number;
+  height: number;
+  /** Fit each page to the width of the view; otherwise the whole page is fitted in. */
+  fitWidth: boolean;
+  /** Loading went forward; the fraction is 0 to 1 when the size is known. */
+  onLoadProgress?: (fraction: number) => void;
+  onLoadComplete?: (numberOfPages: number) => void;
+  /** The page mostly in view changed; counted from 1. */
+  onPageChanged?: (page: number, numberOfPages: number) => void;
+  onError?: (error: unknown) => void;
+  onPressLink?: (url: string) => void;
+}

@@ -1,0 +1,54 @@
+import { useEvent, useEventListener } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import type { VideoPlayerProps } from './types';
+
+/** expo-video with the platform's controls and full-screen presentation in landscape. */
+export function VideoPlayer(props: VideoPlayerProps) {
+  const latest = useRef(props);
+  // The newest handlers, so a parent redraw does not restart loading.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const player = useVideoPlayer(props.uri, (p) => {
+    p.loop = props.loop;
+    p.volume = Math.min(1, Math.max(0, props.volume));
+    p.timeUpdateEventInterval = 0.5;
+    if (!props.paused) p.play();
+  });
+  const { status } = useEvent(player, 'statusChange', { status: player.status });
+
+  useEffect(() => {
+    if (status === 'loading') {
+      latest.current.onLoadStart?.();
+      latest.current.onBuffer?.(true);
+    } else {
+      latest.current.onBuffer?.(false);
+    }
+  }, [status]);
+
+  useEventListener(player, 'sourceLoad', ({ duration }) => latest.current.onLoad?.(duration));
+  useEventListener(player, 'timeUpdate', ({ currentTime }) =>
+    latest.current.onProgress?.(currentTime),
+  );
+  useEventListener(player, 'playToEnd', () => latest.current.onEnd?.());
+  useEventListener(player, 'statusChange', ({ error }) => {
+    if (error) latest.current.onError?.(error);
+  });
+
+  useEffect(() => {
+    if (props.paused) player.pause();
+    else player.play();
+  }, [player, props.paused]);
+
+  return (
+    <VideoView
+      player={player}
+      style={[{ backgroundColor: 'black' }, props.style]}
+      nativeControls
+      contentFit={props.contentFit}
+      fullscreenOptions={{ enable: true, orientation: 'landscape', autoExitOnRotate: true }}
+    />
+  );
+}

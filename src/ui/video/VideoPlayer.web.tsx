@@ -1,0 +1,59 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { VideoPlayerProps } from './types';
+
+/** The browser's own <video> with its controls. */
+export function VideoPlayer(props: VideoPlayerProps) {
+  const ref = useRef<HTMLVideoElement>(null);
+  const latest = useRef(props);
+  // The newest handlers, so a parent redraw does not restart loading.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const last = useRef(0);
+
+  useEffect(() => {
+    const v = ref.current;
+    if (v === null) return;
+    v.volume = Math.min(1, Math.max(0, props.volume));
+    if (props.paused) v.pause();
+    else v.play().catch(() => undefined); // autoplay may wait for a tap
+  }, [props.paused, props.volume, props.uri]);
+
+  const p = () => latest.current;
+  return (
+    <View style={[{ backgroundColor: 'black' }, props.style]}>
+      <video
+        ref={ref}
+        src={props.uri}
+        controls
+        autoPlay={!props.paused}
+        loop={props.loop}
+        playsInline
+        style={{ width: '100%', height: '100%', objectFit: props.contentFit, background: 'black' }}
+        onLoadStart={() => {
+          last.current = 0;
+          p().onLoadStart?.();
+        }}
+        onLoadedMetadata={(e) => p().onLoad?.(e.currentTarget.duration)}
+        onTimeUpdate={(e) => {
+          const v = e.currentTarget;
+          // A looping video never fires "ended": its jump back to the start is the end.
+          if (v.loop && v.currentTime < last.current && last.current > v.duration - 1)
+            p().onEnd?.();
+          last.current = v.currentTime;
+          p().onProgress?.(v.currentTime);
+        }}
+        onWaiting={() => p().onBuffer?.(true)}
+        onPlaying={() => p().onBuffer?.(false)}
+        onCanPlay={() => p().onBuffer?.(false)}
+        onEnded={() => p().onEnd?.()}
+        onError={(e) => {
+          const err = e.currentTarget.error;
+          p().onError?.({ code: err?.code, message: err?.message });
+        }}
+      />
+    </View>
+  );
+}
