@@ -72,3 +72,114 @@ describe.each(phones)('library screen on %s', (profile) => {
     await s.context.close();
   });
 });
+
+describe('library screen on a tablet', () => {
+  /** How many cards sit in the first row of the grid. */
+  async function firstRowColumns(page: import('playwright-core').Page) {
+    const boxes = await page
+      .getByRole('button', { name: /^Open / })
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    const top = Math.min(...boxes);
+    return boxes.filter((t) => Math.abs(t - top) < 2).length;
+  }
+
+  it('shows 4 columns in landscape and 3 in portrait, with logo, tiles and info sheet', async () => {
+    const s = await open(browser, 'ipad', service.url + '/');
+    const { page } = s;
+    await page.getByPlaceholder('Enter code to activate').fill('cardio24');
+    await page.getByRole('button', { name: 'GO', exact: true }).click();
+    await page.getByRole('button', { name: 'Change view' }).waitFor();
+    await expect.poll(() => page.locator('img[src*="/files/logos/"]').count()).toBeGreaterThan(0);
+    await expect.poll(() => firstRowColumns(page)).toBe(4);
+    await page.setViewportSize({ width: 810, height: 1080 });
+    await expect.poll(() => firstRowColumns(page)).toBe(3);
+
+    await page.getByRole('button', { name: 'Change view' }).click();
+    await page
+      .getByRole('button', { name: /^About / })
+      .first()
+      .click();
+    await page.getByText(/^Libranto code: cardio24$/).waitFor();
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await page.getByText(/^Libranto code: /).waitFor({ state: 'hidden' });
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
+describe('connectivity', () => {
+  it('refuses GO offline, and flushes a queued reading record once online', async () => {
+    const s = await open(browser, 'android', service.url + '/');
+    const { page } = s;
+    await page.getByPlaceholder('Enter code to activate').waitFor();
+    await s.context.setOffline(true);
+    await page.getByPlaceholder('Enter code to activate').fill('cardio24');
+    await page.getByRole('button', { name: 'GO', exact: true }).click();
+    const alert = page.getByRole('alert');
+    await alert.getByText('Oops...Connection Error').waitFor();
+    await alert.getByText('Please check your internet connection and try again.').waitFor();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+
+    const record = {
+      country: '',
+      endtime: 'Wed Dec 23 2026 10:00:05 GMT+0000',
+      file_id: 0,
+      interval_sec: 42,
+      location: '0 - 0',
+      ip_address: 'queued-device',
+      page: 3,
+      pdf_id: 105,
+      starttime: 'Wed Dec 23 2026 10:00:00 GMT+0000',
+      device_detail: '  Android 14',
+      viewer_type: 'Dodidorav',
+    };
+    await page.evaluate(
+      (value) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('lumetra');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').put(value, 'SaveTrack');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          req.onerror = () => reject(req.error);
+        }),
+      JSON.stringify([record]),
+    );
+    await s.context.setOffline(false);
+    await expect
+      .poll(
+        async () =>
+          (await service.journal()).filter(
+            (e) =>
+              e.method === 'OfflineTimeTrackOfReaders' &&
+              e.outcome === 'accepted' &&
+              JSON.stringify(e.body?.data ?? null).includes('"interval_sec":42'),
+          ).length,
+      )
+      .toBe(1);
+    await s.context.close();
+  });
+});
+
+describe('filters on a phone', () => {
+  it('narrow the library and reset', async () => {
+    const s = await open(browser, 'iphone', service.url + '/');
+    const { page } = s;
+    await page.getByPlaceholder('Enter code to activate').fill('cardio24');
+    await page.getByRole('button', { name: 'GO', exact: true }).click();
+    await page.getByRole('button', { name: 'Change view' }).waitFor();
+    const opens = page.getByRole('button', { name: /^Open / });
+    const all = await opens.count();
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('checkbox', { name: 'Video', exact: true }).click();
+    await expect.poll(() => opens.count()).toBeLessThan(all);
+    await expect.poll(() => opens.count()).toBeGreaterThan(0);
+    await page.getByRole('checkbox', { name: 'Web page', exact: true }).click();
+    await page.getByRole('button', { name: 'RESET' }).click();
+    await expect.poll(() => opens.count()).toBe(all);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
