@@ -7,6 +7,7 @@ import {
   SaveCode as saveLibrary,
   saveupdate as saveItems,
   type FilterLists,
+  type Restored,
 } from '../../library/cache';
 import type { Item } from '../../library/item';
 import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
@@ -58,7 +59,12 @@ export class LibraryController {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
+    // The stored library is read while the screen is still being built, so a large one is
+    // parsed by the time the first show asks for it. Nothing can be saved before that.
+    this.startupRestore = restoreLibrary(deps.platform.store, deps.platform.log);
   }
+
+  private startupRestore: Promise<Restored | null> | null;
 
   get s(): LibraryState {
     return this.state.getState();
@@ -94,7 +100,9 @@ export class LibraryController {
     this.shownOnce = true;
     void this.callLocation();
     this.set({ code: '' });
-    void this.GetCode();
+    const early = this.startupRestore;
+    this.startupRestore = null;
+    void (early ? early.then((r) => this.applyRestore(r)) : this.GetCode());
     this.set({ dv: this.p.device.systemVersion() });
     if (this.p.os === 'android') this.p.keyboard.setPanMode();
   }
@@ -321,7 +329,11 @@ export class LibraryController {
 
   /** Restores the stored library; anything unreadable leaves the screen as it is. */
   async GetCode(): Promise<void> {
-    const r = await restoreLibrary(this.p.store, this.p.log);
+    this.startupRestore = null;
+    this.applyRestore(await restoreLibrary(this.p.store, this.p.log));
+  }
+
+  private applyRestore(r: Restored | null) {
     if (r === null) return;
     const { IBU, Lang, Products, Formats, Topics } = r.lists;
     this.set({
