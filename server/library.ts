@@ -121,7 +121,11 @@ export function feedDocuments(db: Db): FeedDocument[] {
     key: string;
     time: string;
   }[]) {
-    const doc: FeedDocument = { id: JSON.parse(r.key) as PdfId, time: r.time };
+    // Sent with its zone, so every device reads the same moment whatever its own zone.
+    const doc: FeedDocument = {
+      id: JSON.parse(r.key) as PdfId,
+      time: r.time.replace(' ', 'T') + 'Z',
+    };
     const code = homeCode(db, r.key);
     if (code !== undefined) {
       doc.code = code;

@@ -72,7 +72,7 @@ describe('the pdfs feed', () => {
         expect(countOf(docs, code)).toBe(await activationCount(code));
       }
       const item = docs.find((d) => d.id === 101)!;
-      expect(item.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(item.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
       expect(docs.some((d) => d.id === '104')).toBe(true);
     } finally {
       feed.close();
@@ -85,7 +85,7 @@ describe('the pdfs feed', () => {
     try {
       const before = await a.next();
       await b.next();
-      const started = new Date().toISOString().replace('T', ' ').slice(0, 19);
+      const started = new Date().toISOString().slice(0, 19) + 'Z';
       const answer = await s.admin<{ ok: boolean }>('/admin/items/update', {
         pdf_id: '104',
         changes: { pdf_title: 'AF Companion, 2nd edition' },

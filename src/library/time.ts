@@ -16,3 +16,65 @@ export function parseUtcStamp(text: string): Date | null {
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Reads an ISO 8601 date-time: a date, optionally a time after a blank or "T", optionally a
+ * zone. Without a zone it is a local time of the device, unless `zoneless` says it holds UTC
+ * digits. Null when the text is not such a date-time.
+ */
+export function readDateTime(text: unknown, zoneless: 'local' | 'utc' = 'local'): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
+  const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
+  if (
+    parts[1] > 11 ||
+    parts[2] < 1 ||
+    parts[2] > 31 ||
+    parts[3] > 23 ||
+    parts[4] > 59 ||
+    parts[5] > 60
+  ) {
+    return null;
+  }
+  const zone = m[8];
+  let t: number;
+  if (zone === undefined) {
+    t = zoneless === 'utc' ? Date.UTC(...parts) : new Date(...parts).getTime();
+  } else {
+    t = Date.UTC(...parts);
+    if (zone !== 'Z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+      t -= sign * offset * 60_000;
+    }
+  }
+  return Number.isNaN(t) ? null : new Date(t);
+}
+
+/**
+ * The app's own stamps (the save time and the first refresh of an item) hold UTC digits; any
+ * other text is read by the general rules.
+ */
+export const readStoredTime = (text: unknown): Date | null =>
+  typeof text === 'string' && parseUtcStamp(text) !== null
+    ? parseUtcStamp(text)
+    : readDateTime(text);
+
+/** Only two readable moments compare; an unreadable one is never after anything. */
+export const isAfter = (a: Date | null, b: Date | null) =>
+  a !== null && b !== null && a.getTime() > b.getTime();

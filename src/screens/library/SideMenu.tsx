@@ -147,7 +147,7 @@ export function SideMenu({ area }: { area: Area }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Refresh library"
-                  onPress={() => library.askRefresh()}
+                  onPress={() => library.createTwoButtonAlert()}
                 >
                   <MaterialCommunityIcons name="refresh" size={26} color={blue} />
                 </Pressable>

@@ -301,7 +301,6 @@ describe('start-up, focus and connectivity', () => {
     c.firstShow();
     for (let i = 0; i < 10; i++) c.onFocus();
     expect(p.connectivity.active).toBe(1);
-    expect(p.feed.active('pdfs')).toBe(1);
     p.connectivity.set(true);
     await vi.waitFor(() => expect(p.store.data.has('SaveTrack')).toBe(false));
     await vi.waitFor(() => expect(p.store.data.has('SaveVideoTrack')).toBe(false));

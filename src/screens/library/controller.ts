@@ -19,6 +19,7 @@ import type { Settings } from '../../service/settings';
 import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
 import { Opening } from './opening';
+import { Refresh } from './refresh';
 import { ALL, initialLibraryState, type LibraryState } from './state';
 
 export interface LibraryDeps {
@@ -43,7 +44,6 @@ export class LibraryController {
   readonly libraryUpdate = serial();
   private readonly flushing = new Set<string>();
   private connectivity: Unsubscribe | null = null;
-  private watch: Unsubscribe | null = null;
   private shownOnce = false;
   /** Set by the card list while it is shown; empty in the tile view. */
   flatListRef: { scrollToStart(): void } | null = null;
@@ -54,11 +54,13 @@ export class LibraryController {
 
   private readonly opening: Opening;
   private readonly deletion: Deletion;
+  private readonly refresh: Refresh;
 
   constructor(readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
+    this.refresh = new Refresh(this);
     // The stored library is read while the screen is still being built, so a large one is
     // parsed by the time the first show asks for it. Nothing can be saved before that.
     this.startupRestore = restoreLibrary(deps.platform.store, deps.platform.log);
@@ -129,21 +131,16 @@ export class LibraryController {
     void this.GetCountriesApi();
   }
 
-  /** The change watches on the "pdfs" collection; the refresh they start comes separately. */
+  /** The code-count and item-time watches on the "pdfs" collection. */
   private startWatches() {
-    this.watch?.();
-    this.watch = this.p.feed.subscribe(
-      'pdfs',
-      () => undefined,
-      (e) => this.p.log.line('error', e instanceof Error ? e.message : String(e)),
-    );
+    this.refresh.startWatches();
   }
 
   /** For tests and teardown: ends every subscription the focus steps made. */
   dispose() {
     this.connectivity?.();
-    this.watch?.();
-    this.connectivity = this.watch = null;
+    this.connectivity = null;
+    this.refresh.stopWatches();
   }
 
   async callLocation() {
@@ -363,7 +360,7 @@ export class LibraryController {
     return this.counts.checkAppData(items, code);
   }
 
-  private filtered(): boolean {
+  filtered(): boolean {
     return (Object.keys(ALL) as (keyof typeof ALL)[]).some((k) => this.s[k] !== ALL[k]);
   }
 
@@ -438,12 +435,18 @@ export class LibraryController {
     this.set({ ShowTopics: show });
   }
 
-  /** The refresh icon's prompt; the refresh itself is not part of this screen yet. */
-  askRefresh() {
-    this.p.alerts.alert('Alert', 'Do you want to refresh the library?', [
-      { text: 'Refresh', onPress: () => this.closeSideMenu() },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+  /** The refresh icon's prompt. */
+  createTwoButtonAlert() {
+    this.refresh.createTwoButtonAlert();
+  }
+
+  revbtnApi() {
+    this.refresh.revbtnApi();
+  }
+
+  /** The full refresh of every activated code. */
+  todo(): Promise<void> {
+    return this.refresh.todo();
   }
 
   // ---- view toggles --------------------------------------------------------------------------

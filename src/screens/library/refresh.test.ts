@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Navigator } from '../../app/navigation';
+import type { Item } from '../../library/item';
+import { isAfter, readDateTime, readStoredTime } from '../../library/time';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { PlatformOS } from '../../platform/ports';
+import { ServiceClient } from '../../service/client';
+import { readSettings } from '../../service/settings';
+import devSettings from '../../../config/development.json';
+import { LibraryController } from './controller';
+import { namesItem, rebuild } from './refresh';
+
+const settings = readSettings(devSettings, 'http://svc');
+const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };
+
+const item = (id: Item['pdf_id'], over: Partial<Item> = {}): Item => ({
+  pdf_id: id,
+  pdf_title: `T${id}`,
+  pdf_logo: `logo${id}`,
+  file_type: 'pdf',
+  pdf_file: `http://h/files/${id}.pdf`,
+  ...over,
+});
+
+function activation(data: Item[] | null, lists: Record<string, string[] | null> = {}) {
+  return {
+    status: 200,
+    text: JSON.stringify({
+      activate_replink_arry:
+        data === null
+          ? { success: false, status: 'Invalid code' }
+          : {
+              success: true,
+              data,
+              ibu: ['EU'],
+              language: null,
+              product: ['P'],
+              format: ['PDF'],
+              tags: null,
+              ...lists,
+            },
+    }),
+  };
+}
+
+function setup(os: PlatformOS = 'android') {
+  const p: MemoryPlatform = memoryPlatform(os);
+  p.http.answers.set('get_country_all', { status: 200, text: '{}' });
+  const client = new ServiceClient(p.http, settings, p.log);
+  const c = new LibraryController({ platform: p, settings, client, navigator: nav });
+  return { p, c };
+}
+
+const sent = (p: MemoryPlatform, method: string) =>
+  p.http.sent.filter((r) => (r.body as { method: string }).method === method);
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
+describe('the full refresh', () => {
+  it('rebuilds the library from every code, in code-list order, and keeps refused codes listed', async () => {
+    const { p, c } = setup();
+    const answers: Record<string, ReturnType<typeof activation>> = {
+      B: activation([item('b1'), item('b2')]),
+      X: activation(null),
+      A: activation([item('a1'), item('a2'), item('a3')], { tags: ['heart'] }),
+    };
+    p.http.answers.set('activate_replink_arry', (body) => answers[(body as { code: string }).code]);
+    c.state.setState({ allcodes: ['B', 'X', 'A'], neton: true, SelectFormat: 'PDF' });
+    await c.todo();
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
+    expect(c.s.logo).toBe('logoa3');
+    expect([c.s.IBU, c.s.Lang, c.s.Topics]).toEqual([['EU', 'EU'], [], ['heart']]);
+    expect(c.s.allcodes).toEqual(['B', 'X', 'A']);
+    expect([c.s.isvisible, c.s.SelectFormat, c.s.iconvisible]).toEqual([
+      false,
+      'All Formats',
+      true,
+    ]);
+    expect(sent(p, 'activate_replink_arry').map((r) => (r.body as { code: string }).code)).toEqual([
+      'B',
+      'X',
+      'A',
+    ]);
+    expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([
+      { code: 'B', count: 2 },
+      { code: 'A', count: 3 },
+    ]);
+  });
+
+  it('with no codes empties the list on show and sends nothing', async () => {
+    const { p, c } = setup();
+    c.state.setState({ data: [item(1)], IBU: ['x'] });
+    await c.todo();
+    expect([c.s.data, c.s.IBU]).toEqual([[], []]);
+    expect(p.http.sent).toEqual([]);
+  });
+
+  it('runs at most one further refresh for any number of asks while one runs', async () => {
+    const { p, c } = setup();
+    let release!: () => void;
+    let calls = 0;
+    p.http.answers.set('activate_replink_arry', () => {
+      calls++;
+      return calls === 1
+        ? new Promise((r) => (release = () => r(activation([item(1)]))))
+        : activation([item(1)]);
+    });
+    c.state.setState({ allcodes: ['A'] });
+    const first = c.todo();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    const more = [c.todo(), c.todo(), c.todo()];
+    release();
+    await Promise.all([first, ...more]);
+    expect(calls).toBe(2);
+  });
+
+  it.each([
+    { os: 'android' as const, online: true, started: true, delay: 0 },
+    { os: 'ios' as const, online: true, started: true, delay: 300 },
+    { os: 'android' as const, online: false, started: false, delay: 0 },
+  ])('Refresh on $os online=$online', async ({ os, online, started, delay }) => {
+    const { p, c } = setup(os);
+    p.http.answers.set('activate_replink_arry', activation([item(1)]));
+    c.state.setState({ allcodes: ['A'], neton: online, isSideMenuVisible: true });
+    c.createTwoButtonAlert();
+    expect(p.alerts.shown[0]).toMatchObject({
+      title: 'Alert',
+      message: 'Do you want to refresh the library?',
+    });
+    p.alerts.press('Refresh');
+    expect(c.s.isSideMenuVisible).toBe(false);
+    if (delay) {
+      expect(sent(p, 'activate_replink_arry')).toHaveLength(0);
+      vi.advanceTimersByTime(delay);
+    }
+    await vi.waitFor(() => expect(sent(p, 'activate_replink_arry')).toHaveLength(started ? 1 : 0));
+    if (!online) expect(p.alerts.shown.at(-1)?.title).toBe('Oops...Connection Error');
+  });
+});
+
+describe('the watches', () => {
+  async function watched(stored: Record<string, string>, data: Item[]) {
+    const s = setup();
+    for (const [k, v] of Object.entries(stored)) s.p.store.data.set(k, v);
+    s.c.state.setState({ data, datasone: data });
+    s.c.onFocus();
+    await vi.waitFor(() => undefined);
+    await new Promise((r) => setImmediate(r));
+    return s;
+  }
+
+  it.each([
+    { what: 'an equal count as text', count: '11', refreshes: 0 },
+    { what: 'a different count', count: 12, refreshes: 1 },
+    { what: 'no count', count: undefined, refreshes: 0 },
+  ])('code-count watch: $what', async ({ count, refreshes }) => {
+    const { p, c } = await watched({ AppData: '[{"code":"A","count":11}]' }, []);
+    c.state.setState({ allcodes: ['A'] });
+    p.http.answers.set('activate_replink_arry', activation([item(1)]));
+    p.feed.push('pdfs', [
+      { id: undefined, time: undefined, code: 'A', count },
+      { id: 1, time: undefined, code: 'B', count: 1 },
+    ]);
+    await new Promise((r) => setImmediate(r));
+    await vi.waitFor(() => expect(sent(p, 'activate_replink_arry')).toHaveLength(refreshes));
+    expect(p.log.lines.filter((l) => l === '11')).toHaveLength(1);
+    expect(p.feed.active('pdfs')).toBe(2);
+  });
+
+  it('without stored counts starts no code watch, and logs why', async () => {
+    const { p } = await watched({}, []);
+    expect(p.feed.active('pdfs')).toBe(1); // the item-time watch only
+    expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
+  });
+
+  it('keeps one watch of each after many focuses', async () => {
+    const { p, c } = await watched(
+      { AppData: '[{"code":"A","count":1}]', Time: '2026-01-01 00:00:00' },
+      [],
+    );
+    for (let i = 0; i < 10; i++) c.onFocus();
+    await new Promise((r) => setImmediate(r));
+    expect(p.feed.active('pdfs')).toBe(2);
+  });
+
+  const refreshed = (n: Item) => ({
+    status: 200,
+    text: JSON.stringify({ refresh_data_article: { pdf_data: [{ sub_data: [n] }] } }),
+  });
+
+  it('refreshes a changed item on show, everywhere it is held, and drops its copy', async () => {
+    const old1 = item(17, {
+      cheatRepcode: 'A',
+      rep_id: 1,
+      time: undefined,
+      extra: 'dropped',
+      isSelect: true,
+    });
+    const old2 = item(17, { cheatRepcode: 'B', rep_id: 2 });
+    const other = item('17', { pdf_title: 'text id' });
+    const { p, c } = await watched({ Time: '2026-01-01 10:00:00', SaveData: '[]' }, [
+      old1,
+      other,
+      old2,
+    ]);
+    p.files.files.set('/offline/document_17.pdf', 5);
+    const fresh = item(17, {
+      pdf_title: 'New',
+      tags: 'Heart,Lung',
+      cheatRepcode: 'Z',
+      rep_id: 9,
+      rep_code: 'RC',
+    });
+    p.http.answers.set('refresh_data_article', refreshed(fresh));
+    p.feed.push('pdfs', [
+      { id: '17', time: '2026-01-02T08:00:00Z', code: undefined, count: undefined },
+    ]);
+    await vi.waitFor(() => expect(c.s.data[0].pdf_title).toBe('New'));
+    const [a, , b] = c.s.data;
+    expect(Object.keys(a)).toEqual([
+      'share_url',
+      'allow_share',
+      'pdf_thumb',
+      'pdf_file',
+      'pdf_logo',
+      'pdf_id',
+      'pdf_title',
+      'pdf_sub_title',
+      'file_type',
+      'first_page_bg',
+      'ebook_data',
+      'banner_data',
+      'linked_file_data',
+      'rep_id',
+      'rep_code',
+      'custom_popup',
+      'tags',
+      'medical',
+      'product',
+      'format',
+      'filter',
+      'cheatRepcode',
+      'ibu',
+      'tagstoshow',
+      'language',
+      'uploaded_by',
+      'isselected',
+      'time',
+    ]);
+    expect(a).toMatchObject({
+      rep_id: 1,
+      cheatRepcode: 'A',
+      rep_code: 'RC',
+      tagstoshow: 'Heart,Lung',
+      isselected: false,
+    });
+    expect(a.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(b).toEqual(a);
+    expect(c.s.data[1]).toBe(other);
+    expect(c.s.backid).toBeNull();
+    expect(JSON.parse(p.store.data.get('SaveData') ?? '[]')[0].pdf_title).toBe('New');
+    await vi.waitFor(() => expect(p.files.files.size).toBe(0));
+  });
+
+  it.each([
+    { what: 'no stored save time', stored: {}, time: '2026-01-02T08:00:00Z', on: true },
+    {
+      what: 'a document without time',
+      stored: { Time: '2026-01-01 10:00:00' },
+      time: undefined,
+      on: true,
+    },
+    {
+      what: 'a change before the save',
+      stored: { Time: '2026-01-03 10:00:00' },
+      time: '2026-01-02T08:00:00Z',
+      on: true,
+    },
+    {
+      what: 'an item not on show',
+      stored: { Time: '2026-01-01 10:00:00' },
+      time: '2026-01-02T08:00:00Z',
+      on: false,
+    },
+  ])('never refreshes for $what', async ({ stored, time, on }) => {
+    const shown = on ? [item(17)] : [item(99)];
+    const { p } = await watched(stored as Record<string, string>, shown);
+    p.http.answers.set('refresh_data_article', refreshed(item(17)));
+    p.feed.push('pdfs', [{ id: 17, time, code: undefined, count: undefined }]);
+    await new Promise((r) => setImmediate(r));
+    expect(sent(p, 'refresh_data_article')).toEqual([]);
+  });
+
+  it('a failing item refresh leaves the item as it was', async () => {
+    const { p, c } = await watched({ Time: '2026-01-01 10:00:00' }, [item(17)]);
+    p.http.answers.set('refresh_data_article', {
+      status: 200,
+      text: '{"refresh_data_article":{"pdf_data":[]}}',
+    });
+    p.feed.push('pdfs', [
+      { id: 17, time: '2026-01-02T08:00:00Z', code: undefined, count: undefined },
+    ]);
+    await vi.waitFor(() => expect(sent(p, 'refresh_data_article')).toHaveLength(1));
+    await new Promise((r) => setImmediate(r));
+    expect([c.s.data, c.s.backid]).toEqual([[item(17)], null]);
+  });
+});
+
+describe('reading date-times', () => {
+  it.each([
+    ['2026-01-02T08:00:00Z', Date.UTC(2026, 0, 2, 8)],
+    ['2026-01-02 08:00:00+02:00', Date.UTC(2026, 0, 2, 6)],
+    ['2026-01-02T08:00:00.250-0330', Date.UTC(2026, 0, 2, 11, 30, 0, 250)],
+    ['2026-01-02', new Date(2026, 0, 2).getTime()],
+    ['2026-01-02 08:00', new Date(2026, 0, 2, 8).getTime()],
+  ])('%s', (text, ms) => {
+    expect(readDateTime(text)?.getTime()).toBe(ms);
+  });
+
+  it.each(['', 'yesterday', '2026-13-01', '2026-01-02T25:00', null, 5])(
+    '%j is unreadable',
+    (text) => {
+      expect(readDateTime(text)).toBeNull();
+      expect(isAfter(readDateTime(text), new Date(0))).toBe(false);
+      expect(isAfter(new Date(), readDateTime(text))).toBe(false);
+    },
+  );
+
+  it("reads the app's own stamps as UTC, so a zone ahead of UTC refreshes once", () => {
+    const previous = process.env.TZ;
+    process.env.TZ = 'Europe/Athens';
+    try {
+      // A change at 09:30 local, first refreshed at 10:00 local = 08:00 UTC.
+      const change = readDateTime('2026-01-10 09:30:00');
+      const stamp = readStoredTime('2026-01-10 08:00:00');
+      expect(isAfter(change, stamp)).toBe(false);
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
+
+  it.each([
+    [17, 17, true],
+    ['17', 17, true],
+    [17, '17', true],
+    [' 17', 17, false],
+    ['', 0, false],
+    ['abc', 'abc', true],
+    [undefined, 17, false],
+  ])('document id %j names pdf_id %j: %s', (docId, pdfId, named) => {
+    expect(namesItem(docId, pdfId as Item['pdf_id'])).toBe(named);
+  });
+
+  it("rebuild keeps R's rep_id and code and takes the rest from the answer", () => {
+    const r = rebuild(
+      item(1, { rep_id: 5, cheatRepcode: 'A' }),
+      item(1, { tags: 'x,y', rep_id: 9 }),
+      'T',
+    );
+    expect(r).toMatchObject({
+      rep_id: 5,
+      cheatRepcode: 'A',
+      tagstoshow: 'x,y',
+      time: 'T',
+      isselected: false,
+    });
+  });
+});

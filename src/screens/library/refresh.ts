@@ -1,0 +1,263 @@
+// Keeping the library up to date: the full refresh of every activated code, the item refresh of
+// one changed item, and the two watches on the "pdfs" collection that start them.
+import type { FilterLists } from '../../library/cache';
+import { type Item, sameItem } from '../../library/item';
+import { isAfter, readDateTime, readStoredTime, utcStamp } from '../../library/time';
+import type { FeedDocument, Unsubscribe } from '../../platform/ports';
+import type { LibraryDeps } from './controller';
+import { ALL, type LibraryState } from './state';
+
+export interface RefreshHost {
+  readonly deps: LibraryDeps;
+  get s(): LibraryState;
+  set(patch: Partial<LibraryState>): void;
+  libraryUpdate<T>(work: () => Promise<T>): Promise<T>;
+  identity(): import('../../service/identity').Identity;
+  SaveCode(items: Item[], lists: FilterLists, logo: string): Promise<void>;
+  GetCode(): Promise<void>;
+  checkAppData(items: readonly unknown[], code: string): Promise<void>;
+  saveupdate(items: Item[]): Promise<void>;
+  deletesaveddata(item: Item): void;
+  filtered(): boolean;
+  flatListRef: { scrollToStart(): void } | null;
+}
+
+const IOS_MENU_CLOSE_MS = 300;
+const connectionAlert = [
+  'Oops...Connection Error',
+  'Please check your internet connection and try again.',
+] as const;
+
+/** The fields of a rebuilt item, in the order it is stored with. */
+const rebuiltFields = [
+  'share_url',
+  'allow_share',
+  'pdf_thumb',
+  'pdf_file',
+  'pdf_logo',
+  'pdf_id',
+  'pdf_title',
+  'pdf_sub_title',
+  'file_type',
+  'first_page_bg',
+  'ebook_data',
+  'banner_data',
+  'linked_file_data',
+  'rep_id',
+  'rep_code',
+  'custom_popup',
+  'tags',
+  'medical',
+  'product',
+  'format',
+  'filter',
+  'cheatRepcode',
+  'ibu',
+  'tagstoshow',
+  'language',
+  'uploaded_by',
+  'isselected',
+  'time',
+] as const;
+
+/** The new version of an item as the library keeps it, from the old record R and the answer N. */
+export function rebuild(r: Item, n: Item, time: string): Item {
+  const out: Record<string, unknown> = {};
+  for (const field of rebuiltFields) {
+    if (field === 'rep_id' || field === 'cheatRepcode') out[field] = r[field];
+    else if (field === 'tagstoshow') out[field] = n.tags;
+    else if (field === 'isselected') out[field] = false;
+    else if (field === 'time') out[field] = time;
+    else out[field] = n[field];
+  }
+  return out as Item;
+}
+
+/** A document names a record by its id as text, or a text of digits names the same number. */
+export function namesItem(docId: unknown, pdfId: Item['pdf_id']): boolean {
+  if (docId === null || docId === undefined) return false;
+  if (pdfId === String(docId) || pdfId === docId) return true;
+  const digits = (v: unknown) => typeof v === 'string' && /^\d+$/.test(v);
+  if (typeof pdfId === 'number' && digits(docId)) return Number(docId) === pdfId;
+  if (typeof docId === 'number' && digits(pdfId)) return Number(pdfId) === docId;
+  return false;
+}
+
+export class Refresh {
+  private codeWatch: Unsubscribe | null = null;
+  private timeWatch: Unsubscribe | null = null;
+  /** Bumped at every focus, so a watch whose stored values arrive late never starts. */
+  private generation = 0;
+  private fullRefreshWaiting = false;
+
+  constructor(private readonly host: RefreshHost) {}
+
+  private get p() {
+    return this.host.deps.platform;
+  }
+
+  private logError = (e: unknown) =>
+    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+
+  createTwoButtonAlert() {
+    this.p.alerts.alert('Alert', 'Do you want to refresh the library?', [
+      { text: 'Refresh', onPress: () => this.revbtnApi() },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }
+
+  revbtnApi() {
+    this.host.set({ isSideMenuVisible: false, ShowTopics: false });
+    if (this.host.s.neton !== true) {
+      this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
+      return;
+    }
+    if (this.p.os === 'android') void this.todo();
+    else this.p.clock.setTimeout(() => void this.todo(), IOS_MENU_CLOSE_MS);
+  }
+
+  /**
+   * Asks for a full refresh. Asks that arrive while one is waiting to start add nothing, so a
+   * burst of snapshots leads to one further refresh at most.
+   */
+  todo(): Promise<void> {
+    if (this.fullRefreshWaiting) return Promise.resolve();
+    this.fullRefreshWaiting = true;
+    return this.host.libraryUpdate(async () => {
+      this.fullRefreshWaiting = false;
+      await this.fullRefresh();
+    });
+  }
+
+  private async fullRefresh() {
+    const codes = [...this.host.s.allcodes];
+    this.host.set({ data: [], IBU: [], Lang: [], Products: [], Formats: [], Topics: [] });
+    if (codes.length === 0) return;
+    const items: Item[] = [];
+    const lists: FilterLists = { IBU: [], Lang: [], Products: [], Formats: [], Topics: [] };
+    let logo = this.host.s.logo;
+    for (const code of codes) {
+      this.host.set({ isvisible: true });
+      let answer;
+      try {
+        // The answer's verdict is not looked at: a refused code simply brings no items.
+        answer = await this.host.deps.client.activate(code, this.identity(), true);
+      } catch {
+        continue; // logged by the client
+      }
+      if (!answer.success) continue;
+      void this.host.checkAppData(answer.data, code);
+      if (answer.data.length === 0) continue;
+      items.push(...[...answer.data].reverse().map((i) => ({ ...i })));
+      const add = (into: string[], from: string[] | null) => from && into.push(...from);
+      add(lists.IBU, answer.ibu);
+      add(lists.Lang, answer.language);
+      add(lists.Products, answer.product);
+      add(lists.Formats, answer.format);
+      add(lists.Topics, answer.tags);
+      const last = answer.data[answer.data.length - 1];
+      if (typeof last.pdf_logo === 'string') logo = last.pdf_logo;
+    }
+    const saved = this.host.SaveCode(items, lists, logo);
+    this.host.set({ isvisible: false, iconvisible: true, revicon: false, ...ALL });
+    await saved;
+    await this.host.GetCode();
+    this.host.flatListRef?.scrollToStart();
+  }
+
+  private identity() {
+    return this.host.identity();
+  }
+
+  /** Both watches anew; the ones of the previous focus end first. */
+  startWatches() {
+    this.stopWatches();
+    const generation = ++this.generation;
+    void this.GetCodeLength(generation);
+    void this.GetTime(generation);
+  }
+
+  stopWatches() {
+    this.codeWatch?.();
+    this.timeWatch?.();
+    this.codeWatch = this.timeWatch = null;
+  }
+
+  private subscribe(onDocs: (docs: FeedDocument[]) => void): Unsubscribe {
+    return this.p.feed.subscribe('pdfs', onDocs, this.logError);
+  }
+
+  async GetCodeLength(generation = this.generation) {
+    let counts: unknown;
+    try {
+      const text = await this.p.store.get('AppData');
+      if (text === null) throw new Error('AppData is absent');
+      counts = JSON.parse(text);
+    } catch (e) {
+      this.logError(e);
+      return;
+    }
+    if (!Array.isArray(counts) || counts.length === 0 || generation !== this.generation) return;
+    const records = counts as { code?: unknown; count?: unknown }[];
+    this.codeWatch = this.subscribe((docs) => {
+      let differs = false;
+      for (const doc of docs) {
+        const record = records.find((r) => typeof r?.code === 'string' && r.code === doc.code);
+        if (!record) continue;
+        this.p.log.line(String(record.count));
+        if (doc.count === undefined || doc.count === null) continue;
+        if (String(doc.count) !== String(record.count)) differs = true;
+      }
+      if (differs) void this.todo();
+    });
+  }
+
+  async GetTime(generation = this.generation) {
+    let threshold: string;
+    try {
+      threshold = (await this.p.store.get('Time')) ?? '';
+    } catch (e) {
+      this.logError(e);
+      return;
+    }
+    if (generation !== this.generation) return;
+    const since = readStoredTime(threshold);
+    this.timeWatch = this.subscribe((docs) => {
+      for (const doc of docs) {
+        const matching = this.host.s.data.filter((r) => namesItem(doc.id, r.pdf_id));
+        if (matching.length === 0 || doc.time === undefined || doc.time === null) continue;
+        if (isAfter(readDateTime(doc.time), since)) this.updatechangedItem(matching, doc);
+      }
+    });
+  }
+
+  updatechangedItem(matching: Item[], doc: FeedDocument) {
+    const r = matching[0];
+    if (r.time === undefined) {
+      void this.itemRefresh(r, () => utcStamp(this.p.clock.now()));
+    } else if (isAfter(readDateTime(doc.time), readStoredTime(r.time))) {
+      const time = String(doc.time);
+      void this.itemRefresh(r, () => time);
+    }
+  }
+
+  private itemRefresh(r: Item, newTime: () => string): Promise<void> {
+    return this.host.libraryUpdate(async () => {
+      this.host.set({ backid: r.pdf_id });
+      let n: Item;
+      try {
+        n = await this.host.deps.client.refreshArticle(r.pdf_id, this.identity());
+      } catch {
+        this.host.set({ backid: null });
+        return;
+      }
+      const rebuilt = rebuild(r, n, newTime());
+      const replace = (list: Item[]) =>
+        list.map((i) => (sameItem(i.pdf_id, n.pdf_id) ? { ...rebuilt } : i));
+      if (this.host.filtered()) this.host.set({ data: replace(this.host.s.data) });
+      await this.host.saveupdate(replace(this.host.s.datasone));
+      this.host.deletesaveddata(r);
+      this.host.set({ backid: null });
+    });
+  }
+}
