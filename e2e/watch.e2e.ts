@@ -1,0 +1,56 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch, open } from './browser';
+import { startService, type TestService } from './service';
+
+let browser: Browser;
+let service: TestService;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launch(), startService()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function admin(path: string, body: unknown) {
+  const res = await fetch(service.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+describe('the change feed', () => {
+  it('refreshes a changed item and the whole library when a code gains an item', async () => {
+    const s = await open(browser, 'android', service.url + '/');
+    const { page } = s;
+    await page.getByPlaceholder('Enter code to activate').fill('neuro88');
+    await page.getByRole('button', { name: 'GO', exact: true }).click();
+    await page.getByRole('button', { name: 'Open Migraine Prevention Overview' }).waitFor();
+    // The watches read the stored save time and counts when the screen gains focus.
+    await page.reload();
+    await page.getByRole('button', { name: 'Open Migraine Prevention Overview' }).waitFor();
+    // Stamps have whole seconds: a change must fall in a later second than the save.
+    await page.waitForTimeout(1100);
+
+    await admin('/admin/items/update', {
+      pdf_id: 401,
+      changes: { pdf_title: 'Migraine Prevention, 2027 update' },
+    });
+    await page.getByRole('button', { name: 'Open Migraine Prevention, 2027 update' }).waitFor();
+    const refreshes = (await service.journal()).filter((e) => e.method === 'refresh_data_article');
+    expect(refreshes.map((e) => e.body?.pdf_id)).toEqual([401]);
+
+    const opens = page.getByRole('button', { name: /^Open / });
+    const before = await opens.count();
+    await admin('/admin/codes/add-item', { code: 'neuro88', pdf_id: 101 });
+    await expect.poll(() => opens.count()).toBe(before + 1);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
