@@ -52,6 +52,9 @@ export function withoutSent(stored: readonly unknown[], sent: readonly unknown[]
   return rest;
 }
 
+/** Records a screen is sending itself, by store and key; see `RecordQueue.claim`. */
+const claims = new WeakMap<KeyValueStore, Map<string, Set<(record: unknown) => boolean>>>();
+
 export interface QueuePlan {
   /** The list to store; an empty list removes the key. */
   list: unknown[];
@@ -94,6 +97,30 @@ export class RecordQueue {
       onWritten?.();
       return true;
     });
+  }
+
+  /**
+   * A screen that sends its own records keeps them queued while the request is out, so a lost
+   * answer loses nothing; `owns` marks them as in its hands until `until` settles. A flush leaves
+   * claimed records out (`unclaimed`), else they would reach the service twice.
+   */
+  claim(owns: (record: unknown) => boolean, until: Promise<unknown>): void {
+    let byKey = claims.get(this.store);
+    if (byKey === undefined) {
+      byKey = new Map();
+      claims.set(this.store, byKey);
+    }
+    const owners = byKey.get(this.key) ?? new Set<(record: unknown) => boolean>();
+    byKey.set(this.key, owners);
+    owners.add(owns);
+    const release = () => void owners.delete(owns);
+    until.then(release, release);
+  }
+
+  /** `list` without the records some screen is sending itself right now. */
+  unclaimed(list: readonly unknown[]): unknown[] {
+    const owners = [...(claims.get(this.store)?.get(this.key) ?? [])];
+    return list.filter((r) => !owners.some((owns) => owns(r)));
   }
 
   /** After a JSON answer: the sent records leave, whatever was queued meanwhile stays. */

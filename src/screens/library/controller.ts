@@ -217,12 +217,16 @@ export class LibraryController {
         return;
       }
       if (!Array.isArray(records) || records.length === 0) return;
+      // Records a screen above is sending itself right now stay out of this request.
+      const queue = new RecordQueue(this.p.store, key, this.p.log);
+      const unsent = queue.unclaimed(records);
+      if (unsent.length === 0) return;
       try {
-        await this.deps.client.track(records, 'library');
+        await this.deps.client.track(unsent, 'library');
       } catch {
         return; // logged by the client; the queue stays for the next connected report
       }
-      await new RecordQueue(this.p.store, key, this.p.log).removeSent(records);
+      await queue.removeSent(unsent);
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
     } finally {

@@ -1,7 +1,130 @@
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
-import { Placeholder } from '../../ui/Placeholder';
+import { LoadingDialog } from '../../ui/LoadingDialog';
+import { Text } from '../../ui/Text';
+import { VideoPlayer } from '../../ui/video/VideoPlayer';
+import { useReadableUrl } from '../viewer/useReadableUrl';
+import { VideoController } from './controller';
+import { HeaderBar } from './HeaderBar';
+import type { HeaderControl } from './state';
+
+const SPINNER_TOP = 300;
 
 export function VideoScreen() {
-  const { navigator } = useServices();
-  return <Placeholder title="Video" onHome={() => navigator.home()} />;
+  const services = useServices();
+  const route = useRoute<RouteProp<RootStackParamList, 'Video'>>();
+  // One controller per opening; it closes with the screen.
+  const [c] = useState(() => new VideoController({ ...services, params: route.params }));
+  const s = useStore(c.state);
+
+  useEffect(() => {
+    c.start();
+    const back = BackHandler.addEventListener('hardwareBackPress', () => c.handleBackPress());
+    return () => {
+      back.remove();
+      c.close();
+    };
+  }, [c]);
+
+  useFocusEffect(
+    useCallback(() => {
+      c.onFocus();
+      return () => c.onBlur();
+    }, [c]),
+  );
+
+  // An offline copy is a file path; the player needs an address it can load.
+  const onUnreadable = useCallback((e: unknown) => c.onError(e), [c]);
+  const uri = useReadableUrl(services.platform.files, c.params.vide, onUnreadable);
+
+  const onHeader = (control: HeaderControl) => {
+    if (control === 'Home') c.checknet();
+    else if (control === 'Copy link') void c.copyToClipboard();
+    else c.openShare();
+  };
+
+  const measured = s.Height_Layout !== '' && s.Width_Layout !== '';
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <View
+        style={[styles.fill, measured ? styles.black : null]}
+        onLayout={(e) => c.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+      >
+        {measured ? (
+          <>
+            {uri !== null && s.failure === null ? (
+              <VideoPlayer
+                uri={uri}
+                paused={s.paused}
+                loop
+                contentFit={s.screenType}
+                volume={10}
+                style={StyleSheet.absoluteFill}
+                onLoadStart={() => c.onLoadStart()}
+                onLoad={(d) => c.onLoad(d)}
+                onProgress={(t) => c.onProgress(t)}
+                onBuffer={(b) => c.onBuffer(b)}
+                onEnd={() => c.onEnd()}
+                onError={(e) => c.onError(e)}
+              />
+            ) : null}
+            <ActivityIndicator
+              size="large"
+              color="white"
+              pointerEvents="none"
+              style={[styles.spinner, { opacity: s.opacity }]}
+            />
+            {s.failure !== null ? (
+              <View style={styles.failure}>
+                <Text style={styles.failureText}>{s.failure}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Back to library"
+                  onPress={() => c.checknet()}
+                  style={styles.failureButton}
+                >
+                  <Text style={styles.failureButtonText}>Back to library</Text>
+                </Pressable>
+              </View>
+            ) : null}
+            <HeaderBar controls={c.getview()} onPress={onHeader} />
+            <LoadingDialog visible={s.loader} />
+          </>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1, backgroundColor: 'white' },
+  black: { backgroundColor: 'black' },
+  spinner: { position: 'absolute', top: SPINNER_TOP, alignSelf: 'center' },
+  failure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
+  failureText: { fontSize: 16, color: 'white', textAlign: 'center' },
+  failureButton: {
+    backgroundColor: '#0056a4',
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  failureButtonText: { color: 'white', fontSize: 16 },
+});

@@ -18,17 +18,26 @@ export function VideoPlayer(props: VideoPlayerProps) {
     if (!props.paused) p.play();
   });
   const { status } = useEvent(player, 'statusChange', { status: player.status });
+  // The player reports "loading" again whenever it stalls; only the first one starts a load, or a
+  // stall mid-video would look like a load that never ends.
+  const loaded = useRef(false);
+  useEffect(() => {
+    loaded.current = false;
+  }, [player]);
 
   useEffect(() => {
     if (status === 'loading') {
-      latest.current.onLoadStart?.();
+      if (!loaded.current) latest.current.onLoadStart?.();
       latest.current.onBuffer?.(true);
     } else {
       latest.current.onBuffer?.(false);
     }
   }, [status]);
 
-  useEventListener(player, 'sourceLoad', ({ duration }) => latest.current.onLoad?.(duration));
+  useEventListener(player, 'sourceLoad', ({ duration }) => {
+    loaded.current = true;
+    latest.current.onLoad?.(duration);
+  });
   useEventListener(player, 'timeUpdate', ({ currentTime }) =>
     latest.current.onProgress?.(currentTime),
   );

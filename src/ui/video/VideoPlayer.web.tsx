@@ -3,6 +3,17 @@ import { View } from 'react-native';
 
 import type { VideoPlayerProps } from './types';
 
+/**
+ * A browser may refuse to start sound before the reader has touched the page; the video then
+ * starts muted, as browsers allow, and the reader can turn the sound on in the controls.
+ */
+function startMuted(v: HTMLVideoElement, refusal: unknown) {
+  const name = typeof refusal === 'object' && refusal !== null ? Reflect.get(refusal, 'name') : '';
+  if (name !== 'NotAllowedError' || v.muted) return;
+  v.muted = true;
+  v.play().catch(() => undefined); // then it waits for a tap
+}
+
 /** The browser's own <video> with its controls. */
 export function VideoPlayer(props: VideoPlayerProps) {
   const ref = useRef<HTMLVideoElement>(null);
@@ -18,7 +29,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     if (v === null) return;
     v.volume = Math.min(1, Math.max(0, props.volume));
     if (props.paused) v.pause();
-    else v.play().catch(() => undefined); // autoplay may wait for a tap
+    else v.play().catch((e: unknown) => startMuted(v, e));
   }, [props.paused, props.volume, props.uri]);
 
   const p = () => latest.current;

@@ -1,0 +1,103 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch, open, type ProfileName } from './browser';
+import { startService, type TestService, type JournalEntry } from './service';
+
+let browser: Browser;
+let service: TestService;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launch(), startService()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+const TITLE = 'Valvexa: Mode of Action';
+const PDF_ID = 103;
+
+async function activate(page: Page, code: string) {
+  await page.getByPlaceholder('Enter code to activate').fill(code);
+  await page.getByRole('button', { name: 'GO', exact: true }).click();
+  await page.getByRole('button', { name: 'Change view' }).waitFor();
+}
+
+type WatchRecord = Record<string, unknown>;
+
+/** The video queue as the app's store holds it; undefined when the key is absent. */
+function storedQueue(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open('lumetra');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const get = req.result.transaction('kv').objectStore('kv').get('SaveVideoTrack');
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+}
+
+/** Every accepted watch record of this device, with the credential its request carried. */
+async function watchRecords(deviceId: string | null) {
+  const entries: JournalEntry[] = (await service.journal()).filter(
+    (e) => e.method === 'OfflineTimeTrackOfReaders' && e.outcome === 'accepted',
+  );
+  return entries.flatMap((e) =>
+    ((e.body?.data ?? []) as WatchRecord[])
+      .filter((r) => r.ip_address === deviceId && r.pdf_id === PDF_ID)
+      .map((record) => ({ credential: e.credential, record })),
+  );
+}
+
+describe.each(['android', 'iphone'] as ProfileName[])('the video screen on %s', (profile) => {
+  const os = profile === 'iphone' ? 'ios' : 'android';
+
+  it('plays the video online and reports how far it got when the reader goes home', async () => {
+    const s = await open(browser, profile, `${service.url}/?os=${os}`);
+    const { page } = s;
+    await activate(page, 'cardio24');
+    const deviceId = await page.evaluate(() => localStorage.getItem('lumetra.device-id'));
+
+    await page
+      .getByRole('button', { name: 'Open ' + TITLE, exact: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Play (online)' }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Copy link', exact: true }).waitFor();
+    // The item's allow_share is the number 1, not the text: no share button.
+    expect(await page.getByRole('button', { name: 'Share', exact: true }).count()).toBe(0);
+
+    const video = page.locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+      .toBeGreaterThan(3);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByPlaceholder('Enter code to activate').waitFor();
+
+    await expect.poll(async () => (await watchRecords(deviceId)).length).toBe(1);
+    // The stored copy leaves the queue with the answer.
+    await expect.poll(() => storedQueue(page)).toBeUndefined();
+    // Once, and from the video screen itself: the library's flush, which read the queue when the
+    // library came back into focus, did not send it again. A moment's grace lets a second
+    // request arrive if one was made.
+    await new Promise((r) => setTimeout(r, 1000));
+    const records = await watchRecords(deviceId);
+    expect(records.map((r) => r.credential)).toEqual(['videoTrackingCookie']);
+    const record = records[0]?.record ?? {};
+    expect(record.interval_sec).toBeGreaterThanOrEqual(3);
+    expect(record.interval_sec).toBeLessThanOrEqual(10);
+    expect(record).toMatchObject({ file_id: 0, page: 0, viewer_type: 'Dodidorav' });
+    const iso = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+    expect(record.starttime).toMatch(iso);
+    expect(record.endtime).toMatch(iso);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});

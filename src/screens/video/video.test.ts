@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { memoryPlatform } from '../../platform/memory';
+import { POSITION_TIMEOUT_MS } from './controller';
+import { PLAYER_FAILURE } from './state';
+import { settle, trackAnswer, trackRequests, TRACK, videoScreen } from './testing';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+const countriesAnswer = {
+  status: 200,
+  text: JSON.stringify({
+    get_country_all: { all: { 1: 'Austria', 2: 'Belgium' }, ibu: ['Malta'] },
+  }),
+};
+
+describe('first show and focus', () => {
+  it.each([
+    { tablet: false, calls: ['lockPortrait'] },
+    { tablet: true, calls: [] },
+  ])('a tablet $tablet: orientation calls $calls', ({ tablet, calls }) => {
+    const { c, platform } = videoScreen({ tablet });
+    c.onBlur();
+    c.onFocus();
+    expect(platform.orientation.calls).toEqual(calls);
+  });
+
+  it('asks for the country lists once, whatever the focus does', async () => {
+    const platform = memoryPlatform();
+    platform.http.answers.set('get_country_all', countriesAnswer);
+    const { c } = videoScreen({ platform });
+    c.onBlur();
+    c.onFocus();
+    c.start();
+    await settle();
+    const asked = platform.http.sent.filter(
+      (r) => (r.body as { method?: string }).method === 'get_country_all',
+    );
+    expect(asked).toHaveLength(1);
+    expect(c.s.AllCountries).toEqual(['Austria', 'Belgium']);
+    expect(c.s.Countries).toEqual(['Malta']);
+  });
+
+  it('asks for the position without asking for the permission first', async () => {
+    const platform = memoryPlatform();
+    platform.location.granted = false;
+    const asked = vi.spyOn(platform.location, 'currentPosition');
+    const permission = vi.spyOn(platform.location, 'requestPermission');
+    const { c } = videoScreen({ platform });
+    await settle();
+    expect(asked).toHaveBeenCalledWith(POSITION_TIMEOUT_MS);
+    expect(permission).not.toHaveBeenCalled();
+    expect([c.s.lat, c.s.lng, c.s.geocountry]).toEqual([48.137154, 11.576124, 'Germany']);
+  });
+
+  it.each([
+    { failing: 'position', expected: ['', '', ''] },
+    { failing: 'country', expected: [48.137154, 11.576124, ''] },
+  ])('a failed $failing request keeps the fields empty and is logged', async (t) => {
+    const platform = memoryPlatform();
+    if (t.failing === 'position') platform.location.position = new Error('timed out');
+    else platform.location.country = new Error('no geocoder');
+    const { c } = videoScreen({ platform });
+    await settle();
+    expect([c.s.lat, c.s.lng, c.s.geocountry]).toEqual(t.expected);
+    expect(platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
+  });
+
+  it('keeps the device name as the system gives it and the system version', async () => {
+    const platform = memoryPlatform();
+    platform.device.deviceName = "Lab's iPad";
+    const { c } = videoScreen({ platform });
+    await settle();
+    expect([c.s.dn, c.s.dv]).toEqual(["Lab's iPad", '14']);
+  });
+
+  it('writes the route parameters to the log at each focus', () => {
+    const { c, platform } = videoScreen();
+    const before = platform.log.lines.filter((l) => l.includes('"pdfid":31')).length;
+    c.onBlur();
+    c.onFocus();
+    expect(platform.log.lines.filter((l) => l.includes('"pdfid":31')).length).toBe(before + 1);
+  });
+
+  it('follows connectivity with one subscription for the life of the screen', () => {
+    const { c, platform } = videoScreen({ online: false });
+    expect(c.s.neton).toBe(false);
+    c.onBlur();
+    c.onFocus();
+    expect(platform.connectivity.active).toBe(1);
+    platform.connectivity.set(true);
+    expect(c.s.neton).toBe(true);
+    c.close();
+    expect(platform.connectivity.active).toBe(0);
+  });
+});
+
+describe('measuring, orientation and the bar', () => {
+  it.each([
+    { w: 400, h: 800, o: 'Portrait Mode' },
+    { w: 800, h: 400, o: 'Landscape Mode' },
+    { w: 500, h: 500, o: 'Portrait Mode' },
+  ])('$w x $h is $o', ({ w, h, o }) => {
+    const { c } = videoScreen();
+    c.onLayout(w, h);
+    expect(c.s.OrientationStatus).toBe(o);
+    expect([c.s.Width_Layout, c.s.Height_Layout]).toEqual([w, h]);
+  });
+
+  it.each([
+    { sh: '1', right: ['Copy link', 'Share'] },
+    { sh: 1, right: ['Copy link'] },
+    { sh: '0', right: ['Copy link'] },
+    { sh: undefined, right: ['Copy link'] },
+  ])('sh $sh gives $right', ({ sh, right }) => {
+    const { c } = videoScreen({ params: { sh } });
+    expect(c.getview()).toEqual({ left: ['Home'], right });
+  });
+
+  it('copies the public link and says so', async () => {
+    const { c, platform } = videoScreen();
+    await c.copyToClipboard();
+    expect(platform.clipboard.text).toBe('https://example.org/v/31');
+    expect(platform.alerts.toasts).toEqual(['Url Copied']);
+  });
+});
+
+describe('player reports', () => {
+  it('follow loading, buffering and the end', () => {
+    const { c } = videoScreen();
+    expect(c.s.isLoading).toBe(true);
+    c.onLoad(10);
+    expect(c.s.isLoading).toBe(false);
+    c.onBuffer(true);
+    expect(c.s.opacity).toBe(1);
+    c.onBuffer(false);
+    expect(c.s.opacity).toBe(0);
+    c.onProgress(3);
+    c.onEnd();
+    c.onProgress(0.5);
+    expect([c.s.playerState, c.s.currentTime]).toEqual(['ended', 3]);
+  });
+
+  it('an error closes the loading dialog and the spinner and shows the way back', async () => {
+    const { c, platform, navigator } = videoScreen();
+    c.set({ loader: true, opacity: 1 });
+    c.onError({ code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    expect([c.s.loader, c.s.opacity, c.s.failure]).toEqual([false, 0, PLAYER_FAILURE]);
+    expect(platform.log.lines.at(-1)).toContain('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    c.checknet();
+    await settle();
+    expect(navigator.home).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the hardware back button', () => {
+  it.each([
+    { name: 'focused, online', online: true, blur: false, handled: true, home: 1, sends: 1 },
+    { name: 'focused, offline', online: false, blur: false, handled: true, home: 1, sends: 0 },
+    { name: 'another screen on top', online: true, blur: true, handled: false, home: 0, sends: 0 },
+  ])('$name', async (t) => {
+    const { c, platform, navigator } = videoScreen({ online: t.online });
+    c.onLoad(10);
+    c.onProgress(1);
+    c.onProgress(2);
+    if (t.blur) c.onBlur();
+    expect(c.handleBackPress()).toBe(t.handled);
+    await settle();
+    expect(navigator.home).toHaveBeenCalledTimes(t.home);
+    expect(trackRequests(platform)).toHaveLength(t.sends);
+  });
+
+  it('a second press while leaving neither leaves nor sends again', async () => {
+    const { c, platform, navigator } = videoScreen();
+    c.onLoad(10);
+    c.onProgress(4);
+    expect(c.handleBackPress()).toBe(true);
+    expect(c.handleBackPress()).toBe(true);
+    c.checknet();
+    await settle();
+    expect(navigator.home).toHaveBeenCalledTimes(1);
+    expect(trackRequests(platform)).toHaveLength(1);
+  });
+
+  it('after the screen has closed the press passes on', () => {
+    const { c } = videoScreen();
+    c.close();
+    expect(c.handleBackPress()).toBe(false);
+  });
+});
+
+describe('after the screen has closed', () => {
+  it('no timer acts and no report changes anything', async () => {
+    const { c, platform } = videoScreen();
+    platform.http.answers.set(TRACK, trackAnswer);
+    const fired = vi.fn();
+    c.later(fired, 500);
+    c.onLoad(10);
+    c.close();
+    await vi.advanceTimersByTimeAsync(5000);
+    c.onProgress(7);
+    c.onError(new Error('late'));
+    await settle();
+    expect(fired).not.toHaveBeenCalled();
+    expect([c.s.currentTime, c.s.failure]).toEqual([0, null]);
+  });
+});

@@ -1,0 +1,105 @@
+// One visit's record in the video queue. The visit only ever replaces its own record: whatever an
+// earlier visit left unsent stays queued beside it. The record stays queued until a request that
+// carried it got a JSON answer, so a failed send, a closed app or leaving offline loses nothing;
+// the library screen's flush sends what is left.
+import type { RecordQueue } from '../../library/recordQueue';
+import type { WatchRecord } from './records';
+
+export type Post = (records: unknown[]) => Promise<unknown>;
+
+export class WatchLog {
+  /** What this visit wants queued; null once it has nothing left to report. */
+  private latest: WatchRecord | null = null;
+  /** The JSON text of our record as the queue last took it. */
+  private written: string | null = null;
+  /** A write queued behind the lock that has not read the list yet: it will take `latest`. */
+  private pending: Promise<boolean> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly queue: RecordQueue,
+    private readonly post: Post,
+    /** Tells this visit's records from everybody else's. */
+    private readonly ofVisit: (record: unknown) => boolean,
+  ) {}
+
+  /** Once leaving has begun nothing more is recorded. */
+  get recording(): boolean {
+    return !this.stopped;
+  }
+
+  /** The newest record of the visit takes the place of the one stored before. */
+  save(record: WatchRecord): Promise<boolean> {
+    if (this.stopped) return Promise.resolve(false);
+    this.latest = record;
+    return this.sync();
+  }
+
+  /** Leaving offline, or closed by other means: what is queued stays for the library screen. */
+  stop() {
+    this.stopped = true;
+  }
+
+  /** Leaving online with nothing watched: this visit's record goes, nobody else's. */
+  discard(): Promise<boolean> {
+    this.stopped = true;
+    this.latest = null;
+    const done = this.sync();
+    this.queue.claim(this.ofVisit, done);
+    return done;
+  }
+
+  /**
+   * Leaving online: `final` replaces the visit's record in the queue, and the returned step sends
+   * it. It leaves the queue only on a JSON answer; until then no flush sends it a second time.
+   */
+  finish(final: WatchRecord): () => Promise<{ answer: unknown } | null> {
+    this.stopped = true;
+    this.latest = final;
+    void this.sync();
+    let release: () => void = () => undefined;
+    this.queue.claim(this.ofVisit, new Promise<void>((resolve) => (release = resolve)));
+    return async () => {
+      let answer: unknown;
+      try {
+        answer = await this.post([final]);
+      } catch {
+        // Logged by the client; the record waits in the queue for the library's flush.
+        release();
+        return null;
+      }
+      this.latest = null;
+      await this.sync();
+      release();
+      return { answer };
+    };
+  }
+
+  private sync(): Promise<boolean> {
+    if (this.pending !== null) return this.pending;
+    const done = this.queue.update((stored) => {
+      this.pending = null;
+      const rest = [...stored];
+      if (this.written !== null) {
+        const i = rest.findIndex((r) => JSON.stringify(r) === this.written);
+        // Gone means the library's flush delivered it; the newer record still needs to go.
+        if (i >= 0) rest.splice(i, 1);
+      }
+      const record = this.latest;
+      const text = record === null ? null : JSON.stringify(record);
+      return {
+        list: record === null ? rest : [...rest, record],
+        onWritten: () => {
+          this.written = text;
+        },
+      };
+    });
+    this.pending = done;
+    // A read that failed never ran the plan; the next save must not wait on it.
+    const clear = () => {
+      if (this.pending === done) this.pending = null;
+    };
+    done.then(clear, clear);
+    return done;
+  }
+}
