@@ -117,6 +117,19 @@ export class RecordQueue {
     until.then(release, release);
   }
 
+  /**
+   * The stored text, and the records in it that no screen is sending itself, read under the
+   * lock: a screen claims what it sends while it holds the lock, so a flush never sees a record
+   * between its storing and its claiming.
+   */
+  pending(): Promise<{ text: string | null; unsent: unknown[] | null }> {
+    return locked(this.store, this.key, async () => {
+      const text = await this.store.get(this.key);
+      const list = readList(text);
+      return { text, unsent: list === null ? null : this.unclaimed(list) };
+    });
+  }
+
   /** `list` without the records some screen is sending itself right now. */
   unclaimed(list: readonly unknown[]): unknown[] {
     const owners = [...(claims.get(this.store)?.get(this.key) ?? [])];

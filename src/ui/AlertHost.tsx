@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { alertStore, closeAlert } from './alertStore';
@@ -8,31 +8,34 @@ import { Text } from './Text';
 export function AlertHost() {
   const alert = useStore(alertStore, (s) => s.queue[0]);
   if (!alert) return null;
+  // A modal of its own, so the alert also covers a dialog that is open when it comes.
   return (
-    <View style={styles.backdrop} accessibilityRole="alert" accessibilityLabel={alert.title}>
-      <View style={styles.box}>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((b) => (
-            <Pressable
-              key={b.text}
-              accessibilityRole="button"
-              accessibilityLabel={b.text}
-              onPress={() => {
-                closeAlert(alert.id);
-                b.onPress?.();
-              }}
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel]}>
-                {b.text}
-              </Text>
-            </Pressable>
-          ))}
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop} accessibilityRole="alert" accessibilityLabel={alert.title}>
+        <View style={styles.box}>
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((b) => (
+              <Pressable
+                key={b.text}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                onPress={() => {
+                  closeAlert(alert.id);
+                  b.onPress?.();
+                }}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel]}>
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

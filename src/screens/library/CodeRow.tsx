@@ -56,6 +56,7 @@ export function CodeRow({ area }: { area: Area }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Share selected"
+            onPress={() => library.share.openShare()}
             style={styles.round}
           >
             <MaterialCommunityIcons name="share-variant" size={18} color="white" />

@@ -4,6 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app/services';
+import { ShareDialogs } from '../../share/ShareDialogs';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { Text } from '../../ui/Text';
 import { CodeRow } from './CodeRow';
@@ -94,6 +95,7 @@ export function LibraryScreen() {
             <SideMenu area={area} />
             <InfoSheet area={area} />
             <VideoSheets area={area} />
+            <ShareDialogs share={library.share} area={area} />
           </>
         ) : null}
         <MeasureLine />

@@ -16,6 +16,7 @@ import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { ActivationAccepted, ServiceClient } from '../../service/client';
 import { libraryDeviceName, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
+import { libraryShare, type ShareController } from '../../share/controller';
 import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
 import { Opening } from './opening';
@@ -55,12 +56,15 @@ export class LibraryController {
   private readonly opening: Opening;
   private readonly deletion: Deletion;
   private readonly refresh: Refresh;
+  /** The share dialogs and requests for the items the reader marked. */
+  readonly share: ShareController<LibraryState>;
 
   constructor(readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
     this.refresh = new Refresh(this);
+    this.share = libraryShare(deps, this.state);
     // The stored library is read while the screen is still being built, so a large one is
     // parsed by the time the first show asks for it. Nothing can be saved before that.
     this.startupRestore = restoreLibrary(deps.platform.store, deps.platform.log);
@@ -180,13 +184,8 @@ export class LibraryController {
     this.set({ width1: width, height1: height });
   }
 
-  async GetCountriesApi() {
-    try {
-      const lists = await this.deps.client.countries(this.identity());
-      this.set({ AllCountries: lists.all, Countries: lists.ibu });
-    } catch {
-      // Logged by the client; the lists keep their last values.
-    }
+  GetCountriesApi(): Promise<void> {
+    return this.share.GetCountriesApi();
   }
 
   // ---- queue flushes -------------------------------------------------------------------------
@@ -207,19 +206,14 @@ export class LibraryController {
     if (this.flushing.has(key)) return;
     this.flushing.add(key);
     try {
-      const text = await this.p.store.get(key);
-      if (text === null || text === '') return;
-      let records: unknown;
-      try {
-        records = JSON.parse(text);
-      } catch (e) {
-        this.p.log.line('error', `${key}: ${e instanceof Error ? e.message : String(e)}`);
-        return;
-      }
-      if (!Array.isArray(records) || records.length === 0) return;
       // Records a screen above is sending itself right now stay out of this request.
       const queue = new RecordQueue(this.p.store, key, this.p.log);
-      const unsent = queue.unclaimed(records);
+      const { text, unsent } = await queue.pending();
+      if (text === null || text === '') return;
+      if (unsent === null) {
+        this.p.log.line('error', `${key}: the stored value is not a list of records`);
+        return;
+      }
       if (unsent.length === 0) return;
       try {
         await this.deps.client.track(unsent, 'library');
@@ -513,7 +507,6 @@ export class LibraryController {
 
   /** Share mark of a tile: only shareable items can be marked. */
   shareItem(item: Item) {
-    if (item.allow_share !== '1') return;
-    this.set({ data: this.s.data.map((i) => (i === item ? { ...i, isSelect: !i.isSelect } : i)) });
+    this.share.shareItem(item);
   }
 }

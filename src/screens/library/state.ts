@@ -1,4 +1,5 @@
 import type { Item, PdfId } from '../../library/item';
+import { initialShareState, type ShareState } from '../../share/state';
 
 export const ALL = {
   SelectOptoions: 'ALL',
@@ -9,7 +10,7 @@ export const ALL = {
 } as const;
 
 /** The library screen's state record; the screen is drawn from it alone. */
-export interface LibraryState {
+export interface LibraryState extends ShareState {
   code: string;
   data: Item[];
   datasone: Item[];
@@ -64,11 +65,14 @@ export interface LibraryState {
   downloadProgress: number | null;
   AllCountries: string[];
   Countries: string[];
+  /** The share dialog. */
+  isvisiblee: boolean;
   /** Bumped by `checkSize` so the view measures its sample line again. */
   measureRun: number;
 }
 
 export const initialLibraryState = (): LibraryState => ({
+  ...initialShareState(),
   code: '',
   data: [],
   datasone: [],
@@ -117,5 +121,6 @@ export const initialLibraryState = (): LibraryState => ({
   downloadProgress: null,
   AllCountries: [],
   Countries: [],
+  isvisiblee: false,
   measureRun: 0,
 });

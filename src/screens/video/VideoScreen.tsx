@@ -6,7 +6,8 @@ import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
-import { LoadingDialog } from '../../ui/LoadingDialog';
+import { ShareDialogs } from '../../share/ShareDialogs';
+import { ShareLoadingDialog } from '../../share/ShareLoadingDialog';
 import { Text } from '../../ui/Text';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import { useReadableUrl } from '../viewer/useReadableUrl';
@@ -50,6 +51,12 @@ export function VideoScreen() {
   };
 
   const measured = s.Height_Layout !== '' && s.Width_Layout !== '';
+  const area = {
+    w: s.Width_Layout === '' ? 0 : s.Width_Layout,
+    h: s.Height_Layout === '' ? 0 : s.Height_Layout,
+    tablet: c.tablet,
+    landscape: s.OrientationStatus === 'Landscape Mode',
+  };
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -95,7 +102,8 @@ export function VideoScreen() {
               </View>
             ) : null}
             <HeaderBar controls={c.getview()} onPress={onHeader} />
-            <LoadingDialog visible={s.loader} />
+            <ShareDialogs share={c.share} area={area} />
+            <ShareLoadingDialog visible={s.loader} area={area} />
           </>
         ) : null}
       </View>

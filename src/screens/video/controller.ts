@@ -7,6 +7,7 @@ import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { ServiceClient } from '../../service/client';
 import type { Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
+import { videoShare, type ShareController } from '../../share/controller';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
 import {
   headerControls,
@@ -32,6 +33,7 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 /** The video screen: one per opening, gone when the reader leaves. */
 export class VideoController {
   readonly state: StoreApi<VideoState>;
+  readonly share: ShareController<VideoState>;
   readonly platform: Platform;
   readonly settings: Settings;
   readonly navigator: Navigator;
@@ -51,6 +53,7 @@ export class VideoController {
     this.params = deps.params;
     this.state = createStore<VideoState>(() => initialVideoState(this.platform.clock.now()));
     const queue = new RecordQueue(this.platform.store, VIDEO_QUEUE, this.platform.log);
+    this.share = videoShare(deps, deps.params, this.state, (patch) => this.set(patch));
     this.watchLog = new WatchLog(
       queue,
       (records) => deps.client.track(records, 'video'),
@@ -182,13 +185,8 @@ export class VideoController {
     }
   }
 
-  async GetCountriesApi() {
-    try {
-      const lists = await this.deps.client.countries(this.identity());
-      this.set({ AllCountries: lists.all, Countries: lists.ibu });
-    } catch {
-      // Logged by the client; the share dialog keeps the lists it had.
-    }
+  GetCountriesApi() {
+    return this.share.GetCountriesApi();
   }
 
   async copyToClipboard() {
@@ -201,13 +199,15 @@ export class VideoController {
     if (!this.isClosed) this.platform.alerts.toast('Url Copied');
   }
 
-  /** The share button; the share dialogs are wired in separately. */
-  openShare() {}
+  openShare() {
+    this.share.openShare();
+  }
 
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
     // Another screen on top (the web page of a share link) handles its own back press.
     if (!this.focused || this.isClosed) return false;
+    if (this.share.handleBack()) return true;
     this.checknet();
     return true;
   }
@@ -295,6 +295,7 @@ export class VideoController {
   close() {
     if (this.isClosed) return;
     this.watchLog.stop();
+    this.share.dispose();
     this.isClosed = true;
     this.connectivityOff?.();
     this.connectivityOff = null;

@@ -1,6 +1,8 @@
+import { initialShareState, type ShareState } from '../../share/state';
+
 export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
 
-export interface VideoState {
+export interface VideoState extends ShareState {
   /** Playback position of the last accepted progress report, in seconds. */
   currentTime: number;
   isLoading: boolean;
@@ -24,14 +26,13 @@ export interface VideoState {
   /** The share dialog and the loading dialog of its request. */
   sharvisible: boolean;
   loader: boolean;
-  AllCountries: string[];
-  Countries: string[];
   /** The video cannot be played; the reader is shown this and the way back. */
   failure: string | null;
 }
 
 export function initialVideoState(now: Date): VideoState {
   return {
+    ...initialShareState(),
     currentTime: 0,
     isLoading: true,
     playerState: 'playing',
@@ -50,8 +51,6 @@ export function initialVideoState(now: Date): VideoState {
     OrientationStatus: '',
     sharvisible: false,
     loader: false,
-    AllCountries: [],
-    Countries: [],
     failure: null,
   };
 }

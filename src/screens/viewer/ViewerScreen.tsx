@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
+import { ShareDialogs } from '../../share/ShareDialogs';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { PdfView } from '../../ui/pdf/PdfView';
 import { Text } from '../../ui/Text';
@@ -107,6 +108,15 @@ export function ViewerScreen() {
               orientation={s.OrientationStatus}
               onChoose={(i) => c.chooseChapter(i)}
               onClose={() => c.closeChapters()}
+            />
+            <ShareDialogs
+              share={c.share}
+              area={{
+                w: width,
+                h: height,
+                tablet: c.tablet,
+                landscape: s.OrientationStatus === 'Landscape Mode',
+              }}
             />
             <LoadingDialog visible={s.loader} />
             <LoadingDialog visible={s.downloadvisible} text="Downloading" />

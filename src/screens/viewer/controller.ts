@@ -7,6 +7,7 @@ import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { ServiceClient } from '../../service/client';
 import type { Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
+import { viewerShare, type ShareController } from '../../share/controller';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
 import { ReadingLog } from './readingLog';
@@ -31,6 +32,8 @@ export class ViewerController implements VideoHost {
   readonly state: StoreApi<ViewerState>;
   readonly readingLog: ReadingLog;
   readonly video: LinkedVideo;
+  /** The share dialogs and the share request for this item. */
+  readonly share: ShareController<ViewerState>;
   readonly platform: Platform;
   readonly settings: Settings;
   readonly navigator: Navigator;
@@ -59,6 +62,7 @@ export class ViewerController implements VideoHost {
       },
     });
     this.video = new LinkedVideo(this);
+    this.share = viewerShare(deps, deps.params, this.state, (patch) => this.set(patch));
   }
 
   get s(): ViewerState {
@@ -178,8 +182,10 @@ export class ViewerController implements VideoHost {
     this.platform.alerts.toast('Url Copied');
   }
 
-  /** The share button; the share dialog arrives with the share feature. */
-  openShare() {}
+  /** The share button: the dialog shows whatever was typed before. */
+  openShare() {
+    this.share.openShare();
+  }
 
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
@@ -189,10 +195,7 @@ export class ViewerController implements VideoHost {
       this.set({ Fisvisible: false });
       return true;
     }
-    if (s.isvisible) {
-      this.set({ isvisible: false });
-      return true;
-    }
+    if (this.share.handleBack()) return true;
     // These dialogs cannot be dismissed; the press is spent on them.
     if (s.loader || s.downloadvisible || s.videomodal) return true;
     this.close();
@@ -240,13 +243,8 @@ export class ViewerController implements VideoHost {
     }
   }
 
-  async GetCountriesApi() {
-    try {
-      const lists = await this.deps.client.countries(this.identity());
-      this.set({ AllCountries: lists.all, Countries: lists.ibu });
-    } catch {
-      // Logged by the client; the share dialog keeps the lists it had.
-    }
+  GetCountriesApi(): Promise<void> {
+    return this.share.GetCountriesApi();
   }
 
   // Renderer reports.
@@ -323,6 +321,7 @@ export class ViewerController implements VideoHost {
     const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0);
     void this.readingLog.close(last, online, true);
     this.isClosed = true;
+    this.share.dispose();
     for (const off of this.subscriptions) off();
     this.subscriptions = [];
     this.connectivityOff?.();

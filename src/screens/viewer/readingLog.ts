@@ -79,10 +79,13 @@ export class ReadingLog {
   }
 
   private send(records: unknown[]) {
-    this.post(records).then(
+    const done = this.post(records).then(
       () => this.queue.removeSent(records),
       () => undefined, // logged by the client; the records wait for the library's flush
     );
+    // Still queued while the request is out, so the library's flush must not send them too.
+    const texts = new Set(records.map((r) => JSON.stringify(r)));
+    this.queue.claim((r) => texts.has(JSON.stringify(r)), done);
   }
 
   /** Puts this visit's current records in place of the ones it stored before. */

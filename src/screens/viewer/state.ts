@@ -1,4 +1,5 @@
 import type { EbookFile, LinkRecord } from '../../library/item';
+import { initialShareState, type ShareState } from '../../share/state';
 import type { PageRecord } from './records';
 
 export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
@@ -10,7 +11,7 @@ export interface PdfSource {
 
 export type VideoSheet = 'none' | 'online' | 'offline';
 
-export interface ViewerState {
+export interface ViewerState extends ShareState {
   source: PdfSource;
   loader: boolean;
   fileid: number;
@@ -58,6 +59,7 @@ export interface ViewerState {
 
 export function initialViewerState(now: Date, files: EbookFile[]): ViewerState {
   return {
+    ...initialShareState(),
     source: { uri: '', cache: true },
     loader: false,
     fileid: 0,

@@ -1,0 +1,309 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launch, open, type ProfileName, type Session } from './browser';
+import { startService, type TestService } from './service';
+
+let browser: Browser;
+let service: TestService;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launch(), startService()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+interface TrackRecord {
+  page: number;
+  interval_sec: number;
+  file_id: unknown;
+  pdf_id: unknown;
+  starttime: string;
+  endtime: string;
+  ip_address: string;
+  viewer_type: string;
+  device_id?: string;
+}
+
+/** A reader stays this long on a page, so its time counts as a whole second or more. */
+const READING_MS = 1600;
+
+const poll = { timeout: 20_000, interval: 250 };
+
+async function activate(page: Page, code: string) {
+  await page.getByPlaceholder('Enter code to activate').fill(code);
+  await page.getByRole('button', { name: 'GO', exact: true }).click();
+  await page.getByRole('button', { name: 'Change view' }).waitFor();
+}
+
+const openItem = (page: Page, title: string) =>
+  page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
+
+const pdfView = (page: Page) => page.getByTestId('pdf-view');
+
+const drawnPage = (page: Page, n: number) =>
+  page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
+
+/** Opens a document from the library and waits until its first page is on the screen. */
+async function openDocument(page: Page, title: string) {
+  await openItem(page, title).click();
+  await drawnPage(page, 1).waitFor({ timeout: 30_000 });
+  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'Home', exact: true }).first().click();
+  await page.getByPlaceholder('Enter code to activate').waitFor();
+}
+
+/** The reading queue as the app stored it, or null when the key is absent. */
+function readingQueue(page: Page): Promise<TrackRecord[] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<TrackRecord[] | null>((resolve, reject) => {
+        const req = indexedDB.open('lumetra');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get('SaveTrack');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as never) : null);
+          };
+        };
+      }),
+  );
+}
+
+/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
+async function scrollToPage(page: Page, n: number) {
+  await pdfView(page).evaluate((box, n) => {
+    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
+    if (target === null) throw new Error(`no page ${n}`);
+    box.scrollTo({ top: target.offsetTop - 8 });
+  }, n);
+  await drawnPage(page, n).waitFor();
+}
+
+/**
+ * Reads on from the page shown to each page of `pages` in turn; every turn must reach the
+ * reading queue as the record of the page one below the page reached.
+ */
+async function readTo(page: Page, pages: number[]) {
+  for (const n of pages) {
+    await page.waitForTimeout(READING_MS);
+    await scrollToPage(page, n);
+    await expect
+      .poll(async () => ((await readingQueue(page)) ?? []).map((r) => r.page), poll)
+      .toContain(n - 1);
+  }
+}
+
+/** The records of each accepted page-time request from this device, in the order they came. */
+async function requests(deviceId: string): Promise<TrackRecord[][]> {
+  return (await service.journal())
+    .filter((e) => e.method === 'OfflineTimeTrackOfReaders' && e.outcome === 'accepted')
+    .map((e) => ((e.body?.data ?? []) as TrackRecord[]).filter((r) => r.ip_address === deviceId))
+    .filter((records) => records.length > 0);
+}
+
+const delivered = async (deviceId: string) => (await requests(deviceId)).flat();
+
+async function session(profile: ProfileName): Promise<Session & { deviceId: string }> {
+  const os = profile === 'iphone' ? 'ios' : 'android';
+  const s = await open(browser, profile, `${service.url}/?os=${os}`);
+  // A refused request names its address here; the console would only give its status.
+  s.page.on('response', (r) => {
+    if (r.status() >= 400) s.errors.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+  });
+  await activate(s.page, 'cardio24');
+  const deviceId = await s.page.evaluate(() => localStorage.getItem('lumetra.device-id'));
+  if (deviceId === null) throw new Error('no device id stored');
+  return { ...s, deviceId };
+}
+
+/** A quick sideways flick of one finger across the page area, as the touch screen sends it. */
+async function flick(s: Session, direction: 'left' | 'right') {
+  const box = await pdfView(s.page).boundingBox();
+  if (box === null) throw new Error('no page area');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * (direction === 'left' ? 0.8 : 0.2);
+  const to = box.x + box.width * (direction === 'left' ? 0.2 : 0.8);
+  const cdp = await s.context.newCDPSession(s.page);
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await s.page.waitForTimeout(12);
+    const x = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const pageCount = (page: Page) => page.locator('[data-testid="pdf-view"] [data-page]').count();
+
+// Offline, the browser itself logs the requests it could not make; a refused request is
+// listed with its address by the session, so its bare console line is not needed.
+const realErrors = (s: Session) =>
+  s.errors.filter(
+    (e) => !e.includes('ERR_INTERNET_DISCONNECTED') && !e.startsWith('Failed to load resource'),
+  );
+
+describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (profile) => {
+  it('reads three pages and leaves online: the service gets every page', async () => {
+    const s = await session(profile);
+    const { page } = s;
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await readTo(page, [2, 3]);
+    await page.waitForTimeout(READING_MS);
+    await backHome(page);
+
+    await expect
+      .poll(async () => new Set((await delivered(s.deviceId)).map((r) => r.page)), poll)
+      .toEqual(new Set([1, 2, 3]));
+    // Delivered records leave the queue; the library's flush on return must not send them again.
+    await expect.poll(() => readingQueue(page), poll).toBeNull();
+    const records = await delivered(s.deviceId);
+    expect(records.map((r) => r.page).sort()).toEqual([1, 2, 3]);
+    for (const r of records) {
+      expect(r).toMatchObject({ pdf_id: 101, file_id: 0, viewer_type: 'Dodidorav' });
+      expect(r.interval_sec).toBeGreaterThanOrEqual(1);
+    }
+    // The pages left carry the device id; the page shown at the end goes on its own without it.
+    const byPage = new Map(records.map((r) => [r.page, r]));
+    expect([1, 2, 3].map((p) => byPage.get(p)?.device_id)).toEqual([
+      s.deviceId,
+      s.deviceId,
+      undefined,
+    ]);
+    // The viewer's own two requests: the pages left, then the page shown at the end.
+    const sent = (await requests(s.deviceId)).map((rs) => rs.map((r) => r.page));
+    expect(sent).toContainEqual([1, 2]);
+    expect(sent).toContainEqual([3]);
+    expect(realErrors(s)).toEqual([]);
+    await s.context.close();
+  });
+
+  it('leaves offline; the library sends the queued pages once connected', async () => {
+    const s = await session(profile);
+    const { page } = s;
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await readTo(page, [2, 3]);
+    await page.waitForTimeout(READING_MS);
+    await s.context.setOffline(true);
+    await page.waitForFunction(() => !navigator.onLine);
+    await backHome(page);
+
+    // Nothing could go out: every page waits in the queue.
+    await expect
+      .poll(async () => ((await readingQueue(page)) ?? []).map((r) => r.page).sort(), poll)
+      .toEqual([1, 2, 3]);
+    expect(await delivered(s.deviceId)).toEqual([]);
+
+    await s.context.setOffline(false);
+    await expect
+      .poll(async () => (await delivered(s.deviceId)).map((r) => r.page).sort(), poll)
+      .toEqual([1, 2, 3]);
+    for (const r of await delivered(s.deviceId)) {
+      expect(r).toMatchObject({ pdf_id: 101, file_id: 0 });
+      expect(r.interval_sec).toBeGreaterThanOrEqual(1);
+    }
+    await expect.poll(() => readingQueue(page), poll).toBeNull();
+    expect(realErrors(s)).toEqual([]);
+    await s.context.close();
+  });
+
+  it('swipes an e-book to its next file and lists its chapters', async () => {
+    const s = await session(profile);
+    const { page } = s;
+    await openDocument(page, 'Atrial Fibrillation Companion');
+    // The chapters have 4, 5 and 6 pages, which tells the file shown.
+    await expect.poll(() => pageCount(page), poll).toBe(4);
+
+    // A tap is not a swipe: the flick after it moves on from the first file, to the second.
+    await page.touchscreen.tap(...(await centreOf(page)));
+    await flick(s, 'left');
+    await expect.poll(() => pageCount(page), poll).toBe(5);
+    await drawnPage(page, 1).waitFor();
+
+    // Time read in the second file is credited to that file.
+    await readTo(page, [2]);
+    const queued = (await readingQueue(page)) ?? [];
+    expect(queued.find((r) => r.page === 1)?.file_id).toBe(9);
+
+    await flick(s, 'right');
+    await expect.poll(() => pageCount(page), poll).toBe(4);
+
+    await page.getByRole('button', { name: 'Chapters', exact: true }).click();
+    const rows = page.getByRole('button', { name: /^Chapter \d/ });
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), poll)
+      .toEqual([
+        'Chapter 1 Screening and diagnosis',
+        'Chapter 2 Stroke prevention',
+        'Chapter 3 Rate and rhythm control',
+      ]);
+    await rows.nth(2).click();
+    await expect.poll(() => rows.count(), poll).toBe(0);
+    await expect.poll(() => pageCount(page), poll).toBe(6);
+    await drawnPage(page, 1).waitFor();
+    await backHome(page);
+    expect(realErrors(s)).toEqual([]);
+    await s.context.close();
+  });
+
+  it('opens a web page linked from a document', async () => {
+    const s = await session(profile);
+    const { page } = s;
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await page.getByRole('link', { name: `${service.url}/about/`, exact: true }).click();
+    const frame = page.locator('iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(`${service.url}/about/`);
+    // Back from the web page, the document is still open underneath.
+    await page.getByRole('link', { name: /back/ }).click();
+    await drawnPage(page, 1).waitFor();
+    await backHome(page);
+    expect(realErrors(s)).toEqual([]);
+    await s.context.close();
+  });
+
+  it('plays a linked video; closing it reports how far it got', async () => {
+    const s = await session(profile);
+    const { page } = s;
+    await openDocument(page, 'Valvexa Dosing Chart');
+    await scrollToPage(page, 2);
+    await page.getByRole('link', { name: /\/video_player\/VX-MOA-01$/ }).click();
+    await page.getByRole('button', { name: 'Play (online)' }).click();
+    const video = page.locator('video');
+    await video.waitFor();
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), poll)
+      .toBeGreaterThan(1.5);
+    await page.getByRole('button', { name: 'Close video' }).click();
+    await video.waitFor({ state: 'detached' });
+
+    const isVideo = (r: TrackRecord) => r.pdf_id === 102 && r.page === 0;
+    await expect
+      .poll(async () => (await delivered(s.deviceId)).filter(isVideo).length, poll)
+      .toBe(1);
+    const [record] = (await delivered(s.deviceId)).filter(isVideo);
+    expect(record).toMatchObject({ file_id: 0, viewer_type: 'Dodidorav', device_id: s.deviceId });
+    expect(record.interval_sec).toBeGreaterThanOrEqual(1);
+    expect(record.endtime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await backHome(page);
+    expect(realErrors(s)).toEqual([]);
+    await s.context.close();
+  });
+});
+
+async function centreOf(page: Page): Promise<[number, number]> {
+  const box = await pdfView(page).boundingBox();
+  if (box === null) throw new Error('no page area');
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}

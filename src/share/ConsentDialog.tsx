@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../ui/Text';
+import type { ShareController, ShareView } from './controller';
+import { DialogFrame } from './DialogFrame';
+import { formStyles } from './RegistrationForm';
+import { blue, consentBox, type ShareArea } from './layout';
+import type { ShareHostState } from './state';
+
+export function ConsentDialog<S extends ShareHostState>({
+  share,
+  v,
+  area,
+}: {
+  share: ShareController<S>;
+  v: ShareView;
+  area: ShareArea;
+}) {
+  return (
+    <DialogFrame
+      visible={v.concentmodal}
+      dim={0.2}
+      label="Consents"
+      onDismiss={() => share.closeConsent()}
+      style={[styles.box, consentBox(area)]}
+    >
+      <View style={styles.inner}>
+        <Text style={styles.title}>I consent to receive (tick all that apply)</Text>
+        {v.Consentdata.map((o) => (
+          <Pressable
+            key={o.id}
+            accessibilityRole="checkbox"
+            accessibilityLabel={o.name}
+            accessibilityState={{ checked: o.isselected }}
+            onPress={() => share.selectconcentItem(o)}
+            style={styles.row}
+          >
+            <MaterialCommunityIcons
+              name={o.isselected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={22}
+              color={blue}
+            />
+            <Text style={styles.name}>{o.name}</Text>
+          </Pressable>
+        ))}
+        <View style={formStyles.sendRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+            onPress={() => share.CheckConcent(v.Consentdata)}
+            style={formStyles.send}
+          >
+            <Text style={formStyles.sendText}>Done</Text>
+          </Pressable>
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: 'white' },
+  inner: { padding: 16 },
+  title: { fontSize: 15, fontWeight: '700', color: '#111', marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
+  name: { fontSize: 14, color: '#222', flexShrink: 1, paddingTop: 2 },
+});

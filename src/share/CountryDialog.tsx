@@ -1,0 +1,54 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../ui/Text';
+import type { ShareController, ShareView } from './controller';
+import { DialogFrame } from './DialogFrame';
+import { countryBox, type ShareArea } from './layout';
+import type { ShareHostState } from './state';
+
+export function CountryDialog<S extends ShareHostState>({
+  share,
+  v,
+  area,
+}: {
+  share: ShareController<S>;
+  v: ShareView;
+  area: ShareArea;
+}) {
+  return (
+    <DialogFrame
+      visible={v.countrymodal}
+      dim={0.2}
+      label="Countries"
+      onDismiss={() => share.closeCountry()}
+      style={[styles.box, countryBox(area, share.kind)]}
+    >
+      <FlatList
+        data={v.countries}
+        keyExtractor={(name, i) => `${i}:${name}`}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item: name }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => share.oncountrySelect(name)}
+            style={styles.row}
+          >
+            <Text style={styles.text}>{name}</Text>
+          </Pressable>
+        )}
+      />
+    </DialogFrame>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#ececec' },
+  row: { paddingVertical: 12, paddingHorizontal: 16 },
+  text: { fontSize: 15, color: '#111' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cfcfcf' },
+});

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+const EDGE = 10;
+
+/**
+ * A box at the upper right over a dimmed screen. Back and a tap on the dimmed area dismiss it.
+ * It appears at once: the dialogs follow each other quickly and an animation would lag behind.
+ */
+export function DialogFrame({
+  visible,
+  dim,
+  label,
+  onDismiss,
+  style,
+  children,
+}: {
+  visible: boolean;
+  dim: number;
+  label: string;
+  onDismiss: () => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const top = insets.top + EDGE;
+  // A long form scrolls inside its box rather than running off a small screen.
+  const maxHeight = window.height - top - insets.bottom - EDGE;
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss}>
+      <View style={[styles.fill, { backgroundColor: `rgba(0,0,0,${dim})` }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={'Close ' + label.toLowerCase()}
+        />
+        <View
+          accessibilityLabel={label}
+          style={[
+            styles.box,
+            { top, right: insets.right + EDGE },
+            style,
+            { maxHeight, maxWidth: window.width - 2 * EDGE },
+          ]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  box: { position: 'absolute', borderRadius: 8, overflow: 'hidden' },
+});

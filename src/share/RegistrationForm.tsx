@@ -1,0 +1,173 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text, TextInput } from '../ui/Text';
+import type { ShareController, ShareView } from './controller';
+import { blue } from './layout';
+import type { ShareHostState } from './state';
+
+const notices = [
+  'The Quorvane Libranto library is a free service for Health Care Professionals(HCP).',
+  'To continue reading please register and give your consent to receive this and other information and/or promotional materials from Quorvane.',
+  'Your consent can be changed or withdrawn at any time. For details please refer to the privacy policy.',
+];
+
+export function RegistrationForm<S extends ShareHostState>({
+  share,
+  v,
+}: {
+  share: ShareController<S>;
+  v: ShareView;
+}) {
+  const rowTakesTaps = !v.limitedconsent;
+  const ticked = v.fullconsentt || v.limitedconsent;
+  const countryText = v.country === '' ? 'Select' : v.country;
+  return (
+    <View style={styles.form}>
+      {notices.map((n) => (
+        <Text key={n} style={styles.notice}>
+          {n}
+        </Text>
+      ))}
+      <Text style={styles.label}>Name</Text>
+      <TextInput
+        value={v.name}
+        onChangeText={(t) => share.setName(t)}
+        accessibilityLabel="Name"
+        returnKeyType="done"
+        autoCorrect={false}
+        style={styles.field}
+      />
+      <Text style={styles.label}>Email</Text>
+      <TextInput
+        value={v.email}
+        onChangeText={(t) => share.setEmail(t)}
+        accessibilityLabel="Email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        style={styles.field}
+      />
+      <Text style={styles.label}>I am an HCP in</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={countryText}
+        onPress={() => share.onhcpSelect()}
+        style={styles.country}
+      >
+        <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
+          {countryText}
+        </Text>
+        <MaterialCommunityIcons name="menu-down" size={20} color="#555" />
+      </Pressable>
+      <View style={styles.consentRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel={v.consentText}
+          accessibilityState={{ checked: ticked, disabled: !rowTakesTaps }}
+          disabled={!rowTakesTaps}
+          onPress={() => share.CheckFull()}
+          style={styles.consent}
+        >
+          <MaterialCommunityIcons
+            name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={22}
+            color={blue}
+          />
+          <Text style={[styles.consentText, !rowTakesTaps && styles.consentTextSmall]}>
+            {v.consentText}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change"
+          onPress={() => share.UnselectconcentItem()}
+          style={styles.change}
+        >
+          <Text style={styles.changeText}>Change</Text>
+          <View style={styles.changeBar} />
+        </Pressable>
+      </View>
+      <View style={styles.sendRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          onPress={() => void share.CheckField()}
+          style={styles.send}
+        >
+          <Text style={styles.sendText}>Send</Text>
+        </Pressable>
+      </View>
+      <View style={styles.links}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Terms and Use"
+          onPress={() => share.openTerms()}
+        >
+          <Text style={styles.link}>Terms and Use</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Privacy Policy"
+          onPress={() => share.openPrivacy()}
+        >
+          <Text style={styles.link}>Privacy Policy</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  field: {
+    height: 36,
+    borderWidth: 1,
+    borderColor: '#b9c3cf',
+    borderRadius: 4,
+    backgroundColor: 'white',
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    fontSize: 14,
+    color: '#111',
+  },
+  sendRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
+  send: {
+    backgroundColor: blue,
+    borderRadius: 4,
+    paddingHorizontal: 22,
+    height: 34,
+    justifyContent: 'center',
+  },
+  sendText: { color: 'white', fontSize: 15, fontWeight: '700' },
+});
+
+const styles = StyleSheet.create({
+  ...formStyles,
+  form: { padding: 16 },
+  notice: { fontSize: 12, lineHeight: 16, color: '#333', marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: '#222', marginTop: 10, marginBottom: 4 },
+  country: {
+    ...formStyles.field,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  countryText: { fontSize: 14, color: '#111', flexShrink: 1 },
+  placeholder: { color: '#777' },
+  consentRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+    gap: 8,
+  },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  consentText: { fontSize: 14, color: '#222' },
+  consentTextSmall: { fontSize: 13 },
+  change: { alignItems: 'center', paddingHorizontal: 4 },
+  changeText: { fontSize: 14, color: '#222' },
+  changeBar: { width: 24, height: 2, backgroundColor: blue, marginTop: 2 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  link: { color: blue, fontSize: 14 },
+});

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text, TextInput } from '../ui/Text';
+import type { ShareController, ShareView } from './controller';
+import { DialogFrame } from './DialogFrame';
+import { shareBox, type ShareArea } from './layout';
+import { formStyles, RegistrationForm } from './RegistrationForm';
+import type { ShareHostState } from './state';
+
+function PlainForm<S extends ShareHostState>({
+  share,
+  v,
+}: {
+  share: ShareController<S>;
+  v: ShareView;
+}) {
+  return (
+    <View style={styles.plain}>
+      <TextInput
+        value={v.name}
+        onChangeText={(t) => share.setName(t)}
+        placeholder="Name"
+        placeholderTextColor="#888"
+        accessibilityLabel="Name"
+        autoCorrect={false}
+        style={formStyles.field}
+      />
+      <TextInput
+        value={v.email}
+        onChangeText={(t) => share.setEmail(t)}
+        placeholder="E-mail"
+        placeholderTextColor="#888"
+        accessibilityLabel="E-mail"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={formStyles.field}
+      />
+      <View style={formStyles.sendRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          onPress={() => void share.CheckField2()}
+          style={formStyles.send}
+        >
+          <Text style={formStyles.sendText}>Send</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The share dialog; `children` are dialogs that open over it while it stays open. */
+export function ShareDialog<S extends ShareHostState>({
+  share,
+  v,
+  area,
+  children,
+}: {
+  share: ShareController<S>;
+  v: ShareView;
+  area: ShareArea;
+  children?: ReactNode;
+}) {
+  return (
+    <DialogFrame
+      visible={v.shareOpen}
+      dim={0.8}
+      label="Share"
+      onDismiss={() => share.closeShare()}
+      style={[styles.box, shareBox(area, v.form)]}
+    >
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled" bounces={false}>
+        {v.form === 'registration' ? (
+          <RegistrationForm share={share} v={v} />
+        ) : (
+          <PlainForm share={share} v={v} />
+        )}
+      </ScrollView>
+      {children}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#ececec' },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  plain: { padding: 16, gap: 12 },
+});

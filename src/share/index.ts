@@ -1,0 +1,13 @@
+// What the screens that share use.
+export {
+  libraryShare,
+  videoShare,
+  viewerShare,
+  ShareController,
+  type ShareServices,
+  type ShareView,
+} from './controller';
+export type { ShareArea } from './layout';
+export { ShareDialogs } from './ShareDialogs';
+export { ShareLoadingDialog } from './ShareLoadingDialog';
+export { initialShareState, type ShareState } from './state';

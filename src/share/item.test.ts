@@ -1,0 +1,224 @@
+// The viewer's and the video screen's share flow: one item, from the route parameters.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { StoreApi } from 'zustand/vanilla';
+
+import type { ShareHostState } from './state';
+import { heldAnswers, settle, SHARE, shareBodies, video, viewer } from './testing';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const sites = { viewer, video } as const;
+type Site = keyof typeof sites;
+const dialogFlag = { viewer: 'isvisible', video: 'sharvisible' } as const;
+
+function build(site: Site, o: Parameters<typeof viewer>[0] = {}) {
+  const { store: own, ...t } = sites[site](o);
+  // Both stores hold the share fields and `loader`; only the dialog flag's name differs.
+  const store = own as unknown as StoreApi<ShareHostState & { loader: boolean }>;
+  const flag = dialogFlag[site];
+  const open = () => (own.getState() as unknown as Record<string, boolean>)[flag];
+  return { ...t, store, open };
+}
+
+/** A registration form filled in and ready to send. */
+function registered(site: Site, o: Parameters<typeof viewer>[0] = {}) {
+  const t = build(site, { params: { upload: '29836198' }, ...o });
+  t.c.openShare();
+  t.c.setName('Ben');
+  t.c.setEmail('ben@praxis.at');
+  t.c.onhcpSelect();
+  t.c.oncountrySelect('Austria');
+  t.c.UnselectconcentItem();
+  t.c.selectconcentItem({ id: 1 });
+  t.c.selectconcentItem({ id: 2 });
+  t.c.CheckConcent(t.store.getState().Consentdata);
+  return t;
+}
+
+describe.each(['viewer', 'video'] as const)('%s', (site) => {
+  it('the share button keeps what was typed before', () => {
+    const t = registered(site);
+    t.c.openTerms();
+    expect(t.open()).toBe(false);
+    t.c.openShare();
+    expect(t.open()).toBe(true);
+    expect(t.store.getState()).toMatchObject({ name: 'Ben', country: 'Austria' });
+  });
+
+  it('opens the country and consent dialogs over the share dialog, at once on iOS too', () => {
+    const t = build(site, { os: 'ios', params: { upload: '22899' } });
+    t.c.openShare();
+    t.c.onhcpSelect();
+    expect(t.store.getState().countrymodal).toBe(true);
+    expect(t.open()).toBe(true);
+    t.c.oncountrySelect('Chile');
+    t.c.UnselectconcentItem();
+    expect(t.store.getState().concentmodal).toBe(true);
+    expect(t.open()).toBe(true);
+    // Back closes the topmost dialog only, and a dismissed consent dialog leaves no consent.
+    expect(t.c.handleBack()).toBe(true);
+    expect(t.store.getState()).toMatchObject({ concentmodal: false, consentoption: '' });
+    expect(t.c.ChangeText()).toBe('Full consent');
+    expect(t.open()).toBe(true);
+    expect(t.c.handleBack()).toBe(true);
+    expect(t.open()).toBe(false);
+    expect(t.store.getState()).toMatchObject({ name: '', email: '', country: '' });
+  });
+
+  it('the country list is the full one only for uploader "22899"', () => {
+    for (const [upload, full] of [
+      ['22899', true],
+      ['29836198', false],
+      [22899, false],
+      ['41507', false],
+    ] as const) {
+      const t = build(site, { params: { upload } });
+      t.store.setState({ AllCountries: ['Argentina', 'Chile'], Countries: ['Chile'] });
+      const s = t.store.getState();
+      expect(t.c.countryList(), String(upload)).toBe(full ? s.AllCountries : s.Countries);
+    }
+  });
+
+  it('sends the route item with the registration and clears the form after the answer', async () => {
+    const t = registered(site, {
+      params: { code: 'kq60718295', pdfid: '205', upload: '29836198' },
+    });
+    t.store.setState({ lat: 48.137154, lng: 11.576124, dn: "Lab's iPad" });
+    const held = heldAnswers(t.platform);
+    const sending = t.c.CheckField();
+    expect(t.open()).toBe(false);
+    await settle();
+    expect(Object.entries(shareBodies(t.platform)[0])).toEqual([
+      ['App_used', 'GO'],
+      ['Build_number', '1.0.0'],
+      ['Device_used', 'A'],
+      ['method', SHARE],
+      ['code', 'kq60718295'],
+      ['consent_option', 'checkbox3~checkbox4'],
+      ['emailid', 'ben@praxis.at'],
+      ['country', 'Austria'],
+      ['pdfID', '[205]'],
+      ['name', 'Ben'],
+      ['id', '205'],
+      ['location', '48.137154 - 11.576124'],
+      ['device_detail', "Lab's iPad  Android 14"],
+      ['device_id', 'device-1'],
+    ]);
+    vi.advanceTimersByTime(999);
+    expect(t.store.getState().loader).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(t.store.getState().loader).toBe(true);
+    held[0].resolve();
+    await sending;
+    expect(t.platform.alerts.shown.map((a) => a.title)).toEqual(["It's on the way"]);
+    expect(t.store.getState()).toMatchObject({
+      loader: false,
+      name: '',
+      email: '',
+      country: '',
+      fullconsentt: false,
+      limitedconsent: false,
+      consentoption: '',
+    });
+  });
+
+  it('a quick answer never opens the loading dialog', async () => {
+    const t = registered(site);
+    await t.c.CheckField();
+    vi.advanceTimersByTime(5000);
+    expect(t.store.getState().loader).toBe(false);
+  });
+
+  it('a failed request closes the loading dialog, says nothing and keeps the form', async () => {
+    const t = registered(site);
+    const held = heldAnswers(t.platform);
+    const sending = t.c.CheckField();
+    vi.advanceTimersByTime(1000);
+    expect(t.store.getState().loader).toBe(true);
+    await settle();
+    held[0].reject();
+    await sending;
+    expect(t.store.getState()).toMatchObject({ loader: false, name: 'Ben', country: 'Austria' });
+    expect(t.open()).toBe(false);
+    expect(t.platform.alerts.shown).toEqual([]);
+    expect(t.platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
+  });
+
+  it('offline: the connection alert over the open dialog, everything kept', async () => {
+    const t = registered(site);
+    t.store.setState({ neton: false });
+    await t.c.CheckField();
+    expect(t.open()).toBe(true);
+    expect(t.store.getState()).toMatchObject({ name: 'Ben', consentoption: 'checkbox3~checkbox4' });
+    expect(t.platform.alerts.shown.map((a) => a.title)).toEqual(['Oops Connection Error']);
+    expect(shareBodies(t.platform)).toEqual([]);
+  });
+
+  it('the plain form sends no country and no consent', async () => {
+    const t = build(site, { params: { upload: '41507', pop: '1' } });
+    expect(t.c.form()).toBe('plain');
+    t.store.setState({ country: 'Chile', consentoption: 'checkbox3' });
+    t.c.openShare();
+    t.c.setName('Cleo');
+    t.c.setEmail('cleo@example.com');
+    await t.c.CheckField2();
+    expect(shareBodies(t.platform)[0]).toMatchObject({
+      consent_option: '',
+      country: '',
+      name: 'Cleo',
+      emailid: 'cleo@example.com',
+    });
+  });
+
+  it('a timer left when the screen goes away does nothing', async () => {
+    const t = registered(site);
+    heldAnswers(t.platform);
+    void t.c.CheckField();
+    t.c.dispose();
+    vi.advanceTimersByTime(5000);
+    expect(t.store.getState().loader).toBe(false);
+  });
+});
+
+describe('what differs between the two', () => {
+  it('the video screen empties the country when its dialog opens; the viewer keeps it', () => {
+    for (const [site, after] of [
+      ['viewer', 'Austria'],
+      ['video', ''],
+    ] as const) {
+      const t = registered(site);
+      t.c.onhcpSelect();
+      t.c.closeCountry();
+      expect(t.store.getState().country, site).toBe(after);
+    }
+  });
+
+  it.each([
+    ['viewer', 'registration', 'ben@praxis.info', 'toast Invalid email'],
+    ['video', 'registration', 'ben@praxis.info', 'alert Enter all field(s)'],
+    ['viewer', 'registration', '', 'alert Enter all field(s)'],
+    ['viewer', 'plain', 'ben@praxis.info', 'alert Invalid email'],
+    ['video', 'plain', 'ben@praxis.info', 'alert Email is invalid'],
+    ['video', 'plain', ' ', 'alert Email is required'],
+  ] as const)('%s, %s form, address %j: %s', async (site, form, email, said) => {
+    const t =
+      form === 'registration' ? registered(site) : build(site, { params: { upload: '41507' } });
+    t.c.openShare();
+    t.c.setName('Ben');
+    t.c.setEmail(email);
+    await (form === 'registration' ? t.c.CheckField() : t.c.CheckField2());
+    const shown = [
+      ...t.platform.alerts.shown.map((a) => 'alert ' + a.title),
+      ...t.platform.alerts.toasts.map((x) => 'toast ' + x),
+    ];
+    expect(shown).toEqual([said]);
+    expect(t.open()).toBe(true);
+    expect(shareBodies(t.platform)).toEqual([]);
+  });
+});
