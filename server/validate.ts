@@ -29,9 +29,9 @@ export function isObject(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The first problem with `body` against `spec`, or null. Fields not in the spec are let through. */
-export function problem(body: Body, spec: FieldSpec, where = ''): string | null {
-  for (const [field, rule] of Object.entries(spec)) {
+/** The first problem with `body` against `fields`, or null. Fields not listed are let through. */
+export function problem(body: Body, fields: FieldSpec, where = ''): string | null {
+  for (const [field, rule] of Object.entries(fields)) {
     const optional = rule.endsWith('?');
     const type = rule.replace('?', '') as FieldType;
     const value = body[field];

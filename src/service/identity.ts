@@ -1,4 +1,4 @@
-import type { PlatformOS } from '../platform/ports';
+import type { Device, PlatformOS } from '../platform/ports';
 
 /** What a screen knows about the device when it builds a request. */
 export interface Identity {
@@ -34,4 +34,20 @@ export function locationText(
   replaceEmpty = true,
 ): string {
   return `${coordinate(lat, replaceEmpty)} - ${coordinate(lng, replaceEmpty)}`;
+}
+
+/** A screen's identity for its next request, from the device fields it keeps; the id is read now. */
+export function screenIdentity(
+  platform: { os: PlatformOS; device: Device },
+  s: { dn: string; dv: string; lat: number | string; lng: number | string },
+): Identity {
+  return {
+    os: platform.os,
+    deviceId: platform.device.id(),
+    deviceName: s.dn,
+    systemVersion: s.dv,
+    appVersion: platform.device.appVersion(),
+    lat: s.lat,
+    lng: s.lng,
+  };
 }

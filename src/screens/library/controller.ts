@@ -14,7 +14,7 @@ import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQue
 import { serial } from '../../platform/shared/serial';
 import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { ActivationAccepted, ServiceClient } from '../../service/client';
-import { libraryDeviceName, type Identity } from '../../service/identity';
+import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
 import { libraryShare, type ShareController } from '../../share/controller';
 import { filterItems, type Choice } from './filters';
@@ -86,16 +86,7 @@ export class LibraryController {
 
   /** The identity this screen's requests carry, with the device id read now. */
   identity(): Identity {
-    const s = this.s;
-    return {
-      os: this.p.os,
-      deviceId: this.p.device.id(),
-      deviceName: s.dn,
-      systemVersion: s.dv,
-      appVersion: this.p.device.appVersion(),
-      lat: s.lat,
-      lng: s.lng,
-    };
+    return screenIdentity(this.p, this.s);
   }
 
   // ---- start-up and focus ------------------------------------------------------------------

@@ -4,8 +4,9 @@ import type { Navigator } from '../../app/navigation';
 import type { VideoParams } from '../../app/routes';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import type { Platform, Unsubscribe } from '../../platform/ports';
+import { ScreenTimers } from '../../platform/shared/screenTimers';
 import type { ServiceClient } from '../../service/client';
-import type { Identity } from '../../service/identity';
+import { screenIdentity, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
 import { videoShare, type ShareController } from '../../share/controller';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
@@ -41,13 +42,14 @@ export class VideoController {
   readonly watchLog: WatchLog;
   private started = false;
   private isClosed = false;
+  private readonly timers: ScreenTimers;
   private focused = false;
   private leaving = false;
   private connectivityOff: Unsubscribe | null = null;
-  private readonly timers = new Set<unknown>();
 
   constructor(private readonly deps: VideoDeps) {
     this.platform = deps.platform;
+    this.timers = new ScreenTimers(deps.platform.clock);
     this.settings = deps.settings;
     this.navigator = deps.navigator;
     this.params = deps.params;
@@ -79,25 +81,11 @@ export class VideoController {
 
   /** A one-shot timer that never fires once the screen has closed. */
   later(fn: () => void, ms: number) {
-    if (this.isClosed) return;
-    const handle = this.platform.clock.setTimeout(() => {
-      this.timers.delete(handle);
-      if (!this.isClosed) fn();
-    }, ms);
-    this.timers.add(handle);
+    this.timers.later(fn, ms);
   }
 
   identity(): Identity {
-    const s = this.s;
-    return {
-      os: this.platform.os,
-      deviceId: this.platform.device.id(),
-      deviceName: s.dn,
-      systemVersion: s.dv,
-      appVersion: this.platform.device.appVersion(),
-      lat: s.lat,
-      lng: s.lng,
-    };
+    return screenIdentity(this.platform, this.s);
   }
 
   /** The record of how far the visit got, with the device as the screen knows it now. */
@@ -299,7 +287,6 @@ export class VideoController {
     this.isClosed = true;
     this.connectivityOff?.();
     this.connectivityOff = null;
-    for (const t of this.timers) this.platform.clock.clearTimeout(t);
-    this.timers.clear();
+    this.timers.stop();
   }
 }

@@ -4,8 +4,9 @@ import type { Navigator } from '../../app/navigation';
 import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
 import type { Platform, Unsubscribe } from '../../platform/ports';
+import { ScreenTimers } from '../../platform/shared/screenTimers';
 import type { ServiceClient } from '../../service/client';
-import type { Identity } from '../../service/identity';
+import { screenIdentity, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
 import { viewerShare, type ShareController } from '../../share/controller';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
@@ -40,13 +41,14 @@ export class ViewerController implements VideoHost {
   private readonly params: ViewerParams;
   private started = false;
   private isClosed = false;
+  private readonly timers: ScreenTimers;
   private focused = false;
   private subscriptions: Unsubscribe[] = [];
   private connectivityOff: Unsubscribe | null = null;
-  private readonly timers = new Set<unknown>();
 
   constructor(private readonly deps: ViewerDeps) {
     this.platform = deps.platform;
+    this.timers = new ScreenTimers(deps.platform.clock);
     this.settings = deps.settings;
     this.navigator = deps.navigator;
     this.params = deps.params;
@@ -85,26 +87,13 @@ export class ViewerController implements VideoHost {
     if (!this.isClosed) this.state.setState(patch);
   }
 
+  /** A one-shot timer that never fires once the screen has closed. */
   later(fn: () => void, ms: number) {
-    if (this.isClosed) return;
-    const handle = this.platform.clock.setTimeout(() => {
-      this.timers.delete(handle);
-      if (!this.isClosed) fn();
-    }, ms);
-    this.timers.add(handle);
+    this.timers.later(fn, ms);
   }
 
   identity(): Identity {
-    const s = this.s;
-    return {
-      os: this.platform.os,
-      deviceId: this.platform.device.id(),
-      deviceName: s.dn,
-      systemVersion: s.dv,
-      appVersion: this.platform.device.appVersion(),
-      lat: s.lat,
-      lng: s.lng,
-    };
+    return screenIdentity(this.platform, this.s);
   }
 
   recordContext(): RecordContext {
@@ -326,8 +315,7 @@ export class ViewerController implements VideoHost {
     this.subscriptions = [];
     this.connectivityOff?.();
     this.connectivityOff = null;
-    for (const t of this.timers) this.platform.clock.clearTimeout(t);
-    this.timers.clear();
+    this.timers.stop();
   }
 
   // E-book mode.
