@@ -1,20 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launch, open, type ProfileName } from './browser';
-import { startService, type TestService } from './service';
+import { open, type ProfileName } from './browser';
+import { withBrowserAndService, type TestService } from './service';
 
 let browser: Browser;
 let service: TestService;
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launch(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
