@@ -84,8 +84,8 @@ const bench: Bench = async () => {
   const results: BenchResult[] = [];
   const service = await startService();
   try {
-    const small = await firstPaint(service.url, 10, 5);
-    const large = await firstPaint(service.url, 10000, 5);
+    const small = await firstPaint(service.url, 10, 9);
+    const large = await firstPaint(service.url, 10000, 9);
     console.log(
       `  first card after ${small.toFixed(0)} ms with 10 items, ${large.toFixed(0)} ms with 10,000`,
     );

@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName } from './browser';
-import { withBrowserAndService, type TestService } from './service';
+import type { TestService } from './service';
+import { withBrowserAndService } from './testBed';
 
 let browser: Browser;
 let service: TestService;

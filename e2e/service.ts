@@ -2,11 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-
 import { startServer, type RunningServer } from '../server/app';
-import { launch } from './browser';
 
 export interface JournalEntry {
   method: string;
@@ -42,21 +38,4 @@ export async function startService(): Promise<TestService> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/**
- * A browser and a service of its own for one test file, started before its tests and ended after
- * them; `ready` hands them over.
- */
-export function withBrowserAndService(ready: (browser: Browser, service: TestService) => void) {
-  let browser: Browser | undefined;
-  let service: TestService | undefined;
-  beforeAll(async () => {
-    [browser, service] = await Promise.all([launch(), startService()]);
-    ready(browser, service);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
 }
