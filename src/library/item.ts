@@ -68,6 +68,3 @@ export function topicWords(item: Pick<Item, 'tagstoshow'>, skipFirst: boolean): 
 
 /** The last path segment of an address, as delivered. */
 export const lastSegment = (address: string) => address.slice(address.lastIndexOf('/') + 1);
-
-/** Name of a document's or e-book file's offline copy. */
-export const offlineCopyName = (address: string) => 'document_' + lastSegment(address);
