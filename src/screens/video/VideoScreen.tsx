@@ -1,18 +1,19 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
+import { useScreenController } from '../../ui/useScreenController';
 import { ShareDialogs } from '../../share/ShareDialogs';
 import { ShareLoadingDialog } from '../../share/ShareLoadingDialog';
 import { Text } from '../../ui/Text';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
-import { useReadableUrl } from '../viewer/useReadableUrl';
+import { useReadableUrl } from '../../ui/useReadableUrl';
 import { VideoController } from './controller';
-import { HeaderBar } from './HeaderBar';
+import { HeaderBar } from '../../ui/HeaderBar';
 import type { HeaderControl } from './state';
 
 const SPINNER_TOP = 300;
@@ -20,25 +21,8 @@ const SPINNER_TOP = 300;
 export function VideoScreen() {
   const services = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'Video'>>();
-  // One controller per opening; it closes with the screen.
-  const [c] = useState(() => new VideoController({ ...services, params: route.params }));
+  const c = useScreenController(() => new VideoController({ ...services, params: route.params }));
   const s = useStore(c.state);
-
-  useEffect(() => {
-    c.start();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => c.handleBackPress());
-    return () => {
-      back.remove();
-      c.close();
-    };
-  }, [c]);
-
-  useFocusEffect(
-    useCallback(() => {
-      c.onFocus();
-      return () => c.onBlur();
-    }, [c]),
-  );
 
   // An offline copy is a file path; the player needs an address it can load.
   const onUnreadable = useCallback((e: unknown) => c.onError(e), [c]);
@@ -101,7 +85,7 @@ export function VideoScreen() {
                 </Pressable>
               </View>
             ) : null}
-            <HeaderBar controls={c.getview()} onPress={onHeader} />
+            <HeaderBar controls={c.getview()} onPress={onHeader} overlay />
             <ShareDialogs share={c.share} area={area} />
             <ShareLoadingDialog visible={s.loader} area={area} />
           </>

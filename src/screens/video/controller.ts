@@ -8,6 +8,7 @@ import { ScreenTimers } from '../../platform/shared/screenTimers';
 import type { ServiceClient } from '../../service/client';
 import { screenIdentity, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
+import { copyLink } from '../../share/copyLink';
 import { videoShare, type ShareController } from '../../share/controller';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
 import {
@@ -177,14 +178,8 @@ export class VideoController {
     return this.share.GetCountriesApi();
   }
 
-  async copyToClipboard() {
-    try {
-      await this.platform.clipboard.setText(this.params.shareurl ?? '');
-    } catch (e) {
-      this.platform.log.line('error', message(e));
-      return;
-    }
-    if (!this.isClosed) this.platform.alerts.toast('Url Copied');
+  copyToClipboard() {
+    return copyLink(this.platform, this.params.shareurl, () => !this.isClosed);
   }
 
   openShare() {

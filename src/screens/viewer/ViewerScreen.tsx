@@ -1,21 +1,22 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
+import { useScreenController } from '../../ui/useScreenController';
 import { ShareDialogs } from '../../share/ShareDialogs';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { PdfView } from '../../ui/pdf/PdfView';
 import { Text } from '../../ui/Text';
 import { ChapterList } from './ChapterList';
 import { ViewerController } from './controller';
-import { HeaderBar } from './HeaderBar';
+import { HeaderBar } from '../../ui/HeaderBar';
 import type { HeaderControl } from './state';
 import { SwipeArea } from './SwipeArea';
-import { useReadableUrl } from './useReadableUrl';
+import { useReadableUrl } from '../../ui/useReadableUrl';
 import { VideoDialog } from './VideoDialog';
 import { VideoSheet } from './VideoSheet';
 
@@ -24,25 +25,8 @@ const HEADER_HEIGHT = 45;
 export function ViewerScreen() {
   const services = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'Pdf'>>();
-  // One controller per opening; it closes with the screen.
-  const [c] = useState(() => new ViewerController({ ...services, params: route.params }));
+  const c = useScreenController(() => new ViewerController({ ...services, params: route.params }));
   const s = useStore(c.state);
-
-  useEffect(() => {
-    c.start();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => c.handleBackPress());
-    return () => {
-      back.remove();
-      c.close();
-    };
-  }, [c]);
-
-  useFocusEffect(
-    useCallback(() => {
-      c.onFocus();
-      return () => c.onBlur();
-    }, [c]),
-  );
 
   const onError = useCallback((e: unknown) => c.onRendererError(e), [c]);
   const pdfUrl = useReadableUrl(services.platform.files, s.source.uri, onError);

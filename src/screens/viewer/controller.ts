@@ -8,6 +8,7 @@ import { ScreenTimers } from '../../platform/shared/screenTimers';
 import type { ServiceClient } from '../../service/client';
 import { screenIdentity, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
+import { copyLink } from '../../share/copyLink';
 import { viewerShare, type ShareController } from '../../share/controller';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
@@ -161,14 +162,8 @@ export class ViewerController implements VideoHost {
     return headerControls(this.s, this.tablet, this.ebook, this.params.sh);
   }
 
-  async copyToClipboard() {
-    try {
-      await this.platform.clipboard.setText(this.params.shareurl ?? '');
-    } catch (e) {
-      this.platform.log.line('error', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    this.platform.alerts.toast('Url Copied');
+  copyToClipboard() {
+    return copyLink(this.platform, this.params.shareurl, () => !this.isClosed);
   }
 
   /** The share button: the dialog shows whatever was typed before. */

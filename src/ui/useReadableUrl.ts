@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { Files } from '../../platform/ports';
+import type { Files } from '../platform/ports';
 
 const hasScheme = (s: string) => /^[a-z][a-z0-9+.-]*:/i.test(s);
 

@@ -2,25 +2,29 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { HeaderControl } from './state';
-
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const icons: Record<HeaderControl, IconName> = {
+/** Every control the viewer's and the video screen's bars can hold; labelled by its name. */
+export type BarControl = 'Home' | 'Copy link' | 'Chapters' | 'Share';
+
+const icons: Record<BarControl, IconName> = {
   Home: 'home',
   'Copy link': 'content-copy',
+  Chapters: 'menu-book',
   Share: 'share',
 };
 
-/** The bar over the top of the player. */
-export function HeaderBar({
+/** The grey bar of the screens that draw their own way back; `overlay` lays it over content. */
+export function HeaderBar<C extends BarControl>({
   controls,
   onPress,
+  overlay = false,
 }: {
-  controls: { left: HeaderControl[]; right: HeaderControl[] };
-  onPress: (control: HeaderControl) => void;
+  controls: { left: C[]; right: C[] };
+  onPress: (control: C) => void;
+  overlay?: boolean;
 }) {
-  const button = (c: HeaderControl) => (
+  const button = (c: C) => (
     <Pressable
       key={c}
       accessibilityRole="button"
@@ -33,7 +37,7 @@ export function HeaderBar({
     </Pressable>
   );
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, overlay && styles.overlay]}>
       <View style={styles.group}>{controls.left.map(button)}</View>
       <View style={styles.group}>{controls.right.map(button)}</View>
     </View>
@@ -42,10 +46,6 @@ export function HeaderBar({
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     height: 45,
     backgroundColor: '#eeeeee',
     flexDirection: 'row',
@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 8,
   },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
 });

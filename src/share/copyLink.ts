@@ -1,0 +1,16 @@
+import type { Platform } from '../platform/ports';
+
+/** "Copy link" of the viewer and the video screen: the item's public address, then the toast. */
+export async function copyLink(
+  platform: Pick<Platform, 'clipboard' | 'alerts' | 'log'>,
+  url: string | undefined,
+  stillShown: () => boolean,
+): Promise<void> {
+  try {
+    await platform.clipboard.setText(url ?? '');
+  } catch (e) {
+    platform.log.line('error', e instanceof Error ? e.message : String(e));
+    return;
+  }
+  if (stillShown()) platform.alerts.toast('Url Copied');
+}
