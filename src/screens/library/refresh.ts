@@ -2,7 +2,7 @@
 // one changed item, and the two watches on the "pdfs" collection that start them.
 import type { FilterLists } from '../../library/cache';
 import { type Item, sameItem } from '../../library/item';
-import { isAfter, readDateTime, readStoredTime, utcStamp } from '../../library/time';
+import { isAfter, readFeedTime, readStoredTime, utcStamp } from '../../library/time';
 import type { FeedDocument, Unsubscribe } from '../../platform/ports';
 import type { LibraryDeps } from './controller';
 import { ALL, type LibraryState } from './state';
@@ -226,7 +226,7 @@ export class Refresh {
       for (const doc of docs) {
         const matching = this.host.s.data.filter((r) => namesItem(doc.id, r.pdf_id));
         if (matching.length === 0 || doc.time === undefined || doc.time === null) continue;
-        if (isAfter(readDateTime(doc.time), since)) this.updatechangedItem(matching, doc);
+        if (isAfter(readFeedTime(doc.time), since)) this.updatechangedItem(matching, doc);
       }
     });
   }
@@ -235,8 +235,14 @@ export class Refresh {
     const r = matching[0];
     if (r.time === undefined) {
       void this.itemRefresh(r, () => utcStamp(this.p.clock.now()));
-    } else if (isAfter(readDateTime(doc.time), readStoredTime(r.time))) {
-      const time = String(doc.time);
+      return;
+    }
+    // The document's time is read once, here, and the item keeps that very moment in the same
+    // UTC form as every other stamp of ours. Keeping the document's zoneless text instead would
+    // have it read back as UTC, hours off the moment it was read as, in any zone but UTC.
+    const changed = readFeedTime(doc.time);
+    if (changed !== null && r.time !== doc.time && isAfter(changed, readStoredTime(r.time))) {
+      const time = utcStamp(changed);
       void this.itemRefresh(r, () => time);
     }
   }
