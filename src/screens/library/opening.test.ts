@@ -181,6 +181,54 @@ describe('e-books', () => {
     ]);
   });
 
+  it('a file that fails at once leaves no dialog behind the fetches after it', async () => {
+    const { p, c, opened } = setup('android');
+    const broken = {
+      ...ebook,
+      ebook_data: [{ id: 1, file_name: 'http://h/files/' }, ...(ebook.ebook_data ?? [])],
+    };
+    await c.checktype(broken);
+    expect([c.s.isvisible, opened.length]).toEqual([false, 0]);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
+  });
+
+  // Every order in which three fetches can end, with every mix of outcomes.
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  const outcomes = [0, 1, 2, 3, 4, 5, 6, 7].map((bits) => [0, 1, 2].map((i) => (bits >> i) & 1));
+  it.each(orders.flatMap((order) => outcomes.map((ok) => ({ order, ok }))))(
+    'never leaves the dialog up: ends in order $order, succeeding $ok',
+    async ({ order, ok }) => {
+      const { p, c, opened } = setup('android');
+      const settle: (() => void)[] = [];
+      p.http.download = (url, path) =>
+        new Promise((resolve, reject) => {
+          const i = ebook.ebook_data!.findIndex((e) => e.file_name === url);
+          settle[i] = () => {
+            if (!ok[i]) return reject(new Error('gone'));
+            p.files.files.set(path, 10);
+            resolve({ status: 200, path });
+          };
+        });
+      const opening = c.checktype(ebook);
+      await vi.waitFor(() => expect(settle.filter(Boolean)).toHaveLength(3));
+      expect(c.s.isvisible).toBe(true);
+      for (const i of order) {
+        settle[i]();
+        await new Promise((r) => setImmediate(r));
+      }
+      await opening;
+      expect(c.s.isvisible).toBe(false);
+      expect(opened).toHaveLength(ok.every(Boolean) ? 1 : 0);
+    },
+  );
+
   it('offline shows the alert once per missing file', async () => {
     const { p, c, opened } = setup('android', false);
     p.files.files.set(`${F}/document_c5.pdf`, 1);

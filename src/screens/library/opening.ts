@@ -130,6 +130,10 @@ export class Opening {
     if (entries.length === 0) return;
     const ready: EbookFile[] = [];
     let failed = false;
+    // The dialog follows the fetches still running, not the order they end in: a file that fails
+    // at once must not leave a later one to raise the dialog again with nothing to close it.
+    let fetching = 0;
+    const showDialog = () => this.host.set({ isvisible: fetching > 0 && !failed });
     const arrive = (entry: EbookFile, path: string) => {
       ready.push({ ...entry, file_name: path });
       if (ready.length !== entries.length) return;
@@ -149,16 +153,24 @@ export class Opening {
         }
         if (copy !== null) return arrive(entry, copy);
         if (this.host.s.neton !== true) return this.noInternet();
-        this.host.set({ isvisible: true });
+        fetching++;
+        showDialog();
+        let stored: string;
         try {
-          arrive(entry, await fetchCopy(this.ports, 'ebook', address));
+          stored = await fetchCopy(this.ports, 'ebook', address);
         } catch (e) {
-          this.host.set({ isvisible: false });
-          // One alert for the e-book, however many of its files fail.
-          if (!failed) this.failed('A file of this e-book', e);
-          else this.p.log.line('error', e instanceof Error ? e.message : String(e));
+          const first = !failed;
           failed = true;
+          fetching--;
+          showDialog();
+          // One alert for the e-book, however many of its files fail.
+          if (first) this.failed('A file of this e-book', e);
+          else this.p.log.line('error', e instanceof Error ? e.message : String(e));
+          return;
         }
+        fetching--;
+        showDialog();
+        arrive(entry, stored);
       }),
     );
   }
