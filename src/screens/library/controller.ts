@@ -13,7 +13,7 @@ import type { Item } from '../../library/item';
 import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
 import type { Platform, Unsubscribe } from '../../platform/ports';
-import type { ActivationAccepted, ServiceClient } from '../../service/client';
+import type { ActivationAnswer, ServiceClient } from '../../service/client';
 import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
 import { libraryShare, type ShareController } from '../../share/controller';
@@ -234,7 +234,7 @@ export class LibraryController {
     }
     const trimmed = this.s.code.trim();
     if (trimmed === this.deps.settings.logoResetCode) {
-      this.set({ code: '', showlogo: false });
+      this.set({ code: '', showlogo: false, logo: '' });
       void this.p.store.remove('Logo').catch(() => undefined);
       return;
     }
@@ -253,29 +253,41 @@ export class LibraryController {
     return this.libraryUpdate(async () => {
       const code = this.s.code;
       const libraryEmpty = this.s.datasone.length === 0;
-      let answer;
-      try {
-        answer = await this.deps.client.activate(code, this.identity(), libraryEmpty);
-      } catch {
-        // The typed code stays, so the reader can simply try again.
+      // The typed code stays, so the reader can simply try again.
+      const failed = () => {
         this.set({ isvisible: false });
         this.p.alerts.alert(
           'Activation failed',
           'The library could not be reached. Please try again.',
           [{ text: 'Ok' }],
         );
+      };
+      let answer;
+      try {
+        answer = await this.deps.client.activate(code, this.identity(), libraryEmpty);
+      } catch {
+        failed();
         return;
       }
-      if (!answer.success) {
+      if (answer.refused) {
         this.set({ isvisible: false, code: '' });
         this.p.alerts.alert(answer.status);
         return;
       }
-      await this.merge(answer, code, libraryEmpty);
+      if (answer.data === null) {
+        this.p.log.line('error', 'activate_replink_arry: data is not a list of items');
+        failed();
+        return;
+      }
+      await this.merge({ ...answer, data: answer.data }, code, libraryEmpty);
     });
   }
 
-  private async merge(answer: ActivationAccepted, code: string, libraryEmpty: boolean) {
+  private async merge(
+    answer: ActivationAnswer & { data: Item[] },
+    code: string,
+    libraryEmpty: boolean,
+  ) {
     void this.checkAppData(answer.data, code);
     const s = this.s;
     const fresh = [...answer.data].reverse();
@@ -289,7 +301,7 @@ export class LibraryController {
       Formats: pick(s.Formats, answer.format),
       Topics: pick(s.Topics, answer.tags),
     };
-    // With nothing delivered there is no new logo; the current one stays.
+    // With no logo delivered the current one stays, and a reset logo stays reset.
     const newest = fresh[0];
     const logo = typeof newest?.pdf_logo === 'string' ? newest.pdf_logo : s.logo;
     const saved = this.SaveCode(items, lists, logo);

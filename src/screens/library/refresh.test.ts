@@ -89,6 +89,36 @@ describe('the full refresh', () => {
     ]);
   });
 
+  // Whatever the verdict, a code's delivered list is counted and its items kept.
+  it.each([
+    {
+      what: 'a refusal with items',
+      member: { success: false, data: [item('r1')] },
+      ids: ['r1'],
+      count: 1,
+    },
+    {
+      what: 'a refusal without data',
+      member: { success: false, status: 'no' },
+      ids: [],
+      count: null,
+    },
+    { what: 'no verdict', member: { data: [item('n1'), item('n2')] }, ids: ['n2', 'n1'], count: 2 },
+    { what: 'an empty list', member: { success: true, data: [] }, ids: [], count: 0 },
+  ])('takes $what for what it holds', async ({ member, ids, count }) => {
+    const { p, c } = setup();
+    p.http.answers.set('activate_replink_arry', {
+      status: 200,
+      text: JSON.stringify({ activate_replink_arry: member }),
+    });
+    c.state.setState({ allcodes: ['A'] });
+    await c.todo();
+    await new Promise((r) => setImmediate(r));
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual(ids);
+    const counts = JSON.parse(p.store.data.get('AppData') ?? '[]') as { count: number }[];
+    expect(counts[0]?.count ?? null).toBe(count);
+  });
+
   it('with no codes empties the list on show and sends nothing', async () => {
     const { p, c } = setup();
     c.state.setState({ data: [item(1)], IBU: ['x'] });

@@ -140,22 +140,23 @@ export class Refresh {
       this.host.set({ isvisible: true });
       let answer;
       try {
-        // The answer's verdict is not looked at: a refused code simply brings no items.
+        // The answer's verdict is not looked at: what it delivers is what the code holds.
         answer = await this.host.deps.client.activate(code, this.identity(), true);
       } catch {
         continue; // logged by the client
       }
-      if (!answer.success) continue;
-      void this.host.checkAppData(answer.data, code);
-      if (answer.data.length === 0) continue;
-      items.push(...[...answer.data].reverse().map((i) => ({ ...i })));
+      const data = answer.data;
+      if (data === null) continue;
+      void this.host.checkAppData(data, code);
+      if (data.length === 0) continue;
+      items.push(...[...data].reverse().map((i) => ({ ...i })));
       const add = (into: string[], from: string[] | null) => from && into.push(...from);
       add(lists.IBU, answer.ibu);
       add(lists.Lang, answer.language);
       add(lists.Products, answer.product);
       add(lists.Formats, answer.format);
       add(lists.Topics, answer.tags);
-      const last = answer.data[answer.data.length - 1];
+      const last = data[data.length - 1];
       if (typeof last.pdf_logo === 'string') logo = last.pdf_logo;
     }
     const saved = this.host.SaveCode(items, lists, logo);
