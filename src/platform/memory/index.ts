@@ -4,6 +4,7 @@ import type {
   Alerts,
   AlertButton,
   AppStateEvents,
+  AppStateName,
   ChangeFeed,
   Clipboard,
   Clock,
@@ -199,8 +200,8 @@ export class MemoryConnectivity extends Channel<boolean> implements Connectivity
   }
 }
 
-export class MemoryAppState extends Channel<'active' | 'background'> implements AppStateEvents {
-  subscribe(listener: (state: 'active' | 'background') => void) {
+export class MemoryAppState extends Channel<AppStateName> implements AppStateEvents {
+  subscribe(listener: (state: AppStateName) => void) {
     return this.add(listener);
   }
 }

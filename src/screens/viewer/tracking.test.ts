@@ -177,6 +177,8 @@ afterEach(() => {
 describe('reading scenarios', () => {
   it.each(scenarios)('$name', async (sc) => {
     const { c, platform, navigator } = viewer({ online: sc.online, serviceUp: sc.serviceUp });
+    const appStates = ['inactive', 'background', 'active'] as const;
+    let appChanges = 0;
     for (const step of sc.steps) {
       switch (step[0]) {
         case 'page':
@@ -186,7 +188,9 @@ describe('reading scenarios', () => {
           await vi.advanceTimersByTimeAsync(step[1]);
           break;
         case 'app':
-          c._handleAppStateChange();
+          // Through the platform's reports, in the order iOS gives them: the phase in
+          // between (the app switcher) counts as much as leaving.
+          platform.appState.emit(appStates[appChanges++ % appStates.length]);
           break;
         case 'home':
           c.checknet();
