@@ -266,7 +266,7 @@ export class ViewerController implements VideoHost {
     // Seconds go to the page one below the one now shown, as the service has always counted.
     const record = this.stretchRecord(page - 1, true, now);
     this.set({ newpage: page, page: mergePage(this.s.page, record), date: now });
-    void this.readingLog.pageLeft(record);
+    void this.readingLog.pageLeft(record, now);
   }
 
   private currentPage(): number {
@@ -302,8 +302,9 @@ export class ViewerController implements VideoHost {
     const s = this.s;
     const online = s.neton === true;
     // Offline, the last record carries the device id only when pages were left before it.
-    const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0);
-    void this.readingLog.close(last, online, true);
+    const end = this.platform.clock.now();
+    const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0, end);
+    void this.readingLog.close(last, end, online, true);
     this.isClosed = true;
     this.share.dispose();
     for (const off of this.subscriptions) off();

@@ -5,16 +5,34 @@
 // the library screen's flush (which removes only what it sent), so it counts as delivered and
 // its seconds are not reported twice.
 import type { RecordQueue } from '../../library/recordQueue';
-import { mergePage, type LinkedVideoRecord, type PageRecord } from './records';
+import { longDateText } from './dateText';
+import { mergePage, stretchSeconds, type LinkedVideoRecord, type PageRecord } from './records';
 
 type Entry =
-  | { kind: 'page'; text: string; record: PageRecord }
+  /** `upTo`: how many stretches the record held when it was stored. */
+  | { kind: 'page'; text: string; record: PageRecord; upTo: number }
   | { kind: 'checkpoint'; text: string; record: PageRecord; start: Date; end: Date }
   | { kind: 'single'; text: string; record: PageRecord | LinkedVideoRecord; slot: Slot };
 
 /** A record sent on its own; the record may be replaced by a smaller one before it goes. */
 interface Slot {
   record: PageRecord | LinkedVideoRecord;
+  /** When the record's stretch ended, for a page record. */
+  end?: Date;
+}
+
+/** One stretch on a page, closed by a page change. */
+interface Stretch {
+  record: PageRecord;
+  end: Date;
+}
+
+/**
+ * The part of a record that nobody delivered yet, from the moment `from` on: its start moves on,
+ * so its times and its seconds still describe one and the same stretch.
+ */
+function remainder(record: PageRecord, from: Date, end: Date): PageRecord {
+  return { ...record, interval_sec: stretchSeconds(from, end), starttime: longDateText(from) };
 }
 
 export type Post = (records: unknown[]) => Promise<unknown>;
@@ -27,6 +45,8 @@ export interface ReadingLogHooks {
 export class ReadingLog {
   /** Pages left and not known to be delivered, one record per page number. */
   private pagesLeft: PageRecord[] = [];
+  /** Every stretch closed by a page change in this visit, in order. */
+  private stretches: Stretch[] = [];
   private checkpoint: { record: PageRecord; start: Date; end: Date } | null = null;
   /** Records sent one at a time (the last page at closing, linked videos) awaiting an answer. */
   private singles: Slot[] = [];
@@ -44,7 +64,8 @@ export class ReadingLog {
     return this.pagesLeft;
   }
 
-  pageLeft(record: PageRecord): Promise<boolean> {
+  pageLeft(record: PageRecord, end: Date): Promise<boolean> {
+    this.stretches.push({ record, end });
     this.pagesLeft = mergePage(this.pagesLeft, record);
     // The stretch the checkpoint stood for is now closed into a page record.
     this.checkpoint = null;
@@ -60,9 +81,9 @@ export class ReadingLog {
    * The viewer closes with `last`, the record of the page shown. Online, the pages left go in one
    * request (when `sendPagesLeft`) and `last` in another; each stays queued until answered.
    */
-  close(last: PageRecord, online: boolean, sendPagesLeft: boolean): Promise<boolean> {
+  close(last: PageRecord, end: Date, online: boolean, sendPagesLeft: boolean): Promise<boolean> {
     this.checkpoint = null;
-    const slot: Slot = { record: last };
+    const slot: Slot = { record: last, end };
     this.singles.push(slot);
     return this.sync(() => {
       if (!online) return;
@@ -114,10 +135,12 @@ export class ReadingLog {
   }
 
   private entries(): Entry[] {
+    const upTo = this.stretches.length;
     const out: Entry[] = this.pagesLeft.map((record) => ({
       kind: 'page',
       text: JSON.stringify(record),
       record,
+      upTo,
     }));
     if (this.checkpoint) {
       out.push({
@@ -134,36 +157,57 @@ export class ReadingLog {
 
   /**
    * A delivered checkpoint whose stretch was closed since: its seconds are in the record that
-   * closed it (same page: the record of the page left, or the last page's record at closing).
+   * closed it (same page: the record of the page left, or the last page's record at closing),
+   * which from now on covers only what came after the checkpoint.
    */
-  private creditBack(c: PageRecord) {
+  private creditBack(c: { record: PageRecord; end: Date }) {
     const slot = this.singles.find(
       (x) =>
-        x.record.page === c.page &&
-        x.record.starttime === c.starttime &&
+        x.record.page === c.record.page &&
+        x.record.starttime === c.record.starttime &&
         'interval_sec' in x.record,
     );
     if (slot) {
-      const r = slot.record;
-      slot.record = { ...r, interval_sec: Math.max(0, r.interval_sec - c.interval_sec) };
+      const r = slot.record as PageRecord;
+      slot.record = slot.end
+        ? remainder(r, c.end, slot.end)
+        : { ...r, interval_sec: Math.max(0, r.interval_sec - c.record.interval_sec) };
       return;
     }
     this.pagesLeft = this.pagesLeft
-      .map((r) => (r.page === c.page ? { ...r, interval_sec: r.interval_sec - c.interval_sec } : r))
+      .map((r) => {
+        if (r.page !== c.record.page) return r;
+        // The stretch alone, as it was closed: it starts again where the checkpoint ended.
+        const alone = this.stretches.find((x) => x.record === r);
+        if (alone && r.starttime === c.record.starttime) return remainder(r, c.end, alone.end);
+        // Merged with other visits to the page, the record was never one stretch.
+        return { ...r, interval_sec: r.interval_sec - c.record.interval_sec };
+      })
       .filter((r) => r.interval_sec > 0);
+  }
+
+  /** What the visit has on `page` beyond a delivered record that held the first `upTo` stretches. */
+  private after(page: number, upTo: number): PageRecord | null {
+    const later = this.stretches
+      .slice(upTo)
+      .filter((x) => x.record.page === page && x.record.interval_sec > 0);
+    if (later.length === 0) return null;
+    if (later.length === 1) return later[0].record;
+    const last = later[later.length - 1].record;
+    const seconds = later.reduce((sum, x) => sum + x.record.interval_sec, 0);
+    return { ...later[0].record, interval_sec: seconds, endtime: last.endtime };
   }
 
   /** `e` left the queue in someone else's request (or in ours, once answered). */
   private delivered(e: Entry) {
     switch (e.kind) {
       case 'page': {
-        // Seconds merged into that page since it was stored are still ours to report.
+        // The stretches on that page since it was stored are still ours to report.
         const page = e.record.page;
-        this.pagesLeft = this.pagesLeft
-          .map((r) =>
-            r.page === page ? { ...r, interval_sec: r.interval_sec - e.record.interval_sec } : r,
-          )
-          .filter((r) => r.interval_sec > 0);
+        const rest = this.after(page, e.upTo);
+        this.pagesLeft = this.pagesLeft.flatMap((r) =>
+          r.page !== page ? [r] : rest ? [rest] : [],
+        );
         break;
       }
       case 'checkpoint':
@@ -172,7 +216,7 @@ export class ReadingLog {
           this.checkpoint = null;
           this.hooks.checkpointDelivered(e.start, e.end);
         } else {
-          this.creditBack(e.record);
+          this.creditBack(e);
         }
         break;
       case 'single':
