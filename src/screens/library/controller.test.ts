@@ -398,6 +398,17 @@ describe('start-up, focus and connectivity', () => {
     await c.GetTrackRecord();
     expect(p.http.sent).toHaveLength(sent);
     expect(p.store.data.get('SaveTrack')).toBe(stays);
+    // Whatever cannot be sent says why in the log, the empty text included.
+    const logged = p.log.lines.filter((l) => l.startsWith('error') && !l.includes('SaveData'));
+    expect(logged.length > 0).toBe(sent === 0 || answer.status !== 200);
+  });
+
+  it('an empty video queue is neither sent, nor removed, nor logged', async () => {
+    const { p, c } = setup();
+    p.store.data.set('SaveVideoTrack', '');
+    await c.GetVideoTrackRecord();
+    const logged = p.log.lines.filter((l) => l.includes('SaveVideoTrack'));
+    expect([p.http.sent.length, p.store.data.get('SaveVideoTrack'), logged]).toEqual([0, '', []]);
   });
 
   it('gathers device name without its first "\'s", position and country', async () => {

@@ -200,7 +200,9 @@ export class LibraryController {
       // Records a screen above is sending itself right now stay out of this request.
       const queue = new RecordQueue(this.p.store, key, this.p.log);
       const { text, unsent } = await queue.pending();
-      if (text === null || text === '') return;
+      // An empty video queue is nothing to send; an empty reading queue is a value that does
+      // not parse, which is worth a line in the log.
+      if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
       if (unsent === null) {
         this.p.log.line('error', `${key}: the stored value is not a list of records`);
         return;

@@ -135,6 +135,20 @@ describe('documents', () => {
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
+  it.each([
+    { os: 'android' as const, removed: true },
+    { os: 'ios' as const, removed: false },
+  ])('on $os a failed look-up opens nothing, leaves no dialog', async ({ os, removed }) => {
+    const { p, c, opened } = setup(os);
+    const path = `${F}/document_Heart Guide.pdf`;
+    p.files.files.set(path, 3);
+    p.files.exists = async () => Promise.reject(new Error('I/O error'));
+    p.files.list = async () => Promise.reject(new Error('I/O error'));
+    await c.checktype(pdf);
+    await vi.waitFor(() => expect(p.files.files.has(path)).toBe(!removed));
+    expect([c.s.isvisible, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
+  });
+
   it('offline without a copy shows "No Internet."', async () => {
     const { c, p, opened } = setup('android', false);
     await c.checktype(pdf);
@@ -312,6 +326,20 @@ describe('videos', () => {
     await c.checktype(video);
     expect(c.s.videoSheet).toBe(sheet);
     await vi.waitFor(() => expect(p.files.files.has(`${F}/clip one.mp4`)).toBe(kept));
+  });
+
+  it('on iOS a copy whose size cannot be read opens nothing and stays', async () => {
+    const { p, c, opened } = setup('ios');
+    p.files.files.set(`${F}/clip one.mp4`, 10);
+    p.files.size = async () => null;
+    p.http.heads.set('http://h/files/clip one.mp4', { status: 200, contentLength: 10 });
+    await c.checktype(video);
+    expect([c.s.videoSheet, opened.length, p.files.files.has(`${F}/clip one.mp4`)]).toEqual([
+      null,
+      0,
+      true,
+    ]);
+    expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // web page screen. Each opening of a document, e-book or video is counted once.
 import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
 import type { EbookFile, Item } from '../../library/item';
-import { fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
+import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
 import type { LibraryDeps } from './controller';
 import type { LibraryState } from './state';
 
@@ -99,6 +99,11 @@ export class Opening {
       copy = await findCopy(this.ports, 'document', address);
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      // Whatever lies at a path we cannot test is no copy to trust; the next tap fetches anew.
+      const path = copyPath(this.p.os, this.p.files.offlineFolder(), 'document', address);
+      if (this.p.os === 'android' && path !== null) {
+        void this.p.files.remove(path).catch(() => undefined);
+      }
       this.host.set({ isvisible: false });
       return;
     }
