@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, setMeta, type Db } from '../db';
+import { seedDemo } from '../library';
 import { config, cookies, startTestServer, type TestServer } from './helpers';
 
 type Item = Record<string, unknown>;
@@ -210,6 +215,46 @@ describe('the demo library', () => {
       expect(String(item.pdf_file).startsWith(again.publicUrl)).toBe(true);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('seeding the demo library', () => {
+  const title = (db: Db) =>
+    (
+      JSON.parse(
+        (db.prepare('SELECT record FROM items WHERE key = ?').get('101') as { record: string })
+          .record,
+      ) as Item
+    ).pdf_title;
+
+  it.each([
+    ['keeps changes made to a data folder of this version', null, 'Changed'],
+    [
+      'replaces the catalogue of a data folder seeded by an older version',
+      '1',
+      'Heart Failure Pocket Guide',
+    ],
+  ])('%s', (_case, olderVersion, expected) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumetra-seed-'));
+    const db = openDb(dir);
+    try {
+      seedDemo(db, config.specialCodes[0]!);
+      db.prepare('UPDATE items SET record = ? WHERE key = ?').run(
+        JSON.stringify({ pdf_id: 101, pdf_title: 'Changed' }),
+        '101',
+      );
+      db.prepare('DELETE FROM code_items WHERE code = ?').run('neuro88');
+      if (olderVersion) setMeta(db, 'seeded', olderVersion);
+      seedDemo(db, config.specialCodes[0]!);
+      expect(title(db)).toBe(expected);
+      const neuro = db
+        .prepare('SELECT COUNT(*) AS n FROM code_items WHERE code = ?')
+        .get('neuro88');
+      expect((neuro as { n: number }).n).toBe(olderVersion ? 3 : 0);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
