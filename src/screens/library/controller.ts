@@ -197,23 +197,29 @@ export class LibraryController {
     if (this.flushing.has(key)) return;
     this.flushing.add(key);
     try {
-      // Records a screen above is sending itself right now stay out of this request.
+      // Records a screen above is sending itself stay out of this request, and the ones it
+      // sends are held, so the screen does not send them too.
       const queue = new RecordQueue(this.p.store, key, this.p.log);
-      const { text, unsent } = await queue.pending();
-      // An empty video queue is nothing to send; an empty reading queue is a value that does
-      // not parse, which is worth a line in the log.
-      if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
-      if (unsent === null) {
-        this.p.log.line('error', `${key}: the stored value is not a list of records`);
-        return;
-      }
-      if (unsent.length === 0) return;
+      const { text, unsent, release } = await queue.take();
       try {
-        await this.deps.client.track(unsent, 'library');
-      } catch {
-        return; // logged by the client; the queue stays for the next connected report
+        // An empty video queue is nothing to send; an empty reading queue is a value that
+        // does not parse, which is worth a line in the log.
+        if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
+        if (unsent === null) {
+          this.p.log.line('error', `${key}: the stored value is not a list of records`);
+          return;
+        }
+        if (unsent.length === 0) return;
+        try {
+          await this.deps.client.track(unsent, 'library');
+        } catch {
+          return; // logged by the client; the queue stays for the next connected report
+        }
+        // Held until they are gone, so no screen takes them for records still to send.
+        await queue.removeSent(unsent);
+      } finally {
+        release();
       }
-      await queue.removeSent(unsent);
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
     } finally {

@@ -264,9 +264,10 @@ export class ViewerController implements VideoHost {
     if (this.isClosed) return;
     const now = this.platform.clock.now();
     // Seconds go to the page one below the one now shown, as the service has always counted.
+    const start = this.s.date;
     const record = this.stretchRecord(page - 1, true, now);
     this.set({ newpage: page, page: mergePage(this.s.page, record), date: now });
-    void this.readingLog.pageLeft(record, now);
+    void this.readingLog.pageLeft(record, start, now);
   }
 
   private currentPage(): number {
@@ -304,7 +305,7 @@ export class ViewerController implements VideoHost {
     // Offline, the last record carries the device id only when pages were left before it.
     const end = this.platform.clock.now();
     const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0, end);
-    void this.readingLog.close(last, end, online, true);
+    void this.readingLog.close(last, s.date, end, online, true);
     this.isClosed = true;
     this.share.dispose();
     for (const off of this.subscriptions) off();
