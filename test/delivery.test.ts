@@ -360,7 +360,7 @@ describe('time records under faults', () => {
       ],
     },
     {
-      name: 'a video whose last save fails, left online with an answer that is not JSON',
+      name: 'a video whose last save fails, left online with an answer that is an error page',
       steps: [
         { do: 'openVideo' },
         { do: 'progress', position: 5 },
@@ -368,7 +368,8 @@ describe('time records under faults', () => {
         { do: 'progress', position: 9 },
         { do: 'storeFault' },
         { do: 'home' },
-        { do: 'answer', outcome: 'notJson', which: 0 },
+        // A gateway's error page: not JSON, and the service never saw the request.
+        { do: 'answer', outcome: 'fail', which: 0 },
       ],
     },
     {
