@@ -20,6 +20,7 @@ export function SwipeArea({
   return (
     <View
       style={{ flex: 1 }}
+      testID="swipe-area"
       onTouchStart={(e) => gesture.begin(e.nativeEvent, Date.now())}
       onTouchMove={(e) => gesture.move(e.nativeEvent, Date.now())}
       onTouchCancel={() => gesture.cancel()}
