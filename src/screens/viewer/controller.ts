@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../../app/navigation';
-import type { EbookFile } from '../../library/item';
 import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
+import type { EbookFile } from '../../library/item';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
 import type { Platform, Unsubscribe } from '../../platform/ports';
 import { ScreenTimers } from '../../platform/shared/screenTimers';
@@ -28,11 +28,11 @@ export interface ViewerDeps {
 }
 
 export const LOCATION_RETRY_MS = 1000;
+export const POSITION_TIMEOUT_MS = 20000;
 
 export const DOCUMENT_FAILED = 'This document could not be opened.';
 export const CHAPTER_FAILED =
   'This chapter could not be opened. Swipe to another chapter or choose one from the list.';
-export const POSITION_TIMEOUT_MS = 20000;
 
 /** The document viewer: one per opening, gone when the reader leaves. */
 export class ViewerController implements VideoHost {
