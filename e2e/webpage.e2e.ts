@@ -13,21 +13,40 @@ withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 describe.each(['android', 'iphone'] as ProfileName[])('the web page screen on %s', (profile) => {
   const os = profile === 'iphone' ? 'ios' : 'android';
 
-  it('loads links and scripts that ask for a new window inside its frame', async () => {
+  it('keeps a page of the app’s own origin out of the app and inside its frame', async () => {
     const s = await open(browser, profile, `${service.url}/?os=${os}`);
     const { page, context } = s;
     await page.getByPlaceholder('Enter code to activate').fill('cardio24');
     await page.getByRole('button', { name: 'GO', exact: true }).click();
     await page.getByRole('button', { name: 'Open Cardiorenal Webinar Hub', exact: true }).click();
-    const frame = page.frameLocator('iframe');
-    await frame.getByRole('link', { name: 'Meet the medical team' }).click();
+    await page.frameLocator('iframe').getByRole('link', { name: 'Meet the medical team' }).click();
     await expect.poll(() => page.frames().some((f) => f.url().endsWith('/about/team/'))).toBe(true);
-    await frame.getByRole('heading').first().waitFor();
-    const inner = page.frames().find((f) => f.url().endsWith('/about/team/'))!;
-    await inner.evaluate(() => void window.open('/about/'));
-    await expect.poll(() => page.frames().some((f) => f.url().endsWith('/about/'))).toBe(true);
+    const framed = page.frames().find((f) => f.url().endsWith('/about/team/'))!;
+    await framed.getByRole('heading').first().waitFor();
+
+    const tries = await framed.evaluate(() => {
+      const attempt = (fn: () => unknown) => {
+        try {
+          fn();
+          return 'done';
+        } catch {
+          return 'refused';
+        }
+      };
+      return {
+        app: attempt(() => window.parent.document.title),
+        store: attempt(() => window.localStorage.length),
+        popup: window.open('/about/') === null ? 'refused' : 'opened',
+      };
+    });
+    expect(tries).toEqual({ app: 'refused', store: 'refused', popup: 'refused' });
+    // A script address run by the page itself stays in the page's own sealed origin.
+    await framed.evaluate(() => {
+      window.location.href = 'javascript:void(window.parent.document.title = "taken")';
+    });
+    await page.waitForTimeout(200);
+    expect(await page.title()).toBe('Lumetra');
     expect(context.pages()).toHaveLength(1);
-    expect(s.errors).toEqual([]);
     await context.close();
   });
 });

@@ -50,7 +50,7 @@ export class LinkedVideo {
       );
       return;
     }
-    const { joined, matched } = target;
+    const { url, joined, matched } = target;
     const folder = platform.files.offlineFolder();
     if (platform.os === 'android') {
       const path = matched ? linkedCopyPath('android', folder, joined) : null;
@@ -64,7 +64,7 @@ export class LinkedVideo {
       if (found && path !== null) {
         this.h.set({ remove: path, sheet: 'offline' });
       } else if (this.h.s.neton === true) {
-        this.h.set({ I: matched ? joined : link, sheet: 'online' });
+        this.h.set({ I: matched ? joined : url, sheet: 'online' });
       } else {
         this.createoneButtonAlert();
       }

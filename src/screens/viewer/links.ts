@@ -2,22 +2,16 @@
 import type { LinkRecord } from '../../library/item';
 import { lastSegment } from '../../library/item';
 import { copyPath, isCopyOf } from '../../library/offline';
+import { webAddress } from '../../library/webAddress';
 import type { PlatformOS } from '../../platform/ports';
 
 /** Only ordinary web addresses may open; javascript:, data:, file:, intent: and the like never. */
-export function isWebAddress(link: string): boolean {
-  try {
-    const url = new URL(link.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export const isWebAddress = (link: string): boolean => webAddress(link) !== null;
 
 export type LinkTarget =
   | { kind: 'web'; url: string }
   | { kind: 'refused' }
-  | { kind: 'video'; joined: string; matched: boolean };
+  | { kind: 'video'; url: string; joined: string; matched: boolean };
 
 /** Offline links are handled before this: every link needs the network. */
 export function linkTarget(
@@ -25,11 +19,18 @@ export function linkTarget(
   siteDomain: string,
   linkData: readonly LinkRecord[],
 ): LinkTarget {
-  const isVideo = siteDomain !== '' && link.includes(siteDomain) && link.includes('video_player');
-  if (!isVideo) return isWebAddress(link) ? { kind: 'web', url: link.trim() } : { kind: 'refused' };
-  const code = lastSegment(link);
+  // The scheme first: a script address that names the site and the player is still a script.
+  const url = webAddress(link);
+  if (url === null) return { kind: 'refused' };
+  const isVideo = siteDomain !== '' && url.includes(siteDomain) && url.includes('video_player');
+  if (!isVideo) return { kind: 'web', url };
+  const code = lastSegment(url);
   const paths = linkData.filter((e) => e.file_code === code).map((e) => e.file_path);
-  return { kind: 'video', joined: paths.join(','), matched: paths.length > 0 };
+  // What the player and the downloader get must pass the same rule.
+  if (!paths.every((p) => typeof p === 'string' && webAddress(p) !== null)) {
+    return { kind: 'refused' };
+  }
+  return { kind: 'video', url, joined: paths.join(','), matched: paths.length > 0 };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../../app/navigation';
+import { webAddress } from '../../library/webAddress';
 
 export interface WebPageState {
   /** The loading dialog is shown. */
@@ -12,23 +13,8 @@ export interface WebPageState {
 export const refusedText = 'This address cannot be opened.';
 export const failedText = 'This page could not be loaded.';
 
-// Tabs and line breaks are dropped by URL parsers anywhere in an address, so "java\nscript:" is
-// still a script address; they are removed before the scheme is read, as a browser would.
-const ignored = /[\t\n\r]/g;
-// A scheme, "//" (browsers take "\" for "/" in web addresses) and a host that is not empty.
-const webAddress = /^https?:[/\\]{2}[^/\\?#\s]+/i;
-
-/**
- * The address to load when `raw` is an absolute http or https address, otherwise null. Everything
- * else (script, data, file and intent addresses, relative or empty ones) is refused, because a
- * web view would run it with the app's rights or hand it to another app.
- */
-export function webPageAddress(raw: unknown): string | null {
-  if (typeof raw !== 'string') return null;
-  // Leading and trailing spaces and control characters are stripped by URL parsers too.
-  const url = raw.replace(ignored, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
-  return webAddress.test(url) ? url : null;
-}
+/** The address to load when `raw` is an absolute http or https address, otherwise null. */
+export const webPageAddress = webAddress;
 
 /** Blank frames that pages build for their own widgets; only ever allowed below the top frame. */
 const innerFrames = new Set(['about:blank', 'about:srcdoc']);

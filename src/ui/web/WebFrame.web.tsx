@@ -7,30 +7,24 @@ export const LOAD_LIMIT_MS = 20000;
 
 const frameStyle = { border: 'none', width: '100%', height: '100%', flex: 1 } as const;
 
-// Without allow-top-navigation the page cannot move the app itself to another address.
-const sandbox =
+// Without allow-top-navigation no page can move the app itself to another address. A page from
+// another origin keeps its own origin, for its storage, and may open new windows, so its links
+// work. A page from the app's own origin runs in an origin of its own making: with the app's
+// origin it could reach into the app and lift its own sandbox. It opens no new windows either,
+// so no link takes the reader out of the app.
+const foreignSandbox =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const ownOriginSandbox = 'allow-scripts allow-forms';
 
-/**
- * Links and scripts of a page from this origin that ask for a new window load in the frame, as
- * the native web view does: a new browser tab would leave the reader outside the app. A page
- * from another origin cannot be reached this way; its new windows still open, so its links work.
- */
-function keepInFrame(win: Window) {
-  win.open = (address?: string | URL) => {
-    if (address !== undefined && String(address) !== '') win.location.assign(String(address));
-    return win;
-  };
-  win.document.addEventListener(
-    'click',
-    (e) => {
-      // The page's nodes belong to the frame's own realm, so `instanceof` would not know them.
-      const node = e.target as { closest?: (selector: string) => Element | null } | null;
-      const link = node?.closest?.('a[target]') as HTMLAnchorElement | null | undefined;
-      if (link && link.target !== '_self') link.target = '_self';
-    },
-    true,
-  );
+/** The sandbox for `url`, by whether it shares the app's origin. */
+export function sandboxFor(url: string, appOrigin: string): string {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return ownOriginSandbox;
+  }
+  return origin === appOrigin ? ownOriginSandbox : foreignSandbox;
 }
 
 export function WebFrame({ url, onLoadStart, onLoadEnd, onError }: WebFrameProps) {
@@ -71,18 +65,11 @@ export function WebFrame({ url, onLoadStart, onLoadEnd, onError }: WebFrameProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
+  // No framed page shares the app's origin, so a followed link's load cannot be seen starting;
+  // it only ends, here.
   const loaded = () => {
     stopTimer();
     handlers.current.onLoadEnd();
-    // A page from this origin can be watched as it unloads, which is when a followed link
-    // starts the next load; a page from elsewhere hides that, and its next load only ends.
-    try {
-      const win = frame.current?.contentWindow;
-      win?.addEventListener('pagehide', started, { once: true });
-      if (win) keepInFrame(win);
-    } catch {
-      // Another origin.
-    }
   };
 
   return (
@@ -91,7 +78,7 @@ export function WebFrame({ url, onLoadStart, onLoadEnd, onError }: WebFrameProps
       src={url}
       title="Web page"
       style={frameStyle}
-      sandbox={sandbox}
+      sandbox={sandboxFor(url, window.location.origin)}
       allow="fullscreen"
       onLoad={loaded}
     />
