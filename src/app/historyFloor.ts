@@ -6,14 +6,12 @@
 // floor at once, which linking turns into a new browser entry. The library reads each such press
 // off the floor's count and closes whatever it has open, as the hardware back button does.
 import type {
-  LinkingOptions,
   NavigationAction,
   NavigationState,
   PartialState,
   Router,
   StackNavigationState,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
 
 import type { RootStackParamList } from './routes';
 
@@ -85,19 +83,3 @@ export function withFloor<Action extends NavigationAction>(
 export function libraryBackPresses(state: NavigationState | undefined): number {
   return floorOf(state)?.presses ?? 0;
 }
-
-const libraryOnly = { routes: [{ name: 'First' as const }] };
-
-/**
- * Web linking without addresses of its own: every entry keeps the page's address as it is (its
- * query picks the platform), and any address opens the library. The pushed screens' parameters
- * (file paths, e-book file lists) live in memory only, so a reload or a link to one of them
- * could not rebuild it anyway.
- */
-export const linking: LinkingOptions<RootStackParamList> = {
-  // Only a browser has a history to keep; the native apps open on the library whatever happens.
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  getStateFromPath: () => libraryOnly,
-  getPathFromState: () => window.location.pathname + window.location.search,
-};
