@@ -3,6 +3,7 @@ import {
   StackActions,
   StackRouter,
   type NavigationAction,
+  type Router,
   type RouterConfigOptions,
   type StackNavigationState,
 } from '@react-navigation/routers';
@@ -19,8 +20,12 @@ const options: RouterConfigOptions = {
   routeGetIdList: {},
 };
 
-const original = StackRouter({ initialRouteName: 'First' });
-const router = { ...original, ...withFloor(original) } as unknown as typeof original;
+// The stack's router as the app's navigator types it.
+const original = StackRouter({ initialRouteName: 'First' }) as unknown as Router<
+  State,
+  NavigationAction
+>;
+const router: Router<State, NavigationAction> = { ...original, ...withFloor(original) };
 
 /** One action as the navigator applies it: the router's answer, filled in when it is partial. */
 function apply(state: State, action: NavigationAction): State | null {

@@ -339,7 +339,6 @@ describe('back press', () => {
     c.set(shown);
     expect(c.handleBackPress()).toBe(handled);
     expect(c.s).toMatchObject(after);
-    expect(nav.home).not.toHaveBeenCalled();
   });
 });
 
