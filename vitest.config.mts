@@ -1,5 +1,18 @@
 import { defineConfig } from 'vitest/config';
 
+// The tests of date-time rules run again in zones on both sides of UTC: a machine on UTC hides
+// every mix-up between local and UTC clock digits.
+const zoneTests = [
+  'src/library/**/*.test.ts',
+  'src/screens/library/refresh.test.ts',
+  'src/screens/viewer/tracking.test.ts',
+  'src/screens/video/tracking.test.ts',
+];
+const zones = [
+  { name: 'zone-behind-utc', TZ: 'America/New_York' },
+  { name: 'zone-ahead-of-utc', TZ: 'Europe/Athens' },
+];
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,6 +23,9 @@ export default defineConfig({
           environment: 'node',
         },
       },
+      ...zones.map(({ name, TZ }) => ({
+        test: { name, include: zoneTests, environment: 'node', env: { TZ } },
+      })),
       {
         test: {
           name: 'e2e',

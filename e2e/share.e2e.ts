@@ -95,7 +95,7 @@ describe.each(['android', 'iphone'] as ProfileName[])(
       await button(page, 'Select Heart Failure Pocket Guide').click();
       await button(page, 'Share selected').click();
       await page.getByLabel('Name', { exact: true }).fill('Anna Berg');
-      await page.getByLabel('Email', { exact: true }).fill('anna@klinik.info');
+      await page.getByLabel('Email', { exact: true }).fill('anna@klinik..info');
       await button(page, 'Send').click();
       await dismissAlert(page, 'Invalid email');
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
+import { drawnPage, flick, openDocument, pageCount, pdfView, tap } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -31,21 +32,6 @@ async function activate(page: Page, code: string) {
   await page.getByPlaceholder('Enter code to activate').fill(code);
   await page.getByRole('button', { name: 'GO', exact: true }).click();
   await page.getByRole('button', { name: 'Change view' }).waitFor();
-}
-
-const openItem = (page: Page, title: string) =>
-  page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
-
-const pdfView = (page: Page) => page.getByTestId('pdf-view');
-
-const drawnPage = (page: Page, n: number) =>
-  page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
-
-/** Opens a document from the library and waits until its first page is on the screen. */
-async function openDocument(page: Page, title: string) {
-  await openItem(page, title).click();
-  await drawnPage(page, 1).waitFor({ timeout: 30_000 });
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
 }
 
 async function backHome(page: Page) {
@@ -119,27 +105,6 @@ async function session(profile: ProfileName): Promise<Session & { deviceId: stri
   if (deviceId === null) throw new Error('no device id stored');
   return { ...s, deviceId };
 }
-
-/** A quick sideways flick of one finger across the page area, as the touch screen sends it. */
-async function flick(s: Session, direction: 'left' | 'right') {
-  const box = await pdfView(s.page).boundingBox();
-  if (box === null) throw new Error('no page area');
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width * (direction === 'left' ? 0.8 : 0.2);
-  const to = box.x + box.width * (direction === 'left' ? 0.2 : 0.8);
-  const cdp = await s.context.newCDPSession(s.page);
-  const steps = 8;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await s.page.waitForTimeout(12);
-    const x = from + ((to - from) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-const pageCount = (page: Page) => page.locator('[data-testid="pdf-view"] [data-page]').count();
 
 // Offline, the browser itself logs the requests it could not make; a refused request is
 // listed with its address by the session, so its bare console line is not needed.
@@ -220,7 +185,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
     await expect.poll(() => pageCount(page), poll).toBe(4);
 
     // A tap is not a swipe: the flick after it moves on from the first file, to the second.
-    await page.touchscreen.tap(...(await centreOf(page)));
+    await tap(s);
     await flick(s, 'left');
     await expect.poll(() => pageCount(page), poll).toBe(5);
     await drawnPage(page, 1).waitFor();
@@ -295,9 +260,3 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
     await s.context.close();
   });
 });
-
-async function centreOf(page: Page): Promise<[number, number]> {
-  const box = await pdfView(page).boundingBox();
-  if (box === null) throw new Error('no page area');
-  return [box.x + box.width / 2, box.y + box.height / 2];
-}

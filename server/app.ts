@@ -34,7 +34,7 @@ export interface RunningServer {
 
 export const bodyLimit = 1024 * 1024;
 // Raise when the generated demo files change, so existing data folders get the new ones.
-const contentVersion = '1';
+const contentVersion = '2';
 const reserved = ['/files', '/admin', '/dashboard', '/WebServices', '/feed', ...sitePrefixes];
 
 function isReserved(pathname: string): boolean {

@@ -11,19 +11,26 @@ export type PdfId = number | string;
 
 export const itemKey = (id: PdfId): string => JSON.stringify(id);
 
+// Raised whenever the demo catalogue changes, so that a data folder made by an older version
+// gets the new catalogue instead of keeping the old one for good.
+const demoVersion = '2';
+
 export function seedDemo(db: Db, specialCode: string): void {
-  if (getMeta(db, 'seeded') === '1') return;
+  const seeded = getMeta(db, 'seeded');
+  if (seeded === demoVersion) return;
   const insertItem = db.prepare('INSERT INTO items (key, record, time) VALUES (?, ?, ?)');
   const insertCode = db.prepare('INSERT INTO codes (code, position, lists) VALUES (?, ?, ?)');
   const link = db.prepare('INSERT INTO code_items (code, item_key, position) VALUES (?, ?, ?)');
   db.transaction(() => {
+    if (seeded !== undefined)
+      db.exec('DELETE FROM code_items; DELETE FROM codes; DELETE FROM items;');
     for (const { record, time } of demoItems())
       insertItem.run(itemKey(record.pdf_id as PdfId), JSON.stringify(record), time);
     for (const [i, c] of demoCodes(specialCode).entries()) {
       insertCode.run(c.code, i, JSON.stringify(c.lists));
       c.items.forEach((id, position) => link.run(c.code, itemKey(id), position));
     }
-    setMeta(db, 'seeded', '1');
+    setMeta(db, 'seeded', demoVersion);
   })();
 }
 

@@ -34,7 +34,7 @@ const pages: Record<string, { title: string; body: string }> = {
     title: 'About the Lumetra library',
     body: `<p>Lumetra brings product information, guidelines and training videos to doctors, nurses and
       pharmacists, on the ward and offline.</p><p>Our therapy areas: cardiology, diabetes, respiratory medicine
-      and neurology.</p><p><a href="/about/team/">Meet the medical team</a></p>`,
+      and neurology.</p><p><a href="/about/team/" target="_blank">Meet the medical team</a></p>`,
   },
   '/about/team/': {
     title: 'The medical team',

@@ -51,10 +51,9 @@ async function journal(): Promise<{ method: string; outcome: string }[]> {
 describe('the app client against the reference service', () => {
   it('has every operation accepted', async () => {
     const activation = await client.activate('cardio24', id, true);
-    expect(activation.success).toBe(true);
-    if (!activation.success) return;
-    const first = activation.data[0];
-    expect(await client.activate('nosuchcode', id, false)).toMatchObject({ success: false });
+    expect(activation.refused).toBe(false);
+    const first = activation.data![0];
+    expect(await client.activate('nosuchcode', id, false)).toMatchObject({ refused: true });
     const refreshed = await client.refreshArticle(first.pdf_id, id);
     expect(refreshed.pdf_id).toEqual(first.pdf_id);
     const countries = await client.countries(id);

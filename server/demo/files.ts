@@ -1,26 +1,42 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildPdf, type PdfLink } from '../generate/pdfs';
-import { logoPng, thumbnailPng, type Glyph } from '../generate/pictures';
+import { coverPng, logoPng, type Glyph } from '../generate/pictures';
 import type { Rgb } from '../generate/png';
 import { demoItems, videoInhaler, videoInjection, videoMoa, type ItemRecord } from './catalogue';
 
 const committedVideo = path.join(__dirname, '..', 'content', 'demo-video.mp4');
 
-const areaColours: Record<string, Rgb> = {
-  Cardiology: [196, 40, 60],
-  'Internal Medicine': [150, 60, 110],
-  Diabetes: [0, 120, 140],
-  Respiratory: [90, 70, 170],
-  Neurology: [220, 120, 20],
+const logos: Record<string, Rgb> = {
+  cardiology: [196, 40, 60],
+  diabetes: [0, 120, 140],
+  respiratory: [90, 70, 170],
+  neurology: [220, 120, 20],
 };
 
-const logos: Record<string, Rgb> = {
-  cardiology: areaColours.Cardiology!,
-  diabetes: areaColours.Diabetes!,
-  respiratory: areaColours.Respiratory!,
-  neurology: areaColours.Neurology!,
-};
+function relativeLuminance([r, g, b]: Rgb): number {
+  const linear = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/**
+ * The cover colour of the n-th demo item. Hues step by the golden angle, so neighbouring tiles
+ * never look alike, and each colour is darkened until white type on it stays easy to read.
+ */
+export function coverColour(n: number): Rgb {
+  const hue = (350 + n * 137.508) % 360;
+  const channel = (k: number) => {
+    const a = 0.7 * Math.min(0.45, 1 - 0.45);
+    const h = (k + hue / 30) % 12;
+    return 0.45 - a * Math.max(-1, Math.min(h - 3, 9 - h, 1));
+  };
+  let colour = [channel(0), channel(8), channel(4)].map((c) => Math.round(c * 255)) as Rgb;
+  while (relativeLuminance(colour) > 0.16) colour = colour.map((c) => Math.round(c * 0.92)) as Rgb;
+  return colour;
+}
 
 const glyphOf: Record<string, Glyph> = {
   pdf: 'document',
@@ -103,15 +119,20 @@ async function write(root: string, rel: string, data: Uint8Array): Promise<void>
 
 /** Writes every demo file (documents, pictures, videos) under `root`, with links to `base`. */
 export async function writeDemoFiles(root: string, base: string): Promise<void> {
-  for (const { record } of demoItems()) {
-    const colour = areaColours[String(record.ibu)] ?? [0, 86, 164];
-    // Neighbouring cards of one therapy area differ a little in shade.
-    const shade = (Number(record.pdf_id) % 4) * 14;
-    const tint = colour.map((c) => Math.min(255, c + shade)) as Rgb;
+  for (const [n, { record, area }] of demoItems().entries()) {
+    const colour = coverColour(n);
+    const product = String(record.product ?? '');
     await write(
       root,
       `thumbs/item-${String(record.pdf_id)}.png`,
-      thumbnailPng(tint, glyphOf[String(record.file_type)] ?? 'sound'),
+      coverPng({
+        title: String(record.pdf_title),
+        subtitle: String(record.pdf_sub_title),
+        kind: String(record.format || record.file_type),
+        glyph: glyphOf[String(record.file_type)] ?? 'sound',
+        heading: product ? `${area} · ${product}` : area,
+        colour,
+      }),
     );
     for (const [i, doc] of documentsOf(record, colour).entries()) {
       const links = linksFor(doc.file, base);

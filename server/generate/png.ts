@@ -29,16 +29,19 @@ export function encodePng(
   height: number,
   paint: (x: number, y: number) => Rgb,
 ): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let o = 0;
+  const pixels = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) pixels.set(paint(x, y), (y * width + x) * 3);
+  return encodePixels(width, height, pixels);
+}
+
+/** Encodes an RGB picture given as rows of red, green and blue bytes, top row first. */
+export function encodePixels(width: number, height: number, pixels: Uint8Array): Buffer {
+  const rowBytes = width * 3;
+  const raw = Buffer.alloc((rowBytes + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[o++] = 0; // filter type "none" for every row
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = paint(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
-    }
+    raw[y * (rowBytes + 1)] = 0; // filter type "none" for every row
+    raw.set(pixels.subarray(y * rowBytes, (y + 1) * rowBytes), y * (rowBytes + 1) + 1);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);

@@ -1,4 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb, setMeta, type Db } from '../db';
+import { seedDemo } from '../library';
 import { config, cookies, startTestServer, type TestServer } from './helpers';
 
 type Item = Record<string, unknown>;
@@ -107,6 +112,73 @@ describe('the demo library', () => {
     }
   });
 
+  const listNames = ['ibu', 'language', 'product', 'format', 'tags'] as const;
+
+  /** What an item offers a filter: a topic is found inside the tags text, the rest match whole. */
+  function filterValues(item: Item, list: (typeof listNames)[number]): string[] {
+    const value = item[list];
+    if (typeof value !== 'string') return [];
+    return (list === 'tags' ? value.split(',').map((v) => v.trim()) : [value]).filter(Boolean);
+  }
+
+  it("names in each filter list exactly the values the code's items carry", () => {
+    for (const [code, answer] of answers) {
+      for (const list of listNames) {
+        const carried = new Set(answer.data.flatMap((i) => filterValues(i, list)));
+        const offered = answer[list];
+        // A null list hides nothing only when the items have nothing to offer it.
+        if (offered === null) expect([...carried], `${code} ${list}`).toEqual([]);
+        else expect(new Set(offered), `${code} ${list}`).toEqual(carried);
+      }
+    }
+  });
+
+  it.each([
+    ['in the order they are listed', (codes: string[]) => codes],
+    ['in reverse order', (codes: string[]) => [...codes].reverse()],
+  ])(
+    'lets every filter value of every item be chosen once all codes are activated %s',
+    (_order, arrange) => {
+      // The app's merge: on an empty library a null list gives an empty one; later a null list
+      // keeps what is there, and any other list goes in front of it.
+      const merged = Object.fromEntries(listNames.map((l) => [l, [] as string[]]));
+      let empty = true;
+      for (const code of arrange([...answers.keys()])) {
+        const answer = answers.get(code)!;
+        for (const list of listNames) {
+          const offered = answer[list];
+          merged[list] = empty
+            ? (offered ?? [])
+            : offered === null
+              ? merged[list]!
+              : [...offered, ...merged[list]!];
+        }
+        empty = false;
+      }
+      // The filter menu opens only while no list is empty.
+      for (const list of listNames) expect(merged[list], list).not.toEqual([]);
+      for (const [code, answer] of answers) {
+        for (const item of answer.data) {
+          for (const list of listNames) {
+            for (const value of filterValues(item, list)) {
+              expect(merged[list], `${code} item ${String(item.pdf_id)} ${list}`).toContain(value);
+              // Choosing the value keeps the item.
+              const field = String(item[list]);
+              expect(list === 'tags' ? field.includes(value) : field === value).toBe(true);
+            }
+          }
+        }
+      }
+    },
+  );
+
+  it('labels region filters with regions, not with therapy areas', () => {
+    const areas = ['Cardiology', 'Diabetes', 'Respiratory', 'Neurology', 'Internal Medicine'];
+    for (const answer of answers.values()) {
+      for (const region of answer.ibu ?? []) expect(areas).not.toContain(region);
+    }
+  });
+
   it('builds every address from the configured public address', async () => {
     const moved = await startTestServer({ publicUrl: 'http://127.0.0.1:8123' });
     try {
@@ -143,6 +215,46 @@ describe('the demo library', () => {
       expect(String(item.pdf_file).startsWith(again.publicUrl)).toBe(true);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('seeding the demo library', () => {
+  const title = (db: Db) =>
+    (
+      JSON.parse(
+        (db.prepare('SELECT record FROM items WHERE key = ?').get('101') as { record: string })
+          .record,
+      ) as Item
+    ).pdf_title;
+
+  it.each([
+    ['keeps changes made to a data folder of this version', null, 'Changed'],
+    [
+      'replaces the catalogue of a data folder seeded by an older version',
+      '1',
+      'Heart Failure Pocket Guide',
+    ],
+  ])('%s', (_case, olderVersion, expected) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumetra-seed-'));
+    const db = openDb(dir);
+    try {
+      seedDemo(db, config.specialCodes[0]!);
+      db.prepare('UPDATE items SET record = ? WHERE key = ?').run(
+        JSON.stringify({ pdf_id: 101, pdf_title: 'Changed' }),
+        '101',
+      );
+      db.prepare('DELETE FROM code_items WHERE code = ?').run('neuro88');
+      if (olderVersion) setMeta(db, 'seeded', olderVersion);
+      seedDemo(db, config.specialCodes[0]!);
+      expect(title(db)).toBe(expected);
+      const neuro = db
+        .prepare('SELECT COUNT(*) AS n FROM code_items WHERE code = ?')
+        .get('neuro88');
+      expect((neuro as { n: number }).n).toBe(olderVersion ? 3 : 0);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -63,7 +63,8 @@ export interface CopyPorts {
 /**
  * Finds the offline copy of a document, e-book file or video; null when there is none. On iOS a
  * video copy counts only while its size matches the server's, and a copy of the wrong size is
- * deleted; when no size can be learnt (offline, no Content-Length) the copy is kept.
+ * deleted; when the server gives no size (offline, no Content-Length) the copy is kept. A copy
+ * whose own size cannot be read makes the look-up fail: nothing opens, and a later tap tries again.
  */
 export async function findCopy(
   p: CopyPorts,
@@ -79,13 +80,15 @@ export async function findCopy(
   const entry = entries.find((e) => isCopyOf(kind, address, e));
   if (entry === undefined || kind === 'document') return entry ?? null;
   const size = await p.files.size(entry);
+  // A copy whose size we cannot read cannot be checked, so it is not offered as a copy either.
+  if (size === null) throw new Error(`the size of ${entry} cannot be read`);
   let expected: number | null = null;
   try {
     expected = (await p.http.head(address)).contentLength;
   } catch {
     return entry;
   }
-  if (expected === null || size === null || expected === size) return entry;
+  if (expected === null || expected === size) return entry;
   void p.files.remove(entry).catch((e: unknown) => p.log.line('error', String(e)));
   return null;
 }

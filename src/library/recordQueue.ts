@@ -52,8 +52,14 @@ export function withoutSent(stored: readonly unknown[], sent: readonly unknown[]
   return rest;
 }
 
-/** Records a screen is sending itself, by store and key; see `RecordQueue.claim`. */
-const claims = new WeakMap<KeyValueStore, Map<string, Set<(record: unknown) => boolean>>>();
+/** A sender's hold on records it has in flight; see `RecordQueue.claim`. */
+interface Claim {
+  owner: RecordQueue;
+  owns: (record: unknown) => boolean;
+}
+
+/** Records some sender has in flight, by store and key. */
+const claims = new WeakMap<KeyValueStore, Map<string, Set<Claim>>>();
 
 export interface QueuePlan {
   /** The list to store; an empty list removes the key. */
@@ -62,6 +68,21 @@ export interface QueuePlan {
   onWritten?: () => void;
 }
 
+/** A store that failed once is tried again at once: one hiccup must not cost a record. */
+const STORE_ATTEMPTS = 3;
+
+/** What a flush took from the queue: the records it may send, held until `release`. */
+export interface Taken {
+  text: string | null;
+  /** The stored records nobody else has in flight; null when the text is not a JSON list. */
+  unsent: unknown[] | null;
+  release(): void;
+}
+
+/**
+ * One sender's view of a queue key. Every sender (the library's flush, a screen) has its own, and
+ * a record in one sender's flight is left alone by all the others.
+ */
 export class RecordQueue {
   constructor(
     private readonly store: KeyValueStore,
@@ -71,69 +92,94 @@ export class RecordQueue {
 
   /**
    * Reads the list (empty when absent or unreadable), lets `plan` decide the new one and stores
-   * it. A failed read changes nothing: writing then could drop records we never saw.
+   * it; a failing store is tried again. A failed read changes nothing: writing then could drop
+   * records we never saw. False when the store never took the list.
    */
   update(plan: (list: unknown[]) => QueuePlan): Promise<boolean> {
     return locked(this.store, this.key, async () => {
-      let text: string | null;
-      try {
-        text = await this.store.get(this.key);
-      } catch (e) {
-        this.log.line('error', `reading ${this.key}:`, e instanceof Error ? e.message : String(e));
-        return false;
+      for (let attempt = 1; attempt <= STORE_ATTEMPTS; attempt++) {
+        if (await this.tryUpdate(plan)) return true;
       }
-      const stored = readList(text);
-      const { list, onWritten } = plan(stored ?? []);
-      try {
-        // An unreadable value is left alone unless there is something to put in its place.
-        if (list.length === 0 && stored === null) {
-          if (text !== null) this.log.line('error', `${this.key} holds no list; left as it is`);
-        } else if (list.length === 0) await this.store.remove(this.key);
-        else await this.store.set(this.key, JSON.stringify(list));
-      } catch (e) {
-        this.log.line('error', `writing ${this.key}:`, e instanceof Error ? e.message : String(e));
-        return false;
-      }
-      onWritten?.();
-      return true;
+      return false;
     });
   }
 
-  /**
-   * A screen that sends its own records keeps them queued while the request is out, so a lost
-   * answer loses nothing; `owns` marks them as in its hands until `until` settles. A flush leaves
-   * claimed records out (`unclaimed`), else they would reach the service twice.
-   */
-  claim(owns: (record: unknown) => boolean, until: Promise<unknown>): void {
+  private async tryUpdate(plan: (list: unknown[]) => QueuePlan): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = await this.store.get(this.key);
+    } catch (e) {
+      this.log.line('error', `reading ${this.key}:`, e instanceof Error ? e.message : String(e));
+      return false;
+    }
+    const stored = readList(text);
+    const { list, onWritten } = plan(stored ?? []);
+    try {
+      // An unreadable value is left alone unless there is something to put in its place.
+      if (list.length === 0 && stored === null) {
+        if (text !== null) this.log.line('error', `${this.key} holds no list; left as it is`);
+      } else if (list.length === 0) await this.store.remove(this.key);
+      else await this.store.set(this.key, JSON.stringify(list));
+    } catch (e) {
+      this.log.line('error', `writing ${this.key}:`, e instanceof Error ? e.message : String(e));
+      return false;
+    }
+    onWritten?.();
+    return true;
+  }
+
+  private claimSet(): Set<Claim> {
     let byKey = claims.get(this.store);
     if (byKey === undefined) {
       byKey = new Map();
       claims.set(this.store, byKey);
     }
-    const owners = byKey.get(this.key) ?? new Set<(record: unknown) => boolean>();
-    byKey.set(this.key, owners);
-    owners.add(owns);
-    const release = () => void owners.delete(owns);
-    until.then(release, release);
+    const set = byKey.get(this.key) ?? new Set<Claim>();
+    byKey.set(this.key, set);
+    return set;
   }
 
   /**
-   * The stored text, and the records in it that no screen is sending itself, read under the
-   * lock: a screen claims what it sends while it holds the lock, so a flush never sees a record
-   * between its storing and its claiming.
+   * Marks the records `owns` selects as in this sender's flight until `until` settles. They stay
+   * queued meanwhile, so a lost answer loses nothing, and no other sender sends them too.
    */
-  pending(): Promise<{ text: string | null; unsent: unknown[] | null }> {
+  claim(owns: (record: unknown) => boolean, until: Promise<unknown>): void {
+    const set = this.claimSet();
+    const claim: Claim = { owner: this, owns };
+    set.add(claim);
+    const release = () => void set.delete(claim);
+    until.then(release, release);
+  }
+
+  /** Whether another sender has `record` in flight right now. */
+  inFlightElsewhere(record: unknown): boolean {
+    return [...this.claimSet()].some((c) => c.owner !== this && c.owns(record));
+  }
+
+  /** `list` without the records some other sender has in flight right now. */
+  unclaimed(list: readonly unknown[]): unknown[] {
+    return list.filter((r) => !this.inFlightElsewhere(r));
+  }
+
+  /**
+   * For a flush: the stored text and the records nobody else is sending, read and claimed under
+   * the lock, so no sender can queue or send a record between the reading and the claiming.
+   */
+  take(): Promise<Taken> {
     return locked(this.store, this.key, async () => {
       const text = await this.store.get(this.key);
       const list = readList(text);
-      return { text, unsent: list === null ? null : this.unclaimed(list) };
+      const unsent = list === null ? null : this.unclaimed(list);
+      let release: () => void = () => undefined;
+      if (unsent !== null && unsent.length > 0) {
+        const texts = new Set(unsent.map((r) => JSON.stringify(r)));
+        this.claim(
+          (r) => texts.has(JSON.stringify(r)),
+          new Promise<void>((resolve) => (release = resolve)),
+        );
+      }
+      return { text, unsent, release };
     });
-  }
-
-  /** `list` without the records some screen is sending itself right now. */
-  unclaimed(list: readonly unknown[]): unknown[] {
-    const owners = [...(claims.get(this.store)?.get(this.key) ?? [])];
-    return list.filter((r) => !owners.some((owns) => owns(r)));
   }
 
   /** After a JSON answer: the sent records leave, whatever was queued meanwhile stays. */

@@ -75,6 +75,15 @@ export const readStoredTime = (text: unknown): Date | null =>
     ? parseUtcStamp(text)
     : readDateTime(text);
 
+/**
+ * A change time from the feed, to the whole second: our stamps hold no fractions, so a document
+ * at 09:30:00.250 is the same change as the stamp 09:30:00 made from it.
+ */
+export function readFeedTime(text: unknown): Date | null {
+  const moment = readDateTime(text);
+  return moment === null ? null : new Date(Math.floor(moment.getTime() / 1000) * 1000);
+}
+
 /** Only two readable moments compare; an unreadable one is never after anything. */
 export const isAfter = (a: Date | null, b: Date | null) =>
   a !== null && b !== null && a.getTime() > b.getTime();

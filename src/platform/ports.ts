@@ -97,9 +97,12 @@ export interface Clipboard {
   setText(text: string): Promise<void>;
 }
 
+/** In front, behind another app, or in between (the app switcher, a call, the notification shade). */
+export type AppStateName = 'active' | 'inactive' | 'background';
+
 export interface AppStateEvents {
-  /** 'active' when the app comes to the foreground, 'background' when it leaves. */
-  subscribe(listener: (state: 'active' | 'background') => void): Unsubscribe;
+  /** Every change of the app's state, each phase in between included. */
+  subscribe(listener: (state: AppStateName) => void): Unsubscribe;
 }
 
 export interface FeedDocument {

@@ -228,10 +228,6 @@ describe('answers', () => {
     { what: 'a missing member', answer: { status: 200, text: '{"other":{}}' } },
     { what: 'a member of the wrong type', answer: ok('activate_replink_arry', 'yes') },
     {
-      what: 'data that is not items',
-      answer: ok('activate_replink_arry', { success: true, data: [1] }),
-    },
-    {
       what: 'a list that is not texts',
       answer: ok('activate_replink_arry', { success: true, data: [], tags: 'a' }),
     },
@@ -251,10 +247,35 @@ describe('answers', () => {
       status: 500,
       text: JSON.stringify({ activate_replink_arry: { success: false, status: 'Invalid code' } }),
     });
-    await expect(client.activate('X', id(), true)).resolves.toEqual({
-      success: false,
+    await expect(client.activate('X', id(), true)).resolves.toMatchObject({
+      refused: true,
       status: 'Invalid code',
+      data: null,
     });
+  });
+
+  // The verdict and the items are read apart: a full refresh takes what a code delivers
+  // whatever the verdict, and only a verdict of false refuses an activation.
+  it.each([
+    { what: 'no verdict', member: { data: [{ pdf_id: 1 }] }, refused: false, items: 1 },
+    {
+      what: 'a refusal with items',
+      member: { success: false, data: [{ pdf_id: 1 }] },
+      refused: true,
+      items: 1,
+    },
+    {
+      what: 'data that is not items',
+      member: { success: true, data: [1] },
+      refused: false,
+      items: null,
+    },
+    { what: 'no data', member: { success: true }, refused: false, items: null },
+  ])('reads $what', async ({ member, refused, items }) => {
+    const { http, client } = setup();
+    http.answers.set('activate_replink_arry', ok('activate_replink_arry', member));
+    const answer = await client.activate('X', id(), true);
+    expect([answer.refused, answer.data?.length ?? null]).toEqual([refused, items]);
   });
 
   it('reads the country lists in member order', async () => {

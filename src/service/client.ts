@@ -48,22 +48,19 @@ export function cookieHeader(
   }
 }
 
-export interface ActivationRefused {
-  success: false;
+export interface ActivationAnswer {
+  /** Only a `success` of false refuses a code; an answer without one is read for what it holds. */
+  refused: boolean;
+  /** The message for the reader of a refused code. */
   status: string;
-}
-
-export interface ActivationAccepted {
-  success: true;
-  data: Item[];
+  /** The code's items, or null when the answer holds no list of items. */
+  data: Item[] | null;
   ibu: string[] | null;
   language: string[] | null;
   product: string[] | null;
   format: string[] | null;
   tags: string[] | null;
 }
-
-export type ActivationAnswer = ActivationRefused | ActivationAccepted;
 
 export interface CountryLists {
   all: string[];
@@ -85,19 +82,19 @@ const filterKeys = ['ibu', 'language', 'product', 'format', 'tags'] as const;
 export function readActivation(member: unknown): ActivationAnswer {
   const m = 'activate_replink_arry';
   if (!isObject(member)) fail(m, 'answer is not an object');
-  if (member.success === false) {
-    return { success: false, status: typeof member.status === 'string' ? member.status : '' };
-  }
-  if (member.success !== true) fail(m, 'success is missing');
-  if (!Array.isArray(member.data) || !member.data.every(isItem))
-    fail(m, 'data is not a list of items');
   const lists = {} as Record<(typeof filterKeys)[number], string[] | null>;
   for (const key of filterKeys) {
     const value = member[key] ?? null;
     if (value !== null && !isTextList(value)) fail(m, `${key} is not a list of texts`);
     lists[key] = value;
   }
-  return { success: true, data: member.data, ...lists };
+  const data = member.data;
+  return {
+    refused: member.success === false,
+    status: typeof member.status === 'string' ? member.status : '',
+    data: Array.isArray(data) && data.every(isItem) ? data : null,
+    ...lists,
+  };
 }
 
 export function readRefresh(member: unknown): Item {

@@ -2,38 +2,37 @@ import { describe, expect, it } from 'vitest';
 
 import { isValidEmail } from './email';
 
-// The pattern the service has always applied; only ever run here on short texts.
-const pattern = /^\w+([\.-]?\w+)*@\w+([\.-]?\w+)*(\.\w{2,3})+$/;
+// The rule browsers apply to an e-mail field, as the HTML standard writes it; only ever run here
+// on short texts.
+const pattern =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 describe('the e-mail rule', () => {
   it.each([
     ['anna@clinic.de', true],
     ['a@b.co', true],
-    ['a@b.com', true],
     ['first.last@hospital.org', true],
     ['first-last@med-centre.net', true],
-    ['under_score@x_y.io', true],
-    ['x9@sub.domain.com', true],
-    ['doc@nhs.co.uk', true], // two short endings
-    ['doc@uni.ac.at', true],
+    ['doc@nhs.co.uk', true],
     ['DOC@CLINIC.DE', true],
-    ['a.b-c.d@e-f.g.hi', true],
-    ['a@b-c.de', true],
-    ['name@domain.info', false], // the last part has four letters
-    ['name@domain.c', false], // and here one
-    ['name+tag@domain.com', false],
+    ['name+tag@domain.com', true], // in daily use for sorting mail
+    ['name@domain.info', true],
+    ['dr.weber@praxis.health', true],
+    ['test@clinic.example', true],
+    ["o'brien@clinic.ie", true],
+    ['a@localhost', true],
+    ['a@b.c', true],
+    ['a@1.2.3.4', true],
+    [`a@${'x'.repeat(63)}.de`, true],
+    [`a@${'x'.repeat(64)}.de`, false], // a label holds at most 63 characters
+    ['under_score@x_y.io', false], // no "_" in a host name
     ['jörg@klinik.de', false],
     ['name@klinik.dé', false],
-    ['a..b@domain.com', false],
-    ['a.-b@domain.com', false],
-    ['.a@domain.com', false],
-    ['a.@domain.com', false],
     ['a@.domain.com', false],
     ['a@domain..com', false],
     ['a@domain.com.', false],
-    ['a@domain', false],
-    ['a@domain-co', false],
-    ['a@b.c-de', false], // the ending must follow a dot
+    ['a@-domain.com', false],
+    ['a@domain-.com', false],
     ['@domain.com', false],
     ['a@', false],
     ['adomain.com', false],
@@ -49,7 +48,7 @@ describe('the e-mail rule', () => {
   });
 
   it('agrees with the pattern on every short text over a telling alphabet', () => {
-    const alphabet = ['a', '_', '.', '-', '@', '+'];
+    const alphabet = ['a', '_', '.', '-', '@', '+', ' '];
     let texts = [''];
     const disagreements: string[] = [];
     for (let length = 0; length <= 7; length++) {
@@ -66,7 +65,23 @@ describe('the e-mail rule', () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed / 2147483648;
     };
-    const pieces = ['ab', 'c', 'xyz', '.', '-', '@', '.de', '.com', '.info', '_', '9', ' ', 'é'];
+    const pieces = [
+      'ab',
+      'c',
+      'xyz',
+      '.',
+      '-',
+      '@',
+      '.de',
+      '.com',
+      '.info',
+      '_',
+      '9',
+      ' ',
+      'é',
+      '+',
+      'x'.repeat(30),
+    ];
     const disagreements: string[] = [];
     for (let n = 0; n < 20000; n++) {
       let t = '';
@@ -79,18 +94,18 @@ describe('the e-mail rule', () => {
 
   const run = 'a'.repeat(50_000);
   it.each([
-    ['word characters and a stray character', run + '!'],
-    ['word characters without an at sign', run],
-    ['a domain without an ending', 'a@' + run],
-    ['a domain ending in a separator', 'a@' + run + '.'],
-    ['a domain with a long last part', 'a@b.' + run],
-    ['alternating separators that never end well', 'a.'.repeat(25_000) + '@'],
+    ['letters and a stray character', run + '('],
+    ['letters without an at sign', run],
+    ['a domain of one over-long label', 'a@' + run],
+    ['a domain ending in a dot', 'a@' + 'ab.'.repeat(16_000) + '.'],
+    ['a domain ending in a hyphen', 'a@' + 'a-'.repeat(25_000)],
+    ['separators that never end well', 'a.'.repeat(25_000) + '@'],
   ])('returns false on 50,000 characters of %s', (_, text) => {
-    expect(text.length).toBeGreaterThanOrEqual(50_000);
+    expect(text.length).toBeGreaterThanOrEqual(48_000);
     expect(isValidEmail(text)).toBe(false);
   });
 
   it('accepts a very long address that is well formed', () => {
-    expect(isValidEmail(run + '@' + run + '.com')).toBe(true);
+    expect(isValidEmail(run + '@' + 'ab.'.repeat(16_000) + 'com')).toBe(true);
   });
 });

@@ -200,11 +200,11 @@ describe('what differs between the two', () => {
   });
 
   it.each([
-    ['viewer', 'registration', 'ben@praxis.info', 'toast Invalid email'],
-    ['video', 'registration', 'ben@praxis.info', 'alert Enter all field(s)'],
+    ['viewer', 'registration', 'ben praxis@x.de', 'toast Invalid email'],
+    ['video', 'registration', 'ben praxis@x.de', 'alert Enter all field(s)'],
     ['viewer', 'registration', '', 'alert Enter all field(s)'],
-    ['viewer', 'plain', 'ben@praxis.info', 'alert Invalid email'],
-    ['video', 'plain', 'ben@praxis.info', 'alert Email is invalid'],
+    ['viewer', 'plain', 'ben praxis@x.de', 'alert Invalid email'],
+    ['video', 'plain', 'ben praxis@x.de', 'alert Email is invalid'],
     ['video', 'plain', ' ', 'alert Email is required'],
   ] as const)('%s, %s form, address %j: %s', async (site, form, email, said) => {
     const t =

@@ -143,7 +143,7 @@ describe('"Send"', () => {
     ],
     [
       'a wrong address',
-      { email: 'anna@clinic.info' },
+      { email: 'anna@clinic..de' },
       { library: alert('Invalid email'), viewer: toast('Invalid email'), video: enterAll },
     ],
     [
@@ -174,7 +174,7 @@ describe('"Send"', () => {
     ['no country or consent', { country: '', consentoption: '' }, null, null],
     ['a blank name', { name: ' ' }, enterAll, enterAll],
     ['a blank address', { email: '' }, alert('Email is required'), alert('Email is required')],
-    ['a wrong address', { email: 'a+b@c.de' }, alert('Invalid email'), alert('Email is invalid')],
+    ['a wrong address', { email: 'a b@c.de' }, alert('Invalid email'), alert('Email is invalid')],
   ])('plain form with %s', (_, change, viewer, video) => {
     expect(checkPlain('viewer', { ...good, ...change })).toEqual(viewer);
     expect(checkPlain('video', { ...good, ...change })).toEqual(video);

@@ -4,6 +4,7 @@ import type {
   Alerts,
   AlertButton,
   AppStateEvents,
+  AppStateName,
   ChangeFeed,
   Clipboard,
   Clock,
@@ -28,6 +29,8 @@ export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** Set to make every following operation reject. */
   failing: Error | null = null;
+  /** How many of the next operations reject, one after the other. */
+  failNext = 0;
   private last: Promise<unknown> = Promise.resolve();
 
   // Each operation runs after the previous one, like the real stores, with a real async hop.
@@ -35,6 +38,10 @@ export class MemoryStore implements KeyValueStore {
     const next = this.last.then(async () => {
       await null; // a real hop, without a timer, so fake timers do not stall it
       if (this.failing) throw this.failing;
+      if (this.failNext > 0) {
+        this.failNext--;
+        throw new Error('store busy');
+      }
       return work();
     });
     this.last = next.catch(() => undefined);
@@ -199,8 +206,8 @@ export class MemoryConnectivity extends Channel<boolean> implements Connectivity
   }
 }
 
-export class MemoryAppState extends Channel<'active' | 'background'> implements AppStateEvents {
-  subscribe(listener: (state: 'active' | 'background') => void) {
+export class MemoryAppState extends Channel<AppStateName> implements AppStateEvents {
+  subscribe(listener: (state: AppStateName) => void) {
     return this.add(listener);
   }
 }

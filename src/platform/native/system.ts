@@ -3,6 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { Alert, AppState, Keyboard as RNKeyboard } from 'react-native';
 
 import { showToast } from '../../ui/toastStore';
+import { appStateEvents } from '../shared/appState';
 import type { Alerts, AppStateEvents, Clipboard, Keyboard, Log, Orientation } from '../ports';
 
 export const nativeOrientation: Orientation = {
@@ -20,15 +21,7 @@ export const nativeClipboard: Clipboard = {
   setText: async (text) => void (await ExpoClipboard.setStringAsync(text)),
 };
 
-export const nativeAppState: AppStateEvents = {
-  subscribe(listener) {
-    const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active') listener('active');
-      else if (s === 'background') listener('background');
-    });
-    return () => sub.remove();
-  },
-};
+export const nativeAppState: AppStateEvents = appStateEvents(AppState);
 
 export const nativeLog: Log = { line: (...parts) => console.log(...parts) };
 

@@ -1,5 +1,6 @@
 import { AppState, Keyboard as RNKeyboard } from 'react-native';
 
+import { appStateEvents } from '../shared/appState';
 import type { AppStateEvents, Clipboard, Keyboard, Log, Orientation } from '../ports';
 
 /** Browsers lock only in full screen; elsewhere the lock is refused and this does nothing. */
@@ -27,15 +28,7 @@ export const browserClipboard: Clipboard = {
   setText: (text) => navigator.clipboard.writeText(text),
 };
 
-export const browserAppState: AppStateEvents = {
-  subscribe(listener) {
-    const sub = AppState.addEventListener('change', (s) => {
-      if (s === 'active') listener('active');
-      else if (s === 'background') listener('background');
-    });
-    return () => sub.remove();
-  },
-};
+export const browserAppState: AppStateEvents = appStateEvents(AppState);
 
 export const consoleLog: Log = {
   line: (...parts) => console.log(...parts),

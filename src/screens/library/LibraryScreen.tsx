@@ -34,7 +34,7 @@ function MeasureLine() {
           library.onMeasured(e.nativeEvent.layout.width, e.nativeEvent.layout.height)
         }
       >
-        I ❤ Abcdefghij
+        I ❤️ Abcdefghij
       </Text>
     </View>
   );

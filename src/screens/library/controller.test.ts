@@ -196,6 +196,47 @@ describe('GO and its alerts', () => {
   });
 });
 
+describe('a reset logo', () => {
+  async function reset() {
+    const { p, c } = setup();
+    await activate(c, p, 'A', [item(1)]);
+    c.onFocus();
+    c.setCode('70913');
+    c.checkfield();
+    await settle();
+    return { p, c };
+  }
+
+  it.each([
+    { what: 'an answer with no items', data: [] as Item[], lists: {} },
+    {
+      what: 'an answer whose newest item has no logo',
+      data: [item(2, { pdf_logo: undefined })],
+      lists: {},
+    },
+  ])('stays reset after $what, also after a restart', async ({ data }) => {
+    const { p, c } = await reset();
+    await activate(c, p, 'B', data);
+    expect([c.s.showlogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
+    const again = setup(p);
+    await again.c.GetCode();
+    expect(again.c.s.showlogo).toBe(false);
+  });
+
+  it('gives way to the next logo delivered', async () => {
+    const { p, c } = await reset();
+    await activate(c, p, 'B', [item(3)]);
+    expect([c.s.showlogo, c.s.logo]).toEqual([true, 'logo3']);
+  });
+
+  it('stays reset through a full refresh that delivers no logo', async () => {
+    const { p, c } = await reset();
+    p.http.answers.set('activate_replink_arry', answer([item(4, { pdf_logo: undefined })]));
+    await c.todo();
+    expect([c.s.showlogo, c.s.data.map((i) => i.pdf_id)]).toEqual([false, [4]]);
+  });
+});
+
 describe('filters', () => {
   const lib: Item[] = [
     item(1, {
@@ -411,6 +452,17 @@ describe('start-up, focus and connectivity', () => {
     await c.GetTrackRecord();
     expect(p.http.sent).toHaveLength(sent);
     expect(p.store.data.get('SaveTrack')).toBe(stays);
+    // Whatever cannot be sent says why in the log, the empty text included.
+    const logged = p.log.lines.filter((l) => l.startsWith('error') && !l.includes('SaveData'));
+    expect(logged.length > 0).toBe(sent === 0 || answer.status !== 200);
+  });
+
+  it('an empty video queue is neither sent, nor removed, nor logged', async () => {
+    const { p, c } = setup();
+    p.store.data.set('SaveVideoTrack', '');
+    await c.GetVideoTrackRecord();
+    const logged = p.log.lines.filter((l) => l.includes('SaveVideoTrack'));
+    expect([p.http.sent.length, p.store.data.get('SaveVideoTrack'), logged]).toEqual([0, '', []]);
   });
 
   it('gathers device name without its first "\'s", position and country', async () => {

@@ -13,7 +13,7 @@ import type { Item } from '../../library/item';
 import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
 import type { Platform, Unsubscribe } from '../../platform/ports';
-import type { ActivationAccepted, ServiceClient } from '../../service/client';
+import type { ActivationAnswer, ServiceClient } from '../../service/client';
 import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
 import type { Settings } from '../../service/settings';
 import { libraryShare, type ShareController } from '../../share/controller';
@@ -197,21 +197,29 @@ export class LibraryController {
     if (this.flushing.has(key)) return;
     this.flushing.add(key);
     try {
-      // Records a screen above is sending itself right now stay out of this request.
+      // Records a screen above is sending itself stay out of this request, and the ones it
+      // sends are held, so the screen does not send them too.
       const queue = new RecordQueue(this.p.store, key, this.p.log);
-      const { text, unsent } = await queue.pending();
-      if (text === null || text === '') return;
-      if (unsent === null) {
-        this.p.log.line('error', `${key}: the stored value is not a list of records`);
-        return;
-      }
-      if (unsent.length === 0) return;
+      const { text, unsent, release } = await queue.take();
       try {
-        await this.deps.client.track(unsent, 'library');
-      } catch {
-        return; // logged by the client; the queue stays for the next connected report
+        // An empty video queue is nothing to send; an empty reading queue is a value that
+        // does not parse, which is worth a line in the log.
+        if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
+        if (unsent === null) {
+          this.p.log.line('error', `${key}: the stored value is not a list of records`);
+          return;
+        }
+        if (unsent.length === 0) return;
+        try {
+          await this.deps.client.track(unsent, 'library');
+        } catch {
+          return; // logged by the client; the queue stays for the next connected report
+        }
+        // Held until they are gone, so no screen takes them for records still to send.
+        await queue.removeSent(unsent);
+      } finally {
+        release();
       }
-      await queue.removeSent(unsent);
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
     } finally {
@@ -234,7 +242,7 @@ export class LibraryController {
     }
     const trimmed = this.s.code.trim();
     if (trimmed === this.deps.settings.logoResetCode) {
-      this.set({ code: '', showlogo: false });
+      this.set({ code: '', showlogo: false, logo: '' });
       void this.p.store.remove('Logo').catch(() => undefined);
       return;
     }
@@ -253,29 +261,41 @@ export class LibraryController {
     return this.libraryUpdate(async () => {
       const code = this.s.code;
       const libraryEmpty = this.s.datasone.length === 0;
-      let answer;
-      try {
-        answer = await this.deps.client.activate(code, this.identity(), libraryEmpty);
-      } catch {
-        // The typed code stays, so the reader can simply try again.
+      // The typed code stays, so the reader can simply try again.
+      const failed = () => {
         this.set({ isvisible: false });
         this.p.alerts.alert(
           'Activation failed',
           'The library could not be reached. Please try again.',
           [{ text: 'Ok' }],
         );
+      };
+      let answer;
+      try {
+        answer = await this.deps.client.activate(code, this.identity(), libraryEmpty);
+      } catch {
+        failed();
         return;
       }
-      if (!answer.success) {
+      if (answer.refused) {
         this.set({ isvisible: false, code: '' });
         this.p.alerts.alert(answer.status);
         return;
       }
-      await this.merge(answer, code, libraryEmpty);
+      if (answer.data === null) {
+        this.p.log.line('error', 'activate_replink_arry: data is not a list of items');
+        failed();
+        return;
+      }
+      await this.merge({ ...answer, data: answer.data }, code, libraryEmpty);
     });
   }
 
-  private async merge(answer: ActivationAccepted, code: string, libraryEmpty: boolean) {
+  private async merge(
+    answer: ActivationAnswer & { data: Item[] },
+    code: string,
+    libraryEmpty: boolean,
+  ) {
     void this.checkAppData(answer.data, code);
     const s = this.s;
     const fresh = [...answer.data].reverse();
@@ -289,7 +309,7 @@ export class LibraryController {
       Formats: pick(s.Formats, answer.format),
       Topics: pick(s.Topics, answer.tags),
     };
-    // With nothing delivered there is no new logo; the current one stays.
+    // With no logo delivered the current one stays, and a reset logo stays reset.
     const newest = fresh[0];
     const logo = typeof newest?.pdf_logo === 'string' ? newest.pdf_logo : s.logo;
     const saved = this.SaveCode(items, lists, logo);

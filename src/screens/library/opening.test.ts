@@ -135,6 +135,20 @@ describe('documents', () => {
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
+  it.each([
+    { os: 'android' as const, removed: true },
+    { os: 'ios' as const, removed: false },
+  ])('on $os a failed look-up opens nothing, leaves no dialog', async ({ os, removed }) => {
+    const { p, c, opened } = setup(os);
+    const path = `${F}/document_Heart Guide.pdf`;
+    p.files.files.set(path, 3);
+    p.files.exists = async () => Promise.reject(new Error('I/O error'));
+    p.files.list = async () => Promise.reject(new Error('I/O error'));
+    await c.checktype(pdf);
+    await vi.waitFor(() => expect(p.files.files.has(path)).toBe(!removed));
+    expect([c.s.isvisible, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
+  });
+
   it('offline without a copy shows "No Internet."', async () => {
     const { c, p, opened } = setup('android', false);
     await c.checktype(pdf);
@@ -180,6 +194,54 @@ describe('e-books', () => {
       `${F}/document_c5.pdf`,
     ]);
   });
+
+  it('a file that fails at once leaves no dialog behind the fetches after it', async () => {
+    const { p, c, opened } = setup('android');
+    const broken = {
+      ...ebook,
+      ebook_data: [{ id: 1, file_name: 'http://h/files/' }, ...(ebook.ebook_data ?? [])],
+    };
+    await c.checktype(broken);
+    expect([c.s.isvisible, opened.length]).toEqual([false, 0]);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
+  });
+
+  // Every order in which three fetches can end, with every mix of outcomes.
+  const orders = [
+    [0, 1, 2],
+    [0, 2, 1],
+    [1, 0, 2],
+    [1, 2, 0],
+    [2, 0, 1],
+    [2, 1, 0],
+  ];
+  const outcomes = [0, 1, 2, 3, 4, 5, 6, 7].map((bits) => [0, 1, 2].map((i) => (bits >> i) & 1));
+  it.each(orders.flatMap((order) => outcomes.map((ok) => ({ order, ok }))))(
+    'never leaves the dialog up: ends in order $order, succeeding $ok',
+    async ({ order, ok }) => {
+      const { p, c, opened } = setup('android');
+      const settle: (() => void)[] = [];
+      p.http.download = (url, path) =>
+        new Promise((resolve, reject) => {
+          const i = ebook.ebook_data!.findIndex((e) => e.file_name === url);
+          settle[i] = () => {
+            if (!ok[i]) return reject(new Error('gone'));
+            p.files.files.set(path, 10);
+            resolve({ status: 200, path });
+          };
+        });
+      const opening = c.checktype(ebook);
+      await vi.waitFor(() => expect(settle.filter(Boolean)).toHaveLength(3));
+      expect(c.s.isvisible).toBe(true);
+      for (const i of order) {
+        settle[i]();
+        await new Promise((r) => setImmediate(r));
+      }
+      await opening;
+      expect(c.s.isvisible).toBe(false);
+      expect(opened).toHaveLength(ok.every(Boolean) ? 1 : 0);
+    },
+  );
 
   it('offline shows the alert once per missing file', async () => {
     const { p, c, opened } = setup('android', false);
@@ -264,6 +326,20 @@ describe('videos', () => {
     await c.checktype(video);
     expect(c.s.videoSheet).toBe(sheet);
     await vi.waitFor(() => expect(p.files.files.has(`${F}/clip one.mp4`)).toBe(kept));
+  });
+
+  it('on iOS a copy whose size cannot be read opens nothing and stays', async () => {
+    const { p, c, opened } = setup('ios');
+    p.files.files.set(`${F}/clip one.mp4`, 10);
+    p.files.size = async () => null;
+    p.http.heads.set('http://h/files/clip one.mp4', { status: 200, contentLength: 10 });
+    await c.checktype(video);
+    expect([c.s.videoSheet, opened.length, p.files.files.has(`${F}/clip one.mp4`)]).toEqual([
+      null,
+      0,
+      true,
+    ]);
+    expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
   it.each([

@@ -3,7 +3,7 @@
 // web page screen. Each opening of a document, e-book or video is counted once.
 import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
 import type { EbookFile, Item } from '../../library/item';
-import { fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
+import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
 import type { LibraryDeps } from './controller';
 import type { LibraryState } from './state';
 
@@ -99,6 +99,11 @@ export class Opening {
       copy = await findCopy(this.ports, 'document', address);
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      // Whatever lies at a path we cannot test is no copy to trust; the next tap fetches anew.
+      const path = copyPath(this.p.os, this.p.files.offlineFolder(), 'document', address);
+      if (this.p.os === 'android' && path !== null) {
+        void this.p.files.remove(path).catch(() => undefined);
+      }
       this.host.set({ isvisible: false });
       return;
     }
@@ -130,6 +135,10 @@ export class Opening {
     if (entries.length === 0) return;
     const ready: EbookFile[] = [];
     let failed = false;
+    // The dialog follows the fetches still running, not the order they end in: a file that fails
+    // at once must not leave a later one to raise the dialog again with nothing to close it.
+    let fetching = 0;
+    const showDialog = () => this.host.set({ isvisible: fetching > 0 && !failed });
     const arrive = (entry: EbookFile, path: string) => {
       ready.push({ ...entry, file_name: path });
       if (ready.length !== entries.length) return;
@@ -149,16 +158,24 @@ export class Opening {
         }
         if (copy !== null) return arrive(entry, copy);
         if (this.host.s.neton !== true) return this.noInternet();
-        this.host.set({ isvisible: true });
+        fetching++;
+        showDialog();
+        let stored: string;
         try {
-          arrive(entry, await fetchCopy(this.ports, 'ebook', address));
+          stored = await fetchCopy(this.ports, 'ebook', address);
         } catch (e) {
-          this.host.set({ isvisible: false });
-          // One alert for the e-book, however many of its files fail.
-          if (!failed) this.failed('A file of this e-book', e);
-          else this.p.log.line('error', e instanceof Error ? e.message : String(e));
+          const first = !failed;
           failed = true;
+          fetching--;
+          showDialog();
+          // One alert for the e-book, however many of its files fail.
+          if (first) this.failed('A file of this e-book', e);
+          else this.p.log.line('error', e instanceof Error ? e.message : String(e));
+          return;
         }
+        fetching--;
+        showDialog();
+        arrive(entry, stored);
       }),
     );
   }

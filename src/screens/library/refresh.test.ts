@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '../../app/navigation';
 import type { Item } from '../../library/item';
-import { isAfter, readDateTime, readStoredTime } from '../../library/time';
+import { isAfter, readDateTime, readStoredTime, utcStamp } from '../../library/time';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PlatformOS } from '../../platform/ports';
 import { ServiceClient } from '../../service/client';
@@ -87,6 +87,36 @@ describe('the full refresh', () => {
       { code: 'B', count: 2 },
       { code: 'A', count: 3 },
     ]);
+  });
+
+  // Whatever the verdict, a code's delivered list is counted and its items kept.
+  it.each([
+    {
+      what: 'a refusal with items',
+      member: { success: false, data: [item('r1')] },
+      ids: ['r1'],
+      count: 1,
+    },
+    {
+      what: 'a refusal without data',
+      member: { success: false, status: 'no' },
+      ids: [],
+      count: null,
+    },
+    { what: 'no verdict', member: { data: [item('n1'), item('n2')] }, ids: ['n2', 'n1'], count: 2 },
+    { what: 'an empty list', member: { success: true, data: [] }, ids: [], count: 0 },
+  ])('takes $what for what it holds', async ({ member, ids, count }) => {
+    const { p, c } = setup();
+    p.http.answers.set('activate_replink_arry', {
+      status: 200,
+      text: JSON.stringify({ activate_replink_arry: member }),
+    });
+    c.state.setState({ allcodes: ['A'] });
+    await c.todo();
+    await new Promise((r) => setImmediate(r));
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual(ids);
+    const counts = JSON.parse(p.store.data.get('AppData') ?? '[]') as { count: number }[];
+    expect(counts[0]?.count ?? null).toBe(count);
   });
 
   it('with no codes empties the list on show and sends nothing', async () => {
@@ -293,6 +323,53 @@ describe('the watches', () => {
     expect(sent(p, 'refresh_data_article')).toEqual([]);
   });
 
+  it('refreshes an item once per change of its document, whatever the zone', async () => {
+    // Zoneless document times are local to the device; the suite runs under zones on both
+    // sides of UTC, where reading them back in another way shows at once.
+    const saved = utcStamp(new Date(2026, 0, 2, 8, 0, 0));
+    const { p, c } = await watched({ Time: saved }, [item(17, { time: undefined })]);
+    Object.assign(p, { clock: { ...p.clock, now: () => new Date(2026, 0, 2, 10, 0, 0) } });
+    let version = 0;
+    p.http.answers.set('refresh_data_article', () =>
+      refreshed(item(17, { pdf_title: `v${++version}` })),
+    );
+    const snapshot = async (time: string) => {
+      c.state.setState({ data: c.s.datasone });
+      p.feed.push('pdfs', [{ id: 17, time, code: undefined, count: undefined }]);
+      await new Promise((r) => setImmediate(r));
+      await vi.waitFor(() => expect(c.s.backid).toBeNull());
+      return sent(p, 'refresh_data_article').length;
+    };
+    const steps: [string, number][] = [
+      ['2026-01-02 09:30:00', 1], // first change: stamped with the moment of the answer
+      ['2026-01-02 09:30:00', 1],
+      ['2026-01-02 09:30:00', 1],
+      ['2026-01-02 11:30:00', 2], // a later change, an hour and a half after the stamp
+      ['2026-01-02 11:30:00', 2],
+      ['2026-01-02 11:30:00.400', 2],
+      ['2026-01-02 12:30:00', 3],
+      ['2026-01-02 12:30:00', 3],
+    ];
+    for (const [time, refreshes] of steps)
+      expect([time, await snapshot(time)]).toEqual([time, refreshes]);
+    expect(c.s.datasone[0]).toMatchObject({
+      pdf_title: 'v3',
+      time: utcStamp(new Date(2026, 0, 2, 12, 30)),
+    });
+  });
+
+  it('takes an item time that is the very text of its document as unchanged', async () => {
+    const { p } = await watched({ Time: '2026-01-01 00:00:00' }, [
+      item(17, { time: '2026-01-02 09:30:00' }),
+    ]);
+    p.http.answers.set('refresh_data_article', refreshed(item(17)));
+    p.feed.push('pdfs', [
+      { id: 17, time: '2026-01-02 09:30:00', code: undefined, count: undefined },
+    ]);
+    await new Promise((r) => setImmediate(r));
+    expect(sent(p, 'refresh_data_article')).toEqual([]);
+  });
+
   it('a failing item refresh leaves the item as it was', async () => {
     const { p, c } = await watched({ Time: '2026-01-01 10:00:00' }, [item(17)]);
     p.http.answers.set('refresh_data_article', {
@@ -309,6 +386,11 @@ describe('the watches', () => {
 });
 
 describe('reading date-times', () => {
+  it('runs in the zone the run asked for', () => {
+    const asked = process.env.TZ;
+    if (asked) expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(asked);
+  });
+
   it.each([
     ['2026-01-02T08:00:00Z', Date.UTC(2026, 0, 2, 8)],
     ['2026-01-02 08:00:00+02:00', Date.UTC(2026, 0, 2, 6)],

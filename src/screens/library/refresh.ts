@@ -2,7 +2,7 @@
 // one changed item, and the two watches on the "pdfs" collection that start them.
 import type { FilterLists } from '../../library/cache';
 import { type Item, sameItem } from '../../library/item';
-import { isAfter, readDateTime, readStoredTime, utcStamp } from '../../library/time';
+import { isAfter, readFeedTime, readStoredTime, utcStamp } from '../../library/time';
 import type { FeedDocument, Unsubscribe } from '../../platform/ports';
 import type { LibraryDeps } from './controller';
 import { ALL, type LibraryState } from './state';
@@ -140,22 +140,23 @@ export class Refresh {
       this.host.set({ isvisible: true });
       let answer;
       try {
-        // The answer's verdict is not looked at: a refused code simply brings no items.
+        // The answer's verdict is not looked at: what it delivers is what the code holds.
         answer = await this.host.deps.client.activate(code, this.identity(), true);
       } catch {
         continue; // logged by the client
       }
-      if (!answer.success) continue;
-      void this.host.checkAppData(answer.data, code);
-      if (answer.data.length === 0) continue;
-      items.push(...[...answer.data].reverse().map((i) => ({ ...i })));
+      const data = answer.data;
+      if (data === null) continue;
+      void this.host.checkAppData(data, code);
+      if (data.length === 0) continue;
+      items.push(...[...data].reverse().map((i) => ({ ...i })));
       const add = (into: string[], from: string[] | null) => from && into.push(...from);
       add(lists.IBU, answer.ibu);
       add(lists.Lang, answer.language);
       add(lists.Products, answer.product);
       add(lists.Formats, answer.format);
       add(lists.Topics, answer.tags);
-      const last = answer.data[answer.data.length - 1];
+      const last = data[data.length - 1];
       if (typeof last.pdf_logo === 'string') logo = last.pdf_logo;
     }
     const saved = this.host.SaveCode(items, lists, logo);
@@ -226,7 +227,7 @@ export class Refresh {
       for (const doc of docs) {
         const matching = this.host.s.data.filter((r) => namesItem(doc.id, r.pdf_id));
         if (matching.length === 0 || doc.time === undefined || doc.time === null) continue;
-        if (isAfter(readDateTime(doc.time), since)) this.updatechangedItem(matching, doc);
+        if (isAfter(readFeedTime(doc.time), since)) this.updatechangedItem(matching, doc);
       }
     });
   }
@@ -235,8 +236,14 @@ export class Refresh {
     const r = matching[0];
     if (r.time === undefined) {
       void this.itemRefresh(r, () => utcStamp(this.p.clock.now()));
-    } else if (isAfter(readDateTime(doc.time), readStoredTime(r.time))) {
-      const time = String(doc.time);
+      return;
+    }
+    // The document's time is read once, here, and the item keeps that very moment in the same
+    // UTC form as every other stamp of ours. Keeping the document's zoneless text instead would
+    // have it read back as UTC, hours off the moment it was read as, in any zone but UTC.
+    const changed = readFeedTime(doc.time);
+    if (changed !== null && r.time !== doc.time && isAfter(changed, readStoredTime(r.time))) {
+      const time = utcStamp(changed);
       void this.itemRefresh(r, () => time);
     }
   }

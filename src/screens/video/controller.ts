@@ -222,7 +222,10 @@ export class VideoController {
     this.set({ playerState: 'ended' });
   }
 
-  /** A video that cannot play must not leave the reader behind a dialog or a spinner. */
+  /**
+   * A video that cannot play says so where the picture would be. The share dialog and a running
+   * share request are the reader's own and stay: the request's end closes its loading dialog.
+   */
   onError(error: unknown) {
     let text: string;
     try {
@@ -233,7 +236,7 @@ export class VideoController {
       text = String(error);
     }
     this.platform.log.line('error', text);
-    this.set({ failure: PLAYER_FAILURE, loader: false, sharvisible: false, opacity: 0 });
+    this.set({ failure: PLAYER_FAILURE, opacity: 0 });
   }
 
   // Watch-time tracking.

@@ -142,11 +142,16 @@ describe('player reports', () => {
     expect([c.s.playerState, c.s.currentTime]).toEqual(['ended', 3]);
   });
 
-  it('an error closes the loading dialog and the spinner and shows the way back', async () => {
+  it('an error hides the spinner, leaves the share dialogs be and shows the way back', async () => {
     const { c, platform, navigator } = videoScreen();
-    c.set({ loader: true, opacity: 1 });
+    c.set({ sharvisible: true, loader: true, opacity: 1 });
     c.onError({ code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
-    expect([c.s.loader, c.s.opacity, c.s.failure]).toEqual([false, 0, PLAYER_FAILURE]);
+    expect([c.s.sharvisible, c.s.loader, c.s.opacity, c.s.failure]).toEqual([
+      true,
+      true,
+      0,
+      PLAYER_FAILURE,
+    ]);
     expect(platform.log.lines.at(-1)).toContain('MEDIA_ERR_SRC_NOT_SUPPORTED');
     c.checknet();
     await settle();

@@ -82,8 +82,9 @@ export class WatchLog {
       const rest = [...stored];
       if (this.written !== null) {
         const i = rest.findIndex((r) => JSON.stringify(r) === this.written);
-        // Gone means the library's flush delivered it; the newer record still needs to go.
-        if (i >= 0) rest.splice(i, 1);
+        // Gone means the library's flush delivered it, and one the flush is sending stays for
+        // it to remove; either way the newer record still needs to go.
+        if (i >= 0 && !this.queue.inFlightElsewhere(rest[i])) rest.splice(i, 1);
       }
       const record = this.latest;
       const text = record === null ? null : JSON.stringify(record);

@@ -59,7 +59,9 @@ export function ViewerScreen() {
             <SwipeArea onSwipeLeft={() => c.onSwipeLeft()} onSwipeRight={() => c.onSwipeRight()}>
               {s.failure !== null ? (
                 <View style={styles.failure}>
-                  <Text style={styles.failureText}>{s.failure}</Text>
+                  <Text style={styles.failureText} accessibilityRole="alert">
+                    {s.failure}
+                  </Text>
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Back to library"

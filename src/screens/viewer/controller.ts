@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../../app/navigation';
 import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
+import type { EbookFile } from '../../library/item';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
 import type { Platform, Unsubscribe } from '../../platform/ports';
 import { ScreenTimers } from '../../platform/shared/screenTimers';
@@ -28,6 +29,10 @@ export interface ViewerDeps {
 
 export const LOCATION_RETRY_MS = 1000;
 export const POSITION_TIMEOUT_MS = 20000;
+
+export const DOCUMENT_FAILED = 'This document could not be opened.';
+export const CHAPTER_FAILED =
+  'This chapter could not be opened. Swipe to another chapter or choose one from the list.';
 
 /** The document viewer: one per opening, gone when the reader leaves. */
 export class ViewerController implements VideoHost {
@@ -247,10 +252,13 @@ export class ViewerController implements VideoHost {
     this.set({ loader: false, failure: null });
   }
 
-  /** A document that cannot be shown must not leave the reader behind a dialog. */
+  /**
+   * A document that cannot be shown must not leave the reader behind a dialog. In an e-book it
+   * stands in for that one file: the reader can still swipe or choose another chapter.
+   */
   onRendererError(error: unknown) {
     this.platform.log.line('error', error instanceof Error ? error.message : String(error));
-    this.set({ loader: false, failure: 'This document could not be opened.' });
+    this.set({ loader: false, failure: this.ebook ? CHAPTER_FAILED : DOCUMENT_FAILED });
   }
 
   onPressLink(link: string) {
@@ -268,9 +276,10 @@ export class ViewerController implements VideoHost {
     if (this.isClosed) return;
     const now = this.platform.clock.now();
     // Seconds go to the page one below the one now shown, as the service has always counted.
+    const start = this.s.date;
     const record = this.stretchRecord(page - 1, true, now);
     this.set({ newpage: page, page: mergePage(this.s.page, record), date: now });
-    void this.readingLog.pageLeft(record);
+    void this.readingLog.pageLeft(record, start, now);
   }
 
   private currentPage(): number {
@@ -306,8 +315,9 @@ export class ViewerController implements VideoHost {
     const s = this.s;
     const online = s.neton === true;
     // Offline, the last record carries the device id only when pages were left before it.
-    const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0);
-    void this.readingLog.close(last, online, true);
+    const end = this.platform.clock.now();
+    const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0, end);
+    void this.readingLog.close(last, s.date, end, online, true);
     this.isClosed = true;
     this.share.dispose();
     for (const off of this.subscriptions) off();
@@ -321,7 +331,12 @@ export class ViewerController implements VideoHost {
 
   private showFile(index: number) {
     const file = this.s.files[index];
-    if (file) this.set({ selectedIndex: index, source: { uri: file.file_name, cache: true } });
+    if (file) this.set({ selectedIndex: index, ...this.sourceOf(file) });
+  }
+
+  // A file that failed says nothing about the next one, which gets the renderer back.
+  private sourceOf(file: EbookFile): Pick<ViewerState, 'source' | 'failure'> {
+    return { source: { uri: file.file_name, cache: true }, failure: null };
   }
 
   onSwipeLeft() {
@@ -346,6 +361,6 @@ export class ViewerController implements VideoHost {
   chooseChapter(index: number) {
     const file = this.s.files[index];
     if (!file) return;
-    this.set({ source: { uri: file.file_name, cache: true }, fileid: file.id, Fisvisible: false });
+    this.set({ ...this.sourceOf(file), fileid: file.id, Fisvisible: false });
   }
 }

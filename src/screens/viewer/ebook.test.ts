@@ -44,6 +44,18 @@ describe('swipe recognition', () => {
   ])('$dx/$dy at $speed → $is', ({ dx, dy, speed, is }) => {
     expect(classifySwipe(dx, dy, dx < 0 ? -speed : speed)).toBe(is);
   });
+
+  // A position the touch system did not give must not pass as a swipe in either direction.
+  it.each([
+    { dx: NaN, dy: NaN, speedX: NaN },
+    { dx: NaN, dy: 0, speedX: 2 },
+    { dx: 120, dy: NaN, speedX: 2 },
+    { dx: 120, dy: 0, speedX: NaN },
+    { dx: Infinity, dy: 0, speedX: Infinity },
+    { dx: -Infinity, dy: 0, speedX: -2 },
+  ])('$dx/$dy at $speedX → null', ({ dx, dy, speedX }) => {
+    expect(classifySwipe(dx, dy, speedX)).toBeNull();
+  });
 });
 
 describe('e-book viewer', () => {
@@ -95,6 +107,19 @@ describe('e-book viewer', () => {
     c.onSwipeRight();
     expect(c.s.source).toBe(before);
     expect(c.getview()?.right).toEqual(['Copy link', 'Share']);
+  });
+
+  it('a file that fails stands alone: swiping or choosing a chapter shows the others', () => {
+    const { c } = viewer({ ebook: files });
+    c.onRendererError(new Error('Invalid PDF structure'));
+    expect(c.s.failure).not.toBeNull();
+    c.onSwipeLeft();
+    expect([shown(c), c.s.failure]).toEqual(['9', null]);
+    c.onRendererError(new Error('Invalid PDF structure'));
+    // The file that failed first is tried again when the reader comes back to it.
+    c.openChapters();
+    c.chooseChapter(0);
+    expect([shown(c), c.s.failure, c.s.Fisvisible, c.s.loader]).toEqual(['5', null, false, false]);
   });
 
   it('records carry the id of the file shown; page numbers restart per file', async () => {

@@ -22,9 +22,12 @@ export type Swipe = 'left' | 'right' | null;
 
 /**
  * A finished movement is a swipe when it ends faster than 0.3 points per millisecond across
- * and has drifted less than 80 points up or down; its direction is the finger's.
+ * and has drifted less than 80 points up or down; its direction is the finger's. A position the
+ * touch system did not give (NaN) fails every comparison below and would come out as a swipe to
+ * the right, so numbers that are not finite are refused first.
  */
 export function classifySwipe(dx: number, dy: number, speedX: number): Swipe {
+  if (![dx, dy, speedX].every(Number.isFinite)) return null;
   if (Math.abs(speedX) <= SWIPE_SPEED || Math.abs(dy) >= SWIPE_MAX_DRIFT || dx === 0) return null;
   return dx < 0 ? 'left' : 'right';
 }

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { READING_QUEUE, withoutSent } from '../../library/recordQueue';
 import { memoryPlatform } from '../../platform/memory';
+import { longDateText } from './dateText';
 import { brief, queued, settle, trackRequests, viewer } from './testing';
+
+/** Seconds between a record's start and end, as its texts give them. */
+const span = (r: Record<string, unknown>) =>
+  (Date.parse(String(r.endtime)) - Date.parse(String(r.starttime))) / 1000;
 
 type Step = ['page', number] | ['wait', number] | ['app'] | ['home'] | ['back'] | ['net', boolean];
 
@@ -177,6 +182,8 @@ afterEach(() => {
 describe('reading scenarios', () => {
   it.each(scenarios)('$name', async (sc) => {
     const { c, platform, navigator } = viewer({ online: sc.online, serviceUp: sc.serviceUp });
+    const appStates = ['inactive', 'background', 'active'] as const;
+    let appChanges = 0;
     for (const step of sc.steps) {
       switch (step[0]) {
         case 'page':
@@ -186,7 +193,9 @@ describe('reading scenarios', () => {
           await vi.advanceTimersByTimeAsync(step[1]);
           break;
         case 'app':
-          c._handleAppStateChange();
+          // Through the platform's reports, in the order iOS gives them: the phase in
+          // between (the app switcher) counts as much as leaving.
+          platform.appState.emit(appStates[appChanges++ % appStates.length]);
           break;
         case 'home':
           c.checknet();
@@ -345,6 +354,49 @@ describe('the reading queue across visits and flushes', () => {
     c.onPageChanged(3, 5);
     await settle();
     expect(queued(platform).map(brief)).toEqual(['2:2+id']);
+  });
+
+  // A record the viewer shortens because a flush delivered part of it still describes one
+  // stretch: its start moves to where the delivered part ended.
+  it.each([
+    {
+      name: 'a checkpoint delivered, then the page left',
+      after: ['page', 3] as const,
+      expected: '2:2+id',
+    },
+    { name: 'a checkpoint delivered, then home', after: ['home'] as const, expected: '2:2+id' },
+  ])('$name: the record covers only the undelivered part', async ({ after, expected }) => {
+    const { c, platform } = viewer({ online: false });
+    c.onPageChanged(1, 5);
+    await vi.advanceTimersByTimeAsync(3000);
+    c.onPageChanged(2, 5);
+    await vi.advanceTimersByTimeAsync(5000);
+    platform.appState.emit('inactive'); // page 2: 5 s so far
+    await settle();
+    platform.store.data.delete(READING_QUEUE); // the flush sent it all
+    await vi.advanceTimersByTimeAsync(2000);
+    if (after[0] === 'page') c.onPageChanged(after[1], 5);
+    else c.checknet();
+    await settle();
+    const [record] = queued(platform);
+    expect(queued(platform).map(brief)).toEqual([expected]);
+    expect(span(record)).toBe(2);
+    expect(record.starttime).toBe(longDateText(new Date('2024-03-05T10:00:08Z')));
+  });
+
+  it('a page delivered and read again reports the later stretch with its own times', async () => {
+    const { c, platform } = viewer({ online: false });
+    c.onPageChanged(1, 5);
+    await vi.advanceTimersByTimeAsync(4000);
+    c.onPageChanged(2, 5); // page 1: 4 s, from 10:00:00
+    await settle();
+    platform.store.data.delete(READING_QUEUE);
+    await vi.advanceTimersByTimeAsync(3000);
+    c.onPageChanged(2, 5); // page 1 again: 3 s, from 10:00:04
+    await settle();
+    const [record] = queued(platform);
+    expect([brief(record), span(record)]).toEqual(['1:3+id', 3]);
+    expect(record.starttime).toBe(longDateText(new Date('2024-03-05T10:00:04Z')));
   });
 
   it('a store that cannot be read is never overwritten', async () => {

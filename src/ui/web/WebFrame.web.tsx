@@ -11,6 +11,28 @@ const frameStyle = { border: 'none', width: '100%', height: '100%', flex: 1 } as
 const sandbox =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
+/**
+ * Links and scripts of a page from this origin that ask for a new window load in the frame, as
+ * the native web view does: a new browser tab would leave the reader outside the app. A page
+ * from another origin cannot be reached this way; its new windows still open, so its links work.
+ */
+function keepInFrame(win: Window) {
+  win.open = (address?: string | URL) => {
+    if (address !== undefined && String(address) !== '') win.location.assign(String(address));
+    return win;
+  };
+  win.document.addEventListener(
+    'click',
+    (e) => {
+      // The page's nodes belong to the frame's own realm, so `instanceof` would not know them.
+      const node = e.target as { closest?: (selector: string) => Element | null } | null;
+      const link = node?.closest?.('a[target]') as HTMLAnchorElement | null | undefined;
+      if (link && link.target !== '_self') link.target = '_self';
+    },
+    true,
+  );
+}
+
 export function WebFrame({ url, onLoadStart, onLoadEnd, onError }: WebFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -55,7 +77,9 @@ export function WebFrame({ url, onLoadStart, onLoadEnd, onError }: WebFrameProps
     // A page from this origin can be watched as it unloads, which is when a followed link
     // starts the next load; a page from elsewhere hides that, and its next load only ends.
     try {
-      frame.current?.contentWindow?.addEventListener('pagehide', started, { once: true });
+      const win = frame.current?.contentWindow;
+      win?.addEventListener('pagehide', started, { once: true });
+      if (win) keepInFrame(win);
     } catch {
       // Another origin.
     }

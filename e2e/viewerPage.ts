@@ -1,0 +1,74 @@
+// What the browser tests of the document viewer do on its page: find the pages, open a document,
+// and touch the page area with one finger the way a touch screen reports it.
+import type { Page } from 'playwright-core';
+
+import type { Session } from './browser';
+
+export const openItem = (page: Page, title: string) =>
+  page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
+
+export const pdfView = (page: Page) => page.getByTestId('pdf-view');
+
+export const drawnPage = (page: Page, n: number) =>
+  page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
+
+/** How many pages the document shown has; the demo e-book's files differ in it. */
+export const pageCount = (page: Page) =>
+  page.locator('[data-testid="pdf-view"] [data-page]').count();
+
+/** Opens a document from the library and waits until its first page is on the screen. */
+export async function openDocument(page: Page, title: string) {
+  await openItem(page, title).click();
+  await drawnPage(page, 1).waitFor({ timeout: 30_000 });
+  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+type Point = [x: number, y: number];
+
+/** A point of the area that takes the swipes (the pages, or what stands for them), as fractions. */
+async function inPageArea(page: Page, fx: number, fy: number): Promise<Point> {
+  const box = await page.getByTestId('swipe-area').boundingBox();
+  if (box === null) throw new Error('no page area');
+  return [box.x + box.width * fx, box.y + box.height * fy];
+}
+
+/**
+ * One finger lands at `from`, moves in a straight line to `to` in `steps` moves `stepMs` apart
+ * and lifts, sent as the real touch events of a touch screen.
+ */
+async function stroke(s: Session, from: Point, to: Point, steps: number, stepMs: number) {
+  const cdp = await s.context.newCDPSession(s.page);
+  const at = ([x, y]: Point) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let i = 1; i <= steps; i++) {
+    await s.page.waitForTimeout(stepMs);
+    const p: Point = [
+      from[0] + ((to[0] - from[0]) * i) / steps,
+      from[1] + ((to[1] - from[1]) * i) / steps,
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A quick sideways flick of one finger across the page area. */
+export async function flick(s: Session, direction: 'left' | 'right') {
+  const [left, right] = [0.2, 0.8];
+  const from = await inPageArea(s.page, direction === 'left' ? right : left, 0.5);
+  const to = await inPageArea(s.page, direction === 'left' ? left : right, 0.5);
+  await stroke(s, from, to, 8, 12);
+}
+
+/** A finger put down in the middle of the page area and lifted again where it was. */
+export async function tap(s: Session) {
+  const at = await inPageArea(s.page, 0.5, 0.5);
+  await stroke(s, at, at, 0, 0);
+}
+
+/** A reader's unhurried push of the pages upwards, drifting a little sideways as fingers do. */
+export async function slowScroll(s: Session) {
+  const from = await inPageArea(s.page, 0.5, 0.75);
+  const to: Point = [from[0] - 8, from[1] - 240];
+  await stroke(s, from, to, 24, 30);
+}

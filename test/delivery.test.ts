@@ -1,0 +1,423 @@
+// Time records reach the service exactly once, whatever fails on the way: the real library,
+// viewer and video controllers, the real client and the real queues, on the memory fakes, under
+// schedules of failing sends, lost answers, failing store operations, restarts and reports.
+import * as fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import devSettings from '../config/development.json';
+import type { Navigator } from '../src/app/navigation';
+import { memoryPlatform, MemoryStore, type MemoryPlatform } from '../src/platform/memory';
+import { ServiceClient } from '../src/service/client';
+import { readSettings } from '../src/service/settings';
+import { LibraryController } from '../src/screens/library/controller';
+import { ViewerController } from '../src/screens/viewer/controller';
+import { docParams } from '../src/screens/viewer/testing';
+import { VideoController } from '../src/screens/video/controller';
+import { videoParams } from '../src/screens/video/testing';
+
+const settings = readSettings(devSettings, 'http://127.0.0.1:8080');
+const TRACK = 'OfflineTimeTrackOfReaders';
+
+/** How a held tracking request ends. */
+type Outcome = 'ok' | 'fail' | 'lost' | 'notJson';
+
+export type Step =
+  | { do: 'openViewer' }
+  | { do: 'openVideo' }
+  | { do: 'wait'; seconds: number }
+  | { do: 'page'; page: number }
+  | { do: 'progress'; position: number }
+  | { do: 'appState'; state: 'active' | 'inactive' | 'background' }
+  | { do: 'net'; connected: boolean }
+  | { do: 'answer'; outcome: Outcome; which: number }
+  | { do: 'storeFault' }
+  | { do: 'home' }
+  | { do: 'back' }
+  | { do: 'restart' };
+
+interface Held {
+  records: Record<string, unknown>[];
+  resolve: (a: { status: number; text: string }) => void;
+  reject: (e: Error) => void;
+}
+
+/** What a visit measured, by its `pdf_id`. */
+interface Visit {
+  kind: 'viewer' | 'video';
+  seconds: number;
+  /** Video: the positions reported after loading, in order. */
+  positions: number[];
+  /** Video: left while the screen counted itself online. */
+  leftOnline?: boolean;
+}
+
+const settle = async () => {
+  for (let i = 0; i < 60; i++) await Promise.resolve();
+};
+
+/** One device over several runs of the app, and the service it reports to. */
+class World {
+  data = new Map<string, string>();
+  received: Record<string, unknown>[] = [];
+  held: Held[] = [];
+  /** An answer went missing after the service stored what it carried. */
+  answerLost = false;
+  visits = new Map<number, Visit>();
+  private nextId = 1000;
+  connected = true;
+  platform!: MemoryPlatform;
+  library!: LibraryController;
+  viewer: ViewerController | null = null;
+  video: VideoController | null = null;
+  private current: number | null = null;
+
+  constructor() {
+    this.boot();
+  }
+
+  private navigator(): Navigator {
+    return { open: vi.fn(), home: vi.fn(), back: vi.fn() };
+  }
+
+  /** A new process on the data the last one left. */
+  boot() {
+    const p = memoryPlatform('android');
+    const store = new MemoryStore();
+    for (const [k, v] of this.data) store.data.set(k, v);
+    this.data = store.data;
+    Object.assign(p, { store });
+    p.connectivity.connected = this.connected;
+    p.http.answers.set(TRACK, (body) => {
+      const records = (body as { data: Record<string, unknown>[] }).data;
+      return new Promise((resolve, reject) => this.held.push({ records, resolve, reject }));
+    });
+    this.platform = p;
+    const client = new ServiceClient(p.http, settings, p.log);
+    this.library = new LibraryController({
+      platform: p,
+      settings,
+      client,
+      navigator: this.navigator(),
+    });
+    this.library.firstShow();
+    this.library.onFocus();
+  }
+
+  private client() {
+    return new ServiceClient(this.platform.http, settings, this.platform.log);
+  }
+
+  async step(s: Step) {
+    const p = this.platform;
+    switch (s.do) {
+      case 'openViewer': {
+        if (this.viewer || this.video) return;
+        const pdfid = this.nextId++;
+        const c = new ViewerController({
+          platform: p,
+          settings,
+          client: this.client(),
+          navigator: this.navigator(),
+          params: docParams({ pdfid }),
+        });
+        c.start();
+        c.onFocus();
+        c.onLayout(400, 800);
+        c.onLoadComplete();
+        // The renderer's first report comes with the first page, as soon as it is drawn.
+        c.onPageChanged(1, 9);
+        this.viewer = c;
+        this.current = pdfid;
+        this.visits.set(pdfid, { kind: 'viewer', seconds: 0, positions: [] });
+        break;
+      }
+      case 'openVideo': {
+        if (this.viewer || this.video) return;
+        const pdfid = this.nextId++;
+        const c = new VideoController({
+          platform: p,
+          settings,
+          client: this.client(),
+          navigator: this.navigator(),
+          params: videoParams({ pdfid }),
+        });
+        c.start();
+        c.onFocus();
+        c.onLayout(400, 800);
+        c.onLoad(120);
+        this.video = c;
+        this.current = pdfid;
+        this.visits.set(pdfid, { kind: 'video', seconds: 0, positions: [] });
+        break;
+      }
+      case 'wait':
+        if (this.viewer && this.current !== null)
+          this.visits.get(this.current)!.seconds += s.seconds;
+        await vi.advanceTimersByTimeAsync(s.seconds * 1000);
+        break;
+      case 'page':
+        this.viewer?.onPageChanged(s.page, 9);
+        break;
+      case 'progress':
+        if (this.video && this.current !== null) {
+          this.visits.get(this.current)!.positions.push(s.position);
+          this.video.onProgress(s.position);
+        }
+        break;
+      case 'appState':
+        p.appState.emit(s.state);
+        break;
+      case 'net':
+        this.connected = s.connected;
+        p.connectivity.set(s.connected);
+        break;
+      case 'answer':
+        if (this.held.length > 0)
+          this.answer(this.held.splice(s.which % this.held.length, 1)[0], s.outcome);
+        break;
+      case 'storeFault':
+        (p.store as MemoryStore).failNext = 1;
+        break;
+      case 'home':
+      case 'back':
+        if (this.viewer) {
+          if (s.do === 'home') this.viewer.checknet();
+          else this.viewer.handleBackPress();
+          this.viewer.close();
+          this.viewer = null;
+        } else if (this.video) {
+          this.visits.get(this.current!)!.leftOnline = this.video.s.neton === true;
+          if (s.do === 'home') this.video.checknet();
+          else this.video.handleBackPress();
+          this.video.close();
+          this.video = null;
+        }
+        this.current = null;
+        break;
+      case 'restart':
+        if (this.viewer || this.video) return;
+        this.library.dispose();
+        // Whatever was in flight dies with the process; the service may have got it or not.
+        for (const h of this.held.splice(0)) this.answer(h, s.do === 'restart' ? 'lost' : 'fail');
+        await settle();
+        this.boot();
+        break;
+    }
+    await settle();
+  }
+
+  private answer(h: Held, outcome: Outcome) {
+    if (outcome !== 'fail') this.received.push(...h.records);
+    if (outcome === 'lost' || outcome === 'notJson') this.answerLost = true;
+    if (outcome === 'ok')
+      h.resolve({ status: 200, text: JSON.stringify({ [TRACK]: { status: 1 } }) });
+    else if (outcome === 'notJson') h.resolve({ status: 502, text: '<html>Bad gateway</html>' });
+    else h.reject(new Error('connection reset'));
+  }
+
+  /** A working network and store until nothing is left to send. */
+  async drain() {
+    if (this.viewer || this.video) await this.step({ do: 'home' });
+    (this.platform.store as MemoryStore).failNext = 0;
+    this.connected = true;
+    for (let round = 0; round < 20; round++) {
+      while (this.held.length > 0) this.answer(this.held.shift()!, 'ok');
+      await settle();
+      this.platform.connectivity.set(true);
+      await settle();
+      if (this.held.length === 0) break;
+    }
+  }
+
+  /** Seconds and records of each visit as the service has them. */
+  report() {
+    const problems: string[] = [];
+    for (const [pdfid, v] of this.visits) {
+      const mine = this.received.filter((r) => r.pdf_id === pdfid);
+      // A record of no seconds carries nothing that could count twice.
+      const texts = mine.filter((r) => r.interval_sec !== 0).map((r) => JSON.stringify(r));
+      if (!this.answerLost && new Set(texts).size !== texts.length) {
+        problems.push(`${pdfid}: a record arrived twice`);
+      }
+      if (v.kind === 'viewer') {
+        const got = mine.reduce((sum, r) => sum + Number(r.interval_sec), 0);
+        if (got < v.seconds || (!this.answerLost && got !== v.seconds)) {
+          problems.push(`${pdfid}: ${got} s of ${v.seconds} s`);
+        }
+      } else {
+        // The stored record lags one report behind; leaving online sends the latest position.
+        const n = v.positions.length;
+        const expected = v.leftOnline ? v.positions[n - 1] : v.positions[n - 2];
+        const got = mine.map((r) => Number(r.interval_sec));
+        const wanted = expected === undefined ? null : Math.round(expected);
+        if (wanted !== null && wanted > 0 && !got.includes(wanted)) {
+          problems.push(`${pdfid}: position ${wanted} never arrived (got ${got.join(',')})`);
+        }
+      }
+    }
+    return problems;
+  }
+}
+
+async function run(steps: Step[]) {
+  const world = new World();
+  for (const s of steps) await world.step(s);
+  await world.drain();
+  const problems = world.report();
+  world.library.dispose();
+  return problems;
+}
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { arbitrary: fc.constant<Step>({ do: 'openViewer' }), weight: 3 },
+  { arbitrary: fc.constant<Step>({ do: 'openVideo' }), weight: 2 },
+  {
+    arbitrary: fc.integer({ min: 1, max: 5 }).map((seconds): Step => ({ do: 'wait', seconds })),
+    weight: 4,
+  },
+  // Pages from 2 on: a report of page 1 credits page 0, which by design counts nothing.
+  {
+    arbitrary: fc.integer({ min: 2, max: 6 }).map((page): Step => ({ do: 'page', page })),
+    weight: 3,
+  },
+  {
+    arbitrary: fc
+      .integer({ min: 1, max: 90 })
+      .map((position): Step => ({ do: 'progress', position })),
+    weight: 3,
+  },
+  {
+    arbitrary: fc
+      .constantFrom('active', 'inactive', 'background')
+      .map((state): Step => ({ do: 'appState', state })),
+    weight: 2,
+  },
+  { arbitrary: fc.boolean().map((connected): Step => ({ do: 'net', connected })), weight: 3 },
+  {
+    arbitrary: fc
+      .record({
+        outcome: fc.constantFrom<Outcome>('ok', 'ok', 'fail', 'lost', 'notJson'),
+        which: fc.nat(3),
+      })
+      .map(({ outcome, which }): Step => ({ do: 'answer', outcome, which })),
+    weight: 4,
+  },
+  { arbitrary: fc.constant<Step>({ do: 'storeFault' }), weight: 2 },
+  { arbitrary: fc.constantFrom<Step>({ do: 'home' }, { do: 'back' }), weight: 3 },
+  { arbitrary: fc.constant<Step>({ do: 'restart' }), weight: 1 },
+);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-03-05T10:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('time records under faults', () => {
+  // Schedules that once lost or doubled records; each stays as a case of its own.
+  const found: { name: string; steps: Step[] }[] = [
+    {
+      name: 'a flush in flight when the viewer leaves with Home',
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 1 },
+        { do: 'page', page: 2 },
+        { do: 'net', connected: true },
+        { do: 'home' },
+      ],
+    },
+    {
+      name: 'an app-state change, a flush, then Home',
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 1 },
+        { do: 'appState', state: 'inactive' },
+        { do: 'net', connected: true },
+        { do: 'home' },
+      ],
+    },
+    {
+      name: 'one failing store operation, then Home online',
+      steps: [
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 1 },
+        { do: 'storeFault' },
+        { do: 'page', page: 2 },
+        { do: 'home' },
+        { do: 'answer', outcome: 'fail', which: 0 },
+        { do: 'answer', outcome: 'fail', which: 0 },
+      ],
+    },
+    {
+      name: 'a failing read of the queue, then Home online',
+      steps: [
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 1 },
+        { do: 'storeFault' },
+        { do: 'home' },
+      ],
+    },
+    {
+      name: 'a video whose last save fails, left online with an answer that is an error page',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 5 },
+        { do: 'storeFault' },
+        { do: 'progress', position: 9 },
+        { do: 'storeFault' },
+        { do: 'home' },
+        // A gateway's error page: not JSON, and the service never saw the request.
+        { do: 'answer', outcome: 'fail', which: 0 },
+      ],
+    },
+    {
+      name: 'a video left offline after its last save failed',
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openVideo' },
+        { do: 'progress', position: 5 },
+        { do: 'progress', position: 9 },
+        { do: 'storeFault' },
+        { do: 'progress', position: 12 },
+        { do: 'home' },
+      ],
+    },
+    {
+      name: 'a checkpoint in a flush, then a page turned in the same second',
+      steps: [
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 1 },
+        { do: 'appState', state: 'active' },
+        { do: 'net', connected: true },
+        { do: 'page', page: 2 },
+      ],
+    },
+    {
+      name: 'a restart while the flush waits for its answer',
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 3 },
+        { do: 'home' },
+        { do: 'net', connected: true },
+        { do: 'restart' },
+      ],
+    },
+  ];
+
+  it.each(found)('$name', async ({ steps }) => {
+    expect(await run(steps)).toEqual([]);
+  });
+
+  it('every second reaches the service, and only once unless an answer was lost', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), async (steps) => {
+        const problems = await run(steps);
+        if (problems.length > 0) throw new Error(problems.join('; '));
+      }),
+      { numRuns: 1000 },
+    );
+  }, 600_000);
+});
