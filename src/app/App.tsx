@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,8 +11,11 @@ import { WebPageScreen } from '../screens/web/WebPageScreen';
 import { AlertHost } from '../ui/AlertHost';
 import { Text } from '../ui/Text';
 import { Toast } from '../ui/Toast';
+import { pressBack } from '../ui/useBackPress';
+import { libraryBackPresses, withFloor } from './historyFloor';
+import { linking } from './linking';
 import { compose, type AppServices } from './compose';
-import { navigationRef } from './navigation';
+import { keepBackInApp, navigationRef } from './navigation';
 import { routeOptions, type RootStackParamList } from './routes';
 import { ServicesContext } from './services';
 
@@ -21,6 +24,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function App() {
   const [services, setServices] = useState<AppServices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const backPresses = useRef(0);
 
   useEffect(() => {
     compose().then(setServices, (e: unknown) =>
@@ -45,8 +49,20 @@ export function App() {
   return (
     <ServicesContext.Provider value={services}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Lumetra' }}>
-          <Stack.Navigator initialRouteName="First">
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Lumetra' }}
+          // Linking records the first entry in an effect that runs after this one; the floor
+          // has to come after it to get a browser entry of its own.
+          onReady={() => setTimeout(keepBackInApp, 0)}
+          onStateChange={(state) => {
+            const presses = libraryBackPresses(state);
+            if (presses > backPresses.current) pressBack(() => services.library.handleBackPress());
+            backPresses.current = presses;
+          }}
+        >
+          <Stack.Navigator initialRouteName="First" UNSTABLE_router={withFloor}>
             <Stack.Screen name="First" component={LibraryScreen} options={routeOptions.First} />
             <Stack.Screen name="webview" component={WebPageScreen} options={routeOptions.webview} />
             <Stack.Screen name="Video" component={VideoScreen} options={routeOptions.Video} />

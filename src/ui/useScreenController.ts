@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler } from 'react-native';
+
+import { useBackPress } from './useBackPress';
 
 /** What a screen's controller does over the screen's life. */
 export interface ScreenLifecycle {
@@ -18,12 +19,10 @@ export function useScreenController<C extends ScreenLifecycle>(make: () => C): C
 
   useEffect(() => {
     c.start();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => c.handleBackPress());
-    return () => {
-      back.remove();
-      c.close();
-    };
+    return () => c.close();
   }, [c]);
+
+  useBackPress(useCallback(() => c.handleBackPress(), [c]));
 
   useFocusEffect(
     useCallback(() => {

@@ -329,6 +329,60 @@ describe('filters', () => {
   });
 });
 
+describe('back press', () => {
+  const open = {
+    isSideMenuVisible: true,
+    ShowTopics: true,
+    infoSheet: true,
+    videoSheet: 'online' as const,
+    isvisiblee: true,
+  };
+  it.each([
+    { what: 'nothing open: not taken', shown: {}, handled: false, after: {} },
+    {
+      what: 'loading dialog: kept',
+      shown: { isvisible: true },
+      handled: true,
+      after: { isvisible: true },
+    },
+    {
+      what: 'downloading dialog over a sheet: both kept',
+      shown: { downloadvisible: true, videoSheet: 'online' as const },
+      handled: true,
+      after: { downloadvisible: true, videoSheet: 'online' },
+    },
+    {
+      what: 'share dialog first',
+      shown: open,
+      handled: true,
+      after: { isvisiblee: false, infoSheet: true, isSideMenuVisible: true },
+    },
+    {
+      what: 'then the info sheet',
+      shown: { ...open, isvisiblee: false },
+      handled: true,
+      after: { infoSheet: false, videoSheet: 'online', isSideMenuVisible: true },
+    },
+    {
+      what: 'then the video sheet',
+      shown: { ...open, isvisiblee: false, infoSheet: false },
+      handled: true,
+      after: { videoSheet: null, isSideMenuVisible: true },
+    },
+    {
+      what: 'then the side menu, back to its first page',
+      shown: { isSideMenuVisible: true, ShowTopics: true },
+      handled: true,
+      after: { isSideMenuVisible: false, ShowTopics: false },
+    },
+  ])('$what', ({ shown, handled, after }) => {
+    const { c } = setup();
+    c.set(shown);
+    expect(c.handleBackPress()).toBe(handled);
+    expect(c.s).toMatchObject(after);
+  });
+});
+
 describe('start-up, focus and connectivity', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => vi.useRealTimers());

@@ -491,6 +491,21 @@ export class LibraryController {
     this.set({ videoSheet: null });
   }
 
+  /**
+   * A back press on the library: the dialog, sheet or menu on top closes, as its own back
+   * handling does; the loading and downloading dialogs keep it. True when something took it.
+   */
+  handleBackPress(): boolean {
+    const s = this.s;
+    if (s.isvisible || s.downloadvisible) return true;
+    if (this.share.handleBack()) return true;
+    if (s.infoSheet) this.closeInfo();
+    else if (s.videoSheet !== null) this.closeVideoSheet();
+    else if (s.isSideMenuVisible) this.closeSideMenu();
+    else return false;
+    return true;
+  }
+
   /** The view count; nothing waits for it and a failure is only logged. */
   OnclickApi(item: Item) {
     this.deps.client

@@ -187,6 +187,10 @@ export class ViewerController implements VideoHost {
     if (this.share.handleBack()) return true;
     // These dialogs cannot be dismissed; the press is spent on them.
     if (s.loader || s.downloadvisible || s.videomodal) return true;
+    if (s.sheet !== 'none') {
+      this.video.closeSheet();
+      return true;
+    }
     this.close();
     this.navigator.home();
     return true;

@@ -109,6 +109,7 @@ describe('hardware back', () => {
     { name: 'chapter list open: closes it', setup: 'chapters', handled: true, left: false },
     { name: 'Loading dialog up: stays', setup: 'loading', handled: true, left: false },
     { name: 'video dialog up: stays', setup: 'video', handled: true, left: false },
+    { name: 'video sheet open: closes it', setup: 'sheet', handled: true, left: false },
     { name: 'reading: leaves', setup: 'none', handled: true, left: true },
   ])('$name', ({ setup, handled, left }) => {
     const { c, navigator } = viewer({ ebook: [{ id: 1, file_name: '/offline/document_a.pdf' }] });
@@ -116,10 +117,12 @@ describe('hardware back', () => {
     if (setup === 'blur') c.onBlur();
     if (setup === 'chapters') c.openChapters();
     if (setup === 'video') c.set({ videomodal: true });
+    if (setup === 'sheet') c.set({ sheet: 'online' });
     expect(c.handleBackPress()).toBe(handled);
     expect(navigator.home).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(c.closed).toBe(left);
     if (setup === 'chapters') expect(c.s.Fisvisible).toBe(false);
+    if (setup === 'sheet') expect(c.s.sheet).toBe('none');
   });
 });
 

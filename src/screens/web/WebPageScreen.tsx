@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { Text } from '../../ui/Text';
+import { useBackPress } from '../../ui/useBackPress';
 import { WebFrame } from '../../ui/web/WebFrame';
 import { mayNavigate, WebPageController } from './controller';
 
@@ -22,6 +23,7 @@ export function WebPageScreen({ route }: Props) {
     controller.start();
     return () => controller.Hideloader();
   }, [controller]);
+  useBackPress(useCallback(() => controller.handleBackPress(), [controller]));
 
   return (
     <View style={styles.screen}>

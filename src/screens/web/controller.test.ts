@@ -130,4 +130,16 @@ describe('WebPageController', () => {
     expect(navigator.back).toHaveBeenCalledOnce();
     expect(c.s.isvisible).toBe(false);
   });
+
+  it.each([
+    { name: 'while the page loads the dialog keeps the back press', loaded: false, back: 0 },
+    { name: 'once the page is shown the back press closes the screen', loaded: true, back: 1 },
+  ])('$name', ({ loaded, back }) => {
+    const { c, navigator } = screen('https://example.org/');
+    c.start();
+    if (loaded) c.onLoadEnd();
+    expect(c.handleBackPress()).toBe(true);
+    expect(navigator.back).toHaveBeenCalledTimes(back);
+    expect(c.s.isvisible).toBe(!loaded);
+  });
 });

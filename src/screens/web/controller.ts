@@ -76,4 +76,10 @@ export class WebPageController {
     this.Hideloader();
     this.navigator.back();
   }
+
+  /** The system back button: the loading dialog keeps it; otherwise the screen closes. */
+  handleBackPress(): boolean {
+    if (!this.s.isvisible) this.back();
+    return true;
+  }
 }
