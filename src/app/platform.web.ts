@@ -25,6 +25,9 @@ import { chooseOs } from './os';
 export const defaultOrigin = () => window.location.origin;
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
+  // A sideways flick turns e-book files, on the pages and on a chapter that failed to open
+  // alike. Left to the browser, a flick reaching the page's edge would also go back in history.
+  document.documentElement.style.overscrollBehaviorX = 'none';
   const files = new OpfsFiles();
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),

@@ -49,17 +49,6 @@ export function PdfView(props: PdfViewProps) {
     };
   }, [props.uri]);
 
-  // A sideways flick over the pages turns e-book files. Left to the browser, the same flick
-  // reaching the edge of the page would go back in history and take the reader out of the app.
-  useEffect(() => {
-    const root = document.documentElement;
-    const before = root.style.overscrollBehaviorX;
-    root.style.overscrollBehaviorX = 'none';
-    return () => {
-      root.style.overscrollBehaviorX = before;
-    };
-  }, []);
-
   useEffect(() => {
     stack.current?.resize({ width: props.width, height: props.height, fitWidth: props.fitWidth });
   }, [props.width, props.height, props.fitWidth]);
