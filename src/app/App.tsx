@@ -54,7 +54,7 @@ export function App() {
           </Stack.Navigator>
         </NavigationContainer>
         <Toast />
-        <AlertHost />
+        <AlertHost os={services.platform.os} />
       </SafeAreaProvider>
     </ServicesContext.Provider>
   );

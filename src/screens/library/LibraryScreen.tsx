@@ -100,11 +100,16 @@ export function LibraryScreen() {
         ) : null}
         <MeasureLine />
       </View>
-      <LoadingDialog visible={isvisible} />
-      <LoadingDialog
-        visible={downloadvisible}
-        text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
-      />
+      {area ? (
+        <>
+          <LoadingDialog visible={isvisible} area={area} />
+          <LoadingDialog
+            visible={downloadvisible}
+            area={area}
+            text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
+          />
+        </>
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -46,6 +46,12 @@ export function ViewerScreen() {
   const height = s.Height_Layout === '' ? 0 : s.Height_Layout;
   const controls = c.getview();
   const pdfHeight = Math.max(0, height - (controls ? HEADER_HEIGHT : 0));
+  const area = {
+    w: width,
+    h: height,
+    tablet: c.tablet,
+    landscape: s.OrientationStatus === 'Landscape Mode',
+  };
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -95,17 +101,9 @@ export function ViewerScreen() {
               onChoose={(i) => c.chooseChapter(i)}
               onClose={() => c.closeChapters()}
             />
-            <ShareDialogs
-              share={c.share}
-              area={{
-                w: width,
-                h: height,
-                tablet: c.tablet,
-                landscape: s.OrientationStatus === 'Landscape Mode',
-              }}
-            />
-            <LoadingDialog visible={s.loader} />
-            <LoadingDialog visible={s.downloadvisible} text="Downloading" />
+            <ShareDialogs share={c.share} area={area} />
+            <LoadingDialog visible={s.loader} area={area} />
+            <LoadingDialog visible={s.downloadvisible} area={area} text="Downloading" />
             <VideoSheet
               kind={s.sheet}
               width={width}
