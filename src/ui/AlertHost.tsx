@@ -35,7 +35,7 @@ function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
 
   return (
     <View style={shared.backdrop} accessibilityRole="alert" accessibilityLabel={alert.title}>
-      <View style={s.box}>
+      <View style={s.box} testID="alert-box">
         <View style={s.texts}>
           <Text style={s.title}>{alert.title}</Text>
           {alert.message ? <Text style={s.message}>{alert.message}</Text> : null}

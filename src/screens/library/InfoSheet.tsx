@@ -24,7 +24,10 @@ export function InfoSheet({ area }: { area: Area }) {
     <Overlay visible={slide.shown} animationType="none" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close information">
         {item !== '' ? (
-          <Animated.View style={{ width, transform: [{ translateX: slide.translateX }] }}>
+          <Animated.View
+            testID="info-sheet"
+            style={{ width, transform: [{ translateX: slide.translateX }] }}
+          >
             <Pressable style={styles.sheet} onPress={() => undefined}>
               <ImageBackground
                 source={headerPicture}

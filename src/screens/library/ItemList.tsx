@@ -92,7 +92,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   const lower = selected && area.tablet ? '#868686' : band;
   return (
     // An odd last phone tile keeps the same 48% alone in its row.
-    <View style={[styles.tile, { width: size.width }]}>
+    <View testID="library-tile" style={[styles.tile, { width: size.width }]}>
       <View style={[styles.band, { backgroundColor: band }]}>
         <Pressable
           accessibilityRole="button"

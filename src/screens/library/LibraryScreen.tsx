@@ -45,7 +45,7 @@ function Panel({ area }: { area: Area }) {
   const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
   const size = panelSize(area);
   return (
-    <View style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
+    <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
       {showList ? (
         <ItemList area={area} />
       ) : (
