@@ -34,6 +34,24 @@ const inside = (inner: Rect, outer: Rect) =>
 
 const centre = (r: Rect) => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
 
+/**
+ * Scrolls the list up or down, as a finger would, until the element is in view. Playwright's own
+ * scrolling would also move the panel sideways, which the reader cannot, and so bring a tile that
+ * sticks out of the panel back into it.
+ */
+const scrollListTo = (l: Locator) =>
+  l.evaluate((el) => {
+    for (let p = el.parentElement; p !== null; p = p.parentElement) {
+      const overflow = getComputedStyle(p).overflowY;
+      if (p.scrollHeight > p.clientHeight && (overflow === 'auto' || overflow === 'scroll')) {
+        const [inner, outer] = [el.getBoundingClientRect(), p.getBoundingClientRect()];
+        if (inner.top < outer.top || inner.bottom > outer.bottom)
+          p.scrollTop += inner.top - outer.top - 8;
+        return;
+      }
+    }
+  });
+
 async function activate(page: Page, code: string) {
   await page.getByPlaceholder('Enter code to activate').fill(code);
   await button(page, 'GO').click();
@@ -41,10 +59,10 @@ async function activate(page: Page, code: string) {
 }
 
 const devices: [string, ProfileName, { width: number; height: number } | null][] = [
-  ['iPad in landscape', 'ipad', null],
-  ['iPad in portrait', 'ipad', { width: 810, height: 1080 }],
-  ['Pixel 7', 'android', null],
-  ['iPhone 14', 'iphone', null],
+  ['an iPad in landscape', 'ipad', null],
+  ['an iPad in portrait', 'ipad', { width: 810, height: 1080 }],
+  ['a Pixel 7', 'android', null],
+  ['an iPhone 14', 'iphone', null],
 ];
 
 async function session(profile: ProfileName, size: { width: number; height: number } | null) {
@@ -59,7 +77,7 @@ async function finish(s: Session) {
   await s.context.close();
 }
 
-describe.each(devices)('library tiles on an %s', (_, profile, size) => {
+describe.each(devices)('library tiles on %s', (_, profile, size) => {
   it('every tile lies inside the panel and a tap reaches its share icon', async () => {
     const s = await session(profile, size);
     const { page } = s;
@@ -81,7 +99,7 @@ describe.each(devices)('library tiles on an %s', (_, profile, size) => {
     const count = await tiles.count();
     for (let i = 0; i < count; i++) {
       const tile = tiles.nth(i);
-      await tile.scrollIntoViewIfNeeded();
+      await scrollListTo(tile);
       const share = tile.getByRole('button', { name: /^Select / });
       const [tileRect, shareRect] = [await rectOf(tile), await rectOf(share)];
       const title = await share.getAttribute('aria-label');
@@ -98,7 +116,7 @@ describe.each(devices)('library tiles on an %s', (_, profile, size) => {
     }
 
     // The tile at the end of the first row answers a tap on its share icon.
-    await tiles.first().scrollIntoViewIfNeeded();
+    await scrollListTo(tiles.first());
     const columns = profile === 'ipad' ? (size ? 3 : 4) : 2;
     const last = tiles.nth(columns - 1).getByRole('button', { name: /^Select / });
     const { x, y } = centre(await rectOf(last));
@@ -111,9 +129,9 @@ describe.each(devices)('library tiles on an %s', (_, profile, size) => {
 });
 
 describe.each([
-  ['Pixel 7', 'android'],
-  ['iPhone 14', 'iphone'],
-] as const)('the delete prompt on a %s', (_, profile) => {
+  ['a Pixel 7', 'android'],
+  ['an iPhone 14', 'iphone'],
+] as const)('the delete prompt on %s', (_, profile) => {
   it('keeps its three buttons inside the alert box', async () => {
     const s = await session(profile, null);
     const { page } = s;
@@ -138,7 +156,7 @@ describe.each([
   });
 });
 
-describe.each(devices)('dialogs and sheets on an %s', (_, profile, size) => {
+describe.each(devices)('dialogs and sheets on %s', (_, profile, size) => {
   it('the loading box and the info sheet have their widths', async () => {
     const s = await session(profile, size);
     const { page } = s;
@@ -186,9 +204,9 @@ describe.each(devices)('dialogs and sheets on an %s', (_, profile, size) => {
 });
 
 describe.each([
-  ['Pixel 7', 'android'],
-  ['iPad', 'ipad'],
-] as const)('the viewer toast on a %s', (_, profile) => {
+  ['a Pixel 7', 'android'],
+  ['an iPad', 'ipad'],
+] as const)('the viewer toast on %s', (_, profile) => {
   it('"Invalid email" shows above the share dialog, 200 above the bottom', async () => {
     const s = await session(profile, null);
     const { page } = s;
