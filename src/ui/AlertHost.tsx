@@ -41,7 +41,8 @@ function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
           {alert.message ? <Text style={s.message}>{alert.message}</Text> : null}
         </View>
         <View
-          style={layout.stacked ? s.column : s.row}
+          // Hidden for the moment it takes to measure, so a row does not flash up stacked first.
+          style={[layout.stacked ? s.column : s.row, !measured && shared.unmeasured]}
           onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
         >
           {layout.buttons.map((b, i) => (
@@ -72,26 +73,28 @@ function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
             </Pressable>
           ))}
         </View>
-        <View style={shared.measure} importantForAccessibility="no-hide-descendants" aria-hidden>
-          {alert.buttons.map((b, i) => (
-            <View key={b.text} style={shared.measureOne}>
-              <Text
-                numberOfLines={1}
-                style={[s.button, s.buttonText, b.style === 'cancel' && s.cancel]}
-                onLayout={(e) => {
-                  const w = e.nativeEvent.layout.width;
-                  setWidths((old) => {
-                    const next = [...old];
-                    next[i] = w;
-                    return next;
-                  });
-                }}
-              >
-                {b.text}
-              </Text>
-            </View>
-          ))}
-        </View>
+        {measured ? null : (
+          <View style={shared.measure} importantForAccessibility="no-hide-descendants" aria-hidden>
+            {alert.buttons.map((b, i) => (
+              <View key={b.text} style={shared.measureOne}>
+                <Text
+                  numberOfLines={1}
+                  style={[s.button, s.buttonText, b.style === 'cancel' && s.cancel]}
+                  onLayout={(e) => {
+                    const w = e.nativeEvent.layout.width;
+                    setWidths((old) => {
+                      const next = [...old];
+                      next[i] = w;
+                      return next;
+                    });
+                  }}
+                >
+                  {b.text}
+                </Text>
+              </View>
+            ))}
+          </View>
+        )}
       </View>
     </View>
   );
@@ -107,6 +110,7 @@ const shared = StyleSheet.create({
     justifyContent: 'center',
   },
   apart: { marginRight: 'auto' },
+  unmeasured: { opacity: 0 },
   destructive: { color: '#d0021b' },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   measureOne: { position: 'absolute', left: 0, top: 0, flexDirection: 'row' },
