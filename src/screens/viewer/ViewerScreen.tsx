@@ -46,12 +46,6 @@ export function ViewerScreen() {
   const height = s.Height_Layout === '' ? 0 : s.Height_Layout;
   const controls = c.getview();
   const pdfHeight = Math.max(0, height - (controls ? HEADER_HEIGHT : 0));
-  const area = {
-    w: width,
-    h: height,
-    tablet: c.tablet,
-    landscape: s.OrientationStatus === 'Landscape Mode',
-  };
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -101,9 +95,21 @@ export function ViewerScreen() {
               onChoose={(i) => c.chooseChapter(i)}
               onClose={() => c.closeChapters()}
             />
-            <ShareDialogs share={c.share} area={area} />
-            <LoadingDialog visible={s.loader} area={area} />
-            <LoadingDialog visible={s.downloadvisible} area={area} text="Downloading" />
+            <ShareDialogs
+              share={c.share}
+              area={{
+                w: width,
+                h: height,
+                tablet: c.tablet,
+                landscape: s.OrientationStatus === 'Landscape Mode',
+              }}
+            />
+            <LoadingDialog visible={s.loader} area={{ w: width, tablet: c.tablet }} />
+            <LoadingDialog
+              visible={s.downloadvisible}
+              area={{ w: width, tablet: c.tablet }}
+              text="Downloading"
+            />
             <VideoSheet
               kind={s.sheet}
               width={width}
