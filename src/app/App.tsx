@@ -70,7 +70,7 @@ export function App() {
           </Stack.Navigator>
         </NavigationContainer>
         <Toast />
-        <AlertHost />
+        <AlertHost os={services.platform.os} />
       </SafeAreaProvider>
     </ServicesContext.Provider>
   );

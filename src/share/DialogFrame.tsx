@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -9,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Overlay } from '../ui/Overlay';
 
 const EDGE = 10;
 
@@ -37,7 +38,7 @@ export function DialogFrame({
   // A long form scrolls inside its box rather than running off a small screen.
   const maxHeight = window.height - top - insets.bottom - EDGE;
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onDismiss}>
+    <Overlay visible={visible} animationType="none" onRequestClose={onDismiss}>
       <View style={[styles.fill, { backgroundColor: `rgba(0,0,0,${dim})` }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -57,7 +58,7 @@ export function DialogFrame({
           {children}
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -9,5 +9,4 @@ export {
 } from './controller';
 export type { ShareArea } from './layout';
 export { ShareDialogs } from './ShareDialogs';
-export { ShareLoadingDialog } from './ShareLoadingDialog';
 export { initialShareState, type ShareState } from './state';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { consentBox, countryBox, loadingBox, shareBox, type ShareArea } from './layout';
+import { consentBox, countryBox, shareBox, type ShareArea } from './layout';
 
 const phone: ShareArea = { w: 390, h: 780, tablet: false, landscape: false };
 const portrait: ShareArea = { w: 810, h: 1080, tablet: true, landscape: false };
@@ -26,16 +26,10 @@ describe('dialog sizes', () => {
   });
 
   it.each([
-    ['phone', phone, { width: 300, minHeight: 312 }, { width: 195, minHeight: 100 }],
-    ['tablet portrait', portrait, { width: 324, minHeight: 432 }, { width: 270, minHeight: 100 }],
-    [
-      'tablet landscape',
-      landscape,
-      { width: 360, minHeight: 810 / 2.2 },
-      { width: 360, minHeight: 100 },
-    ],
-  ])('consent and loading dialogs on a %s', (_, area, consent, loading) => {
+    ['phone', phone, { width: 300, minHeight: 312 }],
+    ['tablet portrait', portrait, { width: 324, minHeight: 432 }],
+    ['tablet landscape', landscape, { width: 360, minHeight: 810 / 2.2 }],
+  ])('consent dialog on a %s', (_, area, consent) => {
     expect(consentBox(area)).toEqual(consent);
-    expect(loadingBox(area)).toEqual(loading);
   });
 });

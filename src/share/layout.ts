@@ -34,10 +34,4 @@ export function consentBox(a: ShareArea): Box {
     : { width: a.w / 2.5, minHeight: a.h / 2.5 };
 }
 
-/** The loading box of the video screen's share request. */
-export const loadingBox = (a: ShareArea): Box => ({
-  width: a.tablet ? a.w / 3 : a.w / 2,
-  minHeight: 100,
-});
-
 export const blue = '#0056a4';

@@ -1,57 +1,159 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { alertStore, closeAlert } from './alertStore';
+import type { PlatformOS } from '../platform/ports';
+import { arrangeButtons, buttonsFit } from './alertLayout';
+import { alertStore, closeAlert, type PendingAlert } from './alertStore';
+import { Overlay } from './Overlay';
 import { Text } from './Text';
 
-/** Draws system-style alerts where the platform has none (the browser). */
-export function AlertHost() {
+const GAP = 8;
+
+/** Draws system-style alerts where the platform has none (the browser), in the platform's manner. */
+export function AlertHost({ os }: { os: PlatformOS }) {
   const alert = useStore(alertStore, (s) => s.queue[0]);
   if (!alert) return null;
-  // A modal of its own, so the alert also covers a dialog that is open when it comes.
+  // An overlay of its own, so the alert also covers a dialog that is open when it comes.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} accessibilityRole="alert" accessibilityLabel={alert.title}>
-        <View style={styles.box}>
-          <Text style={styles.title}>{alert.title}</Text>
-          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-          <View style={styles.buttons}>
-            {alert.buttons.map((b) => (
-              <Pressable
-                key={b.text}
-                accessibilityRole="button"
-                accessibilityLabel={b.text}
-                onPress={() => {
-                  closeAlert(alert.id);
-                  b.onPress?.();
-                }}
-                style={styles.button}
-              >
-                <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel]}>
-                  {b.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Overlay visible animationType="none" onRequestClose={() => undefined}>
+      <AlertBox key={alert.id} alert={alert} os={os} />
+    </Overlay>
   );
 }
 
-const styles = StyleSheet.create({
+function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
+  const ios = os === 'ios';
+  const s = ios ? iosStyles : androidStyles;
+  // Each label is measured at its natural width on its own; the row shows once they all fit.
+  const [widths, setWidths] = useState<(number | undefined)[]>([]);
+  const [room, setRoom] = useState<number | null>(null);
+  const measured = room !== null && alert.buttons.every((_, i) => widths[i] !== undefined);
+  // iOS gives the buttons of a row equal shares; Android sets them at their own widths.
+  const fit = measured && buttonsFit(widths as number[], ios ? 0 : GAP, room, ios);
+  const layout = arrangeButtons(os, alert.buttons, fit);
+
+  return (
+    <View style={shared.backdrop} accessibilityRole="alert" accessibilityLabel={alert.title}>
+      <View style={s.box} testID="alert-box">
+        <View style={s.texts}>
+          <Text style={s.title}>{alert.title}</Text>
+          {alert.message ? <Text style={s.message}>{alert.message}</Text> : null}
+        </View>
+        <View
+          // Hidden for the moment it takes to measure, so a row does not flash up stacked first.
+          style={[layout.stacked ? s.column : s.row, !measured && shared.unmeasured]}
+          onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+        >
+          {layout.buttons.map((b, i) => (
+            <Pressable
+              key={b.text}
+              accessibilityRole="button"
+              accessibilityLabel={b.text}
+              onPress={() => {
+                closeAlert(alert.id);
+                b.onPress?.();
+              }}
+              style={[
+                s.button,
+                layout.stacked ? s.stackedButton : s.rowButton,
+                i > 0 && (layout.stacked ? s.dividerAbove : s.dividerLeft),
+                i === 0 && layout.firstApart && shared.apart,
+              ]}
+            >
+              <Text
+                style={[
+                  s.buttonText,
+                  b.style === 'cancel' && s.cancel,
+                  b.style === 'destructive' && shared.destructive,
+                ]}
+              >
+                {b.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+        {measured ? null : (
+          <View style={shared.measure} importantForAccessibility="no-hide-descendants" aria-hidden>
+            {alert.buttons.map((b, i) => (
+              <View key={b.text} style={shared.measureOne}>
+                <Text
+                  numberOfLines={1}
+                  style={[s.button, s.buttonText, b.style === 'cancel' && s.cancel]}
+                  onLayout={(e) => {
+                    const w = e.nativeEvent.layout.width;
+                    setWidths((old) => {
+                      const next = [...old];
+                      next[i] = w;
+                      return next;
+                    });
+                  }}
+                >
+                  {b.text}
+                </Text>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const blue = '#0056a4';
+
+const shared = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
   },
-  box: { backgroundColor: 'white', borderRadius: 12, padding: 20, width: '80%', maxWidth: 340 },
+  apart: { marginRight: 'auto' },
+  unmeasured: { opacity: 0 },
+  destructive: { color: '#d0021b' },
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  measureOne: { position: 'absolute', left: 0, top: 0, flexDirection: 'row' },
+});
+
+const androidStyles = StyleSheet.create({
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    paddingTop: 22,
+    paddingHorizontal: 24,
+    paddingBottom: 10,
+    width: '85%',
+    maxWidth: 360,
+  },
+  texts: { marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '600', color: '#111' },
+  message: { fontSize: 15, color: '#444', marginTop: 10 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: GAP, marginRight: -12 },
+  column: { alignItems: 'flex-end', marginRight: -12 },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  rowButton: {},
+  stackedButton: {},
+  dividerAbove: {},
+  dividerLeft: {},
+  buttonText: { fontSize: 15, color: blue, fontWeight: '600' },
+  cancel: {},
+});
+
+const hairline = StyleSheet.hairlineWidth;
+
+const iosStyles = StyleSheet.create({
+  box: { backgroundColor: '#f2f2f2', borderRadius: 14, width: 270, overflow: 'hidden' },
+  texts: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 18, alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', color: '#111', textAlign: 'center' },
-  message: { fontSize: 14, color: '#333', marginTop: 8, textAlign: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { fontSize: 16, color: '#0056a4', fontWeight: '600' },
-  cancel: { fontWeight: '400' },
+  message: { fontSize: 13, color: '#222', marginTop: 4, textAlign: 'center' },
+  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: '#c4c4c4' },
+  column: { borderTopWidth: hairline, borderTopColor: '#c4c4c4' },
+  button: { paddingVertical: 11, paddingHorizontal: 8, alignItems: 'center' },
+  rowButton: { flex: 1 },
+  stackedButton: {},
+  dividerAbove: { borderTopWidth: hairline, borderTopColor: '#c4c4c4' },
+  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: '#c4c4c4' },
+  buttonText: { fontSize: 17, color: '#007aff', textAlign: 'center' },
+  cancel: { fontWeight: '600' },
 });

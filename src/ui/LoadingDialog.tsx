@@ -1,18 +1,33 @@
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { loadingBox, type LoadingArea, type LoadingWidth } from './loadingLayout';
+import { Overlay } from './Overlay';
 import { Text } from './Text';
 
-/** A box the reader cannot dismiss: the step that opened it closes it. */
-export function LoadingDialog({ visible, text = 'Loading' }: { visible: boolean; text?: string }) {
+/**
+ * The "Loading" and "Downloading" box of every screen, its text over a small spinner. The reader
+ * cannot dismiss it: the step that opened it closes it.
+ */
+export function LoadingDialog({
+  visible,
+  area,
+  text = 'Loading',
+  width = 'byDevice',
+}: {
+  visible: boolean;
+  area: LoadingArea;
+  text?: string;
+  width?: LoadingWidth;
+}) {
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <Overlay visible={visible} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityLabel={text}>
+        <View style={[styles.box, loadingBox(area, width)]} accessibilityLabel={text}>
           <Text style={styles.text}>{text}</Text>
           <ActivityIndicator size="small" color="#0056a4" />
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -26,11 +41,10 @@ const styles = StyleSheet.create({
   box: {
     backgroundColor: 'white',
     borderRadius: 10,
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-    flexDirection: 'row',
+    padding: 16,
     alignItems: 'center',
-    gap: 12,
+    justifyContent: 'center',
+    gap: 10,
   },
-  text: { fontSize: 16, color: '#222' },
+  text: { fontSize: 16, color: '#222', textAlign: 'center' },
 });

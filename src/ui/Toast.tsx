@@ -1,29 +1,76 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import { overlayLayers, topLayer } from './overlayLayers';
 import { Text } from './Text';
-import { toastStore } from './toastStore';
+import { FADE_IN_MS, FADE_OUT_MS, toastStore } from './toastStore';
 
-export function Toast() {
-  const text = useStore(toastStore, (s) => s.text);
-  if (text === null) return null;
+const BOTTOM = 200;
+
+// One fade for the whole app: when the dialog that holds the toast closes, the toast moves to the
+// layer below and goes on from where its fade stood.
+const opacity = new Animated.Value(0);
+let fadeStarted = '';
+
+function fade(key: number, phase: 'in' | 'out') {
+  const mark = `${key}:${phase}`;
+  if (mark === fadeStarted) return;
+  fadeStarted = mark;
+  if (phase === 'in') opacity.setValue(0);
+  Animated.timing(opacity, {
+    toValue: phase === 'in' ? 1 : 0,
+    duration: phase === 'in' ? FADE_IN_MS : FADE_OUT_MS,
+    useNativeDriver: false,
+  }).start();
+}
+
+/**
+ * The toast near the bottom edge. Every overlay draws one and so does the screen; only the one in
+ * the top layer shows, so no dialog or backdrop covers it.
+ */
+export function Toast({ layer = null }: { layer?: number | null }) {
+  const here = useStore(overlayLayers, (s) => topLayer(s) === layer);
+  const { text, key, phase } = useStore(toastStore);
+  const shown = here && text !== null;
+
+  useEffect(() => {
+    if (shown) fade(key, phase);
+  }, [shown, key, phase]);
+
+  if (!shown) return null;
   return (
-    <View pointerEvents="none" style={styles.wrap} accessibilityLiveRegion="polite">
-      <Text style={styles.text}>{text}</Text>
+    <View style={styles.wrap}>
+      <Animated.View
+        testID="toast"
+        style={[styles.toast, { opacity }]}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{text}</Text>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Taps pass through: the toast only tells, and it must not block what lies under it.
   wrap: {
     position: 'absolute',
-    bottom: 60,
-    alignSelf: 'center',
-    backgroundColor: 'rgba(30,30,30,0.9)',
-    borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    zIndex: 1001,
+    left: 0,
+    right: 0,
+    bottom: BOTTOM,
+    alignItems: 'center',
+    pointerEvents: 'none',
   },
-  text: { color: 'white', fontSize: 14 },
+  toast: {
+    backgroundColor: '#d6d6d6',
+    // A light edge keeps the grey box apart from a white page under it.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#b5b5b5',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '85%',
+  },
+  text: { color: '#222', fontSize: 14, textAlign: 'center' },
 });

@@ -73,7 +73,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    paddingVertical: 6,
+    // With the header (60) and the gap (20) the row leaves the phone panel, the height less 115,
+    // room on the screen.
+    paddingVertical: 2,
   },
   edge: { width: 36, alignItems: 'center' },
   center: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,50 +1,66 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
+import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
+import { useSlide } from '../../ui/useSlide';
 import { gettagsNew, gettagss } from './filters';
 import { infoSheetWidth, type Area } from './layout';
 import { blue, navy, useLibrary } from './useLibrary';
+
+// The bundler's way to ship a picture with the app.
+const headerPicture = require('../../../assets/info-sheet-header.png');
 
 export function InfoSheet({ area }: { area: Area }) {
   const { library } = useServices();
   const open = useLibrary((s) => s.infoSheet);
   const item = useLibrary((s) => s.modelitem);
   const close = () => library.closeInfo();
+  const width = infoSheetWidth(area);
+  // In from beyond the left edge, out beyond the right one.
+  const away = (area.w + width) / 2;
+  const slide = useSlide(open && item !== '', -away, away);
   return (
-    <Modal transparent visible={open && item !== ''} animationType="slide" onRequestClose={close}>
+    <Overlay visible={slide.shown} animationType="none" onRequestClose={close}>
       <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close information">
         {item !== '' ? (
-          <Pressable
-            style={[styles.sheet, { width: infoSheetWidth(area) }]}
-            onPress={() => undefined}
+          <Animated.View
+            testID="info-sheet"
+            style={{ width, transform: [{ translateX: slide.translateX }] }}
           >
-            <View style={styles.head}>
-              <Text numberOfLines={6} style={styles.title}>
-                {item.pdf_title}
+            <Pressable style={styles.sheet} onPress={() => undefined}>
+              <ImageBackground
+                source={headerPicture}
+                resizeMode="cover"
+                style={styles.head}
+                imageStyle={styles.picture}
+              >
+                <Text numberOfLines={6} style={styles.title}>
+                  {item.pdf_title}
+                </Text>
+              </ImageBackground>
+              <Text numberOfLines={2} style={styles.sub}>
+                {item.pdf_sub_title}
               </Text>
-            </View>
-            <Text numberOfLines={2} style={styles.sub}>
-              {item.pdf_sub_title}
-            </Text>
-            <Text style={styles.tags}>{gettagss(item)}</Text>
-            <View style={styles.codeBand}>
-              <Text numberOfLines={1} style={styles.code}>
-                {gettagsNew(item)}
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={close}
-              style={styles.close}
-            >
-              <Text style={styles.closeText}>Close</Text>
+              <Text style={styles.tags}>{gettagss(item)}</Text>
+              <View style={styles.codeBand}>
+                <Text numberOfLines={1} style={styles.code}>
+                  {gettagsNew(item)}
+                </Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={close}
+                style={styles.close}
+              >
+                <Text style={styles.closeText}>Close</Text>
+              </Pressable>
             </Pressable>
-          </Pressable>
+          </Animated.View>
         ) : null}
       </Pressable>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -55,8 +71,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sheet: { backgroundColor: 'white', borderRadius: 10, overflow: 'hidden', maxWidth: 520 },
-  head: { backgroundColor: navy, padding: 18, borderBottomWidth: 4, borderBottomColor: blue },
+  sheet: { backgroundColor: 'white', borderRadius: 10, overflow: 'hidden' },
+  head: {
+    backgroundColor: navy,
+    minHeight: 96,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 18,
+    paddingTop: 28,
+    paddingBottom: 14,
+  },
+  // The picture fills the band whatever its own size.
+  picture: { width: '100%', height: '100%' },
   title: { color: 'white', fontSize: 17, fontWeight: '700' },
   sub: { fontStyle: 'italic', fontSize: 14, color: '#333', paddingHorizontal: 16, paddingTop: 12 },
   tags: { fontSize: 13, color: blue, paddingHorizontal: 16, paddingTop: 8 },

@@ -7,7 +7,7 @@ import { useServices } from '../../app/services';
 import type { Item } from '../../library/item';
 import { Text } from '../../ui/Text';
 import { gettags } from './filters';
-import { cardSize, columns, tileSize, type Area } from './layout';
+import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 
 const lines = (n: number, height1: number) => (height1 > 0 ? { height: n * height1 } : null);
@@ -63,22 +63,20 @@ function Card({
 }) {
   const size = cardSize(area);
   return (
-    <View style={[styles.card, { width: size.width }]}>
-      <Text numberOfLines={6} style={[styles.title, area.tablet && styles.bold, lines(6, height1)]}>
+    <View style={[styles.card, { width: size.slot, marginHorizontal: size.margin }]}>
+      <Text
+        numberOfLines={6}
+        style={[styles.title, { width: size.width }, area.tablet && styles.bold, lines(6, height1)]}
+      >
         {item.pdf_title}
       </Text>
-      <Text numberOfLines={2} style={[styles.sub, lines(2, height1)]}>
+      <Text numberOfLines={2} style={[styles.sub, { width: size.width }, lines(2, height1)]}>
         {item.pdf_sub_title}
       </Text>
-      <Thumb
-        item={item}
-        width={Math.min(size.thumbW, size.width)}
-        height={size.thumbH}
-        busy={busy}
-      />
+      <Thumb item={item} width={size.thumbW} height={size.thumbH} busy={busy} />
       <Text
         numberOfLines={area.tablet ? 3 : 4}
-        style={[styles.tags, lines(area.tablet ? 3 : 4, height1)]}
+        style={[styles.tags, { width: size.width }, lines(area.tablet ? 3 : 4, height1)]}
       >
         {gettags(item, true)}
       </Text>
@@ -93,10 +91,8 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   const band = selected ? '#FFF' : '#214c71';
   const lower = selected && area.tablet ? '#868686' : band;
   return (
-    // Two phone tiles share a row; an odd last tile keeps the same 48% alone.
-    <View
-      style={[styles.tile, area.tablet ? { width: (size.thumbW ?? 0) + 12 } : { width: '48%' }]}
-    >
+    // An odd last phone tile keeps the same 48% alone in its row.
+    <View testID="library-tile" style={[styles.tile, { width: size.width }]}>
       <View style={[styles.band, { backgroundColor: band }]}>
         <Pressable
           accessibilityRole="button"
@@ -165,7 +161,11 @@ export function ItemList({ area }: { area: Area }) {
       keyExtractor={(_, i) => String(i)}
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={horizontal ? styles.rowContent : styles.gridContent}
+      contentContainerStyle={
+        horizontal
+          ? styles.rowContent
+          : [styles.gridContent, { paddingHorizontal: gridPadding(area) }]
+      }
       columnWrapperStyle={
         horizontal || cols === 1
           ? undefined
@@ -186,18 +186,17 @@ export function ItemList({ area }: { area: Area }) {
 
 const styles = StyleSheet.create({
   rowContent: { alignItems: 'center', paddingHorizontal: 8 },
-  gridContent: { paddingVertical: 10, paddingHorizontal: 6 },
-  spread: { justifyContent: 'space-around' },
+  gridContent: { paddingVertical: 10 },
+  spread: { justifyContent: 'space-evenly' },
   leftAligned: { justifyContent: 'flex-start', marginHorizontal: 25, gap: 16 },
-  card: { marginHorizontal: 8, marginVertical: 10, alignItems: 'center' },
-  title: { color: 'white', fontSize: 15, textAlign: 'center', width: '100%' },
+  card: { marginVertical: 10, alignItems: 'center' },
+  title: { color: 'white', fontSize: 15, textAlign: 'center' },
   bold: { fontWeight: '700' },
   sub: {
     color: 'white',
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
-    width: '100%',
     marginBottom: 6,
   },
   tags: {
@@ -205,7 +204,6 @@ const styles = StyleSheet.create({
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
-    width: '100%',
     marginTop: 6,
   },
   tile: { marginVertical: 8, borderRadius: 4, overflow: 'hidden' },

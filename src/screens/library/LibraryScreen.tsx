@@ -45,7 +45,7 @@ function Panel({ area }: { area: Area }) {
   const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
   const size = panelSize(area);
   return (
-    <View style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
+    <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
       {showList ? (
         <ItemList area={area} />
       ) : (
@@ -100,11 +100,16 @@ export function LibraryScreen() {
         ) : null}
         <MeasureLine />
       </View>
-      <LoadingDialog visible={isvisible} />
-      <LoadingDialog
-        visible={downloadvisible}
-        text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
-      />
+      {area ? (
+        <>
+          <LoadingDialog visible={isvisible} area={area} />
+          <LoadingDialog
+            visible={downloadvisible}
+            area={area}
+            text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
+          />
+        </>
+      ) : null}
     </SafeAreaView>
   );
 }

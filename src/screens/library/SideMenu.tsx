@@ -1,8 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
+import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
+import { useSlide } from '../../ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
 import { ALL } from './state';
@@ -63,16 +65,18 @@ function Section({
 export function SideMenu({ area }: { area: Area }) {
   const { library, platform } = useServices();
   const s = useLibrary((st) => st);
+  const width = sideMenuWidth(area);
+  // In from the left edge and back out the same way.
+  const slide = useSlide(s.isSideMenuVisible, -width, -width);
   return (
-    <Modal
-      transparent
-      visible={s.isSideMenuVisible}
+    <Overlay
+      visible={slide.shown}
       animationType="none"
       onRequestClose={() => library.closeSideMenu()}
     >
       <View style={styles.overlay}>
-        <View
-          style={[styles.menu, { width: sideMenuWidth(area) }]}
+        <Animated.View
+          style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
           accessibilityLabel="Filter menu"
         >
           {s.ShowTopics ? (
@@ -155,14 +159,14 @@ export function SideMenu({ area }: { area: Area }) {
               </View>
             </>
           )}
-        </View>
+        </Animated.View>
         <Pressable
           accessibilityLabel="Close filters"
           style={styles.outside}
           onPress={() => library.closeSideMenu()}
         />
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

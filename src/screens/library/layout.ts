@@ -17,20 +17,36 @@ export function panelSize(a: Area) {
 export const columns = (a: Area, cardView: boolean) =>
   a.tablet ? (a.landscape ? 4 : 3) : cardView ? 1 : 2;
 
+/**
+ * Inner margin of the grid's rows at either side of the panel. A full row of tablet tiles leaves
+ * little room, which the row spreads evenly around its tiles, the edges included.
+ */
+export const gridPadding = (a: Area) => (a.tablet ? 0 : 6);
+
+/**
+ * `width` is the text column of a card, `slot` the room the card takes: a phone card's thumbnail
+ * is wider than its texts. A tablet grid spreads the spare room of a row between its cards, so
+ * they carry no margin of their own; the phone's single row keeps them apart with `margin`.
+ */
 export function cardSize(a: Area) {
-  if (!a.tablet) return { width: a.w / 2, thumbW: a.w / 1.8, thumbH: 280 };
-  return a.landscape
-    ? { width: a.w / 4.7, thumbW: a.w / 6.8, thumbH: a.h / 4 }
-    : { width: a.w / 3.5, thumbW: a.w / 3.5, thumbH: a.h / 4 };
+  const size = !a.tablet
+    ? { width: a.w / 2, thumbW: a.w / 1.8, thumbH: 280 }
+    : a.landscape
+      ? { width: a.w / 4.7, thumbW: a.w / 6.8, thumbH: a.h / 4 }
+      : { width: a.w / 3.5, thumbW: a.w / 3.5, thumbH: a.h / 4 };
+  return { ...size, slot: Math.max(size.width, size.thumbW), margin: a.tablet ? 0 : 8 };
 }
 
+/**
+ * A tablet tile is as wide as its thumbnail, so a row of them always fits the panel; two phone
+ * tiles share a row, 48% of it each.
+ */
 export function tileSize(a: Area) {
-  if (!a.tablet) return { thumbW: undefined, thumbH: 170, button: 20 };
-  return { thumbW: a.w / (a.landscape ? 4.3 : 3.4), thumbH: a.h / 4, button: 25 };
+  if (!a.tablet) return { width: '48%' as const, thumbW: undefined, thumbH: 170, button: 20 };
+  const thumbW = a.w / (a.landscape ? 4.3 : 3.4);
+  return { width: thumbW, thumbW, thumbH: a.h / 4, button: 25 };
 }
 
 export const sideMenuWidth = (a: Area) => (a.tablet ? a.w / (a.landscape ? 3 : 2.5) : a.w / 1.2);
 
 export const infoSheetWidth = (a: Area) => (a.landscape ? a.h / 1.1 : a.w / 1.1);
-
-export const dialogWidth = (a: Area) => (a.tablet ? a.w / 3 : a.w / 2);

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { useScreenController } from '../../ui/useScreenController';
 import { ShareDialogs } from '../../share/ShareDialogs';
-import { ShareLoadingDialog } from '../../share/ShareLoadingDialog';
+import { LoadingDialog } from '../../ui/LoadingDialog';
 import { Text } from '../../ui/Text';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import { useReadableUrl } from '../../ui/useReadableUrl';
@@ -87,7 +87,7 @@ export function VideoScreen() {
             ) : null}
             <HeaderBar controls={c.getview()} onPress={onHeader} overlay />
             <ShareDialogs share={c.share} area={area} />
-            <ShareLoadingDialog visible={s.loader} area={area} />
+            <LoadingDialog visible={s.loader} area={area} />
           </>
         ) : null}
       </View>

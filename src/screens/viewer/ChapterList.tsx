@@ -1,6 +1,7 @@
-import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { EbookFile } from '../../library/item';
+import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import type { Orientation } from './state';
 
@@ -23,7 +24,7 @@ export function ChapterList(props: {
 }) {
   const size = panelSize(props.width, props.height, props.tablet, props.orientation);
   return (
-    <Modal transparent visible={props.visible} animationType="fade" onRequestClose={props.onClose}>
+    <Overlay visible={props.visible} animationType="fade" onRequestClose={props.onClose}>
       <Pressable
         style={styles.backdrop}
         accessibilityLabel="Close chapters"
@@ -51,7 +52,7 @@ export function ChapterList(props: {
           </ScrollView>
         </Pressable>
       </Pressable>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { Overlay } from '../../ui/Overlay';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
 import type { Orientation } from './state';
@@ -29,12 +30,7 @@ export function VideoDialog(props: {
   const box = boxOf(props.width, props.height, props.tablet, props.orientation);
   const v = props.video;
   return (
-    <Modal
-      transparent
-      visible={props.visible}
-      animationType="fade"
-      onRequestClose={() => undefined}
-    >
+    <Overlay visible={props.visible} animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.layer}>
         <View style={[styles.box, { width: box.width, height: box.height, marginTop: box.top }]}>
           {props.uri !== null && props.uri !== '' ? (
@@ -75,7 +71,7 @@ export function VideoDialog(props: {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

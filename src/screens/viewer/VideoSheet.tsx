@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -42,12 +43,7 @@ export function VideoSheet(props: {
   const kind = props.kind === 'none' ? 'online' : props.kind;
   const width = props.tablet ? (props.width * 2) / 5 : props.width;
   return (
-    <Modal
-      transparent
-      visible={props.kind !== 'none'}
-      animationType="slide"
-      onRequestClose={onClose}
-    >
+    <Overlay visible={props.kind !== 'none'} animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={onClose}>
         <View style={[styles.sheet, { width }]} {...drag.panHandlers}>
           <View style={styles.handle} />
@@ -69,7 +65,7 @@ export function VideoSheet(props: {
           })}
         </View>
       </Pressable>
-    </Modal>
+    </Overlay>
   );
 }
 

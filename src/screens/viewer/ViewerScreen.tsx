@@ -104,8 +104,12 @@ export function ViewerScreen() {
                 landscape: s.OrientationStatus === 'Landscape Mode',
               }}
             />
-            <LoadingDialog visible={s.loader} />
-            <LoadingDialog visible={s.downloadvisible} text="Downloading" />
+            <LoadingDialog visible={s.loader} area={{ w: width, tablet: c.tablet }} />
+            <LoadingDialog
+              visible={s.downloadvisible}
+              area={{ w: width, tablet: c.tablet }}
+              text="Downloading"
+            />
             <VideoSheet
               kind={s.sheet}
               width={width}

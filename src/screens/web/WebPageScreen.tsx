@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -14,10 +14,11 @@ import { mayNavigate, WebPageController } from './controller';
 type Props = NativeStackScreenProps<RootStackParamList, 'webview'>;
 
 export function WebPageScreen({ route }: Props) {
-  const { navigator } = useServices();
+  const { navigator, platform } = useServices();
   const [controller] = useState(() => new WebPageController(navigator, route.params?.url));
   const isvisible = useStore(controller.state, (s) => s.isvisible);
   const error = useStore(controller.state, (s) => s.error);
+  const window = useWindowDimensions();
 
   useEffect(() => {
     controller.start();
@@ -50,7 +51,11 @@ export function WebPageScreen({ route }: Props) {
           </Pressable>
         </View>
       )}
-      <LoadingDialog visible={isvisible} />
+      <LoadingDialog
+        visible={isvisible}
+        area={{ w: window.width, tablet: platform.device.isTablet() }}
+        width="half"
+      />
     </View>
   );
 }

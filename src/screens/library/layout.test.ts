@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  cardSize,
+  gridPadding,
+  columns,
+  infoSheetWidth,
+  panelSize,
+  sideMenuWidth,
+  tileSize,
+  type Area,
+} from './layout';
+
+const phone = (w: number, h: number): Area => ({ w, h, tablet: false, landscape: false });
+const tablet = (w: number, h: number): Area => ({ w, h, tablet: true, landscape: w > h });
+
+// Drawing areas of phones and of tablets in both orientations, the smallest tablet included.
+const tablets: [string, Area][] = [
+  ['iPad landscape', tablet(1080, 810)],
+  ['iPad portrait', tablet(810, 1080)],
+  ['iPad Pro landscape', tablet(1366, 1024)],
+  ['iPad Pro portrait', tablet(1024, 1366)],
+  ['iPad mini landscape', tablet(1024, 768)],
+  ['iPad mini portrait', tablet(768, 1024)],
+  ['Android tablet landscape', tablet(1280, 800)],
+  ['small Android tablet landscape', tablet(960, 600)],
+  ['small Android tablet portrait', tablet(600, 960)],
+];
+const phones: [string, Area][] = [
+  ['Pixel 7', phone(412, 839)],
+  ['iPhone 14', phone(390, 664)],
+  ['small phone', phone(320, 568)],
+];
+
+/** The room a grid row has inside the panel. */
+const rowRoom = (a: Area) => panelSize(a).width - 2 * gridPadding(a);
+
+describe('library grid', () => {
+  it.each(tablets)('every tile of a full row fits the panel: %s', (_, a) => {
+    const tile = tileSize(a);
+    expect(tile.width).toBe(tile.thumbW);
+    expect(columns(a, false) * Number(tile.width)).toBeLessThanOrEqual(rowRoom(a));
+  });
+
+  it.each(tablets)('every card of a full row fits the panel: %s', (_, a) => {
+    const card = cardSize(a);
+    expect(columns(a, true) * (card.slot + 2 * card.margin)).toBeLessThanOrEqual(rowRoom(a));
+  });
+
+  it.each([
+    ['iPad landscape', tablet(1080, 810), 4, 1080 / 4.3, 1080 / 4.7, 1080 / 6.8],
+    ['iPad portrait', tablet(810, 1080), 3, 810 / 3.4, 810 / 3.5, 810 / 3.5],
+  ])('tile and card widths on an %s', (_, a, cols, tileW, cardW, cardThumbW) => {
+    expect([columns(a, false), columns(a, true)]).toEqual([cols, cols]);
+    expect(tileSize(a)).toEqual({ width: tileW, thumbW: tileW, thumbH: a.h / 4, button: 25 });
+    expect(cardSize(a)).toEqual({
+      width: cardW,
+      thumbW: cardThumbW,
+      thumbH: a.h / 4,
+      slot: cardW,
+      margin: 0,
+    });
+  });
+
+  it.each(phones)('phone card: texts half the width, thumbnail w/1.8 wide: %s', (_, a) => {
+    expect(cardSize(a)).toEqual({
+      width: a.w / 2,
+      thumbW: a.w / 1.8,
+      thumbH: 280,
+      slot: a.w / 1.8,
+      margin: 8,
+    });
+    expect(cardSize(a).slot).toBeLessThan(panelSize(a).width);
+    expect([columns(a, true), columns(a, false), tileSize(a).width]).toEqual([1, 2, '48%']);
+  });
+});
+
+describe('library overlays', () => {
+  it.each([
+    ['Pixel 7', phone(412, 839), 412 / 1.2, 412 / 1.1],
+    ['iPad portrait', tablet(810, 1080), 810 / 2.5, 810 / 1.1],
+    ['iPad landscape', tablet(1080, 810), 1080 / 3, 810 / 1.1],
+  ])('side menu and info sheet widths on %s', (_, a, menu, sheet) => {
+    expect([sideMenuWidth(a), infoSheetWidth(a)]).toEqual([menu, sheet]);
+  });
+});
