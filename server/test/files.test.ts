@@ -75,7 +75,7 @@ describe('item files', () => {
     expect(part.body.equals(whole.subarray(from, to + 1))).toBe(true);
   });
 
-  it.each(['bytes=999999-', 'bytes=-0', 'bytes=50-10'])(
+  it.each(['bytes=999999-', 'bytes=-0'])(
     'answers the unsatisfiable range %s with 416',
     async (range) => {
       const size = (await raw(pdfPath, 'HEAD')).headers['content-length'];
@@ -85,7 +85,8 @@ describe('item files', () => {
     },
   );
 
-  it.each(['items=0-5', 'bytes=0-5,10-20', 'bytes=abc'])(
+  // An invalid range (last before first) is ignored like any range the service does not take.
+  it.each(['items=0-5', 'bytes=0-5,10-20', 'bytes=abc', 'bytes=50-10', 'bytes=5-3'])(
     'serves the whole file for a range it does not take (%s)',
     async (range) => {
       const res = await raw(pdfPath, 'GET', { Range: range });
