@@ -47,8 +47,7 @@ function percentDecoded(text: string): string {
 
 /** The text with every secret masked, also where it only appears once percent-escapes are undone. */
 export function redactText(text: string, secrets: string[]): string {
-  const masked = (t: string) =>
-    secrets.reduce((out, s) => (s ? out.split(s).join(mask) : out), t);
+  const masked = (t: string) => secrets.reduce((out, s) => (s ? out.split(s).join(mask) : out), t);
   let shown = masked(text);
   // Undone up to three times, for addresses escaped more than once on their way here.
   let decoded = text;
@@ -164,9 +163,10 @@ export class Journal {
   }
 
   /** One page, oldest first: entries after `since`, and the `since` of the next page if there is one. */
-  list(
-    filter: { method?: string; route?: string; since?: number; limit?: number } = {},
-  ): { entries: JournalEntry[]; next: number | null } {
+  list(filter: { method?: string; route?: string; since?: number; limit?: number } = {}): {
+    entries: JournalEntry[];
+    next: number | null;
+  } {
     const limit = Math.min(Math.max(1, Math.floor(filter.limit ?? journalPage)), journalPage);
     const rows = this.db
       .prepare(

@@ -72,4 +72,3 @@ export function nestingDepth(text: string, limit = maxNesting): number {
   }
   return deepest;
 }
-

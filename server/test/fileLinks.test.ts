@@ -46,12 +46,15 @@ describe('links in the content folder', () => {
     expect(res.body.toString()).toBe(insideText);
   });
 
-  it('never serves the outside file while a symlink is swapped between inside and outside', {
-    timeout: 60_000,
-  }, async () => {
-    // The swapping runs on its own thread, so it goes on while the service checks and opens.
-    const swapper = new Worker(
-      `const fs = require('node:fs');
+  it(
+    'never serves the outside file while a symlink is swapped between inside and outside',
+    {
+      timeout: 60_000,
+    },
+    async () => {
+      // The swapping runs on its own thread, so it goes on while the service checks and opens.
+      const swapper = new Worker(
+        `const fs = require('node:fs');
        const { link, targets, stopAt } = require('node:worker_threads').workerData;
        const spare = link + '.new';
        let n = 0;
@@ -60,38 +63,39 @@ describe('links in the content folder', () => {
          fs.symlinkSync(targets[n++ % 2], spare);
          fs.renameSync(spare, link);
        }`,
-      {
-        eval: true,
-        workerData: {
-          link: path.join(folder, 'swapped.txt'),
-          targets: [path.join(folder, 'inside.txt'), path.join(outside, 'secret.txt')],
-          stopAt: Date.now() + 60_000,
+        {
+          eval: true,
+          workerData: {
+            link: path.join(folder, 'swapped.txt'),
+            targets: [path.join(folder, 'inside.txt'), path.join(outside, 'secret.txt')],
+            stopAt: Date.now() + 60_000,
+          },
         },
-      },
-    );
-    try {
-      const seen = { inside: 0, refused: 0 };
-      for (let round = 0; round < 150; round++) {
-        const answers = await Promise.all(
-          Array.from({ length: 20 }, () =>
-            get('swapped.txt', round % 2 ? { Range: 'bytes=0-' } : {}),
-          ),
-        );
-        for (const res of answers) {
-          expect(res.body.toString()).not.toContain(outsideText);
-          if (res.status < 300) {
-            expect(res.body.toString()).toBe(insideText);
-            seen.inside++;
-          } else seen.refused++;
+      );
+      try {
+        const seen = { inside: 0, refused: 0 };
+        for (let round = 0; round < 150; round++) {
+          const answers = await Promise.all(
+            Array.from({ length: 20 }, () =>
+              get('swapped.txt', round % 2 ? { Range: 'bytes=0-' } : {}),
+            ),
+          );
+          for (const res of answers) {
+            expect(res.body.toString()).not.toContain(outsideText);
+            if (res.status < 300) {
+              expect(res.body.toString()).toBe(insideText);
+              seen.inside++;
+            } else seen.refused++;
+          }
         }
+        // Both sides of the swap were met, so the race was really run.
+        expect(seen.inside).toBeGreaterThan(0);
+        expect(seen.refused).toBeGreaterThan(0);
+      } finally {
+        await swapper.terminate();
       }
-      // Both sides of the swap were met, so the race was really run.
-      expect(seen.inside).toBeGreaterThan(0);
-      expect(seen.refused).toBeGreaterThan(0);
-    } finally {
-      await swapper.terminate();
-    }
-  });
+    },
+  );
 });
 
 describe('ranges of an empty file', () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../config';
@@ -137,5 +138,21 @@ export async function wholeJournal(base: string, query = ''): Promise<JournalEnt
     entries.push(...page.entries);
     if (page.next === null) return entries;
     since = page.next;
+  }
+}
+
+/** Stores reading time for `pages` pages of one item straight into the service's database, in one transaction. */
+export function storePages(file: string, pages: number, pdfId = '101'): void {
+  const db = new Database(file);
+  try {
+    const insert = db.prepare(
+      `INSERT INTO tracks (time, credential, pdf_id, file_id, page, interval_sec, record)
+       VALUES ('2025-03-03 10:00:00', 'trackingCookie', ?, '0', ?, ?, '{}')`,
+    );
+    db.transaction(() => {
+      for (let page = 1; page <= pages; page++) insert.run(pdfId, page, (page % 60) + 1);
+    })();
+  } finally {
+    db.close();
   }
 }

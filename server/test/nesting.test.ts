@@ -68,7 +68,10 @@ describe('deeply nested bodies', () => {
   it.each([
     ['nesting up to the bound', activation(nested(60))],
     ['brackets inside a text', activation(JSON.stringify('['.repeat(5000)))],
-    ['escaped quotes before brackets', activation(JSON.stringify('\\"'.repeat(50) + '{'.repeat(500)))],
+    [
+      'escaped quotes before brackets',
+      activation(JSON.stringify('\\"'.repeat(50) + '{'.repeat(500))),
+    ],
   ])('takes a body with %s', async (_what, text) => {
     const res = await send(text, cookies.library);
     expect(res.status).toBe(200);

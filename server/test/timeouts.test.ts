@@ -91,19 +91,23 @@ describe('slow and idle clients', () => {
     controller.abort();
   });
 
-  it('turns away connections past the limit and serves again once they are gone', {
-    timeout: 20_000,
-  }, async () => {
-    const idle = await Promise.all(Array.from({ length: limits.maxConnections }, connect));
-    const extra = await connect();
-    extra.socket.write(`GET /about/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
-    // The one past the limit is closed on arrival, with no answer.
-    expect(await extra.closed).toBe('');
-    for (const c of idle) c.socket.destroy();
-    await Promise.all(idle.map((c) => c.closed));
-    const res = await fetch(`${s.url}/about/`);
-    expect(res.status).toBe(200);
-  });
+  it(
+    'turns away connections past the limit and serves again once they are gone',
+    {
+      timeout: 20_000,
+    },
+    async () => {
+      const idle = await Promise.all(Array.from({ length: limits.maxConnections }, connect));
+      const extra = await connect();
+      extra.socket.write(`GET /about/ HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      // The one past the limit is closed on arrival, with no answer.
+      expect(await extra.closed).toBe('');
+      for (const c of idle) c.socket.destroy();
+      await Promise.all(idle.map((c) => c.closed));
+      const res = await fetch(`${s.url}/about/`);
+      expect(res.status).toBe(200);
+    },
+  );
 
   it('still serves after all of these', async () => {
     const res = await fetch(`${s.url}/files/pdf/heart-failure-pocket-guide.pdf`, {
