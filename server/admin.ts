@@ -72,23 +72,17 @@ export function registerAdmin(
       reply.header('X-Frame-Options', 'DENY');
       reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     });
-    // Records are merged and serialised recursively, so a body may not nest without end.
+    // Records are merged and serialised recursively, so a body may not nest without end; the rest
+    // is Fastify's own parser, which also turns away prototype keys.
+    const parseJson = admin.getDefaultJsonParser('error', 'error');
     admin.removeContentTypeParser('application/json');
-    admin.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string' },
-      (_req, text: string, done) => {
-        if (nestingDepth(text) > maxNesting) {
-          const error = new Error(`the body nests deeper than ${maxNesting} levels`);
-          return done(Object.assign(error, { statusCode: 400 }), undefined);
-        }
-        try {
-          done(null, text === '' ? undefined : (JSON.parse(text) as unknown));
-        } catch {
-          done(Object.assign(new Error('the body is not valid JSON'), { statusCode: 400 }));
-        }
-      },
-    );
+    admin.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+      if (nestingDepth(text.toString()) > maxNesting) {
+        const error = new Error(`the body nests deeper than ${maxNesting} levels`);
+        return done(Object.assign(error, { statusCode: 400 }), undefined);
+      }
+      return parseJson(req, text.toString(), done);
+    });
 
     for (const url of ['/dashboard', '/dashboard/']) {
       admin.get(url, async (_req, reply) =>

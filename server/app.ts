@@ -197,14 +197,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
+  // Streams never time out, so they may take only half the connections: the rest stay for requests.
+  const maxStreams = Math.max(1, Math.floor(limits.maxConnections / 2));
   app.get('/feed/pdfs', (req, reply) => {
+    const full = feed.size >= maxStreams;
     journal.record({
       route: 'feed',
       method: 'GET',
       path: '/feed/pdfs',
-      outcome: 'accepted',
-      status: 200,
+      outcome: full ? 'refused' : 'accepted',
+      reason: full ? 'too many open feeds' : null,
+      status: full ? 503 : 200,
     });
+    if (full)
+      return reply.code(503).header('Retry-After', '10').send({ error: 'too many open feeds' });
     reply.hijack();
     // The stream is meant to stay open; its heartbeat shows it is alive.
     req.socket.setTimeout(0);

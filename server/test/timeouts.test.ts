@@ -109,6 +109,22 @@ describe('slow and idle clients', () => {
     },
   );
 
+  it('lets change feeds take only half the connections', { timeout: 20_000 }, async () => {
+    const controller = new AbortController();
+    const open = () => fetch(`${s.url}/feed/pdfs`, { signal: controller.signal });
+    const streams = await Promise.all(Array.from({ length: limits.maxConnections / 2 }, open));
+    expect(streams.map((r) => r.status)).toEqual(streams.map(() => 200));
+    const refused = await fetch(`${s.url}/feed/pdfs`);
+    expect(refused.status).toBe(503);
+    expect(await refused.json()).toEqual({ error: 'too many open feeds' });
+    controller.abort();
+    // Once the others are gone, a new one is taken again.
+    const again = new AbortController();
+    const reopen = async () => (await fetch(`${s.url}/feed/pdfs`, { signal: again.signal })).status;
+    await expect.poll(reopen, { timeout: 5000 }).toBe(200);
+    again.abort();
+  });
+
   it('still serves after all of these', async () => {
     const res = await fetch(`${s.url}/files/pdf/heart-failure-pocket-guide.pdf`, {
       method: 'HEAD',
