@@ -120,7 +120,7 @@ export const defaultLimits: ServiceLimits = {
   keepAliveTimeout: 5_000,
   idleTimeout: 60_000,
   maxConnections: 1_000,
-  journalEntryBytes: 16 * 1024,
+  journalEntryBytes: 64 * 1024,
   journalBytes: 64 * 1024 * 1024,
 };
 

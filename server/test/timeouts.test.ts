@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { limitsFromEnv, resolveLimits } from '../config';
 import { startTestServer, type TestServer } from './helpers';
 
 // Short time-outs, so that a client left hanging is dropped while the test waits.
@@ -130,5 +131,29 @@ describe('slow and idle clients', () => {
       method: 'HEAD',
     });
     expect(res.status).toBe(200);
+  });
+});
+
+describe('limit settings', () => {
+  it.each([
+    [{ LUMETRA_HEADERS_TIMEOUT_MS: '2500' }, { headersTimeout: 2500 }],
+    [{ LUMETRA_MAX_CONNECTIONS: '50', LUMETRA_JOURNAL_BYTES: '' }, { maxConnections: 50 }],
+    [{}, {}],
+  ])('reads %j from the environment', (env, expected) => {
+    expect(limitsFromEnv(env)).toEqual(expected);
+  });
+
+  it.each(['0', '-1', '1.5', 'ten', '1e400'])('refuses %s as a limit', (text) => {
+    expect(() => limitsFromEnv({ LUMETRA_IDLE_TIMEOUT_MS: text })).toThrow(
+      /LUMETRA_IDLE_TIMEOUT_MS/,
+    );
+  });
+
+  it.each([
+    [{ headersTimeout: 5000, requestTimeout: 1000 }, /headersTimeout/],
+    [{ journalEntryBytes: 1000, journalBytes: 2000 }, /journalBytes/],
+    [{ maxConnections: 0 }, /maxConnections/],
+  ])('refuses limits that do not fit together: %j', (given, message) => {
+    expect(() => resolveLimits(given)).toThrow(message);
   });
 });
