@@ -30,8 +30,16 @@ export async function startService(): Promise<TestService> {
   return {
     url: server.url,
     async journal() {
-      const res = await fetch(`${server.url}/admin/journal`);
-      return ((await res.json()) as { entries: JournalEntry[] }).entries;
+      // The journal comes in pages; `next` names where the following one starts.
+      const entries: JournalEntry[] = [];
+      let since = 0;
+      for (;;) {
+        const res = await fetch(`${server.url}/admin/journal?since=${since}`);
+        const page = (await res.json()) as { entries: JournalEntry[]; next: number | null };
+        entries.push(...page.entries);
+        if (page.next === null) return entries;
+        since = page.next;
+      }
     },
     async stop() {
       await server.close();

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { renderDashboard } from './dashboard';
 import type { Db } from './db';
 import type { ItemRecord } from './demo/catalogue';
 import type { PdfsFeed } from './feed';
-import type { Journal } from './journal';
+import { journalPage, redact, type Journal } from './journal';
 import {
   addItemToCode,
   feedDocuments,
@@ -12,12 +13,38 @@ import {
   updateItem,
   type PdfId,
 } from './library';
-import { isObject, problem, type FieldSpec } from './validate';
+import { isObject, maxNesting, nestingDepth, problem, type FieldSpec } from './validate';
 
 export function isLoopback(address: string | undefined): boolean {
   return (
     !!address && (address.startsWith('127.') || address === '::1' || address === '::ffff:127.0.0.1')
   );
+}
+
+// Names under which this machine reaches the service; any other Host is a page's own name that
+// was pointed at the loopback address.
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0]!;
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * Why an admin request is turned away, or null. Only this machine is served, and only a program or
+ * a page of the service itself: a browser names the page that sends a request in Origin and
+ * Sec-Fetch-Site, and a web page elsewhere, even on another loopback port, gets nothing.
+ */
+export function adminRefusal(req: FastifyRequest): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'admin is only served to this machine';
+  const host = req.headers.host;
+  if (!isLoopbackHost(host)) return 'admin is only served at a loopback address';
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}`)
+    return 'admin is not served to other web pages';
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    return 'admin is not served to other web pages';
+  return null;
 }
 
 function check(body: unknown, spec: FieldSpec): string | null {
@@ -35,24 +62,47 @@ export function registerAdmin(
   db: Db,
   journal: Journal,
   feed: PdfsFeed,
+  secrets: string[],
 ): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress))
-        return reply.code(403).send({ error: 'admin is only served to this machine' });
+      const refusal = adminRefusal(req);
+      if (refusal) return reply.code(403).send({ error: refusal });
+      reply.header('Cache-Control', 'no-store');
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+    });
+    // Records are merged and serialised recursively, so a body may not nest without end; the rest
+    // is Fastify's own parser, which also turns away prototype keys.
+    const parseJson = admin.getDefaultJsonParser('error', 'error');
+    admin.removeContentTypeParser('application/json');
+    admin.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+      if (nestingDepth(text.toString()) > maxNesting) {
+        const error = new Error(`the body nests deeper than ${maxNesting} levels`);
+        return done(Object.assign(error, { statusCode: 400 }), undefined);
+      }
+      return parseJson(req, text.toString(), done);
     });
 
-    admin.get<{ Querystring: { method?: string; route?: string; since?: string } }>(
+    for (const url of ['/dashboard', '/dashboard/']) {
+      admin.get(url, async (_req, reply) =>
+        reply.type('text/html; charset=utf-8').send(renderDashboard(db, secrets)),
+      );
+    }
+
+    admin.get<{ Querystring: { method?: string; route?: string; since?: string; limit?: string } }>(
       '/admin/journal',
       async (req) => {
-        const since = Number(req.query.since ?? 0);
-        return {
-          entries: journal.list({
-            method: req.query.method,
-            route: req.query.route,
-            since: Number.isFinite(since) ? since : 0,
-          }),
+        const number = (text: string | undefined, fallback: number) => {
+          const n = Number(text ?? fallback);
+          return Number.isFinite(n) ? n : fallback;
         };
+        return journal.list({
+          method: req.query.method,
+          route: req.query.route,
+          since: number(req.query.since, 0),
+          limit: number(req.query.limit, journalPage),
+        });
       },
     );
     admin.post('/admin/journal/clear', async () => {
@@ -63,7 +113,8 @@ export function registerAdmin(
     admin.get('/admin/codes', async () => ({ codes: listCodes(db) }));
     admin.get('/admin/feed', async () => ({ documents: feedDocuments(db) }));
     admin.get('/admin/reports', async () => {
-      const all = (table: string) => db.prepare(`SELECT * FROM ${table} ORDER BY id`).all();
+      const all = (table: string) =>
+        redact(db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(), secrets);
       return {
         activations: all('activations'),
         views: all('views'),

@@ -2,10 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, projectRoot, secretValues, type ServiceConfig } from './config';
+import {
+  loadConfig,
+  projectRoot,
+  resolveLimits,
+  secretValues,
+  type ServiceConfig,
+  type ServiceLimits,
+} from './config';
 import { getMeta, openDb, setMeta, type Db } from './db';
 import { registerAdmin } from './admin';
-import { renderDashboard } from './dashboard';
 import { demoCodes } from './demo/catalogue';
 import { writeDemoFiles } from './demo/files';
 import { PdfsFeed } from './feed';
@@ -23,6 +29,8 @@ export interface StartOptions {
   publicUrl?: string;
   webRoot?: string;
   quiet?: boolean;
+  /** Time-outs, connection and journal bounds; each one not given keeps its default. */
+  limits?: Partial<ServiceLimits>;
 }
 
 export interface RunningServer {
@@ -35,11 +43,13 @@ export interface RunningServer {
 export const bodyLimit = 1024 * 1024;
 // Raise when the generated demo files change, so existing data folders get the new ones.
 const contentVersion = '2';
-const reserved = ['/files', '/admin', '/dashboard', '/WebServices', '/feed', ...sitePrefixes];
+// What the app itself reaches, also from a web build served elsewhere during development.
+const appPrefixes = ['/WebServices', '/files', '/feed', ...sitePrefixes];
+const reserved = [...appPrefixes, '/admin', '/dashboard'];
 
-function isReserved(pathname: string): boolean {
-  return reserved.some((p) => pathname === p || pathname.startsWith(`${p}/`));
-}
+const under = (prefixes: string[], pathname: string) =>
+  prefixes.some((p) => pathname === p || pathname.startsWith(`${p}/`));
+const isReserved = (pathname: string) => under(reserved, pathname);
 
 function registerEndpoint(
   app: FastifyInstance,
@@ -51,6 +61,10 @@ function registerEndpoint(
   app.register(async (scope) => {
     // The app's client decides nothing by content type, so neither does the service: the body is read as text.
     scope.removeAllContentTypeParsers();
+    // Even an empty or malformed Content-Type: the parser only ever sees one it takes.
+    scope.addHook('onRequest', async (req) => {
+      if (req.headers['content-type'] !== undefined) req.headers['content-type'] = 'text/plain';
+    });
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_req, body, done) =>
       done(null, body),
     );
@@ -108,7 +122,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const filesRoot = path.join(dataDir, 'files');
   const db = openDb(dataDir);
   seedDemo(db, config.specialCodes[0]!);
-  const journal = new Journal(db, secretValues(config));
+  const limits = resolveLimits(options.limits);
+  const secrets = secretValues(config);
+  const journal = new Journal(db, secrets, {
+    entryBytes: limits.journalEntryBytes,
+    totalBytes: limits.journalBytes,
+  });
   const feed = new PdfsFeed(db);
   let publicUrl = '';
   const base = () => publicUrl;
@@ -117,14 +136,29 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger: false,
     bodyLimit,
     forceCloseConnections: true,
+    // A client that is slow to send, or sends nothing, gives its connection back.
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    connectionTimeout: limits.idleTimeout,
+    http: {
+      headersTimeout: limits.headersTimeout,
+      // Node looks for requests past their time-outs this often.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.floor(Math.min(limits.headersTimeout, limits.requestTimeout) / 4),
+      ),
+    },
     // An address that does not even decode names nothing here.
     frameworkErrors: (error, _req, reply: FastifyReply) =>
       error.code === 'FST_ERR_BAD_URL'
         ? notFound(reply)
         : reply.code(400).send({ error: error.message }),
   });
+  app.server.maxConnections = limits.maxConnections;
   app.addHook('onRequest', async (req, reply) => {
-    // The web build may be served from another origin during development.
+    // The web build may be served from another origin during development. The admin API and the
+    // dashboard get no such headers: no other page may read or drive them.
+    if (!under(appPrefixes, (req.raw.url ?? '/').split('?')[0]!)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     if (req.method === 'OPTIONS') {
@@ -163,27 +197,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
   });
 
+  // Streams never time out, so they may take only half the connections: the rest stay for requests.
+  const maxStreams = Math.max(1, Math.floor(limits.maxConnections / 2));
   app.get('/feed/pdfs', (req, reply) => {
+    const full = feed.size >= maxStreams;
     journal.record({
       route: 'feed',
       method: 'GET',
       path: '/feed/pdfs',
-      outcome: 'accepted',
-      status: 200,
+      outcome: full ? 'refused' : 'accepted',
+      reason: full ? 'too many open feeds' : null,
+      status: full ? 503 : 200,
     });
+    if (full)
+      return reply.code(503).header('Retry-After', '10').send({ error: 'too many open feeds' });
     reply.hijack();
+    // The stream is meant to stay open; its heartbeat shows it is alive.
+    req.socket.setTimeout(0);
     feed.subscribe(
       reply.raw,
       typeof req.headers.origin === 'string' ? req.headers.origin : undefined,
     );
   });
 
-  for (const url of ['/dashboard', '/dashboard/']) {
-    app.get(url, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(renderDashboard(db)),
-    );
-  }
-  registerAdmin(app, db, journal, feed);
+  registerAdmin(app, db, journal, feed, secrets);
   registerSite(app, db, base);
 
   const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));

@@ -95,3 +95,70 @@ export function secretValues(c: Secrets): string[] {
     c.trackingToken,
   ];
 }
+
+/** How long a client may take and how much the service holds for it; every figure is a setting. */
+export interface ServiceLimits {
+  /** Whole request, headers and body, in milliseconds. */
+  requestTimeout: number;
+  /** Request line and headers, in milliseconds. */
+  headersTimeout: number;
+  /** An idle kept-alive connection between requests, in milliseconds. */
+  keepAliveTimeout: number;
+  /** A connection on which nothing moves, either way, in milliseconds. */
+  idleTimeout: number;
+  /** Open connections at once; more are closed on arrival. */
+  maxConnections: number;
+  /** Bytes of request body one journal entry keeps; a larger body is left out of its entry. */
+  journalEntryBytes: number;
+  /** Bytes the whole journal keeps; the oldest entries go first. */
+  journalBytes: number;
+}
+
+export const defaultLimits: ServiceLimits = {
+  requestTimeout: 30_000,
+  headersTimeout: 10_000,
+  keepAliveTimeout: 5_000,
+  idleTimeout: 60_000,
+  maxConnections: 1_000,
+  journalEntryBytes: 64 * 1024,
+  journalBytes: 64 * 1024 * 1024,
+};
+
+const limitEnvNames: Record<keyof ServiceLimits, string> = {
+  requestTimeout: 'LUMETRA_REQUEST_TIMEOUT_MS',
+  headersTimeout: 'LUMETRA_HEADERS_TIMEOUT_MS',
+  keepAliveTimeout: 'LUMETRA_KEEP_ALIVE_TIMEOUT_MS',
+  idleTimeout: 'LUMETRA_IDLE_TIMEOUT_MS',
+  maxConnections: 'LUMETRA_MAX_CONNECTIONS',
+  journalEntryBytes: 'LUMETRA_JOURNAL_ENTRY_BYTES',
+  journalBytes: 'LUMETRA_JOURNAL_BYTES',
+};
+
+/** The limits given in the environment; a value that is not a positive whole number is an error. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<ServiceLimits> {
+  const limits: Partial<ServiceLimits> = {};
+  for (const [key, name] of Object.entries(limitEnvNames) as [keyof ServiceLimits, string][]) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`${name} must be a positive whole number: ${text}`);
+    limits[key] = value;
+  }
+  return limits;
+}
+
+/** Fills in defaults and checks that the figures fit together. */
+export function resolveLimits(given: Partial<ServiceLimits> = {}): ServiceLimits {
+  const limits = { ...defaultLimits, ...given };
+  for (const [key, value] of Object.entries(limits)) {
+    if (!Number.isSafeInteger(value) || value <= 0)
+      throw new Error(`limit ${key} must be a positive whole number`);
+  }
+  // Node refuses a header time-out longer than the whole request's.
+  if (limits.headersTimeout > limits.requestTimeout)
+    throw new Error('headersTimeout must not be longer than requestTimeout');
+  if (limits.journalBytes < limits.journalEntryBytes * 4)
+    throw new Error('journalBytes must hold at least four entries of journalEntryBytes');
+  return limits;
+}

@@ -43,7 +43,8 @@ CREATE TABLE IF NOT EXISTS shares (
 );
 CREATE TABLE IF NOT EXISTS journal (
   id INTEGER PRIMARY KEY, time TEXT NOT NULL, route TEXT NOT NULL, method TEXT, path TEXT,
-  outcome TEXT NOT NULL, reason TEXT, status INTEGER NOT NULL, credential TEXT, body TEXT
+  outcome TEXT NOT NULL, reason TEXT, status INTEGER NOT NULL, credential TEXT, body TEXT,
+  body_bytes INTEGER, size INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -53,7 +54,20 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addJournalSizes(db);
   return db;
+}
+
+/** Data folders from before the journal was bounded get its size columns, filled in from what it holds. */
+function addJournalSizes(db: Db): void {
+  const columns = (db.prepare('PRAGMA table_info(journal)').all() as { name: string }[]).map(
+    (c) => c.name,
+  );
+  if (columns.includes('size')) return;
+  db.exec(`ALTER TABLE journal ADD COLUMN body_bytes INTEGER;
+    ALTER TABLE journal ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+    UPDATE journal SET body_bytes = length(CAST(body AS BLOB)), size = 100 + COALESCE(length(body), 0)
+      + COALESCE(length(method), 0) + COALESCE(length(path), 0) + COALESCE(length(reason), 0);`);
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

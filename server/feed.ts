@@ -18,6 +18,10 @@ export class PdfsFeed {
     this.heartbeat.unref();
   }
 
+  get size(): number {
+    return this.subscribers.size;
+  }
+
   private event(): string {
     return `data: ${JSON.stringify(feedDocuments(this.db))}\n\n`;
   }

@@ -43,7 +43,11 @@ export function resolveInside(root: string, rawRest: string): string | null {
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
-/** A single "bytes=" range; several ranges or a malformed header are served as the whole file. */
+/**
+ * A single "bytes=" range. Several ranges, a malformed header and an invalid one (last before
+ * first) are ignored and the whole file is served. An empty file has no byte a suffix could name,
+ * so it is served whole as well.
+ */
 export function parseRange(header: string | undefined, size: number): Range {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
@@ -53,23 +57,47 @@ export function parseRange(header: string | undefined, size: number): Range {
   if (a === '') {
     const suffix = Number(b);
     if (suffix === 0) return 'unsatisfiable';
+    if (size === 0) return null;
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(a);
-  const end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
+  if (b !== '' && Number(b) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: b === '' ? size - 1 : Math.min(Number(b), size - 1) };
 }
 
-async function regularFile(root: string, target: string): Promise<fs.Stats | null> {
+// Opening a pipe or a device must not hang the service.
+const openFlags = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
+
+/**
+ * Opens the file once and returns that handle only if it really lies inside the content folder:
+ * what the path resolves to after the open must be inside the folder and be the very file that was
+ * opened, so a link swapped between the check and the open is caught either way. A file with other
+ * hard links is refused, since one of them may lie outside.
+ */
+async function openInside(
+  root: string,
+  target: string,
+): Promise<{ handle: fs.promises.FileHandle; stat: fs.Stats } | null> {
+  let handle: fs.promises.FileHandle;
   try {
-    // A link inside the content folder must not lead out of it either.
-    const real = await fs.promises.realpath(target);
-    const realRoot = await fs.promises.realpath(root);
-    if (!real.startsWith(realRoot + path.sep)) return null;
-    const stat = await fs.promises.stat(real);
-    return stat.isFile() ? stat : null;
+    handle = await fs.promises.open(target, openFlags);
   } catch {
+    return null;
+  }
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile() || stat.nlink !== 1) throw new Error('not a lone regular file');
+    const [real, realRoot] = await Promise.all([
+      fs.promises.realpath(target),
+      fs.promises.realpath(root),
+    ]);
+    if (!real.startsWith(realRoot + path.sep)) throw new Error('outside the content folder');
+    const there = await fs.promises.stat(real);
+    if (there.dev !== stat.dev || there.ino !== stat.ino) throw new Error('swapped while opened');
+    return { handle, stat };
+  } catch {
+    await handle.close();
     return null;
   }
 }
@@ -86,32 +114,39 @@ export async function serveFile(
   reply: FastifyReply,
 ): Promise<FastifyReply> {
   const target = resolveInside(root, rawRest);
-  const stat = target ? await regularFile(root, target) : null;
-  if (!target || !stat) return notFound(reply);
+  const opened = target ? await openInside(root, target) : null;
+  if (!target || !opened) return notFound(reply);
+  const { handle, stat } = opened;
+  let streaming = false;
+  try {
+    const size = stat.size;
+    reply.header('Accept-Ranges', 'bytes');
+    reply.header('Last-Modified', stat.mtime.toUTCString());
+    reply.header('Cache-Control', 'no-cache');
+    reply.type(types[path.extname(target).toLowerCase()] ?? 'application/octet-stream');
 
-  const size = stat.size;
-  reply.header('Accept-Ranges', 'bytes');
-  reply.header('Last-Modified', stat.mtime.toUTCString());
-  reply.header('Cache-Control', 'no-cache');
-  reply.type(types[path.extname(target).toLowerCase()] ?? 'application/octet-stream');
-
-  const rangeHeader = request.headers.range;
-  const range = parseRange(typeof rangeHeader === 'string' ? rangeHeader : undefined, size);
-  if (range === 'unsatisfiable') {
-    reply.header('Content-Range', `bytes */${size}`);
-    return reply
-      .code(416)
-      .type('application/json; charset=utf-8')
-      .send({ error: 'range not satisfiable' });
+    const rangeHeader = request.headers.range;
+    const range = parseRange(typeof rangeHeader === 'string' ? rangeHeader : undefined, size);
+    if (range === 'unsatisfiable') {
+      reply.header('Content-Range', `bytes */${size}`);
+      return reply
+        .code(416)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'range not satisfiable' });
+    }
+    const start = range ? range.start : 0;
+    const end = range ? range.end : size - 1;
+    if (range) {
+      reply.code(206);
+      reply.header('Content-Range', `bytes ${start}-${end}/${size}`);
+    }
+    const length = size === 0 ? 0 : end - start + 1;
+    reply.header('Content-Length', String(length));
+    if (request.method === 'HEAD' || length === 0) return reply.send();
+    // The stream owns the handle from here and closes it when it ends or the client leaves.
+    streaming = true;
+    return reply.send(handle.createReadStream({ start, end }));
+  } finally {
+    if (!streaming) await handle.close();
   }
-  const start = range ? range.start : 0;
-  const end = range ? range.end : size - 1;
-  if (range) {
-    reply.code(206);
-    reply.header('Content-Range', `bytes ${start}-${end}/${size}`);
-  }
-  const length = size === 0 ? 0 : end - start + 1;
-  reply.header('Content-Length', String(length));
-  if (request.method === 'HEAD' || length === 0) return reply.send();
-  return reply.send(fs.createReadStream(target, { start, end }));
 }

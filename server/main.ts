@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { startServer } from './app';
+import { limitsFromEnv } from './config';
 
 export { startServer } from './app';
 export type { RunningServer, StartOptions } from './app';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     dataDir: env.LUMETRA_DATA_DIR || undefined,
     publicUrl: env.LUMETRA_PUBLIC_URL || undefined,
     webRoot: env.LUMETRA_WEB_ROOT || undefined,
+    limits: limitsFromEnv(env),
   });
   const stop = () => {
     server.close().then(

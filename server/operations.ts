@@ -3,7 +3,7 @@ import { checkCookie, sameSecret, type CredentialKind } from './credentials';
 import { utcNow, type Db } from './db';
 import { allCountries, regionalCountries } from './demo/countries';
 import { activationAnswer, itemForRefresh, type PdfId } from './library';
-import { isObject, problem, type Body, type FieldSpec } from './validate';
+import { isObject, maxNesting, nestingDepth, problem, type Body, type FieldSpec } from './validate';
 
 export interface OperationContext {
   db: Db;
@@ -243,6 +243,11 @@ export function handleServiceRequest(
     body = JSON.parse(raw);
   } catch {
     return fail(400, 'the body is not valid JSON', null, null);
+  }
+  if (nestingDepth(raw) > maxNesting) {
+    // Nothing of such a body is kept, but the journal still names what it asked for.
+    const asked = isObject(body) && typeof body.method === 'string' ? body.method : null;
+    return fail(400, `the body nests deeper than ${maxNesting} levels`, asked, undefined);
   }
   if (!isObject(body)) return fail(400, 'the body must be a JSON object', null, body);
   const method = typeof body.method === 'string' ? body.method : null;

@@ -43,3 +43,32 @@ export function problem(body: Body, fields: FieldSpec, where = ''): string | nul
   }
   return null;
 }
+
+/** Deepest nesting any request body may have; the app's deepest is three levels. */
+export const maxNesting = 64;
+
+/**
+ * How deeply the JSON text nests lists and objects, stopping once it is past `limit`. Counted on
+ * the text (the JSON parser itself does not recurse), so a hostile body is turned away before any
+ * recursive walk over it (redaction, serialising, merging) can overflow the stack.
+ */
+export function nestingDepth(text: string, limit = maxNesting): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}

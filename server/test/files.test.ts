@@ -1,7 +1,6 @@
-import http from 'node:http';
 import { PDFArray, PDFDict, PDFDocument, PDFName, PDFString } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { config, cookies, startTestServer, type TestServer } from './helpers';
+import { config, cookies, rawRequest, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -13,27 +12,8 @@ const pdfPath = '/files/pdf/heart-failure-pocket-guide.pdf';
 const spacedPath = '/files/pdf/Glucorin%20starter%20kit.pdf';
 const videoPath = '/files/video/Valvexa%20mode%20of%20action.mp4';
 
-/** A request whose path goes out exactly as written: fetch would tidy "../" away. */
-function raw(path: string, method = 'GET', headers: Record<string, string> = {}) {
-  const { hostname, port } = new URL(s.url);
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
-    (resolve, reject) => {
-      const req = http.request({ hostname, port, path, method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      });
-      req.on('error', reject);
-      req.end();
-    },
-  );
-}
+const raw = (path: string, method = 'GET', headers: Record<string, string> = {}) =>
+  rawRequest(s.url, path, method, headers);
 
 async function items(code: string): Promise<Record<string, unknown>[]> {
   const { json } = await s.post(
@@ -75,7 +55,7 @@ describe('item files', () => {
     expect(part.body.equals(whole.subarray(from, to + 1))).toBe(true);
   });
 
-  it.each(['bytes=999999-', 'bytes=-0', 'bytes=50-10'])(
+  it.each(['bytes=999999-', 'bytes=-0'])(
     'answers the unsatisfiable range %s with 416',
     async (range) => {
       const size = (await raw(pdfPath, 'HEAD')).headers['content-length'];
@@ -85,7 +65,8 @@ describe('item files', () => {
     },
   );
 
-  it.each(['items=0-5', 'bytes=0-5,10-20', 'bytes=abc'])(
+  // An invalid range (last before first) is ignored like any range the service does not take.
+  it.each(['items=0-5', 'bytes=0-5,10-20', 'bytes=abc', 'bytes=50-10', 'bytes=5-3'])(
     'serves the whole file for a range it does not take (%s)',
     async (range) => {
       const res = await raw(pdfPath, 'GET', { Range: range });

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import Database from 'better-sqlite3';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../config';
@@ -85,3 +87,72 @@ export const pageRecord = (page: number, seconds: number, pdfId: number | string
   viewer_type: 'Dodidorav',
   device_id: 'dev-1',
 });
+
+export interface RawResponse {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request that goes out exactly as written: fetch would tidy paths and set headers of its own. */
+export function rawRequest(
+  base: string,
+  path: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawResponse> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export interface JournalEntry {
+  id: number;
+  route: string;
+  method: string | null;
+  path: string | null;
+  outcome: string;
+  reason: string | null;
+  status: number;
+  bodyBytes: number | null;
+  body: unknown;
+}
+
+/** Every entry of the journal, page after page. */
+export async function wholeJournal(base: string, query = ''): Promise<JournalEntry[]> {
+  const entries: JournalEntry[] = [];
+  let since = 0;
+  for (;;) {
+    const res = await fetch(`${base}/admin/journal?since=${since}${query}`);
+    const page = (await res.json()) as { entries: JournalEntry[]; next: number | null };
+    entries.push(...page.entries);
+    if (page.next === null) return entries;
+    since = page.next;
+  }
+}
+
+/** Stores reading time for `pages` pages of one item straight into the service's database, in one transaction. */
+export function storePages(file: string, pages: number, pdfId = '101'): void {
+  const db = new Database(file);
+  try {
+    const insert = db.prepare(
+      `INSERT INTO tracks (time, credential, pdf_id, file_id, page, interval_sec, record)
+       VALUES ('2025-03-03 10:00:00', 'trackingCookie', ?, '0', ?, ?, '{}')`,
+    );
+    db.transaction(() => {
+      for (let page = 1; page <= pages; page++) insert.run(pdfId, page, (page % 60) + 1);
+    })();
+  } finally {
+    db.close();
+  }
+}

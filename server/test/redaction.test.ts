@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { secretValues } from '../config';
+import {
+  config,
+  cookies,
+  pageRecord,
+  rawRequest,
+  startTestServer,
+  trackingBody,
+  wholeJournal,
+  type JournalEntry,
+  type TestServer,
+} from './helpers';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.stop());
+
+const secrets = secretValues(config);
+const percent = (text: string) =>
+  [...text].map((c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join('');
+const shown = (value: unknown) => JSON.stringify(value).includes('[redacted]');
+
+// Each way a secret can reach the journal or the dashboard outside the credential headers, with
+// the entry field it lands in.
+const cases: [string, () => Promise<unknown>, keyof JournalEntry][] = [
+  ['the token sent as the method', () => s.post({ method: config.trackingToken }), 'method'],
+  [
+    'a cookie value as the method of a known envelope',
+    () => s.post({ method: config.libraryCookie, code: 'cardio24' }, { Cookie: cookies.library }),
+    'method',
+  ],
+  [
+    'a cookie value in a file path',
+    () => rawRequest(s.url, `/files/pdf/${config.shareCookie}.pdf`),
+    'path',
+  ],
+  [
+    'a percent-encoded cookie value in a file path',
+    () => rawRequest(s.url, `/files/${percent(config.countryCookie)}`),
+    'path',
+  ],
+  [
+    'a twice-encoded cookie value in a file path',
+    () => rawRequest(s.url, `/files/${percent(config.trackingCookie).replaceAll('%', '%25')}`),
+    'path',
+  ],
+  [
+    'a code equal to a cookie value',
+    () =>
+      s.post(
+        { method: 'activate_replink_arry', code: config.libraryCookie },
+        { Cookie: cookies.library },
+      ),
+    'body',
+  ],
+  [
+    'a view counted for a code equal to a cookie value',
+    () => s.post({ method: 'pdf_view_counter', pid: 101, goCode: config.videoTrackingCookie }),
+    'body',
+  ],
+  [
+    'a cookie value as a field name',
+    () =>
+      s.post({ method: 'get_country_all', [config.shareCookie]: 1 }, { Cookie: cookies.country }),
+    'body',
+  ],
+  [
+    'the token inside a time record',
+    () =>
+      s.post(trackingBody([{ ...pageRecord(3, 4), country: config.trackingToken }]), {
+        Cookie: cookies.tracking,
+      }),
+    'body',
+  ],
+  [
+    'a share for a name equal to a cookie value',
+    () =>
+      s.post(
+        {
+          method: 'send_link_withLocation',
+          code: 'cardio24',
+          emailid: `${config.countryCookie}@clinic.example`,
+          name: config.trackingCookie,
+          id: 101,
+        },
+        { Cookie: cookies.share },
+      ),
+    'body',
+  ],
+];
+
+describe('secrets outside the credential headers', () => {
+  it.each(cases)('masks %s in the journal', async (_what, send, field) => {
+    const before = (await wholeJournal(s.url)).length;
+    await send();
+    const entries = (await wholeJournal(s.url)).slice(before);
+    expect(entries.length).toBeGreaterThan(0);
+    for (const secret of secrets) expect(JSON.stringify(entries)).not.toContain(secret);
+    expect(entries.some((e) => shown(e[field]))).toBe(true);
+  });
+
+  it('shows none of them on the dashboard or in the reports', async () => {
+    for (const [, send] of cases) await send();
+    const dashboard = await (await fetch(`${s.url}/dashboard`)).text();
+    const reports = await (await fetch(`${s.url}/admin/reports`)).text();
+    const journal = JSON.stringify(await wholeJournal(s.url));
+    for (const text of [dashboard, reports, journal]) {
+      for (const secret of secrets) {
+        expect(text).not.toContain(secret);
+        expect(text).not.toContain(percent(secret));
+      }
+    }
+    // The masked values are still there to see, in the tables that show them.
+    expect(dashboard).toContain('[redacted]');
+    expect(dashboard).toContain('[redacted]@clinic.example');
+  });
+});
