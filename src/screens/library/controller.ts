@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Navigator } from '../../app/navigation';
 import {
   CodeCounts,
   GetCode as restoreLibrary,
@@ -12,23 +11,17 @@ import {
 import type { Item } from '../../library/item';
 import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
-import type { Platform, Unsubscribe } from '../../platform/ports';
-import type { ActivationAnswer, ServiceClient } from '../../service/client';
+import type { Unsubscribe } from '../../platform/ports';
+import type { ActivationAnswer } from '../../service/client';
 import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
-import type { Settings } from '../../service/settings';
 import { libraryShare, type ShareController } from '../../share/controller';
 import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
 import { Opening } from './opening';
 import { Refresh } from './refresh';
-import { ALL, initialLibraryState, type LibraryState } from './state';
+import { ALL, initialLibraryState, type LibraryDeps, type LibraryState } from './state';
 
-export interface LibraryDeps {
-  platform: Platform;
-  settings: Settings;
-  client: ServiceClient;
-  navigator: Navigator;
-}
+export type { LibraryDeps } from './state';
 
 const POSITION_LIMIT_MS = 20000;
 

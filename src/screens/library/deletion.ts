@@ -1,8 +1,7 @@
 // Deleting one item or the whole library, together with the offline copies.
 import { type Item, sameItem } from '../../library/item';
 import { copyPath, isCopyOf, type CopyKind } from '../../library/offline';
-import type { LibraryDeps } from './controller';
-import type { LibraryState } from './state';
+import type { LibraryDeps, LibraryState } from './state';
 
 export interface DeletionHost {
   readonly deps: LibraryDeps;

@@ -4,8 +4,7 @@
 import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
 import type { EbookFile, Item } from '../../library/item';
 import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
-import type { LibraryDeps } from './controller';
-import type { LibraryState } from './state';
+import type { LibraryDeps, LibraryState } from './state';
 
 const NO_INTERNET = [
   'No Internet.',

@@ -4,8 +4,7 @@ import type { FilterLists } from '../../library/cache';
 import { type Item, sameItem } from '../../library/item';
 import { isAfter, readFeedTime, readStoredTime, utcStamp } from '../../library/time';
 import type { FeedDocument, Unsubscribe } from '../../platform/ports';
-import type { LibraryDeps } from './controller';
-import { ALL, type LibraryState } from './state';
+import { ALL, type LibraryDeps, type LibraryState } from './state';
 
 export interface RefreshHost {
   readonly deps: LibraryDeps;

@@ -1,5 +1,17 @@
+import type { Navigator } from '../../app/navigation';
 import type { Item, PdfId } from '../../library/item';
+import type { Platform } from '../../platform/ports';
+import type { ServiceClient } from '../../service/client';
+import type { Settings } from '../../service/settings';
 import { initialShareState, type ShareState } from '../../share/state';
+
+/** What the library screen's controller and its parts are built with. */
+export interface LibraryDeps {
+  platform: Platform;
+  settings: Settings;
+  client: ServiceClient;
+  navigator: Navigator;
+}
 
 export const ALL = {
   SelectOptoions: 'ALL',
