@@ -103,23 +103,32 @@ class World {
     this.library.onFocus();
   }
 
-  private client() {
-    return new ServiceClient(this.platform.http, settings, this.platform.log);
+  private deps() {
+    const p = this.platform;
+    return {
+      platform: p,
+      settings,
+      client: new ServiceClient(p.http, settings, p.log),
+      navigator: this.navigator(),
+    };
+  }
+
+  /** A new visit's item id, or null while another screen is open. */
+  private visit(kind: Visit['kind']): number | null {
+    if (this.viewer || this.video) return null;
+    const pdfid = this.nextId++;
+    this.current = pdfid;
+    this.visits.set(pdfid, { kind, seconds: 0, positions: [] });
+    return pdfid;
   }
 
   async step(s: Step) {
     const p = this.platform;
     switch (s.do) {
       case 'openViewer': {
-        if (this.viewer || this.video) return;
-        const pdfid = this.nextId++;
-        const c = new ViewerController({
-          platform: p,
-          settings,
-          client: this.client(),
-          navigator: this.navigator(),
-          params: docParams({ pdfid }),
-        });
+        const pdfid = this.visit('viewer');
+        if (pdfid === null) return;
+        const c = new ViewerController({ ...this.deps(), params: docParams({ pdfid }) });
         c.start();
         c.onFocus();
         c.onLayout(400, 800);
@@ -127,27 +136,17 @@ class World {
         // The renderer's first report comes with the first page, as soon as it is drawn.
         c.onPageChanged(1, 9);
         this.viewer = c;
-        this.current = pdfid;
-        this.visits.set(pdfid, { kind: 'viewer', seconds: 0, positions: [] });
         break;
       }
       case 'openVideo': {
-        if (this.viewer || this.video) return;
-        const pdfid = this.nextId++;
-        const c = new VideoController({
-          platform: p,
-          settings,
-          client: this.client(),
-          navigator: this.navigator(),
-          params: videoParams({ pdfid }),
-        });
+        const pdfid = this.visit('video');
+        if (pdfid === null) return;
+        const c = new VideoController({ ...this.deps(), params: videoParams({ pdfid }) });
         c.start();
         c.onFocus();
         c.onLayout(400, 800);
         c.onLoad(120);
         this.video = c;
-        this.current = pdfid;
-        this.visits.set(pdfid, { kind: 'video', seconds: 0, positions: [] });
         break;
       }
       case 'wait':
