@@ -8,12 +8,12 @@ import { navigationRef } from './navigation';
 import { updateStore } from './updates';
 
 /** True while the library is the screen shown, with no dialog over it. */
+const shownRoute = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+
 function useLibraryInFront(): boolean {
-  const [route, setRoute] = useState(() => navigationRef.getCurrentRoute()?.name);
-  useEffect(
-    () => navigationRef.addListener('state', () => setRoute(navigationRef.getCurrentRoute()?.name)),
-    [],
-  );
+  const [route, setRoute] = useState(shownRoute);
+  useEffect(() => navigationRef.addListener('state', () => setRoute(shownRoute())), []);
   const noOverlay = useStore(overlayLayers, (s) => topLayer(s) === null);
   return (route === undefined || route === 'First') && noOverlay;
 }

@@ -26,8 +26,8 @@ export function registerServiceWorker(): void {
   });
   // Every open tab comes under the new worker at once, but only the one whose reader chose
   // "Reload" starts again: another may have a document open.
-  workbox.addEventListener('controlling', (event) => {
-    if (reloadChosen && event.isUpdate) window.location.reload();
+  workbox.addEventListener('controlling', () => {
+    if (reloadChosen) window.location.reload();
   });
   workbox.register().catch((error: unknown) => {
     console.warn('The app cannot be kept for offline use:', error);
