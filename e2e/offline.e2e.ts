@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServiceWorker } from '../scripts/build-sw';
 import {
   launchLoopbackOnly,
+  openInProfile,
   openWithServiceWorker,
   type ProfileName,
   type Session,
@@ -228,6 +229,124 @@ describe('an update', () => {
       await expect.poll(() => readingQueue(page), poll).toBeNull();
       expect(realErrors(s)).toEqual([]);
       await s.context.close();
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe('keeping the storage', () => {
+  it('is asked for once, after the first activation; refused, the library still works', async () => {
+    const { service } = await serviceWithOwnBuild();
+    try {
+      const s = await openWithServiceWorker(browser, 'iphone', `${service.url}/?os=ios`);
+      const { page } = s;
+      // A browser that says no, and counts how often it was asked on this page.
+      await s.context.addInitScript(() => {
+        const asked = { count: 0 };
+        Object.assign(window, { persistAsked: asked });
+        navigator.storage.persist = async () => {
+          asked.count++;
+          return false;
+        };
+        navigator.storage.persisted = async () => false;
+      });
+      await page.reload();
+      const asked = () =>
+        page.evaluate(
+          () => (window as unknown as { persistAsked: { count: number } }).persistAsked.count,
+        );
+      await page.getByPlaceholder('Enter code to activate').waitFor();
+      expect(await asked()).toBe(0);
+      await activate(page, 'cardio24');
+      await expect.poll(asked, poll).toBe(1);
+      await activate(page, 'neuro88');
+      await openItem(page, 'Heart Failure Pocket Guide').waitFor();
+      expect(await asked()).toBe(1);
+      await page.reload();
+      await activate(page, 'diab2025');
+      await openItem(page, 'Heart Failure Pocket Guide').waitFor();
+      expect(await asked()).toBe(0);
+      expect(realErrors(s)).toEqual([]);
+      await s.context.close();
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('installing', () => {
+  it('registers the worker for the whole app, and Chromium finds the page installable', async () => {
+    const { service } = await serviceWithOwnBuild();
+    try {
+      const profileDir = mkdtempSync(join(tmpdir(), 'lumetra-profile-'));
+      builds.push(profileDir);
+      const s = await openInProfile(profileDir, 'android', `${service.url}/`);
+      const { page } = s;
+      await workerInCharge(page);
+      const registration = await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.ready;
+        return { scope: r.scope, script: r.active?.scriptURL };
+      });
+      expect(registration).toEqual({ scope: `${service.url}/`, script: `${service.url}/sw.js` });
+
+      const cdp = await s.context.newCDPSession(page);
+      const manifestRead = await cdp.send('Page.getAppManifest');
+      expect(manifestRead.errors).toEqual([]);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+
+      // The iOS home screen reads its own tags rather than the manifest.
+      const head = await page.evaluate(() =>
+        [...document.head.querySelectorAll('link[rel], meta[name]')].map((e) =>
+          e instanceof HTMLLinkElement
+            ? `${e.rel} ${e.getAttribute('href')}`
+            : `${e.getAttribute('name')} ${e.getAttribute('content')}`,
+        ),
+      );
+      expect(head).toEqual(
+        expect.arrayContaining([
+          'manifest /manifest.webmanifest',
+          'apple-mobile-web-app-capable yes',
+          'apple-mobile-web-app-title Lumetra',
+          'apple-touch-icon /icons/apple-touch-icon.png',
+        ]),
+      );
+      await s.context.close();
+
+      // The worker script is asked for afresh every time, or readers would stay on an old version.
+      const worker = await fetch(`${service.url}/sw.js`);
+      expect(worker.headers.get('cache-control')).toBe('no-cache');
+      const manifestAnswer = await fetch(`${service.url}/manifest.webmanifest`);
+      expect(manifestAnswer.headers.get('content-type')).toMatch(/^application\/manifest\+json/);
+      const manifest = (await manifestAnswer.json()) as {
+        name: string;
+        display: string;
+        start_url: string;
+        theme_color: string;
+        background_color: string;
+        icons: { src: string; sizes: string; purpose: string }[];
+      };
+      expect(manifest).toMatchObject({ name: 'Lumetra', display: 'standalone', start_url: '/' });
+      expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/);
+      const icons = [
+        ...manifest.icons.map((i) => ({ src: i.src, sizes: i.sizes })),
+        { src: '/icons/apple-touch-icon.png', sizes: '180x180' },
+      ];
+      expect(new Set(icons.map((i) => i.sizes))).toEqual(
+        new Set(['192x192', '512x512', '180x180']),
+      );
+      for (const icon of icons) {
+        const answer = await fetch(service.url + icon.src);
+        expect(answer.headers.get('content-type')).toBe('image/png');
+        expect(pngSize(Buffer.from(await answer.arrayBuffer())).join('x')).toBe(icon.sizes);
+      }
     } finally {
       await service.stop();
     }
