@@ -65,6 +65,8 @@ export function webManifest() {
 
 const headTags = [
   '<link rel="manifest" href="/manifest.webmanifest" />',
+  // Without an icon of its own named, the browser asks for /favicon.ico on every start.
+  '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
   `<meta name="theme-color" content="${themeColour}" />`,
   '<meta name="mobile-web-app-capable" content="yes" />',
   '<meta name="apple-mobile-web-app-capable" content="yes" />',
