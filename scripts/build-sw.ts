@@ -107,9 +107,14 @@ export function iconFamiliesInUse(sourceRoot: string): Set<string> {
 // files are fetched once into the offline folder, which keeps them itself. Anything else a reader
 // navigates to is a route of the app, drawn by the page, except the site's own pages (shown in a
 // frame) and the service's dashboard.
-const notTheApp = ['/WebServices', '/files', '/feed', '/admin', '/dashboard', ...sitePrefixes].map(
-  (prefix) => new RegExp(`^${prefix}(/|\\?|$)`),
-);
+export const notTheApp = [
+  '/WebServices',
+  '/files',
+  '/feed',
+  '/admin',
+  '/dashboard',
+  ...sitePrefixes,
+].map((prefix) => new RegExp(`^${prefix}(/|\\?|$)`));
 
 export async function buildServiceWorker(folder: string, sourceRoot: string) {
   mkdirSync(join(folder, 'icons'), { recursive: true });
