@@ -65,3 +65,65 @@ export async function open(browser: Browser, profile: ProfileName, url: string):
   await page.goto(url);
   return { context, page, errors };
 }
+
+/**
+ * A browser that reaches nothing but loopback by itself: every other name resolves to nothing and
+ * every other address goes to a proxy that is not there. A route in the context would answer in
+ * place of the service worker, so the tests of offline use keep none.
+ */
+export const loopbackOnlyArgs = [
+  ...launchArgs,
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  '--proxy-server=http://127.0.0.1:9',
+];
+
+export function launchLoopbackOnly(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: loopbackOnlyArgs,
+  });
+}
+
+/**
+ * A browser of its own with a profile kept in `userDataDir`, reaching only loopback, its service
+ * workers in charge: Chromium offers to install a site only outside a private window.
+ */
+export async function openInProfile(
+  userDataDir: string,
+  profile: ProfileName,
+  url: string,
+): Promise<Session> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...profiles[profile],
+    executablePath: chromiumPath(),
+    headless: true,
+    args: loopbackOnlyArgs,
+    serviceWorkers: 'allow',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** As `open`, but with the page's service worker in charge of its requests. */
+export async function openWithServiceWorker(
+  browser: Browser,
+  profile: ProfileName,
+  url: string,
+): Promise<Session> {
+  const context = await browser.newContext({ ...profiles[profile], serviceWorkers: 'allow' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return { context, page, errors };
+}

@@ -18,13 +18,16 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
-/** A reference service of its own on a free port, with a fresh demo library and the web build. */
-export async function startService(): Promise<TestService> {
+/**
+ * A reference service of its own on a free port, with a fresh demo library and the web build (or
+ * the build in `webRoot`).
+ */
+export async function startService(webRoot = join(__dirname, '..', 'dist')): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumetra-e2e-'));
   const server: RunningServer = await startServer({
     port: 0,
     dataDir,
-    webRoot: join(__dirname, '..', 'dist'),
+    webRoot,
     quiet: true,
   });
   return {

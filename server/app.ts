@@ -16,6 +16,7 @@ import { demoCodes } from './demo/catalogue';
 import { writeDemoFiles } from './demo/files';
 import { PdfsFeed } from './feed';
 import { notFound, serveFile } from './fileServer';
+import { reviseServiceWorkerHeaders } from './serviceWorkerHeaders';
 import { Journal } from './journal';
 import { listCodes, seedDemo } from './library';
 import { handleServiceRequest } from './operations';
@@ -224,6 +225,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   registerSite(app, db, base);
 
   const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
+  reviseServiceWorkerHeaders(app);
   if (hasWebApp)
     await app.register(fastifyStatic, {
       root: webRoot,

@@ -18,6 +18,7 @@ import { compose, type AppServices } from './compose';
 import { keepBackInApp, navigationRef } from './navigation';
 import { routeOptions, type RootStackParamList } from './routes';
 import { ServicesContext } from './services';
+import { UpdateNotice } from './UpdateNotice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -70,6 +71,7 @@ export function App() {
           </Stack.Navigator>
         </NavigationContainer>
         <Toast />
+        <UpdateNotice />
         <AlertHost os={services.platform.os} />
       </SafeAreaProvider>
     </ServicesContext.Provider>

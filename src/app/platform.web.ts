@@ -20,6 +20,7 @@ import {
 import { systemClock } from '../platform/shared/clock';
 import type { Settings } from '../service/settings';
 import { chooseOs } from './os';
+import { registerServiceWorker } from './serviceWorker';
 
 /** In the browser the service and the site default to the origin the app was served from. */
 export const defaultOrigin = () => window.location.origin;
@@ -29,6 +30,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // alike. Left to the browser, a flick reaching the page's edge would also go back in history.
   document.documentElement.style.overscrollBehaviorX = 'none';
   const files = new OpfsFiles();
+  registerServiceWorker();
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
     http: new FetchHttp(files, new WorkerDownloads((path) => files.remove(path))),

@@ -51,6 +51,12 @@ export interface Files {
   remove(path: string): Promise<void>;
   /** An address a viewer or player can load the file from. */
   readableUrl(path: string): Promise<string>;
+  /**
+   * Asks that the offline folder and the store be kept when the device runs short of space; true
+   * when they are. The browser may evict a site's storage, so the web asks it once per
+   * installation. The apps' own storage is never evicted: native answers true without asking.
+   */
+  keepStorage(): Promise<boolean>;
 }
 
 export interface Device {

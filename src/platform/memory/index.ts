@@ -133,6 +133,13 @@ export class MemoryFiles implements Files {
   async readableUrl(path: string) {
     return 'file://' + path;
   }
+  /** How often the app asked to keep its storage, and what the fake answers. */
+  keepStorageCalls = 0;
+  keepsStorage = true;
+  async keepStorage() {
+    this.keepStorageCalls++;
+    return this.keepsStorage;
+  }
 }
 
 export class MemoryDevice implements Device {

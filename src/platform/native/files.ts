@@ -35,6 +35,9 @@ export class NativeFiles implements Files {
   async readableUrl(path: string) {
     return toUri(path);
   }
+  async keepStorage() {
+    return true;
+  }
 }
 
 export { toPath, toUri };

@@ -4,6 +4,8 @@ import type { WebFileWriter } from './http';
 // The Origin Private File System holds the offline copies. Paths are absolute, rooted at "/",
 // with the offline folder at /offline.
 const ROOT = '/offline';
+// Set once the browser has been asked to keep the site's storage.
+const STORAGE_ASKED_KEY = 'lumetra.storage-asked';
 
 function parts(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
@@ -87,6 +89,16 @@ export class OpfsFiles implements Files, WebFileWriter {
     const h = await handleOf(path);
     if (h === null || h.kind !== 'file') throw new Error(`no file at ${path}`);
     return URL.createObjectURL(await (h as FileSystemFileHandle).getFile());
+  }
+
+  /** Asks once per installation: a browser that said no would only say it again. */
+  async keepStorage() {
+    const storage = navigator.storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (await storage.persisted()) return true;
+    if (localStorage.getItem(STORAGE_ASKED_KEY) !== null) return false;
+    localStorage.setItem(STORAGE_ASKED_KEY, '1');
+    return storage.persist();
   }
 
   async write(path: string, body: ReadableStream<Uint8Array>, onChunk: (bytes: number) => void) {

@@ -122,6 +122,34 @@ describe('activation', () => {
   });
 });
 
+describe('keeping the storage', () => {
+  it.each([
+    { what: 'items', answer: answer([item(1)]), asks: 1 },
+    { what: 'no items', answer: answer([]), asks: 1 },
+    {
+      what: 'a refusal',
+      answer: { status: 200, text: '{"activate_replink_arry":{"success":false,"status":"No"}}' },
+      asks: 0,
+    },
+    { what: 'an HTML page', answer: { status: 502, text: '<html>Bad gateway</html>' }, asks: 0 },
+  ])('an activation answered with $what asks $asks time(s)', async ({ answer, asks }) => {
+    const { p, c } = setup();
+    p.http.answers.set('activate_replink_arry', answer);
+    c.setCode('A');
+    await c.GetDetailApi();
+    expect(p.files.keepStorageCalls).toBe(asks);
+  });
+
+  it('a browser that refuses leaves the library as it is', async () => {
+    const { p, c } = setup();
+    p.files.keepsStorage = false;
+    await activate(c, p, 'A', [item(1)]);
+    await activate(c, p, 'B', [item(2)]);
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual([2, 1]);
+    expect(p.alerts.shown).toEqual([]);
+  });
+});
+
 describe('GO and its alerts', () => {
   const cases = [
     {

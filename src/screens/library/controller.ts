@@ -281,6 +281,8 @@ export class LibraryController {
         return;
       }
       await this.merge({ ...answer, data: answer.data }, code, libraryEmpty);
+      // Now the device holds a library worth keeping; a refusal changes nothing the reader sees.
+      void this.p.files.keepStorage().catch(() => undefined);
     });
   }
 

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { overlayLayers, topLayer } from '../ui/overlayLayers';
+import { Text } from '../ui/Text';
+import { navigationRef } from './navigation';
+import { updateStore } from './updates';
+
+/** True while the library is the screen shown, with no dialog over it. */
+const shownRoute = () =>
+  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+
+function useLibraryInFront(): boolean {
+  const [route, setRoute] = useState(shownRoute);
+  useEffect(() => navigationRef.addListener('state', () => setRoute(shownRoute())), []);
+  const noOverlay = useStore(overlayLayers, (s) => topLayer(s) === null);
+  return (route === undefined || route === 'First') && noOverlay;
+}
+
+/**
+ * "Update available" with "Reload", once a new version has been fetched. It only shows over the
+ * library: a document, a video or a dialog that is open never has the version switched under it.
+ */
+export function UpdateNotice() {
+  const reload = useStore(updateStore, (s) => s.reload);
+  const inFront = useLibraryInFront();
+  if (reload === null || !inFront) return null;
+  return (
+    <View style={styles.wrap} pointerEvents="box-none">
+      <View style={styles.notice} accessibilityRole="alert">
+        <Text style={styles.text}>Update available</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reload"
+          onPress={reload}
+          hitSlop={8}
+        >
+          <Text style={styles.button}>Reload</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 20,
+    // Light on the library's dark card area and framed on its white page alike.
+    backgroundColor: '#ffffff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#b9c3cf',
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: '90%',
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  text: { color: '#222222', fontSize: 14 },
+  button: { color: '#0056a4', fontSize: 14, fontWeight: 'bold' },
+});

@@ -1,0 +1,36 @@
+import { Workbox } from 'workbox-window';
+
+import { updateStore } from './updates';
+
+export const SERVICE_WORKER_URL = '/sw.js';
+
+// Browsers look for a new version on every start; a page left open all day looks this often.
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * Lets the export's service worker keep the app for offline starts. A new version waits until the
+ * reader chooses "Reload"; until then the open page goes on with the version it started with.
+ */
+export function registerServiceWorker(): void {
+  // The development server has no worker to register, and its bundle changes on every edit.
+  if (__DEV__ || !('serviceWorker' in navigator)) return;
+  const workbox = new Workbox(SERVICE_WORKER_URL);
+  let reloadChosen = false;
+  workbox.addEventListener('waiting', () => {
+    updateStore.setState({
+      reload: () => {
+        reloadChosen = true;
+        workbox.messageSkipWaiting();
+      },
+    });
+  });
+  // Every open tab comes under the new worker at once, but only the one whose reader chose
+  // "Reload" starts again: another may have a document open.
+  workbox.addEventListener('controlling', () => {
+    if (reloadChosen) window.location.reload();
+  });
+  workbox.register().catch((error: unknown) => {
+    console.warn('The app cannot be kept for offline use:', error);
+  });
+  setInterval(() => void workbox.update().catch(() => undefined), UPDATE_CHECK_MS);
+}

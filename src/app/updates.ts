@@ -1,0 +1,8 @@
+import { createStore } from 'zustand/vanilla';
+
+export interface UpdateState {
+  /** Starts the version that was fetched in the background; null while there is none. */
+  reload: (() => void) | null;
+}
+
+export const updateStore = createStore<UpdateState>(() => ({ reload: null }));
