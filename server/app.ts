@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { PreparedAnswer, sendPrepared } from './answers';
 import { loadConfig, projectRoot, secretValues, type ServiceConfig } from './config';
 import { getMeta, openDb, setMeta, type Db } from './db';
 import { registerAdmin } from './admin';
 import { renderDashboard } from './dashboard';
+import { registerDelivery } from './delivery';
 import { demoCodes } from './demo/catalogue';
 import { writeDemoFiles } from './demo/files';
 import { PdfsFeed } from './feed';
@@ -88,6 +90,8 @@ function registerEndpoint(
         credential: out.credential,
         body: out.body,
       });
+      if (out.payload instanceof PreparedAnswer)
+        return sendPrepared(req, reply, out.status, out.payload);
       return reply.code(out.status).send(out.payload);
     });
   });
@@ -123,6 +127,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? notFound(reply)
         : reply.code(400).send({ error: error.message }),
   });
+  await registerDelivery(app);
   app.addHook('onRequest', async (req, reply) => {
     // The web build may be served from another origin during development.
     reply.header('Access-Control-Allow-Origin', '*');
