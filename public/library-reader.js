@@ -1,11 +1,14 @@
 // The stored library is read and parsed here, off the page's thread: a 10,000-item list is about
-// 11 MB of JSON, and parsing it on the page would hold the first cards back. The first items are
-// cut out of the text and handed over before the whole list is parsed. The page side is
+// 11 MB of JSON, and reading and parsing it on the page would hold the first cards back. The first
+// items are cut out of the text and handed over at once; the rest waits until the page asks for
+// it, so that taking it in does not compete with drawing the first cards. The page starts this
+// worker before its own script has even loaded (see index.html), and its side is
 // src/platform/web/listReader.ts.
 //
-// Page to worker: { database, store, key, headCount, chunkSize }
+// Page to worker: { type: 'read', database, store, key, headCount, chunkSize }
+//                 { type: 'rest' }              once the head is on screen
 // Worker to page: { type: 'head', items }        the first headCount elements (all, if fewer)
-//                 { type: 'chunk', items }       the elements after them, in order
+//                 { type: 'chunk', items }       after 'rest': the elements after them, in order
 //                 { type: 'done', count }        count elements in all
 //                 { type: 'missing' }            nothing (or no text) is stored under the key
 //                 { type: 'failed', message }    the text is not a JSON list
@@ -61,33 +64,48 @@ function readText(database, store, key, done, failed) {
   };
 }
 
+/** The elements still to hand over once the page asks for them, or the reason there are none. */
+let rest = null;
+let restAsked = false;
+
 function handOver(text, headCount, chunkSize) {
   const end = headEnd(text, headCount);
-  let head = null;
+  let headLength = -1;
   if (end > 0) {
     try {
-      head = JSON.parse(text.slice(0, end) + ']');
+      const head = JSON.parse(text.slice(0, end) + ']');
       self.postMessage({ type: 'head', items: head });
+      headLength = head.length;
     } catch {
       // The whole text is parsed next and tells what is wrong with it.
-      head = null;
     }
   }
   const all = JSON.parse(text);
   if (!Array.isArray(all)) throw new Error('the stored value is not a list');
-  let from = 0;
-  if (head === null) {
+  if (headLength < 0) {
     self.postMessage({ type: 'head', items: all.slice(0, headCount) });
-    from = Math.min(headCount, all.length);
-  } else from = head.length;
-  for (; from < all.length; from += chunkSize)
-    self.postMessage({ type: 'chunk', items: all.slice(from, from + chunkSize) });
+    headLength = Math.min(headCount, all.length);
+  }
+  rest = { all, from: headLength, chunkSize };
+  if (restAsked) sendRest();
+}
+
+function sendRest() {
+  const { all, from, chunkSize } = rest;
+  rest = null;
+  for (let at = from; at < all.length; at += chunkSize)
+    self.postMessage({ type: 'chunk', items: all.slice(at, at + chunkSize) });
   self.postMessage({ type: 'done', count: all.length });
 }
 
 if (typeof self !== 'undefined' && typeof indexedDB !== 'undefined') {
   self.onmessage = (event) => {
     const m = event.data;
+    if (m.type === 'rest') {
+      restAsked = true;
+      if (rest !== null) sendRest();
+      return;
+    }
     const failed = (e) =>
       self.postMessage({ type: 'failed', message: e instanceof Error ? e.message : String(e) });
     readText(

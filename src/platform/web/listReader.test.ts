@@ -4,7 +4,9 @@ import { runInNewContext } from 'node:vm';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { readListInWorker, ReaderUnavailable } from './listReader';
+import { FIRST_SCREENFUL } from '../../library/cache';
+import { CHUNK_SIZE, readListInWorker, ReaderUnavailable, type EarlyRead } from './listReader';
+import { DATABASE, STORE } from './store';
 
 const source = readFileSync(join(__dirname, '../../../public/library-reader.js'), 'utf8');
 
@@ -35,6 +37,10 @@ function workerScope(stored: Map<string, unknown>, post: (m: unknown) => void) {
 
 class FakeWorker {
   static stored = new Map<string, unknown>();
+  static started = 0;
+  constructor() {
+    FakeWorker.started++;
+  }
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   terminated = false;
@@ -122,5 +128,62 @@ describe('reading a stored list in the worker', () => {
     await expect(
       readListInWorker('lumetra', 'kv', 'SaveData', 40, () => undefined),
     ).rejects.toBeInstanceOf(ReaderUnavailable);
+  });
+});
+
+describe('the read the page starts before the app loads', () => {
+  const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+  const literal = /var request = (\{[^}]*\});/.exec(html)?.[1] ?? 'null';
+  const request = runInNewContext(`(${literal})`) as EarlyRead['request'];
+
+  it('asks for the very list the app asks for', () => {
+    expect(request).toEqual({
+      type: 'read',
+      database: DATABASE,
+      store: STORE,
+      key: 'SaveData',
+      headCount: FIRST_SCREENFUL,
+      chunkSize: CHUNK_SIZE,
+    });
+  });
+
+  const list = Array.from({ length: 700 }, (_, i) => ({ pdf_id: i }));
+
+  async function startEarly(asked = request) {
+    FakeWorker.stored = new Map([['SaveData', JSON.stringify(list)]]);
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.started = 0;
+    const worker = new FakeWorker();
+    const early: EarlyRead = {
+      worker: worker as unknown as Worker,
+      request: asked,
+      reports: [],
+      failed: false,
+    };
+    worker.onmessage = (e) => early.reports.push(e as MessageEvent);
+    worker.postMessage(asked);
+    await vi.waitFor(() => expect(early.reports.length).toBeGreaterThan(0));
+    vi.stubGlobal('lumetraEarlyRead', early);
+    return worker;
+  }
+
+  it('is taken over, head first, without a second worker', async () => {
+    await startEarly();
+    const heads: unknown[][] = [];
+    const whole = await readListInWorker(DATABASE, STORE, 'SaveData', FIRST_SCREENFUL, (h) =>
+      heads.push(h),
+    );
+    expect(whole).toEqual(list);
+    expect(heads).toEqual([list.slice(0, FIRST_SCREENFUL)]);
+    expect(FakeWorker.started).toBe(1);
+    expect(globalThis.lumetraEarlyRead).toBeUndefined();
+  });
+
+  it('is dropped for a read of something else', async () => {
+    const early = await startEarly({ ...request, key: 'Other' });
+    const whole = await readListInWorker(DATABASE, STORE, 'SaveData', FIRST_SCREENFUL, () => {});
+    expect(whole).toEqual(list);
+    expect(early.terminated).toBe(true);
+    expect(FakeWorker.started).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 // The page's side of public/library-reader.js, which reads and parses a stored list off the page's
-// thread and hands its first elements over first.
+// thread and hands its first elements over first. The page's HTML may have started that read
+// before the app's script loaded; a read of the same list is then taken over rather than begun.
 
 export const LIST_READER_URL = '/library-reader.js';
 
@@ -9,10 +10,49 @@ type Report =
   | { type: 'missing' }
   | { type: 'failed'; message: string };
 
+export interface ReadRequest {
+  type: 'read';
+  database: string;
+  store: string;
+  key: string;
+  headCount: number;
+  chunkSize: number;
+}
+
+/** What the page's HTML leaves behind when it starts the read itself. */
+export interface EarlyRead {
+  worker: Worker;
+  request: ReadRequest;
+  reports: MessageEvent<Report>[];
+  failed: boolean;
+}
+
+declare global {
+  var lumetraEarlyRead: EarlyRead | undefined;
+}
+
 /** Thrown when no worker could run the read; the caller reads on the page instead. */
 export class ReaderUnavailable extends Error {}
 
-const CHUNK_SIZE = 500;
+export const CHUNK_SIZE = 500;
+
+const sameRequest = (a: ReadRequest, b: ReadRequest) =>
+  (Object.keys(b) as (keyof ReadRequest)[]).every((k) => a[k] === b[k]);
+
+function takeEarlyRead(request: ReadRequest): EarlyRead | null {
+  const early = globalThis.lumetraEarlyRead;
+  if (early === undefined) return null;
+  globalThis.lumetraEarlyRead = undefined;
+  if (!early.failed && sameRequest(early.request, request)) return early;
+  early.worker.terminate();
+  return null;
+}
+
+/** Once the head is drawn: the frame that shows it, then the task after it. */
+function afterPaint(then: () => void) {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+}
 
 export function readListInWorker(
   database: string,
@@ -22,11 +62,21 @@ export function readListInWorker(
   onHead: (head: unknown[]) => void,
   scriptUrl = LIST_READER_URL,
 ): Promise<unknown[] | null> {
-  if (typeof Worker === 'undefined') return Promise.reject(new ReaderUnavailable('no workers'));
+  const request: ReadRequest = {
+    type: 'read',
+    database,
+    store,
+    key,
+    headCount,
+    chunkSize: CHUNK_SIZE,
+  };
+  const early = takeEarlyRead(request);
+  if (early === null && typeof Worker === 'undefined')
+    return Promise.reject(new ReaderUnavailable('no workers'));
   return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
-      worker = new Worker(scriptUrl);
+      worker = early?.worker ?? new Worker(scriptUrl);
     } catch (e) {
       reject(new ReaderUnavailable(String(e)));
       return;
@@ -36,12 +86,12 @@ export function readListInWorker(
       worker.terminate();
       settle();
     };
-    worker.onmessage = (event: MessageEvent<Report>) => {
-      const r = event.data;
+    const receive = (r: Report) => {
       switch (r.type) {
         case 'head':
           items = r.items.slice();
           onHead(r.items);
+          afterPaint(() => worker.postMessage({ type: 'rest' }));
           return;
         case 'chunk':
           // Pushed one by one: a spread of thousands of elements can overflow the stack.
@@ -59,6 +109,7 @@ export function readListInWorker(
           return finish(() => reject(new Error(r.message)));
       }
     };
+    worker.onmessage = (event: MessageEvent<Report>) => receive(event.data);
     // A script that is missing or will not run: nothing was handed over yet, so the page can
     // read the list itself.
     worker.onerror = (event) => {
@@ -71,6 +122,7 @@ export function readListInWorker(
         ),
       );
     };
-    worker.postMessage({ database, store, key, headCount, chunkSize: CHUNK_SIZE });
+    if (early) for (const event of early.reports.splice(0)) receive(event.data);
+    else worker.postMessage(request);
   });
 }

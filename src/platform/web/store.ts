@@ -4,8 +4,8 @@ import type { KeyValueStore } from '../ports';
 import { serial } from '../shared/serial';
 import { ReaderUnavailable, readListInWorker } from './listReader';
 
-const DATABASE = 'lumetra';
-const STORE = 'kv';
+export const DATABASE = 'lumetra';
+export const STORE = 'kv';
 
 // IndexedDB rather than localStorage: a large library is many megabytes, past localStorage's quota.
 export class IndexedDbStore implements KeyValueStore {
