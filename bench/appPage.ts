@@ -1,10 +1,25 @@
 // The built app in a phone-sized page of the system's Chromium, with a library stored in the
 // page's own store, as a reader who activated codes before has it.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { chromiumPath, launchArgs } from '../e2e/browser';
 
 import { saveEntries } from '../src/library/cache';
 import { filterLists, library } from './fixtures';
 import { FIRST_CARD, firstPaintOf, timeFirstPaint } from './firstPaint';
+
+/**
+ * Chromium that can reach nothing but this machine. Names are refused by the resolver rather than
+ * by routing requests through the test driver, which would switch the browser's cache off and
+ * slow every request the timed pages make.
+ */
+export function launchLoopbackOnly(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...launchArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+}
 
 export interface AppPage {
   page: Page;
@@ -25,10 +40,6 @@ export async function appPage(
     isMobile: true,
     hasTouch: true,
     extraHTTPHeaders: headers,
-  });
-  await context.route('**/*', (route) => {
-    const host = new URL(route.request().url()).hostname;
-    return host === '127.0.0.1' ? route.continue() : route.abort();
   });
   await timeFirstPaint(context, FIRST_CARD);
   const page = await context.newPage();

@@ -39,6 +39,8 @@ export function helloBuild(): string {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
     stdio: 'ignore',
   });
+  // The app's build step writes compressed copies beside its files; the hello export gets the same.
+  execFileSync('node', [join(root, 'scripts', 'precompress.js'), join(dir, 'dist')]);
   built = join(dir, 'dist');
   return built;
 }

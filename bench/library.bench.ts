@@ -1,8 +1,7 @@
 import { join } from 'node:path';
 
-import { launch } from '../e2e/browser';
 import { startService } from '../e2e/service';
-import { appPage } from './appPage';
+import { appPage, launchLoopbackOnly } from './appPage';
 import { benchPage, median } from './browserPage';
 import type { Bench, BenchResult } from './types';
 
@@ -10,7 +9,7 @@ const ROUNDS = 9;
 
 /** First card with 10,000 items stored against 10, started warm and cold, in alternating order. */
 async function firstCards(url: string) {
-  const browser = await launch();
+  const browser = await launchLoopbackOnly();
   try {
     const small = await appPage(browser, url, 10);
     const large = await appPage(browser, url, 10000);

@@ -18,8 +18,11 @@ export class PreparedAnswer {
     readonly itemCount: number,
   ) {}
 
-  body(encoding: Encoding | null): string | Buffer {
-    if (encoding === null) return this.text;
+  private plain: Buffer | null = null;
+
+  body(encoding: Encoding | null): Buffer {
+    // Kept as bytes too: encoding 11 MB of text again for every request is most of its cost.
+    if (encoding === null) return (this.plain ??= Buffer.from(this.text));
     let out = this.encoded.get(encoding);
     if (out === undefined) {
       out =
@@ -57,7 +60,11 @@ export function sendPrepared(
   status: number,
   answer: PreparedAnswer,
 ): FastifyReply {
-  const encoding = pickEncoding(req.headers['accept-encoding']);
+  // The same opt-out the rest of the service honours.
+  const encoding =
+    req.headers['x-no-compression'] === undefined
+      ? pickEncoding(req.headers['accept-encoding'])
+      : null;
   reply.code(status).type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
   if (encoding !== null) reply.header('Content-Encoding', encoding);
   return reply.send(answer.body(encoding));

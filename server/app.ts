@@ -198,6 +198,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      // The build's brotli and gzip copies (scripts/precompress.js), sent as they are.
+      preCompressed: true,
     });
   else
     app.get('/', async (_req, reply) =>
