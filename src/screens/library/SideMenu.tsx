@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '../../ui/icons';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Text } from '../../ui/Text';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
 import { ALL } from './state';

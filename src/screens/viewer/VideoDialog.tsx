@@ -1,6 +1,6 @@
-import { MaterialIcons } from '../../ui/icons';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { MaterialIcons } from '../../ui/icons';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
 import type { Orientation } from './state';

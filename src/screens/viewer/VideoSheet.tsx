@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../../ui/icons';
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
+import { MaterialIcons } from '../../ui/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
