@@ -13,7 +13,7 @@ import { startDownloadOrigin, type PageDownloads } from '../e2e/downloadPage';
 import type { BenchResult } from './types';
 
 const SIZE = 256 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 3;
 const PATH = '/offline/bench/download.bin';
 
 type Way = 'bare' | 'app' | 'handover' | 'writable';
