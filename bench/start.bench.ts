@@ -20,9 +20,14 @@ const ROUNDS = 9;
 async function countingProxy(target: string) {
   const { hostname, port } = new URL(target);
   let bytes = 0;
+  const asked: string[] = [];
   const server: Server = createServer((client) => {
     const upstream = createConnection({ host: hostname, port: Number(port) });
     upstream.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    client.on('data', (chunk: Buffer) => {
+      for (const m of chunk.toString('latin1').matchAll(/^(?:GET|HEAD|POST) (\S+) HTTP/gm))
+        asked.push(m[1]!);
+    });
     client.pipe(upstream);
     upstream.pipe(client);
     const end = () => {
@@ -39,7 +44,10 @@ async function countingProxy(target: string) {
   const at = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${at}`,
+    /** The addresses asked for since the last count. */
+    asked: () => [...asked],
     take() {
+      asked.length = 0;
       const n = bytes;
       bytes = 0;
       return n;
@@ -118,12 +126,17 @@ const bench: Bench = async () => {
         ['uncompressed', { 'Accept-Encoding': 'identity' }],
       ] as const) {
         const page = await appPage(browser, proxy.url, 10, headers);
-        await page.start(true);
-        await page.page.waitForTimeout(3000);
-        proxy.take();
-        await page.start(true);
-        await page.page.waitForLoadState('networkidle');
-        await page.page.waitForTimeout(3000);
+        // A cold start once to settle the browser, then the one counted, with the idle-time loads
+        // (the document reader and its worker) given time to arrive.
+        const started = async () => {
+          proxy.take();
+          await page.start(true);
+          await page.page.waitForLoadState('networkidle');
+          await page.page.waitForTimeout(4000);
+        };
+        await started();
+        await started();
+        console.log(`  ${name}: ${proxy.asked().length} requests`);
         moved[name] = proxy.take();
         await page.page.context().close();
       }
