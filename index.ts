@@ -1,5 +1,5 @@
 import { AppRegistry, Platform } from 'react-native';
-import 'react-native-gesture-handler';
+import './src/app/platformSetup';
 
 import { App } from './src/app/App';
 import { appName } from './src/app/appName';

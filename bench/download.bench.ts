@@ -32,12 +32,15 @@ async function timed(args: { way: Way; url: string; path: string }): Promise<num
       const h = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
       h.truncate(0);
       const body = data.body ?? (await fetch(data.url)).body;
-      const reader = body.getReader();
+      // The body is read the way the app's worker reads it: into one reused buffer of 1 MB.
+      const reader = body.getReader({ mode: 'byob' });
+      let buffer = new ArrayBuffer(1 << 20);
       let at = 0;
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await reader.read(new Uint8Array(buffer, 0, 1 << 20));
         if (done) break;
         at += h.write(value, { at });
+        buffer = value.buffer;
       }
       h.flush();
       h.close();

@@ -1,48 +1,57 @@
-// Runs inside the benchmark page: one filtering of the library against a bare Array.filter.
-import type { Item } from '../src/library/item';
-import { filterItems } from '../src/screens/library/filters';
+// Runs inside the benchmark page: filtering the library against a bare Array.filter doing the same
+// narrowing, on records with every field the service delivers.
+import { filterItems, type Choice } from '../src/screens/library/filters';
+import { ALL } from '../src/screens/library/state';
+import { library } from './fixtures';
 
-export function run(count: number, rounds: number) {
-  const items: Item[] = Array.from({ length: count }, (_, i) => ({
-    pdf_id: i,
-    pdf_title: `Guide ${i}`,
-    ibu: i % 2 ? 'Europe' : 'Asia',
-    language: i % 3 ? 'English' : 'German',
-    product: i % 5 ? 'Valvexa' : 'Glucorin',
-    format: i % 7 ? 'PDF' : 'Video',
-    tags: i % 4 ? 'Cardiology, Heart failure' : 'Diabetes',
-    tagstoshow: 'cardio24,Cardiology',
-    isSelect: i % 50 === 0,
-  }));
-  const choice = {
+const cases: Record<string, Choice> = {
+  'every filter chosen': {
     ibu: 'Europe',
     language: 'English',
     format: 'PDF',
     product: 'Valvexa',
     topic: 'Heart',
-  };
+  },
+  'every filter "All"': {
+    ibu: ALL.SelectOptoions,
+    language: ALL.SelectLang,
+    format: ALL.SelectFormat,
+    product: ALL.SelectProduct,
+    topic: ALL.SelectTopic,
+  },
+};
+
+export function run(count: number, rounds: number) {
+  // As a restored library holds them: a few items marked for sharing, the others never marked.
+  const items = library(count).map((i, n) => (n % 50 === 0 ? { ...i, isSelect: true } : i));
   const time = (fn: () => unknown) => {
     const t = performance.now();
     for (let k = 0; k < 20; k++) fn();
     return (performance.now() - t) / 20;
   };
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    bare.push(
-      time(() =>
-        items.filter(
-          (i) =>
-            i.ibu === choice.ibu &&
-            i.language === choice.language &&
-            i.product === choice.product &&
-            i.format === choice.format &&
-            typeof i.tags === 'string' &&
-            i.tags.includes(choice.topic),
-        ),
-      ),
-    );
-    app.push(time(() => filterItems(items, choice)));
+  const out: Record<string, { app: number[]; bare: number[] }> = {};
+  for (const [name, c] of Object.entries(cases)) {
+    const bare = () =>
+      items.filter(
+        (i) =>
+          (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
+          (c.language === ALL.SelectLang || i.language === c.language) &&
+          (c.product === ALL.SelectProduct || i.product === c.product) &&
+          (c.format === ALL.SelectFormat || i.format === c.format) &&
+          (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
+      );
+    const times = { app: [] as number[], bare: [] as number[] };
+    for (let r = 0; r < rounds; r++) {
+      // Alternating order, so neither side always runs on a warmer heap.
+      if (r % 2) {
+        times.app.push(time(() => filterItems(items, c)));
+        times.bare.push(time(bare));
+      } else {
+        times.bare.push(time(bare));
+        times.app.push(time(() => filterItems(items, c)));
+      }
+    }
+    out[name] = times;
   }
-  return { app, bare };
+  return out;
 }

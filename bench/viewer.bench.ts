@@ -62,7 +62,10 @@ const componentEntry = `
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PdfView } from ${JSON.stringify(join(root, 'src/ui/pdf/PdfView.web.tsx'))};
+import { preloadPdfReader } from ${JSON.stringify(join(root, 'src/ui/pdf/reader.web.ts'))};
 const w = window as any;
+// As in the app, where pdf.js and its worker load in idle time once the library is drawn.
+preloadPdfReader();
 w.events = [];
 w.openDoc = (url: string) => {
   const t0 = performance.now();
@@ -212,48 +215,72 @@ const median = (xs: number[]) => {
   return s[Math.floor(s.length / 2)];
 };
 
-async function measure(browser: Browser, base: string, kind: 'component' | 'bare') {
-  const opens: number[] = [];
-  const steps: number[] = [];
-  const jumps: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const page = await openPage(browser, `${base}/${kind}.html`);
-    opens.push(
-      await page.evaluate(
-        (u) => (window as unknown as { openDoc: (u: string) => Promise<number> }).openDoc(u),
-        `${base}/doc.pdf`,
-      ),
+interface Runs {
+  opens: number[];
+  steps: number[];
+  jumps: number[];
+}
+
+/** One page of `kind`: the first document opened, and on the first runs page changes too. */
+async function measureRun(
+  browser: Browser,
+  base: string,
+  kind: 'component' | 'bare',
+  run: number,
+  into: Runs,
+) {
+  const page = await openPage(browser, `${base}/${kind}.html`);
+  into.opens.push(
+    await page.evaluate(
+      (u) => (window as unknown as { openDoc: (u: string) => Promise<number> }).openDoc(u),
+      `${base}/doc.pdf`,
+    ),
+  );
+  const go = (k: number) =>
+    page.evaluate(
+      (n) => (window as unknown as { jump: (n: number) => Promise<number> }).jump(n),
+      k,
     );
-    const go = (k: number) =>
-      page.evaluate(
-        (n) => (window as unknown as { jump: (n: number) => Promise<number> }).jump(n),
-        k,
-      );
-    if (run < 2) {
-      // A reader's pause on each page, long enough for the pages around it to be drawn.
-      for (const n of STEPS) {
-        await page.waitForTimeout(400);
-        steps.push(await go(n));
-      }
-      for (const n of JUMPS) {
-        await page.waitForTimeout(400);
-        jumps.push(await go(n));
-      }
+  if (run < 2) {
+    // A reader's pause on each page, long enough for the pages around it to be drawn.
+    for (const n of STEPS) {
+      await page.waitForTimeout(400);
+      into.steps.push(await go(n));
     }
-    await page.context().close();
+    for (const n of JUMPS) {
+      await page.waitForTimeout(400);
+      into.jumps.push(await go(n));
+    }
   }
-  return { open: median(opens), step: median(steps), jump: median(jumps) };
+  await page.context().close();
+}
+
+async function measureBoth(browser: Browser, base: string) {
+  const runs = {
+    bare: { opens: [], steps: [], jumps: [] } as Runs,
+    component: { opens: [], steps: [], jumps: [] } as Runs,
+  };
+  for (let run = 0; run < RUNS; run++) {
+    // Alternating order, so neither side always meets a warmer browser.
+    const order = run % 2 ? (['component', 'bare'] as const) : (['bare', 'component'] as const);
+    for (const kind of order) await measureRun(browser, base, kind, run, runs[kind]);
+  }
+  const sum = (r: Runs) => ({
+    open: median(r.opens),
+    step: median(r.steps),
+    jump: median(r.jumps),
+  });
+  return { bare: sum(runs.bare), component: sum(runs.component) };
 }
 
 export default async function viewerBench(): Promise<BenchResult[]> {
   const harness = await startHarness();
   const browser = await launchChromium();
   try {
-    const bare = await measure(browser, harness.url, 'bare');
-    const component = await measure(browser, harness.url, 'component');
+    const { bare, component } = await measureBoth(browser, harness.url);
     return [
       {
-        name: 'viewer: open to first page, vs bare pdf.js',
+        name: 'viewer: first document open, vs bare pdf.js already loaded',
         value: component.open / bare.open,
         unit: 'ratio',
         goal: '<= 1.2',

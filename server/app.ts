@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { PreparedAnswer, sendPrepared } from './answers';
 import {
   loadConfig,
   projectRoot,
@@ -12,6 +13,7 @@ import {
 } from './config';
 import { getMeta, openDb, setMeta, type Db } from './db';
 import { registerAdmin } from './admin';
+import { registerDelivery } from './delivery';
 import { demoCodes } from './demo/catalogue';
 import { writeDemoFiles } from './demo/files';
 import { PdfsFeed } from './feed';
@@ -103,6 +105,8 @@ function registerEndpoint(
         credential: out.credential,
         body: out.body,
       });
+      if (out.payload instanceof PreparedAnswer)
+        return sendPrepared(req, reply, out.status, out.payload);
       return reply.code(out.status).send(out.payload);
     });
   });
@@ -156,6 +160,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         : reply.code(400).send({ error: error.message }),
   });
   app.server.maxConnections = limits.maxConnections;
+  await registerDelivery(app);
   app.addHook('onRequest', async (req, reply) => {
     // The web build may be served from another origin during development. The admin API and the
     // dashboard get no such headers: no other page may read or drive them.
@@ -232,6 +237,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      // The build's brotli and gzip copies (scripts/precompress.js), sent as they are.
+      preCompressed: true,
     });
   else
     app.get('/', async (_req, reply) =>

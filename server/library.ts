@@ -1,4 +1,4 @@
-import { getMeta, setMeta, utcNow, type Db } from './db';
+import { getMeta, prepared, setMeta, utcNow, type Db } from './db';
 import {
   demoCodes,
   demoItems,
@@ -18,9 +18,9 @@ const demoVersion = '2';
 export function seedDemo(db: Db, specialCode: string): void {
   const seeded = getMeta(db, 'seeded');
   if (seeded === demoVersion) return;
-  const insertItem = db.prepare('INSERT INTO items (key, record, time) VALUES (?, ?, ?)');
-  const insertCode = db.prepare('INSERT INTO codes (code, position, lists) VALUES (?, ?, ?)');
-  const link = db.prepare('INSERT INTO code_items (code, item_key, position) VALUES (?, ?, ?)');
+  const insertItem = prepared(db, 'INSERT INTO items (key, record, time) VALUES (?, ?, ?)');
+  const insertCode = prepared(db, 'INSERT INTO codes (code, position, lists) VALUES (?, ?, ?)');
+  const link = prepared(db, 'INSERT INTO code_items (code, item_key, position) VALUES (?, ?, ?)');
   db.transaction(() => {
     if (seeded !== undefined)
       db.exec('DELETE FROM code_items; DELETE FROM codes; DELETE FROM items;');
@@ -51,15 +51,14 @@ interface ItemRow {
 }
 
 export function codeExists(db: Db, code: string): boolean {
-  return db.prepare('SELECT 1 FROM codes WHERE code = ?').get(code) !== undefined;
+  return prepared(db, 'SELECT 1 FROM codes WHERE code = ?').get(code) !== undefined;
 }
 
 export function codeItems(db: Db, code: string): ItemRow[] {
-  return db
-    .prepare(
-      'SELECT i.key, i.record, i.time FROM code_items ci JOIN items i ON i.key = ci.item_key WHERE ci.code = ? ORDER BY ci.position',
-    )
-    .all(code) as ItemRow[];
+  return prepared(
+    db,
+    'SELECT i.key, i.record, i.time FROM code_items ci JOIN items i ON i.key = ci.item_key WHERE ci.code = ? ORDER BY ci.position',
+  ).all(code) as ItemRow[];
 }
 
 export interface Activation extends FilterLists {
@@ -67,7 +66,7 @@ export interface Activation extends FilterLists {
 }
 
 export function activationAnswer(db: Db, code: string, base: string): Activation | null {
-  const row = db.prepare('SELECT lists FROM codes WHERE code = ?').get(code) as
+  const row = prepared(db, 'SELECT lists FROM codes WHERE code = ?').get(code) as
     { lists: string } | undefined;
   if (!row) return null;
   const lists = JSON.parse(row.lists) as FilterLists;
@@ -80,17 +79,16 @@ export function activationAnswer(db: Db, code: string, base: string): Activation
 
 /** The code an item is filed under first; it speaks for the item where no code was asked for. */
 function homeCode(db: Db, key: string): string | undefined {
-  const row = db
-    .prepare(
-      'SELECT ci.code FROM code_items ci JOIN codes c ON c.code = ci.code WHERE ci.item_key = ? ORDER BY c.position LIMIT 1',
-    )
-    .get(key) as { code: string } | undefined;
+  const row = prepared(
+    db,
+    'SELECT ci.code FROM code_items ci JOIN codes c ON c.code = ci.code WHERE ci.item_key = ? ORDER BY c.position LIMIT 1',
+  ).get(key) as { code: string } | undefined;
   return row?.code;
 }
 
 // A service written in a loosely typed language matches "17" and 17 alike; the exact match wins.
 function findRow(db: Db, id: PdfId): ItemRow | undefined {
-  const get = db.prepare('SELECT key, record, time FROM items WHERE key = ?');
+  const get = prepared(db, 'SELECT key, record, time FROM items WHERE key = ?');
   return (get.get(itemKey(id)) ??
     get.get(itemKey(typeof id === 'number' ? String(id) : Number(id)))) as ItemRow | undefined;
 }
@@ -115,16 +113,15 @@ export interface FeedDocument {
 /** The collection "pdfs": one document per item (its time, and its first code's count), plus codes no item speaks for. */
 export function feedDocuments(db: Db): FeedDocument[] {
   const counts = new Map<string, number>();
-  for (const r of db
-    .prepare(
-      'SELECT c.code, COUNT(ci.item_key) AS n FROM codes c LEFT JOIN code_items ci ON ci.code = c.code GROUP BY c.code ORDER BY c.position',
-    )
-    .all() as { code: string; n: number }[]) {
+  for (const r of prepared(
+    db,
+    'SELECT c.code, COUNT(ci.item_key) AS n FROM codes c LEFT JOIN code_items ci ON ci.code = c.code GROUP BY c.code ORDER BY c.position',
+  ).all() as { code: string; n: number }[]) {
     counts.set(r.code, r.n);
   }
   const named = new Set<string>();
   const docs: FeedDocument[] = [];
-  for (const r of db.prepare('SELECT key, time FROM items ORDER BY rowid').all() as {
+  for (const r of prepared(db, 'SELECT key, time FROM items ORDER BY rowid').all() as {
     key: string;
     time: string;
   }[]) {
@@ -156,14 +153,14 @@ export class LibraryError extends Error {
 
 /** Merges `changes` into an item's record and stamps the change, which the feed then reports. */
 export function updateItem(db: Db, id: PdfId, changes: ItemRecord, now = new Date()): ItemRecord {
-  const row = db.prepare('SELECT record FROM items WHERE key = ?').get(itemKey(id)) as
+  const row = prepared(db, 'SELECT record FROM items WHERE key = ?').get(itemKey(id)) as
     { record: string } | undefined;
   if (!row) throw new LibraryError('no such item', 404);
   if ('pdf_id' in changes && itemKey(changes.pdf_id as PdfId) !== itemKey(id))
     throw new LibraryError('pdf_id cannot change');
   const record = { ...(JSON.parse(row.record) as ItemRecord), ...changes };
   delete record.cheatRepcode; // always the code of the answer
-  db.prepare('UPDATE items SET record = ?, time = ? WHERE key = ?').run(
+  prepared(db, 'UPDATE items SET record = ?, time = ? WHERE key = ?').run(
     JSON.stringify(record),
     utcNow(now),
     itemKey(id),
@@ -182,24 +179,25 @@ export function addItemToCode(
   if (!codeExists(db, code)) throw new LibraryError('no such code', 404);
   const key = itemKey(id);
   db.transaction(() => {
-    const exists = db.prepare('SELECT 1 FROM items WHERE key = ?').get(key) !== undefined;
+    const exists = prepared(db, 'SELECT 1 FROM items WHERE key = ?').get(key) !== undefined;
     if (!exists) {
       if (!record) throw new LibraryError('no such item; give a record to create it', 404);
       const stored: ItemRecord = { ...record, pdf_id: id };
       delete stored.cheatRepcode;
-      db.prepare('INSERT INTO items (key, record, time) VALUES (?, ?, ?)').run(
+      prepared(db, 'INSERT INTO items (key, record, time) VALUES (?, ?, ?)').run(
         key,
         JSON.stringify(stored),
         utcNow(now),
       );
     }
-    if (db.prepare('SELECT 1 FROM code_items WHERE code = ? AND item_key = ?').get(code, key)) {
+    if (prepared(db, 'SELECT 1 FROM code_items WHERE code = ? AND item_key = ?').get(code, key)) {
       throw new LibraryError('the item is already filed under this code', 409);
     }
-    const next = db
-      .prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM code_items WHERE code = ?')
-      .get(code) as { p: number };
-    db.prepare('INSERT INTO code_items (code, item_key, position) VALUES (?, ?, ?)').run(
+    const next = prepared(
+      db,
+      'SELECT COALESCE(MAX(position), -1) + 1 AS p FROM code_items WHERE code = ?',
+    ).get(code) as { p: number };
+    prepared(db, 'INSERT INTO code_items (code, item_key, position) VALUES (?, ?, ?)').run(
       code,
       key,
       next.p,
@@ -208,14 +206,17 @@ export function addItemToCode(
 }
 
 export function removeItemFromCode(db: Db, code: string, id: PdfId): void {
-  const result = db
-    .prepare('DELETE FROM code_items WHERE code = ? AND item_key = ?')
-    .run(code, itemKey(id));
+  const result = prepared(db, 'DELETE FROM code_items WHERE code = ? AND item_key = ?').run(
+    code,
+    itemKey(id),
+  );
   if (result.changes === 0) throw new LibraryError('the item is not filed under this code', 404);
 }
 
 export function listCodes(db: Db): { code: string; items: PdfId[] }[] {
-  const codes = db.prepare('SELECT code FROM codes ORDER BY position').all() as { code: string }[];
+  const codes = prepared(db, 'SELECT code FROM codes ORDER BY position').all() as {
+    code: string;
+  }[];
   return codes.map(({ code }) => ({
     code,
     items: codeItems(db, code).map((r) => JSON.parse(r.key) as PdfId),

@@ -1,6 +1,7 @@
 import type { Secrets } from './config';
 import { checkCookie, sameSecret, type CredentialKind } from './credentials';
-import { utcNow, type Db } from './db';
+import { PreparedAnswer, keptAnswer } from './answers';
+import { prepared, utcNow, type Db } from './db';
 import { allCountries, regionalCountries } from './demo/countries';
 import { activationAnswer, itemForRefresh, type PdfId } from './library';
 import { isObject, maxNesting, nestingDepth, problem, type Body, type FieldSpec } from './validate';
@@ -19,7 +20,7 @@ interface Operation {
     body: Body,
     ctx: OperationContext,
     credential: CredentialKind | null,
-  ): Record<string, unknown>;
+  ): Record<string, unknown> | PreparedAnswer;
 }
 
 const libraryCookie = 'zorvik9045app';
@@ -49,6 +50,19 @@ const trackRecord: FieldSpec = {
 };
 
 const maxRecords = 5000;
+
+/** A code's whole answer, kept as text until the library changes: the same for every device. */
+function activation(db: Db, code: string, base: string): PreparedAnswer | null {
+  return keptAnswer(db, JSON.stringify(['activate_replink_arry', code, base]), () => {
+    const answer = activationAnswer(db, code, base);
+    if (!answer) return null;
+    const member = { success: true, status: 'Library activated', ...answer };
+    return new PreparedAnswer(
+      JSON.stringify({ activate_replink_arry: member }),
+      answer.data.length,
+    );
+  });
+}
 const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export const operations: Record<string, Operation> = {
@@ -58,14 +72,15 @@ export const operations: Record<string, Operation> = {
     run(body, { db, base }) {
       const sent = body.code as string;
       const code = sent.trim();
-      const answer = code === '' ? null : activationAnswer(db, code, base);
-      db.prepare(
+      const answer = code === '' ? null : activation(db, code, base);
+      prepared(
+        db,
         'INSERT INTO activations (time, code, accepted, item_count, platform, device_id, device_detail, location) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(
         utcNow(),
         sent,
         answer ? 1 : 0,
-        answer?.data.length ?? 0,
+        answer?.itemCount ?? 0,
         str(body.Device_used),
         str(body.device_id),
         str(body.device_detail),
@@ -73,7 +88,7 @@ export const operations: Record<string, Operation> = {
       );
       if (!answer)
         return { success: false, status: 'This code is not valid. Please check it and try again.' };
-      return { success: true, status: 'Library activated', ...answer };
+      return answer;
     },
   },
 
@@ -106,7 +121,8 @@ export const operations: Record<string, Operation> = {
       id: 'id',
     },
     run(body, { db }) {
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO shares (time, code, item_id, pdf_ids, name, email, country, consent_option, location, device_id, device_detail)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -144,7 +160,8 @@ export const operations: Record<string, Operation> = {
       viewer_type: 'text?',
     },
     run(body, { db }) {
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO views (time, pid, go_code, platform, device_id, country, location) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(
         utcNow(),
@@ -166,7 +183,8 @@ export const operations: Record<string, Operation> = {
     fields: { data: 'list', user_id: 'text?' },
     run(body, { db }, credential) {
       const records = body.data as Body[];
-      const insert = db.prepare(
+      const insert = prepared(
+        db,
         `INSERT INTO tracks (time, credential, pdf_id, file_id, page, interval_sec, starttime, endtime, location, country, device_id, device_detail, record)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
@@ -211,7 +229,8 @@ function trackProblem(body: Body): string | null {
 
 export interface ServiceOutcome {
   status: number;
-  payload: Record<string, unknown>;
+  /** A kept answer is already the whole payload, as text. */
+  payload: Record<string, unknown> | PreparedAnswer;
   method: string | null;
   refused: string | null;
   credential: CredentialKind | null;
@@ -272,5 +291,6 @@ export function handleServiceRequest(
   if (bad) return fail(400, bad, method, body);
 
   const member = op.run(body, ctx, credential);
-  return { status: 200, payload: { [method]: member }, method, refused: null, credential, body };
+  const payload = member instanceof PreparedAnswer ? member : { [method]: member };
+  return { status: 200, payload, method, refused: null, credential, body };
 }

@@ -5,9 +5,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LibraryScreen } from '../screens/library/LibraryScreen';
-import { ViewerScreen } from '../screens/viewer/ViewerScreen';
-import { VideoScreen } from '../screens/video/VideoScreen';
-import { WebPageScreen } from '../screens/web/WebPageScreen';
 import { AlertHost } from '../ui/AlertHost';
 import { Text } from '../ui/Text';
 import { Toast } from '../ui/Toast';
@@ -15,6 +12,7 @@ import { pressBack } from '../ui/useBackPress';
 import { libraryBackPresses, withFloor } from './historyFloor';
 import { linking } from './linking';
 import { compose, type AppServices } from './compose';
+import { VideoScreen, ViewerScreen, WebPageScreen } from './lazyScreens';
 import { keepBackInApp, navigationRef } from './navigation';
 import { routeOptions, type RootStackParamList } from './routes';
 import { ServicesContext } from './services';
@@ -42,8 +40,8 @@ export function App() {
   }
   if (services === null) {
     return (
-      <View style={styles.center}>
-        <ActivityIndicator color="#0056a4" />
+      <View style={[styles.center, styles.starting]}>
+        <ActivityIndicator color="white" />
       </View>
     );
   }
@@ -80,5 +78,7 @@ export function App() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // The start page's colour, so the page does not flash white between it and the library.
+  starting: { backgroundColor: '#001e38' },
   failure: { fontSize: 15, color: '#a40000', textAlign: 'center' },
 });

@@ -77,14 +77,29 @@ export async function SaveCode(store: KeyValueStore, input: SaveInput): Promise<
 const isTextList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every((e) => typeof e === 'string');
 
+/** How many items the first cards need at most: a tablet's grid of tiles, with some to spare. */
+export const FIRST_SCREENFUL = 40;
+
+const listKeys = ['SaveIb', 'SaveLang', 'SavePro', 'SaveForm', 'SaveTag', 'SaveCodeArray'] as const;
+
 /**
  * The whole stored library, or null when any part is missing or unreadable: a partial restore
  * would show items with the wrong filters or codes.
+ *
+ * With `onHead`, a store that can read a list in stages hands over the library with its first
+ * screenful of items before the whole list is parsed; the promise still settles on the whole
+ * library (or null, when the rest of the list turns out unreadable).
  */
-export async function GetCode(store: KeyValueStore, log: Log): Promise<Restored | null> {
+export async function GetCode(
+  store: KeyValueStore,
+  log: Log,
+  onHead?: (head: Restored) => void,
+): Promise<Restored | null> {
+  const staged = onHead !== undefined && store.readList !== undefined;
+  const keys = staged ? libraryKeys.filter((k) => k !== 'SaveData') : libraryKeys;
   let pairs: [string, string | null][];
   try {
-    pairs = await store.multiGet(libraryKeys);
+    pairs = await store.multiGet(keys);
   } catch (e) {
     log.line('error', e instanceof Error ? e.message : String(e));
     return null;
@@ -92,15 +107,7 @@ export async function GetCode(store: KeyValueStore, log: Log): Promise<Restored 
   const value = new Map(pairs.map(([k, v]) => [k, v ?? '']));
   const text = (key: (typeof libraryKeys)[number]) => value.get(key) ?? '';
   const parsed: Record<string, unknown> = {};
-  for (const key of [
-    'SaveData',
-    'SaveIb',
-    'SaveLang',
-    'SavePro',
-    'SaveForm',
-    'SaveTag',
-    'SaveCodeArray',
-  ] as const) {
+  for (const key of staged ? listKeys : (['SaveData', ...listKeys] as const)) {
     try {
       parsed[key] = JSON.parse(text(key));
     } catch (e) {
@@ -108,15 +115,14 @@ export async function GetCode(store: KeyValueStore, log: Log): Promise<Restored 
       return null;
     }
   }
-  const lists = ['SaveIb', 'SaveLang', 'SavePro', 'SaveForm', 'SaveTag', 'SaveCodeArray'];
-  const wrong = lists.find((k) => !isTextList(parsed[k]));
-  if (!Array.isArray(parsed.SaveData) || wrong) {
+  const wrong = listKeys.find((k) => !isTextList(parsed[k]));
+  if (wrong || (!staged && !Array.isArray(parsed.SaveData))) {
     log.line('error', `${wrong ?? 'SaveData'}: stored value has the wrong form`);
     return null;
   }
-  return {
+  const restored = (items: unknown[]): Restored => ({
     code1: text('SaveCode'),
-    items: parsed.SaveData as Item[],
+    items: items as Item[],
     lists: {
       IBU: parsed.SaveIb as string[],
       Lang: parsed.SaveLang as string[],
@@ -127,7 +133,18 @@ export async function GetCode(store: KeyValueStore, log: Log): Promise<Restored 
     time: text('Time'),
     logo: text('Logo'),
     allcodes: parsed.SaveCodeArray as string[],
-  };
+  });
+  if (!staged) return restored(parsed.SaveData as unknown[]);
+  try {
+    const items = await store.readList!('SaveData', FIRST_SCREENFUL, (head) =>
+      onHead(restored(head)),
+    );
+    if (items === null) throw new Error('nothing stored');
+    return restored(items);
+  } catch (e) {
+    log.line('error', `SaveData: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }
 
 export interface CodeCount {

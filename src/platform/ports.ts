@@ -38,6 +38,16 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
   multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
   multiSet(pairs: readonly [string, string][]): Promise<void>;
+  /**
+   * Optional: the JSON list stored under `key`, parsed where it does not hold up the screen, with
+   * its first `headCount` elements handed to `onHead` before the rest. Null when the key is
+   * absent; rejects when the text is not a JSON list.
+   */
+  readList?(
+    key: string,
+    headCount: number,
+    onHead: (head: unknown[]) => void,
+  ): Promise<unknown[] | null>;
 }
 
 export interface Files {

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
+import { MaterialCommunityIcons } from '../ui/icons';
 import type { ShareController, ShareView } from './controller';
 import { blue } from './layout';
 import type { ShareHostState } from './state';

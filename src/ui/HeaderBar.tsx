@@ -1,6 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MaterialIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

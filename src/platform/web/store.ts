@@ -2,17 +2,24 @@ import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import type { KeyValueStore } from '../ports';
 import { serial } from '../shared/serial';
+import { ReaderUnavailable, readListInWorker } from './listReader';
+
+export const DATABASE = 'lumetra';
+export const STORE = 'kv';
 
 // IndexedDB rather than localStorage: a large library is many megabytes, past localStorage's quota.
 export class IndexedDbStore implements KeyValueStore {
-  private readonly db = createStore('lumetra', 'kv');
+  private readonly db = createStore(DATABASE, STORE);
   private readonly queue = serial();
 
+  constructor(private readonly listReaderUrl?: string) {}
+
   get(key: string) {
-    return this.queue(async () => {
-      const v: unknown = await get(key, this.db);
-      return typeof v === 'string' ? v : null;
-    });
+    return this.queue(() => this.read(key));
+  }
+  private async read(key: string) {
+    const v: unknown = await get(key, this.db);
+    return typeof v === 'string' ? v : null;
   }
   set(key: string, value: string) {
     return this.queue(() => set(key, value, this.db));
@@ -31,5 +38,21 @@ export class IndexedDbStore implements KeyValueStore {
   }
   multiSet(pairs: readonly [string, string][]) {
     return this.queue(() => setMany([...pairs], this.db));
+  }
+  /** In the queue like every other operation, so a later write cannot overtake the read. */
+  readList(key: string, headCount: number, onHead: (head: unknown[]) => void) {
+    return this.queue(async (): Promise<unknown[] | null> => {
+      try {
+        return await readListInWorker(DATABASE, STORE, key, headCount, onHead, this.listReaderUrl);
+      } catch (e) {
+        if (!(e instanceof ReaderUnavailable)) throw e;
+      }
+      const text = await this.read(key);
+      if (text === null) return null;
+      const list: unknown = JSON.parse(text);
+      if (!Array.isArray(list)) throw new Error('the stored value is not a list');
+      onHead(list.slice(0, headCount));
+      return list;
+    });
   }
 }

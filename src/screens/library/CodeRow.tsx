@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Text, TextInput } from '../../ui/Text';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import { codeFieldWidth, type Area } from './layout';
 import { blue, useLibrary } from './useLibrary';
 

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Area } from './layout';
 import { blue, useLibrary } from './useLibrary';
 

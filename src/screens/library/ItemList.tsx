@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import type { Item } from '../../library/item';
 import { Text } from '../../ui/Text';
+import { MaterialCommunityIcons } from '../../ui/icons';
+import { Thumbnail } from '../../ui/image/Thumbnail';
 import { gettags } from './filters';
 import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
@@ -33,12 +33,7 @@ function Thumb({
       onLongPress={() => library.deleteItem(item)}
       style={{ width: width ?? '100%', height }}
     >
-      <Image
-        source={item.pdf_thumb ? { uri: item.pdf_thumb } : null}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        cachePolicy="memory-disk"
-      />
+      <Thumbnail uri={item.pdf_thumb} style={StyleSheet.absoluteFill} />
       {busy ? (
         <View style={styles.busyWrap}>
           <View style={styles.busy}>

@@ -3,9 +3,11 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { preloadScreens } from '../../app/lazyScreens';
 import { useServices } from '../../app/services';
 import { ShareDialogs } from '../../share/ShareDialogs';
 import { LoadingDialog } from '../../ui/LoadingDialog';
+import { preloadPdfReader } from '../../ui/pdf/reader';
 import { Text } from '../../ui/Text';
 import { CodeRow } from './CodeRow';
 import { Header } from './Header';
@@ -44,6 +46,10 @@ function Panel({ area }: { area: Area }) {
   const showList = useLibrary((s) => s.data.length > 0 && s.iconvisible);
   const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
   const size = panelSize(area);
+  // Once cards are on screen, what opening an item needs loads in the page's spare time.
+  useEffect(() => {
+    if (showList) preloadPdfReader(preloadScreens);
+  }, [showList]);
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
       {showList ? (

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Text } from '../../ui/Text';
+import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Area } from './layout';
 import { blue, useLibrary } from './useLibrary';
 

@@ -60,10 +60,48 @@ export class LibraryController {
     this.share = libraryShare(deps, this.state);
     // The stored library is read while the screen is still being built, so a large one is
     // parsed by the time the first show asks for it. Nothing can be saved before that.
-    this.startupRestore = restoreLibrary(deps.platform.store, deps.platform.log);
+    if (deps.platform.store.readList === undefined)
+      this.startupRestore = restoreLibrary(deps.platform.store, deps.platform.log);
+    else {
+      // A store that reads in stages hands the first screenful over first. Until the whole list
+      // is in, every library update waits: each one rewrites the whole list from the screen's.
+      this.startupRestore = null;
+      void this.libraryUpdate(async () => {
+        const whole = await restoreLibrary(deps.platform.store, deps.platform.log, (head) =>
+          this.shown.then(() => this.showHead(head)),
+        );
+        await this.shown;
+        this.showWhole(whole);
+      });
+    }
   }
 
   private startupRestore: Promise<Restored | null> | null;
+  private markShown: () => void = () => undefined;
+  private readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+  /** The items of the first screenful while the rest of the stored list is on its way. */
+  private head: Item[] | null = null;
+
+  private showHead(head: Restored) {
+    this.applyRestore(head);
+    this.head = head.items;
+  }
+
+  private showWhole(whole: Restored | null) {
+    const head = this.head;
+    this.head = null;
+    // The head went up and nothing since replaced it: the whole list takes its place, through
+    // the reader's filters if the reader chose some meanwhile.
+    if (head !== null && this.s.datasone !== head) return;
+    if (whole === null) {
+      if (head !== null) this.set({ data: [], datasone: [] });
+      return;
+    }
+    const filtered = this.filtered();
+    const { SelectOptoions, SelectLang, SelectFormat, SelectProduct, SelectTopic } = this.s;
+    this.applyRestore(whole);
+    if (filtered) this.call(SelectOptoions, SelectLang, SelectFormat, SelectProduct, SelectTopic);
+  }
 
   get s(): LibraryState {
     return this.state.getState();
@@ -88,11 +126,13 @@ export class LibraryController {
   firstShow() {
     if (this.shownOnce) return;
     this.shownOnce = true;
+    this.markShown();
     void this.callLocation();
     this.set({ code: '' });
     const early = this.startupRestore;
     this.startupRestore = null;
-    void (early ? early.then((r) => this.applyRestore(r)) : this.GetCode());
+    if (early) void early.then((r) => this.applyRestore(r));
+    else if (this.p.store.readList === undefined) void this.GetCode();
     this.set({ dv: this.p.device.systemVersion() });
     if (this.p.os === 'android') this.p.keyboard.setPanMode();
   }

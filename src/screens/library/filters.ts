@@ -20,16 +20,19 @@ export interface Choice {
 
 /** The library narrowed by all five choices, every share mark cleared. */
 export function filterItems(library: readonly Item[], c: Choice): Item[] {
-  return library
-    .filter(
-      (i) =>
-        (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
-        (c.language === ALL.SelectLang || i.language === c.language) &&
-        (c.product === ALL.SelectProduct || i.product === c.product) &&
-        (c.format === ALL.SelectFormat || i.format === c.format) &&
-        (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
-    )
-    .map((i) => ({ ...i, isSelect: false }));
+  return (
+    library
+      .filter(
+        (i) =>
+          (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
+          (c.language === ALL.SelectLang || i.language === c.language) &&
+          (c.product === ALL.SelectProduct || i.product === c.product) &&
+          (c.format === ALL.SelectFormat || i.format === c.format) &&
+          (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
+      )
+      // An item already carrying a cleared mark is kept as it is, not copied again.
+      .map((i) => (i.isSelect === false ? i : { ...i, isSelect: false }))
+  );
 }
 
 /** Card tags: every element of `tagstoshow` with "#" in front; tiles leave out the code. */

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
+import { MaterialIcons } from '../../ui/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { PageStack } from './pageStack.web';
-import { openDocument } from './pdfjs.web';
+import { loadPdfReader } from './reader.web';
 import type { PdfViewProps } from './types';
 
 /** pdf.js in a scrolling box; pages are drawn as they come into view. */
@@ -18,29 +18,36 @@ export function PdfView(props: PdfViewProps) {
     const el = box.current;
     if (el === null || props.uri === '') return;
     let live = true;
-    const { promise, cancel } = openDocument(props.uri, (f) => latest.current.onLoadProgress?.(f));
-    promise.then(
-      (doc) => {
-        if (!live) return void doc.destroy();
-        const p = latest.current;
-        // Some sources (blob URLs) load without a single progress event.
-        p.onLoadProgress?.(1);
-        p.onLoadComplete?.(doc.numPages);
-        const s = new PageStack(el, doc, {
-          width: p.width,
-          height: p.height,
-          fitWidth: p.fitWidth,
-          onPage: (page, count) => latest.current.onPageChanged?.(page, count),
-          onLink: (url) => latest.current.onPressLink?.(url),
-          onError: (e) => latest.current.onError?.(e),
-        });
-        stack.current = s;
-        s.init().catch((e: unknown) => live && latest.current.onError?.(e));
-      },
-      (e: unknown) => {
-        if (live) latest.current.onError?.(e);
-      },
-    );
+    let cancel: () => void = () => undefined;
+    loadPdfReader()
+      .then(({ openDocument }) => {
+        if (!live) throw new Error('closed');
+        const task = openDocument(props.uri, (f) => latest.current.onLoadProgress?.(f));
+        cancel = task.cancel;
+        return task.promise;
+      })
+      .then(
+        (doc) => {
+          if (!live) return void doc.destroy();
+          const p = latest.current;
+          // Some sources (blob URLs) load without a single progress event.
+          p.onLoadProgress?.(1);
+          p.onLoadComplete?.(doc.numPages);
+          const s = new PageStack(el, doc, {
+            width: p.width,
+            height: p.height,
+            fitWidth: p.fitWidth,
+            onPage: (page, count) => latest.current.onPageChanged?.(page, count),
+            onLink: (url) => latest.current.onPressLink?.(url),
+            onError: (e) => latest.current.onError?.(e),
+          });
+          stack.current = s;
+          s.init().catch((e: unknown) => live && latest.current.onError?.(e));
+        },
+        (e: unknown) => {
+          if (live) latest.current.onError?.(e);
+        },
+      );
     return () => {
       live = false;
       stack.current?.destroy();

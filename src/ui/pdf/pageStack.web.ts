@@ -111,6 +111,12 @@ export class PageStack {
     }
     this.box.style.paddingTop = `${GAP}px`;
     this.updateCurrent(true);
+    // The pages in view are drawn now rather than a frame later, when the observer first reports;
+    // its reports then agree with what is marked here.
+    const viewTop = this.box.scrollTop;
+    const viewBottom = viewTop + this.box.clientHeight;
+    for (const s of this.slots) if (s.top < viewBottom && s.top + s.height > viewTop) s.near = true;
+    this.pump();
   }
 
   /** A new size of the view: pages are laid out again and the page being read stays in view. */

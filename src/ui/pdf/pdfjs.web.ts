@@ -1,4 +1,5 @@
-// pdf.js for the browser. Its worker is a separate file served next to the app (copied there by
+// pdf.js for the browser, loaded on its own after the library is on screen (see reader.web.ts).
+// Its worker is a separate file served next to the app (copied there by
 // scripts/copy-pdf-worker.js before a web build); it starts as soon as this module loads, so
 // the first document does not wait for the worker to boot.
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';

@@ -1,0 +1,83 @@
+// The built app in a phone-sized page of the system's Chromium, with a library stored in the
+// page's own store, as a reader who activated codes before has it.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import { chromiumPath, launchArgs } from '../e2e/browser';
+
+import { saveEntries } from '../src/library/cache';
+import { filterLists, library } from './fixtures';
+import { FIRST_CARD, firstPaintOf, timeFirstPaint } from './firstPaint';
+
+/**
+ * Chromium that can reach nothing but this machine. Names are refused by the resolver rather than
+ * by routing requests through the test driver, which would switch the browser's cache off and
+ * slow every request the timed pages make.
+ */
+export function launchLoopbackOnly(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...launchArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  cdp: CDPSession;
+  /** One start of the app: `cold` empties the browser's cache first. */
+  start(cold: boolean): Promise<{ at: number; longestTask: number }>;
+}
+
+export async function appPage(
+  browser: Browser,
+  url: string,
+  items: number,
+  headers: Record<string, string> = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    extraHTTPHeaders: headers,
+  });
+  await timeFirstPaint(context, FIRST_CARD);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByPlaceholder('Enter code to activate').waitFor();
+  const entries = saveEntries({
+    items: library(items, url.replace(/\/$/, '')),
+    lists: filterLists,
+    logo: '',
+    code: 'cardio24',
+    allcodes: [],
+    now: new Date(),
+  });
+  await page.evaluate(
+    (pairs) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('lumetra');
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite');
+          for (const [k, v] of pairs) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+    entries,
+  );
+  return {
+    page,
+    cdp,
+    async start(cold) {
+      if (cold) await cdp.send('Network.clearBrowserCache');
+      await page.reload();
+      return firstPaintOf(page);
+    },
+  };
+}

@@ -1,0 +1,126 @@
+// The stored library is read and parsed here, off the page's thread: a 10,000-item list is about
+// 11 MB of JSON, and reading and parsing it on the page would hold the first cards back. The first
+// items are cut out of the text and handed over at once; the rest waits until the page asks for
+// it, so that taking it in does not compete with drawing the first cards. The page starts this
+// worker before its own script has even loaded (see index.html), and its side is
+// src/platform/web/listReader.ts.
+//
+// Page to worker: { type: 'read', database, store, key, headCount, chunkSize }
+//                 { type: 'rest' }              once the head is on screen
+// Worker to page: { type: 'head', items }        the first headCount elements (all, if fewer)
+//                 { type: 'chunk', items }       after 'rest': the elements after them, in order
+//                 { type: 'done', count }        count elements in all
+//                 { type: 'missing' }            nothing (or no text) is stored under the key
+//                 { type: 'failed', message }    the text is not a JSON list
+'use strict';
+
+/**
+ * Where the first `count` elements of the JSON array in `text` end: the index of the comma after
+ * the last of them, or -1 when the array has no more than `count` elements or is not an array.
+ */
+function headEnd(text, count) {
+  let i = 0;
+  while (i < text.length && /\s/.test(text.charAt(i))) i++;
+  if (text.charCodeAt(i) !== 91 || count <= 0) return -1;
+  let depth = 0;
+  let inString = false;
+  let seen = 0;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) depth++;
+    else if (c === 93 || c === 125) depth--;
+    else if (c === 44 && depth === 1 && ++seen === count) return i;
+  }
+  return -1;
+}
+
+function readText(database, store, key, done, failed) {
+  const open = indexedDB.open(database);
+  // The same store the page's key-value adapter makes, should the worker be the first to open it.
+  open.onupgradeneeded = () => open.result.createObjectStore(store);
+  open.onerror = () => failed(open.error);
+  open.onsuccess = () => {
+    const db = open.result;
+    let request;
+    try {
+      request = db.transaction(store, 'readonly').objectStore(store).get(key);
+    } catch (e) {
+      db.close();
+      failed(e);
+      return;
+    }
+    request.onsuccess = () => {
+      db.close();
+      done(request.result);
+    };
+    request.onerror = () => {
+      db.close();
+      failed(request.error);
+    };
+  };
+}
+
+/** The elements still to hand over once the page asks for them, or the reason there are none. */
+let rest = null;
+let restAsked = false;
+
+function handOver(text, headCount, chunkSize) {
+  const end = headEnd(text, headCount);
+  let headLength = -1;
+  if (end > 0) {
+    try {
+      const head = JSON.parse(text.slice(0, end) + ']');
+      self.postMessage({ type: 'head', items: head });
+      headLength = head.length;
+    } catch {
+      // The whole text is parsed next and tells what is wrong with it.
+    }
+  }
+  const all = JSON.parse(text);
+  if (!Array.isArray(all)) throw new Error('the stored value is not a list');
+  if (headLength < 0) {
+    self.postMessage({ type: 'head', items: all.slice(0, headCount) });
+    headLength = Math.min(headCount, all.length);
+  }
+  rest = { all, from: headLength, chunkSize };
+  if (restAsked) sendRest();
+}
+
+function sendRest() {
+  const { all, from, chunkSize } = rest;
+  rest = null;
+  for (let at = from; at < all.length; at += chunkSize)
+    self.postMessage({ type: 'chunk', items: all.slice(at, at + chunkSize) });
+  self.postMessage({ type: 'done', count: all.length });
+}
+
+if (typeof self !== 'undefined' && typeof indexedDB !== 'undefined') {
+  self.onmessage = (event) => {
+    const m = event.data;
+    if (m.type === 'rest') {
+      restAsked = true;
+      if (rest !== null) sendRest();
+      return;
+    }
+    const failed = (e) =>
+      self.postMessage({ type: 'failed', message: e instanceof Error ? e.message : String(e) });
+    readText(
+      m.database,
+      m.store,
+      m.key,
+      (value) => {
+        if (typeof value !== 'string') return self.postMessage({ type: 'missing' });
+        try {
+          handOver(value, m.headCount, m.chunkSize);
+        } catch (e) {
+          failed(e);
+        }
+      },
+      failed,
+    );
+  };
+}

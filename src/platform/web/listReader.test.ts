@@ -1,0 +1,189 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { FIRST_SCREENFUL } from '../../library/cache';
+import { CHUNK_SIZE, readListInWorker, ReaderUnavailable, type EarlyRead } from './listReader';
+import { DATABASE, STORE } from './store';
+
+const source = readFileSync(join(__dirname, '../../../public/library-reader.js'), 'utf8');
+
+/** The worker script in a context of its own, over a stand-in IndexedDB holding `stored`. */
+function workerScope(stored: Map<string, unknown>, post: (m: unknown) => void) {
+  const later = (f: () => void) => setTimeout(f, 0);
+  const request = (result: () => unknown) => {
+    const r: { result?: unknown; onsuccess?: () => void; onerror?: () => void } = {};
+    later(() => {
+      r.result = result();
+      r.onsuccess?.();
+    });
+    return r;
+  };
+  const db = {
+    close: () => undefined,
+    transaction: () => ({
+      objectStore: () => ({ get: (key: string) => request(() => stored.get(key)) }),
+    }),
+  };
+  const self: { postMessage: (m: unknown) => void; onmessage?: (e: { data: unknown }) => void } = {
+    postMessage: (m) => post(structuredClone(m)),
+  };
+  const scope = { self, indexedDB: { open: () => request(() => db) }, JSON, Array, Error };
+  runInNewContext(source, scope);
+  return scope as typeof scope & { headEnd: (text: string, count: number) => number };
+}
+
+class FakeWorker {
+  static stored = new Map<string, unknown>();
+  static started = 0;
+  constructor() {
+    FakeWorker.started++;
+  }
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+  terminated = false;
+  private readonly scope = workerScope(FakeWorker.stored, (m) =>
+    setTimeout(() => !this.terminated && this.onmessage?.({ data: m }), 0),
+  );
+  postMessage(m: unknown) {
+    this.scope.self.onmessage?.({ data: m });
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('where the first elements of a stored list end', () => {
+  const { headEnd } = workerScope(new Map(), () => undefined);
+  const cases: [string, unknown[]][] = [
+    ['plain objects', [{ a: 1 }, { b: 2 }, { c: 3 }, { d: 4 }]],
+    [
+      'commas, brackets and quotes inside texts',
+      [{ t: 'a, b' }, { t: '[{' }, { t: 'say "hi", }' }, 3],
+    ],
+    ['escaped backslashes before quotes', [{ t: 'end\\' }, { t: '\\"x' }, 'q', 'r']],
+    ['nested lists and objects', [[1, [2, 3]], { a: { b: [4, 5] } }, null, true, 'x']],
+    ['texts beyond the basic plane', [{ t: '❤️ ü' }, { t: '𝄞' }, 1, 2]],
+  ];
+  it.each(cases)('%s', (_what, list) => {
+    for (const text of [JSON.stringify(list), JSON.stringify(list, null, 2)]) {
+      for (let n = 1; n < list.length; n++) {
+        const end = headEnd(text, n);
+        expect(JSON.parse(text.slice(0, end) + ']')).toEqual(list.slice(0, n));
+      }
+      expect(headEnd(text, list.length)).toBe(-1);
+    }
+  });
+  it.each(['{"a":1,"b":2}', '"text, with commas"', '', '   '])('finds none in %j', (text) => {
+    expect(headEnd(text, 1)).toBe(-1);
+  });
+});
+
+describe('reading a stored list in the worker', () => {
+  const many = Array.from({ length: 1234 }, (_, i) => ({ pdf_id: i, pdf_title: `Guide, ${i}` }));
+
+  const read = async (stored: unknown, headCount = 40) => {
+    FakeWorker.stored = new Map([['SaveData', stored]]);
+    vi.stubGlobal('Worker', FakeWorker);
+    const heads: unknown[][] = [];
+    const whole = readListInWorker('lumetra', 'kv', 'SaveData', headCount, (h) => heads.push(h));
+    return { whole, heads };
+  };
+
+  it.each([
+    ['a long list', many, 40],
+    ['a list shorter than the head', many.slice(0, 3), 40],
+    ['an empty list', [], 40],
+    ['a list laid out over lines', many.slice(0, 90), 7],
+  ] as const)('%s: the head first, then the whole list in order', async (_w, list, n) => {
+    const text = _w.includes('lines') ? JSON.stringify(list, null, 1) : JSON.stringify(list);
+    const { whole, heads } = await read(text, n);
+    expect(await whole).toEqual(list);
+    expect(heads).toEqual([list.slice(0, n)]);
+  });
+
+  it('answers null when nothing is stored', async () => {
+    const { whole, heads } = await read(undefined);
+    expect(await whole).toBeNull();
+    expect(heads).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{oops'],
+    ['an object', '{"a":[1,2]}'],
+    ['a list whose tail is cut off', JSON.stringify(many).slice(0, 5000)],
+  ])('rejects %s', async (_w, text) => {
+    const { whole } = await read(text);
+    await expect(whole).rejects.toThrow();
+  });
+
+  it('reports that it cannot run where there are no workers', async () => {
+    vi.stubGlobal('Worker', undefined);
+    await expect(
+      readListInWorker('lumetra', 'kv', 'SaveData', 40, () => undefined),
+    ).rejects.toBeInstanceOf(ReaderUnavailable);
+  });
+});
+
+describe('the read the page starts before the app loads', () => {
+  const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+  const literal = /var request = (\{[^}]*\});/.exec(html)?.[1] ?? 'null';
+  const request = runInNewContext(`(${literal})`) as EarlyRead['request'];
+
+  it('asks for the very list the app asks for', () => {
+    expect(request).toEqual({
+      type: 'read',
+      database: DATABASE,
+      store: STORE,
+      key: 'SaveData',
+      headCount: FIRST_SCREENFUL,
+      chunkSize: CHUNK_SIZE,
+    });
+  });
+
+  const list = Array.from({ length: 700 }, (_, i) => ({ pdf_id: i }));
+
+  async function startEarly(asked = request) {
+    FakeWorker.stored = new Map([['SaveData', JSON.stringify(list)]]);
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.started = 0;
+    const worker = new FakeWorker();
+    const early: EarlyRead = {
+      worker: worker as unknown as Worker,
+      request: asked,
+      reports: [],
+      failed: false,
+    };
+    worker.onmessage = (e) => early.reports.push(e as MessageEvent);
+    worker.postMessage(asked);
+    await vi.waitFor(() => expect(early.reports.length).toBeGreaterThan(0));
+    vi.stubGlobal('lumetraEarlyRead', early);
+    return worker;
+  }
+
+  it('is taken over, head first, without a second worker', async () => {
+    await startEarly();
+    const heads: unknown[][] = [];
+    const whole = await readListInWorker(DATABASE, STORE, 'SaveData', FIRST_SCREENFUL, (h) =>
+      heads.push(h),
+    );
+    expect(whole).toEqual(list);
+    expect(heads).toEqual([list.slice(0, FIRST_SCREENFUL)]);
+    expect(FakeWorker.started).toBe(1);
+    expect(globalThis.lumetraEarlyRead).toBeUndefined();
+  });
+
+  it('is dropped for a read of something else', async () => {
+    const early = await startEarly({ ...request, key: 'Other' });
+    const whole = await readListInWorker(DATABASE, STORE, 'SaveData', FIRST_SCREENFUL, () => {});
+    expect(whole).toEqual(list);
+    expect(early.terminated).toBe(true);
+    expect(FakeWorker.started).toBe(2);
+  });
+});

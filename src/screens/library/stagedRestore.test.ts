@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import type { Navigator } from '../../app/navigation';
+import { FIRST_SCREENFUL, SaveCode } from '../../library/cache';
+import type { Item } from '../../library/item';
+import { memoryPlatform, MemoryStore } from '../../platform/memory';
+import { ServiceClient } from '../../service/client';
+import { readSettings } from '../../service/settings';
+import devSettings from '../../../config/development.json';
+import { LibraryController } from './controller';
+
+const settings = readSettings(devSettings, 'http://svc');
+const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };
+
+/** A store that reads lists in stages, with the rest held back until the test lets it go. */
+class StagedStore extends MemoryStore {
+  restFails: Error | null = null;
+  heads = 0;
+  private release: () => void = () => undefined;
+  private readonly gate = new Promise<void>((r) => (this.release = r));
+  letRestGo() {
+    this.release();
+  }
+  readList(key: string, headCount: number, onHead: (head: unknown[]) => void) {
+    return this.get(key).then(async (text) => {
+      if (text === null) return null;
+      const list = JSON.parse(text) as unknown[];
+      this.heads++;
+      onHead(list.slice(0, headCount));
+      await this.gate;
+      if (this.restFails) throw this.restFails;
+      return list;
+    });
+  }
+}
+
+const items: Item[] = Array.from({ length: 300 }, (_, i) => ({
+  pdf_id: i,
+  pdf_title: `Guide ${i}`,
+  language: i % 2 ? 'English' : 'German',
+}));
+
+async function setup() {
+  const p = memoryPlatform();
+  const store = new StagedStore();
+  p.store = store;
+  await SaveCode(store, {
+    items,
+    lists: { IBU: [], Lang: ['English', 'German'], Products: [], Formats: [], Topics: [] },
+    logo: '',
+    code: 'C',
+    allcodes: [],
+    now: new Date(),
+  });
+  const stored = new Map(store.data);
+  const client = new ServiceClient(p.http, settings, p.log);
+  const c = new LibraryController({ platform: p, settings, client, navigator: nav });
+  return { p, store, c, stored };
+}
+
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
+
+describe('a stored library read in stages', () => {
+  it('shows the first screenful, then the whole list, and writes nothing back', async () => {
+    const { store, c, stored } = await setup();
+    c.firstShow();
+    await until(() => c.s.data.length > 0);
+    expect(c.s.data).toEqual(items.slice(0, FIRST_SCREENFUL));
+    expect(c.s.Lang).toEqual(['English', 'German']);
+    store.letRestGo();
+    await until(() => c.s.data.length === items.length);
+    expect(c.s.datasone).toEqual(items);
+    expect(store.data).toEqual(stored);
+  });
+
+  it('holds the head back until the screen is first shown', async () => {
+    const { store, c } = await setup();
+    await until(() => store.heads === 1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.s.data).toEqual([]);
+    c.firstShow();
+    await until(() => c.s.data.length === FIRST_SCREENFUL);
+  });
+
+  it('lets no library update start until the whole list is in', async () => {
+    const { store, c } = await setup();
+    c.firstShow();
+    await until(() => c.s.data.length > 0);
+    const seen = c.libraryUpdate(async () => c.s.datasone.length);
+    await new Promise((r) => setTimeout(r, 10));
+    store.letRestGo();
+    expect(await seen).toBe(items.length);
+  });
+
+  it('applies filters the reader chose meanwhile to the whole list', async () => {
+    const { store, c } = await setup();
+    c.firstShow();
+    await until(() => c.s.data.length > 0);
+    c.set({ SelectLang: 'English' });
+    c.call(c.s.SelectOptoions, 'English', c.s.SelectFormat, c.s.SelectProduct, c.s.SelectTopic);
+    store.letRestGo();
+    await until(() => c.s.datasone.length === items.length);
+    expect(c.s.data.map((i) => i.pdf_id)).toEqual(
+      items.filter((i) => i.language === 'English').map((i) => i.pdf_id),
+    );
+  });
+
+  it('takes the head down again when the rest of the list is unreadable', async () => {
+    const { store, c, p } = await setup();
+    store.restFails = new Error('cut off');
+    c.firstShow();
+    await until(() => c.s.data.length > 0);
+    store.letRestGo();
+    await until(() => c.s.data.length === 0);
+    expect(c.s.datasone).toEqual([]);
+    expect(p.log.lines.some((l) => l.includes('cut off'))).toBe(true);
+  });
+});

@@ -1,0 +1,7 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export interface ThumbnailProps {
+  /** Nothing is drawn without an address. */
+  uri: string | undefined;
+  style?: StyleProp<ImageStyle>;
+}
