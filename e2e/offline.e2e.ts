@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -204,6 +205,8 @@ describe('an update', () => {
         ),
       );
       await buildServiceWorker(build, join(__dirname, '..', 'src'));
+      // A second build ships its compressed copies too; the service prefers them.
+      execFileSync(process.execPath, [join(__dirname, '..', 'scripts', 'precompress.js'), build]);
       await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
       const notice = page.getByText('Update available', { exact: true });
       await notice.waitFor();
