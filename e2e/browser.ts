@@ -49,6 +49,17 @@ export interface Session {
   errors: string[];
 }
 
+/** Goes to `url`, keeping every console error and uncaught exception the page reports. */
+async function visit(context: BrowserContext, page: Page, url: string): Promise<Session> {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
 /** A fresh context with a device profile; nothing but loopback is reachable. */
 export async function open(browser: Browser, profile: ProfileName, url: string): Promise<Session> {
   const context = await browser.newContext({ ...profiles[profile] });
@@ -57,13 +68,7 @@ export async function open(browser: Browser, profile: ProfileName, url: string):
     return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(url);
-  return { context, page, errors };
+  return visit(context, page, url);
 }
 
 /**
@@ -102,13 +107,7 @@ export async function openInProfile(
     serviceWorkers: 'allow',
   });
   const page = context.pages()[0] ?? (await context.newPage());
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(url);
-  return { context, page, errors };
+  return visit(context, page, url);
 }
 
 /** As `open`, but with the page's service worker in charge of its requests. */
@@ -119,11 +118,5 @@ export async function openWithServiceWorker(
 ): Promise<Session> {
   const context = await browser.newContext({ ...profiles[profile], serviceWorkers: 'allow' });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(url);
-  return { context, page, errors };
+  return visit(context, page, url);
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
+import { activate } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -51,12 +52,6 @@ const scrollListTo = (l: Locator) =>
       }
     }
   });
-
-async function activate(page: Page, code: string) {
-  await page.getByPlaceholder('Enter code to activate').fill(code);
-  await button(page, 'GO').click();
-  await button(page, 'Change view').waitFor();
-}
 
 const devices: [string, ProfileName, { width: number; height: number } | null][] = [
   ['an iPad in landscape', 'ipad', null],

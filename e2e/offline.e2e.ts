@@ -16,6 +16,7 @@ import {
 } from './browser';
 import { startService, type TestService } from './service';
 import { drawnPage, openDocument, openItem, pdfView } from './viewerPage';
+import { activate, backHome } from './reader';
 
 // Each test gets its own copy of the build, so the update test can put a second one in its place.
 let browser: Browser;
@@ -45,17 +46,6 @@ interface TrackRecord {
 /** A reader stays this long on a page, so its time counts as a whole second or more. */
 const READING_MS = 1600;
 const poll = { timeout: 20_000, interval: 250 };
-
-async function activate(page: Page, code: string) {
-  await page.getByPlaceholder('Enter code to activate').fill(code);
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByRole('button', { name: 'Change view' }).waitFor();
-}
-
-async function backHome(page: Page) {
-  await page.getByRole('button', { name: 'Home', exact: true }).first().click();
-  await page.getByPlaceholder('Enter code to activate').waitFor();
-}
 
 /** Waits until the service worker has taken charge of the page, its precache filled. */
 async function workerInCharge(page: Page) {

@@ -4,25 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
+import { activate, backHome } from './reader';
 
 let browser: Browser;
 let service: TestService;
 
 withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 
-async function activate(page: Page, code: string) {
-  await page.getByPlaceholder('Enter code to activate').fill(code);
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByRole('button', { name: 'Change view' }).waitFor();
-}
-
 const openItem = (page: Page, title: string) =>
   page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
-
-async function backHome(page: Page) {
-  await page.getByRole('button', { name: 'Home', exact: true }).first().click();
-  await page.getByPlaceholder('Enter code to activate').waitFor();
-}
 
 async function views(deviceCount: (b: Record<string, unknown>) => boolean) {
   return (await service.journal()).filter(

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
+import { activate } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -11,12 +12,6 @@ let service: TestService;
 withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function activate(page: Page, code: string) {
-  await page.getByPlaceholder('Enter code to activate').fill(code);
-  await button(page, 'GO').click();
-  await button(page, 'Change view').waitFor();
-}
 
 async function dismissAlert(page: Page, title: string) {
   const alert = page.getByRole('alert');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName } from './browser';
 import type { JournalEntry, TestService } from './service';
 import { withBrowserAndService } from './testBed';
+import { activate } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -12,12 +13,6 @@ withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 
 const TITLE = 'Valvexa: Mode of Action';
 const PDF_ID = 103;
-
-async function activate(page: Page, code: string) {
-  await page.getByPlaceholder('Enter code to activate').fill(code);
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByRole('button', { name: 'Change view' }).waitFor();
-}
 
 type WatchRecord = Record<string, unknown>;
 

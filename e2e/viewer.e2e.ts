@@ -5,6 +5,7 @@ import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { drawnPage, flick, openDocument, pageCount, pdfView, tap } from './viewerPage';
+import { activate, backHome } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -27,17 +28,6 @@ interface TrackRecord {
 const READING_MS = 1600;
 
 const poll = { timeout: 20_000, interval: 250 };
-
-async function activate(page: Page, code: string) {
-  await page.getByPlaceholder('Enter code to activate').fill(code);
-  await page.getByRole('button', { name: 'GO', exact: true }).click();
-  await page.getByRole('button', { name: 'Change view' }).waitFor();
-}
-
-async function backHome(page: Page) {
-  await page.getByRole('button', { name: 'Home', exact: true }).first().click();
-  await page.getByPlaceholder('Enter code to activate').waitFor();
-}
 
 /** The reading queue as the app stored it, or null when the key is absent. */
 function readingQueue(page: Page): Promise<TrackRecord[] | null> {

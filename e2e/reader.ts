@@ -1,0 +1,15 @@
+// What a reader does on the library screen, shared by the browser tests.
+import type { Page } from 'playwright-core';
+
+/** Types a code, presses "GO" and waits for the activated library. */
+export async function activate(page: Page, code: string) {
+  await page.getByPlaceholder('Enter code to activate').fill(code);
+  await page.getByRole('button', { name: 'GO', exact: true }).click();
+  await page.getByRole('button', { name: 'Change view' }).waitFor();
+}
+
+/** The Home control of the screen on top, back to the library. */
+export async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'Home', exact: true }).first().click();
+  await page.getByPlaceholder('Enter code to activate').waitFor();
+}
