@@ -394,6 +394,16 @@ describe('time records under faults', () => {
       ],
     },
     {
+      name: 'a video left online while a flush sends its very last record',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 45 },
+        { do: 'progress', position: 45 },
+        { do: 'net', connected: true },
+        { do: 'home' },
+      ],
+    },
+    {
       name: 'a restart while the flush waits for its answer',
       steps: [
         { do: 'net', connected: false },

@@ -55,6 +55,13 @@ export class WatchLog {
    */
   finish(final: WatchRecord): () => Promise<{ answer: unknown } | null> {
     this.stopped = true;
+    if (this.queue.inFlightElsewhere(final)) {
+      // The library's flush is sending this very record: there is nothing more to report, and
+      // should that send fail, the record is still queued for the next flush.
+      this.latest = null;
+      void this.sync();
+      return async () => null;
+    }
     this.latest = final;
     void this.sync();
     let release: () => void = () => undefined;
