@@ -16,7 +16,7 @@ import {
 } from './browser';
 import { startService, type TestService } from './service';
 import { drawnPage, openDocument, openItem, pdfView } from './viewerPage';
-import { activate, backHome } from './reader';
+import { activate, backHome, readingQueue } from './reader';
 
 // Each test gets its own copy of the build, so the update test can put a second one in its place.
 let browser: Browser;
@@ -51,25 +51,6 @@ const poll = { timeout: 20_000, interval: 250 };
 async function workerInCharge(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
-/** The reading queue as the app stored it, or null when the key is absent. */
-function readingQueue(page: Page): Promise<TrackRecord[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<TrackRecord[] | null>((resolve, reject) => {
-        const req = indexedDB.open('lumetra');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv', 'readonly').objectStore('kv').get('SaveTrack');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            req.result.close();
-            resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as never) : null);
-          };
-        };
-      }),
-  );
 }
 
 /** Reads the document shown from its first page on, leaving each page of `pages` in turn. */
@@ -152,13 +133,16 @@ describe.each(['android', 'iphone'] as ProfileName[])('offline start on %s', (pr
       await readPages(page, 2);
       await backHome(page);
       await expect
-        .poll(async () => ((await readingQueue(page)) ?? []).map((r) => r.page).sort(), poll)
+        .poll(
+          async () => ((await readingQueue<TrackRecord>(page)) ?? []).map((r) => r.page).sort(),
+          poll,
+        )
         .toEqual([1, 2]);
       expect(await deliveredPages(service, s.deviceId)).toEqual([1]);
 
       await s.context.setOffline(false);
       await expect.poll(() => deliveredPages(service, s.deviceId), poll).toEqual([1, 1, 2]);
-      await expect.poll(() => readingQueue(page), poll).toBeNull();
+      await expect.poll(() => readingQueue<TrackRecord>(page), poll).toBeNull();
       expect(await deliveredPages(service, s.deviceId)).toEqual([1, 1, 2]);
 
       // Nothing live and nothing the offline folder holds is kept in a cache.
@@ -208,7 +192,7 @@ describe('an update', () => {
       await readPages(page, 1);
       await backHome(page);
       await expect
-        .poll(async () => ((await readingQueue(page)) ?? []).map((r) => r.page), poll)
+        .poll(async () => ((await readingQueue<TrackRecord>(page)) ?? []).map((r) => r.page), poll)
         .toEqual([1]);
       expect(await page.locator('meta[name="build"]').count()).toBe(0);
 
@@ -219,7 +203,7 @@ describe('an update', () => {
 
       await s.context.setOffline(false);
       await expect.poll(() => deliveredPages(service, s.deviceId), poll).toEqual([1, 1]);
-      await expect.poll(() => readingQueue(page), poll).toBeNull();
+      await expect.poll(() => readingQueue<TrackRecord>(page), poll).toBeNull();
       expect(realErrors(s)).toEqual([]);
       await s.context.close();
     } finally {

@@ -13,3 +13,23 @@ export async function backHome(page: Page) {
   await page.getByRole('button', { name: 'Home', exact: true }).first().click();
   await page.getByPlaceholder('Enter code to activate').waitFor();
 }
+
+/** The reading queue as the app stored it, or null when the key is absent. */
+export function readingQueue<R>(page: Page): Promise<R[] | null> {
+  return page.evaluate(
+    () =>
+      new Promise<R[] | null>((resolve, reject) => {
+        const req = indexedDB.open('lumetra');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get('SaveTrack');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as R[]) : null);
+          };
+        };
+      }),
+  );
+}

@@ -5,7 +5,7 @@ import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { drawnPage, flick, openDocument, pageCount, pdfView, tap } from './viewerPage';
-import { activate, backHome } from './reader';
+import { activate, backHome, readingQueue } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -29,26 +29,6 @@ const READING_MS = 1600;
 
 const poll = { timeout: 20_000, interval: 250 };
 
-/** The reading queue as the app stored it, or null when the key is absent. */
-function readingQueue(page: Page): Promise<TrackRecord[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<TrackRecord[] | null>((resolve, reject) => {
-        const req = indexedDB.open('lumetra');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get('SaveTrack');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as never) : null);
-          };
-        };
-      }),
-  );
-}
-
 /** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
 async function scrollToPage(page: Page, n: number) {
   await pdfView(page).evaluate((box, n) => {
@@ -68,7 +48,7 @@ async function readTo(page: Page, pages: number[]) {
     await page.waitForTimeout(READING_MS);
     await scrollToPage(page, n);
     await expect
-      .poll(async () => ((await readingQueue(page)) ?? []).map((r) => r.page), poll)
+      .poll(async () => ((await readingQueue<TrackRecord>(page)) ?? []).map((r) => r.page), poll)
       .toContain(n - 1);
   }
 }
@@ -116,7 +96,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
       .poll(async () => new Set((await delivered(s.deviceId)).map((r) => r.page)), poll)
       .toEqual(new Set([1, 2, 3]));
     // Delivered records leave the queue; the library's flush on return must not send them again.
-    await expect.poll(() => readingQueue(page), poll).toBeNull();
+    await expect.poll(() => readingQueue<TrackRecord>(page), poll).toBeNull();
     const records = await delivered(s.deviceId);
     expect(records.map((r) => r.page).sort()).toEqual([1, 2, 3]);
     for (const r of records) {
@@ -150,7 +130,10 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
 
     // Nothing could go out: every page waits in the queue.
     await expect
-      .poll(async () => ((await readingQueue(page)) ?? []).map((r) => r.page).sort(), poll)
+      .poll(
+        async () => ((await readingQueue<TrackRecord>(page)) ?? []).map((r) => r.page).sort(),
+        poll,
+      )
       .toEqual([1, 2, 3]);
     expect(await delivered(s.deviceId)).toEqual([]);
 
@@ -162,7 +145,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
       expect(r).toMatchObject({ pdf_id: 101, file_id: 0 });
       expect(r.interval_sec).toBeGreaterThanOrEqual(1);
     }
-    await expect.poll(() => readingQueue(page), poll).toBeNull();
+    await expect.poll(() => readingQueue<TrackRecord>(page), poll).toBeNull();
     expect(realErrors(s)).toEqual([]);
     await s.context.close();
   });
@@ -182,7 +165,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
 
     // Time read in the second file is credited to that file.
     await readTo(page, [2]);
-    const queued = (await readingQueue(page)) ?? [];
+    const queued = (await readingQueue<TrackRecord>(page)) ?? [];
     expect(queued.find((r) => r.page === 1)?.file_id).toBe(9);
 
     await flick(s, 'right');
