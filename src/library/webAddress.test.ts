@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { isWebAddress, linkTarget } from '../screens/viewer/links';
+import { linkTarget } from '../screens/viewer/links';
 import { mayNavigate, webPageAddress } from '../screens/web/controller';
 import { webAddress } from './webAddress';
 
 // Every place that decides whether to open an address must answer alike.
 const deciders = (raw: string) => [
   webAddress(raw) !== null,
-  isWebAddress(raw),
+  linkTarget(raw, '', []).kind !== 'refused',
   webPageAddress(raw) !== null,
   mayNavigate(raw, true),
 ];

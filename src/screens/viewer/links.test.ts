@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LinkRecord } from '../../library/item';
 import { memoryPlatform } from '../../platform/memory';
-import { fetchAddress, isWebAddress, linkedCopyPath } from './links';
+import { webAddress } from '../../library/webAddress';
+import { fetchAddress, linkedCopyPath } from './links';
 import { queued, settle, trackRequests, viewer } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -25,7 +26,7 @@ describe('web addresses', () => {
     ['intent://scan#Intent;scheme=zxing;end', false],
     ['mailto:a@example.org', false],
     ['not a link', false],
-  ])('%s → %s', (link, ok) => expect(isWebAddress(link)).toBe(ok));
+  ])('%s → %s', (link, ok) => expect(webAddress(link) !== null).toBe(ok));
 });
 
 describe('what a pressed link opens', () => {

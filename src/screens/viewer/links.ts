@@ -5,9 +5,6 @@ import { copyPath, isCopyOf } from '../../library/offline';
 import { webAddress } from '../../library/webAddress';
 import type { PlatformOS } from '../../platform/ports';
 
-/** Only ordinary web addresses may open; javascript:, data:, file:, intent: and the like never. */
-export const isWebAddress = (link: string): boolean => webAddress(link) !== null;
-
 export type LinkTarget =
   | { kind: 'web'; url: string }
   | { kind: 'refused' }
