@@ -30,6 +30,7 @@ export function fullItem(i: number, base = 'https://library.example.org'): Item 
     filter: '',
     medical: 'yes',
     uploaded_by: '22899',
+    isselected: false,
     time: '2026-01-05 07:08:09',
     description:
       'A longer description of the item that the service delivers and the app keeps as it is. '.repeat(

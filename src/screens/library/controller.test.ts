@@ -297,7 +297,19 @@ describe('filters', () => {
   ])('$choice keeps $ids', ({ choice, ids }) => {
     const out = filterItems(lib, { ...all, ...choice });
     expect(out.map((i) => i.pdf_id)).toEqual(ids);
-    expect(out.every((i) => i.isSelect === false)).toBe(true);
+    // A missing mark is no mark: what matters is that nothing on show stays marked.
+    expect(out.some((i) => i.isSelect === true)).toBe(false);
+    expect(lib[0].isSelect).toBe(true);
+  });
+
+  it.each([
+    { name: 'nothing narrowed', choice: {} },
+    { name: 'a region chosen', choice: { ibu: 'US' } },
+  ])('keeps unmarked records as they are with $name', ({ choice }) => {
+    const unmarked = lib.slice(1);
+    const out = filterItems(unmarked, { ...all, ...choice });
+    expect(out.length).toBeGreaterThan(0);
+    for (const i of out) expect(unmarked).toContain(i);
   });
 
   it('passes format before product to call', () => {

@@ -18,21 +18,31 @@ export interface Choice {
   topic: string;
 }
 
-/** The library narrowed by all five choices, every share mark cleared. */
-export function filterItems(library: readonly Item[], c: Choice): Item[] {
-  return (
-    library
-      .filter(
-        (i) =>
-          (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
-          (c.language === ALL.SelectLang || i.language === c.language) &&
-          (c.product === ALL.SelectProduct || i.product === c.product) &&
-          (c.format === ALL.SelectFormat || i.format === c.format) &&
-          (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
-      )
-      // An item already carrying a cleared mark is kept as it is, not copied again.
-      .map((i) => (i.isSelect === false ? i : { ...i, isSelect: false }))
-  );
+/**
+ * The library narrowed by all five choices, with no item marked for sharing. A missing mark means
+ * "not marked", so only a marked item is copied to clear it; the others are shown as they are,
+ * and with nothing narrowed and nothing marked the library itself is the list on show.
+ */
+export function filterItems(library: Item[], c: Choice): Item[] {
+  const unmarked = (i: Item) => (i.isSelect === true ? { ...i, isSelect: false } : i);
+  const everyAll =
+    c.ibu === ALL.SelectOptoions &&
+    c.language === ALL.SelectLang &&
+    c.product === ALL.SelectProduct &&
+    c.format === ALL.SelectFormat &&
+    c.topic === ALL.SelectTopic;
+  if (everyAll) return library.some((i) => i.isSelect === true) ? library.map(unmarked) : library;
+  const kept: Item[] = [];
+  for (const i of library)
+    if (
+      (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
+      (c.language === ALL.SelectLang || i.language === c.language) &&
+      (c.product === ALL.SelectProduct || i.product === c.product) &&
+      (c.format === ALL.SelectFormat || i.format === c.format) &&
+      (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic)))
+    )
+      kept.push(unmarked(i));
+  return kept;
 }
 
 /** Card tags: every element of `tagstoshow` with "#" in front; tiles leave out the code. */
