@@ -40,6 +40,10 @@ export async function appPage(
     isMobile: true,
     hasTouch: true,
     extraHTTPHeaders: headers,
+    // Every start here comes over the network, as the hello page's do: with the service worker's
+    // copies a cold start would fetch nothing but the library's own requests, and emptying the
+    // browser's cache would change nothing. Starts from those copies are offline.bench.ts's.
+    serviceWorkers: 'block',
   });
   await timeFirstPaint(context, FIRST_CARD);
   const page = await context.newPage();
