@@ -5,9 +5,11 @@
 // worker before its own script has even loaded (see index.html), and its side is
 // src/platform/web/listReader.ts.
 //
-// Page to worker: { type: 'read', database, store, key, headCount, chunkSize }
+// Page to worker: { type: 'read', database, store, key, headCount, chunkSize, alongside }
 //                 { type: 'rest' }              once the head is on screen
-// Worker to page: { type: 'head', items }        the first headCount elements (all, if fewer)
+// Worker to page: { type: 'values', values }     the texts under the keys `alongside` names, in
+//                                                its order (null where none), before the list
+//                 { type: 'head', items }        the first headCount elements (all, if fewer)
 //                 { type: 'chunk', items }       after 'rest': the elements after them, in order
 //                 { type: 'done', count }        count elements in all
 //                 { type: 'missing' }            nothing (or no text) is stored under the key
@@ -38,7 +40,7 @@ function headEnd(text, count) {
   return -1;
 }
 
-function readText(database, store, key, done, failed) {
+function readText(database, store, key, alongside, gotValues, done, failed) {
   const open = indexedDB.open(database);
   // The same store the page's key-value adapter makes, should the worker be the first to open it.
   open.onupgradeneeded = () => open.result.createObjectStore(store);
@@ -47,7 +49,19 @@ function readText(database, store, key, done, failed) {
     const db = open.result;
     let request;
     try {
-      request = db.transaction(store, 'readonly').objectStore(store).get(key);
+      const objects = db.transaction(store, 'readonly').objectStore(store);
+      // Asked first: a transaction's requests complete in the order they were made, so these
+      // small values reach the page before a long list has even been read.
+      const values = new Array(alongside.length);
+      let left = alongside.length;
+      alongside.forEach((name, i) => {
+        const one = objects.get(name);
+        one.onsuccess = () => {
+          values[i] = typeof one.result === 'string' ? one.result : null;
+          if (--left === 0) gotValues(values);
+        };
+      });
+      request = objects.get(key);
     } catch (e) {
       db.close();
       failed(e);
@@ -112,6 +126,8 @@ if (typeof self !== 'undefined' && typeof indexedDB !== 'undefined') {
       m.database,
       m.store,
       m.key,
+      Array.isArray(m.alongside) ? m.alongside : [],
+      (values) => self.postMessage({ type: 'values', values }),
       (value) => {
         if (typeof value !== 'string') return self.postMessage({ type: 'missing' });
         try {

@@ -4,8 +4,14 @@ import { runInNewContext } from 'node:vm';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FIRST_SCREENFUL } from '../../library/cache';
-import { CHUNK_SIZE, readListInWorker, ReaderUnavailable, type EarlyRead } from './listReader';
+import { FIRST_SCREENFUL, libraryKeys } from '../../library/cache';
+import {
+  CHUNK_SIZE,
+  readListInWorker,
+  ReaderUnavailable,
+  takeEarlyValues,
+  type EarlyRead,
+} from './listReader';
 import { DATABASE, STORE } from './store';
 
 const source = readFileSync(join(__dirname, '../../../public/library-reader.js'), 'utf8');
@@ -44,9 +50,20 @@ class FakeWorker {
   onmessage: ((e: { data: unknown }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
   terminated = false;
+  private readonly listeners = new Set<(e: { data: unknown }) => void>();
   private readonly scope = workerScope(FakeWorker.stored, (m) =>
-    setTimeout(() => !this.terminated && this.onmessage?.({ data: m }), 0),
+    setTimeout(() => {
+      if (this.terminated) return;
+      this.onmessage?.({ data: m });
+      for (const l of [...this.listeners]) l({ data: m });
+    }, 0),
   );
+  addEventListener(type: string, l: (e: { data: unknown }) => void) {
+    if (type === 'message') this.listeners.add(l);
+  }
+  removeEventListener(type: string, l: (e: { data: unknown }) => void) {
+    this.listeners.delete(l);
+  }
   postMessage(m: unknown) {
     this.scope.self.onmessage?.({ data: m });
   }
@@ -144,13 +161,22 @@ describe('the read the page starts before the app loads', () => {
       key: 'SaveData',
       headCount: FIRST_SCREENFUL,
       chunkSize: CHUNK_SIZE,
+      // What the app reads with the list when it restores the library.
+      alongside: libraryKeys.filter((k) => k !== 'SaveData'),
     });
   });
 
   const list = Array.from({ length: 700 }, (_, i) => ({ pdf_id: i }));
 
-  async function startEarly(asked = request) {
-    FakeWorker.stored = new Map([['SaveData', JSON.stringify(list)]]);
+  const values = new Map<string, unknown>([
+    ['SaveCode', 'cardio24'],
+    ['SaveIb', '["Europe"]'],
+    ['Logo', ''],
+    ['Time', 7],
+  ]);
+
+  async function startEarly(asked = request, waitForReport = true) {
+    FakeWorker.stored = new Map([['SaveData', JSON.stringify(list)], ...values]);
     vi.stubGlobal('Worker', FakeWorker);
     FakeWorker.started = 0;
     const worker = new FakeWorker();
@@ -162,10 +188,41 @@ describe('the read the page starts before the app loads', () => {
     };
     worker.onmessage = (e) => early.reports.push(e as MessageEvent);
     worker.postMessage(asked);
-    await vi.waitFor(() => expect(early.reports.length).toBeGreaterThan(0));
+    if (waitForReport) await vi.waitFor(() => expect(early.reports.length).toBeGreaterThan(0));
     vi.stubGlobal('lumetraEarlyRead', early);
     return worker;
   }
+
+  // Stored texts come as they are, anything else or nothing as null.
+  const expected = request.alongside!.map((k) =>
+    typeof values.get(k) === 'string' ? values.get(k) : null,
+  );
+
+  it.each([
+    ['after they arrived', true],
+    ['before they arrived', false],
+  ])('hands its values over, %s, once', async (_w, waitForReport) => {
+    await startEarly(request, waitForReport);
+    expect(await takeEarlyValues(request.alongside!)).toEqual(expected);
+    expect(await takeEarlyValues(request.alongside!)).toBeNull();
+    // The list is still there to be taken over.
+    const whole = await readListInWorker(DATABASE, STORE, 'SaveData', FIRST_SCREENFUL, () => {});
+    expect(whole).toEqual(list);
+    expect(FakeWorker.started).toBe(1);
+  });
+
+  it.each([
+    ['other keys', ['SaveCode']],
+    ['the keys in another order', [...request.alongside!].reverse()],
+  ])('hands nothing over for %s', async (_w, keys) => {
+    await startEarly();
+    expect(await takeEarlyValues(keys)).toBeNull();
+  });
+
+  it('hands nothing over from a read that asked for no values', async () => {
+    await startEarly({ ...request, alongside: undefined });
+    expect(await takeEarlyValues(request.alongside!)).toBeNull();
+  });
 
   it('is taken over, head first, without a second worker', async () => {
     await startEarly();

@@ -5,6 +5,7 @@
 export const LIST_READER_URL = '/library-reader.js';
 
 type Report =
+  | { type: 'values'; values: (string | null)[] }
   | { type: 'head' | 'chunk'; items: unknown[] }
   | { type: 'done'; count: number }
   | { type: 'missing' }
@@ -17,6 +18,8 @@ export interface ReadRequest {
   key: string;
   headCount: number;
   chunkSize: number;
+  /** Keys whose values are read with the list and handed over before it. */
+  alongside?: string[];
 }
 
 /** What the page's HTML leaves behind when it starts the read itself. */
@@ -25,6 +28,8 @@ export interface EarlyRead {
   request: ReadRequest;
   reports: MessageEvent<Report>[];
   failed: boolean;
+  /** Set once the values read with the list have been handed to the page. */
+  valuesTaken?: boolean;
 }
 
 declare global {
@@ -46,6 +51,42 @@ function takeEarlyRead(request: ReadRequest): EarlyRead | null {
   if (!early.failed && sameRequest(early.request, request)) return early;
   early.worker.terminate();
   return null;
+}
+
+/**
+ * The values the page's early read brought along with its list, when it read exactly `keys`, in
+ * that order; null when it read others or none, or could not read them. They are handed over once:
+ * whoever takes them knows nothing has been written since the page started.
+ */
+export function takeEarlyValues(keys: readonly string[]): Promise<(string | null)[] | null> {
+  const early = globalThis.lumetraEarlyRead;
+  const asked = early?.request.alongside;
+  if (
+    early === undefined ||
+    early.failed ||
+    early.valuesTaken === true ||
+    asked === undefined ||
+    asked.length !== keys.length ||
+    asked.some((k, i) => k !== keys[i])
+  )
+    return Promise.resolve(null);
+  early.valuesTaken = true;
+  // The values come before anything else the worker reports; any other report first means none.
+  const valuesOf = (r: Report) => (r.type === 'values' ? r.values : null);
+  const first = early.reports[0];
+  if (first !== undefined) return Promise.resolve(valuesOf(first.data));
+  const worker = early.worker;
+  return new Promise((resolve) => {
+    const settle = (values: (string | null)[] | null) => {
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+      resolve(values);
+    };
+    const onMessage = (event: MessageEvent<Report>) => settle(valuesOf(event.data));
+    const onError = () => settle(null);
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+  });
 }
 
 /** Once the head is drawn: the frame that shows it, then the task after it. */
@@ -88,6 +129,8 @@ export function readListInWorker(
     };
     const receive = (r: Report) => {
       switch (r.type) {
+        case 'values':
+          return;
         case 'head':
           items = r.items.slice();
           onHead(r.items);

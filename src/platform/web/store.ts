@@ -2,7 +2,7 @@ import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import type { KeyValueStore } from '../ports';
 import { serial } from '../shared/serial';
-import { ReaderUnavailable, readListInWorker } from './listReader';
+import { ReaderUnavailable, readListInWorker, takeEarlyValues } from './listReader';
 
 export const DATABASE = 'lumetra';
 export const STORE = 'kv';
@@ -11,6 +11,8 @@ export const STORE = 'kv';
 export class IndexedDbStore implements KeyValueStore {
   private readonly db = createStore(DATABASE, STORE);
   private readonly queue = serial();
+  /** Until something is written, values the page read before the app loaded are still true. */
+  private written = false;
 
   constructor(private readonly listReaderUrl?: string) {}
 
@@ -22,14 +24,15 @@ export class IndexedDbStore implements KeyValueStore {
     return typeof v === 'string' ? v : null;
   }
   set(key: string, value: string) {
-    return this.queue(() => set(key, value, this.db));
+    return this.write(() => set(key, value, this.db));
   }
   remove(key: string) {
-    return this.queue(() => del(key, this.db));
+    return this.write(() => del(key, this.db));
   }
   multiGet(keys: readonly string[]) {
     return this.queue(async () => {
-      const values: unknown[] = await getMany([...keys], this.db);
+      const early = this.written ? null : await takeEarlyValues(keys);
+      const values: unknown[] = early ?? (await getMany([...keys], this.db));
       return keys.map((k, i): [string, string | null] => {
         const v = values[i];
         return [k, typeof v === 'string' ? v : null];
@@ -37,7 +40,13 @@ export class IndexedDbStore implements KeyValueStore {
     });
   }
   multiSet(pairs: readonly [string, string][]) {
-    return this.queue(() => setMany([...pairs], this.db));
+    return this.write(() => setMany([...pairs], this.db));
+  }
+  private write(run: () => Promise<void>) {
+    return this.queue(() => {
+      this.written = true;
+      return run();
+    });
   }
   /** In the queue like every other operation, so a later write cannot overtake the read. */
   readList(key: string, headCount: number, onHead: (head: unknown[]) => void) {

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { preloadScreens } from '../../app/lazyScreens';
 import { useServices } from '../../app/services';
@@ -13,7 +13,7 @@ import { CodeRow } from './CodeRow';
 import { Header } from './Header';
 import { InfoSheet } from './InfoSheet';
 import { ItemList } from './ItemList';
-import { panelSize, type Area } from './layout';
+import { panelSize, windowArea, type Area } from './layout';
 import { SideMenu } from './SideMenu';
 import { VideoSheets } from './VideoSheets';
 import { navy, useLibrary } from './useLibrary';
@@ -42,7 +42,9 @@ function MeasureLine() {
   );
 }
 
-function Panel({ area }: { area: Area }) {
+// Drawn again only for a new area or its own state: the first layout report of the screen only
+// confirms the area the list was first drawn for.
+const Panel = memo(function Panel({ area }: { area: Area }) {
   const showList = useLibrary((s) => s.data.length > 0 && s.iconvisible);
   const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
   const size = panelSize(area);
@@ -63,7 +65,7 @@ function Panel({ area }: { area: Area }) {
       )}
     </View>
   );
-}
+});
 
 export function LibraryScreen() {
   const { library, platform } = useServices();
@@ -73,8 +75,11 @@ export function LibraryScreen() {
   const isvisible = useLibrary((s) => s.isvisible);
   const downloadvisible = useLibrary((s) => s.downloadvisible);
   const progress = useLibrary((s) => s.downloadProgress);
+  const windowSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
-  useEffect(() => {
+  // Before the paint that first shows the screen, so a library already read draws in that frame.
+  useLayoutEffect(() => {
     library.firstShow();
   }, [library]);
 
@@ -84,8 +89,20 @@ export function LibraryScreen() {
     }, [library]),
   );
 
-  const area: Area | null =
-    w === '' || h === '' ? null : { w, h, tablet: platform.device.isTablet(), landscape };
+  // Until the first layout pass reports the drawing area, the window less its safe-area edges
+  // stands in for it: that is the area this full-screen view is given, so the screen need not
+  // wait a frame for the report before it draws.
+  const tablet = platform.device.isTablet();
+  const estimate = windowArea(windowSize, insets, tablet);
+  const measured = w !== '' && h !== '';
+  const areaW = measured ? w : estimate.w;
+  const areaH = measured ? h : estimate.h;
+  const areaLandscape = measured ? landscape : estimate.landscape;
+  // The same object for the same area, so the parts drawn from it are not drawn again for nothing.
+  const area: Area = useMemo(
+    () => ({ w: areaW, h: areaH, tablet, landscape: areaLandscape }),
+    [areaW, areaH, tablet, areaLandscape],
+  );
 
   return (
     <SafeAreaView style={styles.root}>
@@ -93,29 +110,21 @@ export function LibraryScreen() {
         style={styles.root}
         onLayout={(e) => library.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
       >
-        {area ? (
-          <>
-            <Header area={area} />
-            <CodeRow area={area} />
-            <Panel area={area} />
-            <SideMenu area={area} />
-            <InfoSheet area={area} />
-            <VideoSheets area={area} />
-            <ShareDialogs share={library.share} area={area} />
-          </>
-        ) : null}
+        <Header area={area} />
+        <CodeRow area={area} />
+        <Panel area={area} />
+        <SideMenu area={area} />
+        <InfoSheet area={area} />
+        <VideoSheets area={area} />
+        <ShareDialogs share={library.share} area={area} />
         <MeasureLine />
       </View>
-      {area ? (
-        <>
-          <LoadingDialog visible={isvisible} area={area} />
-          <LoadingDialog
-            visible={downloadvisible}
-            area={area}
-            text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
-          />
-        </>
-      ) : null}
+      <LoadingDialog visible={isvisible} area={area} />
+      <LoadingDialog
+        visible={downloadvisible}
+        area={area}
+        text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
+      />
     </SafeAreaView>
   );
 }

@@ -9,6 +9,7 @@ import {
   sideMenuWidth,
   tileSize,
   type Area,
+  windowArea,
 } from './layout';
 
 const phone = (w: number, h: number): Area => ({ w, h, tablet: false, landscape: false });
@@ -82,5 +83,37 @@ describe('library overlays', () => {
     ['iPad landscape', tablet(1080, 810), 1080 / 3, 810 / 1.1],
   ])('side menu and info sheet widths on %s', (_, a, menu, sheet) => {
     expect([sideMenuWidth(a), infoSheetWidth(a)]).toEqual([menu, sheet]);
+  });
+});
+
+describe('the area a full-screen view is given before it is measured', () => {
+  const none = { top: 0, right: 0, bottom: 0, left: 0 };
+  it.each([
+    ['a phone held upright', { width: 390, height: 844 }, none, false, phone(390, 844)],
+    [
+      'a phone on its side stays in portrait',
+      { width: 844, height: 390 },
+      none,
+      false,
+      phone(844, 390),
+    ],
+    ['a tablet on its side', { width: 1080, height: 810 }, none, true, tablet(1080, 810)],
+    ['a tablet held upright', { width: 810, height: 1080 }, none, true, tablet(810, 1080)],
+    [
+      'a phone with a notch and a home bar',
+      { width: 390, height: 844 },
+      { top: 47, right: 0, bottom: 34, left: 0 },
+      false,
+      phone(390, 763),
+    ],
+    [
+      'a tablet whose edges make it upright',
+      { width: 1000, height: 980 },
+      { top: 0, right: 20, bottom: 0, left: 20 },
+      true,
+      tablet(960, 980),
+    ],
+  ])('%s', (_, window, edges, isTablet, area) => {
+    expect(windowArea(window, edges, isTablet)).toEqual(area);
   });
 });

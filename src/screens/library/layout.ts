@@ -7,6 +7,17 @@ export interface Area {
   landscape: boolean;
 }
 
+/** The drawing area of a full-screen view: the window less its safe-area edges. */
+export function windowArea(
+  window: { width: number; height: number },
+  edges: { top: number; right: number; bottom: number; left: number },
+  tablet: boolean,
+): Area {
+  const w = window.width - edges.left - edges.right;
+  const h = window.height - edges.top - edges.bottom;
+  return { w, h, tablet, landscape: tablet && w > h };
+}
+
 export const codeFieldWidth = (a: Area) => (a.tablet ? a.w / (a.landscape ? 4 : 3) : a.w / 1.8);
 
 export function panelSize(a: Area) {
