@@ -185,7 +185,7 @@ class World {
           this.viewer.close();
           this.viewer = null;
         } else if (this.video) {
-          this.visits.get(this.current!)!.leftOnline = this.video.s.neton === true;
+          this.visits.get(this.current!)!.leftOnline = this.video.s.isOnline === true;
           if (s.do === 'home') this.video.checknet();
           else this.video.handleBackPress();
           this.video.close();

@@ -39,15 +39,15 @@ export function locationText(
 /** A screen's identity for its next request, from the device fields it keeps; the id is read now. */
 export function screenIdentity(
   platform: { os: PlatformOS; device: Device },
-  s: { dn: string; dv: string; lat: number | string; lng: number | string },
+  known: { deviceName: string; systemVersion: string; lat: number | string; lng: number | string },
 ): Identity {
   return {
     os: platform.os,
     deviceId: platform.device.id(),
-    deviceName: s.dn,
-    systemVersion: s.dv,
+    deviceName: known.deviceName,
+    systemVersion: known.systemVersion,
     appVersion: platform.device.appVersion(),
-    lat: s.lat,
-    lng: s.lng,
+    lat: known.lat,
+    lng: known.lng,
   };
 }

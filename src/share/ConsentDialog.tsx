@@ -19,7 +19,7 @@ export function ConsentDialog<S extends ShareHostState>({
 }) {
   return (
     <DialogFrame
-      visible={v.concentmodal}
+      visible={v.consentDialog}
       dim={0.2}
       label="Consents"
       onDismiss={() => share.closeConsent()}
@@ -27,17 +27,17 @@ export function ConsentDialog<S extends ShareHostState>({
     >
       <View style={styles.inner}>
         <Text style={styles.title}>I consent to receive (tick all that apply)</Text>
-        {v.Consentdata.map((o) => (
+        {v.consentOptions.map((o) => (
           <Pressable
             key={o.id}
             accessibilityRole="checkbox"
             accessibilityLabel={o.name}
-            accessibilityState={{ checked: o.isselected }}
-            onPress={() => share.selectconcentItem(o)}
+            accessibilityState={{ checked: o.selected }}
+            onPress={() => share.toggleConsentOption(o)}
             style={styles.row}
           >
             <MaterialCommunityIcons
-              name={o.isselected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              name={o.selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={22}
               color={blue}
             />
@@ -48,7 +48,7 @@ export function ConsentDialog<S extends ShareHostState>({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Done"
-            onPress={() => share.CheckConcent(v.Consentdata)}
+            onPress={() => share.confirmConsent(v.consentOptions)}
             style={formStyles.send}
           >
             <Text style={formStyles.sendText}>Done</Text>

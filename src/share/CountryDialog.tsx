@@ -17,10 +17,10 @@ export function CountryDialog<S extends ShareHostState>({
 }) {
   return (
     <DialogFrame
-      visible={v.countrymodal}
+      visible={v.countryDialog}
       dim={0.2}
       label="Countries"
-      onDismiss={() => share.closeCountry()}
+      onDismiss={() => share.closeCountries()}
       style={[styles.box, countryBox(area, share.kind)]}
     >
       <FlatList
@@ -31,7 +31,7 @@ export function CountryDialog<S extends ShareHostState>({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={name}
-            onPress={() => share.oncountrySelect(name)}
+            onPress={() => share.chooseCountry(name)}
             style={styles.row}
           >
             <Text style={styles.text}>{name}</Text>

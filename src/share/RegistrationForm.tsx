@@ -19,8 +19,8 @@ export function RegistrationForm<S extends ShareHostState>({
   share: ShareController<S>;
   v: ShareView;
 }) {
-  const rowTakesTaps = !v.limitedconsent;
-  const ticked = v.fullconsentt || v.limitedconsent;
+  const rowTakesTaps = !v.limitedConsent;
+  const ticked = v.fullConsent || v.limitedConsent;
   const countryText = v.country === '' ? 'Select' : v.country;
   return (
     <View style={styles.form}>
@@ -53,7 +53,7 @@ export function RegistrationForm<S extends ShareHostState>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={countryText}
-        onPress={() => share.onhcpSelect()}
+        onPress={() => share.openCountries()}
         style={styles.country}
       >
         <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
@@ -67,7 +67,7 @@ export function RegistrationForm<S extends ShareHostState>({
           accessibilityLabel={v.consentText}
           accessibilityState={{ checked: ticked, disabled: !rowTakesTaps }}
           disabled={!rowTakesTaps}
-          onPress={() => share.CheckFull()}
+          onPress={() => share.tapConsentRow()}
           style={styles.consent}
         >
           <MaterialCommunityIcons
@@ -82,7 +82,7 @@ export function RegistrationForm<S extends ShareHostState>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change"
-          onPress={() => share.UnselectconcentItem()}
+          onPress={() => share.changeConsent()}
           style={styles.change}
         >
           <Text style={styles.changeText}>Change</Text>
@@ -93,7 +93,7 @@ export function RegistrationForm<S extends ShareHostState>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          onPress={() => void share.CheckField()}
+          onPress={() => void share.sendRegistration()}
           style={styles.send}
         >
           <Text style={styles.sendText}>Send</Text>

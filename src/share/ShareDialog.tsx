@@ -41,7 +41,7 @@ function PlainForm<S extends ShareHostState>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          onPress={() => void share.CheckField2()}
+          onPress={() => void share.sendPlainShare()}
           style={formStyles.send}
         >
           <Text style={formStyles.sendText}>Send</Text>
@@ -65,7 +65,7 @@ export function ShareDialog<S extends ShareHostState>({
 }) {
   return (
     <DialogFrame
-      visible={v.shareOpen}
+      visible={v.shareDialog}
       dim={0.8}
       label="Share"
       onDismiss={() => share.closeShare()}

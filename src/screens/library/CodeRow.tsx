@@ -9,9 +9,9 @@ import { blue, useLibrary } from './useLibrary';
 export function CodeRow({ area }: { area: Area }) {
   const { library } = useServices();
   const code = useLibrary((s) => s.code);
-  const hasItems = useLibrary((s) => s.data.length > 0);
-  const cardView = useLibrary((s) => s.GridColumnsValue);
-  const anySelected = useLibrary((s) => s.data.some((i) => i.isSelect === true));
+  const hasItems = useLibrary((s) => s.shownItems.length > 0);
+  const cardView = useLibrary((s) => s.cardView);
+  const anySelected = useLibrary((s) => s.shownItems.some((i) => i.isSelect === true));
   return (
     <View style={styles.row}>
       <View style={styles.edge}>

@@ -14,7 +14,7 @@ const headerPicture = require('../../../assets/info-sheet-header.png');
 export function InfoSheet({ area }: { area: Area }) {
   const { library } = useServices();
   const open = useLibrary((s) => s.infoSheet);
-  const item = useLibrary((s) => s.modelitem);
+  const item = useLibrary((s) => s.infoItem);
   const close = () => library.closeInfo();
   const width = infoSheetWidth(area);
   // In from beyond the left edge, out beyond the right one.

@@ -10,7 +10,8 @@ import { gettags } from './filters';
 import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 
-const lines = (n: number, height1: number) => (height1 > 0 ? { height: n * height1 } : null);
+const lines = (n: number, sampleHeight: number) =>
+  sampleHeight > 0 ? { height: n * sampleHeight } : null;
 
 function Thumb({
   item,
@@ -48,12 +49,12 @@ function Thumb({
 function Card({
   item,
   area,
-  height1,
+  sampleHeight,
   busy,
 }: {
   item: Item;
   area: Area;
-  height1: number;
+  sampleHeight: number;
   busy: boolean;
 }) {
   const size = cardSize(area);
@@ -61,17 +62,22 @@ function Card({
     <View style={[styles.card, { width: size.slot, marginHorizontal: size.margin }]}>
       <Text
         numberOfLines={6}
-        style={[styles.title, { width: size.width }, area.tablet && styles.bold, lines(6, height1)]}
+        style={[
+          styles.title,
+          { width: size.width },
+          area.tablet && styles.bold,
+          lines(6, sampleHeight),
+        ]}
       >
         {item.pdf_title}
       </Text>
-      <Text numberOfLines={2} style={[styles.sub, { width: size.width }, lines(2, height1)]}>
+      <Text numberOfLines={2} style={[styles.sub, { width: size.width }, lines(2, sampleHeight)]}>
         {item.pdf_sub_title}
       </Text>
       <Thumb item={item} width={size.thumbW} height={size.thumbH} busy={busy} />
       <Text
         numberOfLines={area.tablet ? 3 : 4}
-        style={[styles.tags, { width: size.width }, lines(area.tablet ? 3 : 4, height1)]}
+        style={[styles.tags, { width: size.width }, lines(area.tablet ? 3 : 4, sampleHeight)]}
       >
         {gettags(item, true)}
       </Text>
@@ -128,11 +134,11 @@ const blue2 = (selected: boolean) => (selected ? '#214c71' : 'white');
 
 export function ItemList({ area }: { area: Area }) {
   const { library } = useServices();
-  const data = useLibrary((s) => s.data);
-  const cardView = useLibrary((s) => s.GridColumnsValue);
-  const height1 = useLibrary((s) => s.height1);
+  const data = useLibrary((s) => s.shownItems);
+  const cardView = useLibrary((s) => s.cardView);
+  const sampleHeight = useLibrary((s) => s.sampleHeight);
   // The busy mark only shows, and blocks, on phones.
-  const backid = useLibrary((s) => (area.tablet ? null : s.backid));
+  const openingId = useLibrary((s) => (area.tablet ? null : s.openingId));
   const ref = useRef<FlatList<Item>>(null);
   const cols = columns(area, cardView);
   const horizontal = !area.tablet && cardView;
@@ -170,9 +176,14 @@ export function ItemList({ area }: { area: Area }) {
       }
       renderItem={({ item }) =>
         cardView ? (
-          <Card item={item} area={area} height1={height1} busy={backid === item.pdf_id} />
+          <Card
+            item={item}
+            area={area}
+            sampleHeight={sampleHeight}
+            busy={openingId === item.pdf_id}
+          />
         ) : (
-          <Tile item={item} area={area} busy={backid === item.pdf_id} />
+          <Tile item={item} area={area} busy={openingId === item.pdf_id} />
         )
       }
     />

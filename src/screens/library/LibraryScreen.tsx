@@ -43,8 +43,10 @@ function MeasureLine() {
 }
 
 function Panel({ area }: { area: Area }) {
-  const showList = useLibrary((s) => s.data.length > 0 && s.iconvisible);
-  const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
+  const showList = useLibrary((s) => s.shownItems.length > 0 && s.libraryShown);
+  const white = useLibrary(
+    (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
+  );
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -67,11 +69,11 @@ function Panel({ area }: { area: Area }) {
 
 export function LibraryScreen() {
   const { library, platform } = useServices();
-  const w = useLibrary((s) => s.Width_Layout);
-  const h = useLibrary((s) => s.Height_Layout);
-  const landscape = useLibrary((s) => s.OrientationStatus === 'Landscape Mode');
-  const isvisible = useLibrary((s) => s.isvisible);
-  const downloadvisible = useLibrary((s) => s.downloadvisible);
+  const w = useLibrary((s) => s.areaWidth);
+  const h = useLibrary((s) => s.areaHeight);
+  const landscape = useLibrary((s) => s.orientation === 'Landscape Mode');
+  const isvisible = useLibrary((s) => s.loadingDialog);
+  const downloadDialog = useLibrary((s) => s.downloadDialog);
   const progress = useLibrary((s) => s.downloadProgress);
 
   useEffect(() => {
@@ -110,7 +112,7 @@ export function LibraryScreen() {
         <>
           <LoadingDialog visible={isvisible} area={area} />
           <LoadingDialog
-            visible={downloadvisible}
+            visible={downloadDialog}
             area={area}
             text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
           />

@@ -79,7 +79,7 @@ export function SideMenu({ area }: { area: Area }) {
           style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
           accessibilityLabel="Filter menu"
         >
-          {s.ShowTopics ? (
+          {s.topicsOpen ? (
             <>
               <Pressable
                 accessibilityRole="button"
@@ -90,11 +90,11 @@ export function SideMenu({ area }: { area: Area }) {
                 <Text style={styles.primaryText}>BACK</Text>
               </Pressable>
               <ScrollView>
-                {sectionEntries(s.Topics, ALL.SelectTopic).map((e) => (
+                {sectionEntries(s.topics, ALL.selectedTopic).map((e) => (
                   <Entry
                     key={e}
                     text={e}
-                    chosen={e === s.SelectTopic}
+                    chosen={e === s.selectedTopic}
                     onPress={() => library.chooseTopic(e)}
                     half={false}
                   />
@@ -124,26 +124,26 @@ export function SideMenu({ area }: { area: Area }) {
               <ScrollView style={styles.scroll}>
                 <Section
                   title="Region"
-                  entries={sectionEntries(s.IBU, ALL.SelectOptoions)}
-                  chosen={s.SelectOptoions}
+                  entries={sectionEntries(s.regions, ALL.selectedRegion)}
+                  chosen={s.selectedRegion}
                   onChoose={(e) => library.chooseRegion(e)}
                 />
                 <Section
                   title="Language"
-                  entries={sectionEntries(s.Lang, ALL.SelectLang)}
-                  chosen={s.SelectLang}
+                  entries={sectionEntries(s.languages, ALL.selectedLanguage)}
+                  chosen={s.selectedLanguage}
                   onChoose={(e) => library.chooseLanguage(e)}
                 />
                 <Section
                   title="Product"
-                  entries={sectionEntries(s.Products, ALL.SelectProduct)}
-                  chosen={s.SelectProduct}
+                  entries={sectionEntries(s.products, ALL.selectedProduct)}
+                  chosen={s.selectedProduct}
                   onChoose={(e) => library.chooseProduct(e)}
                 />
                 <Section
                   title="Format"
-                  entries={sectionEntries(s.Formats, ALL.SelectFormat)}
-                  chosen={s.SelectFormat}
+                  entries={sectionEntries(s.formats, ALL.selectedFormat)}
+                  chosen={s.selectedFormat}
                   onChoose={(e) => library.chooseFormat(e)}
                 />
               </ScrollView>

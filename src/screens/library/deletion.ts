@@ -38,7 +38,7 @@ export class Deletion {
     this.p.log.line('error', e instanceof Error ? e.message : String(e));
 
   deleteItem(item: Item) {
-    this.host.set({ message: item.pdf_title ?? '', deletearray: [item] });
+    this.host.set({ deletePrompt: item.pdf_title ?? '', deleteCandidates: [item] });
     this.createThreeButtonAlert(item);
   }
 
@@ -62,7 +62,7 @@ export class Deletion {
         if (!Array.isArray(stored)) throw new Error('SaveData is not a list');
         const left = (stored as Item[]).filter((i) => !sameItem(i.pdf_id, item.pdf_id));
         void this.p.store.set('SaveData', JSON.stringify(left)).catch(this.logError);
-        this.host.set({ data: left, datasone: left });
+        this.host.set({ shownItems: left, libraryItems: left });
         this.deletesaveddata(item);
       } catch (e) {
         this.logError(e);
@@ -116,7 +116,13 @@ export class Deletion {
         );
         return;
       }
-      this.host.set({ data: [], datasone: [], iconvisible: false, showlogo: false, revicon: true });
+      this.host.set({
+        shownItems: [],
+        libraryItems: [],
+        libraryShown: false,
+        showLogo: false,
+        libraryDeleted: true,
+      });
     });
   }
 }

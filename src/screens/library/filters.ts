@@ -24,11 +24,12 @@ export function filterItems(library: readonly Item[], c: Choice): Item[] {
     library
       .filter(
         (i) =>
-          (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
-          (c.language === ALL.SelectLang || i.language === c.language) &&
-          (c.product === ALL.SelectProduct || i.product === c.product) &&
-          (c.format === ALL.SelectFormat || i.format === c.format) &&
-          (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
+          (c.ibu === ALL.selectedRegion || i.ibu === c.ibu) &&
+          (c.language === ALL.selectedLanguage || i.language === c.language) &&
+          (c.product === ALL.selectedProduct || i.product === c.product) &&
+          (c.format === ALL.selectedFormat || i.format === c.format) &&
+          (c.topic === ALL.selectedTopic ||
+            (typeof i.tags === 'string' && i.tags.includes(c.topic))),
       )
       // An item already carrying a cleared mark is kept as it is, not copied again.
       .map((i) => (i.isSelect === false ? i : { ...i, isSelect: false }))

@@ -100,9 +100,9 @@ describe('documents', () => {
         },
       ],
     ]);
-    expect(c.s.isvisible).toBe(true);
+    expect(c.s.loadingDialog).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
 
     p.connectivity.set(false);
     await c.checktype(pdf);
@@ -117,7 +117,7 @@ describe('documents', () => {
     p.files.files.set(`${F}/document_xHeart Guide.pdf`, 3); // another item's copy
     await c.checktype(pdf);
     expect(p.http.downloaded[0].url).toBe('http://h/files/Heart Guide.pdf');
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
     await c.checktype(pdf);
     expect(p.http.downloaded).toHaveLength(1);
     expect((opened[1][1] as { file: string }).file).toBe(`${F}/document_Heart Guide.pdf`);
@@ -131,7 +131,7 @@ describe('documents', () => {
     p.http.downloads.set('http://h/files/Heart%20Guide.pdf', planned);
     await c.checktype(pdf);
     expect([...p.files.files.keys()]).toEqual([]);
-    expect([c.s.isvisible, opened.length]).toEqual([false, 0]);
+    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -146,7 +146,7 @@ describe('documents', () => {
     p.files.list = async () => Promise.reject(new Error('I/O error'));
     await c.checktype(pdf);
     await vi.waitFor(() => expect(p.files.files.has(path)).toBe(!removed));
-    expect([c.s.isvisible, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
+    expect([c.s.loadingDialog, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
   });
 
   it('offline without a copy shows "No Internet."', async () => {
@@ -179,7 +179,7 @@ describe('e-books', () => {
       `${F}/document_c9.pdf`,
     ]);
     expect(params.fileid).toBe(params.file[0].id);
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
   });
 
@@ -188,7 +188,7 @@ describe('e-books', () => {
     p.http.downloads.set('http://h/files/c9.pdf', new Error('gone'));
     await c.checktype(ebook);
     expect(opened).toEqual([]);
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
     expect([...p.files.files.keys()].sort()).toEqual([
       `${F}/document_c12.pdf`,
       `${F}/document_c5.pdf`,
@@ -202,7 +202,7 @@ describe('e-books', () => {
       ebook_data: [{ id: 1, file_name: 'http://h/files/' }, ...(ebook.ebook_data ?? [])],
     };
     await c.checktype(broken);
-    expect([c.s.isvisible, opened.length]).toEqual([false, 0]);
+    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -232,13 +232,13 @@ describe('e-books', () => {
         });
       const opening = c.checktype(ebook);
       await vi.waitFor(() => expect(settle.filter(Boolean)).toHaveLength(3));
-      expect(c.s.isvisible).toBe(true);
+      expect(c.s.loadingDialog).toBe(true);
       for (const i of order) {
         settle[i]();
         await new Promise((r) => setImmediate(r));
       }
       await opening;
-      expect(c.s.isvisible).toBe(false);
+      expect(c.s.loadingDialog).toBe(false);
       expect(opened).toHaveLength(ok.every(Boolean) ? 1 : 0);
     },
   );
@@ -270,11 +270,11 @@ describe('videos', () => {
     expect(opened[0]).toEqual(['Video', expect.objectContaining({ vide: path, pdfid: 'v9' })]);
     // Over within the first second: the downloading dialog never shows.
     vi.advanceTimersByTime(2000);
-    expect(c.s.downloadvisible).toBe(false);
+    expect(c.s.downloadDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
 
     await c.checktype(video);
-    expect([c.s.videoSheet, c.s.remove]).toEqual(['offline', path]);
+    expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
     c.OfflineVideo('Remove from download');
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect(p.alerts.shown.at(-1)?.title).toBe('This video is removed from downloads');
@@ -288,15 +288,15 @@ describe('videos', () => {
     const plain = p.http.download;
     p.http.download = (url, path, progress) =>
       new Promise((resolve) => (finish = () => resolve(plain(url, path, progress))));
-    c.state.setState({ I: video });
+    c.state.setState({ videoItem: video });
     c.Videoopen('Download (offline)');
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadvisible).toBe(true);
+    expect(c.s.downloadDialog).toBe(true);
     finish();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(c.s.downloadProgress).toBe(0.5);
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadvisible).toBe(false);
+    expect(c.s.downloadDialog).toBe(false);
   });
 
   it.each([
@@ -386,7 +386,7 @@ describe('deletion', () => {
   async function stored(c: LibraryController, p: MemoryPlatform) {
     await p.store.set('SaveData', JSON.stringify(lib));
     await p.store.set('AppData', '[{"code":"A","count":2}]');
-    c.state.setState({ data: lib, datasone: lib, iconvisible: true, showlogo: true });
+    c.state.setState({ shownItems: lib, libraryItems: lib, libraryShown: true, showLogo: true });
   }
 
   it('shows the three-button prompt with the pressed title', () => {
@@ -398,7 +398,7 @@ describe('deletion', () => {
     expect(alert?.title).toBe('Delete\n      Guide');
     expect(alert?.message).toBe('Are you sure you want to delete this');
     expect(alert?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete All', 'Delete this item']);
-    expect(c.s.deletearray).toEqual([lib[0]]);
+    expect(c.s.deleteCandidates).toEqual([lib[0]]);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -410,9 +410,9 @@ describe('deletion', () => {
       p.files.files.set(`${F}/document_xHeart Guide.pdf`, 1);
       c.chooseFormat('PDF');
       await c.hidedeleteAlert(lib[0]);
-      expect(c.s.data.map((i) => i.pdf_id)).toEqual(['v9', '7']);
-      expect(c.s.datasone).toEqual(c.s.data);
-      expect(c.s.SelectFormat).toBe('PDF');
+      expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['v9', '7']);
+      expect(c.s.libraryItems).toEqual(c.s.shownItems);
+      expect(c.s.selectedFormat).toBe('PDF');
       await vi.waitFor(() =>
         expect([...p.files.files.keys()]).toEqual([`${F}/document_xHeart Guide.pdf`]),
       );
@@ -425,16 +425,16 @@ describe('deletion', () => {
 
   it('with no stored library logs and changes nothing', async () => {
     const { c, p } = setup();
-    c.state.setState({ data: lib, datasone: lib });
+    c.state.setState({ shownItems: lib, libraryItems: lib });
     await c.hidedeleteAlert(lib[0]);
-    expect(c.s.data).toEqual(lib);
+    expect(c.s.shownItems).toEqual(lib);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
   it('Delete All empties the folder and the library but keeps the codes and lists', async () => {
     const { c, p } = setup('android');
     await stored(c, p);
-    c.state.setState({ allcodes: ['A'], Topics: ['t'] });
+    c.state.setState({ activatedCodes: ['A'], topics: ['t'] });
     p.files.files.set(`${F}/document_a.pdf`, 1);
     p.files.files.set(`${F}/document_http:/h/files/clip one.mp4`, 1);
     await p.store.set('SaveCodeArray', '["A"]');
@@ -445,14 +445,14 @@ describe('deletion', () => {
       p.store.data.has('AppData'),
       p.store.data.has('SaveCodeArray'),
     ]).toEqual([false, false, true]);
-    expect([c.s.data, c.s.datasone, c.s.iconvisible, c.s.showlogo, c.s.revicon]).toEqual([
-      [],
-      [],
-      false,
-      false,
-      true,
-    ]);
-    expect([c.s.allcodes, c.s.Topics]).toEqual([['A'], ['t']]);
+    expect([
+      c.s.shownItems,
+      c.s.libraryItems,
+      c.s.libraryShown,
+      c.s.showLogo,
+      c.s.libraryDeleted,
+    ]).toEqual([[], [], false, false, true]);
+    expect([c.s.activatedCodes, c.s.topics]).toEqual([['A'], ['t']]);
   });
 
   it('Delete All with a store that refuses changes nothing on screen', async () => {
@@ -460,7 +460,7 @@ describe('deletion', () => {
     await stored(c, p);
     p.store.failing = new Error('locked');
     await c.removeArray();
-    expect(c.s.data).toEqual(lib);
+    expect(c.s.shownItems).toEqual(lib);
     expect(p.alerts.shown.at(-1)?.title).toBe('Delete failed');
   });
 });

@@ -106,8 +106,8 @@ export class Refresh {
   }
 
   revbtnApi() {
-    this.host.set({ isSideMenuVisible: false, ShowTopics: false });
-    if (this.host.s.neton !== true) {
+    this.host.set({ isSideMenuVisible: false, topicsOpen: false });
+    if (this.host.s.isOnline !== true) {
       this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
       return;
     }
@@ -129,14 +129,27 @@ export class Refresh {
   }
 
   private async fullRefresh() {
-    const codes = [...this.host.s.allcodes];
-    this.host.set({ data: [], IBU: [], Lang: [], Products: [], Formats: [], Topics: [] });
+    const codes = [...this.host.s.activatedCodes];
+    this.host.set({
+      shownItems: [],
+      regions: [],
+      languages: [],
+      products: [],
+      formats: [],
+      topics: [],
+    });
     if (codes.length === 0) return;
     const items: Item[] = [];
-    const lists: FilterLists = { IBU: [], Lang: [], Products: [], Formats: [], Topics: [] };
+    const lists: FilterLists = {
+      regions: [],
+      languages: [],
+      products: [],
+      formats: [],
+      topics: [],
+    };
     let logo = this.host.s.logo;
     for (const code of codes) {
-      this.host.set({ isvisible: true });
+      this.host.set({ loadingDialog: true });
       let answer;
       try {
         // The answer's verdict is not looked at: what it delivers is what the code holds.
@@ -150,16 +163,16 @@ export class Refresh {
       if (data.length === 0) continue;
       items.push(...[...data].reverse().map((i) => ({ ...i })));
       const add = (into: string[], from: string[] | null) => from && into.push(...from);
-      add(lists.IBU, answer.ibu);
-      add(lists.Lang, answer.language);
-      add(lists.Products, answer.product);
-      add(lists.Formats, answer.format);
-      add(lists.Topics, answer.tags);
+      add(lists.regions, answer.ibu);
+      add(lists.languages, answer.language);
+      add(lists.products, answer.product);
+      add(lists.formats, answer.format);
+      add(lists.topics, answer.tags);
       const last = data[data.length - 1];
       if (typeof last.pdf_logo === 'string') logo = last.pdf_logo;
     }
     const saved = this.host.SaveCode(items, lists, logo);
-    this.host.set({ isvisible: false, iconvisible: true, revicon: false, ...ALL });
+    this.host.set({ loadingDialog: false, libraryShown: true, libraryDeleted: false, ...ALL });
     await saved;
     await this.host.GetCode();
     this.host.flatListRef?.scrollToStart();
@@ -224,7 +237,7 @@ export class Refresh {
     const since = readStoredTime(threshold);
     this.timeWatch = this.subscribe((docs) => {
       for (const doc of docs) {
-        const matching = this.host.s.data.filter((r) => namesItem(doc.id, r.pdf_id));
+        const matching = this.host.s.shownItems.filter((r) => namesItem(doc.id, r.pdf_id));
         if (matching.length === 0 || doc.time === undefined || doc.time === null) continue;
         if (isAfter(readFeedTime(doc.time), since)) this.updatechangedItem(matching, doc);
       }
@@ -249,21 +262,21 @@ export class Refresh {
 
   private itemRefresh(r: Item, newTime: () => string): Promise<void> {
     return this.host.libraryUpdate(async () => {
-      this.host.set({ backid: r.pdf_id });
+      this.host.set({ openingId: r.pdf_id });
       let n: Item;
       try {
         n = await this.host.deps.client.refreshArticle(r.pdf_id, this.identity());
       } catch {
-        this.host.set({ backid: null });
+        this.host.set({ openingId: null });
         return;
       }
       const rebuilt = rebuild(r, n, newTime());
       const replace = (list: Item[]) =>
         list.map((i) => (sameItem(i.pdf_id, n.pdf_id) ? { ...rebuilt } : i));
-      if (this.host.filtered()) this.host.set({ data: replace(this.host.s.data) });
-      await this.host.saveupdate(replace(this.host.s.datasone));
+      if (this.host.filtered()) this.host.set({ shownItems: replace(this.host.s.shownItems) });
+      await this.host.saveupdate(replace(this.host.s.libraryItems));
       this.host.deletesaveddata(r);
-      this.host.set({ backid: null });
+      this.host.set({ openingId: null });
     });
   }
 }

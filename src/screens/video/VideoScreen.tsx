@@ -34,12 +34,12 @@ export function VideoScreen() {
     else c.openShare();
   };
 
-  const measured = s.Height_Layout !== '' && s.Width_Layout !== '';
+  const measured = s.areaHeight !== '' && s.areaWidth !== '';
   const area = {
-    w: s.Width_Layout === '' ? 0 : s.Width_Layout,
-    h: s.Height_Layout === '' ? 0 : s.Height_Layout,
+    w: s.areaWidth === '' ? 0 : s.areaWidth,
+    h: s.areaHeight === '' ? 0 : s.areaHeight,
     tablet: c.tablet,
-    landscape: s.OrientationStatus === 'Landscape Mode',
+    landscape: s.orientation === 'Landscape Mode',
   };
 
   return (
@@ -70,7 +70,7 @@ export function VideoScreen() {
               size="large"
               color="white"
               pointerEvents="none"
-              style={[styles.spinner, { opacity: s.opacity }]}
+              style={[styles.spinner, { opacity: s.bufferingOpacity }]}
             />
             {s.failure !== null ? (
               <View style={styles.failure}>
@@ -87,7 +87,7 @@ export function VideoScreen() {
             ) : null}
             <HeaderBar controls={c.getview()} onPress={onHeader} overlay />
             <ShareDialogs share={c.share} area={area} />
-            <LoadingDialog visible={s.loader} area={area} />
+            <LoadingDialog visible={s.loadingDialog} area={area} />
           </>
         ) : null}
       </View>

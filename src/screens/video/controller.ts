@@ -60,7 +60,7 @@ export class VideoController {
     this.watchLog = new WatchLog(
       queue,
       (records) => deps.client.track(records, 'video'),
-      ofVisit(this.params.pdfid, this.s.starttime.toISOString()),
+      ofVisit(this.params.pdfid, this.s.visitStart.toISOString()),
     );
   }
 
@@ -96,13 +96,13 @@ export class VideoController {
       {
         os: this.platform.os,
         deviceId: this.platform.device.id(),
-        dn: s.dn,
-        dv: s.dv,
+        deviceName: s.deviceName,
+        systemVersion: s.systemVersion,
         lat: s.lat,
         lng: s.lng,
-        geocountry: s.geocountry,
-        pdfid: this.params.pdfid,
-        starttime: s.starttime,
+        positionCountry: s.positionCountry,
+        pdfId: this.params.pdfid,
+        visitStart: s.visitStart,
       },
       position,
       this.platform.clock.now(),
@@ -118,10 +118,10 @@ export class VideoController {
     void this.GetCountriesApi();
     void this.callLocation();
     this.platform.device.name().then(
-      (dn) => this.set({ dn }),
+      (dn) => this.set({ deviceName: dn }),
       (e: unknown) => this.platform.log.line('error', message(e)),
     );
-    this.set({ dv: this.platform.device.systemVersion() });
+    this.set({ systemVersion: this.platform.device.systemVersion() });
   }
 
   onFocus() {
@@ -129,9 +129,9 @@ export class VideoController {
     this.focused = true;
     this.platform.log.line(JSON.stringify(this.params));
     this.DetectOrientation();
-    // One subscription for the life of the screen keeps `neton` current.
+    // One subscription for the life of the screen keeps `isOnline` current.
     this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
-      this.set({ neton: connected }),
+      this.set({ isOnline: connected }),
     );
   }
 
@@ -140,12 +140,12 @@ export class VideoController {
   }
 
   onLayout(width: number, height: number) {
-    this.set({ Width_Layout: width, Height_Layout: height });
+    this.set({ areaWidth: width, areaHeight: height });
     this.DetectOrientation();
   }
 
   DetectOrientation() {
-    this.set({ OrientationStatus: orientationOf(this.s.Width_Layout, this.s.Height_Layout) });
+    this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) });
   }
 
   getview() {
@@ -167,15 +167,15 @@ export class VideoController {
     }
     this.set({ lat, lng });
     try {
-      const geocountry = await location.countryName({ latitude: lat, longitude: lng });
-      this.set({ geocountry });
+      const positionCountry = await location.countryName({ latitude: lat, longitude: lng });
+      this.set({ positionCountry });
     } catch (e) {
       log.line('error', message(e));
     }
   }
 
   GetCountriesApi() {
-    return this.share.GetCountriesApi();
+    return this.share.loadCountries();
   }
 
   copyToClipboard() {
@@ -215,7 +215,7 @@ export class VideoController {
   }
 
   onBuffer(buffering: boolean) {
-    this.set({ opacity: buffering ? 1 : 0 });
+    this.set({ bufferingOpacity: buffering ? 1 : 0 });
   }
 
   onEnd() {
@@ -236,7 +236,7 @@ export class VideoController {
       text = String(error);
     }
     this.platform.log.line('error', text);
-    this.set({ failure: PLAYER_FAILURE, opacity: 0 });
+    this.set({ failure: PLAYER_FAILURE, bufferingOpacity: 0 });
   }
 
   // Watch-time tracking.
@@ -256,7 +256,7 @@ export class VideoController {
   checknet() {
     if (this.leaving || this.isClosed) return;
     this.leaving = true;
-    if (this.s.neton === true) return this.SendTimeApi();
+    if (this.s.isOnline === true) return this.SendTimeApi();
     // Offline the record waits in the queue for the library screen.
     this.watchLog.stop();
     this.navigator.home();

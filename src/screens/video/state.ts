@@ -11,21 +11,21 @@ export interface VideoState extends ShareState {
   paused: boolean;
   screenType: 'contain';
   /** The buffering spinner: 1 while the player buffers. */
-  opacity: number;
+  bufferingOpacity: number;
   /** When this visit began; every record of the visit carries it. */
-  starttime: Date;
+  visitStart: Date;
   lat: number | '';
   lng: number | '';
-  geocountry: string;
-  dn: string;
-  dv: string;
-  neton: boolean;
-  Width_Layout: number | '';
-  Height_Layout: number | '';
-  OrientationStatus: Orientation;
+  positionCountry: string;
+  deviceName: string;
+  systemVersion: string;
+  isOnline: boolean;
+  areaWidth: number | '';
+  areaHeight: number | '';
+  orientation: Orientation;
   /** The share dialog and the loading dialog of its request. */
-  sharvisible: boolean;
-  loader: boolean;
+  shareDialog: boolean;
+  loadingDialog: boolean;
   /** The video cannot be played; the reader is shown this and the way back. */
   failure: string | null;
 }
@@ -38,19 +38,19 @@ export function initialVideoState(now: Date): VideoState {
     playerState: 'playing',
     paused: false,
     screenType: 'contain',
-    opacity: 0,
-    starttime: now,
+    bufferingOpacity: 0,
+    visitStart: now,
     lat: '',
     lng: '',
-    geocountry: '',
-    dn: '',
-    dv: '',
-    neton: false,
-    Width_Layout: '',
-    Height_Layout: '',
-    OrientationStatus: '',
-    sharvisible: false,
-    loader: false,
+    positionCountry: '',
+    deviceName: '',
+    systemVersion: '',
+    isOnline: false,
+    areaWidth: '',
+    areaHeight: '',
+    orientation: '',
+    shareDialog: false,
+    loadingDialog: false,
     failure: null,
   };
 }

@@ -66,7 +66,7 @@ export class ViewerController implements VideoHost {
     const queue = new RecordQueue(this.platform.store, READING_QUEUE, this.platform.log);
     this.readingLog = new ReadingLog(queue, (records) => deps.client.track(records, 'viewer'), {
       checkpointDelivered: (start, end) => {
-        if (this.s.date.getTime() === start.getTime()) this.set({ date: end });
+        if (this.s.stretchStart.getTime() === start.getTime()) this.set({ stretchStart: end });
       },
     });
     this.video = new LinkedVideo(this);
@@ -107,13 +107,13 @@ export class ViewerController implements VideoHost {
     return {
       os: this.platform.os,
       deviceId: this.platform.device.id(),
-      dn: s.dn,
-      dv: s.dv,
+      deviceName: s.deviceName,
+      systemVersion: s.systemVersion,
       lat: s.lat,
       lng: s.lng,
-      countrygeo: s.countrygeo,
-      fileid: s.fileid,
-      pdfid: this.params.pdfid,
+      positionCountry: s.positionCountry,
+      fileId: s.fileId,
+      pdfId: this.params.pdfid,
     };
   }
 
@@ -125,13 +125,13 @@ export class ViewerController implements VideoHost {
     const first = this.s.files[0];
     this.set({
       source: { uri: p.ebook ? (first?.file_name ?? '') : p.file, cache: true },
-      fileid: p.ebook ? (first?.id ?? 0) : 0,
-      loader: true,
-      LinkData: [...(p.Linkeddata ?? [])],
-      dv: this.platform.device.systemVersion(),
+      fileId: p.ebook ? (first?.id ?? 0) : 0,
+      loadingDialog: true,
+      links: [...(p.Linkeddata ?? [])],
+      systemVersion: this.platform.device.systemVersion(),
     });
     this.platform.device.name().then(
-      (dn) => this.set({ dn }),
+      (dn) => this.set({ deviceName: dn }),
       (e: unknown) => this.platform.log.line('error', e instanceof Error ? e.message : String(e)),
     );
     this.subscriptions.push(this.platform.appState.subscribe(() => this._handleAppStateChange()));
@@ -144,9 +144,9 @@ export class ViewerController implements VideoHost {
     if (!this.tablet) this.platform.orientation.unlock().catch(() => undefined);
     this.DetectOrientation();
     void this.GetCountriesApi();
-    // One subscription for the life of the screen keeps `neton` current.
+    // One subscription for the life of the screen keeps `isOnline` current.
     this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
-      this.set({ neton: connected }),
+      this.set({ isOnline: connected }),
     );
   }
 
@@ -155,12 +155,12 @@ export class ViewerController implements VideoHost {
   }
 
   onLayout(width: number, height: number) {
-    this.set({ Width_Layout: width, Height_Layout: height });
+    this.set({ areaWidth: width, areaHeight: height });
     this.DetectOrientation();
   }
 
   DetectOrientation() {
-    this.set({ OrientationStatus: orientationOf(this.s.Width_Layout, this.s.Height_Layout) });
+    this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) });
   }
 
   getview() {
@@ -180,14 +180,14 @@ export class ViewerController implements VideoHost {
   handleBackPress(): boolean {
     if (!this.focused || this.isClosed) return false;
     const s = this.s;
-    if (s.Fisvisible) {
-      this.set({ Fisvisible: false });
+    if (s.chapterList) {
+      this.set({ chapterList: false });
       return true;
     }
     if (this.share.handleBack()) return true;
     // These dialogs cannot be dismissed; the press is spent on them.
-    if (s.loader || s.downloadvisible || s.videomodal) return true;
-    if (s.sheet !== 'none') {
+    if (s.loadingDialog || s.downloadDialog || s.videoDialog) return true;
+    if (s.videoSheet !== 'none') {
       this.video.closeSheet();
       return true;
     }
@@ -229,27 +229,27 @@ export class ViewerController implements VideoHost {
     }
     this.set({ lat, lng });
     try {
-      const countrygeo = await location.countryName({ latitude: lat, longitude: lng });
-      this.set({ countrygeo });
+      const positionCountry = await location.countryName({ latitude: lat, longitude: lng });
+      this.set({ positionCountry });
     } catch (e) {
       log.line('error', e instanceof Error ? e.message : String(e));
     }
   }
 
   GetCountriesApi(): Promise<void> {
-    return this.share.GetCountriesApi();
+    return this.share.loadCountries();
   }
 
   // Renderer reports.
 
   onLoadProgress() {
-    if (!this.ebook) return this.set({ fileid: 0 });
+    if (!this.ebook) return this.set({ fileId: 0 });
     const file = this.s.files.find((f) => f.file_name === this.s.source.uri);
-    if (file) this.set({ fileid: file.id });
+    if (file) this.set({ fileId: file.id });
   }
 
   onLoadComplete() {
-    this.set({ loader: false, failure: null });
+    this.set({ loadingDialog: false, failure: null });
   }
 
   /**
@@ -258,7 +258,7 @@ export class ViewerController implements VideoHost {
    */
   onRendererError(error: unknown) {
     this.platform.log.line('error', error instanceof Error ? error.message : String(error));
-    this.set({ loader: false, failure: this.ebook ? CHAPTER_FAILED : DOCUMENT_FAILED });
+    this.set({ loadingDialog: false, failure: this.ebook ? CHAPTER_FAILED : DOCUMENT_FAILED });
   }
 
   onPressLink(link: string) {
@@ -268,7 +268,7 @@ export class ViewerController implements VideoHost {
   // Page-time tracking.
 
   private stretchRecord(page: number, withDeviceId: boolean, end = this.platform.clock.now()) {
-    return pageRecord(this.recordContext(), page, this.s.date, end, withDeviceId);
+    return pageRecord(this.recordContext(), page, this.s.stretchStart, end, withDeviceId);
   }
 
   /** The page now shown (counted from 1) changed; the number of pages is not needed. */
@@ -276,21 +276,25 @@ export class ViewerController implements VideoHost {
     if (this.isClosed) return;
     const now = this.platform.clock.now();
     // Seconds go to the page one below the one now shown, as the service has always counted.
-    const start = this.s.date;
+    const start = this.s.stretchStart;
     const record = this.stretchRecord(page - 1, true, now);
-    this.set({ newpage: page, page: mergePage(this.s.page, record), date: now });
+    this.set({
+      shownPage: page,
+      pagesLeft: mergePage(this.s.pagesLeft, record),
+      stretchStart: now,
+    });
     void this.readingLog.pageLeft(record, start, now);
   }
 
   private currentPage(): number {
     const s = this.s;
-    return s.page.length === 0 || s.newpage === '' ? 1 : s.newpage;
+    return s.pagesLeft.length === 0 || s.shownPage === '' ? 1 : s.shownPage;
   }
 
   /** Any change of the app's state: the page shown is checkpointed in the queue. */
   _handleAppStateChange() {
     if (this.isClosed) return;
-    const start = this.s.date;
+    const start = this.s.stretchStart;
     const end = this.platform.clock.now();
     const record = pageRecord(this.recordContext(), this.currentPage(), start, end, false);
     void this.readingLog.checkpointed(record, start, end);
@@ -298,7 +302,7 @@ export class ViewerController implements VideoHost {
 
   /** The home button. */
   checknet() {
-    if (this.s.neton === true && this.s.page.length > 0) return this.SendTimeApi();
+    if (this.s.isOnline === true && this.s.pagesLeft.length > 0) return this.SendTimeApi();
     this.close();
     this.navigator.home();
   }
@@ -313,11 +317,11 @@ export class ViewerController implements VideoHost {
   close() {
     if (this.isClosed) return;
     const s = this.s;
-    const online = s.neton === true;
+    const online = s.isOnline === true;
     // Offline, the last record carries the device id only when pages were left before it.
     const end = this.platform.clock.now();
-    const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0, end);
-    void this.readingLog.close(last, s.date, end, online, true);
+    const last = this.stretchRecord(this.currentPage(), !online && s.pagesLeft.length > 0, end);
+    void this.readingLog.close(last, s.stretchStart, end, online, true);
     this.isClosed = true;
     this.share.dispose();
     for (const off of this.subscriptions) off();
@@ -331,7 +335,7 @@ export class ViewerController implements VideoHost {
 
   private showFile(index: number) {
     const file = this.s.files[index];
-    if (file) this.set({ selectedIndex: index, ...this.sourceOf(file) });
+    if (file) this.set({ fileIndex: index, ...this.sourceOf(file) });
   }
 
   // A file that failed says nothing about the next one, which gets the renderer back.
@@ -341,26 +345,26 @@ export class ViewerController implements VideoHost {
 
   onSwipeLeft() {
     if (!this.ebook) return;
-    this.showFile(nextIndex(this.s.selectedIndex, this.s.files.length));
+    this.showFile(nextIndex(this.s.fileIndex, this.s.files.length));
   }
 
   onSwipeRight() {
     if (!this.ebook) return;
-    this.showFile(previousIndex(this.s.selectedIndex, this.s.files.length));
+    this.showFile(previousIndex(this.s.fileIndex, this.s.files.length));
   }
 
   openChapters() {
-    this.set({ Fisvisible: true });
+    this.set({ chapterList: true });
   }
 
   closeChapters() {
-    this.set({ Fisvisible: false });
+    this.set({ chapterList: false });
   }
 
   /** A row of the chapter list; the swipe position stays where swiping left it. */
   chooseChapter(index: number) {
     const file = this.s.files[index];
     if (!file) return;
-    this.set({ ...this.sourceOf(file), fileid: file.id, Fisvisible: false });
+    this.set({ ...this.sourceOf(file), fileId: file.id, chapterList: false });
   }
 }

@@ -44,7 +44,7 @@ describe('what a pressed link opens', () => {
     const got =
       vi.mocked(navigator.open).mock.calls.length > 0
         ? 'webview'
-        : c.s.sheet === 'online'
+        : c.s.videoSheet === 'online'
           ? 'online sheet'
           : (platform.alerts.shown.at(-1)?.title ?? 'nothing');
     expect(got).toBe(opens);
@@ -59,7 +59,7 @@ describe('what a pressed link opens', () => {
   ])('$os, code $code: the online sheet offers $offers', async ({ os, code, offers }) => {
     const { c } = viewer({ os, params: { Linkeddata: linked } });
     await c.video.LinkVideo(`${site}/video_player/${code}`);
-    expect([c.s.sheet, c.s.I]).toEqual(['online', offers]);
+    expect([c.s.videoSheet, c.s.videoAddress]).toEqual(['online', offers]);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -70,7 +70,7 @@ describe('what a pressed link opens', () => {
       platform.files.files.set('/offline/document_xdose guide.mp4', 10);
       const { c } = viewer({ platform, params: { Linkeddata: linked } });
       await c.video.LinkVideo(`${site}/video_player/v7`);
-      expect(c.s.sheet).toBe('online');
+      expect(c.s.videoSheet).toBe('online');
       c.video.Videoopen('Download (offline)');
       await settle();
       const [{ path }] = platform.http.downloaded;
@@ -79,7 +79,7 @@ describe('what a pressed link opens', () => {
       );
       platform.files.files.set(path, 10);
       await c.video.LinkVideo(`${site}/video_player/v7`);
-      expect([c.s.sheet, c.s.remove]).toEqual(['offline', path]);
+      expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
     },
   );
 
@@ -105,9 +105,9 @@ describe('the video dialog', () => {
   it('opens 1000 ms after "Play (online)", not before', async () => {
     const { c } = await playing();
     await vi.advanceTimersByTimeAsync(999);
-    expect(c.s.videomodal).toBe(false);
+    expect(c.s.videoDialog).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([c.s.videomodal, c.s.videofile]).toEqual([
+    expect([c.s.videoDialog, c.s.videoSource]).toEqual([
       true,
       'https://cdn.example.org/videos/intro.mp4',
     ]);
@@ -117,7 +117,7 @@ describe('the video dialog', () => {
     const { c } = await playing();
     c.checknet();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(c.s.videomodal).toBe(false);
+    expect(c.s.videoDialog).toBe(false);
   });
 
   it('closing reports the accepted position with the linked-video record', async () => {
@@ -152,7 +152,7 @@ describe('the video dialog', () => {
       location: '48.137154 - 11.576124',
     });
     expect(record.endtime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(c.s.videomodal).toBe(false);
+    expect(c.s.videoDialog).toBe(false);
     expect(queued(platform)).toEqual([]);
   });
 
@@ -179,9 +179,9 @@ describe('the video dialog', () => {
     await c.video.LinkVideo(`${site}/video_player/v42`);
     c.video.Videoopen('Download (offline)');
     await settle();
-    expect(c.s.videofile).toMatch(/^\/offline\/document_https:/);
+    expect(c.s.videoSource).toMatch(/^\/offline\/document_https:/);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([c.s.downloadvisible, c.s.videomodal]).toEqual([false, true]);
+    expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, true]);
   });
 
   it('a failed download closes the Downloading dialog, with no message', async () => {
@@ -191,10 +191,10 @@ describe('the video dialog', () => {
     await c.video.LinkVideo(`${site}/video_player/v42`);
     c.video.Videoopen('Download (offline)');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.s.downloadvisible).toBe(true);
+    expect(c.s.downloadDialog).toBe(true);
     fail(new Error('reset'));
     await settle();
-    expect([c.s.downloadvisible, c.s.videomodal, platform.alerts.shown.length]).toEqual([
+    expect([c.s.downloadDialog, c.s.videoDialog, platform.alerts.shown.length]).toEqual([
       false,
       false,
       0,

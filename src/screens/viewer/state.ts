@@ -13,45 +13,45 @@ export type VideoSheet = 'none' | 'online' | 'offline';
 
 export interface ViewerState extends ShareState {
   source: PdfSource;
-  loader: boolean;
-  fileid: number;
-  LinkData: LinkRecord[];
-  neton: boolean;
-  OrientationStatus: Orientation;
-  Width_Layout: number | '';
-  Height_Layout: number | '';
-  dn: string;
-  dv: string;
+  loadingDialog: boolean;
+  fileId: number;
+  links: LinkRecord[];
+  isOnline: boolean;
+  orientation: Orientation;
+  areaWidth: number | '';
+  areaHeight: number | '';
+  deviceName: string;
+  systemVersion: string;
   lat: number | '';
   lng: number | '';
-  countrygeo: string;
+  positionCountry: string;
   /** The share dialog. */
-  isvisible: boolean;
-  AllCountries: string[];
-  Countries: string[];
+  shareDialog: boolean;
+  allCountries: string[];
+  regionCountries: string[];
 
-  page: PageRecord[];
-  newpage: number | '';
-  date: Date;
+  pagesLeft: PageRecord[];
+  shownPage: number | '';
+  stretchStart: Date;
 
   /** The e-book's files in reading order. */
   files: EbookFile[];
-  selectedIndex: number;
-  Fisvisible: boolean;
+  fileIndex: number;
+  chapterList: boolean;
 
-  sheet: VideoSheet;
-  videomodal: boolean;
-  videofile: string | null;
-  downloadvisible: boolean;
-  I: string;
-  remove: string;
+  videoSheet: VideoSheet;
+  videoDialog: boolean;
+  videoSource: string | null;
+  downloadDialog: boolean;
+  videoAddress: string;
+  videoCopy: string;
   currentTime: number;
   duration: number;
-  isLoading: boolean;
+  videoLoading: boolean;
   paused: boolean;
   playerState: 'playing' | 'paused' | 'ended';
   screenType: 'contain';
-  opacity: number | undefined;
+  bufferingOpacity: number | undefined;
 
   /** The renderer gave up on the document; the reader is shown this and the way back. */
   failure: string | null;
@@ -61,40 +61,40 @@ export function initialViewerState(now: Date, files: EbookFile[]): ViewerState {
   return {
     ...initialShareState(),
     source: { uri: '', cache: true },
-    loader: false,
-    fileid: 0,
-    LinkData: [],
-    neton: false,
-    OrientationStatus: '',
-    Width_Layout: '',
-    Height_Layout: '',
-    dn: '',
-    dv: '',
+    loadingDialog: false,
+    fileId: 0,
+    links: [],
+    isOnline: false,
+    orientation: '',
+    areaWidth: '',
+    areaHeight: '',
+    deviceName: '',
+    systemVersion: '',
     lat: '',
     lng: '',
-    countrygeo: '',
-    isvisible: false,
-    AllCountries: [],
-    Countries: [],
-    page: [],
-    newpage: '',
-    date: now,
+    positionCountry: '',
+    shareDialog: false,
+    allCountries: [],
+    regionCountries: [],
+    pagesLeft: [],
+    shownPage: '',
+    stretchStart: now,
     files,
-    selectedIndex: 0,
-    Fisvisible: false,
-    sheet: 'none',
-    videomodal: false,
-    videofile: null,
-    downloadvisible: false,
-    I: '',
-    remove: '',
+    fileIndex: 0,
+    chapterList: false,
+    videoSheet: 'none',
+    videoDialog: false,
+    videoSource: null,
+    downloadDialog: false,
+    videoAddress: '',
+    videoCopy: '',
     currentTime: 0,
     duration: 0,
-    isLoading: true,
+    videoLoading: true,
     paused: false,
     playerState: 'playing',
     screenType: 'contain',
-    opacity: undefined,
+    bufferingOpacity: undefined,
     failure: null,
   };
 }
@@ -108,12 +108,12 @@ export type HeaderControl = 'Home' | 'Copy link' | 'Chapters' | 'Share';
 
 /** The header bar's controls, left end first; null when a turned phone gives the page the screen. */
 export function headerControls(
-  s: Pick<ViewerState, 'OrientationStatus'>,
+  s: Pick<ViewerState, 'orientation'>,
   tablet: boolean,
   ebook: boolean,
   sh: unknown,
 ): { left: HeaderControl[]; right: HeaderControl[] } | null {
-  if (!tablet && s.OrientationStatus === 'Landscape Mode') return null;
+  if (!tablet && s.orientation === 'Landscape Mode') return null;
   const right: HeaderControl[] = ['Copy link'];
   if (ebook) right.push('Chapters');
   if (sh === '1') right.push('Share');
