@@ -19,7 +19,7 @@ export function CodeRow({ area }: { area: Area }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Change view"
-            onPress={() => library.ChangeGridValueFunction()}
+            onPress={() => library.toggleGrid()}
             style={styles.round}
           >
             <MaterialCommunityIcons
@@ -39,13 +39,13 @@ export function CodeRow({ area }: { area: Area }) {
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Enter code to activate"
-          onSubmitEditing={() => library.checkfield()}
+          onSubmitEditing={() => library.submitCode()}
           style={[styles.field, { width: codeFieldWidth(area) }]}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="GO"
-          onPress={() => library.checkfield()}
+          onPress={() => library.submitCode()}
           style={styles.go}
         >
           <Text style={styles.goText}>GO</Text>

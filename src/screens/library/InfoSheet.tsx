@@ -4,7 +4,7 @@ import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import { useSlide } from '../../ui/useSlide';
-import { gettagsNew, gettagss } from './filters';
+import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
 import { blue, navy, useLibrary } from './useLibrary';
 
@@ -42,10 +42,10 @@ export function InfoSheet({ area }: { area: Area }) {
               <Text numberOfLines={2} style={styles.sub}>
                 {item.pdf_sub_title}
               </Text>
-              <Text style={styles.tags}>{gettagss(item)}</Text>
+              <Text style={styles.tags}>{infoTags(item)}</Text>
               <View style={styles.codeBand}>
                 <Text numberOfLines={1} style={styles.code}>
-                  {gettagsNew(item)}
+                  {infoCode(item)}
                 </Text>
               </View>
               <Pressable

@@ -6,7 +6,7 @@ import type { Item } from '../../library/item';
 import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { Thumbnail } from '../../ui/image/Thumbnail';
-import { gettags } from './filters';
+import { cardTags } from './filters';
 import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 
@@ -30,7 +30,7 @@ function Thumb({
       accessibilityRole="button"
       accessibilityLabel={'Open ' + (item.pdf_title ?? '')}
       disabled={busy}
-      onPress={() => library.checktype(item)}
+      onPress={() => library.openItem(item)}
       onLongPress={() => library.deleteItem(item)}
       style={{ width: width ?? '100%', height }}
     >
@@ -79,7 +79,7 @@ function Card({
         numberOfLines={area.tablet ? 3 : 4}
         style={[styles.tags, { width: size.width }, lines(area.tablet ? 3 : 4, sampleHeight)]}
       >
-        {gettags(item, true)}
+        {cardTags(item, true)}
       </Text>
     </View>
   );

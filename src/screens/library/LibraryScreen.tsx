@@ -72,7 +72,7 @@ export function LibraryScreen() {
   const w = useLibrary((s) => s.areaWidth);
   const h = useLibrary((s) => s.areaHeight);
   const landscape = useLibrary((s) => s.orientation === 'Landscape Mode');
-  const isvisible = useLibrary((s) => s.loadingDialog);
+  const loadingDialog = useLibrary((s) => s.loadingDialog);
   const downloadDialog = useLibrary((s) => s.downloadDialog);
   const progress = useLibrary((s) => s.downloadProgress);
 
@@ -110,7 +110,7 @@ export function LibraryScreen() {
       </View>
       {area ? (
         <>
-          <LoadingDialog visible={isvisible} area={area} />
+          <LoadingDialog visible={loadingDialog} area={area} />
           <LoadingDialog
             visible={downloadDialog}
             area={area}

@@ -107,7 +107,7 @@ export function SideMenu({ area }: { area: Area }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="RESET"
-                  onPress={() => library.onReset()}
+                  onPress={() => library.resetFilters()}
                   style={[styles.button, styles.light]}
                 >
                   <Text style={styles.lightText}>RESET</Text>
@@ -151,7 +151,7 @@ export function SideMenu({ area }: { area: Area }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Refresh library"
-                  onPress={() => library.createTwoButtonAlert()}
+                  onPress={() => library.askRefresh()}
                 >
                   <MaterialCommunityIcons name="refresh" size={26} color={blue} />
                 </Pressable>

@@ -7,7 +7,7 @@ import { ServiceClient } from '../../service/client';
 import { readSettings } from '../../service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
-import { filterItems, gettags, gettagsNew, gettagss, sectionEntries } from './filters';
+import { filterItems, cardTags, infoCode, infoTags, sectionEntries } from './filters';
 import { ALL } from './state';
 
 const settings = readSettings(devSettings, 'http://svc');
@@ -54,7 +54,7 @@ async function activate(
 ) {
   p.http.answers.set('activate_replink_arry', answer(data, lists));
   c.setCode(code);
-  await c.GetDetailApi();
+  await c.activateCode();
 }
 
 describe('activation', () => {
@@ -121,7 +121,7 @@ describe('activation', () => {
   it('scrolls the card list back to its first item', async () => {
     const { p, c } = setup();
     const scrollToStart = vi.fn();
-    c.flatListRef = { scrollToStart };
+    c.cardList = { scrollToStart };
     await activate(c, p, 'A', [item(1)]);
     expect(scrollToStart).toHaveBeenCalled();
   });
@@ -141,7 +141,7 @@ describe('keeping the storage', () => {
     const { p, c } = setup();
     p.http.answers.set('activate_replink_arry', answer);
     c.setCode('A');
-    await c.GetDetailApi();
+    await c.activateCode();
     expect(p.files.keepStorageCalls).toBe(asks);
   });
 
@@ -179,7 +179,7 @@ describe('GO and its alerts', () => {
     p.connectivity.connected = online;
     c.onFocus();
     c.setCode(code);
-    c.checkfield();
+    c.submitCode();
     expect(p.alerts.shown).toEqual([{ title, message, buttons: [{ text: 'Ok' }] }]);
     expect(c.s.code).toBe(code_after);
     expect(
@@ -194,7 +194,7 @@ describe('GO and its alerts', () => {
       text: '{"activate_replink_arry":{"success":false,"status":"Invalid code"}}',
     });
     c.setCode('nope');
-    await c.GetDetailApi();
+    await c.activateCode();
     expect(p.alerts.shown.at(-1)?.title).toBe('Invalid code');
     expect([c.s.code, c.s.loadingDialog]).toEqual(['', false]);
   });
@@ -206,7 +206,7 @@ describe('GO and its alerts', () => {
     const { p, c } = setup();
     if (answer) p.http.answers.set('activate_replink_arry', answer);
     c.setCode('A1');
-    await c.GetDetailApi();
+    await c.activateCode();
     expect([c.s.code, c.s.loadingDialog, c.s.shownItems]).toEqual(['A1', false, []]);
     expect(p.alerts.shown).toHaveLength(1);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
@@ -218,7 +218,7 @@ describe('GO and its alerts', () => {
     const before = p.http.sent.length;
     c.onFocus();
     c.setCode(' 70913 ');
-    c.checkfield();
+    c.submitCode();
     await settle();
     expect([c.s.showLogo, c.s.code]).toEqual([false, '']);
     expect(p.store.data.has('Logo')).toBe(false);
@@ -235,7 +235,7 @@ describe('a reset logo', () => {
     await activate(c, p, 'A', [item(1)]);
     c.onFocus();
     c.setCode('70913');
-    c.checkfield();
+    c.submitCode();
     await settle();
     return { p, c };
   }
@@ -252,7 +252,7 @@ describe('a reset logo', () => {
     await activate(c, p, 'B', data);
     expect([c.s.showLogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
     const again = setup(p);
-    await again.c.GetCode();
+    await again.c.restoreLibrary();
     expect(again.c.s.showLogo).toBe(false);
   });
 
@@ -265,7 +265,7 @@ describe('a reset logo', () => {
   it('stays reset through a full refresh that delivers no logo', async () => {
     const { p, c } = await reset();
     p.http.answers.set('activate_replink_arry', answer([item(4, { pdf_logo: undefined })]));
-    await c.todo();
+    await c.refreshLibrary();
     expect([c.s.showLogo, c.s.shownItems.map((i) => i.pdf_id)]).toEqual([false, [4]]);
   });
 });
@@ -308,7 +308,7 @@ describe('filters', () => {
   it('passes format before product to call', () => {
     const { c } = setup();
     c.state.setState({ libraryItems: lib });
-    c.call('ALL', 'All Languages', 'Video', 'Q', 'All Topics');
+    c.applyFilters('ALL', 'All Languages', 'Video', 'Q', 'All Topics');
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2]);
   });
 
@@ -324,7 +324,7 @@ describe('filters', () => {
     c.chooseRegion('US');
     c.chooseTopic('Spine');
     expect(c.s.shownItems).toEqual([]);
-    c.onReset();
+    c.resetFilters();
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
     expect(c.s.shownItems.some((i) => i.isSelect)).toBe(false);
     expect(c.s.selectedRegion).toBe('ALL');
@@ -358,13 +358,13 @@ describe('filters', () => {
     { tagstoshow: 'C1', card: '#C1', tile: '', code: 'Libranto code: C1' },
     { tagstoshow: '', card: '#', tile: '', code: 'Libranto code: ' },
   ])('tags of $tagstoshow', ({ tagstoshow, card, tile, code }) => {
-    expect(gettags({ tagstoshow }, true)).toBe(card);
-    expect(gettagss({ tagstoshow })).toBe(tile);
-    expect(gettagsNew({ tagstoshow })).toBe(code);
+    expect(cardTags({ tagstoshow }, true)).toBe(card);
+    expect(infoTags({ tagstoshow })).toBe(tile);
+    expect(infoCode({ tagstoshow })).toBe(code);
   });
 
   it('the info sheet shows nothing for an item without tagstoshow', () => {
-    expect([gettagss({}), gettagsNew({})]).toEqual(['', '']);
+    expect([infoTags({}), infoCode({})]).toEqual(['', '']);
   });
 });
 
@@ -458,9 +458,9 @@ describe('start-up, focus and connectivity', () => {
       'OfflineTimeTrackOfReaders',
       () => new Promise((r) => (release = () => r({ status: 200, text: '{}' }))),
     );
-    const first = c.GetTrackRecord();
+    const first = c.flushReadingQueue();
     await vi.waitFor(() => expect(p.http.sent).toHaveLength(1));
-    await c.GetTrackRecord();
+    await c.flushReadingQueue();
     expect(p.http.sent).toHaveLength(1);
     p.store.data.set('SaveTrack', '[{"page":1},{"page":2}]');
     release();
@@ -488,7 +488,7 @@ describe('start-up, focus and connectivity', () => {
     const { p, c } = setup();
     p.store.data.set('SaveTrack', value);
     p.http.answers.set('OfflineTimeTrackOfReaders', answer);
-    await c.GetTrackRecord();
+    await c.flushReadingQueue();
     expect(p.http.sent).toHaveLength(sent);
     expect(p.store.data.get('SaveTrack')).toBe(stays);
     // Whatever cannot be sent says why in the log, the empty text included.
@@ -499,7 +499,7 @@ describe('start-up, focus and connectivity', () => {
   it('an empty video queue is neither sent, nor removed, nor logged', async () => {
     const { p, c } = setup();
     p.store.data.set('SaveVideoTrack', '');
-    await c.GetVideoTrackRecord();
+    await c.flushWatchQueue();
     const logged = p.log.lines.filter((l) => l.includes('SaveVideoTrack'));
     expect([p.http.sent.length, p.store.data.get('SaveVideoTrack'), logged]).toEqual([0, '', []]);
   });
@@ -519,7 +519,7 @@ describe('start-up, focus and connectivity', () => {
     const p = memoryPlatform();
     p.location.position = new Error('denied');
     const { c } = setup(p);
-    await c.callLocation();
+    await c.locate();
     expect([c.s.lat, c.s.lng]).toEqual(['0', '0']);
     expect(p.log.lines).toContain('LOCATION NOT GET');
     expect(c.identity()).toMatchObject({ lat: '0', lng: '0' });

@@ -40,10 +40,10 @@ export class LibraryController {
   private connectivity: Unsubscribe | null = null;
   private shownOnce = false;
   /** Set by the card list while it is shown; empty in the tile view. */
-  flatListRef: { scrollToStart(): void } | null = null;
+  cardList: { scrollToStart(): void } | null = null;
 
   setCardList(list: { scrollToStart(): void } | null) {
-    this.flatListRef = list;
+    this.cardList = list;
   }
 
   private readonly opening: Opening;
@@ -97,12 +97,18 @@ export class LibraryController {
       if (head !== null) this.set({ shownItems: [], libraryItems: [] });
       return;
     }
-    const filtered = this.filtered();
+    const filtered = this.isFiltered();
     const { selectedRegion, selectedLanguage, selectedFormat, selectedProduct, selectedTopic } =
       this.s;
     this.applyRestore(whole);
     if (filtered)
-      this.call(selectedRegion, selectedLanguage, selectedFormat, selectedProduct, selectedTopic);
+      this.applyFilters(
+        selectedRegion,
+        selectedLanguage,
+        selectedFormat,
+        selectedProduct,
+        selectedTopic,
+      );
   }
 
   get s(): LibraryState {
@@ -129,12 +135,12 @@ export class LibraryController {
     if (this.shownOnce) return;
     this.shownOnce = true;
     this.markShown();
-    void this.callLocation();
+    void this.locate();
     this.set({ code: '' });
     const early = this.startupRestore;
     this.startupRestore = null;
     if (early) void early.then((r) => this.applyRestore(r));
-    else if (this.p.store.readList === undefined) void this.GetCode();
+    else if (this.p.store.readList === undefined) void this.restoreLibrary();
     this.set({ systemVersion: this.p.device.systemVersion() });
     if (this.p.os === 'android') this.p.keyboard.setPanMode();
   }
@@ -147,18 +153,18 @@ export class LibraryController {
     );
     this.set({ systemVersion: this.p.device.systemVersion() });
     if (!this.p.device.isTablet()) void this.p.orientation.lockPortrait().catch(() => undefined);
-    this.DetectOrientation();
+    this.updateOrientation();
     this.startWatches();
     this.connectivity?.();
     this.connectivity = this.p.connectivity.subscribe((connected) => {
       this.set({ isOnline: connected });
       if (connected) {
-        void this.GetVideoTrackRecord();
-        void this.GetTrackRecord();
+        void this.flushWatchQueue();
+        void this.flushReadingQueue();
       }
     });
     this.checkSize();
-    void this.GetCountriesApi();
+    void this.loadCountries();
   }
 
   /** The code-count and item-time watches on the "pdfs" collection. */
@@ -173,7 +179,7 @@ export class LibraryController {
     this.refresh.stopWatches();
   }
 
-  async callLocation() {
+  async locate() {
     try {
       const pos = await this.p.location.currentPosition(POSITION_LIMIT_MS);
       this.set({ lat: pos.latitude, lng: pos.longitude });
@@ -189,7 +195,7 @@ export class LibraryController {
     }
   }
 
-  DetectOrientation() {
+  updateOrientation() {
     const { areaWidth: w, areaHeight: h } = this.s;
     const landscape = this.p.device.isTablet() && w !== '' && h !== '' && w > h;
     this.set({ orientation: landscape ? 'Landscape Mode' : 'Portrait Mode' });
@@ -198,7 +204,7 @@ export class LibraryController {
   /** Each layout pass of the screen's root area. */
   onLayout(width: number, height: number) {
     this.set({ areaWidth: width, areaHeight: height });
-    this.DetectOrientation();
+    this.updateOrientation();
   }
 
   /** Asks the view to measure its one-line sample again; it reports through `onMeasured`. */
@@ -210,17 +216,17 @@ export class LibraryController {
     this.set({ sampleWidth: width, sampleHeight: height });
   }
 
-  GetCountriesApi(): Promise<void> {
+  loadCountries(): Promise<void> {
     return this.share.loadCountries();
   }
 
   // ---- queue flushes -------------------------------------------------------------------------
 
-  GetVideoTrackRecord() {
+  flushWatchQueue() {
     return this.flush(VIDEO_QUEUE);
   }
 
-  GetTrackRecord() {
+  flushReadingQueue() {
     return this.flush(READING_QUEUE);
   }
 
@@ -269,7 +275,7 @@ export class LibraryController {
   }
 
   /** "GO". */
-  checkfield() {
+  submitCode() {
     this.p.keyboard.dismiss();
     if (this.s.isOnline !== true) {
       this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
@@ -282,7 +288,7 @@ export class LibraryController {
       return;
     }
     if (trimmed !== '') {
-      void this.GetDetailApi();
+      void this.activateCode();
       return;
     }
     this.p.alerts.alert('Please Enter a Code.', 'Please Enter Code First, To Activate Link.', [
@@ -290,7 +296,7 @@ export class LibraryController {
     ]);
   }
 
-  GetDetailApi(): Promise<void> {
+  activateCode(): Promise<void> {
     this.p.keyboard.dismiss();
     this.set({ loadingDialog: true });
     return this.libraryUpdate(async () => {
@@ -333,7 +339,7 @@ export class LibraryController {
     code: string,
     libraryEmpty: boolean,
   ) {
-    void this.checkAppData(answer.data, code);
+    void this.countItems(answer.data, code);
     const s = this.s;
     const fresh = [...answer.data].reverse();
     const items = [...fresh, ...s.libraryItems];
@@ -349,17 +355,17 @@ export class LibraryController {
     // With no logo delivered the current one stays, and a reset logo stays reset.
     const newest = fresh[0];
     const logo = typeof newest?.pdf_logo === 'string' ? newest.pdf_logo : s.logo;
-    const saved = this.SaveCode(items, lists, logo);
+    const saved = this.saveLibrary(items, lists, logo);
     this.set({ loadingDialog: false, code: '', libraryShown: true, libraryDeleted: false, ...ALL });
     await saved;
-    await this.GetCode();
-    this.flatListRef?.scrollToStart();
+    await this.restoreLibrary();
+    this.cardList?.scrollToStart();
   }
 
   // ---- the library cache ---------------------------------------------------------------------
 
   /** Full save of the library, the filter lists and the logo, with the code list and the time. */
-  SaveCode(items: Item[], lists: FilterLists, logo: string): Promise<void> {
+  saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void> {
     return saveLibrary(this.p.store, {
       items,
       lists,
@@ -371,7 +377,7 @@ export class LibraryController {
   }
 
   /** Restores the stored library; anything unreadable leaves the screen as it is. */
-  async GetCode(): Promise<void> {
+  async restoreLibrary(): Promise<void> {
     this.startupRestore = null;
     this.applyRestore(await restoreLibrary(this.p.store, this.p.log));
   }
@@ -408,33 +414,33 @@ export class LibraryController {
     });
   }
 
-  checkAppData(items: readonly unknown[], code: string): Promise<void> {
+  countItems(items: readonly unknown[], code: string): Promise<void> {
     return this.counts.countItems(items, code);
   }
 
-  filtered(): boolean {
+  isFiltered(): boolean {
     return (Object.keys(ALL) as (keyof typeof ALL)[]).some((k) => this.s[k] !== ALL[k]);
   }
 
   /** Makes `items` the library and stores the list alone. */
-  saveupdate(items: Item[]): Promise<void> {
+  saveItems(items: Item[]): Promise<void> {
     this.set(
-      this.filtered() ? { libraryItems: items } : { libraryItems: items, shownItems: items },
+      this.isFiltered() ? { libraryItems: items } : { libraryItems: items, shownItems: items },
     );
     return saveItems(this.p.store, items);
   }
 
   // ---- filters -------------------------------------------------------------------------------
 
-  call(ibu: string, language: string, format: string, product: string, topic: string) {
+  applyFilters(ibu: string, language: string, format: string, product: string, topic: string) {
     const choice: Choice = { ibu, language, format, product, topic };
     this.set({ shownItems: filterItems(this.s.libraryItems, choice) });
-    this.flatListRef?.scrollToStart();
+    this.cardList?.scrollToStart();
   }
 
-  onReset() {
+  resetFilters() {
     this.set({ ...ALL });
-    this.call(
+    this.applyFilters(
       ALL.selectedRegion,
       ALL.selectedLanguage,
       ALL.selectedFormat,
@@ -446,31 +452,61 @@ export class LibraryController {
   chooseRegion(entry: string) {
     const s = this.s;
     this.set({ selectedRegion: entry });
-    this.call(entry, s.selectedLanguage, s.selectedFormat, s.selectedProduct, s.selectedTopic);
+    this.applyFilters(
+      entry,
+      s.selectedLanguage,
+      s.selectedFormat,
+      s.selectedProduct,
+      s.selectedTopic,
+    );
   }
 
   chooseLanguage(entry: string) {
     const s = this.s;
     this.set({ selectedLanguage: entry });
-    this.call(s.selectedRegion, entry, s.selectedFormat, s.selectedProduct, s.selectedTopic);
+    this.applyFilters(
+      s.selectedRegion,
+      entry,
+      s.selectedFormat,
+      s.selectedProduct,
+      s.selectedTopic,
+    );
   }
 
   chooseProduct(entry: string) {
     const s = this.s;
     this.set({ selectedProduct: entry });
-    this.call(s.selectedRegion, s.selectedLanguage, s.selectedFormat, entry, s.selectedTopic);
+    this.applyFilters(
+      s.selectedRegion,
+      s.selectedLanguage,
+      s.selectedFormat,
+      entry,
+      s.selectedTopic,
+    );
   }
 
   chooseFormat(entry: string) {
     const s = this.s;
     this.set({ selectedFormat: entry });
-    this.call(s.selectedRegion, s.selectedLanguage, entry, s.selectedProduct, s.selectedTopic);
+    this.applyFilters(
+      s.selectedRegion,
+      s.selectedLanguage,
+      entry,
+      s.selectedProduct,
+      s.selectedTopic,
+    );
   }
 
   chooseTopic(entry: string) {
     const s = this.s;
     this.set({ selectedTopic: entry });
-    this.call(s.selectedRegion, s.selectedLanguage, s.selectedFormat, s.selectedProduct, entry);
+    this.applyFilters(
+      s.selectedRegion,
+      s.selectedLanguage,
+      s.selectedFormat,
+      s.selectedProduct,
+      entry,
+    );
   }
 
   /** The filter icon works only once every filter list has values. */
@@ -490,22 +526,22 @@ export class LibraryController {
   }
 
   /** The refresh icon's prompt. */
-  createTwoButtonAlert() {
-    this.refresh.createTwoButtonAlert();
+  askRefresh() {
+    this.refresh.askRefresh();
   }
 
-  revbtnApi() {
-    this.refresh.revbtnApi();
+  startRefresh() {
+    this.refresh.startRefresh();
   }
 
   /** The full refresh of every activated code. */
-  todo(): Promise<void> {
-    return this.refresh.todo();
+  refreshLibrary(): Promise<void> {
+    return this.refresh.refreshLibrary();
   }
 
   // ---- view toggles --------------------------------------------------------------------------
 
-  ChangeGridValueFunction() {
+  toggleGrid() {
     this.set({ cardView: !this.s.cardView });
   }
 
@@ -520,16 +556,16 @@ export class LibraryController {
   // ---- opening and deleting ------------------------------------------------------------------
 
   /** Tap on a card's or tile's thumbnail. */
-  checktype(item: Item): Promise<void> {
-    return this.opening.checktype(item);
+  openItem(item: Item): Promise<void> {
+    return this.opening.openItem(item);
   }
 
-  Videoopen(label: string) {
-    this.opening.Videoopen(label);
+  chooseOnlineVideoAction(label: string) {
+    this.opening.chooseOnlineVideoAction(label);
   }
 
-  OfflineVideo(label: string) {
-    this.opening.OfflineVideo(label);
+  chooseOfflineVideoAction(label: string) {
+    this.opening.chooseOfflineVideoAction(label);
   }
 
   closeVideoSheet() {
@@ -552,7 +588,7 @@ export class LibraryController {
   }
 
   /** The view count; nothing waits for it and a failure is only logged. */
-  OnclickApi(item: Item) {
+  countView(item: Item) {
     this.deps.client
       .viewCount(item, this.identity(), this.s.positionCountry)
       .then((answer) => this.p.log.line(JSON.stringify(answer)))
@@ -564,16 +600,16 @@ export class LibraryController {
     this.deletion.deleteItem(item);
   }
 
-  hidedeleteAlert(item: Item) {
-    return this.deletion.hidedeleteAlert(item);
+  deleteOne(item: Item) {
+    return this.deletion.deleteOne(item);
   }
 
-  removeArray() {
-    return this.deletion.removeArray();
+  deleteAll() {
+    return this.deletion.deleteAll();
   }
 
-  deletesaveddata(item: Item) {
-    this.deletion.deletesaveddata(item);
+  removeCopies(item: Item) {
+    this.deletion.removeCopies(item);
   }
 
   /** Share mark of a tile: only shareable items can be marked. */

@@ -37,12 +37,12 @@ export function filterItems(library: readonly Item[], c: Choice): Item[] {
 }
 
 /** Card tags: every element of `tagstoshow` with "#" in front; tiles leave out the code. */
-export const gettags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>
+export const cardTags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>
   topicWords(item, !cardView);
 
 /** The info sheet's tags; empty when the item has no `tagstoshow`. */
-export const gettagss = (item: Pick<Item, 'tagstoshow'>) =>
-  typeof item.tagstoshow === 'string' ? gettags(item, false) : '';
+export const infoTags = (item: Pick<Item, 'tagstoshow'>) =>
+  typeof item.tagstoshow === 'string' ? cardTags(item, false) : '';
 
-export const gettagsNew = (item: Pick<Item, 'tagstoshow'>) =>
+export const infoCode = (item: Pick<Item, 'tagstoshow'>) =>
   typeof item.tagstoshow === 'string' ? 'Libranto code: ' + libraryCode(item) : '';

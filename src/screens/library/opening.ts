@@ -16,7 +16,7 @@ export interface OpeningHost {
   readonly deps: LibraryDeps;
   get s(): LibraryState;
   set(patch: Partial<LibraryState>): void;
-  OnclickApi(item: Item): void;
+  countView(item: Item): void;
 }
 
 const shared = (item: Item) => ({
@@ -72,7 +72,7 @@ export class Opening {
     this.p.clock.setTimeout(fn, DIALOG_DELAY_MS);
   }
 
-  async checktype(item: Item): Promise<void> {
+  async openItem(item: Item): Promise<void> {
     switch (item.file_type) {
       case 'pdf':
         return this.openDocument(item);
@@ -107,7 +107,7 @@ export class Opening {
       return;
     }
     if (copy !== null) {
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.deps.navigator.open('Pdf', documentParams(item, copy));
       return;
     }
@@ -124,7 +124,7 @@ export class Opening {
     // Android lets the dialog linger a moment over the opening viewer; iOS closes it at once.
     if (this.p.os === 'android') this.later(() => this.host.set({ loadingDialog: false }));
     else this.host.set({ loadingDialog: false });
-    this.host.OnclickApi(item);
+    this.host.countView(item);
     this.host.deps.navigator.open('Pdf', documentParams(item, stored));
   }
 
@@ -142,7 +142,7 @@ export class Opening {
       ready.push({ ...entry, file_name: path });
       if (ready.length !== entries.length) return;
       this.host.set({ loadingDialog: false });
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.deps.navigator.open('Pdf', ebookParams(item, ready));
     };
     await Promise.all(
@@ -198,15 +198,15 @@ export class Opening {
     }
   }
 
-  Videoopen(label: string) {
+  chooseOnlineVideoAction(label: string) {
     const item = this.host.s.videoItem;
     if (label === 'Play (online)' && item !== '' && typeof item.pdf_file === 'string') {
       this.host.set({ videoSheet: null });
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.deps.navigator.open('Video', videoParams(item, item.pdf_file));
     } else if (label === 'Download (offline)' && item !== '') {
       const download = this.download(item);
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.set({ videoSheet: null });
       // A download over within the first second never gets a dialog that nothing would close.
       let done = false;
@@ -236,11 +236,11 @@ export class Opening {
     this.host.deps.navigator.open('Video', videoParams(item, stored));
   }
 
-  OfflineVideo(label: string) {
+  chooseOfflineVideoAction(label: string) {
     const { videoItem: item, videoCopy: remove } = this.host.s;
     if (label === 'Play (offline)' && item !== '') {
       this.host.set({ videoSheet: null });
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.deps.navigator.open('Video', videoParams(item, remove));
     } else if (label === 'Remove from download') {
       void this.p.files.remove(remove).catch((e: unknown) => this.p.log.line('error', String(e)));

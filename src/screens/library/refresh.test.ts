@@ -68,7 +68,7 @@ describe('the full refresh', () => {
     };
     p.http.answers.set('activate_replink_arry', (body) => answers[(body as { code: string }).code]);
     c.state.setState({ activatedCodes: ['B', 'X', 'A'], isOnline: true, selectedFormat: 'PDF' });
-    await c.todo();
+    await c.refreshLibrary();
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
     expect(c.s.logo).toBe('logoa3');
     expect([c.s.regions, c.s.languages, c.s.topics]).toEqual([['EU', 'EU'], [], ['heart']]);
@@ -112,7 +112,7 @@ describe('the full refresh', () => {
       text: JSON.stringify({ activate_replink_arry: member }),
     });
     c.state.setState({ activatedCodes: ['A'] });
-    await c.todo();
+    await c.refreshLibrary();
     await new Promise((r) => setImmediate(r));
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(ids);
     const counts = JSON.parse(p.store.data.get('AppData') ?? '[]') as { count: number }[];
@@ -122,7 +122,7 @@ describe('the full refresh', () => {
   it('with no codes empties the list on show and sends nothing', async () => {
     const { p, c } = setup();
     c.state.setState({ shownItems: [item(1)], regions: ['x'] });
-    await c.todo();
+    await c.refreshLibrary();
     expect([c.s.shownItems, c.s.regions]).toEqual([[], []]);
     expect(p.http.sent).toEqual([]);
   });
@@ -138,9 +138,9 @@ describe('the full refresh', () => {
         : activation([item(1)]);
     });
     c.state.setState({ activatedCodes: ['A'] });
-    const first = c.todo();
+    const first = c.refreshLibrary();
     await vi.waitFor(() => expect(calls).toBe(1));
-    const more = [c.todo(), c.todo(), c.todo()];
+    const more = [c.refreshLibrary(), c.refreshLibrary(), c.refreshLibrary()];
     release();
     await Promise.all([first, ...more]);
     expect(calls).toBe(2);
@@ -154,7 +154,7 @@ describe('the full refresh', () => {
     const { p, c } = setup(os);
     p.http.answers.set('activate_replink_arry', activation([item(1)]));
     c.state.setState({ activatedCodes: ['A'], isOnline: online, isSideMenuVisible: true });
-    c.createTwoButtonAlert();
+    c.askRefresh();
     expect(p.alerts.shown[0]).toMatchObject({
       title: 'Alert',
       message: 'Do you want to refresh the library?',

@@ -97,7 +97,7 @@ describe('a stored library read in stages', () => {
     c.firstShow();
     await until(() => c.s.shownItems.length > 0);
     c.set({ selectedLanguage: 'English' });
-    c.call(
+    c.applyFilters(
       c.s.selectedRegion,
       'English',
       c.s.selectedFormat,

@@ -29,7 +29,7 @@ export function VideoScreen() {
   const uri = useReadableUrl(services.platform.files, c.params.vide, onUnreadable);
 
   const onHeader = (control: HeaderControl) => {
-    if (control === 'Home') c.checknet();
+    if (control === 'Home') c.goHome();
     else if (control === 'Copy link') void c.copyToClipboard();
     else c.openShare();
   };
@@ -78,14 +78,14 @@ export function VideoScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Back to library"
-                  onPress={() => c.checknet()}
+                  onPress={() => c.goHome()}
                   style={styles.failureButton}
                 >
                   <Text style={styles.failureButtonText}>Back to library</Text>
                 </Pressable>
               </View>
             ) : null}
-            <HeaderBar controls={c.getview()} onPress={onHeader} overlay />
+            <HeaderBar controls={c.headerControls()} onPress={onHeader} overlay />
             <ShareDialogs share={c.share} area={area} />
             <LoadingDialog visible={s.loadingDialog} area={area} />
           </>

@@ -115,8 +115,8 @@ export class VideoController {
     this.started = true;
     // A phone watches in portrait; the player's full screen turns to landscape by itself.
     if (!this.tablet) this.platform.orientation.lockPortrait().catch(() => undefined);
-    void this.GetCountriesApi();
-    void this.callLocation();
+    void this.loadCountries();
+    void this.locate();
     this.platform.device.name().then(
       (dn) => this.set({ deviceName: dn }),
       (e: unknown) => this.platform.log.line('error', message(e)),
@@ -128,7 +128,7 @@ export class VideoController {
     if (this.isClosed) return;
     this.focused = true;
     this.platform.log.line(JSON.stringify(this.params));
-    this.DetectOrientation();
+    this.updateOrientation();
     // One subscription for the life of the screen keeps `isOnline` current.
     this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
       this.set({ isOnline: connected }),
@@ -141,19 +141,19 @@ export class VideoController {
 
   onLayout(width: number, height: number) {
     this.set({ areaWidth: width, areaHeight: height });
-    this.DetectOrientation();
+    this.updateOrientation();
   }
 
-  DetectOrientation() {
+  updateOrientation() {
     this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) });
   }
 
-  getview() {
+  headerControls() {
     return headerControls(this.params.sh);
   }
 
   /** Asks once, without asking for the permission first; a failure keeps what we had. */
-  async callLocation() {
+  async locate() {
     const { location, log } = this.platform;
     let lat: number;
     let lng: number;
@@ -174,7 +174,7 @@ export class VideoController {
     }
   }
 
-  GetCountriesApi() {
+  loadCountries() {
     return this.share.loadCountries();
   }
 
@@ -191,7 +191,7 @@ export class VideoController {
     // Another screen on top (the web page of a share link) handles its own back press.
     if (!this.focused || this.isClosed) return false;
     if (this.share.handleBack()) return true;
-    this.checknet();
+    this.goHome();
     return true;
   }
 
@@ -211,7 +211,7 @@ export class VideoController {
     // The stored record lags one report behind: it carries the position held before this one.
     const before = s.currentTime;
     this.set({ currentTime: position });
-    this.SaveTrack([this.watchRecord(before)]);
+    this.saveWatchRecord([this.watchRecord(before)]);
   }
 
   onBuffer(buffering: boolean) {
@@ -242,32 +242,32 @@ export class VideoController {
   // Watch-time tracking.
 
   /** Stores the visit's newest record in place of its earlier one; nobody waits for it. */
-  SaveTrack(records: WatchRecord[]) {
+  saveWatchRecord(records: WatchRecord[]) {
     const record = records[0];
     if (record !== undefined) void this.watchLog.save(record);
   }
 
   /** Takes this visit's record out of the queue; other visits' records stay. */
-  removeArray() {
+  discardWatchRecord() {
     void this.watchLog.discard();
   }
 
   /** The way out: home button, hardware back, the failure's button. */
-  checknet() {
+  goHome() {
     if (this.leaving || this.isClosed) return;
     this.leaving = true;
-    if (this.s.isOnline === true) return this.SendTimeApi();
+    if (this.s.isOnline === true) return this.leave();
     // Offline the record waits in the queue for the library screen.
     this.watchLog.stop();
     this.navigator.home();
   }
 
-  SendTimeApi() {
+  leave() {
     this.leaving = true;
     if (this.s.currentTime === 0) {
       this.watchLog.stop();
       this.navigator.home();
-      this.removeArray();
+      this.discardWatchRecord();
       return;
     }
     const send = this.watchLog.finish(this.watchRecord(this.s.currentTime));

@@ -115,7 +115,7 @@ describe('measuring, orientation and the bar', () => {
     { sh: undefined, right: ['Copy link'] },
   ])('sh $sh gives $right', ({ sh, right }) => {
     const { c } = videoScreen({ params: { sh } });
-    expect(c.getview()).toEqual({ left: ['Home'], right });
+    expect(c.headerControls()).toEqual({ left: ['Home'], right });
   });
 
   it('copies the public link and says so', async () => {
@@ -153,7 +153,7 @@ describe('player reports', () => {
       PLAYER_FAILURE,
     ]);
     expect(platform.log.lines.at(-1)).toContain('MEDIA_ERR_SRC_NOT_SUPPORTED');
-    c.checknet();
+    c.goHome();
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(1);
   });
@@ -182,7 +182,7 @@ describe('the hardware back button', () => {
     c.onProgress(4);
     expect(c.handleBackPress()).toBe(true);
     expect(c.handleBackPress()).toBe(true);
-    c.checknet();
+    c.goHome();
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(1);
     expect(trackRequests(platform)).toHaveLength(1);

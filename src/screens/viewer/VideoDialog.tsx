@@ -64,7 +64,7 @@ export function VideoDialog(props: {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close video"
-            onPress={() => v.SendTimeApivideo()}
+            onPress={() => v.closeVideo()}
             style={styles.close}
           >
             <MaterialIcons name="close" size={25} color="#888" />

@@ -35,7 +35,7 @@ export function ViewerScreen() {
   );
 
   const onHeader = (control: HeaderControl) => {
-    if (control === 'Home') c.checknet();
+    if (control === 'Home') c.goHome();
     else if (control === 'Copy link') void c.copyToClipboard();
     else if (control === 'Chapters') c.openChapters();
     else c.openShare();
@@ -44,7 +44,7 @@ export function ViewerScreen() {
   const measured = s.areaHeight !== '' && s.areaWidth !== '';
   const width = s.areaWidth === '' ? 0 : s.areaWidth;
   const height = s.areaHeight === '' ? 0 : s.areaHeight;
-  const controls = c.getview();
+  const controls = c.headerControls();
   const pdfHeight = Math.max(0, height - (controls ? HEADER_HEIGHT : 0));
 
   return (
@@ -65,7 +65,7 @@ export function ViewerScreen() {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Back to library"
-                    onPress={() => c.checknet()}
+                    onPress={() => c.goHome()}
                     style={styles.failureButton}
                   >
                     <Text style={styles.failureButtonText}>Back to library</Text>
@@ -115,7 +115,9 @@ export function ViewerScreen() {
               width={width}
               tablet={c.tablet}
               onRow={(label) =>
-                s.videoSheet === 'online' ? c.video.Videoopen(label) : c.video.OfflineVideo(label)
+                s.videoSheet === 'online'
+                  ? c.video.chooseOnlineVideoAction(label)
+                  : c.video.chooseOfflineVideoAction(label)
               }
               onClose={() => c.video.closeSheet()}
             />

@@ -134,16 +134,16 @@ export class ViewerController implements VideoHost {
       (dn) => this.set({ deviceName: dn }),
       (e: unknown) => this.platform.log.line('error', e instanceof Error ? e.message : String(e)),
     );
-    this.subscriptions.push(this.platform.appState.subscribe(() => this._handleAppStateChange()));
-    this.LocationPermission();
+    this.subscriptions.push(this.platform.appState.subscribe(() => this.onAppStateChange()));
+    this.scheduleLocationCheck();
   }
 
   onFocus() {
     if (this.isClosed) return;
     this.focused = true;
     if (!this.tablet) this.platform.orientation.unlock().catch(() => undefined);
-    this.DetectOrientation();
-    void this.GetCountriesApi();
+    this.updateOrientation();
+    void this.loadCountries();
     // One subscription for the life of the screen keeps `isOnline` current.
     this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
       this.set({ isOnline: connected }),
@@ -156,14 +156,14 @@ export class ViewerController implements VideoHost {
 
   onLayout(width: number, height: number) {
     this.set({ areaWidth: width, areaHeight: height });
-    this.DetectOrientation();
+    this.updateOrientation();
   }
 
-  DetectOrientation() {
+  updateOrientation() {
     this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) });
   }
 
-  getview() {
+  headerControls() {
     return headerControls(this.s, this.tablet, this.ebook, this.params.sh);
   }
 
@@ -197,7 +197,7 @@ export class ViewerController implements VideoHost {
   }
 
   /** Checks the permission 1000 ms from now, and keeps asking while it is refused. */
-  LocationPermission() {
+  scheduleLocationCheck() {
     this.later(() => void this.checkLocation(), LOCATION_RETRY_MS);
   }
 
@@ -211,11 +211,11 @@ export class ViewerController implements VideoHost {
       return;
     }
     if (this.isClosed) return;
-    if (granted) await this.callLocation();
-    else this.LocationPermission();
+    if (granted) await this.locate();
+    else this.scheduleLocationCheck();
   }
 
-  async callLocation() {
+  async locate() {
     const { location, log } = this.platform;
     let lat: number;
     let lng: number;
@@ -236,7 +236,7 @@ export class ViewerController implements VideoHost {
     }
   }
 
-  GetCountriesApi(): Promise<void> {
+  loadCountries(): Promise<void> {
     return this.share.loadCountries();
   }
 
@@ -262,7 +262,7 @@ export class ViewerController implements VideoHost {
   }
 
   onPressLink(link: string) {
-    void this.video.LinkVideo(link);
+    void this.video.openLink(link);
   }
 
   // Page-time tracking.
@@ -292,7 +292,7 @@ export class ViewerController implements VideoHost {
   }
 
   /** Any change of the app's state: the page shown is checkpointed in the queue. */
-  _handleAppStateChange() {
+  onAppStateChange() {
     if (this.isClosed) return;
     const start = this.s.stretchStart;
     const end = this.platform.clock.now();
@@ -301,14 +301,14 @@ export class ViewerController implements VideoHost {
   }
 
   /** The home button. */
-  checknet() {
-    if (this.s.isOnline === true && this.s.pagesLeft.length > 0) return this.SendTimeApi();
+  goHome() {
+    if (this.s.isOnline === true && this.s.pagesLeft.length > 0) return this.leave();
     this.close();
     this.navigator.home();
   }
 
   /** Leaves for the library; the closing steps send the pages left and the last page. */
-  SendTimeApi() {
+  leave() {
     this.close();
     this.navigator.home();
   }

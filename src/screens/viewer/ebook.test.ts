@@ -106,7 +106,7 @@ describe('e-book viewer', () => {
     c.onSwipeLeft();
     c.onSwipeRight();
     expect(c.s.source).toBe(before);
-    expect(c.getview()?.right).toEqual(['Copy link', 'Share']);
+    expect(c.headerControls()?.right).toEqual(['Copy link', 'Share']);
   });
 
   it('a file that fails stands alone: swiping or choosing a chapter shows the others', () => {

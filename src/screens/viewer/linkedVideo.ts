@@ -28,7 +28,7 @@ export interface VideoHost {
 export class LinkedVideo {
   constructor(private readonly h: VideoHost) {}
 
-  createoneButtonAlert() {
+  alertInternetRequired() {
     this.h.platform.alerts.alert(
       'Internet Required',
       'In order to download related videos content, you need to be online',
@@ -36,10 +36,10 @@ export class LinkedVideo {
     );
   }
 
-  async LinkVideo(link: string): Promise<void> {
+  async openLink(link: string): Promise<void> {
     const { platform, settings, navigator } = this.h;
     platform.log.line(link);
-    if (this.h.s.isOnline !== true) return this.createoneButtonAlert();
+    if (this.h.s.isOnline !== true) return this.alertInternetRequired();
     const target = linkTarget(link, settings.siteDomain, this.h.s.links);
     if (target.kind === 'web') return navigator.open('webview', { url: target.url });
     if (target.kind === 'refused') {
@@ -66,7 +66,7 @@ export class LinkedVideo {
       } else if (this.h.s.isOnline === true) {
         this.h.set({ videoAddress: matched ? joined : url, videoSheet: 'online' });
       } else {
-        this.createoneButtonAlert();
+        this.alertInternetRequired();
       }
       return;
     }
@@ -87,7 +87,7 @@ export class LinkedVideo {
     this.h.set({ videoSheet: 'none' });
   }
 
-  Videoopen(label: string) {
+  chooseOnlineVideoAction(label: string) {
     this.closeSheet();
     if (label === 'Play (online)') {
       this.h.later(
@@ -103,7 +103,7 @@ export class LinkedVideo {
     }
   }
 
-  OfflineVideo(label: string) {
+  chooseOfflineVideoAction(label: string) {
     this.closeSheet();
     if (label === 'Play (offline)') {
       this.h.later(
@@ -139,7 +139,7 @@ export class LinkedVideo {
   }
 
   /** The dialog's close button: reports how far the video got, unless it never got anywhere. */
-  SendTimeApivideo() {
+  closeVideo() {
     const s = this.h.s;
     if (s.currentTime === 0) return this.h.set({ videoDialog: false });
     const record = linkedVideoRecord(

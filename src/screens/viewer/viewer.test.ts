@@ -24,7 +24,7 @@ describe('header bar', () => {
     const files = [{ id: 1, file_name: '/offline/document_a.pdf' }];
     const { c } = viewer({ tablet, ebook: ebook ? files : undefined, params: { sh } });
     c.onLayout(w, h);
-    const v = c.getview();
+    const v = c.headerControls();
     expect(v === null ? null : [...v.left, ...v.right]).toEqual(bar);
   });
 
@@ -74,7 +74,7 @@ describe('first show and focus', () => {
     expect(platform.connectivity.active).toBe(1);
     platform.connectivity.set(false);
     expect(c.s.isOnline).toBe(false);
-    c.checknet();
+    c.goHome();
     expect([platform.connectivity.active, platform.appState.active]).toEqual([0, 0]);
   });
 
@@ -138,7 +138,7 @@ describe('location permission', () => {
     expect(requests).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(requests).toHaveBeenCalledTimes(4);
-    c.checknet();
+    c.goHome();
     await vi.advanceTimersByTimeAsync(5000);
     expect(requests).toHaveBeenCalledTimes(4);
     expect([c.s.lat, c.s.positionCountry]).toEqual(['', '']);

@@ -16,13 +16,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'webview'>;
 export function WebPageScreen({ route }: Props) {
   const { navigator, platform } = useServices();
   const [controller] = useState(() => new WebPageController(navigator, route.params?.url));
-  const isvisible = useStore(controller.state, (s) => s.isvisible);
+  const loadingDialog = useStore(controller.state, (s) => s.loadingDialog);
   const error = useStore(controller.state, (s) => s.error);
   const window = useWindowDimensions();
 
   useEffect(() => {
     controller.start();
-    return () => controller.Hideloader();
+    return () => controller.hideLoading();
   }, [controller]);
   useBackPress(useCallback(() => controller.handleBackPress(), [controller]));
 
@@ -52,7 +52,7 @@ export function WebPageScreen({ route }: Props) {
         </View>
       )}
       <LoadingDialog
-        visible={isvisible}
+        visible={loadingDialog}
         area={{ w: window.width, tablet: platform.device.isTablet() }}
         width="half"
       />
