@@ -41,7 +41,7 @@ describe('the code list', () => {
   });
 });
 
-describe('SaveCode', () => {
+describe('saveLibrary', () => {
   it('writes the ten keys in one write, in order, in their value forms', async () => {
     const store = new MemoryStore();
     const writes: string[][] = [];
@@ -91,7 +91,7 @@ describe('the UTC stamp', () => {
   });
 });
 
-describe('GetCode', () => {
+describe('restoreLibrary', () => {
   it('restores what a save issued just before it wrote', async () => {
     const store = new MemoryStore();
     const log = new MemoryLog();
@@ -125,7 +125,7 @@ describe('GetCode', () => {
   });
 });
 
-describe('checkAppData', () => {
+describe('countItems', () => {
   const stored = async (store: MemoryStore) => JSON.parse((await store.get('AppData')) ?? 'null');
 
   it('adds, updates in place, and keeps a trailing blank', async () => {

@@ -305,7 +305,7 @@ describe('filters', () => {
     expect(out.every((i) => i.isSelect === false)).toBe(true);
   });
 
-  it('passes format before product to call', () => {
+  it('passes format before product to applyFilters', () => {
     const { c } = setup();
     c.state.setState({ libraryItems: lib });
     c.applyFilters('ALL', 'All Languages', 'Video', 'Q', 'All Topics');

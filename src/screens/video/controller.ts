@@ -1,60 +1,24 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import type { Navigator } from '../../app/navigation';
+// The video screen: the player's reports, how far the visit got, and the way back.
 import type { VideoParams } from '../../app/routes';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
-import type { Platform, Unsubscribe } from '../../platform/ports';
-import { ScreenTimers } from '../../platform/shared/screenTimers';
-import type { ServiceClient } from '../../service/client';
-import { screenIdentity, type Identity } from '../../service/identity';
-import type { Settings } from '../../service/settings';
-import { copyLink } from '../../share/copyLink';
 import { videoShare, type ShareController } from '../../share/controller';
+import { errorText, ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
-import {
-  headerControls,
-  initialVideoState,
-  orientationOf,
-  PLAYER_FAILURE,
-  type VideoState,
-} from './state';
+import { headerControls, initialVideoState, PLAYER_FAILURE, type VideoState } from './state';
 import { WatchLog } from './watchLog';
 
-export interface VideoDeps {
-  platform: Platform;
-  settings: Settings;
-  client: ServiceClient;
-  navigator: Navigator;
-  params: VideoParams;
-}
+export { POSITION_TIMEOUT_MS } from '../itemScreen';
 
-export const POSITION_TIMEOUT_MS = 20000;
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+export type VideoDeps = ItemScreenDeps<VideoParams>;
 
 /** The video screen: one per opening, gone when the reader leaves. */
-export class VideoController {
-  readonly state: StoreApi<VideoState>;
+export class VideoController extends ItemScreen<VideoState, VideoParams> {
   readonly share: ShareController<VideoState>;
-  readonly platform: Platform;
-  readonly settings: Settings;
-  readonly navigator: Navigator;
-  readonly params: VideoParams;
   readonly watchLog: WatchLog;
-  private started = false;
-  private isClosed = false;
-  private readonly timers: ScreenTimers;
-  private focused = false;
   private leaving = false;
-  private connectivityOff: Unsubscribe | null = null;
 
-  constructor(private readonly deps: VideoDeps) {
-    this.platform = deps.platform;
-    this.timers = new ScreenTimers(deps.platform.clock);
-    this.settings = deps.settings;
-    this.navigator = deps.navigator;
-    this.params = deps.params;
-    this.state = createStore<VideoState>(() => initialVideoState(this.platform.clock.now()));
+  constructor(deps: VideoDeps) {
+    super(deps, initialVideoState);
     const queue = new RecordQueue(this.platform.store, VIDEO_QUEUE, this.platform.log);
     this.share = videoShare(deps, deps.params, this.state, (patch) => this.set(patch));
     this.watchLog = new WatchLog(
@@ -64,46 +28,10 @@ export class VideoController {
     );
   }
 
-  get s(): VideoState {
-    return this.state.getState();
-  }
-
-  get closed(): boolean {
-    return this.isClosed;
-  }
-
-  get tablet(): boolean {
-    return this.platform.device.isTablet();
-  }
-
-  set(patch: Partial<VideoState>) {
-    if (!this.isClosed) this.state.setState(patch);
-  }
-
-  /** A one-shot timer that never fires once the screen has closed. */
-  later(fn: () => void, ms: number) {
-    this.timers.later(fn, ms);
-  }
-
-  identity(): Identity {
-    return screenIdentity(this.platform, this.s);
-  }
-
   /** The record of how far the visit got, with the device as the screen knows it now. */
   watchRecord(position: number): WatchRecord {
-    const s = this.s;
     return watchRecord(
-      {
-        os: this.platform.os,
-        deviceId: this.platform.device.id(),
-        deviceName: s.deviceName,
-        systemVersion: s.systemVersion,
-        lat: s.lat,
-        lng: s.lng,
-        positionCountry: s.positionCountry,
-        pdfId: this.params.pdfid,
-        visitStart: s.visitStart,
-      },
+      { ...this.deviceContext(), pdfId: this.params.pdfid, visitStart: this.s.visitStart },
       position,
       this.platform.clock.now(),
     );
@@ -111,41 +39,17 @@ export class VideoController {
 
   /** The first show: orientation, country lists, position, device. */
   start() {
-    if (this.started || this.isClosed) return;
-    this.started = true;
+    if (!this.firstStart()) return;
     // A phone watches in portrait; the player's full screen turns to landscape by itself.
     if (!this.tablet) this.platform.orientation.lockPortrait().catch(() => undefined);
     void this.loadCountries();
     void this.locate();
-    this.platform.device.name().then(
-      (dn) => this.set({ deviceName: dn }),
-      (e: unknown) => this.platform.log.line('error', message(e)),
-    );
-    this.set({ systemVersion: this.platform.device.systemVersion() });
+    this.readDevice();
   }
 
   onFocus() {
-    if (this.isClosed) return;
-    this.focused = true;
+    if (!this.gainFocus()) return;
     this.platform.log.line(JSON.stringify(this.params));
-    this.updateOrientation();
-    // One subscription for the life of the screen keeps `isOnline` current.
-    this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
-      this.set({ isOnline: connected }),
-    );
-  }
-
-  onBlur() {
-    this.focused = false;
-  }
-
-  onLayout(width: number, height: number) {
-    this.set({ areaWidth: width, areaHeight: height });
-    this.updateOrientation();
-  }
-
-  updateOrientation() {
-    this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) });
   }
 
   headerControls() {
@@ -153,33 +57,12 @@ export class VideoController {
   }
 
   /** Asks once, without asking for the permission first; a failure keeps what we had. */
-  async locate() {
-    const { location, log } = this.platform;
-    let lat: number;
-    let lng: number;
-    try {
-      const p = await location.currentPosition(POSITION_TIMEOUT_MS);
-      lat = p.latitude;
-      lng = p.longitude;
-    } catch (e) {
-      log.line('error', message(e));
-      return;
-    }
-    this.set({ lat, lng });
-    try {
-      const positionCountry = await location.countryName({ latitude: lat, longitude: lng });
-      this.set({ positionCountry });
-    } catch (e) {
-      log.line('error', message(e));
-    }
+  locate() {
+    return this.lookUpPosition((e) => this.platform.log.line('error', errorText(e)));
   }
 
   loadCountries() {
     return this.share.loadCountries();
-  }
-
-  copyToClipboard() {
-    return copyLink(this.platform, this.params.shareurl, () => !this.isClosed);
   }
 
   openShare() {
@@ -189,7 +72,7 @@ export class VideoController {
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
     // Another screen on top (the web page of a share link) handles its own back press.
-    if (!this.focused || this.isClosed) return false;
+    if (!this.focused || this.closed) return false;
     if (this.share.handleBack()) return true;
     this.goHome();
     return true;
@@ -227,15 +110,7 @@ export class VideoController {
    * share request are the reader's own and stay: the request's end closes its loading dialog.
    */
   onError(error: unknown) {
-    let text: string;
-    try {
-      text =
-        JSON.stringify(error instanceof Error ? { message: error.message } : error) ??
-        String(error);
-    } catch {
-      text = String(error);
-    }
-    this.platform.log.line('error', text);
+    this.platform.log.line('error', playerErrorText(error));
     this.set({ failure: PLAYER_FAILURE, bufferingOpacity: 0 });
   }
 
@@ -254,7 +129,7 @@ export class VideoController {
 
   /** The way out: home button, hardware back, the failure's button. */
   goHome() {
-    if (this.leaving || this.isClosed) return;
+    if (this.leaving || this.closed) return;
     this.leaving = true;
     if (this.s.isOnline === true) return this.leave();
     // Offline the record waits in the queue for the library screen.
@@ -279,12 +154,9 @@ export class VideoController {
 
   /** Whatever closes the screen; the queue keeps what was recorded. Runs once. */
   close() {
-    if (this.isClosed) return;
+    if (this.closed) return;
     this.watchLog.stop();
     this.share.dispose();
-    this.isClosed = true;
-    this.connectivityOff?.();
-    this.connectivityOff = null;
-    this.timers.stop();
+    this.endScreen();
   }
 }

@@ -1,8 +1,7 @@
-import { initialShareState, type ShareState } from '../../share/state';
+// The video screen's state record and the controls of its header bar.
+import { initialItemScreenState, type ItemScreenState } from '../itemScreen';
 
-export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
-
-export interface VideoState extends ShareState {
+export interface VideoState extends ItemScreenState {
   /** Playback position of the last accepted progress report, in seconds. */
   currentTime: number;
   isLoading: boolean;
@@ -14,25 +13,13 @@ export interface VideoState extends ShareState {
   bufferingOpacity: number;
   /** When this visit began; every record of the visit carries it. */
   visitStart: Date;
-  lat: number | '';
-  lng: number | '';
-  positionCountry: string;
-  deviceName: string;
-  systemVersion: string;
-  isOnline: boolean;
-  areaWidth: number | '';
-  areaHeight: number | '';
-  orientation: Orientation;
-  /** The share dialog and the loading dialog of its request. */
-  shareDialog: boolean;
-  loadingDialog: boolean;
   /** The video cannot be played; the reader is shown this and the way back. */
   failure: string | null;
 }
 
 export function initialVideoState(now: Date): VideoState {
   return {
-    ...initialShareState(),
+    ...initialItemScreenState(),
     currentTime: 0,
     isLoading: true,
     playerState: 'playing',
@@ -40,24 +27,8 @@ export function initialVideoState(now: Date): VideoState {
     screenType: 'contain',
     bufferingOpacity: 0,
     visitStart: now,
-    lat: '',
-    lng: '',
-    positionCountry: '',
-    deviceName: '',
-    systemVersion: '',
-    isOnline: false,
-    areaWidth: '',
-    areaHeight: '',
-    orientation: '',
-    shareDialog: false,
-    loadingDialog: false,
     failure: null,
   };
-}
-
-/** "Landscape Mode" only when wider than high; a square area is portrait. */
-export function orientationOf(width: number | '', height: number | ''): Orientation {
-  return width !== '' && height !== '' && width > height ? 'Landscape Mode' : 'Portrait Mode';
 }
 
 export type HeaderControl = 'Home' | 'Copy link' | 'Share';

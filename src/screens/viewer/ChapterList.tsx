@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import type { EbookFile } from '../../library/item';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
-import type { Orientation } from './state';
+import type { Orientation } from '../itemScreen';
 
 /** Panel size as fractions of the screen, by device and orientation. */
 function panelSize(width: number, height: number, tablet: boolean, o: Orientation) {

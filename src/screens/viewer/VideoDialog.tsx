@@ -4,7 +4,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { Overlay } from '../../ui/Overlay';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
-import type { Orientation } from './state';
+import type { Orientation } from '../itemScreen';
 
 function boxOf(width: number, height: number, tablet: boolean, o: Orientation) {
   const landscape = o === 'Landscape Mode';

@@ -1,68 +1,37 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import type { Navigator } from '../../app/navigation';
+// The document viewer: the renderer's reports, the seconds read per page, e-book chapters and the
+// linked videos of a document.
 import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
 import type { EbookFile } from '../../library/item';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
-import type { Platform, Unsubscribe } from '../../platform/ports';
-import { ScreenTimers } from '../../platform/shared/screenTimers';
-import type { ServiceClient } from '../../service/client';
-import { screenIdentity, type Identity } from '../../service/identity';
-import type { Settings } from '../../service/settings';
-import { copyLink } from '../../share/copyLink';
 import { viewerShare, type ShareController } from '../../share/controller';
+import { errorText, ItemScreen, type ItemScreenDeps } from '../itemScreen';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
 import { ReadingLog } from './readingLog';
 import { mergePage, pageRecord, type RecordContext } from './records';
-import { headerControls, initialViewerState, orientationOf, type ViewerState } from './state';
+import { headerControls, initialViewerState, type ViewerState } from './state';
 
 export type ViewerParams = PdfDocumentParams | PdfEbookParams;
 
-export interface ViewerDeps {
-  platform: Platform;
-  settings: Settings;
-  client: ServiceClient;
-  navigator: Navigator;
-  params: ViewerParams;
-}
+export type ViewerDeps = ItemScreenDeps<ViewerParams>;
 
 export const LOCATION_RETRY_MS = 1000;
-export const POSITION_TIMEOUT_MS = 20000;
 
 export const DOCUMENT_FAILED = 'This document could not be opened.';
 export const CHAPTER_FAILED =
   'This chapter could not be opened. Swipe to another chapter or choose one from the list.';
 
 /** The document viewer: one per opening, gone when the reader leaves. */
-export class ViewerController implements VideoHost {
-  readonly state: StoreApi<ViewerState>;
+export class ViewerController extends ItemScreen<ViewerState, ViewerParams> implements VideoHost {
   readonly readingLog: ReadingLog;
   readonly video: LinkedVideo;
   /** The share dialogs and the share request for this item. */
   readonly share: ShareController<ViewerState>;
-  readonly platform: Platform;
-  readonly settings: Settings;
-  readonly navigator: Navigator;
-  private readonly params: ViewerParams;
-  private started = false;
-  private isClosed = false;
-  private readonly timers: ScreenTimers;
-  private focused = false;
-  private subscriptions: Unsubscribe[] = [];
-  private connectivityOff: Unsubscribe | null = null;
 
-  constructor(private readonly deps: ViewerDeps) {
-    this.platform = deps.platform;
-    this.timers = new ScreenTimers(deps.platform.clock);
-    this.settings = deps.settings;
-    this.navigator = deps.navigator;
-    this.params = deps.params;
+  constructor(deps: ViewerDeps) {
     // The reading order is fixed before anything else looks at the files.
     const files = deps.params.ebook ? orderFiles(deps.params.file) : [];
-    this.state = createStore<ViewerState>(() =>
-      initialViewerState(this.platform.clock.now(), files),
-    );
+    super(deps, (now) => initialViewerState(now, files));
     const queue = new RecordQueue(this.platform.store, READING_QUEUE, this.platform.log);
     this.readingLog = new ReadingLog(queue, (records) => deps.client.track(records, 'viewer'), {
       checkpointDelivered: (start, end) => {
@@ -73,54 +42,17 @@ export class ViewerController implements VideoHost {
     this.share = viewerShare(deps, deps.params, this.state, (patch) => this.set(patch));
   }
 
-  get s(): ViewerState {
-    return this.state.getState();
-  }
-
-  get closed(): boolean {
-    return this.isClosed;
-  }
-
   get ebook(): boolean {
     return this.params.ebook;
   }
 
-  get tablet(): boolean {
-    return this.platform.device.isTablet();
-  }
-
-  set(patch: Partial<ViewerState>) {
-    if (!this.isClosed) this.state.setState(patch);
-  }
-
-  /** A one-shot timer that never fires once the screen has closed. */
-  later(fn: () => void, ms: number) {
-    this.timers.later(fn, ms);
-  }
-
-  identity(): Identity {
-    return screenIdentity(this.platform, this.s);
-  }
-
   recordContext(): RecordContext {
-    const s = this.s;
-    return {
-      os: this.platform.os,
-      deviceId: this.platform.device.id(),
-      deviceName: s.deviceName,
-      systemVersion: s.systemVersion,
-      lat: s.lat,
-      lng: s.lng,
-      positionCountry: s.positionCountry,
-      fileId: s.fileId,
-      pdfId: this.params.pdfid,
-    };
+    return { ...this.deviceContext(), fileId: this.s.fileId, pdfId: this.params.pdfid };
   }
 
   /** The first show: source, Loading dialog, device, back button, app state, position. */
   start() {
-    if (this.started || this.isClosed) return;
-    this.started = true;
+    if (!this.firstStart()) return;
     const p = this.params;
     const first = this.s.files[0];
     this.set({
@@ -128,47 +60,20 @@ export class ViewerController implements VideoHost {
       fileId: p.ebook ? (first?.id ?? 0) : 0,
       loadingDialog: true,
       links: [...(p.Linkeddata ?? [])],
-      systemVersion: this.platform.device.systemVersion(),
     });
-    this.platform.device.name().then(
-      (dn) => this.set({ deviceName: dn }),
-      (e: unknown) => this.platform.log.line('error', e instanceof Error ? e.message : String(e)),
-    );
-    this.subscriptions.push(this.platform.appState.subscribe(() => this.onAppStateChange()));
+    this.readDevice();
+    this.keep(this.platform.appState.subscribe(() => this.onAppStateChange()));
     this.scheduleLocationCheck();
   }
 
   onFocus() {
-    if (this.isClosed) return;
-    this.focused = true;
+    if (!this.gainFocus()) return;
     if (!this.tablet) this.platform.orientation.unlock().catch(() => undefined);
-    this.updateOrientation();
     void this.loadCountries();
-    // One subscription for the life of the screen keeps `isOnline` current.
-    this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
-      this.set({ isOnline: connected }),
-    );
-  }
-
-  onBlur() {
-    this.focused = false;
-  }
-
-  onLayout(width: number, height: number) {
-    this.set({ areaWidth: width, areaHeight: height });
-    this.updateOrientation();
-  }
-
-  updateOrientation() {
-    this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) });
   }
 
   headerControls() {
     return headerControls(this.s, this.tablet, this.ebook, this.params.sh);
-  }
-
-  copyToClipboard() {
-    return copyLink(this.platform, this.params.shareurl, () => !this.isClosed);
   }
 
   /** The share button: the dialog shows whatever was typed before. */
@@ -178,7 +83,7 @@ export class ViewerController implements VideoHost {
 
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
-    if (!this.focused || this.isClosed) return false;
+    if (!this.focused || this.closed) return false;
     const s = this.s;
     if (s.chapterList) {
       this.set({ chapterList: false });
@@ -207,33 +112,16 @@ export class ViewerController implements VideoHost {
     try {
       granted = (await location.permissionGranted()) || (await location.requestPermission());
     } catch (e) {
-      log.line('error', e instanceof Error ? e.message : String(e));
+      log.line('error', errorText(e));
       return;
     }
-    if (this.isClosed) return;
+    if (this.closed) return;
     if (granted) await this.locate();
     else this.scheduleLocationCheck();
   }
 
-  async locate() {
-    const { location, log } = this.platform;
-    let lat: number;
-    let lng: number;
-    try {
-      const p = await location.currentPosition(POSITION_TIMEOUT_MS);
-      lat = p.latitude;
-      lng = p.longitude;
-    } catch {
-      log.line('LOCATION NOT GET');
-      return;
-    }
-    this.set({ lat, lng });
-    try {
-      const positionCountry = await location.countryName({ latitude: lat, longitude: lng });
-      this.set({ positionCountry });
-    } catch (e) {
-      log.line('error', e instanceof Error ? e.message : String(e));
-    }
+  locate() {
+    return this.lookUpPosition(() => this.platform.log.line('LOCATION NOT GET'));
   }
 
   loadCountries(): Promise<void> {
@@ -257,7 +145,7 @@ export class ViewerController implements VideoHost {
    * stands in for that one file: the reader can still swipe or choose another chapter.
    */
   onRendererError(error: unknown) {
-    this.platform.log.line('error', error instanceof Error ? error.message : String(error));
+    this.platform.log.line('error', errorText(error));
     this.set({ loadingDialog: false, failure: this.ebook ? CHAPTER_FAILED : DOCUMENT_FAILED });
   }
 
@@ -273,7 +161,7 @@ export class ViewerController implements VideoHost {
 
   /** The page now shown (counted from 1) changed; the number of pages is not needed. */
   onPageChanged(page: number, _numberOfPages?: number) {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const now = this.platform.clock.now();
     // Seconds go to the page one below the one now shown, as the service has always counted.
     const start = this.s.stretchStart;
@@ -293,7 +181,7 @@ export class ViewerController implements VideoHost {
 
   /** Any change of the app's state: the page shown is checkpointed in the queue. */
   onAppStateChange() {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const start = this.s.stretchStart;
     const end = this.platform.clock.now();
     const record = pageRecord(this.recordContext(), this.currentPage(), start, end, false);
@@ -315,20 +203,15 @@ export class ViewerController implements VideoHost {
 
   /** The closing steps, whatever closes the viewer; runs once. */
   close() {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const s = this.s;
     const online = s.isOnline === true;
     // Offline, the last record carries the device id only when pages were left before it.
     const end = this.platform.clock.now();
     const last = this.stretchRecord(this.currentPage(), !online && s.pagesLeft.length > 0, end);
     void this.readingLog.close(last, s.stretchStart, end, online, true);
-    this.isClosed = true;
     this.share.dispose();
-    for (const off of this.subscriptions) off();
-    this.subscriptions = [];
-    this.connectivityOff?.();
-    this.connectivityOff = null;
-    this.timers.stop();
+    this.endScreen();
   }
 
   // E-book mode.

@@ -4,6 +4,7 @@ import type { Navigator } from '../../app/navigation';
 import { lastSegment } from '../../library/item';
 import type { Platform } from '../../platform/ports';
 import type { Settings } from '../../service/settings';
+import { playerErrorText } from '../itemScreen';
 import { fetchAddress, findLinkedCopy, linkedCopyPath, linkTarget } from './links';
 import type { ReadingLog } from './readingLog';
 import { linkedVideoRecord, type RecordContext } from './records';
@@ -175,14 +176,6 @@ export class LinkedVideo {
   }
 
   onVideoError(error: unknown) {
-    let text: string;
-    try {
-      text =
-        JSON.stringify(error instanceof Error ? { message: error.message } : error) ??
-        String(error);
-    } catch {
-      text = String(error);
-    }
-    this.h.platform.log.line(text);
+    this.h.platform.log.line(playerErrorText(error));
   }
 }

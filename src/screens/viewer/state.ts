@@ -1,8 +1,6 @@
 import type { EbookFile, LinkRecord } from '../../library/item';
-import { initialShareState, type ShareState } from '../../share/state';
+import { initialItemScreenState, type ItemScreenState } from '../itemScreen';
 import type { PageRecord } from './records';
-
-export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
 
 export interface PdfSource {
   uri: string;
@@ -11,24 +9,10 @@ export interface PdfSource {
 
 export type VideoSheet = 'none' | 'online' | 'offline';
 
-export interface ViewerState extends ShareState {
+export interface ViewerState extends ItemScreenState {
   source: PdfSource;
-  loadingDialog: boolean;
   fileId: number;
   links: LinkRecord[];
-  isOnline: boolean;
-  orientation: Orientation;
-  areaWidth: number | '';
-  areaHeight: number | '';
-  deviceName: string;
-  systemVersion: string;
-  lat: number | '';
-  lng: number | '';
-  positionCountry: string;
-  /** The share dialog. */
-  shareDialog: boolean;
-  allCountries: string[];
-  regionCountries: string[];
 
   pagesLeft: PageRecord[];
   shownPage: number | '';
@@ -59,23 +43,10 @@ export interface ViewerState extends ShareState {
 
 export function initialViewerState(now: Date, files: EbookFile[]): ViewerState {
   return {
-    ...initialShareState(),
+    ...initialItemScreenState(),
     source: { uri: '', cache: true },
-    loadingDialog: false,
     fileId: 0,
     links: [],
-    isOnline: false,
-    orientation: '',
-    areaWidth: '',
-    areaHeight: '',
-    deviceName: '',
-    systemVersion: '',
-    lat: '',
-    lng: '',
-    positionCountry: '',
-    shareDialog: false,
-    allCountries: [],
-    regionCountries: [],
     pagesLeft: [],
     shownPage: '',
     stretchStart: now,
@@ -97,11 +68,6 @@ export function initialViewerState(now: Date, files: EbookFile[]): ViewerState {
     bufferingOpacity: undefined,
     failure: null,
   };
-}
-
-/** "Landscape Mode" only when wider than high; a square or unmeasured area is portrait. */
-export function orientationOf(width: number | '', height: number | ''): Orientation {
-  return width !== '' && height !== '' && width > height ? 'Landscape Mode' : 'Portrait Mode';
 }
 
 export type HeaderControl = 'Home' | 'Copy link' | 'Chapters' | 'Share';
