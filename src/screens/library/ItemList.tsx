@@ -105,7 +105,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           <MaterialCommunityIcons
             name="information-variant"
             size={size.button - 6}
-            color={blue2(selected)}
+            color={shareMarkColor(selected)}
           />
         </Pressable>
         <Pressable
@@ -118,7 +118,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           <MaterialCommunityIcons
             name="share-variant"
             size={size.button - 6}
-            color={blue2(selected)}
+            color={shareMarkColor(selected)}
           />
         </Pressable>
       </View>
@@ -130,7 +130,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   );
 }
 
-const blue2 = (selected: boolean) => (selected ? '#214c71' : 'white');
+const shareMarkColor = (selected: boolean) => (selected ? '#214c71' : 'white');
 
 export function ItemList({ area }: { area: Area }) {
   const { library } = useServices();
