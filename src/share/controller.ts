@@ -79,7 +79,7 @@ export interface ShareView {
   consentText: string;
   form: ShareForm;
   countries: string[];
-  loading: boolean;
+  loadingDialog: boolean;
 }
 
 const ok = [{ text: 'Ok' }];
@@ -187,7 +187,7 @@ export class ShareController<S extends ShareHostState> {
       consentText: consentRowText(s),
       form: this.form(),
       countries: this.countryList(s),
-      loading: s.loadingDialog,
+      loadingDialog: s.loadingDialog,
     };
   }
 
