@@ -1,3 +1,5 @@
+// Sharing, the same on the library, the viewer and the video screen: marking items, the share and
+// registration forms, countries, consents and the share request.
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../app/navigation';

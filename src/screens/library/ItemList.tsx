@@ -1,3 +1,5 @@
+// The library's items as cards (title, subtitle, thumbnail, tags) or as tiles with info and share
+// marks; a tap opens an item, a long press asks to delete it.
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
