@@ -55,7 +55,7 @@ export async function appPage(
     lists: filterLists,
     logo: '',
     code: 'cardio24',
-    allcodes: [],
+    activatedCodes: [],
     now: new Date(),
   });
   await page.evaluate(

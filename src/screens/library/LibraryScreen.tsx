@@ -1,3 +1,5 @@
+// The library screen: the header, the code row and the item panel, with the menu, sheets and
+// dialogs drawn over them.
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -45,8 +47,10 @@ function MeasureLine() {
 // Drawn again only for a new area or its own state: the first layout report of the screen only
 // confirms the area the list was first drawn for.
 const Panel = memo(function Panel({ area }: { area: Area }) {
-  const showList = useLibrary((s) => s.data.length > 0 && s.iconvisible);
-  const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
+  const showList = useLibrary((s) => s.shownItems.length > 0 && s.libraryShown);
+  const white = useLibrary(
+    (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
+  );
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -69,11 +73,11 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
 
 export function LibraryScreen() {
   const { library, platform } = useServices();
-  const w = useLibrary((s) => s.Width_Layout);
-  const h = useLibrary((s) => s.Height_Layout);
-  const landscape = useLibrary((s) => s.OrientationStatus === 'Landscape Mode');
-  const isvisible = useLibrary((s) => s.isvisible);
-  const downloadvisible = useLibrary((s) => s.downloadvisible);
+  const w = useLibrary((s) => s.areaWidth);
+  const h = useLibrary((s) => s.areaHeight);
+  const landscape = useLibrary((s) => s.orientation === 'Landscape Mode');
+  const loadingDialog = useLibrary((s) => s.loadingDialog);
+  const downloadDialog = useLibrary((s) => s.downloadDialog);
   const progress = useLibrary((s) => s.downloadProgress);
   const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -119,9 +123,9 @@ export function LibraryScreen() {
         <ShareDialogs share={library.share} area={area} />
         <MeasureLine />
       </View>
-      <LoadingDialog visible={isvisible} area={area} />
+      <LoadingDialog visible={loadingDialog} area={area} />
       <LoadingDialog
-        visible={downloadvisible}
+        visible={downloadDialog}
         area={area}
         text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
       />

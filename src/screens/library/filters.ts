@@ -1,3 +1,5 @@
+// The library's filters and what the views show of an item's tags: section entries, narrowing the
+// library by the five choices, the tags text and the library code line.
 import { type Item, libraryCode, topicWords } from '../../library/item';
 import { ALL } from './state';
 
@@ -26,32 +28,32 @@ export interface Choice {
 export function filterItems(library: Item[], c: Choice): Item[] {
   const unmarked = (i: Item) => (i.isSelect === true ? { ...i, isSelect: false } : i);
   const everyAll =
-    c.ibu === ALL.SelectOptoions &&
-    c.language === ALL.SelectLang &&
-    c.product === ALL.SelectProduct &&
-    c.format === ALL.SelectFormat &&
-    c.topic === ALL.SelectTopic;
+    c.ibu === ALL.selectedRegion &&
+    c.language === ALL.selectedLanguage &&
+    c.product === ALL.selectedProduct &&
+    c.format === ALL.selectedFormat &&
+    c.topic === ALL.selectedTopic;
   if (everyAll) return library.some((i) => i.isSelect === true) ? library.map(unmarked) : library;
   const kept: Item[] = [];
   for (const i of library)
     if (
-      (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
-      (c.language === ALL.SelectLang || i.language === c.language) &&
-      (c.product === ALL.SelectProduct || i.product === c.product) &&
-      (c.format === ALL.SelectFormat || i.format === c.format) &&
-      (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic)))
+      (c.ibu === ALL.selectedRegion || i.ibu === c.ibu) &&
+      (c.language === ALL.selectedLanguage || i.language === c.language) &&
+      (c.product === ALL.selectedProduct || i.product === c.product) &&
+      (c.format === ALL.selectedFormat || i.format === c.format) &&
+      (c.topic === ALL.selectedTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic)))
     )
       kept.push(unmarked(i));
   return kept;
 }
 
 /** Card tags: every element of `tagstoshow` with "#" in front; tiles leave out the code. */
-export const gettags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>
+export const cardTags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>
   topicWords(item, !cardView);
 
 /** The info sheet's tags; empty when the item has no `tagstoshow`. */
-export const gettagss = (item: Pick<Item, 'tagstoshow'>) =>
-  typeof item.tagstoshow === 'string' ? gettags(item, false) : '';
+export const infoTags = (item: Pick<Item, 'tagstoshow'>) =>
+  typeof item.tagstoshow === 'string' ? cardTags(item, false) : '';
 
-export const gettagsNew = (item: Pick<Item, 'tagstoshow'>) =>
+export const infoCode = (item: Pick<Item, 'tagstoshow'>) =>
   typeof item.tagstoshow === 'string' ? 'Libranto code: ' + libraryCode(item) : '';
