@@ -1,7 +1,7 @@
 // pdf.js is a sixth of the app's script and its worker another 1.2 MB, neither needed to show the
 // library. Both are fetched once the library is on screen and the page has time to spare, so the
 // first document the reader opens finds them ready.
-import { whenIdle } from '../whenIdle';
+import { whenIdle } from '../whenIdle.web';
 
 type Reader = typeof import('./pdfjs.web');
 
