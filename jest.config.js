@@ -1,0 +1,18 @@
+// The Android and iOS file set runs here, under each platform's preset, so `.native` files and
+// Platform.OS resolve as they do on a device. Everything else is tested with vitest.
+const platform = (os) => ({
+  preset: `jest-expo/${os}`,
+  displayName: os,
+  testMatch: ['<rootDir>/native/**/*.test.ts?(x)'],
+  setupFiles: ['<rootDir>/native/setup.ts'],
+  // The platform presets pass babel only the caller; without a babel config of our own (Metro
+  // needs none) Expo's preset has to be named here.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform: os } },
+    ],
+  },
+});
+
+module.exports = { projects: [platform('ios'), platform('android')] };
