@@ -5,6 +5,7 @@ const platform = (os) => ({
   displayName: os,
   testMatch: ['<rootDir>/native/**/*.test.ts?(x)'],
   setupFiles: ['<rootDir>/native/setup.ts'],
+  testEnvironment: '<rootDir>/native/environment.js',
   // The platform presets pass babel only the caller; without a babel config of our own (Metro
   // needs none) Expo's preset has to be named here.
   transform: {
