@@ -6,6 +6,25 @@ jest.mock('react-native-mmkv', () => jest.requireActual('./fakes/mmkv'));
 jest.mock('react-native-pdf', () => jest.requireActual('./fakes/pdf'));
 jest.mock('react-native-webview', () => jest.requireActual('./fakes/webview'));
 jest.mock('expo-video', () => jest.requireActual('./fakes/video'));
+// The libraries' own mocks: the safe area is known at once instead of after a native event.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+
+// A device build carries the evaluated app config; the development settings are what the app
+// config yields without overrides.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: object }>('expo-constants');
+  const settings = jest.requireActual('../config/development.json');
+  return {
+    ...actual,
+    __esModule: true,
+    default: Object.create(actual.default, {
+      expoConfig: { value: { name: 'Lumetra', slug: 'lumetra', extra: { settings } } },
+    }),
+  };
+});
