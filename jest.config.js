@@ -11,9 +11,18 @@ const platform = (os) => ({
   transform: {
     '\\.[jt]sx?$': [
       'babel-jest',
-      { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform: os } },
+      {
+        presets: ['babel-preset-expo'],
+        // Metro splits lazily imported screens off on its own; under jest they are required.
+        plugins: ['@babel/plugin-transform-dynamic-import'],
+        caller: { name: 'metro', bundler: 'metro', platform: os },
+      },
     ],
   },
 });
 
-module.exports = { projects: [platform('ios'), platform('android')] };
+module.exports = {
+  projects: [platform('ios'), platform('android')],
+  // A screen flow waits out the app's own one-second dialog delays.
+  testTimeout: 20_000,
+};

@@ -150,21 +150,21 @@ const measuring = () =>
  * text its line, anything else the whole screen.
  */
 export function layOut(width = 390, height = 844) {
-  for (const node of measuring()) {
-    const line =
-      node.type === 'Text' ||
-      (node.props.children !== undefined && typeof node.props.children === 'string');
+  const calls = measuring().map((node) => {
+    const line = node.type === 'Text' || typeof node.props.children === 'string';
     const layout = line ? { x: 0, y: 0, width: 120, height: 18 } : { x: 0, y: 0, width, height };
-    act(() => node.props.onLayout({ nativeEvent: { layout } }));
-  }
+    const onLayout = node.props.onLayout as (e: unknown) => void;
+    return () => onLayout({ nativeEvent: { layout } });
+  });
+  act(() => calls.forEach((call) => call()));
 }
 
 /** The app started, measured and showing the library. */
 export async function startApp() {
   render(<App />);
-  await waitFor(() => expect(measuring().length).toBeGreaterThan(0));
+  await waitFor(() => expect(measuring().length).toBeGreaterThan(0), { timeout: 5000 });
   layOut();
-  await screen.findByLabelText('Enter code to activate');
+  await screen.findByLabelText('Enter code to activate', {}, { timeout: 5000 });
   layOut();
 }
 

@@ -1,0 +1,101 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+
+import { __resetMockFileSystem } from '../../node_modules/expo-file-system/mocks/FileSystem';
+import {
+  activate,
+  appStateListeners,
+  layOut,
+  nativePlatform,
+  scriptService,
+  startApp,
+  type TestPlatform,
+} from './harness';
+
+let mockPlatform: TestPlatform;
+jest.mock('../../src/app/platform', () => ({
+  defaultOrigin: () => 'http://127.0.0.1:8080',
+  createPlatform: async () => mockPlatform,
+}));
+
+beforeEach(() => {
+  __resetMockFileSystem();
+  mockPlatform = nativePlatform();
+  scriptService(mockPlatform.http);
+});
+
+async function openDocument() {
+  await startApp();
+  await activate('cardio24');
+  fireEvent.press(await screen.findByLabelText('Open Heart failure pocket guide'));
+  const pdf = await waitFor(
+    () => {
+      layOut();
+      return screen.getByTestId('native-pdf');
+    },
+    { timeout: 4000 },
+  );
+  return pdf;
+}
+
+describe('a document on the native PDF view', () => {
+  it('opens the offline copy it fetched', async () => {
+    const pdf = await openDocument();
+    const [download] = mockPlatform.http.downloaded;
+    expect(download.url).toBe('https://files.example.com/pdf/heart-failure.pdf');
+    expect(download.path.startsWith(mockPlatform.files.offlineFolder() + '/')).toBe(true);
+    expect(new File('file://' + download.path).exists).toBe(true);
+    expect(pdf.props.source).toEqual({ uri: 'file://' + download.path, cache: true });
+    expect(mockPlatform.http.bodies('pdf_view_counter').map((b) => b.pid)).toEqual([101]);
+  });
+
+  it('turns its page events into reading records, sent when the reader leaves', async () => {
+    const pdf = await openDocument();
+    act(() => pdf.props.onLoadComplete(3));
+    act(() => pdf.props.onPageChanged(1, 3));
+    mockPlatform.clock.advance(12);
+    act(() => pdf.props.onPageChanged(2, 3));
+    mockPlatform.clock.advance(7);
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() => expect(sentPages()).toHaveLength(2));
+    expect(sentPages()).toEqual([
+      { pdf_id: 101, page: 1, interval_sec: 12 },
+      { pdf_id: 101, page: 2, interval_sec: 7 },
+    ]);
+    // Sent and answered: nothing is left in the queue for the library to send again.
+    await waitFor(() => expect(queued()).resolves.toEqual([]));
+    await screen.findByLabelText('Open Heart failure pocket guide');
+  });
+
+  it.each(['inactive', 'background'])(
+    'keeps the page shown in the queue when the app turns %s',
+    async (state) => {
+      const pdf = await openDocument();
+      act(() => pdf.props.onLoadComplete(3));
+      act(() => pdf.props.onPageChanged(1, 3));
+      mockPlatform.clock.advance(9);
+      act(() => appStateListeners().forEach((listener) => listener(state)));
+      await waitFor(async () => expect(queued()).resolves.toHaveLength(1));
+      expect(await queued()).toEqual([{ pdf_id: 101, page: 1, interval_sec: 9 }]);
+    },
+  );
+});
+
+const pick = (r: Record<string, unknown>) => ({
+  pdf_id: r.pdf_id,
+  page: r.page,
+  interval_sec: r.interval_sec,
+});
+
+function sentPages() {
+  return mockPlatform.http
+    .bodies('OfflineTimeTrackOfReaders')
+    .flatMap((b) => b.data as Record<string, unknown>[])
+    .map(pick);
+}
+
+async function queued() {
+  const text = await mockPlatform.store.get('SaveTrack');
+  return text === null ? [] : (JSON.parse(text) as Record<string, unknown>[]).map(pick);
+}
