@@ -151,7 +151,7 @@ const measuring = () =>
  */
 export function layOut(width = 390, height = 844) {
   const calls = measuring().map((node) => {
-    const line = node.type === 'Text' || typeof node.props.children === 'string';
+    const line = typeof node.props.children === 'string';
     const layout = line ? { x: 0, y: 0, width: 120, height: 18 } : { x: 0, y: 0, width, height };
     const onLayout = node.props.onLayout as (e: unknown) => void;
     return () => onLayout({ nativeEvent: { layout } });
