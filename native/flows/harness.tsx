@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, Platform as RN } from 'react-native';
 import { expect, jest } from '@jest/globals';
 
+import { __resetMockFileSystem } from '../../node_modules/expo-file-system/mocks/FileSystem';
 import { App } from '../../src/app/App';
 
 import { NativeFiles } from '../../src/platform/native/files';
@@ -71,7 +72,9 @@ export type TestPlatform = Platform & {
   alerts: MemoryAlerts;
 };
 
+/** A fresh device: nothing stored, no offline copies. */
 export function nativePlatform(): TestPlatform {
+  __resetMockFileSystem();
   return {
     os: RN.OS === 'ios' ? 'ios' : 'android',
     http: new ScriptedHttp(),

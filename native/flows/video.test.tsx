@@ -44,6 +44,25 @@ const watchRecords = () =>
     .flatMap((b) => b.data as Record<string, unknown>[]);
 
 describe('a video on the native player', () => {
+  it('plays a copy downloaded into the offline folder', async () => {
+    await startApp();
+    await activate('cardio24');
+    fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
+    fireEvent.press(await screen.findByLabelText('Download (offline)'));
+    await waitFor(
+      () => {
+        layOut();
+        screen.getByTestId('native-video');
+      },
+      { timeout: 4000 },
+    );
+    const [download] = mockPlatform.http.downloaded;
+    expect(download.url).toBe('https://files.example.com/video/echo.mp4');
+    expect(download.path.startsWith(mockPlatform.files.offlineFolder() + '/')).toBe(true);
+    expect(await mockPlatform.files.exists(download.path)).toBe(true);
+    expect(players.at(-1)!.source).toEqual({ uri: 'file://' + download.path });
+  });
+
   it('plays the address at once, with the platform controls', async () => {
     const { view, player } = await playOnline();
     expect(player.source).toEqual({ uri: 'https://files.example.com/video/echo.mp4' });

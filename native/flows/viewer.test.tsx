@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 
-import { __resetMockFileSystem } from '../../node_modules/expo-file-system/mocks/FileSystem';
 import {
   activate,
   appStateListeners,
@@ -20,7 +19,6 @@ jest.mock('../../src/app/platform', () => ({
 }));
 
 beforeEach(() => {
-  __resetMockFileSystem();
   mockPlatform = nativePlatform();
   scriptService(mockPlatform.http);
 });
