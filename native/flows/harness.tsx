@@ -102,6 +102,9 @@ export const items: Item[] = [
     pdf_file: 'https://files.example.com/pdf/heart-failure.pdf',
     tagstoshow: 'cardio24,heart',
     format: 'PDF',
+    linked_file_data: [
+      { file_code: 'echo12', file_path: 'https://files.example.com/video/echo-linked.mp4' },
+    ],
   },
   {
     pdf_id: 102,

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 
+import { players } from '../fakes/video';
 import {
   activate,
   appStateListeners,
@@ -19,6 +20,7 @@ jest.mock('../../src/app/platform', () => ({
 }));
 
 beforeEach(() => {
+  players.length = 0;
   mockPlatform = nativePlatform();
   scriptService(mockPlatform.http);
 });
@@ -78,6 +80,49 @@ describe('a document on the native PDF view', () => {
       expect(await queued()).toEqual([{ pdf_id: 101, page: 1, interval_sec: 9 }]);
     },
   );
+});
+
+describe('links inside a document', () => {
+  it('plays a linked video in the dialog on the native player and reports how far it got', async () => {
+    const pdf = await openDocument();
+    act(() => pdf.props.onLoadComplete(3));
+    act(() => pdf.props.onPressLink('http://127.0.0.1:8080/video_player/echo12'));
+    fireEvent.press(await screen.findByLabelText('Play (online)'));
+    await waitFor(() => expect(players.length).toBe(1), { timeout: 3000 });
+    const player = players[0];
+    expect(player.source).toEqual({ uri: 'https://files.example.com/video/echo-linked.mp4' });
+    act(() => {
+      player.emit('sourceLoad', { duration: 90 });
+      player.emit('timeUpdate', { currentTime: 42.4 });
+    });
+    fireEvent.press(screen.getByLabelText('Close video'));
+    await waitFor(() =>
+      expect(sentPages()).toContainEqual({ pdf_id: 101, page: 0, interval_sec: 42 }),
+    );
+  });
+
+  it.each([
+    ['a web page', 'https://www.example.com/trial-results', 'native-webview'],
+    ['an address that is no web page', 'javascript:alert(1)', null],
+  ])('opens %s in the web page screen or refuses it', async (_, link, view) => {
+    const pdf = await openDocument();
+    act(() => pdf.props.onPressLink(link));
+    if (view !== null) {
+      const web = await waitFor(
+        () => {
+          layOut();
+          return screen.getByTestId(view);
+        },
+        { timeout: 3000 },
+      );
+      expect(web.props.source).toEqual({ uri: link });
+    } else {
+      await waitFor(() =>
+        expect(mockPlatform.alerts.shown.map((a) => a.title)).toContain('Link not opened'),
+      );
+      expect(screen.queryByTestId('native-webview')).toBeNull();
+    }
+  });
 });
 
 const pick = (r: Record<string, unknown>) => ({
