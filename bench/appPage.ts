@@ -51,7 +51,7 @@ export async function appPage(
     lists: filterLists,
     logo: '',
     code: 'cardio24',
-    allcodes: [],
+    activatedCodes: [],
     now: new Date(),
   });
   await page.evaluate(

@@ -1,7 +1,7 @@
 // Runs inside the benchmark page: the library cache on the browser store against bare IndexedDB.
 import { createStore, get, set } from 'idb-keyval';
 
-import { GetCode, SaveCode, type SaveInput } from '../src/library/cache';
+import { restoreLibrary, saveLibrary, type SaveInput } from '../src/library/cache';
 import type { Item } from '../src/library/item';
 import { IndexedDbStore } from '../src/platform/web/store';
 
@@ -45,16 +45,23 @@ function library(count: number): Item[] {
 }
 
 const lists = {
-  IBU: ['Europe'],
-  Lang: ['English'],
-  Products: ['Valvexa'],
-  Formats: ['PDF'],
-  Topics: ['Cardiology'],
+  regions: ['Europe'],
+  languages: ['English'],
+  products: ['Valvexa'],
+  formats: ['PDF'],
+  topics: ['Cardiology'],
 };
 
 export async function run(count: number, rounds: number) {
   const items = library(count);
-  const input: SaveInput = { items, lists, logo: 'l', code: 'C', allcodes: ['B'], now: new Date() };
+  const input: SaveInput = {
+    items,
+    lists,
+    logo: 'l',
+    code: 'C',
+    activatedCodes: ['B'],
+    now: new Date(),
+  };
   const store = new IndexedDbStore();
   const bare = createStore('bare', 'kv');
   const text = JSON.stringify(items);
@@ -72,13 +79,13 @@ export async function run(count: number, rounds: number) {
   };
   for (let r = 0; r < rounds; r++) {
     out.saveBase.push(await time(() => set('SaveData', JSON.stringify(items), bare)));
-    out.save.push(await time(() => SaveCode(store, input)));
+    out.save.push(await time(() => saveLibrary(store, input)));
     out.getBase.push(
       await time(async () => JSON.parse((await get<string>('SaveData', bare)) ?? '')),
     );
     out.get.push(
       await time(async () => {
-        if ((await GetCode(store, log)) === null) throw new Error('restore failed');
+        if ((await restoreLibrary(store, log)) === null) throw new Error('restore failed');
       }),
     );
   }

@@ -13,11 +13,11 @@ const cases: Record<string, Choice> = {
     topic: 'Heart',
   },
   'every filter "All"': {
-    ibu: ALL.SelectOptoions,
-    language: ALL.SelectLang,
-    format: ALL.SelectFormat,
-    product: ALL.SelectProduct,
-    topic: ALL.SelectTopic,
+    ibu: ALL.selectedRegion,
+    language: ALL.selectedLanguage,
+    format: ALL.selectedFormat,
+    product: ALL.selectedProduct,
+    topic: ALL.selectedTopic,
   },
 };
 
@@ -34,11 +34,12 @@ export function run(count: number, rounds: number) {
     const bare = () =>
       items.filter(
         (i) =>
-          (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
-          (c.language === ALL.SelectLang || i.language === c.language) &&
-          (c.product === ALL.SelectProduct || i.product === c.product) &&
-          (c.format === ALL.SelectFormat || i.format === c.format) &&
-          (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
+          (c.ibu === ALL.selectedRegion || i.ibu === c.ibu) &&
+          (c.language === ALL.selectedLanguage || i.language === c.language) &&
+          (c.product === ALL.selectedProduct || i.product === c.product) &&
+          (c.format === ALL.selectedFormat || i.format === c.format) &&
+          (c.topic === ALL.selectedTopic ||
+            (typeof i.tags === 'string' && i.tags.includes(c.topic))),
       );
     const times = { app: [] as number[], bare: [] as number[] };
     for (let r = 0; r < rounds; r++) {

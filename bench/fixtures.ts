@@ -42,9 +42,9 @@ export const library = (count: number, base?: string): Item[] =>
   Array.from({ length: count }, (_, i) => fullItem(i, base));
 
 export const filterLists = {
-  IBU: ['Asia', 'Europe'],
-  Lang: ['English', 'German'],
-  Products: ['Glucorin', 'Valvexa'],
-  Formats: ['PDF', 'Video'],
-  Topics: ['Cardiology', 'Diabetes', 'Heart failure'],
+  regions: ['Asia', 'Europe'],
+  languages: ['English', 'German'],
+  products: ['Glucorin', 'Valvexa'],
+  formats: ['PDF', 'Video'],
+  topics: ['Cardiology', 'Diabetes', 'Heart failure'],
 };

@@ -1,5 +1,5 @@
 // Bundled into a test page: the app's browser store and library cache, driven from the test.
-import { GetCode, SaveCode } from '../src/library/cache';
+import { restoreLibrary, saveLibrary } from '../src/library/cache';
 import { IndexedDbStore } from '../src/platform/web/store';
 
 const log = { lines: [] as string[], line: (...p: unknown[]) => void log.lines.push(p.join(' ')) };
@@ -17,8 +17,25 @@ export async function bigValue(megabytes: number) {
 export async function saveThenRestore() {
   const store = new IndexedDbStore();
   const items = Array.from({ length: 2000 }, (_, i) => ({ pdf_id: i, pdf_title: `T${i}` }));
-  const lists = { IBU: ['a'], Lang: ['b'], Products: ['c'], Formats: ['d'], Topics: ['e'] };
-  void SaveCode(store, { items, lists, logo: 'L', code: 'C', allcodes: [], now: new Date() });
-  const restored = await GetCode(store, log);
-  return { count: restored?.items.length ?? -1, codes: restored?.allcodes ?? [], log: log.lines };
+  const lists = {
+    regions: ['a'],
+    languages: ['b'],
+    products: ['c'],
+    formats: ['d'],
+    topics: ['e'],
+  };
+  void saveLibrary(store, {
+    items,
+    lists,
+    logo: 'L',
+    code: 'C',
+    activatedCodes: [],
+    now: new Date(),
+  });
+  const restored = await restoreLibrary(store, log);
+  return {
+    count: restored?.items.length ?? -1,
+    codes: restored?.activatedCodes ?? [],
+    log: log.lines,
+  };
 }

@@ -180,13 +180,13 @@ class World {
       case 'home':
       case 'back':
         if (this.viewer) {
-          if (s.do === 'home') this.viewer.checknet();
+          if (s.do === 'home') this.viewer.goHome();
           else this.viewer.handleBackPress();
           this.viewer.close();
           this.viewer = null;
         } else if (this.video) {
-          this.visits.get(this.current!)!.leftOnline = this.video.s.neton === true;
-          if (s.do === 'home') this.video.checknet();
+          this.visits.get(this.current!)!.leftOnline = this.video.s.isOnline === true;
+          if (s.do === 'home') this.video.goHome();
           else this.video.handleBackPress();
           this.video.close();
           this.video = null;

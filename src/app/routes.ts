@@ -1,9 +1,11 @@
+// The screen stack's routes: their names, the parameters an opened item carries to its screen, and
+// each screen's header.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { EbookFile, Item, PdfId } from '../library/item';
 
 /** The fields every opened item passes on exactly as the service delivered them. */
-interface Shared {
+export interface OpenedItemParams {
   code: Item['cheatRepcode'];
   pdfid: PdfId;
   upload: Item['uploaded_by'];
@@ -13,14 +15,14 @@ interface Shared {
   title: Item['pdf_title'];
 }
 
-export interface PdfDocumentParams extends Shared {
+export interface PdfDocumentParams extends OpenedItemParams {
   /** Absolute path of the offline copy. */
   file: string;
   ebook: false;
   Linkeddata: Item['linked_file_data'];
 }
 
-export interface PdfEbookParams extends Shared {
+export interface PdfEbookParams extends OpenedItemParams {
   /** The e-book's files, each `file_name` replaced by its offline copy's path, in arrival order. */
   file: EbookFile[];
   ebook: true;
@@ -28,7 +30,7 @@ export interface PdfEbookParams extends Shared {
   Linkeddata: Item['linked_file_data'];
 }
 
-export interface VideoParams extends Shared {
+export interface VideoParams extends OpenedItemParams {
   /** A remote address or an offline copy's path. */
   vide: string;
 }

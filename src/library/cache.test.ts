@@ -4,50 +4,50 @@ import { MemoryLog, MemoryStore } from '../platform/memory';
 import {
   codeList,
   CodeCounts,
-  GetCode,
+  restoreLibrary,
   libraryKeys,
-  SaveCode,
+  saveLibrary,
   saveEntries,
   type SaveInput,
 } from './cache';
 import { utcStamp } from './time';
 
 const lists = {
-  IBU: ['ALL', 'EU'],
-  Lang: ['English'],
-  Products: ['Cardiozen'],
-  Formats: ['PDF'],
-  Topics: ['heart'],
+  regions: ['ALL', 'EU'],
+  languages: ['English'],
+  products: ['Cardiozen'],
+  formats: ['PDF'],
+  topics: ['heart'],
 };
 const input = (over: Partial<SaveInput> = {}): SaveInput => ({
   items: [{ pdf_id: 1, pdf_title: 'One' }],
   lists,
   logo: 'http://x/logo.png',
   code: 'C',
-  allcodes: ['B', 'A'],
+  activatedCodes: ['B', 'A'],
   now: new Date(Date.UTC(2026, 0, 5, 7, 8, 9)),
   ...over,
 });
 
 describe('the code list', () => {
   it.each([
-    { allcodes: ['B', 'A'], code: 'C', stored: ['C', 'B', 'A'] },
-    { allcodes: ['B', 'A'], code: '', stored: ['B', 'A'] },
-    { allcodes: [], code: '', stored: [''] },
-    { allcodes: [], code: 'X ', stored: ['X '] },
-    { allcodes: ['A'], code: 'A', stored: ['A', 'A'] },
-  ])('$allcodes with field $code stores $stored', ({ allcodes, code, stored }) => {
-    expect(codeList(allcodes, code)).toEqual(stored);
+    { activatedCodes: ['B', 'A'], code: 'C', stored: ['C', 'B', 'A'] },
+    { activatedCodes: ['B', 'A'], code: '', stored: ['B', 'A'] },
+    { activatedCodes: [], code: '', stored: [''] },
+    { activatedCodes: [], code: 'X ', stored: ['X '] },
+    { activatedCodes: ['A'], code: 'A', stored: ['A', 'A'] },
+  ])('$activatedCodes with field $code stores $stored', ({ activatedCodes, code, stored }) => {
+    expect(codeList(activatedCodes, code)).toEqual(stored);
   });
 });
 
-describe('SaveCode', () => {
+describe('saveLibrary', () => {
   it('writes the ten keys in one write, in order, in their value forms', async () => {
     const store = new MemoryStore();
     const writes: string[][] = [];
     const multiSet = store.multiSet.bind(store);
     store.multiSet = (pairs) => (writes.push(pairs.map(([k]) => k)), multiSet(pairs));
-    await SaveCode(store, input({ code: 'C ' }));
+    await saveLibrary(store, input({ code: 'C ' }));
     expect(writes).toEqual([[...libraryKeys]]);
     expect(Object.fromEntries(store.data)).toEqual({
       SaveCode: 'C ',
@@ -73,7 +73,7 @@ describe('SaveCode', () => {
   it('ignores a store that rejects', async () => {
     const store = new MemoryStore();
     store.failing = new Error('disk full');
-    await expect(SaveCode(store, input())).resolves.toBeUndefined();
+    await expect(saveLibrary(store, input())).resolves.toBeUndefined();
   });
 });
 
@@ -91,19 +91,19 @@ describe('the UTC stamp', () => {
   });
 });
 
-describe('GetCode', () => {
+describe('restoreLibrary', () => {
   it('restores what a save issued just before it wrote', async () => {
     const store = new MemoryStore();
     const log = new MemoryLog();
-    void SaveCode(store, input());
-    const restored = await GetCode(store, log);
+    void saveLibrary(store, input());
+    const restored = await restoreLibrary(store, log);
     expect(restored).toMatchObject({
-      code1: 'C',
+      lastCode: 'C',
       items: [{ pdf_id: 1, pdf_title: 'One' }],
       lists,
-      time: '2026-01-05 07:08:09',
+      savedAt: '2026-01-05 07:08:09',
       logo: 'http://x/logo.png',
-      allcodes: ['C', 'B', 'A'],
+      activatedCodes: ['C', 'B', 'A'],
     });
   });
 
@@ -117,23 +117,23 @@ describe('GetCode', () => {
 
   it.each(broken)('restores nothing from $what and logs it', async ({ change }) => {
     const store = new MemoryStore();
-    await SaveCode(store, input());
+    await saveLibrary(store, input());
     change(store);
     const log = new MemoryLog();
-    expect(await GetCode(store, log)).toBeNull();
+    expect(await restoreLibrary(store, log)).toBeNull();
     expect(log.lines[0]).toMatch(/^error/);
   });
 });
 
-describe('checkAppData', () => {
+describe('countItems', () => {
   const stored = async (store: MemoryStore) => JSON.parse((await store.get('AppData')) ?? 'null');
 
   it('adds, updates in place, and keeps a trailing blank', async () => {
     const store = new MemoryStore();
     const counts = new CodeCounts(store, new MemoryLog());
-    await counts.checkAppData(new Array(12), 'A');
-    await counts.checkAppData([1], 'B ');
-    await counts.checkAppData(new Array(15), 'A');
+    await counts.countItems(new Array(12), 'A');
+    await counts.countItems([1], 'B ');
+    await counts.countItems(new Array(15), 'A');
     expect(await stored(store)).toEqual([
       { code: 'A', count: 15 },
       { code: 'B ', count: 1 },
@@ -143,7 +143,7 @@ describe('checkAppData', () => {
   it('loses no count when two updates are issued together', async () => {
     const store = new MemoryStore();
     const counts = new CodeCounts(store, new MemoryLog());
-    await Promise.all([counts.checkAppData([1], 'A'), counts.checkAppData([1, 2], 'B')]);
+    await Promise.all([counts.countItems([1], 'A'), counts.countItems([1, 2], 'B')]);
     expect(await stored(store)).toEqual([
       { code: 'A', count: 1 },
       { code: 'B', count: 2 },
@@ -154,7 +154,7 @@ describe('checkAppData', () => {
     const store = new MemoryStore();
     store.data.set('AppData', 'not json');
     const log = new MemoryLog();
-    await new CodeCounts(store, log).checkAppData([1], 'A');
+    await new CodeCounts(store, log).countItems([1], 'A');
     expect(store.data.get('AppData')).toBe('not json');
     expect(log.lines[0]).toMatch(/^error/);
   });

@@ -19,11 +19,11 @@ export const libraryKeys = [
 ] as const;
 
 export interface FilterLists {
-  IBU: string[];
-  Lang: string[];
-  Products: string[];
-  Formats: string[];
-  Topics: string[];
+  regions: string[];
+  languages: string[];
+  products: string[];
+  formats: string[];
+  topics: string[];
 }
 
 export interface SaveInput {
@@ -32,23 +32,23 @@ export interface SaveInput {
   logo: string;
   /** The code field's text, untrimmed. */
   code: string;
-  allcodes: string[];
+  activatedCodes: string[];
   now: Date;
 }
 
 export interface Restored {
-  code1: string;
+  lastCode: string;
   items: Item[];
   lists: FilterLists;
-  time: string;
+  savedAt: string;
   logo: string;
-  allcodes: string[];
+  activatedCodes: string[];
 }
 
 /** The newest code goes in front; an empty field adds nothing unless there is nothing yet. */
-export function codeList(allcodes: readonly string[], code: string): string[] {
-  if (allcodes.length === 0) return [code];
-  return code !== '' ? [code, ...allcodes] : [...allcodes];
+export function codeList(activatedCodes: readonly string[], code: string): string[] {
+  if (activatedCodes.length === 0) return [code];
+  return code !== '' ? [code, ...activatedCodes] : [...activatedCodes];
 }
 
 /** The ten values of a full save; the texts are made now, so later changes cannot leak in. */
@@ -57,19 +57,19 @@ export function saveEntries(input: SaveInput): [string, string][] {
   return [
     ['SaveCode', input.code],
     ['SaveData', JSON.stringify(input.items)],
-    ['SaveIb', JSON.stringify(lists.IBU)],
-    ['SaveLang', JSON.stringify(lists.Lang)],
-    ['SavePro', JSON.stringify(lists.Products)],
-    ['SaveForm', JSON.stringify(lists.Formats)],
-    ['SaveTag', JSON.stringify(lists.Topics)],
+    ['SaveIb', JSON.stringify(lists.regions)],
+    ['SaveLang', JSON.stringify(lists.languages)],
+    ['SavePro', JSON.stringify(lists.products)],
+    ['SaveForm', JSON.stringify(lists.formats)],
+    ['SaveTag', JSON.stringify(lists.topics)],
     ['Time', utcStamp(input.now)],
     ['Logo', input.logo],
-    ['SaveCodeArray', JSON.stringify(codeList(input.allcodes, input.code))],
+    ['SaveCodeArray', JSON.stringify(codeList(input.activatedCodes, input.code))],
   ];
 }
 
 /** A failed write leaves the previous library in place; nothing else is to be done about it. */
-export async function SaveCode(store: KeyValueStore, input: SaveInput): Promise<void> {
+export async function saveLibrary(store: KeyValueStore, input: SaveInput): Promise<void> {
   const entries = saveEntries(input);
   await store.multiSet(entries).catch(() => undefined);
 }
@@ -90,7 +90,7 @@ const listKeys = ['SaveIb', 'SaveLang', 'SavePro', 'SaveForm', 'SaveTag', 'SaveC
  * screenful of items before the whole list is parsed; the promise still settles on the whole
  * library (or null, when the rest of the list turns out unreadable).
  */
-export async function GetCode(
+export async function restoreLibrary(
   store: KeyValueStore,
   log: Log,
   onHead?: (head: Restored) => void,
@@ -121,18 +121,18 @@ export async function GetCode(
     return null;
   }
   const restored = (items: unknown[]): Restored => ({
-    code1: text('SaveCode'),
+    lastCode: text('SaveCode'),
     items: items as Item[],
     lists: {
-      IBU: parsed.SaveIb as string[],
-      Lang: parsed.SaveLang as string[],
-      Products: parsed.SavePro as string[],
-      Formats: parsed.SaveForm as string[],
-      Topics: parsed.SaveTag as string[],
+      regions: parsed.SaveIb as string[],
+      languages: parsed.SaveLang as string[],
+      products: parsed.SavePro as string[],
+      formats: parsed.SaveForm as string[],
+      topics: parsed.SaveTag as string[],
     },
-    time: text('Time'),
+    savedAt: text('Time'),
     logo: text('Logo'),
-    allcodes: parsed.SaveCodeArray as string[],
+    activatedCodes: parsed.SaveCodeArray as string[],
   });
   if (!staged) return restored(parsed.SaveData as unknown[]);
   try {
@@ -164,7 +164,7 @@ export class CodeCounts {
     private readonly log: Log,
   ) {}
 
-  checkAppData(items: readonly unknown[], code: string): Promise<void> {
+  countItems(items: readonly unknown[], code: string): Promise<void> {
     const run = this.last.then(() => this.update({ code, count: items.length }));
     this.last = run;
     return run;
@@ -192,6 +192,6 @@ export class CodeCounts {
 }
 
 /** Stores the item list alone; as with the full save, a failed write changes nothing. */
-export async function saveupdate(store: KeyValueStore, items: Item[]): Promise<void> {
+export async function saveItems(store: KeyValueStore, items: Item[]): Promise<void> {
   await store.set('SaveData', JSON.stringify(items)).catch(() => undefined);
 }

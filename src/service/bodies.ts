@@ -78,7 +78,7 @@ export const shareBody = (f: ShareFields, id: Identity): Body => ({
 export function viewCountBody(
   item: Pick<Item, 'pdf_id' | 'cheatRepcode'>,
   id: Identity,
-  countrygeo: string,
+  positionCountry: string,
 ): Body {
   const location = locationText(id.lat, id.lng);
   return {
@@ -94,7 +94,7 @@ export function viewCountBody(
     ip_address: id.deviceId,
     address: location,
     device_id: id.deviceId,
-    country: countrygeo === '' ? '0' : countrygeo,
+    country: positionCountry === '' ? '0' : positionCountry,
     viewer_type: 'Dodidorav',
   };
 }

@@ -1,3 +1,5 @@
+// Requests to the library service (activation, refresh, countries, sharing, view counts, time
+// records) with the cookie each one carries, and the reading of their answers.
 import { isItem, type Item, type PdfId } from '../library/item';
 import type { Http, Log } from '../platform/ports';
 import {
@@ -201,8 +203,8 @@ export class ServiceClient {
     return this.post('send_link_withLocation', shareBody(fields, id));
   }
 
-  viewCount(item: Pick<Item, 'pdf_id' | 'cheatRepcode'>, id: Identity, countrygeo: string) {
-    return this.post('pdf_view_counter', viewCountBody(item, id, countrygeo));
+  viewCount(item: Pick<Item, 'pdf_id' | 'cheatRepcode'>, id: Identity, positionCountry: string) {
+    return this.post('pdf_view_counter', viewCountBody(item, id, positionCountry));
   }
 
   /** Resolves once the answer parsed as JSON, which is what counts as delivered. */

@@ -1,3 +1,5 @@
+// What requests tell the service about the device: its platform, id, name, system and app version
+// and its position, in the forms the service expects.
 import type { Device, PlatformOS } from '../platform/ports';
 
 /** What a screen knows about the device when it builds a request. */
@@ -39,15 +41,15 @@ export function locationText(
 /** A screen's identity for its next request, from the device fields it keeps; the id is read now. */
 export function screenIdentity(
   platform: { os: PlatformOS; device: Device },
-  s: { dn: string; dv: string; lat: number | string; lng: number | string },
+  known: { deviceName: string; systemVersion: string; lat: number | string; lng: number | string },
 ): Identity {
   return {
     os: platform.os,
     deviceId: platform.device.id(),
-    deviceName: s.dn,
-    systemVersion: s.dv,
+    deviceName: known.deviceName,
+    systemVersion: known.systemVersion,
     appVersion: platform.device.appVersion(),
-    lat: s.lat,
-    lng: s.lng,
+    lat: known.lat,
+    lng: known.lng,
   };
 }

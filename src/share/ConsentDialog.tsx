@@ -1,3 +1,4 @@
+// The consent dialog: the kinds of information the reader agrees to receive, ticked one by one.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
@@ -19,7 +20,7 @@ export function ConsentDialog<S extends ShareHostState>({
 }) {
   return (
     <DialogFrame
-      visible={v.concentmodal}
+      visible={v.consentDialog}
       dim={0.2}
       label="Consents"
       onDismiss={() => share.closeConsent()}
@@ -27,17 +28,17 @@ export function ConsentDialog<S extends ShareHostState>({
     >
       <View style={styles.inner}>
         <Text style={styles.title}>I consent to receive (tick all that apply)</Text>
-        {v.Consentdata.map((o) => (
+        {v.consentOptions.map((o) => (
           <Pressable
             key={o.id}
             accessibilityRole="checkbox"
             accessibilityLabel={o.name}
-            accessibilityState={{ checked: o.isselected }}
-            onPress={() => share.selectconcentItem(o)}
+            accessibilityState={{ checked: o.selected }}
+            onPress={() => share.toggleConsentOption(o)}
             style={styles.row}
           >
             <MaterialCommunityIcons
-              name={o.isselected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              name={o.selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={22}
               color={blue}
             />
@@ -48,7 +49,7 @@ export function ConsentDialog<S extends ShareHostState>({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Done"
-            onPress={() => share.CheckConcent(v.Consentdata)}
+            onPress={() => share.confirmConsent(v.consentOptions)}
             style={formStyles.send}
           >
             <Text style={formStyles.sendText}>Done</Text>

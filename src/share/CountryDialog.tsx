@@ -1,3 +1,4 @@
+// The country dialog: the countries to choose from for "I am an HCP in".
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
@@ -17,10 +18,10 @@ export function CountryDialog<S extends ShareHostState>({
 }) {
   return (
     <DialogFrame
-      visible={v.countrymodal}
+      visible={v.countryDialog}
       dim={0.2}
       label="Countries"
-      onDismiss={() => share.closeCountry()}
+      onDismiss={() => share.closeCountries()}
       style={[styles.box, countryBox(area, share.kind)]}
     >
       <FlatList
@@ -31,7 +32,7 @@ export function CountryDialog<S extends ShareHostState>({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={name}
-            onPress={() => share.oncountrySelect(name)}
+            onPress={() => share.chooseCountry(name)}
             style={styles.row}
           >
             <Text style={styles.text}>{name}</Text>

@@ -1,3 +1,5 @@
+// The share dialog's registration form: the notices, name, email, country, consent, and the terms
+// and privacy links.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
@@ -19,8 +21,8 @@ export function RegistrationForm<S extends ShareHostState>({
   share: ShareController<S>;
   v: ShareView;
 }) {
-  const rowTakesTaps = !v.limitedconsent;
-  const ticked = v.fullconsentt || v.limitedconsent;
+  const rowTakesTaps = !v.limitedConsent;
+  const ticked = v.fullConsent || v.limitedConsent;
   const countryText = v.country === '' ? 'Select' : v.country;
   return (
     <View style={styles.form}>
@@ -53,7 +55,7 @@ export function RegistrationForm<S extends ShareHostState>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={countryText}
-        onPress={() => share.onhcpSelect()}
+        onPress={() => share.openCountries()}
         style={styles.country}
       >
         <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
@@ -67,7 +69,7 @@ export function RegistrationForm<S extends ShareHostState>({
           accessibilityLabel={v.consentText}
           accessibilityState={{ checked: ticked, disabled: !rowTakesTaps }}
           disabled={!rowTakesTaps}
-          onPress={() => share.CheckFull()}
+          onPress={() => share.tapConsentRow()}
           style={styles.consent}
         >
           <MaterialCommunityIcons
@@ -82,7 +84,7 @@ export function RegistrationForm<S extends ShareHostState>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change"
-          onPress={() => share.UnselectconcentItem()}
+          onPress={() => share.changeConsent()}
           style={styles.change}
         >
           <Text style={styles.changeText}>Change</Text>
@@ -93,7 +95,7 @@ export function RegistrationForm<S extends ShareHostState>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          onPress={() => void share.CheckField()}
+          onPress={() => void share.sendRegistration()}
           style={styles.send}
         >
           <Text style={styles.sendText}>Send</Text>

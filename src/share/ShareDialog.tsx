@@ -1,3 +1,5 @@
+// The share dialog: the plain name and email form, or the registration form when the item calls
+// for one.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -41,7 +43,7 @@ function PlainForm<S extends ShareHostState>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          onPress={() => void share.CheckField2()}
+          onPress={() => void share.sendPlainShare()}
           style={formStyles.send}
         >
           <Text style={formStyles.sendText}>Send</Text>
@@ -65,7 +67,7 @@ export function ShareDialog<S extends ShareHostState>({
 }) {
   return (
     <DialogFrame
-      visible={v.shareOpen}
+      visible={v.shareDialog}
       dim={0.8}
       label="Share"
       onDismiss={() => share.closeShare()}

@@ -1,3 +1,5 @@
+// Sharing, the same on the library, the viewer and the video screen: marking items, the share and
+// registration forms, countries, consents and the share request.
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../app/navigation';
@@ -16,7 +18,7 @@ import {
   consentFields,
   consentRowText,
   markedItems,
-  onCountryLocal,
+  countriesForMarked,
   shareForm,
   toggleMark,
   WORLDWIDE_UPLOADER,
@@ -60,28 +62,26 @@ export interface ShareDeps<S extends ShareHostState> extends ShareServices {
   store: StoreApi<S>;
   /** How the screen takes changes; a closed screen may refuse them. Defaults to the store. */
   set?: (patch: Partial<S>) => void;
-  /** The screen's names of the share dialog's flag and of its loading dialog's flag. */
-  flags: { dialog: keyof S & string; loading: keyof S & string };
   site: ShareSite;
 }
 
-type SharePatch = Partial<ShareState> & { shareOpen?: boolean; loading?: boolean };
+type SharePatch = Partial<ShareState & Pick<ShareHostState, 'shareDialog' | 'loadingDialog'>>;
 
 /** Everything the share dialogs draw, under the share flow's own names. */
 export interface ShareView {
-  shareOpen: boolean;
-  countrymodal: boolean;
-  concentmodal: boolean;
+  shareDialog: boolean;
+  countryDialog: boolean;
+  consentDialog: boolean;
   name: string;
   email: string;
   country: string;
-  Consentdata: ConsentOption[];
-  fullconsentt: boolean;
-  limitedconsent: boolean;
+  consentOptions: ConsentOption[];
+  fullConsent: boolean;
+  limitedConsent: boolean;
   consentText: string;
   form: ShareForm;
   countries: string[];
-  loading: boolean;
+  loadingDialog: boolean;
 }
 
 const ok = [{ text: 'Ok' }];
@@ -111,12 +111,8 @@ export class ShareController<S extends ShareHostState> {
   }
 
   private write(patch: SharePatch) {
-    const { shareOpen, loading, ...fields } = patch;
-    const out: Record<string, unknown> = { ...fields };
-    if (shareOpen !== undefined) out[this.deps.flags.dialog] = shareOpen;
-    if (loading !== undefined) out[this.deps.flags.loading] = loading;
     const set = this.deps.set ?? ((p: Partial<S>) => this.store.setState(p));
-    set(out as Partial<S>);
+    set(patch as Partial<S>);
   }
 
   private later(fn: () => void, ms: number): unknown {
@@ -153,8 +149,8 @@ export class ShareController<S extends ShareHostState> {
     return {
       os: this.p.os,
       deviceId: this.p.device.id(),
-      deviceName: s.dn,
-      systemVersion: s.dv,
+      deviceName: s.deviceName,
+      systemVersion: s.systemVersion,
       appVersion: this.p.device.appVersion(),
       lat: s.lat,
       lng: s.lng,
@@ -172,26 +168,28 @@ export class ShareController<S extends ShareHostState> {
   countryList(s: ShareState = this.s): string[] {
     const site = this.deps.site;
     if (site.kind !== 'library') {
-      return site.params.upload === WORLDWIDE_UPLOADER ? s.AllCountries : s.Countries;
+      return site.params.upload === WORLDWIDE_UPLOADER ? s.allCountries : s.regionCountries;
     }
-    return site.cardView() ? s.Countries : this.onCountryLocal(s.AllCountries, s.Countries);
+    return site.cardView()
+      ? s.regionCountries
+      : this.regionalCountries(s.allCountries, s.regionCountries);
   }
 
   view(s: S): ShareView {
     return {
-      shareOpen: s[this.deps.flags.dialog] === true,
-      countrymodal: s.countrymodal,
-      concentmodal: s.concentmodal,
+      shareDialog: s.shareDialog,
+      countryDialog: s.countryDialog,
+      consentDialog: s.consentDialog,
       name: s.name,
       email: s.email,
       country: s.country,
-      Consentdata: s.Consentdata,
-      fullconsentt: s.fullconsentt,
-      limitedconsent: s.limitedconsent,
+      consentOptions: s.consentOptions,
+      fullConsent: s.fullConsent,
+      limitedConsent: s.limitedConsent,
       consentText: consentRowText(s),
       form: this.form(),
       countries: this.countryList(s),
-      loading: s[this.deps.flags.loading] === true,
+      loadingDialog: s.loadingDialog,
     };
   }
 
@@ -209,23 +207,23 @@ export class ShareController<S extends ShareHostState> {
     if (next !== null) site.setItems(next);
   }
 
-  onCountryLocal(all: string[], regional: string[]): string[] {
+  regionalCountries(all: string[], regional: string[]): string[] {
     const site = this.deps.site;
     const marked = site.kind === 'library' ? markedItems(site.items()) : [];
-    return onCountryLocal(marked, this.deps.settings.specialCodes, all, regional);
+    return countriesForMarked(marked, this.deps.settings.specialCodes, all, regional);
   }
 
   // ---- the share dialog ----------------------------------------------------------------------
 
   /** The share button. Only the library starts from an empty form. */
   openShare() {
-    if (this.kind === 'library') this.write({ ...cleared, shareOpen: true });
-    else this.write({ shareOpen: true });
+    if (this.kind === 'library') this.write({ ...cleared, shareDialog: true });
+    else this.write({ shareDialog: true });
   }
 
   /** Back button or a tap beside the share dialog. */
   closeShare() {
-    this.write({ ...cleared, shareOpen: false });
+    this.write({ ...cleared, shareDialog: false });
   }
 
   setName(name: string) {
@@ -246,16 +244,16 @@ export class ShareController<S extends ShareHostState> {
   }
 
   private openPage(path: string) {
-    this.write({ shareOpen: false, countrymodal: false, concentmodal: false });
+    this.write({ shareDialog: false, countryDialog: false, consentDialog: false });
     this.deps.navigator.open('webview', { url: this.deps.settings.siteBaseUrl + path });
   }
 
   /** The hardware back button: closes the topmost share dialog; true when there was one. */
   handleBack(): boolean {
     const s = this.s;
-    if (s.concentmodal) this.closeConsent();
-    else if (s.countrymodal) this.closeCountry();
-    else if (s[this.deps.flags.dialog] === true) this.closeShare();
+    if (s.consentDialog) this.closeConsent();
+    else if (s.countryDialog) this.closeCountries();
+    else if (s.shareDialog) this.closeShare();
     else return false;
     return true;
   }
@@ -263,45 +261,49 @@ export class ShareController<S extends ShareHostState> {
   // ---- the country dialog --------------------------------------------------------------------
 
   /** The country button. */
-  onhcpSelect() {
+  openCountries() {
     if (this.kind === 'library') {
-      this.write({ shareOpen: false });
-      this.thenOpen({ countrymodal: true });
+      this.write({ shareDialog: false });
+      this.thenOpen({ countryDialog: true });
     } else if (this.kind === 'video') {
-      this.write({ country: '', countrymodal: true });
+      this.write({ country: '', countryDialog: true });
     } else {
-      this.write({ countrymodal: true });
+      this.write({ countryDialog: true });
     }
   }
 
   /** A row of the country dialog. */
-  oncountrySelect(country: string) {
-    this.write({ country, countrymodal: false });
-    this.thenOpen({ shareOpen: true });
+  chooseCountry(country: string) {
+    this.write({ country, countryDialog: false });
+    this.thenOpen({ shareDialog: true });
   }
 
   /** The country dialog dismissed without a choice. */
-  closeCountry() {
-    this.write({ countrymodal: false });
-    this.thenOpen({ shareOpen: true });
+  closeCountries() {
+    this.write({ countryDialog: false });
+    this.thenOpen({ shareDialog: true });
   }
 
   // ---- consent -------------------------------------------------------------------------------
 
   /** The consent row. */
-  CheckFull() {
+  tapConsentRow() {
     const next = choiceAfterRowTap(this.s);
     if (next !== null) this.write(consentFields(next));
   }
 
   /** "Change": every option unticked, then the consent dialog. */
-  UnselectconcentItem() {
+  changeConsent() {
     const untick = () => ({
-      Consentdata: this.s.Consentdata.map((o) => ({ id: o.id, name: o.name, isselected: false })),
-      concentmodal: true,
+      consentOptions: this.s.consentOptions.map((o) => ({
+        id: o.id,
+        name: o.name,
+        selected: false,
+      })),
+      consentDialog: true,
     });
     if (this.kind === 'library') {
-      this.write({ shareOpen: false });
+      this.write({ shareDialog: false });
       if (this.p.os === 'ios') this.later(() => this.write(untick()), IOS_DIALOG_GAP_MS);
       else this.write(untick());
     } else {
@@ -310,60 +312,60 @@ export class ShareController<S extends ShareHostState> {
   }
 
   /** An option row of the consent dialog. */
-  selectconcentItem(option: Pick<ConsentOption, 'id'>) {
+  toggleConsentOption(option: Pick<ConsentOption, 'id'>) {
     this.write({
-      Consentdata: this.s.Consentdata.map((o) =>
-        o.id === option.id ? { ...o, isselected: !o.isselected } : o,
+      consentOptions: this.s.consentOptions.map((o) =>
+        o.id === option.id ? { ...o, selected: !o.selected } : o,
       ),
     });
   }
 
   /** "Done" of the consent dialog. */
-  CheckConcent(options: readonly ConsentOption[]) {
+  confirmConsent(options: readonly ConsentOption[]) {
     const choice = choiceFromTicks(options);
     if (choice === null) {
-      this.ConsentButtonAlert();
+      this.alertMinimumConsent();
       return;
     }
-    this.write({ ...consentFields(choice), concentmodal: false });
-    this.thenOpen({ shareOpen: true });
+    this.write({ ...consentFields(choice), consentDialog: false });
+    this.thenOpen({ shareDialog: true });
   }
 
   /** The consent dialog dismissed without "Done": no consent. */
   closeConsent() {
-    this.write({ ...consentFields('none'), concentmodal: false });
-    this.thenOpen({ shareOpen: true });
+    this.write({ ...consentFields('none'), consentDialog: false });
+    this.thenOpen({ shareDialog: true });
   }
 
-  ChangeText(): string {
+  consentText(): string {
     return consentRowText(this.s);
   }
 
   // ---- sending -------------------------------------------------------------------------------
 
   /** "Send" of the registration form. */
-  CheckField(): Promise<void> {
+  sendRegistration(): Promise<void> {
     const problem = checkRegistration(this.kind, this.s);
     if (problem !== null) return this.report(problem);
-    if (this.kind === 'library') this.write({ shareOpen: false });
-    return this.ShareApi();
+    if (this.kind === 'library') this.write({ shareDialog: false });
+    return this.sendShare();
   }
 
   /** "Send" of the plain share form, which the library never shows. */
-  CheckField2(): Promise<void> {
+  sendPlainShare(): Promise<void> {
     if (this.kind === 'library') return Promise.resolve();
     const problem = checkPlain(this.kind, this.s);
     if (problem !== null) return this.report(problem);
-    return this.ShareApi();
+    return this.sendShare();
   }
 
   private async report(problem: Problem) {
-    if (problem.kind === 'enterAll') this.validtiononeButtonAlert();
+    if (problem.kind === 'enterAll') this.alertMissingFields();
     else if (problem.kind === 'toast') this.p.alerts.toast(problem.text);
     else this.p.alerts.alert(problem.title, undefined, [{ text: 'OK' }]);
   }
 
-  ShareApi(): Promise<void> {
+  sendShare(): Promise<void> {
     const site = this.deps.site;
     return site.kind === 'library' ? this.shareMarked(site) : this.shareOne(site);
   }
@@ -373,7 +375,7 @@ export class ShareController<S extends ShareHostState> {
     const plain = this.form() === 'plain';
     return {
       code: item.code,
-      consent_option: plain ? '' : s.consentoption,
+      consent_option: plain ? '' : s.consentOption,
       email: s.email,
       country: plain ? '' : s.country,
       pdfId: item.pdfId,
@@ -384,7 +386,7 @@ export class ShareController<S extends ShareHostState> {
   /** Every marked item in list order, each request waiting for the one before. */
   private async shareMarked(site: LibrarySite) {
     this.p.keyboard.dismiss();
-    if (this.s.neton !== true) {
+    if (this.s.isOnline !== true) {
       this.connectionAlert();
       return;
     }
@@ -392,7 +394,7 @@ export class ShareController<S extends ShareHostState> {
     if (marked.length === 0) return;
     // What was typed is read once: the form may be opened, and so emptied, while the loop runs.
     const requests = marked.map((i) => this.fields({ code: i.cheatRepcode, pdfId: i.pdf_id }));
-    const timer = this.later(() => this.write({ loading: true }), LIBRARY_LOADING_DELAY_MS);
+    const timer = this.later(() => this.write({ loadingDialog: true }), LIBRARY_LOADING_DELAY_MS);
     for (const fields of requests) {
       try {
         await this.deps.client.share(fields, this.identity());
@@ -402,37 +404,37 @@ export class ShareController<S extends ShareHostState> {
     }
     this.cancel(timer);
     site.setItems(clearMarks(site.items()));
-    this.write({ shareOpen: false, loading: false });
-    this.createShareApiButtonAlert();
+    this.write({ shareDialog: false, loadingDialog: false });
+    this.alertLinkOnItsWay();
   }
 
   /** The one item of the viewer or the video screen. */
   private async shareOne(site: ItemSite) {
     this.p.keyboard.dismiss();
-    if (this.s.neton !== true) {
+    if (this.s.isOnline !== true) {
       this.connectionAlert();
       return;
     }
     const fields = this.fields({ code: site.params.code, pdfId: site.params.pdfid });
-    this.write({ shareOpen: false });
-    const timer = this.later(() => this.write({ loading: true }), ITEM_LOADING_DELAY_MS);
+    this.write({ shareDialog: false });
+    const timer = this.later(() => this.write({ loadingDialog: true }), ITEM_LOADING_DELAY_MS);
     try {
       await this.deps.client.share(fields, this.identity());
     } catch {
       // Logged by the client; the reader keeps what was typed and may try again.
       this.cancel(timer);
-      this.write({ loading: false });
+      this.write({ loadingDialog: false });
       return;
     }
     this.cancel(timer);
-    this.createShareApiButtonAlert();
-    this.write({ ...cleared, loading: false });
+    this.alertLinkOnItsWay();
+    this.write({ ...cleared, loadingDialog: false });
   }
 
-  async GetCountriesApi(): Promise<void> {
+  async loadCountries(): Promise<void> {
     try {
       const lists = await this.deps.client.countries(this.identity());
-      this.write({ AllCountries: lists.all, Countries: lists.ibu });
+      this.write({ allCountries: lists.all, regionCountries: lists.ibu });
     } catch {
       // Logged by the client; the dialog keeps the lists it had.
     }
@@ -440,11 +442,11 @@ export class ShareController<S extends ShareHostState> {
 
   // ---- alerts --------------------------------------------------------------------------------
 
-  validtiononeButtonAlert() {
+  alertMissingFields() {
     this.p.alerts.alert('Enter all field(s)', 'Please enter all the details to proceed', ok);
   }
 
-  ConsentButtonAlert() {
+  alertMinimumConsent() {
     this.p.alerts.alert(
       'Minimum consent required',
       'Compliance require us to track who our readers are Please register and consent to at least the Libranto ToU & Privacy setting',
@@ -452,7 +454,7 @@ export class ShareController<S extends ShareHostState> {
     );
   }
 
-  createShareApiButtonAlert() {
+  alertLinkOnItsWay() {
     this.p.alerts.alert(
       "It's on the way",
       'You will shortly receive an email with the link. Please feel free to download the libranto app for offline reading',
@@ -469,14 +471,9 @@ export class ShareController<S extends ShareHostState> {
   }
 }
 
-type LibraryHost = ShareHostState & {
-  data: Item[];
-  GridColumnsValue: boolean;
-  isvisiblee: boolean;
-  isvisible: boolean;
-};
+type LibraryHost = ShareHostState & { shownItems: Item[]; cardView: boolean };
 
-/** The library's flow: the marked items of its list, its own dialog and loading flags. */
+/** The library's flow: the marked items of its list. */
 export function libraryShare<S extends LibraryHost>(
   services: ShareServices,
   store: StoreApi<S>,
@@ -484,46 +481,41 @@ export function libraryShare<S extends LibraryHost>(
   return new ShareController<S>({
     ...services,
     store,
-    flags: { dialog: 'isvisiblee', loading: 'isvisible' },
     site: {
       kind: 'library',
-      items: () => store.getState().data,
-      setItems: (data) => store.setState({ data } as Partial<S>),
-      cardView: () => store.getState().GridColumnsValue,
+      items: () => store.getState().shownItems,
+      setItems: (shownItems) => store.setState({ shownItems } as Partial<S>),
+      cardView: () => store.getState().cardView,
     },
   });
 }
 
 /** The document viewer's flow for the item of its route parameters. */
-export function viewerShare<S extends ShareHostState & { isvisible: boolean; loader: boolean }>(
+export function viewerShare<S extends ShareHostState>(
   services: ShareServices,
   params: SharedItemParams,
   store: StoreApi<S>,
   set?: (patch: Partial<S>) => void,
 ): ShareController<S> {
-  const flags = { dialog: 'isvisible' as const, loading: 'loader' as const };
   return new ShareController<S>({
     ...services,
     store,
     set,
-    flags,
     site: { kind: 'viewer', params },
   });
 }
 
 /** The video screen's flow for the item of its route parameters. */
-export function videoShare<S extends ShareHostState & { sharvisible: boolean; loader: boolean }>(
+export function videoShare<S extends ShareHostState>(
   services: ShareServices,
   params: SharedItemParams,
   store: StoreApi<S>,
   set?: (patch: Partial<S>) => void,
 ): ShareController<S> {
-  const flags = { dialog: 'sharvisible' as const, loading: 'loader' as const };
   return new ShareController<S>({
     ...services,
     store,
     set,
-    flags,
     site: { kind: 'video', params },
   });
 }

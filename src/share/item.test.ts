@@ -15,14 +15,10 @@ afterEach(() => {
 
 const sites = { viewer, video } as const;
 type Site = keyof typeof sites;
-const dialogFlag = { viewer: 'isvisible', video: 'sharvisible' } as const;
-
 function build(site: Site, o: Parameters<typeof viewer>[0] = {}) {
   const { store: own, ...t } = sites[site](o);
-  // Both stores hold the share fields and `loader`; only the dialog flag's name differs.
-  const store = own as unknown as StoreApi<ShareHostState & { loader: boolean }>;
-  const flag = dialogFlag[site];
-  const open = () => (own.getState() as unknown as Record<string, boolean>)[flag];
+  const store = own as StoreApi<ShareHostState>;
+  const open = () => own.getState().shareDialog;
   return { ...t, store, open };
 }
 
@@ -32,12 +28,12 @@ function registered(site: Site, o: Parameters<typeof viewer>[0] = {}) {
   t.c.openShare();
   t.c.setName('Ben');
   t.c.setEmail('ben@praxis.at');
-  t.c.onhcpSelect();
-  t.c.oncountrySelect('Austria');
-  t.c.UnselectconcentItem();
-  t.c.selectconcentItem({ id: 1 });
-  t.c.selectconcentItem({ id: 2 });
-  t.c.CheckConcent(t.store.getState().Consentdata);
+  t.c.openCountries();
+  t.c.chooseCountry('Austria');
+  t.c.changeConsent();
+  t.c.toggleConsentOption({ id: 1 });
+  t.c.toggleConsentOption({ id: 2 });
+  t.c.confirmConsent(t.store.getState().consentOptions);
   return t;
 }
 
@@ -54,17 +50,17 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
   it('opens the country and consent dialogs over the share dialog, at once on iOS too', () => {
     const t = build(site, { os: 'ios', params: { upload: '22899' } });
     t.c.openShare();
-    t.c.onhcpSelect();
-    expect(t.store.getState().countrymodal).toBe(true);
+    t.c.openCountries();
+    expect(t.store.getState().countryDialog).toBe(true);
     expect(t.open()).toBe(true);
-    t.c.oncountrySelect('Chile');
-    t.c.UnselectconcentItem();
-    expect(t.store.getState().concentmodal).toBe(true);
+    t.c.chooseCountry('Chile');
+    t.c.changeConsent();
+    expect(t.store.getState().consentDialog).toBe(true);
     expect(t.open()).toBe(true);
     // Back closes the topmost dialog only, and a dismissed consent dialog leaves no consent.
     expect(t.c.handleBack()).toBe(true);
-    expect(t.store.getState()).toMatchObject({ concentmodal: false, consentoption: '' });
-    expect(t.c.ChangeText()).toBe('Full consent');
+    expect(t.store.getState()).toMatchObject({ consentDialog: false, consentOption: '' });
+    expect(t.c.consentText()).toBe('Full consent');
     expect(t.open()).toBe(true);
     expect(t.c.handleBack()).toBe(true);
     expect(t.open()).toBe(false);
@@ -79,9 +75,9 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
       ['41507', false],
     ] as const) {
       const t = build(site, { params: { upload } });
-      t.store.setState({ AllCountries: ['Argentina', 'Chile'], Countries: ['Chile'] });
+      t.store.setState({ allCountries: ['Argentina', 'Chile'], regionCountries: ['Chile'] });
       const s = t.store.getState();
-      expect(t.c.countryList(), String(upload)).toBe(full ? s.AllCountries : s.Countries);
+      expect(t.c.countryList(), String(upload)).toBe(full ? s.allCountries : s.regionCountries);
     }
   });
 
@@ -89,9 +85,9 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
     const t = registered(site, {
       params: { code: 'kq60718295', pdfid: '205', upload: '29836198' },
     });
-    t.store.setState({ lat: 48.137154, lng: 11.576124, dn: "Lab's iPad" });
+    t.store.setState({ lat: 48.137154, lng: 11.576124, deviceName: "Lab's iPad" });
     const held = heldAnswers(t.platform);
-    const sending = t.c.CheckField();
+    const sending = t.c.sendRegistration();
     expect(t.open()).toBe(false);
     await settle();
     expect(Object.entries(shareBodies(t.platform)[0])).toEqual([
@@ -111,40 +107,44 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
       ['device_id', 'device-1'],
     ]);
     vi.advanceTimersByTime(999);
-    expect(t.store.getState().loader).toBe(false);
+    expect(t.store.getState().loadingDialog).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(t.store.getState().loader).toBe(true);
+    expect(t.store.getState().loadingDialog).toBe(true);
     held[0].resolve();
     await sending;
     expect(t.platform.alerts.shown.map((a) => a.title)).toEqual(["It's on the way"]);
     expect(t.store.getState()).toMatchObject({
-      loader: false,
+      loadingDialog: false,
       name: '',
       email: '',
       country: '',
-      fullconsentt: false,
-      limitedconsent: false,
-      consentoption: '',
+      fullConsent: false,
+      limitedConsent: false,
+      consentOption: '',
     });
   });
 
   it('a quick answer never opens the loading dialog', async () => {
     const t = registered(site);
-    await t.c.CheckField();
+    await t.c.sendRegistration();
     vi.advanceTimersByTime(5000);
-    expect(t.store.getState().loader).toBe(false);
+    expect(t.store.getState().loadingDialog).toBe(false);
   });
 
   it('a failed request closes the loading dialog, says nothing and keeps the form', async () => {
     const t = registered(site);
     const held = heldAnswers(t.platform);
-    const sending = t.c.CheckField();
+    const sending = t.c.sendRegistration();
     vi.advanceTimersByTime(1000);
-    expect(t.store.getState().loader).toBe(true);
+    expect(t.store.getState().loadingDialog).toBe(true);
     await settle();
     held[0].reject();
     await sending;
-    expect(t.store.getState()).toMatchObject({ loader: false, name: 'Ben', country: 'Austria' });
+    expect(t.store.getState()).toMatchObject({
+      loadingDialog: false,
+      name: 'Ben',
+      country: 'Austria',
+    });
     expect(t.open()).toBe(false);
     expect(t.platform.alerts.shown).toEqual([]);
     expect(t.platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
@@ -152,10 +152,10 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
 
   it('offline: the connection alert over the open dialog, everything kept', async () => {
     const t = registered(site);
-    t.store.setState({ neton: false });
-    await t.c.CheckField();
+    t.store.setState({ isOnline: false });
+    await t.c.sendRegistration();
     expect(t.open()).toBe(true);
-    expect(t.store.getState()).toMatchObject({ name: 'Ben', consentoption: 'checkbox3~checkbox4' });
+    expect(t.store.getState()).toMatchObject({ name: 'Ben', consentOption: 'checkbox3~checkbox4' });
     expect(t.platform.alerts.shown.map((a) => a.title)).toEqual(['Oops Connection Error']);
     expect(shareBodies(t.platform)).toEqual([]);
   });
@@ -163,11 +163,11 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
   it('the plain form sends no country and no consent', async () => {
     const t = build(site, { params: { upload: '41507', pop: '1' } });
     expect(t.c.form()).toBe('plain');
-    t.store.setState({ country: 'Chile', consentoption: 'checkbox3' });
+    t.store.setState({ country: 'Chile', consentOption: 'checkbox3' });
     t.c.openShare();
     t.c.setName('Cleo');
     t.c.setEmail('cleo@example.com');
-    await t.c.CheckField2();
+    await t.c.sendPlainShare();
     expect(shareBodies(t.platform)[0]).toMatchObject({
       consent_option: '',
       country: '',
@@ -179,10 +179,10 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
   it('a timer left when the screen goes away does nothing', async () => {
     const t = registered(site);
     heldAnswers(t.platform);
-    void t.c.CheckField();
+    void t.c.sendRegistration();
     t.c.dispose();
     vi.advanceTimersByTime(5000);
-    expect(t.store.getState().loader).toBe(false);
+    expect(t.store.getState().loadingDialog).toBe(false);
   });
 });
 
@@ -193,8 +193,8 @@ describe('what differs between the two', () => {
       ['video', ''],
     ] as const) {
       const t = registered(site);
-      t.c.onhcpSelect();
-      t.c.closeCountry();
+      t.c.openCountries();
+      t.c.closeCountries();
       expect(t.store.getState().country, site).toBe(after);
     }
   });
@@ -212,7 +212,7 @@ describe('what differs between the two', () => {
     t.c.openShare();
     t.c.setName('Ben');
     t.c.setEmail(email);
-    await (form === 'registration' ? t.c.CheckField() : t.c.CheckField2());
+    await (form === 'registration' ? t.c.sendRegistration() : t.c.sendPlainShare());
     const shown = [
       ...t.platform.alerts.shown.map((a) => 'alert ' + a.title),
       ...t.platform.alerts.toasts.map((x) => 'toast ' + x),

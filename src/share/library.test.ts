@@ -33,25 +33,25 @@ function filled(o: Parameters<typeof library>[0] = {}) {
   t.c.setName('Anna');
   t.c.setEmail('anna@clinic.de');
   t.store.setState({ country: 'Germany' });
-  t.c.CheckFull();
+  t.c.tapConsentRow();
   return t;
 }
 
 describe('marking items', () => {
   it('marks and unmarks a shareable item in place', () => {
     const data = [item({ pdf_id: 1 }), item({ pdf_id: 2 })];
-    const { c, store } = library({ data });
+    const { c, store } = library({ shownItems: data });
     c.shareItem(data[1]);
-    expect(store.getState().data.map((i) => i.isSelect === true)).toEqual([false, true]);
-    c.shareItem(store.getState().data[1]);
-    expect(store.getState().data.map((i) => i.isSelect === true)).toEqual([false, false]);
+    expect(store.getState().shownItems.map((i) => i.isSelect === true)).toEqual([false, true]);
+    c.shareItem(store.getState().shownItems[1]);
+    expect(store.getState().shownItems.map((i) => i.isSelect === true)).toEqual([false, false]);
   });
 
   it.each([['0'], [1]])('refuses an item whose allow_share is %j', (allow_share) => {
     const data = [item({ pdf_id: 1, allow_share })];
-    const { c, store, platform } = library({ data });
+    const { c, store, platform } = library({ shownItems: data });
     c.shareItem(data[0]);
-    expect(store.getState().data).toBe(data);
+    expect(store.getState().shownItems).toBe(data);
     expect(platform.alerts.shown).toEqual([
       { title: 'Share not allowed', message: undefined, buttons: [{ text: 'OK' }] },
     ]);
@@ -61,11 +61,11 @@ describe('marking items', () => {
 describe('the dialogs, one at a time', () => {
   it('the share button opens an empty registration form with no consent', () => {
     const { c, store } = filled();
-    store.setState({ isvisiblee: false });
+    store.setState({ shareDialog: false });
     c.openShare();
     const s = store.getState();
-    expect(s).toMatchObject({ isvisiblee: true, name: '', email: '', country: '' });
-    expect(s).toMatchObject({ fullconsentt: false, limitedconsent: false, consentoption: '' });
+    expect(s).toMatchObject({ shareDialog: true, name: '', email: '', country: '' });
+    expect(s).toMatchObject({ fullConsent: false, limitedConsent: false, consentOption: '' });
     expect(c.form()).toBe('registration');
   });
 
@@ -76,7 +76,7 @@ describe('the dialogs, one at a time', () => {
     const { c, store } = library({ os });
     const shown = () => {
       const s = store.getState();
-      return [s.isvisiblee && 'share', s.countrymodal && 'country', s.concentmodal && 'consent']
+      return [s.shareDialog && 'share', s.countryDialog && 'country', s.consentDialog && 'consent']
         .filter(Boolean)
         .join();
     };
@@ -90,43 +90,43 @@ describe('the dialogs, one at a time', () => {
     };
     c.openShare();
     const expected = (to: string) => (gap === 0 ? to : `none → ${to}`);
-    expect(after(() => c.onhcpSelect())).toBe(expected('country'));
-    expect(after(() => c.oncountrySelect('Germany'))).toBe(expected('share'));
+    expect(after(() => c.openCountries())).toBe(expected('country'));
+    expect(after(() => c.chooseCountry('Germany'))).toBe(expected('share'));
     expect(store.getState().country).toBe('Germany');
-    expect(after(() => c.onhcpSelect())).toBe(expected('country'));
-    expect(after(() => c.closeCountry())).toBe(expected('share'));
+    expect(after(() => c.openCountries())).toBe(expected('country'));
+    expect(after(() => c.closeCountries())).toBe(expected('share'));
     expect(store.getState().country).toBe('Germany');
-    expect(after(() => c.UnselectconcentItem())).toBe(expected('consent'));
-    c.selectconcentItem({ id: 1 });
-    expect(after(() => c.CheckConcent(store.getState().Consentdata))).toBe(expected('share'));
-    expect(store.getState().consentoption).toBe('checkbox3');
-    expect(after(() => c.UnselectconcentItem())).toBe(expected('consent'));
+    expect(after(() => c.changeConsent())).toBe(expected('consent'));
+    c.toggleConsentOption({ id: 1 });
+    expect(after(() => c.confirmConsent(store.getState().consentOptions))).toBe(expected('share'));
+    expect(store.getState().consentOption).toBe('checkbox3');
+    expect(after(() => c.changeConsent())).toBe(expected('consent'));
     expect(after(() => c.closeConsent())).toBe(expected('share'));
-    expect(store.getState().limitedconsent).toBe(false);
+    expect(store.getState().limitedConsent).toBe(false);
   });
 
   it('"Change" unticks the options the reader ticked before', () => {
     const { c, store } = library();
     c.openShare();
-    c.UnselectconcentItem();
-    c.selectconcentItem({ id: 1 });
-    c.selectconcentItem({ id: 3 });
-    c.CheckConcent(store.getState().Consentdata);
-    expect(store.getState().consentoption).toBe('checkbox3~checkbox5');
-    c.UnselectconcentItem();
-    expect(store.getState().Consentdata.map((o) => o.isselected)).toEqual([false, false, false]);
+    c.changeConsent();
+    c.toggleConsentOption({ id: 1 });
+    c.toggleConsentOption({ id: 3 });
+    c.confirmConsent(store.getState().consentOptions);
+    expect(store.getState().consentOption).toBe('checkbox3~checkbox5');
+    c.changeConsent();
+    expect(store.getState().consentOptions.map((o) => o.selected)).toEqual([false, false, false]);
     // The choice itself stays until "Done" or a dismissal.
-    expect(store.getState().consentoption).toBe('checkbox3~checkbox5');
+    expect(store.getState().consentOption).toBe('checkbox3~checkbox5');
   });
 
   it('"Done" without the first option keeps the consent dialog open with an alert', () => {
     const { c, store, platform } = library();
     c.openShare();
-    c.UnselectconcentItem();
-    c.selectconcentItem({ id: 2 });
-    c.selectconcentItem({ id: 3 });
-    c.CheckConcent(store.getState().Consentdata);
-    expect(store.getState()).toMatchObject({ concentmodal: true, isvisiblee: false });
+    c.changeConsent();
+    c.toggleConsentOption({ id: 2 });
+    c.toggleConsentOption({ id: 3 });
+    c.confirmConsent(store.getState().consentOptions);
+    expect(store.getState()).toMatchObject({ consentDialog: true, shareDialog: false });
     expect(platform.alerts.shown).toEqual([
       {
         title: 'Minimum consent required',
@@ -139,24 +139,29 @@ describe('the dialogs, one at a time', () => {
 
   it('the consent row gives full consent, then none, and takes no taps while limited', () => {
     const { c, store } = library();
-    c.CheckFull();
-    expect(c.ChangeText()).toBe('Full consent');
-    expect(store.getState().consentoption).toBe('checkbox3~checkbox4~checkbox5');
-    c.CheckFull();
-    expect(store.getState()).toMatchObject({ fullconsentt: false, consentoption: '' });
-    c.UnselectconcentItem();
-    c.selectconcentItem({ id: 1 });
-    c.CheckConcent(store.getState().Consentdata);
-    c.CheckFull();
-    expect(store.getState()).toMatchObject({ limitedconsent: true, consentoption: 'checkbox3' });
-    expect(c.ChangeText()).toBe('Limited consent');
+    c.tapConsentRow();
+    expect(c.consentText()).toBe('Full consent');
+    expect(store.getState().consentOption).toBe('checkbox3~checkbox4~checkbox5');
+    c.tapConsentRow();
+    expect(store.getState()).toMatchObject({ fullConsent: false, consentOption: '' });
+    c.changeConsent();
+    c.toggleConsentOption({ id: 1 });
+    c.confirmConsent(store.getState().consentOptions);
+    c.tapConsentRow();
+    expect(store.getState()).toMatchObject({ limitedConsent: true, consentOption: 'checkbox3' });
+    expect(c.consentText()).toBe('Limited consent');
   });
 
   it('dismissing the share dialog empties the form', () => {
     const { c, store } = filled();
     expect(c.handleBack()).toBe(true);
-    expect(store.getState()).toMatchObject({ isvisiblee: false, name: '', email: '', country: '' });
-    expect(store.getState().consentoption).toBe('');
+    expect(store.getState()).toMatchObject({
+      shareDialog: false,
+      name: '',
+      email: '',
+      country: '',
+    });
+    expect(store.getState().consentOption).toBe('');
     expect(c.handleBack()).toBe(false);
   });
 
@@ -164,7 +169,7 @@ describe('the dialogs, one at a time', () => {
     const { c, store, navigator } = filled();
     c.openTerms();
     c.openPrivacy();
-    expect(store.getState()).toMatchObject({ isvisiblee: false, name: 'Anna' });
+    expect(store.getState()).toMatchObject({ shareDialog: false, name: 'Anna' });
     expect(navigator.open.mock.calls).toEqual([
       ['webview', { url: settings.siteBaseUrl + '/terms_of_use/' }],
       ['webview', { url: settings.siteBaseUrl + '/privacy_policy/' }],
@@ -185,10 +190,10 @@ describe('the country list', () => {
     );
     // An unmarked item of an ordinary code does not count.
     data.push(item({ pdf_id: 99, cheatRepcode: 'cardio24' }));
-    const { c, store } = library({ data, cardView });
-    store.setState({ AllCountries: ['Argentina', 'Germany'], Countries: ['Germany'] });
+    const { c, store } = library({ shownItems: data, cardView });
+    store.setState({ allCountries: ['Argentina', 'Germany'], regionCountries: ['Germany'] });
     const s = store.getState();
-    expect(c.countryList()).toBe(which === 'all' ? s.AllCountries : s.Countries);
+    expect(c.countryList()).toBe(which === 'all' ? s.allCountries : s.regionCountries);
   });
 
   it('fills both lists from the service and keeps them when it fails', async () => {
@@ -197,14 +202,14 @@ describe('the country list', () => {
       COUNTRIES,
       answer(COUNTRIES, { all: { '2': 'Chile', '1': 'Brazil', x: 'Peru' }, ibu: ['Chile'] }),
     );
-    await c.GetCountriesApi();
+    await c.loadCountries();
     expect(store.getState()).toMatchObject({
-      AllCountries: ['Brazil', 'Chile', 'Peru'],
-      Countries: ['Chile'],
+      allCountries: ['Brazil', 'Chile', 'Peru'],
+      regionCountries: ['Chile'],
     });
     platform.http.answers.set(COUNTRIES, { status: 500, text: '<html>' });
-    await c.GetCountriesApi();
-    expect(store.getState().AllCountries).toEqual(['Brazil', 'Chile', 'Peru']);
+    await c.loadCountries();
+    expect(store.getState().allCountries).toEqual(['Brazil', 'Chile', 'Peru']);
     expect(platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 });
@@ -215,13 +220,13 @@ describe('sending', () => {
     ['no address', { email: '' }, 'Email is required'],
     ['a wrong address', { email: 'anna@clinic.de ' }, 'Invalid email'],
     ['no country', { country: '' }, 'Enter all field(s)'],
-    ['no consent', { consentoption: '' }, 'Enter all field(s)'],
+    ['no consent', { consentOption: '' }, 'Enter all field(s)'],
   ])('with %s shows "%s", keeps the form open and sends nothing', async (_, change, title) => {
-    const { c, store, platform } = filled({ data: [item({ pdf_id: 1, isSelect: true })] });
+    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
     store.setState(change);
-    await c.CheckField();
+    await c.sendRegistration();
     expect(platform.alerts.shown.map((a) => a.title)).toEqual([title]);
-    expect(store.getState().isvisiblee).toBe(true);
+    expect(store.getState().shareDialog).toBe(true);
     expect(shareBodies(platform)).toEqual([]);
   });
 
@@ -232,10 +237,10 @@ describe('sending', () => {
       item({ pdf_id: '3', cheatRepcode: 'neuro88', isSelect: true }),
       item({ pdf_id: 4, cheatRepcode: 'diab2025', isSelect: true }),
     ];
-    const { c, store, platform } = filled({ data });
+    const { c, store, platform } = filled({ shownItems: data });
     const held = heldAnswers(platform);
-    const sending = c.CheckField();
-    expect(store.getState().isvisiblee).toBe(false);
+    const sending = c.sendRegistration();
+    expect(store.getState().shareDialog).toBe(false);
     await settle();
     expect(shareBodies(platform).map((b) => b.id)).toEqual([1]);
     held[0].resolve();
@@ -268,36 +273,45 @@ describe('sending', () => {
     expect(second).toMatchObject({ code: 'neuro88', pdfID: '[3]', id: '3' });
     expect(platform.http.sent[0].headers.Cookie).toBe('zorvik9045app=' + settings.shareCookie);
     expect(platform.alerts.shown).toEqual([onTheWay]);
-    expect(store.getState().data.map((i) => i.isSelect)).toEqual([false, false, false, false]);
+    expect(store.getState().shownItems.map((i) => i.isSelect)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     // The typed values stay until the share button opens the form again.
-    expect(store.getState()).toMatchObject({ name: 'Anna', isvisiblee: false, isvisible: false });
+    expect(store.getState()).toMatchObject({
+      name: 'Anna',
+      shareDialog: false,
+      loadingDialog: false,
+    });
   });
 
   it('opens the loading dialog 500 ms in when the requests are still running', async () => {
-    const { c, store, platform } = filled({ data: [item({ pdf_id: 1, isSelect: true })] });
+    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
     const held = heldAnswers(platform);
-    const sending = c.CheckField();
+    const sending = c.sendRegistration();
     vi.advanceTimersByTime(499);
-    expect(store.getState().isvisible).toBe(false);
+    expect(store.getState().loadingDialog).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(store.getState().isvisible).toBe(true);
+    expect(store.getState().loadingDialog).toBe(true);
     await settle();
     held[0].resolve();
     await sending;
-    expect(store.getState().isvisible).toBe(false);
+    expect(store.getState().loadingDialog).toBe(false);
   });
 
   it('never opens the loading dialog once the sending has finished', async () => {
-    const { c, store } = filled({ data: [item({ pdf_id: 1, isSelect: true })] });
-    await c.CheckField();
+    const { c, store } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
+    await c.sendRegistration();
     vi.advanceTimersByTime(5000);
-    expect(store.getState().isvisible).toBe(false);
+    expect(store.getState().loadingDialog).toBe(false);
   });
 
   it('offline: the dialog is closed, the connection alert comes, nothing is sent', async () => {
-    const { c, store, platform } = filled({ data: [item({ pdf_id: 1, isSelect: true })] });
-    store.setState({ neton: false });
-    await c.CheckField();
+    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
+    store.setState({ isOnline: false });
+    await c.sendRegistration();
     vi.advanceTimersByTime(5000);
     expect(platform.alerts.shown).toEqual([
       {
@@ -307,27 +321,31 @@ describe('sending', () => {
       },
     ]);
     expect(platform.keyboard.dismissed).toBeGreaterThan(0);
-    expect(store.getState()).toMatchObject({ isvisiblee: false, isvisible: false, name: 'Anna' });
-    expect(store.getState().data[0].isSelect).toBe(true);
+    expect(store.getState()).toMatchObject({
+      shareDialog: false,
+      loadingDialog: false,
+      name: 'Anna',
+    });
+    expect(store.getState().shownItems[0].isSelect).toBe(true);
     expect(shareBodies(platform)).toEqual([]);
     c.openShare();
     expect(store.getState().name).toBe('');
   });
 
   it('with nothing marked any more sends nothing and says nothing', async () => {
-    const { c, store, platform } = filled({ data: [item({ pdf_id: 1 })] });
-    await c.CheckField();
+    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1 })] });
+    await c.sendRegistration();
     vi.advanceTimersByTime(5000);
     expect(shareBodies(platform)).toEqual([]);
     expect(platform.alerts.shown).toEqual([]);
-    expect(store.getState().isvisible).toBe(false);
+    expect(store.getState().loadingDialog).toBe(false);
   });
 
   it('sends what was typed at "Send" even if the form is opened again meanwhile', async () => {
     const data = [item({ pdf_id: 1, isSelect: true }), item({ pdf_id: 2, isSelect: true })];
-    const { c, platform } = filled({ data });
+    const { c, platform } = filled({ shownItems: data });
     const held = heldAnswers(platform);
-    const sending = c.CheckField();
+    const sending = c.sendRegistration();
     await settle();
     c.openShare();
     held[0].resolve();

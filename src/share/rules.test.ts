@@ -7,7 +7,7 @@ import {
   choiceFromTicks,
   consentFields,
   consentRowText,
-  onCountryLocal,
+  countriesForMarked,
   shareForm,
   toggleMark,
   type ConsentChoice,
@@ -23,8 +23,8 @@ describe('consent', () => {
     ['limited 1', false, true, 'checkbox3'],
     ['limited 1+2', false, true, 'checkbox3~checkbox4'],
     ['limited 1+3', false, true, 'checkbox3~checkbox5'],
-  ])('choice %s', (choice, fullconsentt, limitedconsent, consentoption) => {
-    expect(consentFields(choice)).toEqual({ fullconsentt, limitedconsent, consentoption });
+  ])('choice %s', (choice, fullConsent, limitedConsent, consentOption) => {
+    expect(consentFields(choice)).toEqual({ fullConsent, limitedConsent, consentOption });
   });
 
   it.each<[boolean, boolean, boolean, ConsentChoice | null]>([
@@ -38,7 +38,7 @@ describe('consent', () => {
     [true, true, true, 'full'],
   ])('"Done" with ticks %s %s %s → %s', (one, two, three, choice) => {
     const ticks = [one, two, three];
-    const options = uncheckedConsents().map((o, i) => ({ ...o, isselected: ticks[i] }));
+    const options = uncheckedConsents().map((o, i) => ({ ...o, selected: ticks[i] }));
     expect(choiceFromTicks(options)).toBe(choice);
     // The dialog may hold its options in any order; the ids decide.
     expect(choiceFromTicks([...options].reverse())).toBe(choice);
@@ -57,9 +57,9 @@ describe('consent', () => {
 
   it('names the three options with the typographic apostrophe, unticked', () => {
     expect(uncheckedConsents()).toEqual([
-      { id: 1, name: 'Content with Libranto\u2019s T&C & Privacy Policy.', isselected: false },
-      { id: 2, name: 'Invites to Quorvane events.', isselected: false },
-      { id: 3, name: 'Future Quorvane materials.', isselected: false },
+      { id: 1, name: 'Content with Libranto\u2019s T&C & Privacy Policy.', selected: false },
+      { id: 2, name: 'Invites to Quorvane events.', selected: false },
+      { id: 3, name: 'Future Quorvane materials.', selected: false },
     ]);
   });
 });
@@ -99,7 +99,7 @@ describe('the country list of the library tile view', () => {
     ['a special code in capitals', ['KQ60718295'], all],
   ])('%s', (_, codes, list) => {
     const marked = codes.map((cheatRepcode) => ({ cheatRepcode }));
-    expect(onCountryLocal(marked, special, all, regional)).toBe(list);
+    expect(countriesForMarked(marked, special, all, regional)).toBe(list);
   });
 });
 
@@ -127,7 +127,7 @@ describe('"Send"', () => {
     name: 'Anna',
     email: 'anna@clinic.de',
     country: 'Germany',
-    consentoption: 'checkbox3',
+    consentOption: 'checkbox3',
   };
   const enterAll = { kind: 'enterAll' };
   const alert = (title: string) => ({ kind: 'alert', title });
@@ -152,7 +152,7 @@ describe('"Send"', () => {
       { library: alert('Invalid email'), viewer: toast('Invalid email'), video: enterAll },
     ],
     ['no country', { country: '' }, { library: enterAll, viewer: enterAll, video: enterAll }],
-    ['no consent', { consentoption: '' }, { library: enterAll, viewer: enterAll, video: enterAll }],
+    ['no consent', { consentOption: '' }, { library: enterAll, viewer: enterAll, video: enterAll }],
     [
       'a blank name before a wrong address',
       { name: '', email: 'x' },
@@ -171,7 +171,7 @@ describe('"Send"', () => {
 
   it.each<[string, Partial<typeof good>, unknown, unknown]>([
     ['name and address', {}, null, null],
-    ['no country or consent', { country: '', consentoption: '' }, null, null],
+    ['no country or consent', { country: '', consentOption: '' }, null, null],
     ['a blank name', { name: ' ' }, enterAll, enterAll],
     ['a blank address', { email: '' }, alert('Email is required'), alert('Email is required')],
     ['a wrong address', { email: 'a b@c.de' }, alert('Invalid email'), alert('Email is invalid')],

@@ -8,31 +8,31 @@ export type ShareSiteKind = 'library' | 'viewer' | 'video';
 
 export type ConsentChoice = 'none' | 'full' | 'limited 1' | 'limited 1+2' | 'limited 1+3';
 
-export type ConsentFields = Pick<ShareState, 'fullconsentt' | 'limitedconsent' | 'consentoption'>;
+export type ConsentFields = Pick<ShareState, 'fullConsent' | 'limitedConsent' | 'consentOption'>;
 
 /** The three fields always change together. */
 export function consentFields(choice: ConsentChoice): ConsentFields {
   switch (choice) {
     case 'none':
-      return { fullconsentt: false, limitedconsent: false, consentoption: '' };
+      return { fullConsent: false, limitedConsent: false, consentOption: '' };
     case 'full':
       return {
-        fullconsentt: true,
-        limitedconsent: false,
-        consentoption: 'checkbox3~checkbox4~checkbox5',
+        fullConsent: true,
+        limitedConsent: false,
+        consentOption: 'checkbox3~checkbox4~checkbox5',
       };
     case 'limited 1':
-      return { fullconsentt: false, limitedconsent: true, consentoption: 'checkbox3' };
+      return { fullConsent: false, limitedConsent: true, consentOption: 'checkbox3' };
     case 'limited 1+2':
-      return { fullconsentt: false, limitedconsent: true, consentoption: 'checkbox3~checkbox4' };
+      return { fullConsent: false, limitedConsent: true, consentOption: 'checkbox3~checkbox4' };
     case 'limited 1+3':
-      return { fullconsentt: false, limitedconsent: true, consentoption: 'checkbox3~checkbox5' };
+      return { fullConsent: false, limitedConsent: true, consentOption: 'checkbox3~checkbox5' };
   }
 }
 
 /** The choice "Done" makes from the ticks, or null when the first option is not ticked. */
 export function choiceFromTicks(options: readonly ConsentOption[]): ConsentChoice | null {
-  const ticked = (id: number) => options.some((o) => o.id === id && o.isselected);
+  const ticked = (id: number) => options.some((o) => o.id === id && o.selected);
   if (!ticked(CONSENT_OPTIONS[0].id)) return null;
   const second = ticked(CONSENT_OPTIONS[1].id);
   const third = ticked(CONSENT_OPTIONS[2].id);
@@ -44,13 +44,13 @@ export function choiceFromTicks(options: readonly ConsentOption[]): ConsentChoic
 
 /** A tap on the consent row; the row takes no taps while a limited consent is given. */
 export function choiceAfterRowTap(fields: ConsentFields): ConsentChoice | null {
-  if (fields.limitedconsent) return null;
-  return fields.fullconsentt ? 'none' : 'full';
+  if (fields.limitedConsent) return null;
+  return fields.fullConsent ? 'none' : 'full';
 }
 
 /** The text of the consent row. */
-export const consentRowText = (f: Pick<ShareState, 'fullconsentt' | 'limitedconsent'>) =>
-  f.limitedconsent && !f.fullconsentt ? 'Limited consent' : 'Full consent';
+export const consentRowText = (f: Pick<ShareState, 'fullConsent' | 'limitedConsent'>) =>
+  f.limitedConsent && !f.fullConsent ? 'Limited consent' : 'Full consent';
 
 /** The ids of the uploaders whose items always ask for a registration. */
 export const SPECIAL_UPLOADERS = ['22899', '29836198'] as const;
@@ -78,7 +78,7 @@ export function shareForm(site: ShareSiteKind, params?: Pick<SharedItemParams, '
  * The library's tile view: every country once a marked item came with an ordinary code; only the
  * regional list when every marked item came with a special code, or none is marked.
  */
-export function onCountryLocal(
+export function countriesForMarked(
   marked: readonly Pick<Item, 'cheatRepcode'>[],
   specialCodes: readonly string[],
   all: string[],
@@ -114,7 +114,7 @@ export type Problem =
 const enterAll: Problem = { kind: 'enterAll' };
 const alert = (title: string): Problem => ({ kind: 'alert', title });
 
-type Typed = Pick<ShareState, 'name' | 'email' | 'country' | 'consentoption'>;
+type Typed = Pick<ShareState, 'name' | 'email' | 'country' | 'consentOption'>;
 
 /** "Send" of the registration form: the first failed check, or null when all pass. */
 export function checkRegistration(site: ShareSiteKind, f: Typed): Problem | null {
@@ -124,7 +124,7 @@ export function checkRegistration(site: ShareSiteKind, f: Typed): Problem | null
     if (site === 'library') return alert('Invalid email');
     return site === 'viewer' ? { kind: 'toast', text: 'Invalid email' } : enterAll;
   }
-  if (f.country === '' || f.consentoption === '') return enterAll;
+  if (f.country === '' || f.consentOption === '') return enterAll;
   return null;
 }
 

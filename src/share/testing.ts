@@ -24,11 +24,13 @@ export const answer = (method: string, member: unknown = { success: true }): Htt
 
 const hostState = (): ShareHostState => ({
   ...initialShareState(),
-  neton: true,
+  isOnline: true,
   lat: '',
   lng: '',
-  dn: 'Pixel 7',
-  dv: '14',
+  deviceName: 'Pixel 7',
+  systemVersion: '14',
+  shareDialog: false,
+  loadingDialog: false,
 });
 
 function services(os: PlatformOS) {
@@ -48,14 +50,12 @@ export const item = (over: Partial<Item> & Pick<Item, 'pdf_id'>): Item => ({
   ...over,
 });
 
-export function library(o: { os?: PlatformOS; data?: Item[]; cardView?: boolean } = {}) {
+export function library(o: { os?: PlatformOS; shownItems?: Item[]; cardView?: boolean } = {}) {
   const deps = services(o.os ?? 'android');
   const store = createStore(() => ({
     ...hostState(),
-    data: o.data ?? [],
-    GridColumnsValue: o.cardView ?? false,
-    isvisiblee: false,
-    isvisible: false,
+    shownItems: o.shownItems ?? [],
+    cardView: o.cardView ?? false,
   }));
   return { c: libraryShare(deps, store), store, ...deps };
 }
@@ -70,13 +70,13 @@ export const params = (over: Partial<SharedItemParams> = {}): SharedItemParams =
 
 export function viewer(o: { os?: PlatformOS; params?: Partial<SharedItemParams> } = {}) {
   const deps = services(o.os ?? 'android');
-  const store = createStore(() => ({ ...hostState(), isvisible: false, loader: false }));
+  const store = createStore(hostState);
   return { c: viewerShare(deps, params(o.params), store), store, ...deps };
 }
 
 export function video(o: { os?: PlatformOS; params?: Partial<SharedItemParams> } = {}) {
   const deps = services(o.os ?? 'android');
-  const store = createStore(() => ({ ...hostState(), sharvisible: false, loader: false }));
+  const store = createStore(hostState);
   return { c: videoShare(deps, params(o.params), store), store, ...deps };
 }
 

@@ -27,26 +27,26 @@ describe('the library screen', () => {
     const { c, platform } = libraryScreen();
     c.onFocus();
     await settle();
-    expect(c.s).toMatchObject({ AllCountries: ['Chile', 'Peru'], Countries: ['Peru'] });
+    expect(c.s).toMatchObject({ allCountries: ['Chile', 'Peru'], regionCountries: ['Peru'] });
     const data = [item({ pdf_id: 7, cheatRepcode: 'cardio24' })];
-    c.set({ data, datasone: data, GridColumnsValue: false });
+    c.set({ shownItems: data, libraryItems: data, cardView: false });
     c.shareItem(data[0]);
-    expect(c.s.data[0].isSelect).toBe(true);
-    expect(c.s.datasone[0].isSelect).toBeUndefined();
+    expect(c.s.shownItems[0].isSelect).toBe(true);
+    expect(c.s.libraryItems[0].isSelect).toBeUndefined();
     expect(c.share.countryList()).toEqual(['Chile', 'Peru']);
 
     c.share.openShare();
-    expect(c.s.isvisiblee).toBe(true);
+    expect(c.s.shareDialog).toBe(true);
     c.share.setName('Dana');
     c.share.setEmail('dana@clinic.es');
-    c.share.onhcpSelect();
-    c.share.oncountrySelect('Chile');
-    c.share.CheckFull();
-    await c.share.CheckField();
+    c.share.openCountries();
+    c.share.chooseCountry('Chile');
+    c.share.tapConsentRow();
+    await c.share.sendRegistration();
     expect(shareBodies(platform)).toMatchObject([
       { id: 7, country: 'Chile', device_detail: 'Lab Tablet  Android 14' },
     ]);
-    expect(c.s.data[0].isSelect).toBe(false);
+    expect(c.s.shownItems[0].isSelect).toBe(false);
     c.dispose();
   });
 });
@@ -56,9 +56,9 @@ describe('the document viewer', () => {
     const { c } = viewer({ params: { upload: '22899' } });
     c.openShare();
     c.share.setName('Eli');
-    expect(c.s.isvisible).toBe(true);
+    expect(c.s.shareDialog).toBe(true);
     expect(c.handleBackPress()).toBe(true);
-    expect(c.s).toMatchObject({ isvisible: false, name: '' });
+    expect(c.s).toMatchObject({ shareDialog: false, name: '' });
     c.close();
   });
 
@@ -66,6 +66,6 @@ describe('the document viewer', () => {
     const { c } = viewer();
     c.close();
     c.openShare();
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.shareDialog).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+// The library's code row: the view toggle, the field that activates a code with "GO", and sharing
+// the marked items.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
@@ -9,9 +11,9 @@ import { blue, useLibrary } from './useLibrary';
 export function CodeRow({ area }: { area: Area }) {
   const { library } = useServices();
   const code = useLibrary((s) => s.code);
-  const hasItems = useLibrary((s) => s.data.length > 0);
-  const cardView = useLibrary((s) => s.GridColumnsValue);
-  const anySelected = useLibrary((s) => s.data.some((i) => i.isSelect === true));
+  const hasItems = useLibrary((s) => s.shownItems.length > 0);
+  const cardView = useLibrary((s) => s.cardView);
+  const anySelected = useLibrary((s) => s.shownItems.some((i) => i.isSelect === true));
   return (
     <View style={styles.row}>
       <View style={styles.edge}>
@@ -19,7 +21,7 @@ export function CodeRow({ area }: { area: Area }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Change view"
-            onPress={() => library.ChangeGridValueFunction()}
+            onPress={() => library.toggleGrid()}
             style={styles.round}
           >
             <MaterialCommunityIcons
@@ -39,13 +41,13 @@ export function CodeRow({ area }: { area: Area }) {
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Enter code to activate"
-          onSubmitEditing={() => library.checkfield()}
+          onSubmitEditing={() => library.submitCode()}
           style={[styles.field, { width: codeFieldWidth(area) }]}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="GO"
-          onPress={() => library.checkfield()}
+          onPress={() => library.submitCode()}
           style={styles.go}
         >
           <Text style={styles.goText}>GO</Text>

@@ -1,3 +1,4 @@
+// The library's top bar: the filter icon that opens the side menu, and the deployment's logo.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
@@ -7,10 +8,10 @@ import { blue, useLibrary } from './useLibrary';
 
 export function Header({ area }: { area: Area }) {
   const { library } = useServices();
-  const shown = useLibrary((s) => s.iconvisible && !s.revicon);
-  const logo = useLibrary((s) => (s.showlogo ? s.logo : ''));
+  const shown = useLibrary((s) => s.libraryShown && !s.libraryDeleted);
+  const logo = useLibrary((s) => (s.showLogo ? s.logo : ''));
   const active = useLibrary((s) =>
-    [s.IBU, s.Products, s.Formats, s.Lang, s.Topics].every((l) => l.length > 0),
+    [s.regions, s.products, s.formats, s.languages, s.topics].every((l) => l.length > 0),
   );
   if (!shown) return <View style={styles.blank} />;
   return (

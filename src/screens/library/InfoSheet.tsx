@@ -1,10 +1,11 @@
+// The sheet that tells what an item is: its title, subtitle, topic tags and library code.
 import { Animated, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import { useSlide } from '../../ui/useSlide';
-import { gettagsNew, gettagss } from './filters';
+import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
 import { blue, navy, useLibrary } from './useLibrary';
 
@@ -14,7 +15,7 @@ const headerPicture = require('../../../assets/info-sheet-header.png');
 export function InfoSheet({ area }: { area: Area }) {
   const { library } = useServices();
   const open = useLibrary((s) => s.infoSheet);
-  const item = useLibrary((s) => s.modelitem);
+  const item = useLibrary((s) => s.infoItem);
   const close = () => library.closeInfo();
   const width = infoSheetWidth(area);
   // In from beyond the left edge, out beyond the right one.
@@ -42,10 +43,10 @@ export function InfoSheet({ area }: { area: Area }) {
               <Text numberOfLines={2} style={styles.sub}>
                 {item.pdf_sub_title}
               </Text>
-              <Text style={styles.tags}>{gettagss(item)}</Text>
+              <Text style={styles.tags}>{infoTags(item)}</Text>
               <View style={styles.codeBand}>
                 <Text numberOfLines={1} style={styles.code}>
-                  {gettagsNew(item)}
+                  {infoCode(item)}
                 </Text>
               </View>
               <Pressable

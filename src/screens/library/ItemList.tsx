@@ -1,3 +1,5 @@
+// The library's items as cards (title, subtitle, thumbnail, tags) or as tiles with info and share
+// marks; a tap opens an item, a long press asks to delete it.
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,11 +8,12 @@ import type { Item } from '../../library/item';
 import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { Thumbnail } from '../../ui/image/Thumbnail';
-import { gettags } from './filters';
+import { cardTags } from './filters';
 import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 
-const lines = (n: number, height1: number) => (height1 > 0 ? { height: n * height1 } : null);
+const lines = (n: number, sampleHeight: number) =>
+  sampleHeight > 0 ? { height: n * sampleHeight } : null;
 
 function Thumb({
   item,
@@ -29,7 +32,7 @@ function Thumb({
       accessibilityRole="button"
       accessibilityLabel={'Open ' + (item.pdf_title ?? '')}
       disabled={busy}
-      onPress={() => library.checktype(item)}
+      onPress={() => library.openItem(item)}
       onLongPress={() => library.deleteItem(item)}
       style={{ width: width ?? '100%', height }}
     >
@@ -48,12 +51,12 @@ function Thumb({
 function Card({
   item,
   area,
-  height1,
+  sampleHeight,
   busy,
 }: {
   item: Item;
   area: Area;
-  height1: number;
+  sampleHeight: number;
   busy: boolean;
 }) {
   const size = cardSize(area);
@@ -61,19 +64,24 @@ function Card({
     <View style={[styles.card, { width: size.slot, marginHorizontal: size.margin }]}>
       <Text
         numberOfLines={6}
-        style={[styles.title, { width: size.width }, area.tablet && styles.bold, lines(6, height1)]}
+        style={[
+          styles.title,
+          { width: size.width },
+          area.tablet && styles.bold,
+          lines(6, sampleHeight),
+        ]}
       >
         {item.pdf_title}
       </Text>
-      <Text numberOfLines={2} style={[styles.sub, { width: size.width }, lines(2, height1)]}>
+      <Text numberOfLines={2} style={[styles.sub, { width: size.width }, lines(2, sampleHeight)]}>
         {item.pdf_sub_title}
       </Text>
       <Thumb item={item} width={size.thumbW} height={size.thumbH} busy={busy} />
       <Text
         numberOfLines={area.tablet ? 3 : 4}
-        style={[styles.tags, { width: size.width }, lines(area.tablet ? 3 : 4, height1)]}
+        style={[styles.tags, { width: size.width }, lines(area.tablet ? 3 : 4, sampleHeight)]}
       >
-        {gettags(item, true)}
+        {cardTags(item, true)}
       </Text>
     </View>
   );
@@ -99,7 +107,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           <MaterialCommunityIcons
             name="information-variant"
             size={size.button - 6}
-            color={blue2(selected)}
+            color={shareMarkColor(selected)}
           />
         </Pressable>
         <Pressable
@@ -112,7 +120,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           <MaterialCommunityIcons
             name="share-variant"
             size={size.button - 6}
-            color={blue2(selected)}
+            color={shareMarkColor(selected)}
           />
         </Pressable>
       </View>
@@ -124,15 +132,15 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   );
 }
 
-const blue2 = (selected: boolean) => (selected ? '#214c71' : 'white');
+const shareMarkColor = (selected: boolean) => (selected ? '#214c71' : 'white');
 
 export function ItemList({ area }: { area: Area }) {
   const { library } = useServices();
-  const data = useLibrary((s) => s.data);
-  const cardView = useLibrary((s) => s.GridColumnsValue);
-  const height1 = useLibrary((s) => s.height1);
+  const data = useLibrary((s) => s.shownItems);
+  const cardView = useLibrary((s) => s.cardView);
+  const sampleHeight = useLibrary((s) => s.sampleHeight);
   // The busy mark only shows, and blocks, on phones.
-  const backid = useLibrary((s) => (area.tablet ? null : s.backid));
+  const openingId = useLibrary((s) => (area.tablet ? null : s.openingId));
   const ref = useRef<FlatList<Item>>(null);
   const cols = columns(area, cardView);
   const horizontal = !area.tablet && cardView;
@@ -170,9 +178,14 @@ export function ItemList({ area }: { area: Area }) {
       }
       renderItem={({ item }) =>
         cardView ? (
-          <Card item={item} area={area} height1={height1} busy={backid === item.pdf_id} />
+          <Card
+            item={item}
+            area={area}
+            sampleHeight={sampleHeight}
+            busy={openingId === item.pdf_id}
+          />
         ) : (
-          <Tile item={item} area={area} busy={backid === item.pdf_id} />
+          <Tile item={item} area={area} busy={openingId === item.pdf_id} />
         )
       }
     />

@@ -1,3 +1,5 @@
+// The library screen: the header, the code row and the item panel, with the menu, sheets and
+// dialogs drawn over them.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -43,8 +45,10 @@ function MeasureLine() {
 }
 
 function Panel({ area }: { area: Area }) {
-  const showList = useLibrary((s) => s.data.length > 0 && s.iconvisible);
-  const white = useLibrary((s) => (s.data.length === 0 && s.iconvisible) || s.revicon);
+  const showList = useLibrary((s) => s.shownItems.length > 0 && s.libraryShown);
+  const white = useLibrary(
+    (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
+  );
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -67,11 +71,11 @@ function Panel({ area }: { area: Area }) {
 
 export function LibraryScreen() {
   const { library, platform } = useServices();
-  const w = useLibrary((s) => s.Width_Layout);
-  const h = useLibrary((s) => s.Height_Layout);
-  const landscape = useLibrary((s) => s.OrientationStatus === 'Landscape Mode');
-  const isvisible = useLibrary((s) => s.isvisible);
-  const downloadvisible = useLibrary((s) => s.downloadvisible);
+  const w = useLibrary((s) => s.areaWidth);
+  const h = useLibrary((s) => s.areaHeight);
+  const landscape = useLibrary((s) => s.orientation === 'Landscape Mode');
+  const loadingDialog = useLibrary((s) => s.loadingDialog);
+  const downloadDialog = useLibrary((s) => s.downloadDialog);
   const progress = useLibrary((s) => s.downloadProgress);
 
   useEffect(() => {
@@ -108,9 +112,9 @@ export function LibraryScreen() {
       </View>
       {area ? (
         <>
-          <LoadingDialog visible={isvisible} area={area} />
+          <LoadingDialog visible={loadingDialog} area={area} />
           <LoadingDialog
-            visible={downloadvisible}
+            visible={downloadDialog}
             area={area}
             text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
           />

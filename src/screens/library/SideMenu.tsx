@@ -1,3 +1,4 @@
+// The library screen's side menu: the filter sections, the topic list and the refresh entry.
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
@@ -79,7 +80,7 @@ export function SideMenu({ area }: { area: Area }) {
           style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
           accessibilityLabel="Filter menu"
         >
-          {s.ShowTopics ? (
+          {s.topicsOpen ? (
             <>
               <Pressable
                 accessibilityRole="button"
@@ -90,11 +91,11 @@ export function SideMenu({ area }: { area: Area }) {
                 <Text style={styles.primaryText}>BACK</Text>
               </Pressable>
               <ScrollView>
-                {sectionEntries(s.Topics, ALL.SelectTopic).map((e) => (
+                {sectionEntries(s.topics, ALL.selectedTopic).map((e) => (
                   <Entry
                     key={e}
                     text={e}
-                    chosen={e === s.SelectTopic}
+                    chosen={e === s.selectedTopic}
                     onPress={() => library.chooseTopic(e)}
                     half={false}
                   />
@@ -107,7 +108,7 @@ export function SideMenu({ area }: { area: Area }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="RESET"
-                  onPress={() => library.onReset()}
+                  onPress={() => library.resetFilters()}
                   style={[styles.button, styles.light]}
                 >
                   <Text style={styles.lightText}>RESET</Text>
@@ -124,26 +125,26 @@ export function SideMenu({ area }: { area: Area }) {
               <ScrollView style={styles.scroll}>
                 <Section
                   title="Region"
-                  entries={sectionEntries(s.IBU, ALL.SelectOptoions)}
-                  chosen={s.SelectOptoions}
+                  entries={sectionEntries(s.regions, ALL.selectedRegion)}
+                  chosen={s.selectedRegion}
                   onChoose={(e) => library.chooseRegion(e)}
                 />
                 <Section
                   title="Language"
-                  entries={sectionEntries(s.Lang, ALL.SelectLang)}
-                  chosen={s.SelectLang}
+                  entries={sectionEntries(s.languages, ALL.selectedLanguage)}
+                  chosen={s.selectedLanguage}
                   onChoose={(e) => library.chooseLanguage(e)}
                 />
                 <Section
                   title="Product"
-                  entries={sectionEntries(s.Products, ALL.SelectProduct)}
-                  chosen={s.SelectProduct}
+                  entries={sectionEntries(s.products, ALL.selectedProduct)}
+                  chosen={s.selectedProduct}
                   onChoose={(e) => library.chooseProduct(e)}
                 />
                 <Section
                   title="Format"
-                  entries={sectionEntries(s.Formats, ALL.SelectFormat)}
-                  chosen={s.SelectFormat}
+                  entries={sectionEntries(s.formats, ALL.selectedFormat)}
+                  chosen={s.selectedFormat}
                   onChoose={(e) => library.chooseFormat(e)}
                 />
               </ScrollView>
@@ -151,7 +152,7 @@ export function SideMenu({ area }: { area: Area }) {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Refresh library"
-                  onPress={() => library.createTwoButtonAlert()}
+                  onPress={() => library.askRefresh()}
                 >
                   <MaterialCommunityIcons name="refresh" size={26} color={blue} />
                 </Pressable>

@@ -1,3 +1,4 @@
+// The sheets a video opens with: play it online or download it, or play or remove its offline copy.
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -28,7 +29,9 @@ export function VideoSheets({ area }: { area: Area }) {
   const rows = sheet === 'offline' ? offline : online;
   const width = area.tablet ? area.w / (sheet === 'offline' ? 2.5 : 2.2) : ('100%' as const);
   const act = (label: string) =>
-    sheet === 'offline' ? library.OfflineVideo(label) : library.Videoopen(label);
+    sheet === 'offline'
+      ? library.chooseOfflineVideoAction(label)
+      : library.chooseOnlineVideoAction(label);
   return (
     <BottomSheet visible={sheet !== null} width={width} onClose={close} label="Video actions">
       {rows.map(([icon, label]) => {

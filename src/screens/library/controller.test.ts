@@ -7,7 +7,7 @@ import { ServiceClient } from '../../service/client';
 import { readSettings } from '../../service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
-import { filterItems, gettags, gettagsNew, gettagss, sectionEntries } from './filters';
+import { filterItems, cardTags, infoCode, infoTags, sectionEntries } from './filters';
 import { ALL } from './state';
 
 const settings = readSettings(devSettings, 'http://svc');
@@ -54,7 +54,7 @@ async function activate(
 ) {
   p.http.answers.set('activate_replink_arry', answer(data, lists));
   c.setCode(code);
-  await c.GetDetailApi();
+  await c.activateCode();
 }
 
 describe('activation', () => {
@@ -64,15 +64,20 @@ describe('activation', () => {
     await activate(c, p, 'A', [item(1), item(2), item(3)]);
     await activate(c, p, 'B', [item(4), item(5)], { tags: null, product: ['Q'] });
     const s = c.s;
-    expect(s.data.map((i) => i.pdf_id)).toEqual([5, 4, 3, 2, 1]);
-    expect(s.datasone).toEqual(s.data);
-    expect(s.allcodes).toEqual(['B', 'A']);
+    expect(s.shownItems.map((i) => i.pdf_id)).toEqual([5, 4, 3, 2, 1]);
+    expect(s.libraryItems).toEqual(s.shownItems);
+    expect(s.activatedCodes).toEqual(['B', 'A']);
     expect(s.logo).toBe('logo5');
-    expect(s.showlogo).toBe(true);
-    expect(s.Topics).toEqual(['heart']);
-    expect(s.Products).toEqual(['Q', 'P']);
-    expect(s.IBU).toEqual(['EU', 'EU']);
-    expect([s.isvisible, s.code, s.iconvisible, s.revicon]).toEqual([false, '', true, false]);
+    expect(s.showLogo).toBe(true);
+    expect(s.topics).toEqual(['heart']);
+    expect(s.products).toEqual(['Q', 'P']);
+    expect(s.regions).toEqual(['EU', 'EU']);
+    expect([s.loadingDialog, s.code, s.libraryShown, s.libraryDeleted]).toEqual([
+      false,
+      '',
+      true,
+      false,
+    ]);
     expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([
       { code: 'A', count: 3 },
       { code: 'B', count: 2 },
@@ -82,7 +87,7 @@ describe('activation', () => {
   it('gives an empty list for a null list on an empty library', async () => {
     const { p, c } = setup();
     await activate(c, p, 'A', [item(1)], { product: null });
-    expect(c.s.Products).toEqual([]);
+    expect(c.s.products).toEqual([]);
   });
 
   it('sends the coordinates as they are once the library has items', async () => {
@@ -99,10 +104,10 @@ describe('activation', () => {
     const { p, c } = setup();
     await activate(c, p, 'A', [item(1, { format: 'PDF' }), item(2, { format: 'Video' })]);
     c.chooseFormat('Video');
-    expect(c.s.data).toHaveLength(1);
+    expect(c.s.shownItems).toHaveLength(1);
     await activate(c, p, 'B', [item(3)]);
-    expect(c.s.data.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
-    expect(c.s.SelectFormat).toBe(ALL.SelectFormat);
+    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
+    expect(c.s.selectedFormat).toBe(ALL.selectedFormat);
   });
 
   it('keeps the logo when the answer holds no items', async () => {
@@ -110,13 +115,13 @@ describe('activation', () => {
     await activate(c, p, 'A', [item(1)]);
     await activate(c, p, 'B', []);
     expect(c.s.logo).toBe('logo1');
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
   });
 
   it('scrolls the card list back to its first item', async () => {
     const { p, c } = setup();
     const scrollToStart = vi.fn();
-    c.flatListRef = { scrollToStart };
+    c.cardList = { scrollToStart };
     await activate(c, p, 'A', [item(1)]);
     expect(scrollToStart).toHaveBeenCalled();
   });
@@ -136,7 +141,7 @@ describe('keeping the storage', () => {
     const { p, c } = setup();
     p.http.answers.set('activate_replink_arry', answer);
     c.setCode('A');
-    await c.GetDetailApi();
+    await c.activateCode();
     expect(p.files.keepStorageCalls).toBe(asks);
   });
 
@@ -145,7 +150,7 @@ describe('keeping the storage', () => {
     p.files.keepsStorage = false;
     await activate(c, p, 'A', [item(1)]);
     await activate(c, p, 'B', [item(2)]);
-    expect(c.s.data.map((i) => i.pdf_id)).toEqual([2, 1]);
+    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2, 1]);
     expect(p.alerts.shown).toEqual([]);
   });
 });
@@ -174,7 +179,7 @@ describe('GO and its alerts', () => {
     p.connectivity.connected = online;
     c.onFocus();
     c.setCode(code);
-    c.checkfield();
+    c.submitCode();
     expect(p.alerts.shown).toEqual([{ title, message, buttons: [{ text: 'Ok' }] }]);
     expect(c.s.code).toBe(code_after);
     expect(
@@ -189,9 +194,9 @@ describe('GO and its alerts', () => {
       text: '{"activate_replink_arry":{"success":false,"status":"Invalid code"}}',
     });
     c.setCode('nope');
-    await c.GetDetailApi();
+    await c.activateCode();
     expect(p.alerts.shown.at(-1)?.title).toBe('Invalid code');
-    expect([c.s.code, c.s.isvisible]).toEqual(['', false]);
+    expect([c.s.code, c.s.loadingDialog]).toEqual(['', false]);
   });
 
   it.each([
@@ -201,8 +206,8 @@ describe('GO and its alerts', () => {
     const { p, c } = setup();
     if (answer) p.http.answers.set('activate_replink_arry', answer);
     c.setCode('A1');
-    await c.GetDetailApi();
-    expect([c.s.code, c.s.isvisible, c.s.data]).toEqual(['A1', false, []]);
+    await c.activateCode();
+    expect([c.s.code, c.s.loadingDialog, c.s.shownItems]).toEqual(['A1', false, []]);
     expect(p.alerts.shown).toHaveLength(1);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
@@ -213,14 +218,14 @@ describe('GO and its alerts', () => {
     const before = p.http.sent.length;
     c.onFocus();
     c.setCode(' 70913 ');
-    c.checkfield();
+    c.submitCode();
     await settle();
-    expect([c.s.showlogo, c.s.code]).toEqual([false, '']);
+    expect([c.s.showLogo, c.s.code]).toEqual([false, '']);
     expect(p.store.data.has('Logo')).toBe(false);
     expect(
       p.http.sent.slice(before).map((r) => (r.body as { method: string }).method),
     ).not.toContain('activate_replink_arry');
-    expect(c.s.allcodes).toEqual(['A']);
+    expect(c.s.activatedCodes).toEqual(['A']);
   });
 });
 
@@ -230,7 +235,7 @@ describe('a reset logo', () => {
     await activate(c, p, 'A', [item(1)]);
     c.onFocus();
     c.setCode('70913');
-    c.checkfield();
+    c.submitCode();
     await settle();
     return { p, c };
   }
@@ -245,23 +250,23 @@ describe('a reset logo', () => {
   ])('stays reset after $what, also after a restart', async ({ data }) => {
     const { p, c } = await reset();
     await activate(c, p, 'B', data);
-    expect([c.s.showlogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
+    expect([c.s.showLogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
     const again = setup(p);
-    await again.c.GetCode();
-    expect(again.c.s.showlogo).toBe(false);
+    await again.c.restoreLibrary();
+    expect(again.c.s.showLogo).toBe(false);
   });
 
   it('gives way to the next logo delivered', async () => {
     const { p, c } = await reset();
     await activate(c, p, 'B', [item(3)]);
-    expect([c.s.showlogo, c.s.logo]).toEqual([true, 'logo3']);
+    expect([c.s.showLogo, c.s.logo]).toEqual([true, 'logo3']);
   });
 
   it('stays reset through a full refresh that delivers no logo', async () => {
     const { p, c } = await reset();
     p.http.answers.set('activate_replink_arry', answer([item(4, { pdf_logo: undefined })]));
-    await c.todo();
-    expect([c.s.showlogo, c.s.data.map((i) => i.pdf_id)]).toEqual([false, [4]]);
+    await c.refreshLibrary();
+    expect([c.s.showLogo, c.s.shownItems.map((i) => i.pdf_id)]).toEqual([false, [4]]);
   });
 });
 
@@ -300,11 +305,11 @@ describe('filters', () => {
     expect(out.every((i) => i.isSelect === false)).toBe(true);
   });
 
-  it('passes format before product to call', () => {
+  it('passes format before product to applyFilters', () => {
     const { c } = setup();
-    c.state.setState({ datasone: lib });
-    c.call('ALL', 'All Languages', 'Video', 'Q', 'All Topics');
-    expect(c.s.data.map((i) => i.pdf_id)).toEqual([2]);
+    c.state.setState({ libraryItems: lib });
+    c.applyFilters('ALL', 'All Languages', 'Video', 'Q', 'All Topics');
+    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2]);
   });
 
   it('builds entries sorted, catch-all first, exact duplicates once', () => {
@@ -315,26 +320,32 @@ describe('filters', () => {
 
   it('RESET shows the whole library and clears every mark', () => {
     const { c } = setup();
-    c.state.setState({ datasone: lib, data: lib });
+    c.state.setState({ libraryItems: lib, shownItems: lib });
     c.chooseRegion('US');
     c.chooseTopic('Spine');
-    expect(c.s.data).toEqual([]);
-    c.onReset();
-    expect(c.s.data.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
-    expect(c.s.data.some((i) => i.isSelect)).toBe(false);
-    expect(c.s.SelectOptoions).toBe('ALL');
+    expect(c.s.shownItems).toEqual([]);
+    c.resetFilters();
+    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
+    expect(c.s.shownItems.some((i) => i.isSelect)).toBe(false);
+    expect(c.s.selectedRegion).toBe('ALL');
   });
 
   it('closing the menu returns it to its first page', () => {
     const { c } = setup();
-    c.state.setState({ IBU: ['a'], Lang: ['a'], Products: ['a'], Formats: ['a'], Topics: [] });
+    c.state.setState({
+      regions: ['a'],
+      languages: ['a'],
+      products: ['a'],
+      formats: ['a'],
+      topics: [],
+    });
     c.openSideMenu();
     expect(c.s.isSideMenuVisible).toBe(false);
-    c.state.setState({ Topics: ['t'] });
+    c.state.setState({ topics: ['t'] });
     c.openSideMenu();
     c.showTopics(true);
     c.closeSideMenu();
-    expect([c.s.isSideMenuVisible, c.s.ShowTopics]).toEqual([false, false]);
+    expect([c.s.isSideMenuVisible, c.s.topicsOpen]).toEqual([false, false]);
   });
 
   it.each([
@@ -347,61 +358,61 @@ describe('filters', () => {
     { tagstoshow: 'C1', card: '#C1', tile: '', code: 'Libranto code: C1' },
     { tagstoshow: '', card: '#', tile: '', code: 'Libranto code: ' },
   ])('tags of $tagstoshow', ({ tagstoshow, card, tile, code }) => {
-    expect(gettags({ tagstoshow }, true)).toBe(card);
-    expect(gettagss({ tagstoshow })).toBe(tile);
-    expect(gettagsNew({ tagstoshow })).toBe(code);
+    expect(cardTags({ tagstoshow }, true)).toBe(card);
+    expect(infoTags({ tagstoshow })).toBe(tile);
+    expect(infoCode({ tagstoshow })).toBe(code);
   });
 
   it('the info sheet shows nothing for an item without tagstoshow', () => {
-    expect([gettagss({}), gettagsNew({})]).toEqual(['', '']);
+    expect([infoTags({}), infoCode({})]).toEqual(['', '']);
   });
 });
 
 describe('back press', () => {
   const open = {
     isSideMenuVisible: true,
-    ShowTopics: true,
+    topicsOpen: true,
     infoSheet: true,
     videoSheet: 'online' as const,
-    isvisiblee: true,
+    shareDialog: true,
   };
   it.each([
     { what: 'nothing open: not taken', shown: {}, handled: false, after: {} },
     {
       what: 'loading dialog: kept',
-      shown: { isvisible: true },
+      shown: { loadingDialog: true },
       handled: true,
-      after: { isvisible: true },
+      after: { loadingDialog: true },
     },
     {
       what: 'downloading dialog over a sheet: both kept',
-      shown: { downloadvisible: true, videoSheet: 'online' as const },
+      shown: { downloadDialog: true, videoSheet: 'online' as const },
       handled: true,
-      after: { downloadvisible: true, videoSheet: 'online' },
+      after: { downloadDialog: true, videoSheet: 'online' },
     },
     {
       what: 'share dialog first',
       shown: open,
       handled: true,
-      after: { isvisiblee: false, infoSheet: true, isSideMenuVisible: true },
+      after: { shareDialog: false, infoSheet: true, isSideMenuVisible: true },
     },
     {
       what: 'then the info sheet',
-      shown: { ...open, isvisiblee: false },
+      shown: { ...open, shareDialog: false },
       handled: true,
       after: { infoSheet: false, videoSheet: 'online', isSideMenuVisible: true },
     },
     {
       what: 'then the video sheet',
-      shown: { ...open, isvisiblee: false, infoSheet: false },
+      shown: { ...open, shareDialog: false, infoSheet: false },
       handled: true,
       after: { videoSheet: null, isSideMenuVisible: true },
     },
     {
       what: 'then the side menu, back to its first page',
-      shown: { isSideMenuVisible: true, ShowTopics: true },
+      shown: { isSideMenuVisible: true, topicsOpen: true },
       handled: true,
-      after: { isSideMenuVisible: false, ShowTopics: false },
+      after: { isSideMenuVisible: false, topicsOpen: false },
     },
   ])('$what', ({ shown, handled, after }) => {
     const { c } = setup();
@@ -447,9 +458,9 @@ describe('start-up, focus and connectivity', () => {
       'OfflineTimeTrackOfReaders',
       () => new Promise((r) => (release = () => r({ status: 200, text: '{}' }))),
     );
-    const first = c.GetTrackRecord();
+    const first = c.flushReadingQueue();
     await vi.waitFor(() => expect(p.http.sent).toHaveLength(1));
-    await c.GetTrackRecord();
+    await c.flushReadingQueue();
     expect(p.http.sent).toHaveLength(1);
     p.store.data.set('SaveTrack', '[{"page":1},{"page":2}]');
     release();
@@ -477,7 +488,7 @@ describe('start-up, focus and connectivity', () => {
     const { p, c } = setup();
     p.store.data.set('SaveTrack', value);
     p.http.answers.set('OfflineTimeTrackOfReaders', answer);
-    await c.GetTrackRecord();
+    await c.flushReadingQueue();
     expect(p.http.sent).toHaveLength(sent);
     expect(p.store.data.get('SaveTrack')).toBe(stays);
     // Whatever cannot be sent says why in the log, the empty text included.
@@ -488,7 +499,7 @@ describe('start-up, focus and connectivity', () => {
   it('an empty video queue is neither sent, nor removed, nor logged', async () => {
     const { p, c } = setup();
     p.store.data.set('SaveVideoTrack', '');
-    await c.GetVideoTrackRecord();
+    await c.flushWatchQueue();
     const logged = p.log.lines.filter((l) => l.includes('SaveVideoTrack'));
     expect([p.http.sent.length, p.store.data.get('SaveVideoTrack'), logged]).toEqual([0, '', []]);
   });
@@ -499,8 +510,8 @@ describe('start-up, focus and connectivity', () => {
     const { c } = setup(p);
     c.firstShow();
     c.onFocus();
-    await vi.waitFor(() => expect(c.s.countrygeo).toBe('Germany'));
-    expect([c.s.dn, c.s.dv, c.s.lat]).toEqual(["Lab Pixel's", '14', 48.137154]);
+    await vi.waitFor(() => expect(c.s.positionCountry).toBe('Germany'));
+    expect([c.s.deviceName, c.s.systemVersion, c.s.lat]).toEqual(["Lab Pixel's", '14', 48.137154]);
     expect(p.keyboard.panMode).toBe(true);
   });
 
@@ -508,7 +519,7 @@ describe('start-up, focus and connectivity', () => {
     const p = memoryPlatform();
     p.location.position = new Error('denied');
     const { c } = setup(p);
-    await c.callLocation();
+    await c.locate();
     expect([c.s.lat, c.s.lng]).toEqual(['0', '0']);
     expect(p.log.lines).toContain('LOCATION NOT GET');
     expect(c.identity()).toMatchObject({ lat: '0', lng: '0' });
@@ -523,9 +534,9 @@ describe('start-up, focus and connectivity', () => {
     p.device.tablet = tablet;
     const { c } = setup(p);
     c.onFocus();
-    expect(c.s.OrientationStatus).toBe('Portrait Mode');
+    expect(c.s.orientation).toBe('Portrait Mode');
     c.onLayout(w, h);
-    expect(c.s.OrientationStatus).toBe(status);
+    expect(c.s.orientation).toBe(status);
     expect(p.orientation.calls.includes('lockPortrait')).toBe(locked);
   });
 
@@ -536,7 +547,7 @@ describe('start-up, focus and connectivity', () => {
       text: '{"get_country_all":{"all":{"1":"Austria","2":"Chile"},"ibu":["Chile"]}}',
     });
     c.onFocus();
-    await vi.waitFor(() => expect(c.s.AllCountries).toEqual(['Austria', 'Chile']));
-    expect(c.s.Countries).toEqual(['Chile']);
+    await vi.waitFor(() => expect(c.s.allCountries).toEqual(['Austria', 'Chile']));
+    expect(c.s.regionCountries).toEqual(['Chile']);
   });
 });

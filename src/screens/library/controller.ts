@@ -1,10 +1,12 @@
+// The library screen's controller: start-up and focus, code activation, the library cache, filters
+// and the screen's toggles, with opening, deletion, refresh and sharing handed to their parts.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import {
   CodeCounts,
-  GetCode as restoreLibrary,
-  SaveCode as saveLibrary,
-  saveupdate as saveItems,
+  restoreLibrary as restoreLibrary,
+  saveLibrary as saveLibrary,
+  saveItems as saveItems,
   type FilterLists,
   type Restored,
 } from '../../library/cache';
@@ -40,10 +42,10 @@ export class LibraryController {
   private connectivity: Unsubscribe | null = null;
   private shownOnce = false;
   /** Set by the card list while it is shown; empty in the tile view. */
-  flatListRef: { scrollToStart(): void } | null = null;
+  cardList: { scrollToStart(): void } | null = null;
 
   setCardList(list: { scrollToStart(): void } | null) {
-    this.flatListRef = list;
+    this.cardList = list;
   }
 
   private readonly opening: Opening;
@@ -92,15 +94,23 @@ export class LibraryController {
     this.head = null;
     // The head went up and nothing since replaced it: the whole list takes its place, through
     // the reader's filters if the reader chose some meanwhile.
-    if (head !== null && this.s.datasone !== head) return;
+    if (head !== null && this.s.libraryItems !== head) return;
     if (whole === null) {
-      if (head !== null) this.set({ data: [], datasone: [] });
+      if (head !== null) this.set({ shownItems: [], libraryItems: [] });
       return;
     }
-    const filtered = this.filtered();
-    const { SelectOptoions, SelectLang, SelectFormat, SelectProduct, SelectTopic } = this.s;
+    const filtered = this.isFiltered();
+    const { selectedRegion, selectedLanguage, selectedFormat, selectedProduct, selectedTopic } =
+      this.s;
     this.applyRestore(whole);
-    if (filtered) this.call(SelectOptoions, SelectLang, SelectFormat, SelectProduct, SelectTopic);
+    if (filtered)
+      this.applyFilters(
+        selectedRegion,
+        selectedLanguage,
+        selectedFormat,
+        selectedProduct,
+        selectedTopic,
+      );
   }
 
   get s(): LibraryState {
@@ -127,36 +137,36 @@ export class LibraryController {
     if (this.shownOnce) return;
     this.shownOnce = true;
     this.markShown();
-    void this.callLocation();
+    void this.locate();
     this.set({ code: '' });
     const early = this.startupRestore;
     this.startupRestore = null;
     if (early) void early.then((r) => this.applyRestore(r));
-    else if (this.p.store.readList === undefined) void this.GetCode();
-    this.set({ dv: this.p.device.systemVersion() });
+    else if (this.p.store.readList === undefined) void this.restoreLibrary();
+    this.set({ systemVersion: this.p.device.systemVersion() });
     if (this.p.os === 'android') this.p.keyboard.setPanMode();
   }
 
   /** Every time the screen gains focus, the first time included. */
   onFocus() {
     this.p.device.name().then(
-      (name) => this.set({ dn: libraryDeviceName(name) }),
+      (name) => this.set({ deviceName: libraryDeviceName(name) }),
       (e: unknown) => this.p.log.line('error', String(e)),
     );
-    this.set({ dv: this.p.device.systemVersion() });
+    this.set({ systemVersion: this.p.device.systemVersion() });
     if (!this.p.device.isTablet()) void this.p.orientation.lockPortrait().catch(() => undefined);
-    this.DetectOrientation();
+    this.updateOrientation();
     this.startWatches();
     this.connectivity?.();
     this.connectivity = this.p.connectivity.subscribe((connected) => {
-      this.set({ neton: connected });
+      this.set({ isOnline: connected });
       if (connected) {
-        void this.GetVideoTrackRecord();
-        void this.GetTrackRecord();
+        void this.flushWatchQueue();
+        void this.flushReadingQueue();
       }
     });
     this.checkSize();
-    void this.GetCountriesApi();
+    void this.loadCountries();
   }
 
   /** The code-count and item-time watches on the "pdfs" collection. */
@@ -171,12 +181,12 @@ export class LibraryController {
     this.refresh.stopWatches();
   }
 
-  async callLocation() {
+  async locate() {
     try {
       const pos = await this.p.location.currentPosition(POSITION_LIMIT_MS);
       this.set({ lat: pos.latitude, lng: pos.longitude });
       try {
-        this.set({ countrygeo: await this.p.location.countryName(pos) });
+        this.set({ positionCountry: await this.p.location.countryName(pos) });
       } catch (e) {
         // The position stays: it is still right, only its country is unknown.
         this.p.log.line('error', e instanceof Error ? e.message : String(e));
@@ -187,16 +197,16 @@ export class LibraryController {
     }
   }
 
-  DetectOrientation() {
-    const { Width_Layout: w, Height_Layout: h } = this.s;
+  updateOrientation() {
+    const { areaWidth: w, areaHeight: h } = this.s;
     const landscape = this.p.device.isTablet() && w !== '' && h !== '' && w > h;
-    this.set({ OrientationStatus: landscape ? 'Landscape Mode' : 'Portrait Mode' });
+    this.set({ orientation: landscape ? 'Landscape Mode' : 'Portrait Mode' });
   }
 
   /** Each layout pass of the screen's root area. */
   onLayout(width: number, height: number) {
-    this.set({ Width_Layout: width, Height_Layout: height });
-    this.DetectOrientation();
+    this.set({ areaWidth: width, areaHeight: height });
+    this.updateOrientation();
   }
 
   /** Asks the view to measure its one-line sample again; it reports through `onMeasured`. */
@@ -205,20 +215,20 @@ export class LibraryController {
   }
 
   onMeasured(width: number, height: number) {
-    this.set({ width1: width, height1: height });
+    this.set({ sampleWidth: width, sampleHeight: height });
   }
 
-  GetCountriesApi(): Promise<void> {
-    return this.share.GetCountriesApi();
+  loadCountries(): Promise<void> {
+    return this.share.loadCountries();
   }
 
   // ---- queue flushes -------------------------------------------------------------------------
 
-  GetVideoTrackRecord() {
+  flushWatchQueue() {
     return this.flush(VIDEO_QUEUE);
   }
 
-  GetTrackRecord() {
+  flushReadingQueue() {
     return this.flush(READING_QUEUE);
   }
 
@@ -267,20 +277,20 @@ export class LibraryController {
   }
 
   /** "GO". */
-  checkfield() {
+  submitCode() {
     this.p.keyboard.dismiss();
-    if (this.s.neton !== true) {
+    if (this.s.isOnline !== true) {
       this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
       return;
     }
     const trimmed = this.s.code.trim();
     if (trimmed === this.deps.settings.logoResetCode) {
-      this.set({ code: '', showlogo: false, logo: '' });
+      this.set({ code: '', showLogo: false, logo: '' });
       void this.p.store.remove('Logo').catch(() => undefined);
       return;
     }
     if (trimmed !== '') {
-      void this.GetDetailApi();
+      void this.activateCode();
       return;
     }
     this.p.alerts.alert('Please Enter a Code.', 'Please Enter Code First, To Activate Link.', [
@@ -288,15 +298,15 @@ export class LibraryController {
     ]);
   }
 
-  GetDetailApi(): Promise<void> {
+  activateCode(): Promise<void> {
     this.p.keyboard.dismiss();
-    this.set({ isvisible: true });
+    this.set({ loadingDialog: true });
     return this.libraryUpdate(async () => {
       const code = this.s.code;
-      const libraryEmpty = this.s.datasone.length === 0;
+      const libraryEmpty = this.s.libraryItems.length === 0;
       // The typed code stays, so the reader can simply try again.
       const failed = () => {
-        this.set({ isvisible: false });
+        this.set({ loadingDialog: false });
         this.p.alerts.alert(
           'Activation failed',
           'The library could not be reached. Please try again.',
@@ -311,7 +321,7 @@ export class LibraryController {
         return;
       }
       if (answer.refused) {
-        this.set({ isvisible: false, code: '' });
+        this.set({ loadingDialog: false, code: '' });
         this.p.alerts.alert(answer.status);
         return;
       }
@@ -331,176 +341,214 @@ export class LibraryController {
     code: string,
     libraryEmpty: boolean,
   ) {
-    void this.checkAppData(answer.data, code);
+    void this.countItems(answer.data, code);
     const s = this.s;
     const fresh = [...answer.data].reverse();
-    const items = [...fresh, ...s.datasone];
+    const items = [...fresh, ...s.libraryItems];
     const pick = (mine: string[], theirs: string[] | null) =>
       libraryEmpty ? (theirs ?? []) : theirs === null ? mine : [...theirs, ...mine];
     const lists: FilterLists = {
-      IBU: pick(s.IBU, answer.ibu),
-      Lang: pick(s.Lang, answer.language),
-      Products: pick(s.Products, answer.product),
-      Formats: pick(s.Formats, answer.format),
-      Topics: pick(s.Topics, answer.tags),
+      regions: pick(s.regions, answer.ibu),
+      languages: pick(s.languages, answer.language),
+      products: pick(s.products, answer.product),
+      formats: pick(s.formats, answer.format),
+      topics: pick(s.topics, answer.tags),
     };
     // With no logo delivered the current one stays, and a reset logo stays reset.
     const newest = fresh[0];
     const logo = typeof newest?.pdf_logo === 'string' ? newest.pdf_logo : s.logo;
-    const saved = this.SaveCode(items, lists, logo);
-    this.set({ isvisible: false, code: '', iconvisible: true, revicon: false, ...ALL });
+    const saved = this.saveLibrary(items, lists, logo);
+    this.set({ loadingDialog: false, code: '', libraryShown: true, libraryDeleted: false, ...ALL });
     await saved;
-    await this.GetCode();
-    this.flatListRef?.scrollToStart();
+    await this.restoreLibrary();
+    this.cardList?.scrollToStart();
   }
 
   // ---- the library cache ---------------------------------------------------------------------
 
   /** Full save of the library, the filter lists and the logo, with the code list and the time. */
-  SaveCode(items: Item[], lists: FilterLists, logo: string): Promise<void> {
+  saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void> {
     return saveLibrary(this.p.store, {
       items,
       lists,
       logo,
       code: this.s.code,
-      allcodes: this.s.allcodes,
+      activatedCodes: this.s.activatedCodes,
       now: this.p.clock.now(),
     });
   }
 
   /** Restores the stored library; anything unreadable leaves the screen as it is. */
-  async GetCode(): Promise<void> {
+  async restoreLibrary(): Promise<void> {
     this.startupRestore = null;
     this.applyRestore(await restoreLibrary(this.p.store, this.p.log));
   }
 
   private applyRestore(r: Restored | null) {
     if (r === null) return;
-    const { IBU, Lang, Products, Formats, Topics } = r.lists;
+    const {
+      regions: IBU,
+      languages: Lang,
+      products: Products,
+      formats: Formats,
+      topics: Topics,
+    } = r.lists;
     this.set({
-      code1: r.code1,
-      data: r.items,
-      datasone: r.items,
-      IBU,
-      IBU1: IBU,
-      Lang,
-      Lang1: Lang,
-      Products,
-      Products1: Products,
-      Formats,
-      Formats1: Formats,
-      Topics,
-      Topics1: Topics,
-      time: r.time,
+      lastCode: r.lastCode,
+      shownItems: r.items,
+      libraryItems: r.items,
+      regions: IBU,
+      restoredRegions: IBU,
+      languages: Lang,
+      restoredLanguages: Lang,
+      products: Products,
+      restoredProducts: Products,
+      formats: Formats,
+      restoredFormats: Formats,
+      topics: Topics,
+      restoredTopics: Topics,
+      savedAt: r.savedAt,
       logo: r.logo,
-      showlogo: r.logo !== '',
-      iconvisible: true,
-      revicon: false,
-      allcodes: r.allcodes,
+      showLogo: r.logo !== '',
+      libraryShown: true,
+      libraryDeleted: false,
+      activatedCodes: r.activatedCodes,
     });
   }
 
-  checkAppData(items: readonly unknown[], code: string): Promise<void> {
-    return this.counts.checkAppData(items, code);
+  countItems(items: readonly unknown[], code: string): Promise<void> {
+    return this.counts.countItems(items, code);
   }
 
-  filtered(): boolean {
+  isFiltered(): boolean {
     return (Object.keys(ALL) as (keyof typeof ALL)[]).some((k) => this.s[k] !== ALL[k]);
   }
 
   /** Makes `items` the library and stores the list alone. */
-  saveupdate(items: Item[]): Promise<void> {
-    this.set(this.filtered() ? { datasone: items } : { datasone: items, data: items });
+  saveItems(items: Item[]): Promise<void> {
+    this.set(
+      this.isFiltered() ? { libraryItems: items } : { libraryItems: items, shownItems: items },
+    );
     return saveItems(this.p.store, items);
   }
 
   // ---- filters -------------------------------------------------------------------------------
 
-  call(ibu: string, language: string, format: string, product: string, topic: string) {
+  applyFilters(ibu: string, language: string, format: string, product: string, topic: string) {
     const choice: Choice = { ibu, language, format, product, topic };
-    this.set({ data: filterItems(this.s.datasone, choice) });
-    this.flatListRef?.scrollToStart();
+    this.set({ shownItems: filterItems(this.s.libraryItems, choice) });
+    this.cardList?.scrollToStart();
   }
 
-  onReset() {
+  resetFilters() {
     this.set({ ...ALL });
-    this.call(
-      ALL.SelectOptoions,
-      ALL.SelectLang,
-      ALL.SelectFormat,
-      ALL.SelectProduct,
-      ALL.SelectTopic,
+    this.applyFilters(
+      ALL.selectedRegion,
+      ALL.selectedLanguage,
+      ALL.selectedFormat,
+      ALL.selectedProduct,
+      ALL.selectedTopic,
     );
   }
 
   chooseRegion(entry: string) {
     const s = this.s;
-    this.set({ SelectOptoions: entry });
-    this.call(entry, s.SelectLang, s.SelectFormat, s.SelectProduct, s.SelectTopic);
+    this.set({ selectedRegion: entry });
+    this.applyFilters(
+      entry,
+      s.selectedLanguage,
+      s.selectedFormat,
+      s.selectedProduct,
+      s.selectedTopic,
+    );
   }
 
   chooseLanguage(entry: string) {
     const s = this.s;
-    this.set({ SelectLang: entry });
-    this.call(s.SelectOptoions, entry, s.SelectFormat, s.SelectProduct, s.SelectTopic);
+    this.set({ selectedLanguage: entry });
+    this.applyFilters(
+      s.selectedRegion,
+      entry,
+      s.selectedFormat,
+      s.selectedProduct,
+      s.selectedTopic,
+    );
   }
 
   chooseProduct(entry: string) {
     const s = this.s;
-    this.set({ SelectProduct: entry });
-    this.call(s.SelectOptoions, s.SelectLang, s.SelectFormat, entry, s.SelectTopic);
+    this.set({ selectedProduct: entry });
+    this.applyFilters(
+      s.selectedRegion,
+      s.selectedLanguage,
+      s.selectedFormat,
+      entry,
+      s.selectedTopic,
+    );
   }
 
   chooseFormat(entry: string) {
     const s = this.s;
-    this.set({ SelectFormat: entry });
-    this.call(s.SelectOptoions, s.SelectLang, entry, s.SelectProduct, s.SelectTopic);
+    this.set({ selectedFormat: entry });
+    this.applyFilters(
+      s.selectedRegion,
+      s.selectedLanguage,
+      entry,
+      s.selectedProduct,
+      s.selectedTopic,
+    );
   }
 
   chooseTopic(entry: string) {
     const s = this.s;
-    this.set({ SelectTopic: entry });
-    this.call(s.SelectOptoions, s.SelectLang, s.SelectFormat, s.SelectProduct, entry);
+    this.set({ selectedTopic: entry });
+    this.applyFilters(
+      s.selectedRegion,
+      s.selectedLanguage,
+      s.selectedFormat,
+      s.selectedProduct,
+      entry,
+    );
   }
 
   /** The filter icon works only once every filter list has values. */
   openSideMenu() {
     const s = this.s;
-    if ([s.IBU, s.Products, s.Formats, s.Lang, s.Topics].every((l) => l.length > 0)) {
+    if ([s.regions, s.products, s.formats, s.languages, s.topics].every((l) => l.length > 0)) {
       this.set({ isSideMenuVisible: true });
     }
   }
 
   closeSideMenu() {
-    this.set({ isSideMenuVisible: false, ShowTopics: false });
+    this.set({ isSideMenuVisible: false, topicsOpen: false });
   }
 
   showTopics(show: boolean) {
-    this.set({ ShowTopics: show });
+    this.set({ topicsOpen: show });
   }
 
   /** The refresh icon's prompt. */
-  createTwoButtonAlert() {
-    this.refresh.createTwoButtonAlert();
+  askRefresh() {
+    this.refresh.askRefresh();
   }
 
-  revbtnApi() {
-    this.refresh.revbtnApi();
+  startRefresh() {
+    this.refresh.startRefresh();
   }
 
   /** The full refresh of every activated code. */
-  todo(): Promise<void> {
-    return this.refresh.todo();
+  refreshLibrary(): Promise<void> {
+    return this.refresh.refreshLibrary();
   }
 
   // ---- view toggles --------------------------------------------------------------------------
 
-  ChangeGridValueFunction() {
-    this.set({ GridColumnsValue: !this.s.GridColumnsValue });
+  toggleGrid() {
+    this.set({ cardView: !this.s.cardView });
   }
 
   showInfo(item: Item) {
-    this.set({ modelitem: item, infoSheet: true });
+    this.set({ infoItem: item, infoSheet: true });
   }
 
   closeInfo() {
@@ -510,16 +558,16 @@ export class LibraryController {
   // ---- opening and deleting ------------------------------------------------------------------
 
   /** Tap on a card's or tile's thumbnail. */
-  checktype(item: Item): Promise<void> {
-    return this.opening.checktype(item);
+  openItem(item: Item): Promise<void> {
+    return this.opening.openItem(item);
   }
 
-  Videoopen(label: string) {
-    this.opening.Videoopen(label);
+  chooseOnlineVideoAction(label: string) {
+    this.opening.chooseOnlineVideoAction(label);
   }
 
-  OfflineVideo(label: string) {
-    this.opening.OfflineVideo(label);
+  chooseOfflineVideoAction(label: string) {
+    this.opening.chooseOfflineVideoAction(label);
   }
 
   closeVideoSheet() {
@@ -532,7 +580,7 @@ export class LibraryController {
    */
   handleBackPress(): boolean {
     const s = this.s;
-    if (s.isvisible || s.downloadvisible) return true;
+    if (s.loadingDialog || s.downloadDialog) return true;
     if (this.share.handleBack()) return true;
     if (s.infoSheet) this.closeInfo();
     else if (s.videoSheet !== null) this.closeVideoSheet();
@@ -542,9 +590,9 @@ export class LibraryController {
   }
 
   /** The view count; nothing waits for it and a failure is only logged. */
-  OnclickApi(item: Item) {
+  countView(item: Item) {
     this.deps.client
-      .viewCount(item, this.identity(), this.s.countrygeo)
+      .viewCount(item, this.identity(), this.s.positionCountry)
       .then((answer) => this.p.log.line(JSON.stringify(answer)))
       .catch(() => undefined);
   }
@@ -554,16 +602,16 @@ export class LibraryController {
     this.deletion.deleteItem(item);
   }
 
-  hidedeleteAlert(item: Item) {
-    return this.deletion.hidedeleteAlert(item);
+  deleteOne(item: Item) {
+    return this.deletion.deleteOne(item);
   }
 
-  removeArray() {
-    return this.deletion.removeArray();
+  deleteAll() {
+    return this.deletion.deleteAll();
   }
 
-  deletesaveddata(item: Item) {
-    this.deletion.deletesaveddata(item);
+  removeCopies(item: Item) {
+    this.deletion.removeCopies(item);
   }
 
   /** Share mark of a tile: only shareable items can be marked. */

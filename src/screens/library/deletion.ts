@@ -38,23 +38,23 @@ export class Deletion {
     this.p.log.line('error', e instanceof Error ? e.message : String(e));
 
   deleteItem(item: Item) {
-    this.host.set({ message: item.pdf_title ?? '', deletearray: [item] });
-    this.createThreeButtonAlert(item);
+    this.host.set({ deletePrompt: item.pdf_title ?? '', deleteCandidates: [item] });
+    this.confirmDelete(item);
   }
 
-  createThreeButtonAlert(item: Item) {
+  confirmDelete(item: Item) {
     this.p.alerts.alert(
       'Delete\n      ' + (item.pdf_title ?? ''),
       'Are you sure you want to delete this',
       [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete All', onPress: () => void this.removeArray() },
-        { text: 'Delete this item', onPress: () => void this.hidedeleteAlert(item) },
+        { text: 'Delete All', onPress: () => void this.deleteAll() },
+        { text: 'Delete this item', onPress: () => void this.deleteOne(item) },
       ],
     );
   }
 
-  hidedeleteAlert(item: Item): Promise<void> {
+  deleteOne(item: Item): Promise<void> {
     return this.host.libraryUpdate(async () => {
       try {
         const text = await this.p.store.get('SaveData');
@@ -62,8 +62,8 @@ export class Deletion {
         if (!Array.isArray(stored)) throw new Error('SaveData is not a list');
         const left = (stored as Item[]).filter((i) => !sameItem(i.pdf_id, item.pdf_id));
         void this.p.store.set('SaveData', JSON.stringify(left)).catch(this.logError);
-        this.host.set({ data: left, datasone: left });
-        this.deletesaveddata(item);
+        this.host.set({ shownItems: left, libraryItems: left });
+        this.removeCopies(item);
       } catch (e) {
         this.logError(e);
       }
@@ -71,7 +71,7 @@ export class Deletion {
   }
 
   /** Each copy goes by itself; a missing one is no error. */
-  deletesaveddata(item: Item) {
+  removeCopies(item: Item) {
     const folder = this.p.files.offlineFolder();
     for (const [kind, address] of copiesOf(item)) {
       if (this.p.os === 'android') {
@@ -94,7 +94,7 @@ export class Deletion {
     }
   }
 
-  removeArray(): Promise<void> {
+  deleteAll(): Promise<void> {
     return this.host.libraryUpdate(async () => {
       const folder = this.p.files.offlineFolder();
       try {
@@ -116,7 +116,13 @@ export class Deletion {
         );
         return;
       }
-      this.host.set({ data: [], datasone: [], iconvisible: false, showlogo: false, revicon: true });
+      this.host.set({
+        shownItems: [],
+        libraryItems: [],
+        libraryShown: false,
+        showLogo: false,
+        libraryDeleted: true,
+      });
     });
   }
 }

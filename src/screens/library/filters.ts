@@ -1,3 +1,5 @@
+// The library's filters and what the views show of an item's tags: section entries, narrowing the
+// library by the five choices, the tags text and the library code line.
 import { type Item, libraryCode, topicWords } from '../../library/item';
 import { ALL } from './state';
 
@@ -24,11 +26,12 @@ export function filterItems(library: readonly Item[], c: Choice): Item[] {
     library
       .filter(
         (i) =>
-          (c.ibu === ALL.SelectOptoions || i.ibu === c.ibu) &&
-          (c.language === ALL.SelectLang || i.language === c.language) &&
-          (c.product === ALL.SelectProduct || i.product === c.product) &&
-          (c.format === ALL.SelectFormat || i.format === c.format) &&
-          (c.topic === ALL.SelectTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
+          (c.ibu === ALL.selectedRegion || i.ibu === c.ibu) &&
+          (c.language === ALL.selectedLanguage || i.language === c.language) &&
+          (c.product === ALL.selectedProduct || i.product === c.product) &&
+          (c.format === ALL.selectedFormat || i.format === c.format) &&
+          (c.topic === ALL.selectedTopic ||
+            (typeof i.tags === 'string' && i.tags.includes(c.topic))),
       )
       // An item already carrying a cleared mark is kept as it is, not copied again.
       .map((i) => (i.isSelect === false ? i : { ...i, isSelect: false }))
@@ -36,12 +39,12 @@ export function filterItems(library: readonly Item[], c: Choice): Item[] {
 }
 
 /** Card tags: every element of `tagstoshow` with "#" in front; tiles leave out the code. */
-export const gettags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>
+export const cardTags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>
   topicWords(item, !cardView);
 
 /** The info sheet's tags; empty when the item has no `tagstoshow`. */
-export const gettagss = (item: Pick<Item, 'tagstoshow'>) =>
-  typeof item.tagstoshow === 'string' ? gettags(item, false) : '';
+export const infoTags = (item: Pick<Item, 'tagstoshow'>) =>
+  typeof item.tagstoshow === 'string' ? cardTags(item, false) : '';
 
-export const gettagsNew = (item: Pick<Item, 'tagstoshow'>) =>
+export const infoCode = (item: Pick<Item, 'tagstoshow'>) =>
   typeof item.tagstoshow === 'string' ? 'Libranto code: ' + libraryCode(item) : '';

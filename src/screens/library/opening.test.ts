@@ -79,7 +79,7 @@ afterEach(() => vi.useRealTimers());
 describe('documents', () => {
   it('fetches once on Android, by the encoded address, then opens the copy offline', async () => {
     const { p, c, opened, views } = setup('android');
-    await c.checktype(pdf);
+    await c.openItem(pdf);
     expect(p.http.downloaded).toEqual([
       { url: 'http://h/files/Heart%20Guide.pdf', path: `${F}/document_Heart Guide.pdf` },
     ]);
@@ -100,12 +100,12 @@ describe('documents', () => {
         },
       ],
     ]);
-    expect(c.s.isvisible).toBe(true);
+    expect(c.s.loadingDialog).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
 
     p.connectivity.set(false);
-    await c.checktype(pdf);
+    await c.openItem(pdf);
     expect(p.http.downloaded).toHaveLength(1);
     expect(opened).toHaveLength(2);
     await vi.waitFor(() => expect(views()).toHaveLength(2));
@@ -115,10 +115,10 @@ describe('documents', () => {
   it('fetches the address as delivered on iOS and finds the copy by its whole name', async () => {
     const { p, c, opened } = setup('ios');
     p.files.files.set(`${F}/document_xHeart Guide.pdf`, 3); // another item's copy
-    await c.checktype(pdf);
+    await c.openItem(pdf);
     expect(p.http.downloaded[0].url).toBe('http://h/files/Heart Guide.pdf');
-    expect(c.s.isvisible).toBe(false);
-    await c.checktype(pdf);
+    expect(c.s.loadingDialog).toBe(false);
+    await c.openItem(pdf);
     expect(p.http.downloaded).toHaveLength(1);
     expect((opened[1][1] as { file: string }).file).toBe(`${F}/document_Heart Guide.pdf`);
   });
@@ -129,9 +129,9 @@ describe('documents', () => {
   ])('after $what leaves no file, no dialog, and opens nothing', async ({ planned }) => {
     const { p, c, opened } = setup('android');
     p.http.downloads.set('http://h/files/Heart%20Guide.pdf', planned);
-    await c.checktype(pdf);
+    await c.openItem(pdf);
     expect([...p.files.files.keys()]).toEqual([]);
-    expect([c.s.isvisible, opened.length]).toEqual([false, 0]);
+    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -144,14 +144,14 @@ describe('documents', () => {
     p.files.files.set(path, 3);
     p.files.exists = async () => Promise.reject(new Error('I/O error'));
     p.files.list = async () => Promise.reject(new Error('I/O error'));
-    await c.checktype(pdf);
+    await c.openItem(pdf);
     await vi.waitFor(() => expect(p.files.files.has(path)).toBe(!removed));
-    expect([c.s.isvisible, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
+    expect([c.s.loadingDialog, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
   });
 
   it('offline without a copy shows "No Internet."', async () => {
     const { c, p, opened } = setup('android', false);
-    await c.checktype(pdf);
+    await c.openItem(pdf);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(opened).toEqual([]);
   });
@@ -161,7 +161,7 @@ describe('e-books', () => {
   it('gathers every file and opens once the set is complete', async () => {
     const { p, c, opened, views } = setup('android');
     p.files.files.set(`${F}/document_c5.pdf`, 1);
-    await c.checktype(ebook);
+    await c.openItem(ebook);
     expect(p.http.downloaded.map((d) => d.url)).toEqual([
       'http://h/files/c12.pdf',
       'http://h/files/c9.pdf',
@@ -179,16 +179,16 @@ describe('e-books', () => {
       `${F}/document_c9.pdf`,
     ]);
     expect(params.fileid).toBe(params.file[0].id);
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
   });
 
   it('with one file failing closes the dialog, opens nothing and keeps the others', async () => {
     const { p, c, opened } = setup('ios');
     p.http.downloads.set('http://h/files/c9.pdf', new Error('gone'));
-    await c.checktype(ebook);
+    await c.openItem(ebook);
     expect(opened).toEqual([]);
-    expect(c.s.isvisible).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
     expect([...p.files.files.keys()].sort()).toEqual([
       `${F}/document_c12.pdf`,
       `${F}/document_c5.pdf`,
@@ -201,8 +201,8 @@ describe('e-books', () => {
       ...ebook,
       ebook_data: [{ id: 1, file_name: 'http://h/files/' }, ...(ebook.ebook_data ?? [])],
     };
-    await c.checktype(broken);
-    expect([c.s.isvisible, opened.length]).toEqual([false, 0]);
+    await c.openItem(broken);
+    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -230,15 +230,15 @@ describe('e-books', () => {
             resolve({ status: 200, path });
           };
         });
-      const opening = c.checktype(ebook);
+      const opening = c.openItem(ebook);
       await vi.waitFor(() => expect(settle.filter(Boolean)).toHaveLength(3));
-      expect(c.s.isvisible).toBe(true);
+      expect(c.s.loadingDialog).toBe(true);
       for (const i of order) {
         settle[i]();
         await new Promise((r) => setImmediate(r));
       }
       await opening;
-      expect(c.s.isvisible).toBe(false);
+      expect(c.s.loadingDialog).toBe(false);
       expect(opened).toHaveLength(ok.every(Boolean) ? 1 : 0);
     },
   );
@@ -246,14 +246,14 @@ describe('e-books', () => {
   it('offline shows the alert once per missing file', async () => {
     const { p, c, opened } = setup('android', false);
     p.files.files.set(`${F}/document_c5.pdf`, 1);
-    await c.checktype(ebook);
+    await c.openItem(ebook);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.', 'No Internet.']);
     expect(opened).toEqual([]);
   });
 
   it('an empty e-book does nothing', async () => {
     const { c, p, opened } = setup();
-    await c.checktype({ ...ebook, ebook_data: [] });
+    await c.openItem({ ...ebook, ebook_data: [] });
     expect([opened.length, p.alerts.shown.length]).toEqual([0, 0]);
   });
 });
@@ -261,24 +261,24 @@ describe('e-books', () => {
 describe('videos', () => {
   it('downloads into sub-folders on Android and opens the video; the next tap offers the copy', async () => {
     const { p, c, opened, views } = setup('android');
-    await c.checktype(video);
+    await c.openItem(video);
     expect(c.s.videoSheet).toBe('online');
-    c.Videoopen('Download (offline)');
+    c.chooseOnlineVideoAction('Download (offline)');
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const path = `${F}/document_http:/h/files/clip one.mp4`;
     expect(p.http.downloaded[0]).toEqual({ url: 'http://h/files/clip%20one.mp4', path });
     expect(opened[0]).toEqual(['Video', expect.objectContaining({ vide: path, pdfid: 'v9' })]);
     // Over within the first second: the downloading dialog never shows.
     vi.advanceTimersByTime(2000);
-    expect(c.s.downloadvisible).toBe(false);
+    expect(c.s.downloadDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
 
-    await c.checktype(video);
-    expect([c.s.videoSheet, c.s.remove]).toEqual(['offline', path]);
-    c.OfflineVideo('Remove from download');
+    await c.openItem(video);
+    expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
+    c.chooseOfflineVideoAction('Remove from download');
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect(p.alerts.shown.at(-1)?.title).toBe('This video is removed from downloads');
-    await c.checktype(video);
+    await c.openItem(video);
     expect(c.s.videoSheet).toBe('online');
   });
 
@@ -288,15 +288,15 @@ describe('videos', () => {
     const plain = p.http.download;
     p.http.download = (url, path, progress) =>
       new Promise((resolve) => (finish = () => resolve(plain(url, path, progress))));
-    c.state.setState({ I: video });
-    c.Videoopen('Download (offline)');
+    c.state.setState({ videoItem: video });
+    c.chooseOnlineVideoAction('Download (offline)');
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadvisible).toBe(true);
+    expect(c.s.downloadDialog).toBe(true);
     finish();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(c.s.downloadProgress).toBe(0.5);
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadvisible).toBe(false);
+    expect(c.s.downloadDialog).toBe(false);
   });
 
   it.each([
@@ -323,7 +323,7 @@ describe('videos', () => {
     const { p, c } = setup('ios');
     p.files.files.set(`${F}/clip one.mp4`, 10);
     if (head) p.http.heads.set('http://h/files/clip one.mp4', head);
-    await c.checktype(video);
+    await c.openItem(video);
     expect(c.s.videoSheet).toBe(sheet);
     await vi.waitFor(() => expect(p.files.files.has(`${F}/clip one.mp4`)).toBe(kept));
   });
@@ -333,7 +333,7 @@ describe('videos', () => {
     p.files.files.set(`${F}/clip one.mp4`, 10);
     p.files.size = async () => null;
     p.http.heads.set('http://h/files/clip one.mp4', { status: 200, contentLength: 10 });
-    await c.checktype(video);
+    await c.openItem(video);
     expect([c.s.videoSheet, opened.length, p.files.files.has(`${F}/clip one.mp4`)]).toEqual([
       null,
       0,
@@ -347,8 +347,8 @@ describe('videos', () => {
     { label: 'Cancel', route: undefined, views: 0 },
   ])('"$label" in the online sheet', async ({ label, route, views: count }) => {
     const { c, opened, views } = setup();
-    await c.checktype(video);
-    c.Videoopen(label);
+    await c.openItem(video);
+    c.chooseOnlineVideoAction(label);
     expect(c.s.videoSheet).toBe(null);
     expect(opened[0]?.[0]).toBe(route);
     if (route) expect(opened[0][1]).toMatchObject({ vide: video.pdf_file });
@@ -360,17 +360,17 @@ describe('other kinds', () => {
   it('opens a web page online, alerts offline, counts no view', async () => {
     const { c, opened, views, p } = setup();
     const page = { ...pdf, file_type: 'iframe' };
-    await c.checktype(page);
+    await c.openItem(page);
     expect(opened).toEqual([['webview', { url: 'http://h/share/7' }]]);
     p.connectivity.set(false);
-    await c.checktype(page);
+    await c.openItem(page);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(views()).toHaveLength(0);
   });
 
   it('ignores an unknown kind', async () => {
     const { c, opened, p } = setup();
-    await c.checktype({ ...pdf, file_type: 'podcast' });
+    await c.openItem({ ...pdf, file_type: 'podcast' });
     expect([opened.length, p.alerts.shown.length, p.http.downloaded.length]).toEqual([0, 0, 0]);
   });
 });
@@ -386,7 +386,7 @@ describe('deletion', () => {
   async function stored(c: LibraryController, p: MemoryPlatform) {
     await p.store.set('SaveData', JSON.stringify(lib));
     await p.store.set('AppData', '[{"code":"A","count":2}]');
-    c.state.setState({ data: lib, datasone: lib, iconvisible: true, showlogo: true });
+    c.state.setState({ shownItems: lib, libraryItems: lib, libraryShown: true, showLogo: true });
   }
 
   it('shows the three-button prompt with the pressed title', () => {
@@ -398,7 +398,7 @@ describe('deletion', () => {
     expect(alert?.title).toBe('Delete\n      Guide');
     expect(alert?.message).toBe('Are you sure you want to delete this');
     expect(alert?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete All', 'Delete this item']);
-    expect(c.s.deletearray).toEqual([lib[0]]);
+    expect(c.s.deleteCandidates).toEqual([lib[0]]);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -409,10 +409,10 @@ describe('deletion', () => {
       p.files.files.set(`${F}/document_Heart Guide.pdf`, 1);
       p.files.files.set(`${F}/document_xHeart Guide.pdf`, 1);
       c.chooseFormat('PDF');
-      await c.hidedeleteAlert(lib[0]);
-      expect(c.s.data.map((i) => i.pdf_id)).toEqual(['v9', '7']);
-      expect(c.s.datasone).toEqual(c.s.data);
-      expect(c.s.SelectFormat).toBe('PDF');
+      await c.deleteOne(lib[0]);
+      expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['v9', '7']);
+      expect(c.s.libraryItems).toEqual(c.s.shownItems);
+      expect(c.s.selectedFormat).toBe('PDF');
       await vi.waitFor(() =>
         expect([...p.files.files.keys()]).toEqual([`${F}/document_xHeart Guide.pdf`]),
       );
@@ -425,42 +425,42 @@ describe('deletion', () => {
 
   it('with no stored library logs and changes nothing', async () => {
     const { c, p } = setup();
-    c.state.setState({ data: lib, datasone: lib });
-    await c.hidedeleteAlert(lib[0]);
-    expect(c.s.data).toEqual(lib);
+    c.state.setState({ shownItems: lib, libraryItems: lib });
+    await c.deleteOne(lib[0]);
+    expect(c.s.shownItems).toEqual(lib);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
   it('Delete All empties the folder and the library but keeps the codes and lists', async () => {
     const { c, p } = setup('android');
     await stored(c, p);
-    c.state.setState({ allcodes: ['A'], Topics: ['t'] });
+    c.state.setState({ activatedCodes: ['A'], topics: ['t'] });
     p.files.files.set(`${F}/document_a.pdf`, 1);
     p.files.files.set(`${F}/document_http:/h/files/clip one.mp4`, 1);
     await p.store.set('SaveCodeArray', '["A"]');
-    await c.removeArray();
+    await c.deleteAll();
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect([
       p.store.data.has('SaveData'),
       p.store.data.has('AppData'),
       p.store.data.has('SaveCodeArray'),
     ]).toEqual([false, false, true]);
-    expect([c.s.data, c.s.datasone, c.s.iconvisible, c.s.showlogo, c.s.revicon]).toEqual([
-      [],
-      [],
-      false,
-      false,
-      true,
-    ]);
-    expect([c.s.allcodes, c.s.Topics]).toEqual([['A'], ['t']]);
+    expect([
+      c.s.shownItems,
+      c.s.libraryItems,
+      c.s.libraryShown,
+      c.s.showLogo,
+      c.s.libraryDeleted,
+    ]).toEqual([[], [], false, false, true]);
+    expect([c.s.activatedCodes, c.s.topics]).toEqual([['A'], ['t']]);
   });
 
   it('Delete All with a store that refuses changes nothing on screen', async () => {
     const { c, p } = setup();
     await stored(c, p);
     p.store.failing = new Error('locked');
-    await c.removeArray();
-    expect(c.s.data).toEqual(lib);
+    await c.deleteAll();
+    expect(c.s.shownItems).toEqual(lib);
     expect(p.alerts.shown.at(-1)?.title).toBe('Delete failed');
   });
 });

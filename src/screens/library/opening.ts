@@ -16,7 +16,7 @@ export interface OpeningHost {
   readonly deps: LibraryDeps;
   get s(): LibraryState;
   set(patch: Partial<LibraryState>): void;
-  OnclickApi(item: Item): void;
+  countView(item: Item): void;
 }
 
 const shared = (item: Item) => ({
@@ -72,7 +72,7 @@ export class Opening {
     this.p.clock.setTimeout(fn, DIALOG_DELAY_MS);
   }
 
-  async checktype(item: Item): Promise<void> {
+  async openItem(item: Item): Promise<void> {
     switch (item.file_type) {
       case 'pdf':
         return this.openDocument(item);
@@ -81,9 +81,9 @@ export class Opening {
       case 'video':
         return this.offerVideo(item);
       case 'iframe':
-        if (this.host.s.neton === true && typeof item.share_url === 'string') {
+        if (this.host.s.isOnline === true && typeof item.share_url === 'string') {
           this.host.deps.navigator.open('webview', { url: item.share_url });
-        } else if (this.host.s.neton !== true) this.noInternet();
+        } else if (this.host.s.isOnline !== true) this.noInternet();
         return;
       default:
         return;
@@ -103,28 +103,28 @@ export class Opening {
       if (this.p.os === 'android' && path !== null) {
         void this.p.files.remove(path).catch(() => undefined);
       }
-      this.host.set({ isvisible: false });
+      this.host.set({ loadingDialog: false });
       return;
     }
     if (copy !== null) {
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.deps.navigator.open('Pdf', documentParams(item, copy));
       return;
     }
-    if (this.host.s.neton !== true) return this.noInternet();
-    this.host.set({ isvisible: true });
+    if (this.host.s.isOnline !== true) return this.noInternet();
+    this.host.set({ loadingDialog: true });
     let stored: string;
     try {
       stored = await fetchCopy(this.ports, 'document', address);
     } catch (e) {
-      this.host.set({ isvisible: false });
+      this.host.set({ loadingDialog: false });
       this.failed('The document', e);
       return;
     }
     // Android lets the dialog linger a moment over the opening viewer; iOS closes it at once.
-    if (this.p.os === 'android') this.later(() => this.host.set({ isvisible: false }));
-    else this.host.set({ isvisible: false });
-    this.host.OnclickApi(item);
+    if (this.p.os === 'android') this.later(() => this.host.set({ loadingDialog: false }));
+    else this.host.set({ loadingDialog: false });
+    this.host.countView(item);
     this.host.deps.navigator.open('Pdf', documentParams(item, stored));
   }
 
@@ -137,12 +137,12 @@ export class Opening {
     // The dialog follows the fetches still running, not the order they end in: a file that fails
     // at once must not leave a later one to raise the dialog again with nothing to close it.
     let fetching = 0;
-    const showDialog = () => this.host.set({ isvisible: fetching > 0 && !failed });
+    const showDialog = () => this.host.set({ loadingDialog: fetching > 0 && !failed });
     const arrive = (entry: EbookFile, path: string) => {
       ready.push({ ...entry, file_name: path });
       if (ready.length !== entries.length) return;
-      this.host.set({ isvisible: false });
-      this.host.OnclickApi(item);
+      this.host.set({ loadingDialog: false });
+      this.host.countView(item);
       this.host.deps.navigator.open('Pdf', ebookParams(item, ready));
     };
     await Promise.all(
@@ -156,7 +156,7 @@ export class Opening {
           this.p.log.line('error', e instanceof Error ? e.message : String(e));
         }
         if (copy !== null) return arrive(entry, copy);
-        if (this.host.s.neton !== true) return this.noInternet();
+        if (this.host.s.isOnline !== true) return this.noInternet();
         fetching++;
         showDialog();
         let stored: string;
@@ -190,29 +190,29 @@ export class Opening {
       return;
     }
     if (copy !== null) {
-      this.host.set({ remove: copy, I: item, videoSheet: 'offline' });
-    } else if (this.host.s.neton === true) {
-      this.host.set({ I: item, videoSheet: 'online' });
+      this.host.set({ videoCopy: copy, videoItem: item, videoSheet: 'offline' });
+    } else if (this.host.s.isOnline === true) {
+      this.host.set({ videoItem: item, videoSheet: 'online' });
     } else {
       this.noInternet();
     }
   }
 
-  Videoopen(label: string) {
-    const item = this.host.s.I;
+  chooseOnlineVideoAction(label: string) {
+    const item = this.host.s.videoItem;
     if (label === 'Play (online)' && item !== '' && typeof item.pdf_file === 'string') {
       this.host.set({ videoSheet: null });
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.deps.navigator.open('Video', videoParams(item, item.pdf_file));
     } else if (label === 'Download (offline)' && item !== '') {
       const download = this.download(item);
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.set({ videoSheet: null });
       // A download over within the first second never gets a dialog that nothing would close.
       let done = false;
       void download.finally(() => (done = true));
       this.later(() => {
-        if (!done) this.host.set({ downloadvisible: true });
+        if (!done) this.host.set({ downloadDialog: true });
       });
     } else {
       this.host.set({ videoSheet: null });
@@ -228,19 +228,19 @@ export class Opening {
         if (total) this.host.set({ downloadProgress: received / total });
       });
     } catch (e) {
-      this.host.set({ downloadvisible: false, downloadProgress: null });
+      this.host.set({ downloadDialog: false, downloadProgress: null });
       this.failed('The video', e);
       return;
     }
-    this.later(() => this.host.set({ downloadvisible: false, downloadProgress: null }));
+    this.later(() => this.host.set({ downloadDialog: false, downloadProgress: null }));
     this.host.deps.navigator.open('Video', videoParams(item, stored));
   }
 
-  OfflineVideo(label: string) {
-    const { I: item, remove } = this.host.s;
+  chooseOfflineVideoAction(label: string) {
+    const { videoItem: item, videoCopy: remove } = this.host.s;
     if (label === 'Play (offline)' && item !== '') {
       this.host.set({ videoSheet: null });
-      this.host.OnclickApi(item);
+      this.host.countView(item);
       this.host.deps.navigator.open('Video', videoParams(item, remove));
     } else if (label === 'Remove from download') {
       void this.p.files.remove(remove).catch((e: unknown) => this.p.log.line('error', String(e)));

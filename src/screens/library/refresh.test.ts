@@ -67,13 +67,13 @@ describe('the full refresh', () => {
       A: activation([item('a1'), item('a2'), item('a3')], { tags: ['heart'] }),
     };
     p.http.answers.set('activate_replink_arry', (body) => answers[(body as { code: string }).code]);
-    c.state.setState({ allcodes: ['B', 'X', 'A'], neton: true, SelectFormat: 'PDF' });
-    await c.todo();
-    expect(c.s.data.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
+    c.state.setState({ activatedCodes: ['B', 'X', 'A'], isOnline: true, selectedFormat: 'PDF' });
+    await c.refreshLibrary();
+    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
     expect(c.s.logo).toBe('logoa3');
-    expect([c.s.IBU, c.s.Lang, c.s.Topics]).toEqual([['EU', 'EU'], [], ['heart']]);
-    expect(c.s.allcodes).toEqual(['B', 'X', 'A']);
-    expect([c.s.isvisible, c.s.SelectFormat, c.s.iconvisible]).toEqual([
+    expect([c.s.regions, c.s.languages, c.s.topics]).toEqual([['EU', 'EU'], [], ['heart']]);
+    expect(c.s.activatedCodes).toEqual(['B', 'X', 'A']);
+    expect([c.s.loadingDialog, c.s.selectedFormat, c.s.libraryShown]).toEqual([
       false,
       'All Formats',
       true,
@@ -111,19 +111,19 @@ describe('the full refresh', () => {
       status: 200,
       text: JSON.stringify({ activate_replink_arry: member }),
     });
-    c.state.setState({ allcodes: ['A'] });
-    await c.todo();
+    c.state.setState({ activatedCodes: ['A'] });
+    await c.refreshLibrary();
     await new Promise((r) => setImmediate(r));
-    expect(c.s.data.map((i) => i.pdf_id)).toEqual(ids);
+    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(ids);
     const counts = JSON.parse(p.store.data.get('AppData') ?? '[]') as { count: number }[];
     expect(counts[0]?.count ?? null).toBe(count);
   });
 
   it('with no codes empties the list on show and sends nothing', async () => {
     const { p, c } = setup();
-    c.state.setState({ data: [item(1)], IBU: ['x'] });
-    await c.todo();
-    expect([c.s.data, c.s.IBU]).toEqual([[], []]);
+    c.state.setState({ shownItems: [item(1)], regions: ['x'] });
+    await c.refreshLibrary();
+    expect([c.s.shownItems, c.s.regions]).toEqual([[], []]);
     expect(p.http.sent).toEqual([]);
   });
 
@@ -137,10 +137,10 @@ describe('the full refresh', () => {
         ? new Promise((r) => (release = () => r(activation([item(1)]))))
         : activation([item(1)]);
     });
-    c.state.setState({ allcodes: ['A'] });
-    const first = c.todo();
+    c.state.setState({ activatedCodes: ['A'] });
+    const first = c.refreshLibrary();
     await vi.waitFor(() => expect(calls).toBe(1));
-    const more = [c.todo(), c.todo(), c.todo()];
+    const more = [c.refreshLibrary(), c.refreshLibrary(), c.refreshLibrary()];
     release();
     await Promise.all([first, ...more]);
     expect(calls).toBe(2);
@@ -153,8 +153,8 @@ describe('the full refresh', () => {
   ])('Refresh on $os online=$online', async ({ os, online, started, delay }) => {
     const { p, c } = setup(os);
     p.http.answers.set('activate_replink_arry', activation([item(1)]));
-    c.state.setState({ allcodes: ['A'], neton: online, isSideMenuVisible: true });
-    c.createTwoButtonAlert();
+    c.state.setState({ activatedCodes: ['A'], isOnline: online, isSideMenuVisible: true });
+    c.askRefresh();
     expect(p.alerts.shown[0]).toMatchObject({
       title: 'Alert',
       message: 'Do you want to refresh the library?',
@@ -174,7 +174,7 @@ describe('the watches', () => {
   async function watched(stored: Record<string, string>, data: Item[]) {
     const s = setup();
     for (const [k, v] of Object.entries(stored)) s.p.store.data.set(k, v);
-    s.c.state.setState({ data, datasone: data });
+    s.c.state.setState({ shownItems: data, libraryItems: data });
     s.c.onFocus();
     await vi.waitFor(() => undefined);
     await new Promise((r) => setImmediate(r));
@@ -187,7 +187,7 @@ describe('the watches', () => {
     { what: 'no count', count: undefined, refreshes: 0 },
   ])('code-count watch: $what', async ({ count, refreshes }) => {
     const { p, c } = await watched({ AppData: '[{"code":"A","count":11}]' }, []);
-    c.state.setState({ allcodes: ['A'] });
+    c.state.setState({ activatedCodes: ['A'] });
     p.http.answers.set('activate_replink_arry', activation([item(1)]));
     p.feed.push('pdfs', [
       { id: undefined, time: undefined, code: 'A', count },
@@ -247,8 +247,8 @@ describe('the watches', () => {
     p.feed.push('pdfs', [
       { id: '17', time: '2026-01-02T08:00:00Z', code: undefined, count: undefined },
     ]);
-    await vi.waitFor(() => expect(c.s.data[0].pdf_title).toBe('New'));
-    const [a, , b] = c.s.data;
+    await vi.waitFor(() => expect(c.s.shownItems[0].pdf_title).toBe('New'));
+    const [a, , b] = c.s.shownItems;
     expect(Object.keys(a)).toEqual([
       'share_url',
       'allow_share',
@@ -288,8 +288,8 @@ describe('the watches', () => {
     });
     expect(a.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(b).toEqual(a);
-    expect(c.s.data[1]).toBe(other);
-    expect(c.s.backid).toBeNull();
+    expect(c.s.shownItems[1]).toBe(other);
+    expect(c.s.openingId).toBeNull();
     expect(JSON.parse(p.store.data.get('SaveData') ?? '[]')[0].pdf_title).toBe('New');
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
   });
@@ -334,10 +334,10 @@ describe('the watches', () => {
       refreshed(item(17, { pdf_title: `v${++version}` })),
     );
     const snapshot = async (time: string) => {
-      c.state.setState({ data: c.s.datasone });
+      c.state.setState({ shownItems: c.s.libraryItems });
       p.feed.push('pdfs', [{ id: 17, time, code: undefined, count: undefined }]);
       await new Promise((r) => setImmediate(r));
-      await vi.waitFor(() => expect(c.s.backid).toBeNull());
+      await vi.waitFor(() => expect(c.s.openingId).toBeNull());
       return sent(p, 'refresh_data_article').length;
     };
     const steps: [string, number][] = [
@@ -352,7 +352,7 @@ describe('the watches', () => {
     ];
     for (const [time, refreshes] of steps)
       expect([time, await snapshot(time)]).toEqual([time, refreshes]);
-    expect(c.s.datasone[0]).toMatchObject({
+    expect(c.s.libraryItems[0]).toMatchObject({
       pdf_title: 'v3',
       time: utcStamp(new Date(2026, 0, 2, 12, 30)),
     });
@@ -381,7 +381,7 @@ describe('the watches', () => {
     ]);
     await vi.waitFor(() => expect(sent(p, 'refresh_data_article')).toHaveLength(1));
     await new Promise((r) => setImmediate(r));
-    expect([c.s.data, c.s.backid]).toEqual([[item(17)], null]);
+    expect([c.s.shownItems, c.s.openingId]).toEqual([[item(17)], null]);
   });
 });
 

@@ -12,13 +12,13 @@ export interface RefreshHost {
   set(patch: Partial<LibraryState>): void;
   libraryUpdate<T>(work: () => Promise<T>): Promise<T>;
   identity(): import('../../service/identity').Identity;
-  SaveCode(items: Item[], lists: FilterLists, logo: string): Promise<void>;
-  GetCode(): Promise<void>;
-  checkAppData(items: readonly unknown[], code: string): Promise<void>;
-  saveupdate(items: Item[]): Promise<void>;
-  deletesaveddata(item: Item): void;
-  filtered(): boolean;
-  flatListRef: { scrollToStart(): void } | null;
+  saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void>;
+  restoreLibrary(): Promise<void>;
+  countItems(items: readonly unknown[], code: string): Promise<void>;
+  saveItems(items: Item[]): Promise<void>;
+  removeCopies(item: Item): void;
+  isFiltered(): boolean;
+  cardList: { scrollToStart(): void } | null;
 }
 
 const IOS_MENU_CLOSE_MS = 300;
@@ -98,28 +98,28 @@ export class Refresh {
   private logError = (e: unknown) =>
     this.p.log.line('error', e instanceof Error ? e.message : String(e));
 
-  createTwoButtonAlert() {
+  askRefresh() {
     this.p.alerts.alert('Alert', 'Do you want to refresh the library?', [
-      { text: 'Refresh', onPress: () => this.revbtnApi() },
+      { text: 'Refresh', onPress: () => this.startRefresh() },
       { text: 'Cancel', style: 'cancel' },
     ]);
   }
 
-  revbtnApi() {
-    this.host.set({ isSideMenuVisible: false, ShowTopics: false });
-    if (this.host.s.neton !== true) {
+  startRefresh() {
+    this.host.set({ isSideMenuVisible: false, topicsOpen: false });
+    if (this.host.s.isOnline !== true) {
       this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
       return;
     }
-    if (this.p.os === 'android') void this.todo();
-    else this.p.clock.setTimeout(() => void this.todo(), IOS_MENU_CLOSE_MS);
+    if (this.p.os === 'android') void this.refreshLibrary();
+    else this.p.clock.setTimeout(() => void this.refreshLibrary(), IOS_MENU_CLOSE_MS);
   }
 
   /**
    * Asks for a full refresh. Asks that arrive while one is waiting to start add nothing, so a
    * burst of snapshots leads to one further refresh at most.
    */
-  todo(): Promise<void> {
+  refreshLibrary(): Promise<void> {
     if (this.fullRefreshWaiting) return Promise.resolve();
     this.fullRefreshWaiting = true;
     return this.host.libraryUpdate(async () => {
@@ -129,14 +129,27 @@ export class Refresh {
   }
 
   private async fullRefresh() {
-    const codes = [...this.host.s.allcodes];
-    this.host.set({ data: [], IBU: [], Lang: [], Products: [], Formats: [], Topics: [] });
+    const codes = [...this.host.s.activatedCodes];
+    this.host.set({
+      shownItems: [],
+      regions: [],
+      languages: [],
+      products: [],
+      formats: [],
+      topics: [],
+    });
     if (codes.length === 0) return;
     const items: Item[] = [];
-    const lists: FilterLists = { IBU: [], Lang: [], Products: [], Formats: [], Topics: [] };
+    const lists: FilterLists = {
+      regions: [],
+      languages: [],
+      products: [],
+      formats: [],
+      topics: [],
+    };
     let logo = this.host.s.logo;
     for (const code of codes) {
-      this.host.set({ isvisible: true });
+      this.host.set({ loadingDialog: true });
       let answer;
       try {
         // The answer's verdict is not looked at: what it delivers is what the code holds.
@@ -146,23 +159,23 @@ export class Refresh {
       }
       const data = answer.data;
       if (data === null) continue;
-      void this.host.checkAppData(data, code);
+      void this.host.countItems(data, code);
       if (data.length === 0) continue;
       items.push(...[...data].reverse().map((i) => ({ ...i })));
       const add = (into: string[], from: string[] | null) => from && into.push(...from);
-      add(lists.IBU, answer.ibu);
-      add(lists.Lang, answer.language);
-      add(lists.Products, answer.product);
-      add(lists.Formats, answer.format);
-      add(lists.Topics, answer.tags);
+      add(lists.regions, answer.ibu);
+      add(lists.languages, answer.language);
+      add(lists.products, answer.product);
+      add(lists.formats, answer.format);
+      add(lists.topics, answer.tags);
       const last = data[data.length - 1];
       if (typeof last.pdf_logo === 'string') logo = last.pdf_logo;
     }
-    const saved = this.host.SaveCode(items, lists, logo);
-    this.host.set({ isvisible: false, iconvisible: true, revicon: false, ...ALL });
+    const saved = this.host.saveLibrary(items, lists, logo);
+    this.host.set({ loadingDialog: false, libraryShown: true, libraryDeleted: false, ...ALL });
     await saved;
-    await this.host.GetCode();
-    this.host.flatListRef?.scrollToStart();
+    await this.host.restoreLibrary();
+    this.host.cardList?.scrollToStart();
   }
 
   private identity() {
@@ -173,8 +186,8 @@ export class Refresh {
   startWatches() {
     this.stopWatches();
     const generation = ++this.generation;
-    void this.GetCodeLength(generation);
-    void this.GetTime(generation);
+    void this.checkCodeCounts(generation);
+    void this.checkItemTimes(generation);
   }
 
   stopWatches() {
@@ -187,7 +200,7 @@ export class Refresh {
     return this.p.feed.subscribe('pdfs', onDocs, this.logError);
   }
 
-  async GetCodeLength(generation = this.generation) {
+  async checkCodeCounts(generation = this.generation) {
     let counts: unknown;
     try {
       const text = await this.p.store.get('AppData');
@@ -208,11 +221,11 @@ export class Refresh {
         if (doc.count === undefined || doc.count === null) continue;
         if (String(doc.count) !== String(record.count)) differs = true;
       }
-      if (differs) void this.todo();
+      if (differs) void this.refreshLibrary();
     });
   }
 
-  async GetTime(generation = this.generation) {
+  async checkItemTimes(generation = this.generation) {
     let threshold: string;
     try {
       threshold = (await this.p.store.get('Time')) ?? '';
@@ -224,14 +237,14 @@ export class Refresh {
     const since = readStoredTime(threshold);
     this.timeWatch = this.subscribe((docs) => {
       for (const doc of docs) {
-        const matching = this.host.s.data.filter((r) => namesItem(doc.id, r.pdf_id));
+        const matching = this.host.s.shownItems.filter((r) => namesItem(doc.id, r.pdf_id));
         if (matching.length === 0 || doc.time === undefined || doc.time === null) continue;
-        if (isAfter(readFeedTime(doc.time), since)) this.updatechangedItem(matching, doc);
+        if (isAfter(readFeedTime(doc.time), since)) this.refreshChangedItem(matching, doc);
       }
     });
   }
 
-  updatechangedItem(matching: Item[], doc: FeedDocument) {
+  refreshChangedItem(matching: Item[], doc: FeedDocument) {
     const r = matching[0];
     if (r.time === undefined) {
       void this.itemRefresh(r, () => utcStamp(this.p.clock.now()));
@@ -249,21 +262,21 @@ export class Refresh {
 
   private itemRefresh(r: Item, newTime: () => string): Promise<void> {
     return this.host.libraryUpdate(async () => {
-      this.host.set({ backid: r.pdf_id });
+      this.host.set({ openingId: r.pdf_id });
       let n: Item;
       try {
         n = await this.host.deps.client.refreshArticle(r.pdf_id, this.identity());
       } catch {
-        this.host.set({ backid: null });
+        this.host.set({ openingId: null });
         return;
       }
       const rebuilt = rebuild(r, n, newTime());
       const replace = (list: Item[]) =>
         list.map((i) => (sameItem(i.pdf_id, n.pdf_id) ? { ...rebuilt } : i));
-      if (this.host.filtered()) this.host.set({ data: replace(this.host.s.data) });
-      await this.host.saveupdate(replace(this.host.s.datasone));
-      this.host.deletesaveddata(r);
-      this.host.set({ backid: null });
+      if (this.host.isFiltered()) this.host.set({ shownItems: replace(this.host.s.shownItems) });
+      await this.host.saveItems(replace(this.host.s.libraryItems));
+      this.host.removeCopies(r);
+      this.host.set({ openingId: null });
     });
   }
 }

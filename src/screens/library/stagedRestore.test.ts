@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '../../app/navigation';
-import { FIRST_SCREENFUL, SaveCode } from '../../library/cache';
+import { FIRST_SCREENFUL, saveLibrary } from '../../library/cache';
 import type { Item } from '../../library/item';
 import { memoryPlatform, MemoryStore } from '../../platform/memory';
 import { ServiceClient } from '../../service/client';
@@ -44,12 +44,12 @@ async function setup() {
   const p = memoryPlatform();
   const store = new StagedStore();
   p.store = store;
-  await SaveCode(store, {
+  await saveLibrary(store, {
     items,
-    lists: { IBU: [], Lang: ['English', 'German'], Products: [], Formats: [], Topics: [] },
+    lists: { regions: [], languages: ['English', 'German'], products: [], formats: [], topics: [] },
     logo: '',
     code: 'C',
-    allcodes: [],
+    activatedCodes: [],
     now: new Date(),
   });
   const stored = new Map(store.data);
@@ -64,12 +64,12 @@ describe('a stored library read in stages', () => {
   it('shows the first screenful, then the whole list, and writes nothing back', async () => {
     const { store, c, stored } = await setup();
     c.firstShow();
-    await until(() => c.s.data.length > 0);
-    expect(c.s.data).toEqual(items.slice(0, FIRST_SCREENFUL));
-    expect(c.s.Lang).toEqual(['English', 'German']);
+    await until(() => c.s.shownItems.length > 0);
+    expect(c.s.shownItems).toEqual(items.slice(0, FIRST_SCREENFUL));
+    expect(c.s.languages).toEqual(['English', 'German']);
     store.letRestGo();
-    await until(() => c.s.data.length === items.length);
-    expect(c.s.datasone).toEqual(items);
+    await until(() => c.s.shownItems.length === items.length);
+    expect(c.s.libraryItems).toEqual(items);
     expect(store.data).toEqual(stored);
   });
 
@@ -77,16 +77,16 @@ describe('a stored library read in stages', () => {
     const { store, c } = await setup();
     await until(() => store.heads === 1);
     await new Promise((r) => setTimeout(r, 0));
-    expect(c.s.data).toEqual([]);
+    expect(c.s.shownItems).toEqual([]);
     c.firstShow();
-    await until(() => c.s.data.length === FIRST_SCREENFUL);
+    await until(() => c.s.shownItems.length === FIRST_SCREENFUL);
   });
 
   it('lets no library update start until the whole list is in', async () => {
     const { store, c } = await setup();
     c.firstShow();
-    await until(() => c.s.data.length > 0);
-    const seen = c.libraryUpdate(async () => c.s.datasone.length);
+    await until(() => c.s.shownItems.length > 0);
+    const seen = c.libraryUpdate(async () => c.s.libraryItems.length);
     await new Promise((r) => setTimeout(r, 10));
     store.letRestGo();
     expect(await seen).toBe(items.length);
@@ -95,12 +95,18 @@ describe('a stored library read in stages', () => {
   it('applies filters the reader chose meanwhile to the whole list', async () => {
     const { store, c } = await setup();
     c.firstShow();
-    await until(() => c.s.data.length > 0);
-    c.set({ SelectLang: 'English' });
-    c.call(c.s.SelectOptoions, 'English', c.s.SelectFormat, c.s.SelectProduct, c.s.SelectTopic);
+    await until(() => c.s.shownItems.length > 0);
+    c.set({ selectedLanguage: 'English' });
+    c.applyFilters(
+      c.s.selectedRegion,
+      'English',
+      c.s.selectedFormat,
+      c.s.selectedProduct,
+      c.s.selectedTopic,
+    );
     store.letRestGo();
-    await until(() => c.s.datasone.length === items.length);
-    expect(c.s.data.map((i) => i.pdf_id)).toEqual(
+    await until(() => c.s.libraryItems.length === items.length);
+    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(
       items.filter((i) => i.language === 'English').map((i) => i.pdf_id),
     );
   });
@@ -109,10 +115,10 @@ describe('a stored library read in stages', () => {
     const { store, c, p } = await setup();
     store.restFails = new Error('cut off');
     c.firstShow();
-    await until(() => c.s.data.length > 0);
+    await until(() => c.s.shownItems.length > 0);
     store.letRestGo();
-    await until(() => c.s.data.length === 0);
-    expect(c.s.datasone).toEqual([]);
+    await until(() => c.s.shownItems.length === 0);
+    expect(c.s.libraryItems).toEqual([]);
     expect(p.log.lines.some((l) => l.includes('cut off'))).toBe(true);
   });
 });

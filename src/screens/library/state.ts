@@ -1,3 +1,4 @@
+// The library screen's state record, its starting values and the catch-all entry of each filter.
 import type { Navigator } from '../../app/navigation';
 import type { Item, PdfId } from '../../library/item';
 import type { Platform } from '../../platform/ports';
@@ -14,71 +15,71 @@ export interface LibraryDeps {
 }
 
 export const ALL = {
-  SelectOptoions: 'ALL',
-  SelectLang: 'All Languages',
-  SelectProduct: 'All Products',
-  SelectFormat: 'All Formats',
-  SelectTopic: 'All Topics',
+  selectedRegion: 'ALL',
+  selectedLanguage: 'All Languages',
+  selectedProduct: 'All Products',
+  selectedFormat: 'All Formats',
+  selectedTopic: 'All Topics',
 } as const;
 
 /** The library screen's state record; the screen is drawn from it alone. */
 export interface LibraryState extends ShareState {
   code: string;
-  data: Item[];
-  datasone: Item[];
-  allcodes: string[];
-  IBU: string[];
-  Lang: string[];
-  Products: string[];
-  Formats: string[];
-  Topics: string[];
-  IBU1: string[];
-  Lang1: string[];
-  Products1: string[];
-  Formats1: string[];
-  Topics1: string[];
-  SelectOptoions: string;
-  SelectLang: string;
-  SelectProduct: string;
-  SelectFormat: string;
-  SelectTopic: string;
+  shownItems: Item[];
+  libraryItems: Item[];
+  activatedCodes: string[];
+  regions: string[];
+  languages: string[];
+  products: string[];
+  formats: string[];
+  topics: string[];
+  restoredRegions: string[];
+  restoredLanguages: string[];
+  restoredProducts: string[];
+  restoredFormats: string[];
+  restoredTopics: string[];
+  selectedRegion: string;
+  selectedLanguage: string;
+  selectedProduct: string;
+  selectedFormat: string;
+  selectedTopic: string;
   isSideMenuVisible: boolean;
-  ShowTopics: boolean;
+  topicsOpen: boolean;
   logo: string;
-  showlogo: boolean;
-  iconvisible: boolean;
-  revicon: boolean;
-  isvisible: boolean;
-  message: string;
-  deletearray: Item[];
-  backid: PdfId | null;
-  code1: string;
-  time: string;
-  neton: boolean;
+  showLogo: boolean;
+  libraryShown: boolean;
+  libraryDeleted: boolean;
+  loadingDialog: boolean;
+  deletePrompt: string;
+  deleteCandidates: Item[];
+  openingId: PdfId | null;
+  lastCode: string;
+  savedAt: string;
+  isOnline: boolean;
   lat: number | string;
   lng: number | string;
-  countrygeo: string;
-  dn: string;
-  dv: string;
-  OrientationStatus: '' | 'Landscape Mode' | 'Portrait Mode';
-  Width_Layout: number | '';
-  Height_Layout: number | '';
-  width1: number;
-  height1: number;
-  GridColumnsValue: boolean;
-  modelitem: Item | '';
-  I: Item | '';
-  remove: string;
-  downloadvisible: boolean;
+  positionCountry: string;
+  deviceName: string;
+  systemVersion: string;
+  orientation: '' | 'Landscape Mode' | 'Portrait Mode';
+  areaWidth: number | '';
+  areaHeight: number | '';
+  sampleWidth: number;
+  sampleHeight: number;
+  cardView: boolean;
+  infoItem: Item | '';
+  videoItem: Item | '';
+  videoCopy: string;
+  downloadDialog: boolean;
   infoSheet: boolean;
   /** Which video sheet is open. */
   videoSheet: 'online' | 'offline' | null;
   /** Share of the running video download, 0 to 1, when its size is known. */
   downloadProgress: number | null;
-  AllCountries: string[];
-  Countries: string[];
+  allCountries: string[];
+  regionCountries: string[];
   /** The share dialog. */
-  isvisiblee: boolean;
+  shareDialog: boolean;
   /** Bumped by `checkSize` so the view measures its sample line again. */
   measureRun: number;
 }
@@ -86,53 +87,53 @@ export interface LibraryState extends ShareState {
 export const initialLibraryState = (): LibraryState => ({
   ...initialShareState(),
   code: '',
-  data: [],
-  datasone: [],
-  allcodes: [],
-  IBU: [],
-  Lang: [],
-  Products: [],
-  Formats: [],
-  Topics: [],
-  IBU1: [],
-  Lang1: [],
-  Products1: [],
-  Formats1: [],
-  Topics1: [],
+  shownItems: [],
+  libraryItems: [],
+  activatedCodes: [],
+  regions: [],
+  languages: [],
+  products: [],
+  formats: [],
+  topics: [],
+  restoredRegions: [],
+  restoredLanguages: [],
+  restoredProducts: [],
+  restoredFormats: [],
+  restoredTopics: [],
   ...ALL,
   isSideMenuVisible: false,
-  ShowTopics: false,
+  topicsOpen: false,
   logo: '',
-  showlogo: false,
-  iconvisible: false,
-  revicon: false,
-  isvisible: false,
-  message: '',
-  deletearray: [],
-  backid: null,
-  code1: '',
-  time: '',
-  neton: false,
+  showLogo: false,
+  libraryShown: false,
+  libraryDeleted: false,
+  loadingDialog: false,
+  deletePrompt: '',
+  deleteCandidates: [],
+  openingId: null,
+  lastCode: '',
+  savedAt: '',
+  isOnline: false,
   lat: '',
   lng: '',
-  countrygeo: '',
-  dn: '',
-  dv: '',
-  OrientationStatus: '',
-  Width_Layout: '',
-  Height_Layout: '',
-  width1: 0,
-  height1: 0,
-  GridColumnsValue: true,
-  modelitem: '',
-  I: '',
-  remove: '',
-  downloadvisible: false,
+  positionCountry: '',
+  deviceName: '',
+  systemVersion: '',
+  orientation: '',
+  areaWidth: '',
+  areaHeight: '',
+  sampleWidth: 0,
+  sampleHeight: 0,
+  cardView: true,
+  infoItem: '',
+  videoItem: '',
+  videoCopy: '',
+  downloadDialog: false,
   infoSheet: false,
   videoSheet: null,
   downloadProgress: null,
-  AllCountries: [],
-  Countries: [],
-  isvisiblee: false,
+  allCountries: [],
+  regionCountries: [],
+  shareDialog: false,
   measureRun: 0,
 });

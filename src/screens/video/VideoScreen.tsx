@@ -1,3 +1,5 @@
+// The video screen: the player over the whole screen, its header controls (home, copy link,
+// share) and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -29,17 +31,17 @@ export function VideoScreen() {
   const uri = useReadableUrl(services.platform.files, c.params.vide, onUnreadable);
 
   const onHeader = (control: HeaderControl) => {
-    if (control === 'Home') c.checknet();
+    if (control === 'Home') c.goHome();
     else if (control === 'Copy link') void c.copyToClipboard();
     else c.openShare();
   };
 
-  const measured = s.Height_Layout !== '' && s.Width_Layout !== '';
+  const measured = s.areaHeight !== '' && s.areaWidth !== '';
   const area = {
-    w: s.Width_Layout === '' ? 0 : s.Width_Layout,
-    h: s.Height_Layout === '' ? 0 : s.Height_Layout,
+    w: s.areaWidth === '' ? 0 : s.areaWidth,
+    h: s.areaHeight === '' ? 0 : s.areaHeight,
     tablet: c.tablet,
-    landscape: s.OrientationStatus === 'Landscape Mode',
+    landscape: s.orientation === 'Landscape Mode',
   };
 
   return (
@@ -70,7 +72,7 @@ export function VideoScreen() {
               size="large"
               color="white"
               pointerEvents="none"
-              style={[styles.spinner, { opacity: s.opacity }]}
+              style={[styles.spinner, { opacity: s.bufferingOpacity }]}
             />
             {s.failure !== null ? (
               <View style={styles.failure}>
@@ -78,16 +80,16 @@ export function VideoScreen() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Back to library"
-                  onPress={() => c.checknet()}
+                  onPress={() => c.goHome()}
                   style={styles.failureButton}
                 >
                   <Text style={styles.failureButtonText}>Back to library</Text>
                 </Pressable>
               </View>
             ) : null}
-            <HeaderBar controls={c.getview()} onPress={onHeader} overlay />
+            <HeaderBar controls={c.headerControls()} onPress={onHeader} overlay />
             <ShareDialogs share={c.share} area={area} />
-            <LoadingDialog visible={s.loader} area={area} />
+            <LoadingDialog visible={s.loadingDialog} area={area} />
           </>
         ) : null}
       </View>

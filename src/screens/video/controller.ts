@@ -1,109 +1,37 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import type { Navigator } from '../../app/navigation';
+// The video screen: the player's reports, how far the visit got, and the way back.
 import type { VideoParams } from '../../app/routes';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
-import type { Platform, Unsubscribe } from '../../platform/ports';
-import { ScreenTimers } from '../../platform/shared/screenTimers';
-import type { ServiceClient } from '../../service/client';
-import { screenIdentity, type Identity } from '../../service/identity';
-import type { Settings } from '../../service/settings';
-import { copyLink } from '../../share/copyLink';
 import { videoShare, type ShareController } from '../../share/controller';
+import { errorText, ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
-import {
-  headerControls,
-  initialVideoState,
-  orientationOf,
-  PLAYER_FAILURE,
-  type VideoState,
-} from './state';
+import { headerControls, initialVideoState, PLAYER_FAILURE, type VideoState } from './state';
 import { WatchLog } from './watchLog';
 
-export interface VideoDeps {
-  platform: Platform;
-  settings: Settings;
-  client: ServiceClient;
-  navigator: Navigator;
-  params: VideoParams;
-}
+export { POSITION_TIMEOUT_MS } from '../itemScreen';
 
-export const POSITION_TIMEOUT_MS = 20000;
-
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+export type VideoDeps = ItemScreenDeps<VideoParams>;
 
 /** The video screen: one per opening, gone when the reader leaves. */
-export class VideoController {
-  readonly state: StoreApi<VideoState>;
+export class VideoController extends ItemScreen<VideoState, VideoParams> {
   readonly share: ShareController<VideoState>;
-  readonly platform: Platform;
-  readonly settings: Settings;
-  readonly navigator: Navigator;
-  readonly params: VideoParams;
   readonly watchLog: WatchLog;
-  private started = false;
-  private isClosed = false;
-  private readonly timers: ScreenTimers;
-  private focused = false;
   private leaving = false;
-  private connectivityOff: Unsubscribe | null = null;
 
-  constructor(private readonly deps: VideoDeps) {
-    this.platform = deps.platform;
-    this.timers = new ScreenTimers(deps.platform.clock);
-    this.settings = deps.settings;
-    this.navigator = deps.navigator;
-    this.params = deps.params;
-    this.state = createStore<VideoState>(() => initialVideoState(this.platform.clock.now()));
+  constructor(deps: VideoDeps) {
+    super(deps, initialVideoState);
     const queue = new RecordQueue(this.platform.store, VIDEO_QUEUE, this.platform.log);
     this.share = videoShare(deps, deps.params, this.state, (patch) => this.set(patch));
     this.watchLog = new WatchLog(
       queue,
       (records) => deps.client.track(records, 'video'),
-      ofVisit(this.params.pdfid, this.s.starttime.toISOString()),
+      ofVisit(this.params.pdfid, this.s.visitStart.toISOString()),
     );
-  }
-
-  get s(): VideoState {
-    return this.state.getState();
-  }
-
-  get closed(): boolean {
-    return this.isClosed;
-  }
-
-  get tablet(): boolean {
-    return this.platform.device.isTablet();
-  }
-
-  set(patch: Partial<VideoState>) {
-    if (!this.isClosed) this.state.setState(patch);
-  }
-
-  /** A one-shot timer that never fires once the screen has closed. */
-  later(fn: () => void, ms: number) {
-    this.timers.later(fn, ms);
-  }
-
-  identity(): Identity {
-    return screenIdentity(this.platform, this.s);
   }
 
   /** The record of how far the visit got, with the device as the screen knows it now. */
   watchRecord(position: number): WatchRecord {
-    const s = this.s;
     return watchRecord(
-      {
-        os: this.platform.os,
-        deviceId: this.platform.device.id(),
-        dn: s.dn,
-        dv: s.dv,
-        lat: s.lat,
-        lng: s.lng,
-        geocountry: s.geocountry,
-        pdfid: this.params.pdfid,
-        starttime: s.starttime,
-      },
+      { ...this.deviceContext(), pdfId: this.params.pdfid, visitStart: this.s.visitStart },
       position,
       this.platform.clock.now(),
     );
@@ -111,75 +39,30 @@ export class VideoController {
 
   /** The first show: orientation, country lists, position, device. */
   start() {
-    if (this.started || this.isClosed) return;
-    this.started = true;
+    if (!this.firstStart()) return;
     // A phone watches in portrait; the player's full screen turns to landscape by itself.
     if (!this.tablet) this.platform.orientation.lockPortrait().catch(() => undefined);
-    void this.GetCountriesApi();
-    void this.callLocation();
-    this.platform.device.name().then(
-      (dn) => this.set({ dn }),
-      (e: unknown) => this.platform.log.line('error', message(e)),
-    );
-    this.set({ dv: this.platform.device.systemVersion() });
+    void this.loadCountries();
+    void this.locate();
+    this.readDevice();
   }
 
   onFocus() {
-    if (this.isClosed) return;
-    this.focused = true;
+    if (!this.gainFocus()) return;
     this.platform.log.line(JSON.stringify(this.params));
-    this.DetectOrientation();
-    // One subscription for the life of the screen keeps `neton` current.
-    this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
-      this.set({ neton: connected }),
-    );
   }
 
-  onBlur() {
-    this.focused = false;
-  }
-
-  onLayout(width: number, height: number) {
-    this.set({ Width_Layout: width, Height_Layout: height });
-    this.DetectOrientation();
-  }
-
-  DetectOrientation() {
-    this.set({ OrientationStatus: orientationOf(this.s.Width_Layout, this.s.Height_Layout) });
-  }
-
-  getview() {
+  headerControls() {
     return headerControls(this.params.sh);
   }
 
   /** Asks once, without asking for the permission first; a failure keeps what we had. */
-  async callLocation() {
-    const { location, log } = this.platform;
-    let lat: number;
-    let lng: number;
-    try {
-      const p = await location.currentPosition(POSITION_TIMEOUT_MS);
-      lat = p.latitude;
-      lng = p.longitude;
-    } catch (e) {
-      log.line('error', message(e));
-      return;
-    }
-    this.set({ lat, lng });
-    try {
-      const geocountry = await location.countryName({ latitude: lat, longitude: lng });
-      this.set({ geocountry });
-    } catch (e) {
-      log.line('error', message(e));
-    }
+  locate() {
+    return this.lookUpPosition((e) => this.platform.log.line('error', errorText(e)));
   }
 
-  GetCountriesApi() {
-    return this.share.GetCountriesApi();
-  }
-
-  copyToClipboard() {
-    return copyLink(this.platform, this.params.shareurl, () => !this.isClosed);
+  loadCountries() {
+    return this.share.loadCountries();
   }
 
   openShare() {
@@ -189,9 +72,9 @@ export class VideoController {
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
     // Another screen on top (the web page of a share link) handles its own back press.
-    if (!this.focused || this.isClosed) return false;
+    if (!this.focused || this.closed) return false;
     if (this.share.handleBack()) return true;
-    this.checknet();
+    this.goHome();
     return true;
   }
 
@@ -211,11 +94,11 @@ export class VideoController {
     // The stored record lags one report behind: it carries the position held before this one.
     const before = s.currentTime;
     this.set({ currentTime: position });
-    this.SaveTrack([this.watchRecord(before)]);
+    this.saveWatchRecord([this.watchRecord(before)]);
   }
 
   onBuffer(buffering: boolean) {
-    this.set({ opacity: buffering ? 1 : 0 });
+    this.set({ bufferingOpacity: buffering ? 1 : 0 });
   }
 
   onEnd() {
@@ -227,47 +110,39 @@ export class VideoController {
    * share request are the reader's own and stay: the request's end closes its loading dialog.
    */
   onError(error: unknown) {
-    let text: string;
-    try {
-      text =
-        JSON.stringify(error instanceof Error ? { message: error.message } : error) ??
-        String(error);
-    } catch {
-      text = String(error);
-    }
-    this.platform.log.line('error', text);
-    this.set({ failure: PLAYER_FAILURE, opacity: 0 });
+    this.platform.log.line('error', playerErrorText(error));
+    this.set({ failure: PLAYER_FAILURE, bufferingOpacity: 0 });
   }
 
   // Watch-time tracking.
 
   /** Stores the visit's newest record in place of its earlier one; nobody waits for it. */
-  SaveTrack(records: WatchRecord[]) {
+  saveWatchRecord(records: WatchRecord[]) {
     const record = records[0];
     if (record !== undefined) void this.watchLog.save(record);
   }
 
   /** Takes this visit's record out of the queue; other visits' records stay. */
-  removeArray() {
+  discardWatchRecord() {
     void this.watchLog.discard();
   }
 
   /** The way out: home button, hardware back, the failure's button. */
-  checknet() {
-    if (this.leaving || this.isClosed) return;
+  goHome() {
+    if (this.leaving || this.closed) return;
     this.leaving = true;
-    if (this.s.neton === true) return this.SendTimeApi();
+    if (this.s.isOnline === true) return this.leave();
     // Offline the record waits in the queue for the library screen.
     this.watchLog.stop();
     this.navigator.home();
   }
 
-  SendTimeApi() {
+  leave() {
     this.leaving = true;
     if (this.s.currentTime === 0) {
       this.watchLog.stop();
       this.navigator.home();
-      this.removeArray();
+      this.discardWatchRecord();
       return;
     }
     const send = this.watchLog.finish(this.watchRecord(this.s.currentTime));
@@ -279,12 +154,9 @@ export class VideoController {
 
   /** Whatever closes the screen; the queue keeps what was recorded. Runs once. */
   close() {
-    if (this.isClosed) return;
+    if (this.closed) return;
     this.watchLog.stop();
     this.share.dispose();
-    this.isClosed = true;
-    this.connectivityOff?.();
-    this.connectivityOff = null;
-    this.timers.stop();
+    this.endScreen();
   }
 }

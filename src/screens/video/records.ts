@@ -24,13 +24,13 @@ export interface WatchRecord {
 export interface WatchContext {
   os: PlatformOS;
   deviceId: string;
-  dn: string;
-  dv: string;
+  deviceName: string;
+  systemVersion: string;
   lat: number | '';
   lng: number | '';
-  geocountry: string;
-  pdfid: PdfId;
-  starttime: Date;
+  positionCountry: string;
+  pdfId: PdfId;
+  visitStart: Date;
 }
 
 /** A position in whole seconds, a half going up; never below 0. */
@@ -40,16 +40,20 @@ export const wholeSeconds = (position: number) =>
 /** The record saying that the visit got as far as `position` seconds by `end`. */
 export function watchRecord(c: WatchContext, position: number, end: Date): WatchRecord {
   return {
-    country: c.geocountry,
+    country: c.positionCountry,
     endtime: end.toISOString(),
     file_id: 0,
     interval_sec: wholeSeconds(position),
     location: locationText(c.lat, c.lng),
     ip_address: c.deviceId,
     page: 0,
-    pdf_id: c.pdfid,
-    starttime: c.starttime.toISOString(),
-    device_detail: deviceDetail({ os: c.os, deviceName: c.dn, systemVersion: c.dv }),
+    pdf_id: c.pdfId,
+    starttime: c.visitStart.toISOString(),
+    device_detail: deviceDetail({
+      os: c.os,
+      deviceName: c.deviceName,
+      systemVersion: c.systemVersion,
+    }),
     viewer_type: VIEWER_TYPE,
   };
 }

@@ -1,8 +1,7 @@
-import { initialShareState, type ShareState } from '../../share/state';
+// The video screen's state record and the controls of its header bar.
+import { initialItemScreenState, type ItemScreenState } from '../itemScreen';
 
-export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
-
-export interface VideoState extends ShareState {
+export interface VideoState extends ItemScreenState {
   /** Playback position of the last accepted progress report, in seconds. */
   currentTime: number;
   isLoading: boolean;
@@ -11,53 +10,25 @@ export interface VideoState extends ShareState {
   paused: boolean;
   screenType: 'contain';
   /** The buffering spinner: 1 while the player buffers. */
-  opacity: number;
+  bufferingOpacity: number;
   /** When this visit began; every record of the visit carries it. */
-  starttime: Date;
-  lat: number | '';
-  lng: number | '';
-  geocountry: string;
-  dn: string;
-  dv: string;
-  neton: boolean;
-  Width_Layout: number | '';
-  Height_Layout: number | '';
-  OrientationStatus: Orientation;
-  /** The share dialog and the loading dialog of its request. */
-  sharvisible: boolean;
-  loader: boolean;
+  visitStart: Date;
   /** The video cannot be played; the reader is shown this and the way back. */
   failure: string | null;
 }
 
 export function initialVideoState(now: Date): VideoState {
   return {
-    ...initialShareState(),
+    ...initialItemScreenState(),
     currentTime: 0,
     isLoading: true,
     playerState: 'playing',
     paused: false,
     screenType: 'contain',
-    opacity: 0,
-    starttime: now,
-    lat: '',
-    lng: '',
-    geocountry: '',
-    dn: '',
-    dv: '',
-    neton: false,
-    Width_Layout: '',
-    Height_Layout: '',
-    OrientationStatus: '',
-    sharvisible: false,
-    loader: false,
+    bufferingOpacity: 0,
+    visitStart: now,
     failure: null,
   };
-}
-
-/** "Landscape Mode" only when wider than high; a square area is portrait. */
-export function orientationOf(width: number | '', height: number | ''): Orientation {
-  return width !== '' && height !== '' && width > height ? 'Landscape Mode' : 'Portrait Mode';
 }
 
 export type HeaderControl = 'Home' | 'Copy link' | 'Share';

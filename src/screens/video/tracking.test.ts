@@ -145,7 +145,7 @@ async function run(c: VideoController, set: (online: boolean) => void, steps: St
         c.onEnd();
         break;
       case 'home':
-        c.checknet();
+        c.goHome();
         break;
       case 'back':
         c.handleBackPress();
@@ -185,7 +185,7 @@ describe('the video watch record', () => {
     c.onProgress(2.5);
     await vi.advanceTimersByTimeAsync(4321);
     c.onProgress(4.5);
-    c.checknet();
+    c.goHome();
     await settle();
     const [final] = trackRequests(platform)[0]?.data ?? [];
     expect(Object.keys(final ?? {})).toEqual([
@@ -244,7 +244,7 @@ describe('the video watch record', () => {
     c.onLoadStart();
     c.onLoad(60);
     c.onProgress(3);
-    c.checknet();
+    c.goHome();
     await settle();
     const [request] = trackRequests(platform);
     expect(request?.cookie).toBe('CAKEPHP=' + settings.videoTrackingCookie);
@@ -277,7 +277,7 @@ describe('the video queue across visits, failures and flushes', () => {
     const platform = memoryPlatform();
     const a = videoScreen({ platform, online: false, params: { pdfid: 31 } });
     await watch(a.c, 1, 2, 3);
-    a.c.checknet();
+    a.c.goHome();
     a.c.close();
     await vi.advanceTimersByTimeAsync(1000);
     const b = videoScreen({ platform, online: false, params: { pdfid: 32 } });
@@ -298,7 +298,7 @@ describe('the video queue across visits, failures and flushes', () => {
     platform.store.data.set(VIDEO_QUEUE, JSON.stringify([earlier]));
     const { c } = videoScreen({ platform });
     await watch(c, ...t.positions);
-    c.checknet();
+    c.goHome();
     await settle();
     expect(trackRequests(platform).map((r) => r.data.map((d) => d.interval_sec))).toEqual(t.sent);
     expect(queued(platform)).toEqual([earlier]);
@@ -309,7 +309,7 @@ describe('the video queue across visits, failures and flushes', () => {
     const { c } = videoScreen({ platform });
     platform.http.answers.set(TRACK, { status: 502, text: '<html>Bad gateway</html>' });
     await watch(c, 1, 2, 3);
-    c.checknet();
+    c.goHome();
     await settle();
     expect(trackRequests(platform)).toHaveLength(1);
     expect(queued(platform).map((r) => r.interval_sec)).toEqual([3]);
@@ -320,10 +320,10 @@ describe('the video queue across visits, failures and flushes', () => {
     const platform = memoryPlatform();
     const { c } = videoScreen({ platform, serviceUp: false });
     await watch(c, 1, 2, 3);
-    c.checknet();
+    c.goHome();
     await settle();
     platform.http.answers.set(TRACK, trackAnswer);
-    await library(platform).GetVideoTrackRecord();
+    await library(platform).flushWatchQueue();
     await settle();
     const [fromVideo, fromLibrary] = trackRequests(platform);
     expect(fromVideo?.cookie).toBe('CAKEPHP=' + settings.videoTrackingCookie);
@@ -341,11 +341,11 @@ describe('the video queue across visits, failures and flushes', () => {
       () => new Promise((resolve) => (answer = () => resolve(trackAnswer))),
     );
     await watch(c, 1, 2, 3);
-    c.checknet();
+    c.goHome();
     await settle();
     // The record is still queued while its request is out, and the library comes into focus.
     expect(queued(platform).map((r) => r.interval_sec)).toEqual([3]);
-    void library(platform).GetVideoTrackRecord();
+    void library(platform).flushWatchQueue();
     await settle();
     expect(trackRequests(platform)).toHaveLength(1);
     answer?.();
@@ -360,12 +360,12 @@ describe('the video queue across visits, failures and flushes', () => {
     await settle();
     // The device comes back while the video plays; the library screen below sends the queue.
     platform.connectivity.connected = true;
-    await library(platform).GetVideoTrackRecord();
+    await library(platform).flushWatchQueue();
     await settle();
     expect(queued(platform)).toEqual([]);
     await watch(c, 4, 5);
     platform.connectivity.set(false);
-    c.checknet();
+    c.goHome();
     await settle();
     expect(trackRequests(platform).map((r) => r.data.map((d) => d.interval_sec))).toEqual([[2]]);
     expect(queued(platform).map((r) => r.interval_sec)).toEqual([4]);

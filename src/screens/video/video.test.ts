@@ -38,8 +38,8 @@ describe('first show and focus', () => {
       (r) => (r.body as { method?: string }).method === 'get_country_all',
     );
     expect(asked).toHaveLength(1);
-    expect(c.s.AllCountries).toEqual(['Austria', 'Belgium']);
-    expect(c.s.Countries).toEqual(['Malta']);
+    expect(c.s.allCountries).toEqual(['Austria', 'Belgium']);
+    expect(c.s.regionCountries).toEqual(['Malta']);
   });
 
   it('asks for the position without asking for the permission first', async () => {
@@ -51,7 +51,7 @@ describe('first show and focus', () => {
     await settle();
     expect(asked).toHaveBeenCalledWith(POSITION_TIMEOUT_MS);
     expect(permission).not.toHaveBeenCalled();
-    expect([c.s.lat, c.s.lng, c.s.geocountry]).toEqual([48.137154, 11.576124, 'Germany']);
+    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual([48.137154, 11.576124, 'Germany']);
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('first show and focus', () => {
     else platform.location.country = new Error('no geocoder');
     const { c } = videoScreen({ platform });
     await settle();
-    expect([c.s.lat, c.s.lng, c.s.geocountry]).toEqual(t.expected);
+    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(t.expected);
     expect(platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
@@ -72,7 +72,7 @@ describe('first show and focus', () => {
     platform.device.deviceName = "Lab's iPad";
     const { c } = videoScreen({ platform });
     await settle();
-    expect([c.s.dn, c.s.dv]).toEqual(["Lab's iPad", '14']);
+    expect([c.s.deviceName, c.s.systemVersion]).toEqual(["Lab's iPad", '14']);
   });
 
   it('writes the route parameters to the log at each focus', () => {
@@ -85,12 +85,12 @@ describe('first show and focus', () => {
 
   it('follows connectivity with one subscription for the life of the screen', () => {
     const { c, platform } = videoScreen({ online: false });
-    expect(c.s.neton).toBe(false);
+    expect(c.s.isOnline).toBe(false);
     c.onBlur();
     c.onFocus();
     expect(platform.connectivity.active).toBe(1);
     platform.connectivity.set(true);
-    expect(c.s.neton).toBe(true);
+    expect(c.s.isOnline).toBe(true);
     c.close();
     expect(platform.connectivity.active).toBe(0);
   });
@@ -104,8 +104,8 @@ describe('measuring, orientation and the bar', () => {
   ])('$w x $h is $o', ({ w, h, o }) => {
     const { c } = videoScreen();
     c.onLayout(w, h);
-    expect(c.s.OrientationStatus).toBe(o);
-    expect([c.s.Width_Layout, c.s.Height_Layout]).toEqual([w, h]);
+    expect(c.s.orientation).toBe(o);
+    expect([c.s.areaWidth, c.s.areaHeight]).toEqual([w, h]);
   });
 
   it.each([
@@ -115,7 +115,7 @@ describe('measuring, orientation and the bar', () => {
     { sh: undefined, right: ['Copy link'] },
   ])('sh $sh gives $right', ({ sh, right }) => {
     const { c } = videoScreen({ params: { sh } });
-    expect(c.getview()).toEqual({ left: ['Home'], right });
+    expect(c.headerControls()).toEqual({ left: ['Home'], right });
   });
 
   it('copies the public link and says so', async () => {
@@ -133,9 +133,9 @@ describe('player reports', () => {
     c.onLoad(10);
     expect(c.s.isLoading).toBe(false);
     c.onBuffer(true);
-    expect(c.s.opacity).toBe(1);
+    expect(c.s.bufferingOpacity).toBe(1);
     c.onBuffer(false);
-    expect(c.s.opacity).toBe(0);
+    expect(c.s.bufferingOpacity).toBe(0);
     c.onProgress(3);
     c.onEnd();
     c.onProgress(0.5);
@@ -144,16 +144,16 @@ describe('player reports', () => {
 
   it('an error hides the spinner, leaves the share dialogs be and shows the way back', async () => {
     const { c, platform, navigator } = videoScreen();
-    c.set({ sharvisible: true, loader: true, opacity: 1 });
+    c.set({ shareDialog: true, loadingDialog: true, bufferingOpacity: 1 });
     c.onError({ code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
-    expect([c.s.sharvisible, c.s.loader, c.s.opacity, c.s.failure]).toEqual([
+    expect([c.s.shareDialog, c.s.loadingDialog, c.s.bufferingOpacity, c.s.failure]).toEqual([
       true,
       true,
       0,
       PLAYER_FAILURE,
     ]);
     expect(platform.log.lines.at(-1)).toContain('MEDIA_ERR_SRC_NOT_SUPPORTED');
-    c.checknet();
+    c.goHome();
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(1);
   });
@@ -182,7 +182,7 @@ describe('the hardware back button', () => {
     c.onProgress(4);
     expect(c.handleBackPress()).toBe(true);
     expect(c.handleBackPress()).toBe(true);
-    c.checknet();
+    c.goHome();
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(1);
     expect(trackRequests(platform)).toHaveLength(1);

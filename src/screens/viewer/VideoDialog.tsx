@@ -1,10 +1,11 @@
+// The player for a video linked from the document, shown in a box over it.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
 import { Overlay } from '../../ui/Overlay';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
-import type { Orientation } from './state';
+import type { Orientation } from '../itemScreen';
 
 function boxOf(width: number, height: number, tablet: boolean, o: Orientation) {
   const landscape = o === 'Landscape Mode';
@@ -64,7 +65,7 @@ export function VideoDialog(props: {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close video"
-            onPress={() => v.SendTimeApivideo()}
+            onPress={() => v.closeVideo()}
             style={styles.close}
           >
             <MaterialIcons name="close" size={25} color="#888" />

@@ -1,3 +1,5 @@
+// The document viewer: the header controls, the pages with e-book swipes, the chapter list, the
+// linked video and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -30,21 +32,21 @@ export function ViewerScreen() {
 
   const onError = useCallback((e: unknown) => c.onRendererError(e), [c]);
   const pdfUrl = useReadableUrl(services.platform.files, s.source.uri, onError);
-  const videoUrl = useReadableUrl(services.platform.files, s.videofile, (e) =>
+  const videoUrl = useReadableUrl(services.platform.files, s.videoSource, (e) =>
     c.video.onVideoError(e),
   );
 
   const onHeader = (control: HeaderControl) => {
-    if (control === 'Home') c.checknet();
+    if (control === 'Home') c.goHome();
     else if (control === 'Copy link') void c.copyToClipboard();
     else if (control === 'Chapters') c.openChapters();
     else c.openShare();
   };
 
-  const measured = s.Height_Layout !== '' && s.Width_Layout !== '';
-  const width = s.Width_Layout === '' ? 0 : s.Width_Layout;
-  const height = s.Height_Layout === '' ? 0 : s.Height_Layout;
-  const controls = c.getview();
+  const measured = s.areaHeight !== '' && s.areaWidth !== '';
+  const width = s.areaWidth === '' ? 0 : s.areaWidth;
+  const height = s.areaHeight === '' ? 0 : s.areaHeight;
+  const controls = c.headerControls();
   const pdfHeight = Math.max(0, height - (controls ? HEADER_HEIGHT : 0));
 
   return (
@@ -65,7 +67,7 @@ export function ViewerScreen() {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel="Back to library"
-                    onPress={() => c.checknet()}
+                    onPress={() => c.goHome()}
                     style={styles.failureButton}
                   >
                     <Text style={styles.failureButtonText}>Back to library</Text>
@@ -76,7 +78,7 @@ export function ViewerScreen() {
                   uri={pdfUrl}
                   width={width}
                   height={pdfHeight}
-                  fitWidth={s.OrientationStatus === 'Landscape Mode'}
+                  fitWidth={s.orientation === 'Landscape Mode'}
                   onLoadProgress={() => c.onLoadProgress()}
                   onLoadComplete={() => c.onLoadComplete()}
                   onPageChanged={(page, count) => c.onPageChanged(page, count)}
@@ -86,12 +88,12 @@ export function ViewerScreen() {
               ) : null}
             </SwipeArea>
             <ChapterList
-              visible={s.Fisvisible}
+              visible={s.chapterList}
               files={s.files}
               width={width}
               height={height}
               tablet={c.tablet}
-              orientation={s.OrientationStatus}
+              orientation={s.orientation}
               onChoose={(i) => c.chooseChapter(i)}
               onClose={() => c.closeChapters()}
             />
@@ -101,34 +103,36 @@ export function ViewerScreen() {
                 w: width,
                 h: height,
                 tablet: c.tablet,
-                landscape: s.OrientationStatus === 'Landscape Mode',
+                landscape: s.orientation === 'Landscape Mode',
               }}
             />
-            <LoadingDialog visible={s.loader} area={{ w: width, tablet: c.tablet }} />
+            <LoadingDialog visible={s.loadingDialog} area={{ w: width, tablet: c.tablet }} />
             <LoadingDialog
-              visible={s.downloadvisible}
+              visible={s.downloadDialog}
               area={{ w: width, tablet: c.tablet }}
               text="Downloading"
             />
             <VideoSheet
-              kind={s.sheet}
+              kind={s.videoSheet}
               width={width}
               tablet={c.tablet}
               onRow={(label) =>
-                s.sheet === 'online' ? c.video.Videoopen(label) : c.video.OfflineVideo(label)
+                s.videoSheet === 'online'
+                  ? c.video.chooseOnlineVideoAction(label)
+                  : c.video.chooseOfflineVideoAction(label)
               }
               onClose={() => c.video.closeSheet()}
             />
             <VideoDialog
-              visible={s.videomodal}
+              visible={s.videoDialog}
               uri={videoUrl}
               width={width}
               height={height}
               tablet={c.tablet}
-              orientation={s.OrientationStatus}
+              orientation={s.orientation}
               paused={s.paused}
               screenType={s.screenType}
-              opacity={s.opacity}
+              opacity={s.bufferingOpacity}
               video={c.video}
             />
           </>

@@ -1,174 +1,79 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import type { Navigator } from '../../app/navigation';
+// The document viewer: the renderer's reports, the seconds read per page, e-book chapters and the
+// linked videos of a document.
 import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
 import type { EbookFile } from '../../library/item';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
-import type { Platform, Unsubscribe } from '../../platform/ports';
-import { ScreenTimers } from '../../platform/shared/screenTimers';
-import type { ServiceClient } from '../../service/client';
-import { screenIdentity, type Identity } from '../../service/identity';
-import type { Settings } from '../../service/settings';
-import { copyLink } from '../../share/copyLink';
 import { viewerShare, type ShareController } from '../../share/controller';
+import { errorText, ItemScreen, type ItemScreenDeps } from '../itemScreen';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
 import { ReadingLog } from './readingLog';
 import { mergePage, pageRecord, type RecordContext } from './records';
-import { headerControls, initialViewerState, orientationOf, type ViewerState } from './state';
+import { headerControls, initialViewerState, type ViewerState } from './state';
 
 export type ViewerParams = PdfDocumentParams | PdfEbookParams;
 
-export interface ViewerDeps {
-  platform: Platform;
-  settings: Settings;
-  client: ServiceClient;
-  navigator: Navigator;
-  params: ViewerParams;
-}
+export type ViewerDeps = ItemScreenDeps<ViewerParams>;
 
 export const LOCATION_RETRY_MS = 1000;
-export const POSITION_TIMEOUT_MS = 20000;
 
 export const DOCUMENT_FAILED = 'This document could not be opened.';
 export const CHAPTER_FAILED =
   'This chapter could not be opened. Swipe to another chapter or choose one from the list.';
 
 /** The document viewer: one per opening, gone when the reader leaves. */
-export class ViewerController implements VideoHost {
-  readonly state: StoreApi<ViewerState>;
+export class ViewerController extends ItemScreen<ViewerState, ViewerParams> implements VideoHost {
   readonly readingLog: ReadingLog;
   readonly video: LinkedVideo;
   /** The share dialogs and the share request for this item. */
   readonly share: ShareController<ViewerState>;
-  readonly platform: Platform;
-  readonly settings: Settings;
-  readonly navigator: Navigator;
-  private readonly params: ViewerParams;
-  private started = false;
-  private isClosed = false;
-  private readonly timers: ScreenTimers;
-  private focused = false;
-  private subscriptions: Unsubscribe[] = [];
-  private connectivityOff: Unsubscribe | null = null;
 
-  constructor(private readonly deps: ViewerDeps) {
-    this.platform = deps.platform;
-    this.timers = new ScreenTimers(deps.platform.clock);
-    this.settings = deps.settings;
-    this.navigator = deps.navigator;
-    this.params = deps.params;
+  constructor(deps: ViewerDeps) {
     // The reading order is fixed before anything else looks at the files.
     const files = deps.params.ebook ? orderFiles(deps.params.file) : [];
-    this.state = createStore<ViewerState>(() =>
-      initialViewerState(this.platform.clock.now(), files),
-    );
+    super(deps, (now) => initialViewerState(now, files));
     const queue = new RecordQueue(this.platform.store, READING_QUEUE, this.platform.log);
     this.readingLog = new ReadingLog(queue, (records) => deps.client.track(records, 'viewer'), {
       checkpointDelivered: (start, end) => {
-        if (this.s.date.getTime() === start.getTime()) this.set({ date: end });
+        if (this.s.stretchStart.getTime() === start.getTime()) this.set({ stretchStart: end });
       },
     });
     this.video = new LinkedVideo(this);
     this.share = viewerShare(deps, deps.params, this.state, (patch) => this.set(patch));
   }
 
-  get s(): ViewerState {
-    return this.state.getState();
-  }
-
-  get closed(): boolean {
-    return this.isClosed;
-  }
-
   get ebook(): boolean {
     return this.params.ebook;
   }
 
-  get tablet(): boolean {
-    return this.platform.device.isTablet();
-  }
-
-  set(patch: Partial<ViewerState>) {
-    if (!this.isClosed) this.state.setState(patch);
-  }
-
-  /** A one-shot timer that never fires once the screen has closed. */
-  later(fn: () => void, ms: number) {
-    this.timers.later(fn, ms);
-  }
-
-  identity(): Identity {
-    return screenIdentity(this.platform, this.s);
-  }
-
   recordContext(): RecordContext {
-    const s = this.s;
-    return {
-      os: this.platform.os,
-      deviceId: this.platform.device.id(),
-      dn: s.dn,
-      dv: s.dv,
-      lat: s.lat,
-      lng: s.lng,
-      countrygeo: s.countrygeo,
-      fileid: s.fileid,
-      pdfid: this.params.pdfid,
-    };
+    return { ...this.deviceContext(), fileId: this.s.fileId, pdfId: this.params.pdfid };
   }
 
   /** The first show: source, Loading dialog, device, back button, app state, position. */
   start() {
-    if (this.started || this.isClosed) return;
-    this.started = true;
+    if (!this.firstStart()) return;
     const p = this.params;
     const first = this.s.files[0];
     this.set({
       source: { uri: p.ebook ? (first?.file_name ?? '') : p.file, cache: true },
-      fileid: p.ebook ? (first?.id ?? 0) : 0,
-      loader: true,
-      LinkData: [...(p.Linkeddata ?? [])],
-      dv: this.platform.device.systemVersion(),
+      fileId: p.ebook ? (first?.id ?? 0) : 0,
+      loadingDialog: true,
+      links: [...(p.Linkeddata ?? [])],
     });
-    this.platform.device.name().then(
-      (dn) => this.set({ dn }),
-      (e: unknown) => this.platform.log.line('error', e instanceof Error ? e.message : String(e)),
-    );
-    this.subscriptions.push(this.platform.appState.subscribe(() => this._handleAppStateChange()));
-    this.LocationPermission();
+    this.readDevice();
+    this.keep(this.platform.appState.subscribe(() => this.onAppStateChange()));
+    this.scheduleLocationCheck();
   }
 
   onFocus() {
-    if (this.isClosed) return;
-    this.focused = true;
+    if (!this.gainFocus()) return;
     if (!this.tablet) this.platform.orientation.unlock().catch(() => undefined);
-    this.DetectOrientation();
-    void this.GetCountriesApi();
-    // One subscription for the life of the screen keeps `neton` current.
-    this.connectivityOff ??= this.platform.connectivity.subscribe((connected) =>
-      this.set({ neton: connected }),
-    );
+    void this.loadCountries();
   }
 
-  onBlur() {
-    this.focused = false;
-  }
-
-  onLayout(width: number, height: number) {
-    this.set({ Width_Layout: width, Height_Layout: height });
-    this.DetectOrientation();
-  }
-
-  DetectOrientation() {
-    this.set({ OrientationStatus: orientationOf(this.s.Width_Layout, this.s.Height_Layout) });
-  }
-
-  getview() {
+  headerControls() {
     return headerControls(this.s, this.tablet, this.ebook, this.params.sh);
-  }
-
-  copyToClipboard() {
-    return copyLink(this.platform, this.params.shareurl, () => !this.isClosed);
   }
 
   /** The share button: the dialog shows whatever was typed before. */
@@ -178,16 +83,16 @@ export class ViewerController implements VideoHost {
 
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
-    if (!this.focused || this.isClosed) return false;
+    if (!this.focused || this.closed) return false;
     const s = this.s;
-    if (s.Fisvisible) {
-      this.set({ Fisvisible: false });
+    if (s.chapterList) {
+      this.set({ chapterList: false });
       return true;
     }
     if (this.share.handleBack()) return true;
     // These dialogs cannot be dismissed; the press is spent on them.
-    if (s.loader || s.downloadvisible || s.videomodal) return true;
-    if (s.sheet !== 'none') {
+    if (s.loadingDialog || s.downloadDialog || s.videoDialog) return true;
+    if (s.videoSheet !== 'none') {
       this.video.closeSheet();
       return true;
     }
@@ -197,7 +102,7 @@ export class ViewerController implements VideoHost {
   }
 
   /** Checks the permission 1000 ms from now, and keeps asking while it is refused. */
-  LocationPermission() {
+  scheduleLocationCheck() {
     this.later(() => void this.checkLocation(), LOCATION_RETRY_MS);
   }
 
@@ -207,49 +112,32 @@ export class ViewerController implements VideoHost {
     try {
       granted = (await location.permissionGranted()) || (await location.requestPermission());
     } catch (e) {
-      log.line('error', e instanceof Error ? e.message : String(e));
+      log.line('error', errorText(e));
       return;
     }
-    if (this.isClosed) return;
-    if (granted) await this.callLocation();
-    else this.LocationPermission();
+    if (this.closed) return;
+    if (granted) await this.locate();
+    else this.scheduleLocationCheck();
   }
 
-  async callLocation() {
-    const { location, log } = this.platform;
-    let lat: number;
-    let lng: number;
-    try {
-      const p = await location.currentPosition(POSITION_TIMEOUT_MS);
-      lat = p.latitude;
-      lng = p.longitude;
-    } catch {
-      log.line('LOCATION NOT GET');
-      return;
-    }
-    this.set({ lat, lng });
-    try {
-      const countrygeo = await location.countryName({ latitude: lat, longitude: lng });
-      this.set({ countrygeo });
-    } catch (e) {
-      log.line('error', e instanceof Error ? e.message : String(e));
-    }
+  locate() {
+    return this.lookUpPosition(() => this.platform.log.line('LOCATION NOT GET'));
   }
 
-  GetCountriesApi(): Promise<void> {
-    return this.share.GetCountriesApi();
+  loadCountries(): Promise<void> {
+    return this.share.loadCountries();
   }
 
   // Renderer reports.
 
   onLoadProgress() {
-    if (!this.ebook) return this.set({ fileid: 0 });
+    if (!this.ebook) return this.set({ fileId: 0 });
     const file = this.s.files.find((f) => f.file_name === this.s.source.uri);
-    if (file) this.set({ fileid: file.id });
+    if (file) this.set({ fileId: file.id });
   }
 
   onLoadComplete() {
-    this.set({ loader: false, failure: null });
+    this.set({ loadingDialog: false, failure: null });
   }
 
   /**
@@ -257,81 +145,80 @@ export class ViewerController implements VideoHost {
    * stands in for that one file: the reader can still swipe or choose another chapter.
    */
   onRendererError(error: unknown) {
-    this.platform.log.line('error', error instanceof Error ? error.message : String(error));
-    this.set({ loader: false, failure: this.ebook ? CHAPTER_FAILED : DOCUMENT_FAILED });
+    this.platform.log.line('error', errorText(error));
+    this.set({ loadingDialog: false, failure: this.ebook ? CHAPTER_FAILED : DOCUMENT_FAILED });
   }
 
   onPressLink(link: string) {
-    void this.video.LinkVideo(link);
+    void this.video.openLink(link);
   }
 
   // Page-time tracking.
 
   private stretchRecord(page: number, withDeviceId: boolean, end = this.platform.clock.now()) {
-    return pageRecord(this.recordContext(), page, this.s.date, end, withDeviceId);
+    return pageRecord(this.recordContext(), page, this.s.stretchStart, end, withDeviceId);
   }
 
   /** The page now shown (counted from 1) changed; the number of pages is not needed. */
   onPageChanged(page: number, _numberOfPages?: number) {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const now = this.platform.clock.now();
     // Seconds go to the page one below the one now shown, as the service has always counted.
-    const start = this.s.date;
+    const start = this.s.stretchStart;
     const record = this.stretchRecord(page - 1, true, now);
-    this.set({ newpage: page, page: mergePage(this.s.page, record), date: now });
+    this.set({
+      shownPage: page,
+      pagesLeft: mergePage(this.s.pagesLeft, record),
+      stretchStart: now,
+    });
     void this.readingLog.pageLeft(record, start, now);
   }
 
   private currentPage(): number {
     const s = this.s;
-    return s.page.length === 0 || s.newpage === '' ? 1 : s.newpage;
+    return s.pagesLeft.length === 0 || s.shownPage === '' ? 1 : s.shownPage;
   }
 
   /** Any change of the app's state: the page shown is checkpointed in the queue. */
-  _handleAppStateChange() {
-    if (this.isClosed) return;
-    const start = this.s.date;
+  onAppStateChange() {
+    if (this.closed) return;
+    const start = this.s.stretchStart;
     const end = this.platform.clock.now();
     const record = pageRecord(this.recordContext(), this.currentPage(), start, end, false);
     void this.readingLog.checkpointed(record, start, end);
   }
 
   /** The home button. */
-  checknet() {
-    if (this.s.neton === true && this.s.page.length > 0) return this.SendTimeApi();
+  goHome() {
+    if (this.s.isOnline === true && this.s.pagesLeft.length > 0) return this.leave();
     this.close();
     this.navigator.home();
   }
 
   /** Leaves for the library; the closing steps send the pages left and the last page. */
-  SendTimeApi() {
+  leave() {
     this.close();
     this.navigator.home();
   }
 
   /** The closing steps, whatever closes the viewer; runs once. */
   close() {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const s = this.s;
-    const online = s.neton === true;
+    const online = s.isOnline === true;
     // Offline, the last record carries the device id only when pages were left before it.
     const end = this.platform.clock.now();
-    const last = this.stretchRecord(this.currentPage(), !online && s.page.length > 0, end);
-    void this.readingLog.close(last, s.date, end, online, true);
-    this.isClosed = true;
+    const last = this.stretchRecord(this.currentPage(), !online && s.pagesLeft.length > 0, end);
+    void this.readingLog.close(last, s.stretchStart, end, online, true);
     this.share.dispose();
-    for (const off of this.subscriptions) off();
-    this.subscriptions = [];
-    this.connectivityOff?.();
-    this.connectivityOff = null;
-    this.timers.stop();
+    this.endScreen();
   }
 
   // E-book mode.
 
   private showFile(index: number) {
     const file = this.s.files[index];
-    if (file) this.set({ selectedIndex: index, ...this.sourceOf(file) });
+    if (file) this.set({ fileIndex: index, ...this.sourceOf(file) });
   }
 
   // A file that failed says nothing about the next one, which gets the renderer back.
@@ -341,26 +228,26 @@ export class ViewerController implements VideoHost {
 
   onSwipeLeft() {
     if (!this.ebook) return;
-    this.showFile(nextIndex(this.s.selectedIndex, this.s.files.length));
+    this.showFile(nextIndex(this.s.fileIndex, this.s.files.length));
   }
 
   onSwipeRight() {
     if (!this.ebook) return;
-    this.showFile(previousIndex(this.s.selectedIndex, this.s.files.length));
+    this.showFile(previousIndex(this.s.fileIndex, this.s.files.length));
   }
 
   openChapters() {
-    this.set({ Fisvisible: true });
+    this.set({ chapterList: true });
   }
 
   closeChapters() {
-    this.set({ Fisvisible: false });
+    this.set({ chapterList: false });
   }
 
   /** A row of the chapter list; the swipe position stays where swiping left it. */
   chooseChapter(index: number) {
     const file = this.s.files[index];
     if (!file) return;
-    this.set({ ...this.sourceOf(file), fileid: file.id, Fisvisible: false });
+    this.set({ ...this.sourceOf(file), fileId: file.id, chapterList: false });
   }
 }

@@ -65,7 +65,7 @@ describe('e-book viewer', () => {
 
   it('starts with the lowest id and wraps round at both ends', () => {
     const { c } = viewer({ ebook: files });
-    expect([shown(c), c.s.fileid, c.s.selectedIndex]).toEqual(['5', 5, 0]);
+    expect([shown(c), c.s.fileId, c.s.fileIndex]).toEqual(['5', 5, 0]);
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       c.onSwipeLeft();
@@ -79,16 +79,16 @@ describe('e-book viewer', () => {
   it('a swipe changes the file id only when the renderer reports loading it', () => {
     const { c } = viewer({ ebook: files });
     c.onSwipeLeft();
-    expect(c.s.fileid).toBe(5);
+    expect(c.s.fileId).toBe(5);
     c.onLoadProgress();
-    expect(c.s.fileid).toBe(9);
+    expect(c.s.fileId).toBe(9);
   });
 
   it('a chapter chosen from the list leaves the swipe position alone', () => {
     const { c } = viewer({ ebook: files });
     c.openChapters();
     c.chooseChapter(2);
-    expect([shown(c), c.s.fileid, c.s.Fisvisible]).toEqual(['12', 12, false]);
+    expect([shown(c), c.s.fileId, c.s.chapterList]).toEqual(['12', 12, false]);
     c.onSwipeLeft();
     expect(shown(c)).toBe('9');
   });
@@ -97,7 +97,7 @@ describe('e-book viewer', () => {
     const { c } = viewer({ ebook: [file(4)] });
     c.onSwipeLeft();
     c.onSwipeRight();
-    expect([shown(c), c.s.selectedIndex]).toEqual(['4', 0]);
+    expect([shown(c), c.s.fileIndex]).toEqual(['4', 0]);
   });
 
   it('a single document ignores swipes and has no book button', () => {
@@ -106,7 +106,7 @@ describe('e-book viewer', () => {
     c.onSwipeLeft();
     c.onSwipeRight();
     expect(c.s.source).toBe(before);
-    expect(c.getview()?.right).toEqual(['Copy link', 'Share']);
+    expect(c.headerControls()?.right).toEqual(['Copy link', 'Share']);
   });
 
   it('a file that fails stands alone: swiping or choosing a chapter shows the others', () => {
@@ -119,7 +119,12 @@ describe('e-book viewer', () => {
     // The file that failed first is tried again when the reader comes back to it.
     c.openChapters();
     c.chooseChapter(0);
-    expect([shown(c), c.s.failure, c.s.Fisvisible, c.s.loader]).toEqual(['5', null, false, false]);
+    expect([shown(c), c.s.failure, c.s.chapterList, c.s.loadingDialog]).toEqual([
+      '5',
+      null,
+      false,
+      false,
+    ]);
   });
 
   it('records carry the id of the file shown; page numbers restart per file', async () => {

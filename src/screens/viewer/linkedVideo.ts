@@ -4,6 +4,7 @@ import type { Navigator } from '../../app/navigation';
 import { lastSegment } from '../../library/item';
 import type { Platform } from '../../platform/ports';
 import type { Settings } from '../../service/settings';
+import { playerErrorText } from '../itemScreen';
 import { fetchAddress, findLinkedCopy, linkedCopyPath, linkTarget } from './links';
 import type { ReadingLog } from './readingLog';
 import { linkedVideoRecord, type RecordContext } from './records';
@@ -28,7 +29,7 @@ export interface VideoHost {
 export class LinkedVideo {
   constructor(private readonly h: VideoHost) {}
 
-  createoneButtonAlert() {
+  alertInternetRequired() {
     this.h.platform.alerts.alert(
       'Internet Required',
       'In order to download related videos content, you need to be online',
@@ -36,11 +37,11 @@ export class LinkedVideo {
     );
   }
 
-  async LinkVideo(link: string): Promise<void> {
+  async openLink(link: string): Promise<void> {
     const { platform, settings, navigator } = this.h;
     platform.log.line(link);
-    if (this.h.s.neton !== true) return this.createoneButtonAlert();
-    const target = linkTarget(link, settings.siteDomain, this.h.s.LinkData);
+    if (this.h.s.isOnline !== true) return this.alertInternetRequired();
+    const target = linkTarget(link, settings.siteDomain, this.h.s.links);
     if (target.kind === 'web') return navigator.open('webview', { url: target.url });
     if (target.kind === 'refused') {
       platform.alerts.alert(
@@ -62,11 +63,11 @@ export class LinkedVideo {
       }
       if (this.h.closed) return;
       if (found && path !== null) {
-        this.h.set({ remove: path, sheet: 'offline' });
-      } else if (this.h.s.neton === true) {
-        this.h.set({ I: matched ? joined : url, sheet: 'online' });
+        this.h.set({ videoCopy: path, videoSheet: 'offline' });
+      } else if (this.h.s.isOnline === true) {
+        this.h.set({ videoAddress: matched ? joined : url, videoSheet: 'online' });
       } else {
-        this.createoneButtonAlert();
+        this.alertInternetRequired();
       }
       return;
     }
@@ -79,36 +80,39 @@ export class LinkedVideo {
     }
     if (this.h.closed) return;
     const found = lastSegment(joined) === '' ? null : findLinkedCopy(entries, joined);
-    if (found !== null) this.h.set({ remove: found, sheet: 'offline' });
-    else this.h.set({ I: joined.replace(/\s/g, '%20'), sheet: 'online' });
+    if (found !== null) this.h.set({ videoCopy: found, videoSheet: 'offline' });
+    else this.h.set({ videoAddress: joined.replace(/\s/g, '%20'), videoSheet: 'online' });
   }
 
   closeSheet() {
-    this.h.set({ sheet: 'none' });
+    this.h.set({ videoSheet: 'none' });
   }
 
-  Videoopen(label: string) {
+  chooseOnlineVideoAction(label: string) {
     this.closeSheet();
     if (label === 'Play (online)') {
-      this.h.later(() => this.h.set({ videofile: this.h.s.I, videomodal: true }), DIALOG_DELAY_MS);
+      this.h.later(
+        () => this.h.set({ videoSource: this.h.s.videoAddress, videoDialog: true }),
+        DIALOG_DELAY_MS,
+      );
     } else if (label === 'Download (offline)') {
       const run = { ended: false };
-      void this.download(this.h.s.I, run);
+      void this.download(this.h.s.videoAddress, run);
       this.h.later(() => {
-        if (!run.ended) this.h.set({ downloadvisible: true });
+        if (!run.ended) this.h.set({ downloadDialog: true });
       }, DIALOG_DELAY_MS);
     }
   }
 
-  OfflineVideo(label: string) {
+  chooseOfflineVideoAction(label: string) {
     this.closeSheet();
     if (label === 'Play (offline)') {
       this.h.later(
-        () => this.h.set({ videofile: this.h.s.remove, videomodal: true }),
+        () => this.h.set({ videoSource: this.h.s.videoCopy, videoDialog: true }),
         DIALOG_DELAY_MS,
       );
     } else if (label === 'Remove from download') {
-      this.h.platform.files.remove(this.h.s.remove).catch(() => undefined);
+      this.h.platform.files.remove(this.h.s.videoCopy).catch(() => undefined);
       this.h.platform.alerts.alert('This video is removed from downloads', undefined, [
         { text: 'OK' },
       ]);
@@ -130,41 +134,41 @@ export class LinkedVideo {
     }
     run.ended = true;
     if (this.h.closed) return;
-    if (path === undefined) return this.h.set({ downloadvisible: false });
-    this.h.set({ downloadvisible: false, videofile: path });
-    this.h.later(() => this.h.set({ videomodal: true }), DIALOG_DELAY_MS);
+    if (path === undefined) return this.h.set({ downloadDialog: false });
+    this.h.set({ downloadDialog: false, videoSource: path });
+    this.h.later(() => this.h.set({ videoDialog: true }), DIALOG_DELAY_MS);
   }
 
   /** The dialog's close button: reports how far the video got, unless it never got anywhere. */
-  SendTimeApivideo() {
+  closeVideo() {
     const s = this.h.s;
-    if (s.currentTime === 0) return this.h.set({ videomodal: false });
+    if (s.currentTime === 0) return this.h.set({ videoDialog: false });
     const record = linkedVideoRecord(
       this.h.recordContext(),
       s.currentTime,
-      s.date,
+      s.stretchStart,
       this.h.platform.clock.now(),
     );
-    this.h.set({ videomodal: false });
+    this.h.set({ videoDialog: false });
     void this.h.readingLog.video(record);
   }
 
   onVideoLoadStart() {
-    this.h.set({ isLoading: true });
+    this.h.set({ videoLoading: true });
   }
 
   onVideoLoad(duration: number) {
-    this.h.set({ duration, isLoading: false });
+    this.h.set({ duration, videoLoading: false });
   }
 
   onVideoProgress(position: number) {
     const s = this.h.s;
-    if (s.isLoading || s.playerState === 'ended') return;
+    if (s.videoLoading || s.playerState === 'ended') return;
     this.h.set({ currentTime: position });
   }
 
   onVideoBuffer(buffering: boolean) {
-    this.h.set({ opacity: buffering ? 1 : 0 });
+    this.h.set({ bufferingOpacity: buffering ? 1 : 0 });
   }
 
   onVideoEnd() {
@@ -172,14 +176,6 @@ export class LinkedVideo {
   }
 
   onVideoError(error: unknown) {
-    let text: string;
-    try {
-      text =
-        JSON.stringify(error instanceof Error ? { message: error.message } : error) ??
-        String(error);
-    } catch {
-      text = String(error);
-    }
-    this.h.platform.log.line(text);
+    this.h.platform.log.line(playerErrorText(error));
   }
 }

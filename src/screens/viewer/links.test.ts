@@ -40,11 +40,11 @@ describe('what a pressed link opens', () => {
   ];
   it.each(cases)('$link online=$online → $opens', async ({ link, online, opens }) => {
     const { c, platform, navigator } = viewer({ online, params: { Linkeddata: linked } });
-    await c.video.LinkVideo(link);
+    await c.video.openLink(link);
     const got =
       vi.mocked(navigator.open).mock.calls.length > 0
         ? 'webview'
-        : c.s.sheet === 'online'
+        : c.s.videoSheet === 'online'
           ? 'online sheet'
           : (platform.alerts.shown.at(-1)?.title ?? 'nothing');
     expect(got).toBe(opens);
@@ -58,8 +58,8 @@ describe('what a pressed link opens', () => {
     { os: 'ios' as const, code: 'nope', offers: '' },
   ])('$os, code $code: the online sheet offers $offers', async ({ os, code, offers }) => {
     const { c } = viewer({ os, params: { Linkeddata: linked } });
-    await c.video.LinkVideo(`${site}/video_player/${code}`);
-    expect([c.s.sheet, c.s.I]).toEqual(['online', offers]);
+    await c.video.openLink(`${site}/video_player/${code}`);
+    expect([c.s.videoSheet, c.s.videoAddress]).toEqual(['online', offers]);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -69,17 +69,17 @@ describe('what a pressed link opens', () => {
       // Another item's copy whose name merely contains this one's must not be taken for it.
       platform.files.files.set('/offline/document_xdose guide.mp4', 10);
       const { c } = viewer({ platform, params: { Linkeddata: linked } });
-      await c.video.LinkVideo(`${site}/video_player/v7`);
-      expect(c.s.sheet).toBe('online');
-      c.video.Videoopen('Download (offline)');
+      await c.video.openLink(`${site}/video_player/v7`);
+      expect(c.s.videoSheet).toBe('online');
+      c.video.chooseOnlineVideoAction('Download (offline)');
       await settle();
       const [{ path }] = platform.http.downloaded;
       expect(platform.http.downloaded[0].url).toBe(
         'https://cdn.example.org/videos/dose%20guide.mp4',
       );
       platform.files.files.set(path, 10);
-      await c.video.LinkVideo(`${site}/video_player/v7`);
-      expect([c.s.sheet, c.s.remove]).toEqual(['offline', path]);
+      await c.video.openLink(`${site}/video_player/v7`);
+      expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
     },
   );
 
@@ -97,17 +97,17 @@ describe('what a pressed link opens', () => {
 describe('the video dialog', () => {
   async function playing(online = true) {
     const v = viewer({ online, params: { Linkeddata: linked } });
-    await v.c.video.LinkVideo(`${site}/video_player/v42`);
-    v.c.video.Videoopen('Play (online)');
+    await v.c.video.openLink(`${site}/video_player/v42`);
+    v.c.video.chooseOnlineVideoAction('Play (online)');
     return v;
   }
 
   it('opens 1000 ms after "Play (online)", not before', async () => {
     const { c } = await playing();
     await vi.advanceTimersByTimeAsync(999);
-    expect(c.s.videomodal).toBe(false);
+    expect(c.s.videoDialog).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([c.s.videomodal, c.s.videofile]).toEqual([
+    expect([c.s.videoDialog, c.s.videoSource]).toEqual([
       true,
       'https://cdn.example.org/videos/intro.mp4',
     ]);
@@ -115,9 +115,9 @@ describe('the video dialog', () => {
 
   it('a timer due after the viewer closed does nothing', async () => {
     const { c } = await playing();
-    c.checknet();
+    c.goHome();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(c.s.videomodal).toBe(false);
+    expect(c.s.videoDialog).toBe(false);
   });
 
   it('closing reports the accepted position with the linked-video record', async () => {
@@ -128,7 +128,7 @@ describe('the video dialog', () => {
     c.video.onVideoProgress(12.5);
     c.video.onVideoEnd();
     c.video.onVideoProgress(40); // after the end: ignored
-    c.video.SendTimeApivideo();
+    c.video.closeVideo();
     await settle();
     const [[record]] = trackRequests(platform);
     expect(Object.keys(record)).toEqual([
@@ -152,14 +152,14 @@ describe('the video dialog', () => {
       location: '48.137154 - 11.576124',
     });
     expect(record.endtime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(c.s.videomodal).toBe(false);
+    expect(c.s.videoDialog).toBe(false);
     expect(queued(platform)).toEqual([]);
   });
 
   it('nothing is sent for a video closed before any accepted progress', async () => {
     const { c, platform } = await playing();
     await vi.advanceTimersByTimeAsync(1000);
-    c.video.SendTimeApivideo();
+    c.video.closeVideo();
     await settle();
     expect(trackRequests(platform)).toEqual([]);
   });
@@ -169,32 +169,32 @@ describe('the video dialog', () => {
     platform.http.answers.delete('OfflineTimeTrackOfReaders');
     c.video.onVideoLoad(60);
     c.video.onVideoProgress(5);
-    c.video.SendTimeApivideo(); // before the first position fix
+    c.video.closeVideo(); // before the first position fix
     await settle();
     expect(queued(platform).map((r) => [r.location, r.interval_sec])).toEqual([[' - ', 5]]);
   });
 
   it('a fast download opens the player and never leaves the Downloading dialog up', async () => {
     const { c } = viewer({ params: { Linkeddata: linked } });
-    await c.video.LinkVideo(`${site}/video_player/v42`);
-    c.video.Videoopen('Download (offline)');
+    await c.video.openLink(`${site}/video_player/v42`);
+    c.video.chooseOnlineVideoAction('Download (offline)');
     await settle();
-    expect(c.s.videofile).toMatch(/^\/offline\/document_https:/);
+    expect(c.s.videoSource).toMatch(/^\/offline\/document_https:/);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([c.s.downloadvisible, c.s.videomodal]).toEqual([false, true]);
+    expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, true]);
   });
 
   it('a failed download closes the Downloading dialog, with no message', async () => {
     const { c, platform } = viewer({ params: { Linkeddata: linked } });
     let fail: (e: Error) => void = () => undefined;
     platform.http.download = () => new Promise((_, reject) => (fail = reject));
-    await c.video.LinkVideo(`${site}/video_player/v42`);
-    c.video.Videoopen('Download (offline)');
+    await c.video.openLink(`${site}/video_player/v42`);
+    c.video.chooseOnlineVideoAction('Download (offline)');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.s.downloadvisible).toBe(true);
+    expect(c.s.downloadDialog).toBe(true);
     fail(new Error('reset'));
     await settle();
-    expect([c.s.downloadvisible, c.s.videomodal, platform.alerts.shown.length]).toEqual([
+    expect([c.s.downloadDialog, c.s.videoDialog, platform.alerts.shown.length]).toEqual([
       false,
       false,
       0,

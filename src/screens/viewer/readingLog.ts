@@ -61,7 +61,7 @@ export class ReadingLog {
     private readonly hooks: ReadingLogHooks,
   ) {}
 
-  /** The page list as it stands: what `SendTimeApi` would send now. */
+  /** The page list as it stands: what leaving would send now. */
   get pending(): readonly PageRecord[] {
     return this.pagesLeft;
   }

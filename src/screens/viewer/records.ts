@@ -41,13 +41,13 @@ export interface LinkedVideoRecord {
 export interface RecordContext {
   os: PlatformOS;
   deviceId: string;
-  dn: string;
-  dv: string;
+  deviceName: string;
+  systemVersion: string;
   lat: number | '';
   lng: number | '';
-  countrygeo: string;
-  fileid: number;
-  pdfid: PdfId;
+  positionCountry: string;
+  fileId: number;
+  pdfId: PdfId;
 }
 
 /** Whole seconds between two moments, a half going up; a clock set back gives 0, not less. */
@@ -65,14 +65,18 @@ export function pageRecord(
   const record: PageRecord = {
     page,
     interval_sec: stretchSeconds(start, end),
-    file_id: c.fileid,
-    pdf_id: c.pdfid,
-    country: c.countrygeo,
+    file_id: c.fileId,
+    pdf_id: c.pdfId,
+    country: c.positionCountry,
     starttime: longDateText(start),
     endtime: longDateText(end),
     location: locationText(c.lat, c.lng),
     ip_address: c.deviceId,
-    device_detail: deviceDetail({ os: c.os, deviceName: c.dn, systemVersion: c.dv }),
+    device_detail: deviceDetail({
+      os: c.os,
+      deviceName: c.deviceName,
+      systemVersion: c.systemVersion,
+    }),
     viewer_type: VIEWER_TYPE,
   };
   if (withDeviceId) record.device_id = c.deviceId;
@@ -87,17 +91,21 @@ export function linkedVideoRecord(
   end: Date,
 ): LinkedVideoRecord {
   return {
-    country: c.countrygeo,
+    country: c.positionCountry,
     endtime: end.toISOString(),
-    file_id: c.fileid,
+    file_id: c.fileId,
     interval_sec: Math.round(currentTime),
     // Written as it is: no position yet gives " - " with nothing on either side.
     location: locationText(c.lat, c.lng, false),
     ip_address: c.deviceId,
     page: 0,
-    pdf_id: c.pdfid,
+    pdf_id: c.pdfId,
     starttime: start.toISOString(),
-    device_detail: deviceDetail({ os: c.os, deviceName: c.dn, systemVersion: c.dv }),
+    device_detail: deviceDetail({
+      os: c.os,
+      deviceName: c.deviceName,
+      systemVersion: c.systemVersion,
+    }),
     viewer_type: VIEWER_TYPE,
     device_id: c.deviceId,
   };

@@ -198,7 +198,7 @@ describe('reading scenarios', () => {
           platform.appState.emit(appStates[appChanges++ % appStates.length]);
           break;
         case 'home':
-          c.checknet();
+          c.goHome();
           break;
         case 'back':
           c.onLoadComplete();
@@ -272,7 +272,7 @@ describe('the page-time record', () => {
     const { c, platform } = viewer();
     c.onPageChanged(1, 3);
     await vi.advanceTimersByTimeAsync(2000);
-    c.checknet();
+    c.goHome();
     await settle();
     const req = platform.http.sent.find(
       (r) => (r.body as { method: string }).method === 'OfflineTimeTrackOfReaders',
@@ -294,7 +294,7 @@ describe('the reading queue across visits and flushes', () => {
     await vi.advanceTimersByTimeAsync(4000);
     first.c.onPageChanged(2, 5);
     await vi.advanceTimersByTimeAsync(2000);
-    first.c.checknet();
+    first.c.goHome();
     await settle();
     const second = viewer({ platform, online: false, params: { pdfid: 99 } });
     second.c.onPageChanged(1, 5);
@@ -319,7 +319,7 @@ describe('the reading queue across visits and flushes', () => {
     await vi.advanceTimersByTimeAsync(4000);
     c.onPageChanged(2, 5);
     await vi.advanceTimersByTimeAsync(1000);
-    c.checknet();
+    c.goHome();
     await settle();
     expect(queued(platform)).toEqual([{ page: 8, interval_sec: 40, pdf_id: 3 }]);
   });
@@ -347,7 +347,7 @@ describe('the reading queue across visits and flushes', () => {
     await vi.advanceTimersByTimeAsync(2000);
     c.onPageChanged(2, 5);
     await vi.advanceTimersByTimeAsync(5000);
-    c._handleAppStateChange(); // page 2: 5 s so far
+    c.onAppStateChange(); // page 2: 5 s so far
     await settle();
     platform.store.data.delete(READING_QUEUE); // the flush sent both records
     await vi.advanceTimersByTimeAsync(2000);
@@ -376,7 +376,7 @@ describe('the reading queue across visits and flushes', () => {
     platform.store.data.delete(READING_QUEUE); // the flush sent it all
     await vi.advanceTimersByTimeAsync(2000);
     if (after[0] === 'page') c.onPageChanged(after[1], 5);
-    else c.checknet();
+    else c.goHome();
     await settle();
     const [record] = queued(platform);
     expect(queued(platform).map(brief)).toEqual([expected]);

@@ -24,16 +24,16 @@ describe('header bar', () => {
     const files = [{ id: 1, file_name: '/offline/document_a.pdf' }];
     const { c } = viewer({ tablet, ebook: ebook ? files : undefined, params: { sh } });
     c.onLayout(w, h);
-    const v = c.getview();
+    const v = c.headerControls();
     expect(v === null ? null : [...v.left, ...v.right]).toEqual(bar);
   });
 
   it('orientation follows each measurement; square is portrait', () => {
     const { c } = viewer();
     c.onLayout(801, 800);
-    expect(c.s.OrientationStatus).toBe('Landscape Mode');
+    expect(c.s.orientation).toBe('Landscape Mode');
     c.onLayout(800, 800);
-    expect(c.s.OrientationStatus).toBe('Portrait Mode');
+    expect(c.s.orientation).toBe('Portrait Mode');
   });
 
   it('phones are unlocked at every focus, tablets never', () => {
@@ -48,22 +48,22 @@ describe('header bar', () => {
 describe('first show and focus', () => {
   it('opens the Loading dialog until load complete, with the file and the linked data', async () => {
     const { c } = viewer({ params: { Linkeddata: [{ file_code: 'a', file_path: 'b' }] } });
-    expect([c.s.loader, c.s.source.uri, c.s.fileid, c.s.LinkData.length]).toEqual([
+    expect([c.s.loadingDialog, c.s.source.uri, c.s.fileId, c.s.links.length]).toEqual([
       true,
       '/offline/document_guide.pdf',
       0,
       1,
     ]);
     await settle();
-    expect([c.s.dn, c.s.dv, c.s.neton]).toEqual(['Pixel 7', '14', true]);
+    expect([c.s.deviceName, c.s.systemVersion, c.s.isOnline]).toEqual(['Pixel 7', '14', true]);
     c.onLoadComplete();
-    expect(c.s.loader).toBe(false);
+    expect(c.s.loadingDialog).toBe(false);
   });
 
   it('a renderer error closes the Loading dialog and shows the failure', () => {
     const { c, platform } = viewer();
     c.onRendererError(new Error('Invalid PDF structure'));
-    expect([c.s.loader, c.s.failure]).toEqual([false, 'This document could not be opened.']);
+    expect([c.s.loadingDialog, c.s.failure]).toEqual([false, 'This document could not be opened.']);
     expect(platform.log.lines.at(-1)).toContain('Invalid PDF structure');
   });
 
@@ -73,8 +73,8 @@ describe('first show and focus', () => {
     c.onFocus();
     expect(platform.connectivity.active).toBe(1);
     platform.connectivity.set(false);
-    expect(c.s.neton).toBe(false);
-    c.checknet();
+    expect(c.s.isOnline).toBe(false);
+    c.goHome();
     expect([platform.connectivity.active, platform.appState.active]).toEqual([0, 0]);
   });
 
@@ -86,7 +86,7 @@ describe('first show and focus', () => {
     });
     c.onFocus();
     await settle();
-    expect([c.s.AllCountries, c.s.Countries]).toEqual([['Peru', 'Chad'], ['Peru']]);
+    expect([c.s.allCountries, c.s.regionCountries]).toEqual([['Peru', 'Chad'], ['Peru']]);
     const asked = platform.http.sent.filter(
       (r) => (r.body as { method: string }).method === 'get_country_all',
     );
@@ -116,13 +116,13 @@ describe('hardware back', () => {
     if (setup !== 'loading') c.onLoadComplete();
     if (setup === 'blur') c.onBlur();
     if (setup === 'chapters') c.openChapters();
-    if (setup === 'video') c.set({ videomodal: true });
-    if (setup === 'sheet') c.set({ sheet: 'online' });
+    if (setup === 'video') c.set({ videoDialog: true });
+    if (setup === 'sheet') c.set({ videoSheet: 'online' });
     expect(c.handleBackPress()).toBe(handled);
     expect(navigator.home).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(c.closed).toBe(left);
-    if (setup === 'chapters') expect(c.s.Fisvisible).toBe(false);
-    if (setup === 'sheet') expect(c.s.sheet).toBe('none');
+    if (setup === 'chapters') expect(c.s.chapterList).toBe(false);
+    if (setup === 'sheet') expect(c.s.videoSheet).toBe('none');
   });
 });
 
@@ -138,10 +138,10 @@ describe('location permission', () => {
     expect(requests).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(requests).toHaveBeenCalledTimes(4);
-    c.checknet();
+    c.goHome();
     await vi.advanceTimersByTimeAsync(5000);
     expect(requests).toHaveBeenCalledTimes(4);
-    expect([c.s.lat, c.s.countrygeo]).toEqual(['', '']);
+    expect([c.s.lat, c.s.positionCountry]).toEqual(['', '']);
   });
 
   it('granted on request: position and country are kept', async () => {
@@ -150,7 +150,7 @@ describe('location permission', () => {
     const { c } = viewer({ platform });
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([c.s.lat, c.s.lng, c.s.countrygeo]).toEqual([48.137154, 11.576124, 'Germany']);
+    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual([48.137154, 11.576124, 'Germany']);
   });
 
   it('a failing check is logged and not repeated', async () => {

@@ -1,3 +1,5 @@
+// The web page screen: one page in a web view, a loading dialog while it loads, and a way back
+// when it cannot be shown.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -16,13 +18,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'webview'>;
 export function WebPageScreen({ route }: Props) {
   const { navigator, platform } = useServices();
   const [controller] = useState(() => new WebPageController(navigator, route.params?.url));
-  const isvisible = useStore(controller.state, (s) => s.isvisible);
+  const loadingDialog = useStore(controller.state, (s) => s.loadingDialog);
   const error = useStore(controller.state, (s) => s.error);
   const window = useWindowDimensions();
 
   useEffect(() => {
     controller.start();
-    return () => controller.Hideloader();
+    return () => controller.hideLoading();
   }, [controller]);
   useBackPress(useCallback(() => controller.handleBackPress(), [controller]));
 
@@ -52,7 +54,7 @@ export function WebPageScreen({ route }: Props) {
         </View>
       )}
       <LoadingDialog
-        visible={isvisible}
+        visible={loadingDialog}
         area={{ w: window.width, tablet: platform.device.isTablet() }}
         width="half"
       />

@@ -1,3 +1,4 @@
+// The web page screen's controller: which addresses may load, the loading dialog and the way back.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../../app/navigation';
@@ -5,7 +6,7 @@ import { webAddress } from '../../library/webAddress';
 
 export interface WebPageState {
   /** The loading dialog is shown. */
-  isvisible: boolean;
+  loadingDialog: boolean;
   /** What the reader is told instead of the page; null while the page is fine. */
   error: string | null;
 }
@@ -37,7 +38,7 @@ export class WebPageController {
   ) {
     this.url = webPageAddress(url);
     const error = this.url === null ? refusedText : null;
-    this.state = createStore<WebPageState>(() => ({ isvisible: false, error }));
+    this.state = createStore<WebPageState>(() => ({ loadingDialog: false, error }));
   }
 
   get s(): WebPageState {
@@ -46,40 +47,40 @@ export class WebPageController {
 
   /** First show. A refused address never reaches the web view, so no dialog would close. */
   start() {
-    if (this.url !== null) this.Showloader();
+    if (this.url !== null) this.showLoading();
   }
 
-  Showloader() {
-    this.state.setState({ isvisible: true });
+  showLoading() {
+    this.state.setState({ loadingDialog: true });
   }
 
-  Hideloader() {
-    this.state.setState({ isvisible: false });
+  hideLoading() {
+    this.state.setState({ loadingDialog: false });
   }
 
   /** The first page or one a link leads to starts loading. */
   onLoadStart() {
     this.state.setState({ error: null });
-    this.Showloader();
+    this.showLoading();
   }
 
   /** The page is done, loaded or not; a failure reported before it stays on the screen. */
   onLoadEnd() {
-    this.Hideloader();
+    this.hideLoading();
   }
 
   onLoadFailed() {
-    this.state.setState({ isvisible: false, error: failedText });
+    this.state.setState({ loadingDialog: false, error: failedText });
   }
 
   back() {
-    this.Hideloader();
+    this.hideLoading();
     this.navigator.back();
   }
 
   /** The system back button: the loading dialog keeps it; otherwise the screen closes. */
   handleBackPress(): boolean {
-    if (!this.s.isvisible) this.back();
+    if (!this.s.loadingDialog) this.back();
     return true;
   }
 }
