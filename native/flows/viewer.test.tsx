@@ -25,18 +25,28 @@ beforeEach(() => {
   scriptService(mockPlatform.http);
 });
 
+/** The platform's PDF view that react-native-pdf draws, and what it reports to its script. */
+function nativePdfView() {
+  const [view] = screen.UNSAFE_root.findAll((n) => n.type === 'RNPDFPdfView');
+  if (view === undefined) throw new Error('no PDF view on screen');
+  return {
+    path: view.props.path as string,
+    // The native view reports everything as one text message, fields split by "|".
+    send: (message: string) => act(() => view.props.onChange({ nativeEvent: { message } })),
+  };
+}
+
 async function openDocument() {
   await startApp();
   await activate('cardio24');
   fireEvent.press(await screen.findByLabelText('Open Heart failure pocket guide'));
-  const pdf = await waitFor(
+  return waitFor(
     () => {
       layOut();
-      return screen.getByTestId('native-pdf');
+      return nativePdfView();
     },
     { timeout: 4000 },
   );
-  return pdf;
 }
 
 describe('a document on the native PDF view', () => {
@@ -46,16 +56,16 @@ describe('a document on the native PDF view', () => {
     expect(download.url).toBe('https://files.example.com/pdf/heart-failure.pdf');
     expect(download.path.startsWith(mockPlatform.files.offlineFolder() + '/')).toBe(true);
     expect(new File('file://' + download.path).exists).toBe(true);
-    expect(pdf.props.source).toEqual({ uri: 'file://' + download.path, cache: true });
+    expect(pdf.path).toBe(download.path);
     expect(mockPlatform.http.bodies('pdf_view_counter').map((b) => b.pid)).toEqual([101]);
   });
 
   it('turns its page events into reading records, sent when the reader leaves', async () => {
     const pdf = await openDocument();
-    act(() => pdf.props.onLoadComplete(3));
-    act(() => pdf.props.onPageChanged(1, 3));
+    pdf.send('loadComplete|3|595|842|');
+    pdf.send('pageChanged|1|3');
     mockPlatform.clock.advance(12);
-    act(() => pdf.props.onPageChanged(2, 3));
+    pdf.send('pageChanged|2|3');
     mockPlatform.clock.advance(7);
     fireEvent.press(screen.getByLabelText('Home'));
     await waitFor(() => expect(sentPages()).toHaveLength(2));
@@ -68,12 +78,22 @@ describe('a document on the native PDF view', () => {
     await screen.findByLabelText('Open Heart failure pocket guide');
   });
 
+  it('leaves no dialog up when the PDF view cannot show the document', async () => {
+    const pdf = await openDocument();
+    expect(screen.getByText('Loading')).toBeTruthy();
+    pdf.send('error|Password required or incorrect password.');
+    await screen.findByLabelText('Back to library');
+    expect(screen.queryByText('Loading')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back to library'));
+    await screen.findByLabelText('Open Heart failure pocket guide');
+  });
+
   it.each(['inactive', 'background'])(
     'keeps the page shown in the queue when the app turns %s',
     async (state) => {
       const pdf = await openDocument();
-      act(() => pdf.props.onLoadComplete(3));
-      act(() => pdf.props.onPageChanged(1, 3));
+      pdf.send('loadComplete|3|595|842|');
+      pdf.send('pageChanged|1|3');
       mockPlatform.clock.advance(9);
       act(() => appStateListeners().forEach((listener) => listener(state)));
       await waitFor(async () => expect(queued()).resolves.toHaveLength(1));
@@ -85,8 +105,8 @@ describe('a document on the native PDF view', () => {
 describe('links inside a document', () => {
   it('plays a linked video in the dialog on the native player and reports how far it got', async () => {
     const pdf = await openDocument();
-    act(() => pdf.props.onLoadComplete(3));
-    act(() => pdf.props.onPressLink('http://127.0.0.1:8080/video_player/echo12'));
+    pdf.send('loadComplete|3|595|842|');
+    pdf.send('linkPressed|http://127.0.0.1:8080/video_player/echo12');
     fireEvent.press(await screen.findByLabelText('Play (online)'));
     await waitFor(() => expect(players.length).toBe(1), { timeout: 3000 });
     const player = players[0];
@@ -106,7 +126,7 @@ describe('links inside a document', () => {
     ['an address that is no web page', 'javascript:alert(1)', null],
   ])('opens %s in the web page screen or refuses it', async (_, link, view) => {
     const pdf = await openDocument();
-    act(() => pdf.props.onPressLink(link));
+    pdf.send(`linkPressed|${link}`);
     if (view !== null) {
       const web = await waitFor(
         () => {
