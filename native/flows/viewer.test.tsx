@@ -27,7 +27,7 @@ beforeEach(() => {
 
 /** The platform's PDF view that react-native-pdf draws, and what it reports to its script. */
 function nativePdfView() {
-  const [view] = screen.UNSAFE_root.findAll((n) => n.type === 'RNPDFPdfView');
+  const [view] = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNPDFPdfView');
   if (view === undefined) throw new Error('no PDF view on screen');
   return {
     path: view.props.path as string,
