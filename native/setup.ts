@@ -1,11 +1,14 @@
 import { jest } from '@jest/globals';
 
 // Native libraries that jest-expo has no mock for get small fakes; the Expo modules keep
-// jest-expo's own mocks (expo-file-system's keeps its files in memory). react-native-pdf runs
-// as it is, down to its native view, over a fake of the file helper it loads with.
+// jest-expo's own mocks (expo-file-system's keeps its files in memory). react-native-pdf and
+// react-native-webview run as they are, down to their native views, over fakes of the file
+// helper and the native module they call.
 jest.mock('react-native-mmkv', () => jest.requireActual('./fakes/mmkv'));
 jest.mock('react-native-blob-util', () => jest.requireActual('./fakes/blobUtil'));
-jest.mock('react-native-webview', () => jest.requireActual('./fakes/webview'));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  jest.requireActual('./fakes/webviewModule'),
+);
 jest.mock('expo-video', () => jest.requireActual('./fakes/video'));
 // The libraries' own mocks: the safe area is known at once instead of after a native event.
 jest.mock(
