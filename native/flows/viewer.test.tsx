@@ -122,25 +122,27 @@ describe('links inside a document', () => {
   });
 
   it.each([
-    ['a web page', 'https://www.example.com/trial-results', 'native-webview'],
-    ['an address that is no web page', 'javascript:alert(1)', null],
-  ])('opens %s in the web page screen or refuses it', async (_, link, view) => {
+    ['a web page', 'https://www.example.com/trial-results', true],
+    ['an address that is no web page', 'javascript:alert(1)', false],
+  ])('opens %s in the web page screen or refuses it', async (_, link, opens) => {
     const pdf = await openDocument();
     pdf.send(`linkPressed|${link}`);
-    if (view !== null) {
-      const web = await waitFor(
+    const webViews = () => screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNCWebView');
+    if (opens) {
+      const [web] = await waitFor(
         () => {
           layOut();
-          return screen.getByTestId(view);
+          expect(webViews()).toHaveLength(1);
+          return webViews();
         },
         { timeout: 3000 },
       );
-      expect(web.props.source).toEqual({ uri: link });
+      expect(web.props.source).toMatchObject({ uri: link });
     } else {
       await waitFor(() =>
         expect(mockPlatform.alerts.shown.map((a) => a.title)).toContain('Link not opened'),
       );
-      expect(screen.queryByTestId('native-webview')).toBeNull();
+      expect(webViews()).toHaveLength(0);
     }
   });
 });
