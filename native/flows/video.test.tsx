@@ -23,6 +23,15 @@ beforeEach(() => {
   scriptService(mockPlatform.http);
 });
 
+/** The platform's video view that expo-video draws. */
+function nativeVideoView() {
+  const [view] = screen.UNSAFE_root.findAll(
+    (n) => (n.type as unknown) === 'ViewManagerAdapter_ExpoVideo',
+  );
+  if (view === undefined) throw new Error('no video view on screen');
+  return view;
+}
+
 async function playOnline() {
   await startApp();
   await activate('cardio24');
@@ -31,7 +40,7 @@ async function playOnline() {
   const view = await waitFor(
     () => {
       layOut();
-      return screen.getByTestId('native-video');
+      return nativeVideoView();
     },
     { timeout: 4000 },
   );
@@ -52,7 +61,7 @@ describe('a video on the native player', () => {
     await waitFor(
       () => {
         layOut();
-        screen.getByTestId('native-video');
+        nativeVideoView();
       },
       { timeout: 4000 },
     );
