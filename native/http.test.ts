@@ -46,6 +46,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   globalThis.fetch = runtimeFetch;
+  server.closeAllConnections();
   await new Promise<void>((r) => server.close(() => r()));
 });
 

@@ -2,7 +2,7 @@
 // native store, files and system adapters over their module mocks, with a scripted service.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, Platform as RN } from 'react-native';
-import { expect, jest } from '@jest/globals';
+import { afterEach, beforeEach, expect, jest } from '@jest/globals';
 
 import { __resetMockFileSystem } from '../../node_modules/expo-file-system/mocks/FileSystem';
 import { App } from '../../src/app/App';
@@ -27,6 +27,16 @@ import {
 } from '../../src/platform/memory';
 import type { Clock, Platform } from '../../src/platform/ports';
 import type { Item } from '../../src/library/item';
+
+// Fake timers that move with real time: the app's one-second delays pass as on a phone, and
+// whatever the last screen left scheduled is cleared instead of outliving the test.
+beforeEach(() => {
+  jest.useFakeTimers({ advanceTimers: true });
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 /** The service as a script of answers by method; downloads go through the native adapter. */
 export class ScriptedHttp extends MemoryHttp {
