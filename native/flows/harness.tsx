@@ -125,6 +125,27 @@ export const items: Item[] = [
     format: 'Video',
   },
   {
+    pdf_id: 104,
+    pdf_title: 'Arrhythmia handbook',
+    file_type: 'ebook',
+    tagstoshow: 'cardio24,rhythm',
+    format: 'E-book',
+    ebook_data: [
+      {
+        id: 41,
+        file_name: 'https://files.example.com/ebook/rhythm-1.pdf',
+        chapter: '1',
+        chapter_title: 'Basics',
+      },
+      {
+        id: 42,
+        file_name: 'https://files.example.com/ebook/rhythm-2.pdf',
+        chapter: '2',
+        chapter_title: 'Drugs',
+      },
+    ],
+  },
+  {
     pdf_id: 103,
     pdf_title: 'Guideline portal',
     file_type: 'iframe',

@@ -102,6 +102,46 @@ describe('a document on the native PDF view', () => {
   );
 });
 
+describe('an e-book on the native PDF view', () => {
+  it('shows the chapter chosen from its copy and counts its pages under that file', async () => {
+    await startApp();
+    await activate('cardio24');
+    fireEvent.press(await screen.findByLabelText('Open Arrhythmia handbook'));
+    const first = await waitFor(
+      () => {
+        layOut();
+        return nativePdfView();
+      },
+      { timeout: 4000 },
+    );
+    const copies = Object.fromEntries(mockPlatform.http.downloaded.map((d) => [d.url, d.path]));
+    expect(Object.keys(copies).sort()).toEqual([
+      'https://files.example.com/ebook/rhythm-1.pdf',
+      'https://files.example.com/ebook/rhythm-2.pdf',
+    ]);
+    expect(first.path).toBe(copies['https://files.example.com/ebook/rhythm-1.pdf']);
+    first.send('loadComplete|12|595|842|');
+    first.send('pageChanged|1|12');
+    fireEvent.press(screen.getByLabelText('Chapters'));
+    fireEvent.press(await screen.findByLabelText('2 Drugs'));
+    const second = await waitFor(() => {
+      const view = nativePdfView();
+      expect(view.path).toBe(copies['https://files.example.com/ebook/rhythm-2.pdf']);
+      return view;
+    });
+    second.send('loadComplete|8|595|842|');
+    second.send('pageChanged|1|8');
+    mockPlatform.clock.advance(15);
+    second.send('pageChanged|2|8');
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() =>
+      expect(sentRecords()).toContainEqual(
+        expect.objectContaining({ pdf_id: 104, file_id: 42, page: 1, interval_sec: 15 }),
+      ),
+    );
+  });
+});
+
 describe('links inside a document', () => {
   it('plays a linked video in the dialog on the native player and reports how far it got', async () => {
     const pdf = await openDocument();
@@ -153,11 +193,14 @@ const pick = (r: Record<string, unknown>) => ({
   interval_sec: r.interval_sec,
 });
 
-function sentPages() {
+function sentRecords() {
   return mockPlatform.http
     .bodies('OfflineTimeTrackOfReaders')
-    .flatMap((b) => b.data as Record<string, unknown>[])
-    .map(pick);
+    .flatMap((b) => b.data as Record<string, unknown>[]);
+}
+
+function sentPages() {
+  return sentRecords().map(pick);
 }
 
 async function queued() {
