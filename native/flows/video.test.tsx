@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { players } from '../fakes/video';
 import {
@@ -70,6 +71,35 @@ describe('a video on the native player', () => {
     expect(download.path.startsWith(mockPlatform.files.offlineFolder() + '/')).toBe(true);
     expect(await mockPlatform.files.exists(download.path)).toBe(true);
     expect(players.at(-1)!.source).toEqual({ uri: 'file://' + download.path });
+  });
+
+  it.each([
+    ['the size the server names', 0, 'Play (offline)'],
+    [
+      'another size than the server names',
+      1,
+      Platform.OS === 'ios' ? 'Play (online)' : 'Play (offline)',
+    ],
+  ])('offers a downloaded copy of %s for playing again', async (_, sizeOff, offered) => {
+    await startApp();
+    await activate('cardio24');
+    fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
+    fireEvent.press(await screen.findByLabelText('Download (offline)'));
+    await waitFor(
+      () => {
+        layOut();
+        nativeVideoView();
+      },
+      { timeout: 4000 },
+    );
+    const [download] = mockPlatform.http.downloaded;
+    const size = (await mockPlatform.files.size(download.path))!;
+    mockPlatform.http.heads.set(download.url, { status: 200, contentLength: size + sizeOff });
+    fireEvent.press(screen.getByLabelText('Home'));
+    fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
+    await screen.findByLabelText(offered);
+    // iOS checks the copy against the server and drops one that does not match.
+    expect(await mockPlatform.files.exists(download.path)).toBe(offered === 'Play (offline)');
   });
 
   it('plays the address at once, with the platform controls', async () => {
