@@ -4,7 +4,8 @@ const platform = (os) => ({
   preset: `jest-expo/${os}`,
   displayName: os,
   testMatch: ['<rootDir>/native/**/*.test.ts?(x)'],
-  setupFiles: ['<rootDir>/native/setup.ts'],
+  // The gesture library's own setup stands in for its native module.
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/native/setup.ts'],
   testEnvironment: '<rootDir>/native/environment.js',
   // The platform presets pass babel only the caller; without a babel config of our own (Metro
   // needs none) Expo's preset has to be named here.
