@@ -46,7 +46,11 @@ const blockedAndroidPermissions = [
 const locationUsage =
   'Lumetra sends your position and country with the activations, shares and reading times it reports.';
 
-/** A device reaches the development service on the development machine through `adb reverse`. */
+/**
+ * A device reaches the development service on the development machine through `adb reverse`; the
+ * app's own fallback for an empty base URL is the same address (src/app/platform.native.ts). The
+ * config loader cannot import the app's modules, so the address is written here once more.
+ */
 const deviceDevelopmentOrigin = 'http://127.0.0.1:8080';
 
 /** Hosts the build talks to over plain http: only a development service runs without TLS. */
