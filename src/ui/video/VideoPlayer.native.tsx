@@ -35,6 +35,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
   }, [status]);
 
   useEventListener(player, 'sourceLoad', ({ duration }) => {
+    const start = latest.current.startPosition;
+    if (!loaded.current && start != null && start > 0 && start < duration) {
+      player.currentTime = start;
+    }
     loaded.current = true;
     latest.current.onLoad?.(duration);
   });
