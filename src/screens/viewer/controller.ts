@@ -92,7 +92,8 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   /** Puts the renderer where the opening says, before it has shown anything. */
   private openAt(opening: Opening) {
     if (this.closed) return;
-    if (isPastStart(opening)) {
+    // A renderer that has already shown a page keeps it: moving it now would not be the reader's.
+    if (isPastStart(opening) && this.s.shownPage === '') {
       const file = this.s.files[opening.fileIndex];
       this.openedPastStart = true;
       this.placedByApp = true;
@@ -208,7 +209,6 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   onPageChanged(page: number, _numberOfPages?: number) {
     if (this.closed) return;
     const now = this.platform.clock.now();
-    this.keepPosition(page);
     if (this.placedByApp) {
       this.placedByApp = false;
       const notice = this.noticePending ? page : null;
@@ -216,6 +216,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       this.set({ shownPage: page, stretchStart: now, continuedNotice: notice });
       if (notice !== null) this.later(() => this.closeNotice(), CONTINUED_NOTICE_MS);
       void this.readingLog.restart();
+      this.keepPosition(page);
       return;
     }
     // The reader has moved on from where the opening put them.
@@ -229,6 +230,8 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       stretchStart: now,
     });
     void this.readingLog.pageLeft(record, start, now);
+    // After the record: where the reader is matters less than what they read.
+    this.keepPosition(page);
   }
 
   private currentPage(): number {
@@ -324,7 +327,10 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   // A file that failed says nothing about the next one, which gets the renderer back. Another file
   // opens at its first page, and the notice about where the first one opened is over.
   private sourceOf(file: EbookFile): Partial<ViewerState> {
-    const patch: Partial<ViewerState> = { source: { uri: file.file_name, cache: true }, failure: null };
+    const patch: Partial<ViewerState> = {
+      source: { uri: file.file_name, cache: true },
+      failure: null,
+    };
     if (file.file_name === this.s.source.uri) return patch;
     return { ...patch, startPage: 1, continuedNotice: null };
   }

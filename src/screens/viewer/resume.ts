@@ -24,7 +24,10 @@ const validPage = (page: unknown): page is number =>
 export const isPastStart = (o: Opening) => o.fileIndex > 0 || o.page > 1;
 
 /** The opening the route asks for, or null when it leaves the choice to the stored position. */
-export function requestedOpening(params: ViewerParams, files: readonly EbookFile[]): Opening | null {
+export function requestedOpening(
+  params: ViewerParams,
+  files: readonly EbookFile[],
+): Opening | null {
   const page = validPage(params.startPage) ? params.startPage : null;
   const fileId = params.ebook ? params.startFile : undefined;
   if (page === null && fileId === undefined) return null;
