@@ -76,6 +76,15 @@ async function readThreePages(s: Session & { deviceId: string }) {
 
 const notice = (page: Page) => page.getByTestId('continued-notice');
 
+/** Opens the demo video online and waits for its player. */
+async function playVideo(page: Page) {
+  await openItem(page, 'Valvexa: Mode of Action').click();
+  await page.getByRole('button', { name: 'Play (online)' }).click();
+  const video = page.locator('video');
+  await video.waitFor();
+  return video;
+}
+
 describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile) => {
   it('reopens a document at page 3; the service gets only the pages read', async () => {
     const s = await session(profile);
@@ -149,6 +158,26 @@ describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile
     await expect.poll(async () => (await since(s.deviceId, before)).length, poll).toBe(1);
     const [again] = await since(s.deviceId, before);
     expect(again).toMatchObject({ page: 2, file_id: 9 });
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('starts a video where the last visit got to', async () => {
+    const s = await session(profile);
+    const { page } = s;
+    let video = await playVideo(page);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), poll)
+      .toBeGreaterThan(3);
+    await backHome(page);
+
+    video = await playVideo(page);
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.played.length), poll)
+      .toBeGreaterThan(0);
+    // Nothing before the position reached last time was played again.
+    expect(await video.evaluate((v: HTMLVideoElement) => v.played.start(0))).toBeGreaterThan(3);
+    await backHome(page);
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

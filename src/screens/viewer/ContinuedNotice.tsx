@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    backgroundColor: 'rgba(40, 40, 40, 0.92)',
+    backgroundColor: '#2d2d2d',
     borderRadius: 20,
     paddingLeft: 16,
     paddingRight: 8,
