@@ -276,7 +276,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
     this.set({ continuedNotice: null });
     const first = this.s.files[0];
     if (this.ebook && first !== undefined && this.shownFile() !== first) {
-      this.set({ fileIndex: 0, ...this.sourceOf(first) });
+      this.showSource(first, { fileIndex: 0 });
     } else {
       this.set({ startPage: 1 });
     }
@@ -321,18 +321,16 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   private showFile(index: number) {
     const file = this.s.files[index];
-    if (file) this.set({ fileIndex: index, ...this.sourceOf(file) });
+    if (file) this.showSource(file, { fileIndex: index });
   }
 
   // A file that failed says nothing about the next one, which gets the renderer back. Another file
-  // opens at its first page, and the notice about where the first one opened is over.
-  private sourceOf(file: EbookFile): Partial<ViewerState> {
-    const patch: Partial<ViewerState> = {
-      source: { uri: file.file_name, cache: true },
-      failure: null,
-    };
-    if (file.file_name === this.s.source.uri) return patch;
-    return { ...patch, startPage: 1, continuedNotice: null };
+  // opens at its first page, and whatever the notice said was about the file before.
+  private showSource(file: EbookFile, patch: Partial<ViewerState>) {
+    const source = { uri: file.file_name, cache: true as const };
+    if (file.file_name === this.s.source.uri) return this.set({ ...patch, source, failure: null });
+    this.noticePending = false;
+    this.set({ ...patch, source, failure: null, startPage: 1, continuedNotice: null });
   }
 
   onSwipeLeft() {
@@ -357,6 +355,6 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   chooseChapter(index: number) {
     const file = this.s.files[index];
     if (!file) return;
-    this.set({ ...this.sourceOf(file), fileId: file.id, chapterList: false });
+    this.showSource(file, { fileId: file.id, chapterList: false });
   }
 }

@@ -361,6 +361,14 @@ describe('a continued e-book', () => {
     expect(sent.flat().map((r) => r.file_id)).toEqual([12, 5, 5]);
   });
 
+  it('swiped away before its page showed: the next file opens at page 1, with no notice', async () => {
+    const { c } = await resumed({ ebook: files, stored: { page: 3, file: 9 } });
+    c.onSwipeLeft();
+    expect([c.s.source.uri, c.s.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
+    await run(c, [['page', 1]]);
+    expect(c.s.continuedNotice).toBeNull();
+  });
+
   it('a route may name the file and page, over the kept position', async () => {
     const { c } = await resumed({
       ebook: files,
