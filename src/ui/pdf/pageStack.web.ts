@@ -73,6 +73,8 @@ export class PageStack {
 
   /** Shows `page` at the top of the view; the page report follows from the scroll. */
   goTo(page: number) {
+    // Not laid out yet: the first layout opens there.
+    if (this.slots.length === 0) return void (this.opts.startPage = page);
     const slot = this.slots[this.clampedIndex(page)];
     if (slot) this.box.scrollTop = slot.top - GAP;
   }
