@@ -1,10 +1,10 @@
+// The small note that a document opened where the reader left it, with the way back to page 1.
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
 
 const BOTTOM = 24;
 
-/** The small note that the document opened where the reader left it, with the way back to page 1. */
 export function ContinuedNotice(props: {
   page: number | null;
   tablet: boolean;
