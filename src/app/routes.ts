@@ -15,19 +15,27 @@ export interface OpenedItemParams {
   title: Item['pdf_title'];
 }
 
-export interface PdfDocumentParams extends OpenedItemParams {
+/** Where the viewer opens, when the opener knows better than the stored position (a search hit). */
+export interface PdfStartParams {
+  /** Counted from 1. */
+  startPage?: number;
+}
+
+export interface PdfDocumentParams extends OpenedItemParams, PdfStartParams {
   /** Absolute path of the offline copy. */
   file: string;
   ebook: false;
   Linkeddata: Item['linked_file_data'];
 }
 
-export interface PdfEbookParams extends OpenedItemParams {
+export interface PdfEbookParams extends OpenedItemParams, PdfStartParams {
   /** The e-book's files, each `file_name` replaced by its offline copy's path, in arrival order. */
   file: EbookFile[];
   ebook: true;
   fileid: number;
   Linkeddata: Item['linked_file_data'];
+  /** The `id` of the e-book file to open, with `startPage` as its page. */
+  startFile?: number;
 }
 
 export interface VideoParams extends OpenedItemParams {

@@ -1,6 +1,7 @@
 // Deleting one item or the whole library, together with the offline copies.
 import { type Item, sameItem } from '../../library/item';
 import { copyPath, isCopyOf, type CopyKind } from '../../library/offline';
+import { Positions } from '../../library/positions';
 import type { LibraryDeps, LibraryState } from './state';
 
 export interface DeletionHost {
@@ -34,6 +35,11 @@ export class Deletion {
     return this.host.deps.platform;
   }
 
+  /** Where the reader was in each item: it goes with the item. */
+  private get positions() {
+    return new Positions(this.p.store, this.p.log);
+  }
+
   private logError = (e: unknown) =>
     this.p.log.line('error', e instanceof Error ? e.message : String(e));
 
@@ -64,6 +70,7 @@ export class Deletion {
         void this.p.store.set('SaveData', JSON.stringify(left)).catch(this.logError);
         this.host.set({ shownItems: left, libraryItems: left });
         this.removeCopies(item);
+        void this.positions.forget([item.pdf_id]);
       } catch (e) {
         this.logError(e);
       }
@@ -107,6 +114,7 @@ export class Deletion {
       try {
         await this.p.store.remove('SaveData');
         await this.p.store.remove('AppData');
+        void this.positions.forgetAll();
       } catch (e) {
         this.logError(e);
         this.p.alerts.alert(

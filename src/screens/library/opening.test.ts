@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '../../app/navigation';
 import type { Item } from '../../library/item';
+import { POSITIONS_KEY } from '../../library/positions';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { PlatformOS } from '../../platform/ports';
 import { ServiceClient } from '../../service/client';
@@ -423,6 +424,23 @@ describe('deletion', () => {
     },
   );
 
+  it('forgets where the reader was in the item, and only in that item', async () => {
+    const { c, p } = setup();
+    await stored(c, p);
+    // `lib[0]` is item 7 as a number; "7" as text is another item.
+    await p.store.set(
+      POSITIONS_KEY,
+      '{"7":{"page":4},"\\"7\\"":{"page":2},"\\"v9\\"":{"seconds":8}}',
+    );
+    await c.deleteOne(lib[0]);
+    await vi.waitFor(() =>
+      expect(JSON.parse(p.store.data.get(POSITIONS_KEY) ?? '')).toEqual({
+        '"7"': { page: 2 },
+        '"v9"': { seconds: 8 },
+      }),
+    );
+  });
+
   it('with no stored library logs and changes nothing', async () => {
     const { c, p } = setup();
     c.state.setState({ shownItems: lib, libraryItems: lib });
@@ -438,6 +456,7 @@ describe('deletion', () => {
     p.files.files.set(`${F}/document_a.pdf`, 1);
     p.files.files.set(`${F}/document_http:/h/files/clip one.mp4`, 1);
     await p.store.set('SaveCodeArray', '["A"]');
+    await p.store.set(POSITIONS_KEY, '{"7":{"page":4}}');
     await c.deleteAll();
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect([
@@ -445,6 +464,7 @@ describe('deletion', () => {
       p.store.data.has('AppData'),
       p.store.data.has('SaveCodeArray'),
     ]).toEqual([false, false, true]);
+    await vi.waitFor(() => expect(p.store.data.has(POSITIONS_KEY)).toBe(false));
     expect([
       c.s.shownItems,
       c.s.libraryItems,

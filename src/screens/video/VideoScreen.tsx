@@ -52,13 +52,14 @@ export function VideoScreen() {
       >
         {measured ? (
           <>
-            {uri !== null && s.failure === null ? (
+            {uri !== null && s.failure === null && s.startKnown ? (
               <VideoPlayer
                 uri={uri}
                 paused={s.paused}
                 loop
                 contentFit={s.screenType}
                 volume={10}
+                startPosition={s.startPosition}
                 style={StyleSheet.absoluteFill}
                 onLoadStart={() => c.onLoadStart()}
                 onLoad={(d) => c.onLoad(d)}

@@ -38,6 +38,7 @@ export function PdfView(props: PdfViewProps) {
             width: p.width,
             height: p.height,
             fitWidth: p.fitWidth,
+            startPage: p.page ?? 1,
             onPage: (page, count) => latest.current.onPageChanged?.(page, count),
             onLink: (url) => latest.current.onPressLink?.(url),
             onError: (e) => latest.current.onError?.(e),
@@ -56,6 +57,12 @@ export function PdfView(props: PdfViewProps) {
       cancel();
     };
   }, [props.uri]);
+
+  // Declared after the loading effect: a new document takes the page when it lays out, and a
+  // document on its way out is not moved.
+  useEffect(() => {
+    if (props.page !== undefined) stack.current?.goTo(props.page);
+  }, [props.page]);
 
   useEffect(() => {
     stack.current?.resize({ width: props.width, height: props.height, fitWidth: props.fitWidth });
