@@ -7,14 +7,17 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { preloadScreens } from '../../app/lazyScreens';
 import { useServices } from '../../app/services';
+import { ShareDialogs } from '../../share/ShareDialogs';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { preloadPdfReader } from '../../ui/pdf/reader';
 import { Text } from '../../ui/Text';
 import { CodeRow } from './CodeRow';
 import { Header } from './Header';
+import { InfoSheet } from './InfoSheet';
 import { ItemList } from './ItemList';
 import { panelSize, windowArea, type Area } from './layout';
-import { Overlays } from './Overlays';
+import { SideMenu } from './SideMenu';
+import { VideoSheets } from './VideoSheets';
 import { navy, useLibrary } from './useLibrary';
 
 /** The sample line whose height sizes every card text box; drawn invisibly and measured. */
@@ -114,7 +117,10 @@ export function LibraryScreen() {
         <Header area={area} />
         <CodeRow area={area} />
         <Panel area={area} />
-        <Overlays area={area} />
+        <SideMenu area={area} />
+        <InfoSheet area={area} />
+        <VideoSheets area={area} />
+        <ShareDialogs share={library.share} area={area} />
         <MeasureLine />
       </View>
       <LoadingDialog visible={loadingDialog} area={area} />

@@ -1,8 +1,6 @@
 // pdf.js is a sixth of the app's script and its worker another 1.2 MB, neither needed to show the
 // library. Both are fetched once the library is on screen and the page has time to spare, so the
 // first document the reader opens finds them ready.
-import { whenIdle } from '../whenIdle.web';
-
 type Reader = typeof import('./pdfjs.web');
 
 let reader: Promise<Reader> | null = null;
@@ -15,10 +13,15 @@ export function loadPdfReader(): Promise<Reader> {
   return reader;
 }
 
-/** Starts loading in the page's first idle moment, with `alongside` (more of the same kind of work). */
+/**
+ * Starts loading in the page's first idle moment, with `alongside` (more of the same kind of
+ * work); the time limit keeps a busy page from putting it off for ever.
+ */
 export function preloadPdfReader(alongside?: () => void): void {
-  whenIdle(() => {
+  const load = () => {
     alongside?.();
     void loadPdfReader().catch(() => undefined);
-  });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 200);
 }
