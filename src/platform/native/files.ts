@@ -38,6 +38,10 @@ export class NativeFiles implements Files {
   async keepStorage() {
     return true;
   }
+  async freeSpace() {
+    const bytes = Paths.availableDiskSpace;
+    return Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
+  }
 }
 
 export { toPath, toUri };

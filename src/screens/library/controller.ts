@@ -521,6 +521,12 @@ export class LibraryController {
     this.set({ isSideMenuVisible: false, topicsOpen: false });
   }
 
+  /** The side menu's "Storage": the menu closes under the storage screen. */
+  openStorage() {
+    this.closeSideMenu();
+    this.deps.navigator.open('Storage', undefined);
+  }
+
   showTopics(show: boolean) {
     this.set({ topicsOpen: show });
   }

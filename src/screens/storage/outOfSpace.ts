@@ -1,0 +1,14 @@
+import type { Alerts } from '../../platform/ports';
+
+/** A download that found the device full: the reader is told why, and where to make room. */
+export function tellOutOfSpace(alerts: Alerts, what: string, openStorage: () => void) {
+  alerts.alert(
+    'Not enough space',
+    `${what} could not be downloaded: this device has no room left for it. ` +
+      'Remove offline copies in Storage to make room.',
+    [
+      { text: 'Ok', style: 'cancel' },
+      { text: 'Storage', onPress: openStorage },
+    ],
+  );
+}
