@@ -144,7 +144,7 @@ describe('the explanation', () => {
       queuedVideo: [watchRecord(4, '2026-12-24T09:45:00.000Z')],
       lastSent,
       title: '3 waiting',
-      first: '2 reading times and 1 video watching time wait on this device',
+      first: '2 reading times and 1 video watching time wait to be sent, the oldest since',
       since: '2026-12-24T09:30:00.000Z',
     },
     {
@@ -153,7 +153,7 @@ describe('the explanation', () => {
       queuedVideo: [],
       lastSent: '',
       title: '1 waiting',
-      first: '1 reading time waits on this device',
+      first: '1 reading time waits to be sent, since',
       since: '2026-12-24T10:00:00.000Z',
     },
     {
@@ -162,7 +162,7 @@ describe('the explanation', () => {
       queuedVideo: [{ page: 0 }, watchRecord(1, 'yesterday')],
       lastSent,
       title: '2 waiting',
-      first: '2 video watching times wait on this device.',
+      first: '2 video watching times wait to be sent.',
       since: null,
     },
   ])('$name', ({ queuedReading, queuedVideo, lastSent: sent, title, first, since }) => {
@@ -173,7 +173,9 @@ describe('the explanation', () => {
     const lines = e.message.split('\n\n');
     expect(lines[0].startsWith(first)).toBe(true);
     if (since !== null) expect(lines[0]).toContain(`since ${localDateText(new Date(since))}.`);
-    expect(lines[1]).toBe('They will be sent when the device is online.');
+    expect(lines[1]).toBe(
+      `${waitingCount(s) === 1 ? 'It' : 'They'} will be sent when the device is online.`,
+    );
     const last = parseUtcStamp(sent);
     expect(lines[2]).toBe(
       last === null

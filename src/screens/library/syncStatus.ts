@@ -48,10 +48,11 @@ export function waitingExplanation(s: Queued & Pick<LibraryState, 'lastSent'>): 
   ].filter((p) => p !== '');
   const oldest = oldestWaiting(s);
   const lastSent = parseUtcStamp(s.lastSent);
+  const one = waitingCount(s) === 1;
+  const since = oldest === null ? '' : `${one ? '' : ' the oldest'} since ${localDateText(oldest)}`;
   const lines = [
-    `${parts.join(' and ')} ${waitingCount(s) === 1 ? 'waits' : 'wait'} on this device` +
-      (oldest === null ? '.' : `, since ${localDateText(oldest)}.`),
-    'They will be sent when the device is online.',
+    `${parts.join(' and ')} ${one ? 'waits' : 'wait'} to be sent${since === '' ? '' : ','}${since}.`,
+    `${one ? 'It' : 'They'} will be sent when the device is online.`,
     lastSent === null
       ? 'Nothing has been sent from this device yet.'
       : `Last sent: ${localDateText(lastSent)}.`,
