@@ -39,8 +39,8 @@ export class NativeFiles implements Files {
     return true;
   }
   async freeSpace() {
-    const bytes = Paths.availableDiskSpace;
-    return Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
+    const bytes: unknown = Paths.availableDiskSpace;
+    return typeof bytes === 'number' && Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
   }
 }
 

@@ -10,7 +10,12 @@ import { toPath, toUri } from './files';
 function outOfSpace(e: unknown, bytesLeft: number | null): boolean {
   const message = e instanceof Error ? e.message : String(e);
   if (/ENOSPC|no space left|out of space|not enough (free )?space/i.test(message)) return true;
-  return bytesLeft !== null && bytesLeft > Paths.availableDiskSpace;
+  if (bytesLeft === null) return false;
+  try {
+    return bytesLeft > Paths.availableDiskSpace;
+  } catch {
+    return false; // no figure to go by: the failure stays what it was
+  }
 }
 
 export class NativeHttp implements Http {
