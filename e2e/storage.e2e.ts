@@ -90,6 +90,35 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
     }
   });
 
+  it('a download the device has no room for says so and leads to Storage', async () => {
+    const { page, context, errors } = await session(profile);
+    try {
+      // A disk that is full: every file write the page starts fails as the browser fails it.
+      // Chromium offers no way to shrink a site's quota from outside, and the download worker
+      // writes out of reach of the page, so the page writes itself here.
+      await page.evaluate(() => {
+        Object.defineProperty(window, 'Worker', { value: undefined });
+        FileSystemFileHandle.prototype.createWritable = async () =>
+          new WritableStream({
+            write() {
+              throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+            },
+          }) as FileSystemWritableFileStream;
+      });
+      await openItem(page, TITLE).click();
+      const alert = page.getByRole('alert', { name: 'Not enough space' });
+      await alert.waitFor();
+      expect(await alert.innerText()).toContain('Remove offline copies in Storage to make room.');
+      await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+      expect(await offlineFolder(page)).toEqual([]);
+      await button(page, 'Storage').click();
+      await page.getByText('No offline copies are kept on this device.').waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('offline, the pages read wait as "N waiting"; online again, the mark clears', async () => {
     const { page, context, errors } = await session(profile);
     try {
