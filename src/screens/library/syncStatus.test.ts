@@ -143,39 +143,55 @@ describe('the explanation', () => {
       queuedReading: [pageRecord(1, 'Thu Dec 24 2026 11:30:00 GMT+0200'), pageRecord(2)],
       queuedVideo: [watchRecord(4, '2026-12-24T09:45:00.000Z')],
       lastSent,
+      isOnline: false,
       title: '3 waiting',
       first: '2 reading times and 1 video watching time wait to be sent, the oldest since',
       since: '2026-12-24T09:30:00.000Z',
+      second: 'They will be sent when the device is online.',
     },
     {
       name: 'one reading record, never sent before',
       queuedReading: [pageRecord(1)],
       queuedVideo: [],
       lastSent: '',
+      isOnline: false,
       title: '1 waiting',
       first: '1 reading time waits to be sent, since',
       since: '2026-12-24T10:00:00.000Z',
+      second: 'It will be sent when the device is online.',
     },
     {
       name: 'records without a readable start',
       queuedReading: [],
       queuedVideo: [{ page: 0 }, watchRecord(1, 'yesterday')],
       lastSent,
+      isOnline: false,
       title: '2 waiting',
       first: '2 video watching times wait to be sent.',
       since: null,
+      second: 'They will be sent when the device is online.',
     },
-  ])('$name', ({ queuedReading, queuedVideo, lastSent: sent, title, first, since }) => {
-    const s = { queuedReading, queuedVideo, lastSent: sent };
+    {
+      name: 'records left while online, the service having failed',
+      queuedReading: [pageRecord(1)],
+      queuedVideo: [],
+      lastSent,
+      isOnline: true,
+      title: '1 waiting',
+      first: '1 reading time waits to be sent, since',
+      since: '2026-12-24T10:00:00.000Z',
+      second: 'The library service could not be reached; it will be sent at the next try.',
+    },
+  ])('$name', ({ queuedReading, queuedVideo, lastSent: sent, isOnline, ...expected }) => {
+    const { title, first, since, second } = expected;
+    const s = { queuedReading, queuedVideo, lastSent: sent, isOnline };
     expect(oldestWaiting(s)?.toISOString() ?? null).toBe(since);
     const e = waitingExplanation(s);
     expect(e.title).toBe(title);
     const lines = e.message.split('\n\n');
     expect(lines[0].startsWith(first)).toBe(true);
     if (since !== null) expect(lines[0]).toContain(`since ${localDateText(new Date(since))}.`);
-    expect(lines[1]).toBe(
-      `${waitingCount(s) === 1 ? 'It' : 'They'} will be sent when the device is online.`,
-    );
+    expect(lines[1]).toBe(second);
     const last = parseUtcStamp(sent);
     expect(lines[2]).toBe(
       last === null

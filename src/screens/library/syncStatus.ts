@@ -38,7 +38,7 @@ export function oldestWaiting(s: Queued): Date | null {
 const counted = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 /** The explanation a tap on the mark shows. */
-export function waitingExplanation(s: Queued & Pick<LibraryState, 'lastSent'>): {
+export function waitingExplanation(s: Queued & Pick<LibraryState, 'lastSent' | 'isOnline'>): {
   title: string;
   message: string;
 } {
@@ -52,7 +52,10 @@ export function waitingExplanation(s: Queued & Pick<LibraryState, 'lastSent'>): 
   const since = oldest === null ? '' : `${one ? '' : ' the oldest'} since ${localDateText(oldest)}`;
   const lines = [
     `${parts.join(' and ')} ${one ? 'waits' : 'wait'} to be sent${since === '' ? '' : ','}${since}.`,
-    `${one ? 'It' : 'They'} will be sent when the device is online.`,
+    // Online with records left means the service did not take them: going online is not the cure.
+    s.isOnline
+      ? `The library service could not be reached; ${one ? 'it' : 'they'} will be sent at the next try.`
+      : `${one ? 'It' : 'They'} will be sent when the device is online.`,
     lastSent === null
       ? 'Nothing has been sent from this device yet.'
       : `Last sent: ${localDateText(lastSent)}.`,
