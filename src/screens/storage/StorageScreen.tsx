@@ -1,3 +1,5 @@
+// The storage screen: the offline copies with their sizes, the total, the space left, and the
+// buttons that remove them.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';

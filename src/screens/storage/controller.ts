@@ -1,3 +1,5 @@
+// The storage screen's controller: reads what the offline copies take and removes them, one item's
+// or all, without touching the library.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Item } from '../../library/item';

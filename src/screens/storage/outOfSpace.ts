@@ -1,6 +1,7 @@
+// The alert of a download that found the device full, shared by the library and the viewer.
 import type { Alerts } from '../../platform/ports';
 
-/** A download that found the device full: the reader is told why, and where to make room. */
+/** The reader is told why the download failed, and where to make room. */
 export function tellOutOfSpace(alerts: Alerts, what: string, openStorage: () => void) {
   alerts.alert(
     'Not enough space',
