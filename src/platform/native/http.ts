@@ -1,3 +1,4 @@
+// Requests to the service and downloads of offline copies on Android and iOS.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { OutOfSpaceError, type DownloadResult, type Http } from '../ports';

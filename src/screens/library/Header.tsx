@@ -1,3 +1,5 @@
+// The library's top bar: the filter icon that opens the side menu, the deployment's logo, and the
+// mark of time records still waiting to be sent.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
