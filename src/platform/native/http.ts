@@ -5,12 +5,13 @@ import { OutOfSpaceError, type DownloadResult, type Http } from '../ports';
 import { toPath, toUri } from './files';
 
 /**
- * The download manager reports a full disk only in its message: ENOSPC on Android, the Cocoa
- * out-of-space text on iOS. Failing with more bytes still to come than the disk holds is the same.
+ * The download manager reports a full disk only in its message: ENOSPC on Android, Cocoa's
+ * "there isn't enough space" on iOS. Failing with more bytes still to come than the disk holds is
+ * the same.
  */
 function outOfSpace(e: unknown, bytesLeft: number | null): boolean {
   const message = e instanceof Error ? e.message : String(e);
-  if (/ENOSPC|no space left|out of space|not enough (free )?space/i.test(message)) return true;
+  if (/ENOSPC|no space left|out of space|enough (free )?space/i.test(message)) return true;
   if (bytesLeft === null) return false;
   try {
     return bytesLeft > Paths.availableDiskSpace;
