@@ -26,6 +26,20 @@ export async function openDocument(page: Page, title: string) {
   await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
 }
 
+/** Reads the document shown from its first page on, leaving each page of `pages` in turn. */
+export async function readPages(page: Page, pages: number) {
+  for (let n = 2; n <= pages + 1; n++) {
+    await page.waitForTimeout(READING_MS);
+    if (n > pages) break;
+    await pdfView(page).evaluate((box, n) => {
+      const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
+      if (target === null) throw new Error(`no page ${n}`);
+      box.scrollTo({ top: target.offsetTop - 8 });
+    }, n);
+    await drawnPage(page, n).waitFor();
+  }
+}
+
 type Point = [x: number, y: number];
 
 /** A point of the area that takes the swipes (the pages, or what stands for them), as fractions. */

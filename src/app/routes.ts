@@ -48,6 +48,7 @@ export type RootStackParamList = {
   webview: { url: string };
   Video: VideoParams;
   Pdf: PdfDocumentParams | PdfEbookParams;
+  Storage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -64,6 +65,13 @@ export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
   },
   Video: { headerShown: false, gestureEnabled: false },
   Pdf: { headerShown: false, gestureEnabled: false },
+  Storage: {
+    headerShown: true,
+    gestureEnabled: false,
+    title: 'Storage',
+    headerStyle: { backgroundColor: '#0056a4' },
+    headerTintColor: 'white',
+  },
 };
 
-export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf'];
+export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Storage'];

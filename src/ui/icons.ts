@@ -13,6 +13,8 @@ const communityGlyphs = {
   'checkbox-blank-outline': 0xf0131,
   'checkbox-marked': 0xf0132,
   close: 0xf0156,
+  'cloud-upload-outline': 0xf0b7e,
+  'database-outline': 0xf1632,
   'delete-outline': 0xf09e7,
   download: 0xf01da,
   'filter-variant': 0xf0236,

@@ -140,6 +140,11 @@ export class MemoryFiles implements Files {
     this.keepStorageCalls++;
     return this.keepsStorage;
   }
+  /** What the fake says is left on the device. */
+  free: number | null = 1_000_000_000;
+  async freeSpace() {
+    return this.free;
+  }
 }
 
 export class MemoryDevice implements Device {

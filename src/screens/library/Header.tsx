@@ -1,10 +1,35 @@
-// The library's top bar: the filter icon that opens the side menu, and the deployment's logo.
+// The library's top bar: the filter icon that opens the side menu, the deployment's logo, and the
+// mark of time records still waiting to be sent.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { Text } from '../../ui/Text';
 import type { Area } from './layout';
+import { waitingCount } from './syncStatus';
 import { blue, useLibrary } from './useLibrary';
+
+/** Time records still on the device; a tap says what they are and when they go. */
+function WaitingMark() {
+  const { library } = useServices();
+  const count = useLibrary(waitingCount);
+  if (count === 0) return null;
+  const text = `${count} waiting`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => library.explainWaiting()}
+      hitSlop={8}
+      style={styles.mark}
+    >
+      <MaterialCommunityIcons name="cloud-upload-outline" size={14} color="#7a4b00" />
+      <Text style={styles.markText} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
 
 export function Header({ area }: { area: Area }) {
   const { library } = useServices();
@@ -13,18 +38,26 @@ export function Header({ area }: { area: Area }) {
   const active = useLibrary((s) =>
     [s.regions, s.products, s.formats, s.languages, s.topics].every((l) => l.length > 0),
   );
-  if (!shown) return <View style={styles.blank} />;
+  if (!shown) {
+    return (
+      <View style={styles.blank}>
+        <WaitingMark />
+      </View>
+    );
+  }
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Filters"
-        disabled={!active}
-        onPress={() => library.openSideMenu()}
-        style={styles.side}
-      >
-        <MaterialCommunityIcons name="filter-variant" size={25} color={active ? blue : 'white'} />
-      </Pressable>
+      <View style={styles.side}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filters"
+          disabled={!active}
+          onPress={() => library.openSideMenu()}
+          style={styles.icon}
+        >
+          <MaterialCommunityIcons name="filter-variant" size={25} color={active ? blue : 'white'} />
+        </Pressable>
+      </View>
       {logo !== '' ? (
         <Image
           source={{ uri: logo }}
@@ -35,13 +68,15 @@ export function Header({ area }: { area: Area }) {
       ) : (
         <View />
       )}
-      <View style={styles.side} />
+      <View style={[styles.side, styles.end]}>
+        <WaitingMark />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  blank: { height: 30 },
+  blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },
   row: {
     height: 60,
     flexDirection: 'row',
@@ -50,5 +85,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: 'white',
   },
-  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Both sides as wide as the mark, so the logo stays in the middle.
+  side: { width: 96, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
+  end: { alignItems: 'flex-end' },
+  icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: '#fff3d6',
+    borderWidth: 1,
+    borderColor: '#f0c36d',
+  },
+  markText: { color: '#7a4b00', fontSize: 12, fontWeight: '700' },
 });

@@ -148,6 +148,15 @@ export function SideMenu({ area }: { area: Area }) {
                   onChoose={(e) => library.chooseFormat(e)}
                 />
               </ScrollView>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Storage"
+                onPress={() => library.openStorage()}
+                style={styles.link}
+              >
+                <MaterialCommunityIcons name="database-outline" size={22} color={blue} />
+                <Text style={styles.linkText}>Storage</Text>
+              </Pressable>
               <View style={styles.bottom}>
                 <Pressable
                   accessibilityRole="button"
@@ -215,4 +224,13 @@ const styles = StyleSheet.create({
     borderTopColor: '#eee',
   },
   version: { color: '#555', fontSize: 13 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: '#eee',
+  },
+  linkText: { color: blue, fontSize: 15, fontWeight: '600' },
 });

@@ -21,6 +21,7 @@ import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
 import { Opening } from './opening';
 import { Refresh } from './refresh';
+import { SyncStatus } from './syncStatus';
 import { ALL, initialLibraryState, type LibraryDeps, type LibraryState } from './state';
 
 export type { LibraryDeps } from './state';
@@ -51,6 +52,7 @@ export class LibraryController {
   private readonly opening: Opening;
   private readonly deletion: Deletion;
   private readonly refresh: Refresh;
+  private readonly syncStatus: SyncStatus;
   /** The share dialogs and requests for the items the reader marked. */
   readonly share: ShareController<LibraryState>;
 
@@ -59,6 +61,8 @@ export class LibraryController {
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
     this.refresh = new Refresh(this);
+    this.syncStatus = new SyncStatus(this);
+    this.syncStatus.start();
     this.share = libraryShare(deps, this.state);
     // The stored library is read while the screen is still being built, so a large one is
     // parsed by the time the first show asks for it. Nothing can be saved before that.
@@ -268,6 +272,11 @@ export class LibraryController {
     } finally {
       this.flushing.delete(key);
     }
+  }
+
+  /** The tap on the header's "N waiting" mark. */
+  explainWaiting() {
+    this.syncStatus.explain();
   }
 
   // ---- activation ----------------------------------------------------------------------------
@@ -521,6 +530,12 @@ export class LibraryController {
 
   closeSideMenu() {
     this.set({ isSideMenuVisible: false, topicsOpen: false });
+  }
+
+  /** The side menu's "Storage": the menu closes under the storage screen. */
+  openStorage() {
+    this.closeSideMenu();
+    this.deps.navigator.open('Storage', undefined);
   }
 
   showTopics(show: boolean) {

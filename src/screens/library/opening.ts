@@ -4,6 +4,8 @@
 import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
 import type { EbookFile, Item } from '../../library/item';
 import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
+import { isOutOfSpace } from '../../platform/ports';
+import { tellOutOfSpace } from '../storage/outOfSpace';
 import type { LibraryDeps, LibraryState } from './state';
 
 const NO_INTERNET = [
@@ -63,6 +65,10 @@ export class Opening {
 
   private failed(what: string, e: unknown) {
     this.p.log.line('error', e instanceof Error ? e.message : String(e));
+    if (isOutOfSpace(e)) {
+      const { navigator } = this.host.deps;
+      return tellOutOfSpace(this.p.alerts, what, () => navigator.open('Storage', undefined));
+    }
     this.p.alerts.alert('Download failed', `${what} could not be downloaded. Please try again.`, [
       { text: 'Ok' },
     ]);

@@ -82,6 +82,12 @@ export interface LibraryState extends ShareState {
   shareDialog: boolean;
   /** Bumped by `checkSize` so the view measures its sample line again. */
   measureRun: number;
+  /** The reading queue as the store holds it now. */
+  queuedReading: unknown[];
+  /** The video queue as the store holds it now. */
+  queuedVideo: unknown[];
+  /** When time records last reached the service, as UTC digits; '' before the first time. */
+  lastSent: string;
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -136,4 +142,7 @@ export const initialLibraryState = (): LibraryState => ({
   regionCountries: [],
   shareDialog: false,
   measureRun: 0,
+  queuedReading: [],
+  queuedVideo: [],
+  lastSent: '',
 });
