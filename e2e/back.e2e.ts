@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { JournalEntry, TestService } from './service';
 import { withBrowserAndService } from './testBed';
+import { loadingDialog } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -130,7 +131,7 @@ async function openDocument(page: Page, title: string) {
     .first()
     .click();
   await drawnPage(page, 1).waitFor({ timeout: 30_000 });
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+  await loadingDialog(page).waitFor({ state: 'hidden' });
 }
 
 async function scrollToPage(page: Page, n: number) {
@@ -171,7 +172,7 @@ async function playVideo(page: Page) {
 async function openWebPage(page: Page) {
   await button(page, 'Open Cardiorenal Webinar Hub').first().click();
   await page.locator('iframe').waitFor();
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+  await loadingDialog(page).waitFor({ state: 'hidden' });
 }
 
 interface ScreenCase {
@@ -333,7 +334,7 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
     await openDocument(page, 'Heart Failure Pocket Guide');
     await page.getByRole('link', { name: `${service.url}/about/`, exact: true }).click();
     await page.locator('iframe').waitFor();
-    await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+    await loadingDialog(page).waitFor({ state: 'hidden' });
     const before = (await reports(r.deviceId)).length;
     await browserBack(r);
     await drawnPage(page, 1).waitFor();

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Session } from './browser';
+import { loadingDialog } from './reader';
 
 export const openItem = (page: Page, title: string) =>
   page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
@@ -20,7 +21,7 @@ export const pageCount = (page: Page) =>
 export async function openDocument(page: Page, title: string) {
   await openItem(page, title).click();
   await drawnPage(page, 1).waitFor({ timeout: 30_000 });
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+  await loadingDialog(page).waitFor({ state: 'hidden' });
 }
 
 type Point = [x: number, y: number];

@@ -32,7 +32,7 @@ export function ConsentDialog<S extends ShareHostState>({
             key={o.id}
             accessibilityRole="checkbox"
             accessibilityLabel={o.name}
-            accessibilityState={{ checked: o.selected }}
+            aria-checked={o.selected}
             onPress={() => share.toggleConsentOption(o)}
             style={styles.row}
           >

@@ -65,7 +65,8 @@ export function RegistrationForm<S extends ShareHostState>({
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={v.consentText}
-          accessibilityState={{ checked: ticked, disabled: !rowTakesTaps }}
+          aria-checked={ticked}
+          aria-disabled={!rowTakesTaps}
           disabled={!rowTakesTaps}
           onPress={() => share.tapConsentRow()}
           style={styles.consent}
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   countryText: { fontSize: 14, color: '#111', flexShrink: 1 },
-  placeholder: { color: '#777' },
+  placeholder: { color: '#6b6b6b' },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -21,7 +21,7 @@ function PlainForm<S extends ShareHostState>({
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         placeholder="Name"
-        placeholderTextColor="#888"
+        placeholderTextColor="#6b6b6b"
         accessibilityLabel="Name"
         autoCorrect={false}
         style={formStyles.field}
@@ -30,7 +30,7 @@ function PlainForm<S extends ShareHostState>({
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         placeholder="E-mail"
-        placeholderTextColor="#888"
+        placeholderTextColor="#6b6b6b"
         accessibilityLabel="E-mail"
         keyboardType="email-address"
         autoCapitalize="none"

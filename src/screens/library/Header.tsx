@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { touchArea } from '../../ui/touchArea';
 import type { Area } from './layout';
 import { blue, useLibrary } from './useLibrary';
 
@@ -20,9 +21,11 @@ export function Header({ area }: { area: Area }) {
         accessibilityLabel="Filters"
         disabled={!active}
         onPress={() => library.openSideMenu()}
-        style={styles.side}
+        style={touchArea(SIDE)}
       >
-        <MaterialCommunityIcons name="filter-variant" size={25} color={active ? blue : 'white'} />
+        <View style={styles.side}>
+          <MaterialCommunityIcons name="filter-variant" size={25} color={active ? blue : 'white'} />
+        </View>
       </Pressable>
       {logo !== '' ? (
         <Image
@@ -30,6 +33,8 @@ export function Header({ area }: { area: Area }) {
           style={{ height: 55, width: area.w / 3.5 }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessibilityRole="image"
+          accessibilityLabel="Library logo"
         />
       ) : (
         <View />
@@ -38,6 +43,8 @@ export function Header({ area }: { area: Area }) {
     </View>
   );
 }
+
+const SIDE = 40;
 
 const styles = StyleSheet.create({
   blank: { height: 30 },
@@ -49,5 +56,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: 'white',
   },
-  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  side: { width: SIDE, height: SIDE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,14 +21,21 @@ export function InfoSheet({ area }: { area: Area }) {
   const away = (area.w + width) / 2;
   const slide = useSlide(open && item !== '', -away, away);
   return (
-    <Overlay visible={slide.shown} animationType="none" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close information">
+    <Overlay visible={slide.shown} label="Information" animationType="none" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        {/* Beside the sheet, not around it: a button may not hold the sheet's own buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close information"
+        />
         {item !== '' ? (
           <Animated.View
             testID="info-sheet"
             style={{ width, transform: [{ translateX: slide.translateX }] }}
           >
-            <Pressable style={styles.sheet} onPress={() => undefined}>
+            <View style={styles.sheet}>
               <ImageBackground
                 source={headerPicture}
                 resizeMode="cover"
@@ -56,10 +63,10 @@ export function InfoSheet({ area }: { area: Area }) {
               >
                 <Text style={styles.closeText}>Close</Text>
               </Pressable>
-            </Pressable>
+            </View>
           </Animated.View>
         ) : null}
-      </Pressable>
+      </View>
     </Overlay>
   );
 }

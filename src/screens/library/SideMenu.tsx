@@ -4,6 +4,7 @@ import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
@@ -24,7 +25,7 @@ function Entry({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={text}
       onPress={onPress}
       style={[styles.entry, half && styles.half]}
@@ -71,13 +72,13 @@ export function SideMenu({ area }: { area: Area }) {
   return (
     <Overlay
       visible={slide.shown}
+      label="Filter menu"
       animationType="none"
       onRequestClose={() => library.closeSideMenu()}
     >
       <View style={styles.overlay}>
         <Animated.View
           style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
-          accessibilityLabel="Filter menu"
         >
           {s.topicsOpen ? (
             <>
@@ -152,8 +153,9 @@ export function SideMenu({ area }: { area: Area }) {
                   accessibilityRole="button"
                   accessibilityLabel="Refresh library"
                   onPress={() => library.askRefresh()}
+                  style={touchArea(REFRESH)}
                 >
-                  <MaterialCommunityIcons name="refresh" size={26} color={blue} />
+                  <MaterialCommunityIcons name="refresh" size={REFRESH} color={blue} />
                 </Pressable>
                 <Text style={styles.version}>Version {platform.device.appVersion()}</Text>
               </View>
@@ -161,6 +163,7 @@ export function SideMenu({ area }: { area: Area }) {
           )}
         </Animated.View>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Close filters"
           style={styles.outside}
           onPress={() => library.closeSideMenu()}
@@ -169,6 +172,8 @@ export function SideMenu({ area }: { area: Area }) {
     </Overlay>
   );
 }
+
+const REFRESH = 26;
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, flexDirection: 'row' },

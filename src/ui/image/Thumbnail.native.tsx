@@ -10,6 +10,7 @@ export function Thumbnail({ uri, style }: ThumbnailProps) {
       style={style}
       contentFit="contain"
       cachePolicy="memory-disk"
+      aria-hidden
     />
   );
 }
