@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { exceptionFor } from './axeExceptions';
@@ -66,6 +66,38 @@ async function scrollToPage(page: Page, n: number) {
     box.scrollTo({ top: target.offsetTop - 8 });
   }, n);
   await drawnPage(page, n).waitFor();
+}
+
+/**
+ * The size of a control's own box, and whether a finger 19 points off its centre, in each of the
+ * four directions, still lands on it rather than on whatever lies around or over it. Not 22: two
+ * controls side by side, as in the viewer's bar, share the last points between their areas.
+ */
+const touchArea = (l: Locator) =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    const reached = [
+      [x - 19, y],
+      [x + 19, y],
+      [x, y - 19],
+      [x, y + 19],
+    ].map(([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && el.contains(hit);
+    });
+    return { width: Math.round(r.width), height: Math.round(r.height), reached };
+  });
+
+async function expectTouchArea(page: Page, name: string) {
+  const control = button(page, name).first();
+  // A menu or dialog that slides in has its controls in place once it stands still.
+  await expect
+    .poll(async () => (await touchArea(control)).reached, { message: name })
+    .toEqual([true, true, true, true]);
+  const area = await touchArea(control);
+  expect(area.width, name).toBeGreaterThanOrEqual(44);
+  expect(area.height, name).toBeGreaterThanOrEqual(44);
 }
 
 describe.each([
@@ -245,5 +277,40 @@ describe.each([
     await page.getByRole('link', { name: 'Library, back' }).click();
     await page.getByPlaceholder('Enter code to activate').waitFor();
     await finish(s, found);
+  });
+
+  it('gives every small control a touch area of at least 44 × 44', async () => {
+    const s = await session(profile);
+    const { page } = s;
+    await activate(page, 'cardio24');
+    for (const name of ['GO', 'Change view', 'Filters']) await expectTouchArea(page, name);
+    await button(page, 'Change view').click();
+    await button(page, 'Select Heart Failure Pocket Guide').click();
+    for (const name of [
+      'Change view',
+      'Share selected',
+      'About Heart Failure Pocket Guide',
+      'Select Heart Failure Pocket Guide',
+    ])
+      await expectTouchArea(page, name);
+    await button(page, 'Filters').click();
+    await dialog(page, 'Filter menu').waitFor();
+    await expectTouchArea(page, 'Refresh library');
+    await button(page, 'Close filters').click({ position: { x: 5, y: 5 } });
+    await dialog(page, 'Filter menu').waitFor({ state: 'detached' });
+
+    await openDocument(page, 'Atrial Fibrillation Companion');
+    for (const name of ['Home', 'Copy link', 'Chapters', 'Share'])
+      await expectTouchArea(page, name);
+    await backHome(page);
+    await openDocument(page, 'Valvexa Dosing Chart');
+    await scrollToPage(page, 2);
+    await page.getByRole('link', { name: /\/video_player\/VX-MOA-01$/ }).click();
+    await button(page, 'Play (online)').click();
+    await dialog(page, 'Video').waitFor();
+    await expectTouchArea(page, 'Close video');
+    await button(page, 'Close video').click();
+    await backHome(page);
+    await finish(s, []);
   });
 });

@@ -137,7 +137,8 @@ export const formStyles = StyleSheet.create({
     backgroundColor: blue,
     borderRadius: 4,
     paddingHorizontal: 22,
-    height: 34,
+    // At least, not exactly: a larger text grows the button rather than spill out of it.
+    minHeight: 34,
     justifyContent: 'center',
   },
   sendText: { color: 'white', fontSize: 15, fontWeight: '700' },
@@ -150,6 +151,9 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', color: '#222', marginTop: 10, marginBottom: 4 },
   country: {
     ...formStyles.field,
+    // A long country name wraps and the button grows with it.
+    height: undefined,
+    minHeight: formStyles.field.height,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -164,7 +168,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  consentText: { fontSize: 14, color: '#222' },
+  consentText: { fontSize: 14, color: '#222', flexShrink: 1 },
   consentTextSmall: { fontSize: 13 },
   change: { alignItems: 'center', paddingHorizontal: 4 },
   changeText: { fontSize: 14, color: '#222' },

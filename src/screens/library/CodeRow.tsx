@@ -89,6 +89,8 @@ const styles = StyleSheet.create({
     // With the header (60) and the gap (20) the row leaves the phone panel, the height less 115,
     // room on the screen.
     paddingVertical: 2,
+    // The touch areas of GO and the round buttons reach a little over the panel's edge below.
+    zIndex: 1,
   },
   edge: { width: 36, alignItems: 'center' },
   center: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -106,7 +108,8 @@ const styles = StyleSheet.create({
     backgroundColor: blue,
     borderRadius: 4,
     paddingHorizontal: 14,
-    height: FIELD_HEIGHT,
+    // At least, not exactly: a larger text grows the button rather than spill out of it.
+    minHeight: FIELD_HEIGHT,
     justifyContent: 'center',
   },
   goText: { color: 'white', fontWeight: '700', fontSize: 14 },
