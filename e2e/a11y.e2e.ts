@@ -89,12 +89,21 @@ const touchArea = (l: Locator) =>
     return { width: Math.round(r.width), height: Math.round(r.height), reached };
   });
 
-async function expectTouchArea(page: Page, name: string) {
-  const control = button(page, name).first();
+/**
+ * `near` is for a control that stands closer than 44 to the one above or below it, as in the
+ * share form: the two share the points between them, and only the control's own box is measured.
+ */
+async function expectTouchArea(
+  page: Page,
+  name: string,
+  { role = 'button', near = false }: { role?: 'button' | 'link' | 'checkbox'; near?: boolean } = {},
+) {
+  const control = page.getByRole(role, { name, exact: true }).first();
   // A menu or dialog that slides in has its controls in place once it stands still.
-  await expect
-    .poll(async () => (await touchArea(control)).reached, { message: name })
-    .toEqual([true, true, true, true]);
+  if (!near)
+    await expect
+      .poll(async () => (await touchArea(control)).reached, { message: name })
+      .toEqual([true, true, true, true]);
   const area = await touchArea(control);
   expect(area.width, name).toBeGreaterThanOrEqual(44);
   expect(area.height, name).toBeGreaterThanOrEqual(44);
@@ -295,9 +304,33 @@ describe.each([
       await expectTouchArea(page, name);
     await button(page, 'Filters').click();
     await dialog(page, 'Filter menu').waitFor();
-    await expectTouchArea(page, 'Refresh library');
+    for (const name of ['RESET', 'NEXT', 'Refresh library']) await expectTouchArea(page, name);
+    await button(page, 'NEXT').click();
+    await expectTouchArea(page, 'BACK');
     await button(page, 'Close filters').click({ position: { x: 5, y: 5 } });
     await dialog(page, 'Filter menu').waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: /^About / })
+      .first()
+      .click();
+    await dialog(page, 'Information').waitFor();
+    await expectTouchArea(page, 'Close');
+    await button(page, 'Close').click();
+    await dialog(page, 'Information').waitFor({ state: 'detached' });
+    await button(page, 'Share selected').click();
+    await dialog(page, 'Share').waitFor();
+    await expectTouchArea(page, 'Full consent', { role: 'checkbox' });
+    await expectTouchArea(page, 'Change');
+    await expectTouchArea(page, 'Send', { near: true });
+    for (const name of ['Terms and Use', 'Privacy Policy'])
+      await expectTouchArea(page, name, { role: 'link', near: true });
+    await button(page, 'Change').click();
+    await dialog(page, 'Consents').waitFor();
+    await expectTouchArea(page, 'Done');
+    await button(page, 'Close consents').click({ position: { x: 5, y: 5 } });
+    await dialog(page, 'Share').waitFor();
+    await button(page, 'Close share').click({ position: { x: 5, y: 5 } });
+    await dialog(page, 'Share').waitFor({ state: 'detached' });
 
     await openDocument(page, 'Atrial Fibrillation Companion');
     for (const name of ['Home', 'Copy link', 'Chapters', 'Share'])

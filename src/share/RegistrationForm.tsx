@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { MIN_TOUCH, touchArea } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
 import { blue } from './layout';
 import type { ShareHostState } from './state';
@@ -69,11 +70,11 @@ export function RegistrationForm<S extends ShareHostState>({
           aria-disabled={!rowTakesTaps}
           disabled={!rowTakesTaps}
           onPress={() => share.tapConsentRow()}
-          style={styles.consent}
+          style={[styles.consent, touchArea(MIN_TOUCH, CHECK_BOX)]}
         >
           <MaterialCommunityIcons
             name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={22}
+            size={CHECK_BOX}
             color={blue}
           />
           <Text style={[styles.consentText, !rowTakesTaps && styles.consentTextSmall]}>
@@ -84,27 +85,21 @@ export function RegistrationForm<S extends ShareHostState>({
           accessibilityRole="button"
           accessibilityLabel="Change"
           onPress={() => share.changeConsent()}
-          style={styles.change}
+          style={[styles.change, lineReach]}
         >
           <Text style={styles.changeText}>Change</Text>
           <View style={styles.changeBar} />
         </Pressable>
       </View>
       <View style={styles.sendRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          onPress={() => void share.sendRegistration()}
-          style={styles.send}
-        >
-          <Text style={styles.sendText}>Send</Text>
-        </Pressable>
+        <FormButton label="Send" onPress={() => void share.sendRegistration()} />
       </View>
       <View style={styles.links}>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Terms and Use"
           onPress={() => share.openTerms()}
+          style={lineReach}
         >
           <Text style={styles.link}>Terms and Use</Text>
         </Pressable>
@@ -112,11 +107,33 @@ export function RegistrationForm<S extends ShareHostState>({
           accessibilityRole="link"
           accessibilityLabel="Privacy Policy"
           onPress={() => share.openPrivacy()}
+          style={lineReach}
         >
           <Text style={styles.link}>Privacy Policy</Text>
         </Pressable>
       </View>
     </View>
+  );
+}
+
+const CHECK_BOX = 22;
+const SEND_HEIGHT = 34;
+// A line of text at 14 stands 16 high or a little more; its touch area grows from there.
+const lineReach = touchArea(MIN_TOUCH, 16);
+
+/** "Send" and "Done": a blue button at the right of its row. */
+export function FormButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={touchArea(MIN_TOUCH, SEND_HEIGHT)}
+    >
+      <View style={formStyles.send}>
+        <Text style={formStyles.sendText}>{label}</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -138,7 +155,7 @@ export const formStyles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 22,
     // At least, not exactly: a larger text grows the button rather than spill out of it.
-    minHeight: 34,
+    minHeight: SEND_HEIGHT,
     justifyContent: 'center',
   },
   sendText: { color: 'white', fontSize: 15, fontWeight: '700' },

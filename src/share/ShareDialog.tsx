@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../ui/Text';
+import { TextInput } from '../ui/Text';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { shareBox, type ShareArea } from './layout';
-import { formStyles, RegistrationForm } from './RegistrationForm';
+import { FormButton, formStyles, RegistrationForm } from './RegistrationForm';
 import type { ShareHostState } from './state';
 
 function PlainForm<S extends ShareHostState>({
@@ -38,14 +38,7 @@ function PlainForm<S extends ShareHostState>({
         style={formStyles.field}
       />
       <View style={formStyles.sendRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          onPress={() => void share.sendPlainShare()}
-          style={formStyles.send}
-        >
-          <Text style={formStyles.sendText}>Send</Text>
-        </Pressable>
+        <FormButton label="Send" onPress={() => void share.sendPlainShare()} />
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { Animated, ImageBackground, Pressable, StyleSheet, View } from 'react-na
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
 import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
@@ -55,14 +56,19 @@ export function InfoSheet({ area }: { area: Area }) {
                   {infoCode(item)}
                 </Text>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={close}
-                style={styles.close}
-              >
-                <Text style={styles.closeText}>Close</Text>
-              </Pressable>
+              <View style={styles.closeRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Close"
+                  onPress={close}
+                  // Padded by 10 above and below a line of text.
+                  style={touchArea(MIN_TOUCH, 34)}
+                >
+                  <View style={styles.close}>
+                    <Text style={styles.closeText}>Close</Text>
+                  </View>
+                </Pressable>
+              </View>
             </View>
           </Animated.View>
         ) : null}
@@ -99,13 +105,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   code: { fontWeight: '700', fontSize: 14, color: '#222' },
+  closeRow: { alignSelf: 'center', marginVertical: 14 },
   close: {
-    alignSelf: 'center',
     backgroundColor: blue,
     borderRadius: 6,
     paddingHorizontal: 28,
     paddingVertical: 10,
-    marginVertical: 14,
   },
   closeText: { color: 'white', fontWeight: '700' },
 });
