@@ -7,7 +7,7 @@ import { open, type ProfileName, type Session } from './browser';
 import { activate, backHome } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { drawnPage, openDocument, pdfView } from './viewerPage';
+import { drawnPage, openDocument, scrollToPage } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -56,16 +56,6 @@ async function finish(s: Session, found: string[]) {
   expect(found).toEqual([]);
   expect(s.errors).toEqual([]);
   await s.context.close();
-}
-
-/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
-async function scrollToPage(page: Page, n: number) {
-  await pdfView(page).evaluate((box, n) => {
-    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
-    if (target === null) throw new Error(`no page ${n}`);
-    box.scrollTo({ top: target.offsetTop - 8 });
-  }, n);
-  await drawnPage(page, n).waitFor();
 }
 
 /**

@@ -5,6 +5,7 @@ import { open, type ProfileName, type Session } from './browser';
 import type { JournalEntry, TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { loadingDialog } from './reader';
+import { scrollToPage } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -132,15 +133,6 @@ async function openDocument(page: Page, title: string) {
     .click();
   await drawnPage(page, 1).waitFor({ timeout: 30_000 });
   await loadingDialog(page).waitFor({ state: 'hidden' });
-}
-
-async function scrollToPage(page: Page, n: number) {
-  await page.getByTestId('pdf-view').evaluate((box, n) => {
-    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
-    if (target === null) throw new Error(`no page ${n}`);
-    box.scrollTo({ top: target.offsetTop - 8 });
-  }, n);
-  await drawnPage(page, n).waitFor();
 }
 
 /** Reads pages 1 to 3; each page left is in the reading queue before the next turn. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { drawnPage, flick, openDocument, pageCount, pdfView, tap } from './viewerPage';
+import { drawnPage, flick, openDocument, pageCount, scrollToPage, tap } from './viewerPage';
 import { activate, backHome, readingQueue } from './reader';
 
 let browser: Browser;
@@ -28,16 +28,6 @@ interface TrackRecord {
 const READING_MS = 1600;
 
 const poll = { timeout: 20_000, interval: 250 };
-
-/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
-async function scrollToPage(page: Page, n: number) {
-  await pdfView(page).evaluate((box, n) => {
-    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
-    if (target === null) throw new Error(`no page ${n}`);
-    box.scrollTo({ top: target.offsetTop - 8 });
-  }, n);
-  await drawnPage(page, n).waitFor();
-}
 
 /**
  * Reads on from the page shown to each page of `pages` in turn; every turn must reach the

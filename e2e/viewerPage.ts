@@ -13,6 +13,16 @@ export const pdfView = (page: Page) => page.getByTestId('pdf-view');
 export const drawnPage = (page: Page, n: number) =>
   page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
 
+/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
+export async function scrollToPage(page: Page, n: number) {
+  await pdfView(page).evaluate((box, n) => {
+    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
+    if (target === null) throw new Error(`no page ${n}`);
+    box.scrollTo({ top: target.offsetTop - 8 });
+  }, n);
+  await drawnPage(page, n).waitFor();
+}
+
 /** How many pages the document shown has; the demo e-book's files differ in it. */
 export const pageCount = (page: Page) =>
   page.locator('[data-testid="pdf-view"] [data-page]').count();
