@@ -32,13 +32,16 @@ async function check(page: Page, screen: string, found: string[]) {
   }
 }
 
-/** Holds the requests that `matches` picks until `release` is called. */
+/**
+ * Holds the requests that `matches` picks until `release` is called. Each one then falls back to
+ * the session's own rule, which lets only loopback through.
+ */
 async function holdRequests(page: Page, matches: (r: Route) => boolean) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const handler = async (route: Route) => {
     if (matches(route)) await released;
-    await route.continue();
+    await route.fallback();
   };
   await page.context().route('**/*', handler);
   return async () => {
