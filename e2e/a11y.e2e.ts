@@ -312,6 +312,7 @@ describe.each([
     await dialog(page, 'Information').waitFor({ state: 'detached' });
     await button(page, 'Share selected').click();
     await dialog(page, 'Share').waitFor();
+    await expectTouchArea(page, 'Select', { near: true });
     await expectTouchArea(page, 'Full consent', { role: 'checkbox' });
     await expectTouchArea(page, 'Change');
     await expectTouchArea(page, 'Send', { near: true });

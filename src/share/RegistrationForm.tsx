@@ -55,12 +55,14 @@ export function RegistrationForm<S extends ShareHostState>({
         accessibilityRole="button"
         accessibilityLabel={countryText}
         onPress={() => share.openCountries()}
-        style={styles.country}
+        style={touchArea(MIN_TOUCH, FIELD_HEIGHT)}
       >
-        <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
-          {countryText}
-        </Text>
-        <MaterialCommunityIcons name="menu-down" size={20} color="#555" />
+        <View style={styles.country}>
+          <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
+            {countryText}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={20} color="#555" />
+        </View>
       </Pressable>
       <View style={styles.consentRow}>
         <Pressable
@@ -117,6 +119,7 @@ export function RegistrationForm<S extends ShareHostState>({
 }
 
 const CHECK_BOX = 22;
+const FIELD_HEIGHT = 36;
 const SEND_HEIGHT = 34;
 // A line of text at 14 stands 16 high or a little more; its touch area grows from there.
 const lineReach = touchArea(MIN_TOUCH, 16);
@@ -139,7 +142,7 @@ export function FormButton({ label, onPress }: { label: string; onPress: () => v
 
 export const formStyles = StyleSheet.create({
   field: {
-    height: 36,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: '#b9c3cf',
     borderRadius: 4,
@@ -170,7 +173,7 @@ const styles = StyleSheet.create({
     ...formStyles.field,
     // A long country name wraps and the button grows with it.
     height: undefined,
-    minHeight: formStyles.field.height,
+    minHeight: FIELD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
