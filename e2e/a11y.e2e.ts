@@ -1,3 +1,5 @@
+// Accessibility in the browser: axe over every screen and dialog, and the touch areas of small
+// controls, on a phone and a tablet.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';

@@ -1,3 +1,4 @@
+// Touch areas of at least 44 × 44 for controls drawn smaller, without moving their drawing.
 import type { ViewStyle } from 'react-native';
 
 /** The smallest touch area of a control, in points, on either side. */
