@@ -43,7 +43,7 @@ export function App() {
   if (services === null) {
     return (
       <View style={[styles.center, styles.starting]}>
-        <ActivityIndicator color="white" />
+        <ActivityIndicator color="white" accessibilityLabel="Starting" />
       </View>
     );
   }

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useServices } from '../../app/services';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { Text } from '../../ui/Text';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
 import { blue, useLibrary } from './useLibrary';
@@ -20,13 +21,14 @@ function WaitingMark() {
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={() => library.explainWaiting()}
-      hitSlop={8}
-      style={styles.mark}
+      style={touchArea(MIN_TOUCH, MARK_HEIGHT)}
     >
-      <MaterialCommunityIcons name="cloud-upload-outline" size={14} color="#7a4b00" />
-      <Text style={styles.markText} numberOfLines={1}>
-        {text}
-      </Text>
+      <View style={styles.mark}>
+        <MaterialCommunityIcons name="cloud-upload-outline" size={14} color="#7a4b00" />
+        <Text style={styles.markText} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -53,9 +55,15 @@ export function Header({ area }: { area: Area }) {
           accessibilityLabel="Filters"
           disabled={!active}
           onPress={() => library.openSideMenu()}
-          style={styles.icon}
+          style={touchArea(SIDE)}
         >
-          <MaterialCommunityIcons name="filter-variant" size={25} color={active ? blue : 'white'} />
+          <View style={styles.icon}>
+            <MaterialCommunityIcons
+              name="filter-variant"
+              size={25}
+              color={active ? blue : 'white'}
+            />
+          </View>
         </Pressable>
       </View>
       {logo !== '' ? (
@@ -64,6 +72,8 @@ export function Header({ area }: { area: Area }) {
           style={{ height: 55, width: area.w / 3.5 }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessibilityRole="image"
+          accessibilityLabel="Library logo"
         />
       ) : (
         <View />
@@ -74,6 +84,10 @@ export function Header({ area }: { area: Area }) {
     </View>
   );
 }
+
+const SIDE = 40;
+/** The waiting mark is wider than a touch area needs, but lower. */
+const MARK_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },
@@ -88,13 +102,13 @@ const styles = StyleSheet.create({
   // Both sides as wide as the mark, so the logo stays in the middle.
   side: { width: 96, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
   end: { alignItems: 'flex-end' },
-  icon: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: SIDE, height: SIDE, alignItems: 'center', justifyContent: 'center' },
   mark: {
+    height: MARK_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     paddingHorizontal: 8,
-    paddingVertical: 3,
     borderRadius: 12,
     backgroundColor: '#fff3d6',
     borderWidth: 1,

@@ -29,7 +29,8 @@ function MeasureLine() {
     <View
       style={styles.measure}
       pointerEvents="none"
-      importantForAccessibility="no-hide-descendants"
+      // A sample for measuring only: no screen reader may read it out.
+      aria-hidden
     >
       <Text
         key={run}
