@@ -18,6 +18,8 @@ export interface PdfDocumentParams extends OpenedItemParams {
   file: string;
   ebook: false;
   Linkeddata: Item['linked_file_data'];
+  /** The page to open at, counted from 1. */
+  startPage?: number;
 }
 
 export interface PdfEbookParams extends OpenedItemParams {
@@ -26,6 +28,10 @@ export interface PdfEbookParams extends OpenedItemParams {
   ebook: true;
   fileid: number;
   Linkeddata: Item['linked_file_data'];
+  /** The page to open at, counted from 1, in the file `startFile`. */
+  startPage?: number;
+  /** The id of the e-book file to open at. */
+  startFile?: number;
 }
 
 export interface VideoParams extends OpenedItemParams {

@@ -69,6 +69,15 @@ export interface Files {
   keepStorage(): Promise<boolean>;
 }
 
+export interface DocumentText {
+  /**
+   * The text of every page of the PDF at `path`, in page order. Null where the platform reads no
+   * document text (the apps, whose viewer has no text layer): search there finds items by what
+   * the library records of them.
+   */
+  pages(path: string): Promise<string[] | null>;
+}
+
 export interface Device {
   /** Stable for this installation of the app. */
   id(): string;
@@ -165,6 +174,7 @@ export interface Platform {
   http: Http;
   store: KeyValueStore;
   files: Files;
+  documentText: DocumentText;
   device: Device;
   location: Location;
   connectivity: Connectivity;

@@ -4,6 +4,7 @@ import type { Platform } from '../../platform/ports';
 import type { ServiceClient } from '../../service/client';
 import type { Settings } from '../../service/settings';
 import { initialShareState, type ShareState } from '../../share/state';
+import type { SearchResult } from './searchResult';
 
 /** What the library screen's controller and its parts are built with. */
 export interface LibraryDeps {
@@ -81,6 +82,11 @@ export interface LibraryState extends ShareState {
   shareDialog: boolean;
   /** Bumped by `checkSize` so the view measures its sample line again. */
   measureRun: number;
+  /** The search field is open in the header. */
+  searchOpen: boolean;
+  searchQuery: string;
+  /** What the query finds among the shown items. */
+  searchResults: SearchResult[];
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -135,4 +141,7 @@ export const initialLibraryState = (): LibraryState => ({
   regionCountries: [],
   shareDialog: false,
   measureRun: 0,
+  searchOpen: false,
+  searchQuery: '',
+  searchResults: [],
 });

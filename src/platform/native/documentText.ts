@@ -1,0 +1,9 @@
+import type { DocumentText } from '../ports';
+
+/**
+ * The apps draw documents with the platform's own renderer, which reads no text out of them;
+ * their search goes by titles, tags and the other fields of the library instead.
+ */
+export const nativeDocumentText: DocumentText = {
+  pages: async () => null,
+};
