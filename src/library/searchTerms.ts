@@ -4,7 +4,10 @@ import type { SearchOptions } from 'minisearch';
 
 /** Lower case, accents and other combining marks dropped. */
 export function searchTerm(word: string): string {
-  return word.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  return word
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 /**

@@ -36,7 +36,11 @@ const book: Item = {
 };
 
 const texts: Record<string, string[]> = {
-  [guideCopy]: ['Contents', 'Titrate sacubitril slowly.', 'Potassium checks.'],
+  [guideCopy]: [
+    'Heart failure: contents',
+    'Titrate sacubitril slowly, watch potassium.',
+    'Potassium checks; potassium again.',
+  ],
   '/offline/document_c12.pdf': ['Rhythm control', 'Amiodarone loading and sacubitril.'],
   '/offline/document_c5.pdf': ['Screening'],
 };
@@ -85,12 +89,14 @@ describe('searching the library', () => {
     c.search.open();
     expect(found(c, 'sacubitril')).toEqual([]);
     await downloadBoth(c);
-    expect(found(c, 'sacubitril')).toEqual([
-      'Heart Failure Guide:2 [sacubitril]',
+    // Both score alike; which comes first is the index's business.
+    expect(found(c, 'sacubitril').sort()).toEqual([
       'Atrial Companion:Chapter 32 [sacubitril]',
+      'Heart Failure Guide:2 [sacubitril]',
     ]);
     opened.length = 0;
-    const [doc, ebook] = c.s.searchResults;
+    const result = (id: Item['pdf_id']) => c.s.searchResults.find((r) => r.item.pdf_id === id)!;
+    const [doc, ebook] = [result(7), result('e1')];
     await c.search.openHit(doc.item, doc.hits[0]);
     await c.search.openHit(ebook.item, ebook.hits[0]);
     expect(opened[0]).toEqual(['Pdf', expect.objectContaining({ file: guideCopy, startPage: 2 })]);
@@ -112,7 +118,8 @@ describe('searching the library', () => {
     ['the title, by its start', 'atri', ['Atrial Companion:']],
     ['the tags', 'cardiology', ['Heart Failure Guide:']],
     ['the language', 'german', ['Atrial Companion:']],
-    ['the item first, then the text', 'potassium', ['Heart Failure Guide:3 [Potassium]']],
+    ['their own fields alone, with no pages listed', 'heart', ['Heart Failure Guide:']],
+    ['pages of the text, in page order', 'potassium', ['Heart Failure Guide:2,3 [potassium]']],
   ])('finds items by %s', async (_name, query, expected) => {
     const { c } = setup();
     await downloadBoth(c);

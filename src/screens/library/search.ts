@@ -235,7 +235,7 @@ const documentAddresses = (item: Item) => documentFiles(item).map((f) => f.addre
 
 /**
  * The shown items matching every word of the query: first those whose own fields match, best
- * first, then those found only in the text of their copies. Each carries its best pages.
+ * first, then those found only in the text of their copies, each with its best pages.
  */
 export function searchLibrary(
   query: string,
@@ -254,6 +254,7 @@ export function searchLibrary(
     if (item !== undefined && !results.has(key)) results.set(key, { item, hits: [] });
   }
   if (texts === null) return [...results.values()];
+  const matchedItself = new Set(results.keys());
   const owners = new Map<string, CopyOwner[]>();
   for (const item of shown) {
     for (const { address, file } of documentFiles(item)) {
@@ -267,6 +268,9 @@ export function searchLibrary(
   for (const hit of texts.search(query)) {
     for (const { item, file } of owners.get(hit.copy) ?? []) {
       const key = itemKey(item);
+      // An item found by its own fields needs no page to point at: its title printed on every
+      // page would only fill the row with the same line.
+      if (matchedItself.has(key)) continue;
       let result = results.get(key);
       if (result === undefined) {
         result = { item, hits: [] };
@@ -280,6 +284,11 @@ export function searchLibrary(
         passage: passage(texts.pageText(hit.copy, hit.page), hit.terms),
       });
     }
+  }
+  // The best pages of an item, shown in the order of the document.
+  const order = (h: TextHit) => [h.fileId === null ? 0 : h.fileId, h.page];
+  for (const r of results.values()) {
+    r.hits.sort((a, b) => order(a)[0] - order(b)[0] || order(a)[1] - order(b)[1]);
   }
   return [...results.values()];
 }
