@@ -3,7 +3,7 @@
 import MiniSearch from 'minisearch';
 
 import type { Item } from './item';
-import { searchOptions, searchTerm, tokenize } from './searchTerms';
+import { searchOptions, searchTerm, tokenize, typoOptions } from './searchTerms';
 
 interface ItemDocument {
   id: number;
@@ -43,8 +43,10 @@ export class ItemIndex {
     );
   }
 
-  /** Positions in `items` of the items matching every word, best first. */
+  /** Positions in `items` of the items matching every word, best first; typos as a fallback. */
   search(query: string): number[] {
-    return this.mini.search(query).map((r) => r.id as number);
+    let found = this.mini.search(query);
+    if (found.length === 0) found = this.mini.search(query, typoOptions);
+    return found.map((r) => r.id as number);
   }
 }

@@ -11,14 +11,22 @@ export function searchTerm(word: string): string {
 }
 
 /**
- * What every search allows: a word may be the start of a longer one, since the reader is still
- * typing, and a word of five letters or more may be one letter off (two from ten on), so a typo
- * still finds the page. All words of a query must match.
+ * What every search allows: the last word may be the start of a longer one, since the reader is
+ * still typing it. All words of a query must match.
  */
 export const searchOptions: SearchOptions = {
-  prefix: true,
-  fuzzy: (term) => (term.length >= 10 ? 2 : term.length >= 5 ? 1 : false),
+  prefix: (_term, i, terms) => i === terms.length - 1,
+  fuzzy: false,
   combineWith: 'AND',
+};
+
+/**
+ * Asked for only when the words as typed find nothing: then a word of five letters or more may
+ * be one letter off (two from ten on), so a typo still finds the page. Looking for near words is
+ * the costly part of a search, and a query that finds something needs none.
+ */
+export const typoOptions: SearchOptions = {
+  fuzzy: (term) => (term.length >= 10 ? 2 : term.length >= 5 ? 1 : false),
 };
 
 /** The words of a text with where each begins, for marking them in a passage. */

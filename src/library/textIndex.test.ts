@@ -97,9 +97,12 @@ describe('the text index', () => {
     ['nothing stored', null],
     ['an empty text', ''],
     ['text that is not JSON', '{"format":1,'],
-    ['another stored form', JSON.stringify({ format: 99, texts: {}, index: {} })],
-    ['texts that are not lists of text', JSON.stringify({ format: 1, texts: { a: [1] } })],
-    ['an index that does not load', JSON.stringify({ format: 1, texts: {}, index: { x: 1 } })],
+    ['another stored form', JSON.stringify({ format: 99, copies: {}, index: {} })],
+    [
+      'pages that are not text',
+      JSON.stringify({ format: 1, copies: { a: { number: 1, pages: [1] } } }),
+    ],
+    ['an index that does not load', JSON.stringify({ format: 1, copies: {}, index: { x: 1 } })],
   ])('reads %s as no index', (_name, stored) => {
     expect(TextIndex.fromStored(stored)).toBeNull();
   });

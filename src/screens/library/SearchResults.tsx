@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
@@ -13,6 +14,7 @@ const where = (hit: TextHit) =>
 function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
   const { library } = useServices();
   const title = result.item.pdf_title ?? '';
+  const passage = useMemo(() => library.search.passage(hit), [library, hit]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +24,7 @@ function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
     >
       <Text style={styles.where}>{where(hit)}</Text>
       <Text numberOfLines={3} style={styles.passage}>
-        {hit.passage.map((s, i) =>
+        {passage.map((s, i) =>
           s.marked ? (
             <Text key={i} style={styles.mark}>
               {s.text}

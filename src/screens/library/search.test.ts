@@ -73,7 +73,12 @@ function found(c: LibraryController, query: string) {
   return c.s.searchResults.map(
     (r) =>
       `${r.item.pdf_title}:${r.hits.map((h) => `${h.chapter}${h.page}`).join(',')}` +
-      (r.hits[0] ? ` [${r.hits[0].passage.filter((s) => s.marked).map((s) => s.text)}]` : ''),
+      (r.hits[0]
+        ? ` [${c.search
+            .passage(r.hits[0])
+            .filter((s) => s.marked)
+            .map((s) => s.text)}]`
+        : ''),
   );
 }
 

@@ -6,7 +6,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { EbookFile, Item } from '../../library/item';
 import { ItemIndex } from '../../library/itemSearch';
 import { copyPath } from '../../library/offline';
-import { passage } from '../../library/passage';
+import { passage, type Segment } from '../../library/passage';
 import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
 import { serial } from '../../platform/shared/serial';
 import type { OpenAt, SearchResult, TextHit } from './searchResult';
@@ -39,6 +39,7 @@ export class LibrarySearch {
   private current: TextIndex | null = null;
   private readonly reading = serial();
   private items: ItemIndex | null = null;
+  private shown: ShownLibrary | null = null;
   private saving: Promise<void> | null = null;
   private dirty = false;
 
@@ -84,6 +85,14 @@ export class LibrarySearch {
     return this.host.openItem(item, at);
   }
 
+  /**
+   * The marked passage of a hit. Made when a row is drawn, not with the results: a query may find
+   * hundreds of pages, of which the reader sees a few.
+   */
+  passage(hit: TextHit): Segment[] {
+    return passage(this.current?.pageText(hit.copy, hit.page) ?? '', hit.terms);
+  }
+
   /** The results for the query on show, drawn from the shown items. */
   update() {
     const s = this.host.s;
@@ -92,10 +101,10 @@ export class LibrarySearch {
       return;
     }
     if (this.items?.items !== s.libraryItems) this.items = new ItemIndex(s.libraryItems);
+    if (this.shown?.items !== s.shownItems)
+      this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
     this.host.set({
-      searchResults: searchLibrary(s.searchQuery, s.shownItems, this.items, this.current, (a) =>
-        this.copyKey(a),
-      ),
+      searchResults: searchLibrary(s.searchQuery, this.shown, this.items, this.current),
     });
   }
 
@@ -233,40 +242,50 @@ function documentFiles(item: Item): { address: string; file: EbookFile | null }[
 
 const documentAddresses = (item: Item) => documentFiles(item).map((f) => f.address);
 
+/** The shown list made ready for searching: each item by its identity, each copy's owners. */
+export class ShownLibrary {
+  readonly byKey: Map<string, Item>;
+  readonly owners = new Map<string, CopyOwner[]>();
+
+  constructor(
+    readonly items: readonly Item[],
+    copyKey: (address: string) => string | null,
+  ) {
+    // The filters' copies of the items are what the screen shows and opens.
+    this.byKey = new Map(items.map((i) => [itemKey(i), i]));
+    for (const item of items) {
+      for (const { address, file } of documentFiles(item)) {
+        const copy = copyKey(address);
+        if (copy === null) continue;
+        const list = this.owners.get(copy) ?? [];
+        list.push({ item, file });
+        this.owners.set(copy, list);
+      }
+    }
+  }
+}
+
 /**
  * The shown items matching every word of the query: first those whose own fields match, best
  * first, then those found only in the text of their copies, each with its best pages.
  */
 export function searchLibrary(
   query: string,
-  shown: readonly Item[],
+  shown: ShownLibrary,
   items: ItemIndex,
   texts: TextIndex | null,
-  copyKey: (address: string) => string | null,
 ): SearchResult[] {
   if (query.trim() === '') return [];
-  // The filters' copies of the items are what the screen shows and opens.
-  const shownByKey = new Map(shown.map((i) => [itemKey(i), i]));
   const results = new Map<string, SearchResult>();
   for (const position of items.search(query)) {
     const key = itemKey(items.items[position]);
-    const item = shownByKey.get(key);
+    const item = shown.byKey.get(key);
     if (item !== undefined && !results.has(key)) results.set(key, { item, hits: [] });
   }
   if (texts === null) return [...results.values()];
   const matchedItself = new Set(results.keys());
-  const owners = new Map<string, CopyOwner[]>();
-  for (const item of shown) {
-    for (const { address, file } of documentFiles(item)) {
-      const copy = copyKey(address);
-      if (copy === null) continue;
-      const list = owners.get(copy) ?? [];
-      list.push({ item, file });
-      owners.set(copy, list);
-    }
-  }
   for (const hit of texts.search(query)) {
-    for (const { item, file } of owners.get(hit.copy) ?? []) {
+    for (const { item, file } of shown.owners.get(hit.copy) ?? []) {
       const key = itemKey(item);
       // An item found by its own fields needs no page to point at: its title printed on every
       // page would only fill the row with the same line.
@@ -281,7 +300,8 @@ export function searchLibrary(
         page: hit.page,
         fileId: file === null ? null : file.id,
         chapter: file !== null && typeof file.chapter === 'string' ? file.chapter : '',
-        passage: passage(texts.pageText(hit.copy, hit.page), hit.terms),
+        copy: hit.copy,
+        terms: hit.terms,
       });
     }
   }

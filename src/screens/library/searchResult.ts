@@ -1,6 +1,5 @@
 // What the library's search hands the screen, and where a hit opens its document.
 import type { Item } from '../../library/item';
-import type { Segment } from '../../library/passage';
 
 /** Where a text hit opens its document; pages and e-book file ids as the viewer counts them. */
 export interface OpenAt {
@@ -14,7 +13,9 @@ export interface TextHit {
   fileId: number | null;
   /** The e-book file's chapter, empty for a document. */
   chapter: string;
-  passage: Segment[];
+  /** The copy whose page it is, and the index terms the page matched. */
+  copy: string;
+  terms: string[];
 }
 
 export interface SearchResult {
