@@ -1,3 +1,4 @@
+// The library search in the browser: a word only in a downloaded document, opened at its page.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 

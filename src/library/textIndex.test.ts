@@ -1,3 +1,4 @@
+// The search indexes and passages: finding words, keeping and dropping texts, stored forms.
 import { describe, expect, it } from 'vitest';
 
 import { ItemIndex } from './itemSearch';

@@ -1,3 +1,4 @@
+// The apps read no page texts; their library search goes by the items' own fields.
 import type { DocumentText } from '../ports';
 
 /**

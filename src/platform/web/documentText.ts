@@ -1,3 +1,4 @@
+// The browser's page texts of an offline copy, for the library's full-text search.
 import type { DocumentText, Files } from '../ports';
 
 /**

@@ -1,3 +1,4 @@
+// The library search's results in the panel: each item with its best pages and their passages.
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The library search as the reader uses it: stored copies read, hits opened, texts dropped.
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '../../app/navigation';

@@ -1,3 +1,4 @@
+// Page texts read from a real document, as the search index gets them.
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';

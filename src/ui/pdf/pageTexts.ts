@@ -1,3 +1,4 @@
+// The text of a document's pages as pdf.js lays it out, for the search index.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 
 /**
