@@ -1,3 +1,5 @@
+// The library's items as cards (title, subtitle, thumbnail, tags) or as tiles with info and share
+// marks; a tap opens an item, a long press asks to delete it.
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -105,7 +107,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           <MaterialCommunityIcons
             name="information-variant"
             size={size.button - 6}
-            color={blue2(selected)}
+            color={shareMarkColor(selected)}
           />
         </Pressable>
         <Pressable
@@ -118,7 +120,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           <MaterialCommunityIcons
             name="share-variant"
             size={size.button - 6}
-            color={blue2(selected)}
+            color={shareMarkColor(selected)}
           />
         </Pressable>
       </View>
@@ -130,7 +132,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   );
 }
 
-const blue2 = (selected: boolean) => (selected ? '#214c71' : 'white');
+const shareMarkColor = (selected: boolean) => (selected ? '#214c71' : 'white');
 
 export function ItemList({ area }: { area: Area }) {
   const { library } = useServices();
