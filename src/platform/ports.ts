@@ -86,6 +86,15 @@ export interface Files {
   freeSpace(): Promise<number | null>;
 }
 
+export interface DocumentText {
+  /**
+   * The text of every page of the PDF at `path`, in page order. Null where the platform reads no
+   * document text (the apps, whose viewer has no text layer): search there finds items by what
+   * the library records of them.
+   */
+  pages(path: string): Promise<string[] | null>;
+}
+
 export interface Device {
   /** Stable for this installation of the app. */
   id(): string;
@@ -182,6 +191,7 @@ export interface Platform {
   http: Http;
   store: KeyValueStore;
   files: Files;
+  documentText: DocumentText;
   device: Device;
   location: Location;
   connectivity: Connectivity;

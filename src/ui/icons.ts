@@ -19,6 +19,7 @@ const communityGlyphs = {
   download: 0xf01da,
   'filter-variant': 0xf0236,
   'information-variant': 0xf064e,
+  magnify: 0xf0349,
   'menu-down': 0xf035d,
   'play-circle-outline': 0xf040d,
   refresh: 0xf0450,

@@ -1,10 +1,10 @@
-// The library's top bar: the filter icon that opens the side menu, the deployment's logo, and the
-// mark of time records still waiting to be sent.
+// The library's top bar: the filter icon that opens the side menu, the deployment's logo or the
+// search field, the mark of time records still waiting to be sent, and the search button.
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { MaterialCommunityIcons } from '../../ui/icons';
-import { Text } from '../../ui/Text';
+import { Text, TextInput } from '../../ui/Text';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
@@ -33,10 +33,34 @@ function WaitingMark() {
   );
 }
 
+/** The search field takes the logo's place in the header, so the panel keeps its size. */
+function SearchField({ area }: { area: Area }) {
+  const { library } = useServices();
+  const query = useLibrary((s) => s.searchQuery);
+  return (
+    <View style={styles.fieldBox}>
+      <TextInput
+        value={query}
+        onChangeText={(t) => library.search.setQuery(t)}
+        placeholder="Search the library"
+        placeholderTextColor="#6b6b6b"
+        accessibilityLabel="Search the library"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus
+        returnKeyType="search"
+        onSubmitEditing={() => library.deps.platform.keyboard.dismiss()}
+        style={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}
+      />
+    </View>
+  );
+}
+
 export function Header({ area }: { area: Area }) {
   const { library } = useServices();
   const shown = useLibrary((s) => s.libraryShown && !s.libraryDeleted);
   const logo = useLibrary((s) => (s.showLogo ? s.logo : ''));
+  const searching = useLibrary((s) => s.searchOpen);
   const active = useLibrary((s) =>
     [s.regions, s.products, s.formats, s.languages, s.topics].every((l) => l.length > 0),
   );
@@ -49,7 +73,7 @@ export function Header({ area }: { area: Area }) {
   }
   return (
     <View style={styles.row}>
-      <View style={styles.side}>
+      <View style={[styles.side, searching && styles.fit]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filters"
@@ -66,7 +90,9 @@ export function Header({ area }: { area: Area }) {
           </View>
         </Pressable>
       </View>
-      {logo !== '' ? (
+      {searching ? (
+        <SearchField area={area} />
+      ) : logo !== '' ? (
         <Image
           source={{ uri: logo }}
           style={{ height: 55, width: area.w / 3.5 }}
@@ -78,8 +104,18 @@ export function Header({ area }: { area: Area }) {
       ) : (
         <View />
       )}
-      <View style={[styles.side, styles.end]}>
+      <View style={[styles.side, styles.end, searching && styles.fit]}>
         <WaitingMark />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={searching ? 'Close search' : 'Search'}
+          onPress={() => (searching ? library.search.close() : library.search.open())}
+          style={touchArea(SIDE)}
+        >
+          <View style={styles.icon}>
+            <MaterialCommunityIcons name={searching ? 'close' : 'magnify'} size={25} color={blue} />
+          </View>
+        </Pressable>
       </View>
     </View>
   );
@@ -100,8 +136,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   // Both sides as wide as the mark, so the logo stays in the middle.
-  side: { width: 96, height: 40, alignItems: 'flex-start', justifyContent: 'center' },
-  end: { alignItems: 'flex-end' },
+  side: {
+    width: 128,
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: 4,
+  },
+  end: { justifyContent: 'flex-end' },
+  // The search field takes every point the sides do not need.
+  fit: { width: 'auto' },
   icon: { width: SIDE, height: SIDE, alignItems: 'center', justifyContent: 'center' },
   mark: {
     height: MARK_HEIGHT,
@@ -115,4 +160,16 @@ const styles = StyleSheet.create({
     borderColor: '#f0c36d',
   },
   markText: { color: '#7a4b00', fontSize: 12, fontWeight: '700' },
+  fieldBox: { flex: 1, alignItems: 'center', marginHorizontal: 8 },
+  field: {
+    width: '100%',
+    height: 34,
+    borderWidth: 1,
+    borderColor: '#b9c3cf',
+    borderRadius: 17,
+    paddingHorizontal: 14,
+    paddingVertical: 0,
+    fontSize: 14,
+    color: '#111',
+  },
 });

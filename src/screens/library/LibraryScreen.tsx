@@ -16,6 +16,7 @@ import { Header } from './Header';
 import { InfoSheet } from './InfoSheet';
 import { ItemList } from './ItemList';
 import { panelSize, type Area } from './layout';
+import { SearchResults } from './SearchResults';
 import { SideMenu } from './SideMenu';
 import { VideoSheets } from './VideoSheets';
 import { navy, useLibrary } from './useLibrary';
@@ -50,6 +51,7 @@ function Panel({ area }: { area: Area }) {
   const white = useLibrary(
     (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
   );
+  const searching = useLibrary((s) => s.searchOpen && s.searchQuery.trim() !== '');
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -57,7 +59,9 @@ function Panel({ area }: { area: Area }) {
   }, [showList]);
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
-      {showList ? (
+      {searching ? (
+        <SearchResults area={area} />
+      ) : showList ? (
         <ItemList area={area} />
       ) : (
         <View style={styles.empty}>

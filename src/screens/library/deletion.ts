@@ -11,6 +11,8 @@ export interface DeletionHost {
   set(patch: Partial<LibraryState>): void;
   /** Runs a change of the whole library after any other one. */
   libraryUpdate<T>(work: () => Promise<T>): Promise<T>;
+  /** The search index drops the texts of copies that are removed. */
+  forgetCopies(item: Item | 'all'): void;
 }
 
 export class Deletion {
@@ -64,6 +66,7 @@ export class Deletion {
 
   /** Each copy goes by itself; a missing one is no error. */
   removeCopies(item: Item) {
+    this.host.forgetCopies(item);
     const folder = this.p.files.offlineFolder();
     for (const [kind, address] of ownCopies(item)) {
       if (this.p.os === 'android') {
@@ -89,6 +92,7 @@ export class Deletion {
   deleteAll(): Promise<void> {
     return this.host.libraryUpdate(async () => {
       const folder = this.p.files.offlineFolder();
+      this.host.forgetCopies('all');
       try {
         for (const entry of await this.p.files.list(folder)) {
           void this.p.files.remove(entry).catch(this.logError);

@@ -5,6 +5,7 @@ import type { Platform } from '../../platform/ports';
 import type { ServiceClient } from '../../service/client';
 import type { Settings } from '../../service/settings';
 import { initialShareState, type ShareState } from '../../share/state';
+import type { SearchResult } from './searchResult';
 
 /** What the library screen's controller and its parts are built with. */
 export interface LibraryDeps {
@@ -88,6 +89,11 @@ export interface LibraryState extends ShareState {
   queuedVideo: unknown[];
   /** When time records last reached the service, as UTC digits; '' before the first time. */
   lastSent: string;
+  /** The search field is open in the header. */
+  searchOpen: boolean;
+  searchQuery: string;
+  /** What the query finds among the shown items. */
+  searchResults: SearchResult[];
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -145,4 +151,7 @@ export const initialLibraryState = (): LibraryState => ({
   queuedReading: [],
   queuedVideo: [],
   lastSent: '',
+  searchOpen: false,
+  searchQuery: '',
+  searchResults: [],
 });

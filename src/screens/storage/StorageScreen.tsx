@@ -75,7 +75,12 @@ function Row({
 export function StorageScreen() {
   const { platform, library } = useServices();
   const [controller] = useState(
-    () => new StorageController({ platform, items: () => library.s.libraryItems }),
+    () =>
+      new StorageController({
+        platform,
+        items: () => library.s.libraryItems,
+        copiesRemoved: (item) => library.forgetCopies(item),
+      }),
   );
   const { report, free, failed, removing } = useStore(controller.state, (s) => s);
 

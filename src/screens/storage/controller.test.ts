@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { Item } from '../../library/item';
 import { memoryPlatform } from '../../platform/memory';
@@ -29,8 +29,9 @@ function setup() {
   p.files.files.set(`${F}/document_stray.pdf`, 1);
   p.files.free = 123_456;
   const library = [...items];
-  const c = new StorageController({ platform: p, items: () => library });
-  return { p, c, library };
+  const copiesRemoved = vi.fn<(item: Item | 'all') => void>();
+  const c = new StorageController({ platform: p, items: () => library, copiesRemoved });
+  return { p, c, library, copiesRemoved };
 }
 
 const rows = (c: StorageController) =>
@@ -50,11 +51,13 @@ describe('the storage screen', () => {
   });
 
   it('removes every file of one copy and leaves the other copies and the library', async () => {
-    const { p, c, library } = setup();
+    const { p, c, library, copiesRemoved } = setup();
     await c.load();
     const atlas = c.state.getState().report?.items[1];
     if (atlas === undefined) throw new Error('no row');
     await c.removeCopy(atlas);
+    // The texts read from the copy leave the search with it.
+    expect(copiesRemoved.mock.calls).toEqual([[items[1]]]);
     expect([...p.files.files.keys()].sort()).toEqual([
       `${F}/document_guide.pdf`,
       `${F}/document_http:/h/files/clip.mp4`,
@@ -77,13 +80,15 @@ describe('the storage screen', () => {
   });
 
   it('asks before removing all copies, then empties the folder', async () => {
-    const { p, c } = setup();
+    const { p, c, copiesRemoved } = setup();
     await c.load();
     c.askRemoveAll();
     p.alerts.press('Cancel');
     expect(p.files.files.size).toBe(5);
+    expect(copiesRemoved).not.toHaveBeenCalled();
     await c.removeAll();
     expect(p.files.files.size).toBe(0);
+    expect(copiesRemoved.mock.calls).toEqual([['all']]);
     expect(c.state.getState().report).toEqual({ items: [], others: [], total: 0 });
   });
 

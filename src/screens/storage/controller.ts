@@ -21,6 +21,8 @@ export interface StorageDeps {
   platform: Pick<Platform, 'os' | 'files' | 'alerts' | 'log'>;
   /** The library as it is now: removing copies leaves it as it is. */
   items: () => readonly Item[];
+  /** Told of every removal, so what was read from the copies (the search texts) goes too. */
+  copiesRemoved?: (item: Item | 'all') => void;
 }
 
 /**
@@ -71,6 +73,7 @@ export class StorageController {
   }
 
   removeCopy(entry: ItemCopies): Promise<void> {
+    this.deps.copiesRemoved?.(entry.item);
     return this.removing(entry.files.map((f) => f.path));
   }
 
@@ -100,6 +103,7 @@ export class StorageController {
       this.logError(e);
       return;
     }
+    this.deps.copiesRemoved?.('all');
     return this.removing(entries);
   }
 }
