@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import type { Session } from './browser';
-import { readingQueue } from './reader';
+import { loadingDialog, readingQueue } from './reader';
 import type { TestService } from './service';
 
 export const openItem = (page: Page, title: string) =>
@@ -15,6 +15,16 @@ export const pdfView = (page: Page) => page.getByTestId('pdf-view');
 export const drawnPage = (page: Page, n: number) =>
   page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
 
+/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
+export async function scrollToPage(page: Page, n: number) {
+  await pdfView(page).evaluate((box, n) => {
+    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
+    if (target === null) throw new Error(`no page ${n}`);
+    box.scrollTo({ top: target.offsetTop - 8 });
+  }, n);
+  await drawnPage(page, n).waitFor();
+}
+
 /** How many pages the document shown has; the demo e-book's files differ in it. */
 export const pageCount = (page: Page) =>
   page.locator('[data-testid="pdf-view"] [data-page]').count();
@@ -23,7 +33,16 @@ export const pageCount = (page: Page) =>
 export async function openDocument(page: Page, title: string) {
   await openItem(page, title).click();
   await drawnPage(page, 1).waitFor({ timeout: 30_000 });
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+  await loadingDialog(page).waitFor({ state: 'hidden' });
+}
+
+/** Reads the document shown from its first page on, leaving each page of `pages` in turn. */
+export async function readPages(page: Page, pages: number) {
+  for (let n = 2; n <= pages + 1; n++) {
+    await page.waitForTimeout(READING_MS);
+    if (n > pages) break;
+    await scrollToPage(page, n);
+  }
 }
 
 type Point = [x: number, y: number];
@@ -92,16 +111,6 @@ export interface TrackRecord {
 export const READING_MS = 1600;
 
 export const poll = { timeout: 20_000, interval: 250 };
-
-/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
-export async function scrollToPage(page: Page, n: number) {
-  await pdfView(page).evaluate((box, n) => {
-    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
-    if (target === null) throw new Error(`no page ${n}`);
-    box.scrollTo({ top: target.offsetTop - 8 });
-  }, n);
-  await drawnPage(page, n).waitFor();
-}
 
 /**
  * Reads on from the page shown to each page of `pages` in turn; every turn must reach the

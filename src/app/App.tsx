@@ -14,7 +14,7 @@ import { pressBack } from '../ui/useBackPress';
 import { libraryBackPresses, withFloor } from './historyFloor';
 import { linking } from './linking';
 import { compose, type AppServices } from './compose';
-import { VideoScreen, ViewerScreen, WebPageScreen } from './lazyScreens';
+import { StorageScreen, VideoScreen, ViewerScreen, WebPageScreen } from './lazyScreens';
 import { keepBackInApp, navigationRef } from './navigation';
 import { routeOptions, type RootStackParamList } from './routes';
 import { ServicesContext } from './services';
@@ -43,7 +43,7 @@ export function App() {
   if (services === null) {
     return (
       <View style={[styles.center, styles.starting]}>
-        <ActivityIndicator color="white" />
+        <ActivityIndicator color="white" accessibilityLabel="Starting" />
       </View>
     );
   }
@@ -68,6 +68,7 @@ export function App() {
             <Stack.Screen name="webview" component={WebPageScreen} options={routeOptions.webview} />
             <Stack.Screen name="Video" component={VideoScreen} options={routeOptions.Video} />
             <Stack.Screen name="Pdf" component={ViewerScreen} options={routeOptions.Pdf} />
+            <Stack.Screen name="Storage" component={StorageScreen} options={routeOptions.Storage} />
           </Stack.Navigator>
         </NavigationContainer>
         <Toast />

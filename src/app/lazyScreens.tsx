@@ -34,12 +34,14 @@ function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
 const viewer = () => import('../screens/viewer/ViewerScreen').then((m) => m.ViewerScreen);
 const video = () => import('../screens/video/VideoScreen').then((m) => m.VideoScreen);
 const webPage = () => import('../screens/web/WebPageScreen').then((m) => m.WebPageScreen);
+const storage = () => import('../screens/storage/StorageScreen').then((m) => m.StorageScreen);
 
 export const ViewerScreen = lazyScreen(viewer);
 export const VideoScreen = lazyScreen(video);
 export const WebPageScreen = lazyScreen(webPage);
+export const StorageScreen = lazyScreen(storage);
 
-/** Fetches the three screens ahead of use; a failure is tried again when the screen is opened. */
+/** Fetches the item screens ahead of use; a failure is tried again when the screen is opened. */
 export function preloadScreens(): void {
   for (const load of [viewer, video, webPage] as Loader<never>[])
     void once(load).catch(() => undefined);

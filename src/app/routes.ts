@@ -48,13 +48,17 @@ export type RootStackParamList = {
   webview: { url: string };
   Video: VideoParams;
   Pdf: PdfDocumentParams | PdfEbookParams;
+  Storage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
-/** Header options per route; no screen can be closed by a swipe from the edge. */
+/**
+ * Header options per route; no screen can be closed by a swipe from the edge. The titles are never
+ * drawn; the web page screen's back control names the screen it returns to by them.
+ */
 export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
-  First: { headerShown: false, gestureEnabled: false },
+  First: { headerShown: false, gestureEnabled: false, title: 'Library' },
   webview: {
     headerShown: true,
     gestureEnabled: false,
@@ -62,8 +66,15 @@ export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
     headerStyle: { backgroundColor: '#0056a4' },
     headerTintColor: 'white',
   },
-  Video: { headerShown: false, gestureEnabled: false },
-  Pdf: { headerShown: false, gestureEnabled: false },
+  Video: { headerShown: false, gestureEnabled: false, title: 'Video' },
+  Pdf: { headerShown: false, gestureEnabled: false, title: 'Document' },
+  Storage: {
+    headerShown: true,
+    gestureEnabled: false,
+    title: 'Storage',
+    headerStyle: { backgroundColor: '#0056a4' },
+    headerTintColor: 'white',
+  },
 };
 
-export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf'];
+export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Storage'];

@@ -5,7 +5,7 @@ import { Text } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
-import { formStyles } from './RegistrationForm';
+import { FormButton, formStyles } from './RegistrationForm';
 import { blue, consentBox, type ShareArea } from './layout';
 import type { ShareHostState } from './state';
 
@@ -33,7 +33,7 @@ export function ConsentDialog<S extends ShareHostState>({
             key={o.id}
             accessibilityRole="checkbox"
             accessibilityLabel={o.name}
-            accessibilityState={{ checked: o.selected }}
+            aria-checked={o.selected}
             onPress={() => share.toggleConsentOption(o)}
             style={styles.row}
           >
@@ -46,14 +46,7 @@ export function ConsentDialog<S extends ShareHostState>({
           </Pressable>
         ))}
         <View style={formStyles.sendRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Done"
-            onPress={() => share.confirmConsent(v.consentOptions)}
-            style={formStyles.send}
-          >
-            <Text style={formStyles.sendText}>Done</Text>
-          </Pressable>
+          <FormButton label="Done" onPress={() => share.confirmConsent(v.consentOptions)} />
         </View>
       </View>
     </DialogFrame>

@@ -1,13 +1,13 @@
 // The share dialog: the plain name and email form, or the registration form when the item calls
 // for one.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../ui/Text';
+import { TextInput } from '../ui/Text';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { shareBox, type ShareArea } from './layout';
-import { formStyles, RegistrationForm } from './RegistrationForm';
+import { FormButton, formStyles, RegistrationForm } from './RegistrationForm';
 import type { ShareHostState } from './state';
 
 function PlainForm<S extends ShareHostState>({
@@ -23,7 +23,7 @@ function PlainForm<S extends ShareHostState>({
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         placeholder="Name"
-        placeholderTextColor="#888"
+        placeholderTextColor="#6b6b6b"
         accessibilityLabel="Name"
         autoCorrect={false}
         style={formStyles.field}
@@ -32,7 +32,7 @@ function PlainForm<S extends ShareHostState>({
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         placeholder="E-mail"
-        placeholderTextColor="#888"
+        placeholderTextColor="#6b6b6b"
         accessibilityLabel="E-mail"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -40,14 +40,7 @@ function PlainForm<S extends ShareHostState>({
         style={formStyles.field}
       />
       <View style={formStyles.sendRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          onPress={() => void share.sendPlainShare()}
-          style={formStyles.send}
-        >
-          <Text style={formStyles.sendText}>Send</Text>
-        </Pressable>
+        <FormButton label="Send" onPress={() => void share.sendPlainShare()} />
       </View>
     </View>
   );

@@ -17,7 +17,7 @@ export function AlertHost({ os }: { os: PlatformOS }) {
   if (!alert) return null;
   // An overlay of its own, so the alert also covers a dialog that is open when it comes.
   return (
-    <Overlay visible animationType="none" onRequestClose={() => undefined}>
+    <Overlay visible label={alert.title} animationType="none" onRequestClose={() => undefined}>
       <AlertBox key={alert.id} alert={alert} os={os} />
     </Overlay>
   );
@@ -155,6 +155,7 @@ const iosStyles = StyleSheet.create({
   stackedButton: {},
   dividerAbove: { borderTopWidth: hairline, borderTopColor: '#c4c4c4' },
   dividerLeft: { borderLeftWidth: hairline, borderLeftColor: '#c4c4c4' },
-  buttonText: { fontSize: 17, color: '#007aff', textAlign: 'center' },
+  // The system's blue is too light on the grey box to be read well; this one is darker.
+  buttonText: { fontSize: 17, color: '#0066d6', textAlign: 'center' },
   cancel: { fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
+import { touchArea } from './touchArea';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -33,10 +34,11 @@ export function HeaderBar<C extends BarControl>({
       accessibilityRole="button"
       accessibilityLabel={c}
       onPress={() => onPress(c)}
-      hitSlop={6}
-      style={styles.button}
+      style={reach}
     >
-      <MaterialIcons name={icons[c]} size={30} color="#0056a4" />
+      <View style={styles.button}>
+        <MaterialIcons name={icons[c]} size={ICON} color="#0056a4" />
+      </View>
     </Pressable>
   );
   return (
@@ -46,6 +48,9 @@ export function HeaderBar<C extends BarControl>({
     </View>
   );
 }
+
+const ICON = 30;
+const reach = touchArea(ICON);
 
 const styles = StyleSheet.create({
   bar: {
@@ -58,5 +63,5 @@ const styles = StyleSheet.create({
   },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  button: { width: ICON, height: ICON, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,11 +21,11 @@ export function LoadingDialog({
   width?: LoadingWidth;
 }) {
   return (
-    <Overlay visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <Overlay visible={visible} label={text} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={[styles.box, loadingBox(area, width)]} accessibilityLabel={text}>
+        <View style={[styles.box, loadingBox(area, width)]} testID="loading-box">
           <Text style={styles.text}>{text}</Text>
-          <ActivityIndicator size="small" color="#0056a4" />
+          <ActivityIndicator size="small" color="#0056a4" accessibilityLabel={text} />
         </View>
       </View>
     </Overlay>

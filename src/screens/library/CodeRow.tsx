@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useServices } from '../../app/services';
 import { Text, TextInput } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
 import { blue, useLibrary } from './useLibrary';
 
@@ -22,13 +23,15 @@ export function CodeRow({ area }: { area: Area }) {
             accessibilityRole="button"
             accessibilityLabel="Change view"
             onPress={() => library.toggleGrid()}
-            style={styles.round}
+            style={roundReach}
           >
-            <MaterialCommunityIcons
-              name={cardView ? 'view-grid' : 'view-list'}
-              size={18}
-              color="white"
-            />
+            <View style={styles.round}>
+              <MaterialCommunityIcons
+                name={cardView ? 'view-grid' : 'view-list'}
+                size={18}
+                color="white"
+              />
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -37,7 +40,7 @@ export function CodeRow({ area }: { area: Area }) {
           value={code}
           onChangeText={(t) => library.setCode(t)}
           placeholder="Enter code to activate"
-          placeholderTextColor="#9a9a9a"
+          placeholderTextColor="#6b6b6b"
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Enter code to activate"
@@ -48,9 +51,11 @@ export function CodeRow({ area }: { area: Area }) {
           accessibilityRole="button"
           accessibilityLabel="GO"
           onPress={() => library.submitCode()}
-          style={styles.go}
+          style={goReach}
         >
-          <Text style={styles.goText}>GO</Text>
+          <View style={styles.go}>
+            <Text style={styles.goText}>GO</Text>
+          </View>
         </Pressable>
       </View>
       <View style={styles.edge}>
@@ -59,15 +64,23 @@ export function CodeRow({ area }: { area: Area }) {
             accessibilityRole="button"
             accessibilityLabel="Share selected"
             onPress={() => library.share.openShare()}
-            style={styles.round}
+            style={roundReach}
           >
-            <MaterialCommunityIcons name="share-variant" size={18} color="white" />
+            <View style={styles.round}>
+              <MaterialCommunityIcons name="share-variant" size={18} color="white" />
+            </View>
           </Pressable>
         ) : null}
       </View>
     </View>
   );
 }
+
+const ROUND = 30;
+const FIELD_HEIGHT = 30;
+const roundReach = touchArea(ROUND);
+// GO is wider than a finger already; only its height grows.
+const goReach = touchArea(MIN_TOUCH, FIELD_HEIGHT);
 
 const styles = StyleSheet.create({
   row: {
@@ -78,11 +91,13 @@ const styles = StyleSheet.create({
     // With the header (60) and the gap (20) the row leaves the phone panel, the height less 115,
     // room on the screen.
     paddingVertical: 2,
+    // The touch areas of GO and the round buttons reach a little over the panel's edge below.
+    zIndex: 1,
   },
   edge: { width: 36, alignItems: 'center' },
   center: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: {
-    height: 30,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: '#b9c3cf',
     borderRadius: 4,
@@ -95,14 +110,15 @@ const styles = StyleSheet.create({
     backgroundColor: blue,
     borderRadius: 4,
     paddingHorizontal: 14,
-    height: 30,
+    // At least, not exactly: a larger text grows the button rather than spill out of it.
+    minHeight: FIELD_HEIGHT,
     justifyContent: 'center',
   },
   goText: { color: 'white', fontWeight: '700', fontSize: 14 },
   round: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
     backgroundColor: blue,
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,6 +5,7 @@ import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
@@ -25,7 +26,7 @@ function Entry({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={text}
       onPress={onPress}
       style={[styles.entry, half && styles.half]}
@@ -36,6 +37,30 @@ function Entry({
         color={chosen ? blue : '#8a8a8a'}
       />
       <Text style={[styles.entryText, { color: chosen ? blue : '#6b6b6b' }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** "RESET" in light grey, "NEXT" and "BACK" in blue. */
+function MenuButton({
+  label,
+  primary = false,
+  onPress,
+}: {
+  label: string;
+  primary?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={buttonReach}
+    >
+      <View style={[styles.button, primary ? styles.primary : styles.light]}>
+        <Text style={primary ? styles.primaryText : styles.lightText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -72,24 +97,19 @@ export function SideMenu({ area }: { area: Area }) {
   return (
     <Overlay
       visible={slide.shown}
+      label="Filter menu"
       animationType="none"
       onRequestClose={() => library.closeSideMenu()}
     >
       <View style={styles.overlay}>
         <Animated.View
           style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
-          accessibilityLabel="Filter menu"
         >
           {s.topicsOpen ? (
             <>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="BACK"
-                onPress={() => library.showTopics(false)}
-                style={[styles.button, styles.primary, styles.back]}
-              >
-                <Text style={styles.primaryText}>BACK</Text>
-              </Pressable>
+              <View style={styles.back}>
+                <MenuButton label="BACK" primary onPress={() => library.showTopics(false)} />
+              </View>
               <ScrollView>
                 {sectionEntries(s.topics, ALL.selectedTopic).map((e) => (
                   <Entry
@@ -105,22 +125,8 @@ export function SideMenu({ area }: { area: Area }) {
           ) : (
             <>
               <View style={styles.top}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="RESET"
-                  onPress={() => library.resetFilters()}
-                  style={[styles.button, styles.light]}
-                >
-                  <Text style={styles.lightText}>RESET</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="NEXT"
-                  onPress={() => library.showTopics(true)}
-                  style={[styles.button, styles.primary]}
-                >
-                  <Text style={styles.primaryText}>NEXT</Text>
-                </Pressable>
+                <MenuButton label="RESET" onPress={() => library.resetFilters()} />
+                <MenuButton label="NEXT" primary onPress={() => library.showTopics(true)} />
               </View>
               <ScrollView style={styles.scroll}>
                 <Section
@@ -148,13 +154,23 @@ export function SideMenu({ area }: { area: Area }) {
                   onChoose={(e) => library.chooseFormat(e)}
                 />
               </ScrollView>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Storage"
+                onPress={() => library.openStorage()}
+                style={styles.link}
+              >
+                <MaterialCommunityIcons name="database-outline" size={22} color={blue} />
+                <Text style={styles.linkText}>Storage</Text>
+              </Pressable>
               <View style={styles.bottom}>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Refresh library"
                   onPress={() => library.askRefresh()}
+                  style={touchArea(REFRESH)}
                 >
-                  <MaterialCommunityIcons name="refresh" size={26} color={blue} />
+                  <MaterialCommunityIcons name="refresh" size={REFRESH} color={blue} />
                 </Pressable>
                 <Text style={styles.version}>Version {platform.device.appVersion()}</Text>
               </View>
@@ -162,6 +178,7 @@ export function SideMenu({ area }: { area: Area }) {
           )}
         </Animated.View>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Close filters"
           style={styles.outside}
           onPress={() => library.closeSideMenu()}
@@ -170,6 +187,10 @@ export function SideMenu({ area }: { area: Area }) {
     </Overlay>
   );
 }
+
+const REFRESH = 26;
+// Padded by 8 above and below a line of text, 30 high or a little more.
+const buttonReach = touchArea(MIN_TOUCH, 30);
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, flexDirection: 'row' },
@@ -215,4 +236,13 @@ const styles = StyleSheet.create({
     borderTopColor: '#eee',
   },
   version: { color: '#555', fontSize: 13 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: '#eee',
+  },
+  linkText: { color: blue, fontSize: 15, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import type { Navigator } from '../../app/navigation';
 import type { Item } from '../../library/item';
 import { POSITIONS_KEY } from '../../library/positions';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { PlatformOS } from '../../platform/ports';
+import { OutOfSpaceError, type PlatformOS } from '../../platform/ports';
 import { ServiceClient } from '../../service/client';
 import { readSettings } from '../../service/settings';
 import devSettings from '../../../config/development.json';
@@ -155,6 +155,39 @@ describe('documents', () => {
     await c.openItem(pdf);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a device out of space', () => {
+  it.each([
+    { what: 'a document', item: pdf, url: 'http://h/files/Heart%20Guide.pdf', chosen: null },
+    { what: 'an e-book file', item: ebook, url: 'http://h/files/c9.pdf', chosen: null },
+    {
+      what: 'a video',
+      item: video,
+      url: 'http://h/files/clip%20one.mp4',
+      chosen: 'Download (offline)',
+    },
+  ])('tells the reader so for $what and offers Storage', async ({ item, url, chosen }) => {
+    const { p, c, opened } = setup('android');
+    p.http.downloads.set(url, new OutOfSpaceError('QuotaExceededError'));
+    await c.openItem(item);
+    if (chosen !== null) {
+      c.chooseOnlineVideoAction(chosen);
+      await vi.waitFor(() => expect(p.alerts.shown).toHaveLength(1));
+    }
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
+    expect(p.alerts.shown[0].message).toContain('Storage');
+    expect([c.s.loadingDialog, c.s.downloadDialog, opened.length]).toEqual([false, false, 0]);
+    p.alerts.press('Storage');
+    expect(opened).toEqual([['Storage', undefined]]);
+  });
+
+  it('is not claimed for a failure of another kind', async () => {
+    const { p, c } = setup('android');
+    p.http.downloads.set('http://h/files/Heart%20Guide.pdf', new Error('disk I/O error'));
+    await c.openItem(pdf);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 });
 

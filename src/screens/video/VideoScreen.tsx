@@ -73,11 +73,16 @@ export function VideoScreen() {
               size="large"
               color="white"
               pointerEvents="none"
+              // Drawn all along and only seen while the video waits for data; only then is it told.
+              accessibilityLabel="Loading video"
+              aria-hidden={s.bufferingOpacity === 0}
               style={[styles.spinner, { opacity: s.bufferingOpacity }]}
             />
             {s.failure !== null ? (
               <View style={styles.failure}>
-                <Text style={styles.failureText}>{s.failure}</Text>
+                <Text style={styles.failureText} accessibilityRole="alert">
+                  {s.failure}
+                </Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Back to library"

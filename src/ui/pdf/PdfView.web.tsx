@@ -72,6 +72,10 @@ export function PdfView(props: PdfViewProps) {
     <div
       ref={box}
       data-testid="pdf-view"
+      // The pages scroll in this box, so a keyboard has to be able to reach it.
+      tabIndex={0}
+      role="region"
+      aria-label="Pages"
       style={{
         width: props.width,
         height: props.height,
