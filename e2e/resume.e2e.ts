@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName, type Session } from './browser';
-import { activate, backHome } from './reader';
+import { activate, backHome, loadingDialog } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import {
@@ -53,7 +53,7 @@ const pageInView = (page: Page) =>
 async function reopen(page: Page, title: string, n: number) {
   await openItem(page, title).click();
   await drawnPage(page, n).waitFor({ timeout: 30_000 });
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+  await loadingDialog(page).waitFor({ state: 'hidden' });
 }
 
 /** What the service got from this device since `before` was taken. */
@@ -168,14 +168,15 @@ describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile
     let video = await playVideo(page);
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), poll)
-      .toBeGreaterThan(3);
+      .toBeGreaterThan(4);
     await backHome(page);
 
     video = await playVideo(page);
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.played.length), poll)
       .toBeGreaterThan(0);
-    // Nothing before the position reached last time was played again.
+    // Nothing before the position reached last time was played again: the position was past 4 s,
+    // and a seek may land a frame before the whole second it asked for.
     expect(await video.evaluate((v: HTMLVideoElement) => v.played.start(0))).toBeGreaterThan(3);
     await backHome(page);
     expect(s.errors).toEqual([]);

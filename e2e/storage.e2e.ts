@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName } from './browser';
-import { activate, backHome, readingQueue } from './reader';
+import { activate, backHome, loadingDialog, readingQueue } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { openDocument, openItem, readPages } from './viewerPage';
@@ -109,7 +109,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
       const alert = page.getByRole('alert', { name: 'Not enough space' });
       await alert.waitFor();
       expect(await alert.innerText()).toContain('Remove offline copies in Storage to make room.');
-      await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+      await loadingDialog(page).waitFor({ state: 'hidden' });
       expect(await offlineFolder(page)).toEqual([]);
       await button(page, 'Storage').click();
       await page.getByText('No offline copies are kept on this device.').waitFor();
