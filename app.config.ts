@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'lumetra',
     version: '1.0.0',
     orientation: 'default',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     ios: { bundleIdentifier: 'app.lumetra.reader', supportsTablet: true },
     android: { package: 'app.lumetra.reader', softwareKeyboardLayoutMode: 'pan' },
     web: { bundler: 'metro', output: 'single', name: 'Lumetra' },

@@ -1,5 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import type { Palette } from '../ui/palette';
+
 import type { EbookFile, Item, PdfId } from '../library/item';
 
 /** The fields every opened item passes on exactly as the service delivered them. */
@@ -38,22 +40,30 @@ export type RootStackParamList = {
   webview: { url: string };
   Video: VideoParams;
   Pdf: PdfDocumentParams | PdfEbookParams;
+  Privacy: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
 /** Header options per route; no screen can be closed by a swipe from the edge. */
-export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
+export const routeOptions = (c: Palette): Record<RouteName, NativeStackNavigationOptions> => ({
   First: { headerShown: false, gestureEnabled: false },
   webview: {
     headerShown: true,
     gestureEnabled: false,
     title: '',
-    headerStyle: { backgroundColor: '#0056a4' },
-    headerTintColor: 'white',
+    headerStyle: { backgroundColor: c.accentFill },
+    headerTintColor: c.onAccent,
   },
   Video: { headerShown: false, gestureEnabled: false },
   Pdf: { headerShown: false, gestureEnabled: false },
-};
+  Privacy: {
+    headerShown: true,
+    gestureEnabled: false,
+    title: 'Privacy',
+    headerStyle: { backgroundColor: c.accentFill },
+    headerTintColor: c.onAccent,
+  },
+});
 
-export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf'];
+export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Privacy'];

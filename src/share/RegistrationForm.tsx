@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
 import type { ShareController, ShareView } from './controller';
-import { blue } from './layout';
+import { themedStyles, usePalette, type Palette } from '../ui/theme';
 import type { ShareHostState } from './state';
 
 const notices = [
@@ -19,6 +19,8 @@ export function RegistrationForm<S extends ShareHostState>({
   share: ShareController<S>;
   v: ShareView;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const rowTakesTaps = !v.limitedConsent;
   const ticked = v.fullConsent || v.limitedConsent;
   const countryText = v.country === '' ? 'Select' : v.country;
@@ -59,7 +61,7 @@ export function RegistrationForm<S extends ShareHostState>({
         <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
           {countryText}
         </Text>
-        <MaterialCommunityIcons name="menu-down" size={20} color="#555" />
+        <MaterialCommunityIcons name="menu-down" size={20} color={c.secondary} />
       </Pressable>
       <View style={styles.consentRow}>
         <Pressable
@@ -73,7 +75,7 @@ export function RegistrationForm<S extends ShareHostState>({
           <MaterialCommunityIcons
             name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={22}
-            color={blue}
+            color={c.accent}
           />
           <Text style={[styles.consentText, !rowTakesTaps && styles.consentTextSmall]}>
             {v.consentText}
@@ -119,42 +121,45 @@ export function RegistrationForm<S extends ShareHostState>({
   );
 }
 
-export const formStyles = StyleSheet.create({
+const formSheet = (c: Palette) => ({
   field: {
     height: 36,
     borderWidth: 1,
-    borderColor: '#b9c3cf',
+    borderColor: c.fieldBorder,
     borderRadius: 4,
-    backgroundColor: 'white',
+    backgroundColor: c.field,
     paddingHorizontal: 8,
     paddingVertical: 0,
     fontSize: 14,
-    color: '#111',
+    color: c.title,
   },
-  sendRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
+  sendRow: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, marginTop: 14 },
   send: {
-    backgroundColor: blue,
+    backgroundColor: c.accentFill,
     borderRadius: 4,
     paddingHorizontal: 22,
     height: 34,
-    justifyContent: 'center',
+    justifyContent: 'center' as const,
   },
-  sendText: { color: 'white', fontSize: 15, fontWeight: '700' },
+  sendText: { color: c.onAccent, fontSize: 15, fontWeight: '700' as const },
 });
 
-const styles = StyleSheet.create({
-  ...formStyles,
+/** The field and "Send" of the share forms. */
+export const useFormStyles = themedStyles(formSheet);
+
+const useStyles = themedStyles((c) => ({
+  ...formSheet(c),
   form: { padding: 16 },
-  notice: { fontSize: 12, lineHeight: 16, color: '#333', marginBottom: 6 },
-  label: { fontSize: 14, fontWeight: '600', color: '#222', marginTop: 10, marginBottom: 4 },
+  notice: { fontSize: 12, lineHeight: 16, color: c.bodySoft, marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: c.body, marginTop: 10, marginBottom: 4 },
   country: {
-    ...formStyles.field,
+    ...formSheet(c).field,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  countryText: { fontSize: 14, color: '#111', flexShrink: 1 },
-  placeholder: { color: '#777' },
+  countryText: { fontSize: 14, color: c.title, flexShrink: 1 },
+  placeholder: { color: c.countryPlaceholder },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -163,11 +168,11 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  consentText: { fontSize: 14, color: '#222' },
+  consentText: { fontSize: 14, color: c.body },
   consentTextSmall: { fontSize: 13 },
   change: { alignItems: 'center', paddingHorizontal: 4 },
-  changeText: { fontSize: 14, color: '#222' },
-  changeBar: { width: 24, height: 2, backgroundColor: blue, marginTop: 2 },
+  changeText: { fontSize: 14, color: c.body },
+  changeBar: { width: 24, height: 2, backgroundColor: c.accent, marginTop: 2 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  link: { color: blue, fontSize: 14 },
-});
+  link: { color: c.accent, fontSize: 14 },
+}));

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { shareBox, type ShareArea } from './layout';
-import { formStyles, RegistrationForm } from './RegistrationForm';
+import { RegistrationForm, useFormStyles } from './RegistrationForm';
 import type { ShareHostState } from './state';
+import { themedStyles, usePalette } from '../ui/theme';
 
 function PlainForm<S extends ShareHostState>({
   share,
@@ -15,13 +16,16 @@ function PlainForm<S extends ShareHostState>({
   share: ShareController<S>;
   v: ShareView;
 }) {
+  const styles = useStyles();
+  const formStyles = useFormStyles();
+  const c = usePalette();
   return (
     <View style={styles.plain}>
       <TextInput
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         placeholder="Name"
-        placeholderTextColor="#888"
+        placeholderTextColor={c.sharePlaceholder}
         accessibilityLabel="Name"
         autoCorrect={false}
         style={formStyles.field}
@@ -30,7 +34,7 @@ function PlainForm<S extends ShareHostState>({
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         placeholder="E-mail"
-        placeholderTextColor="#888"
+        placeholderTextColor={c.sharePlaceholder}
         accessibilityLabel="E-mail"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -63,6 +67,7 @@ export function ShareDialog<S extends ShareHostState>({
   area: ShareArea;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <DialogFrame
       visible={v.shareDialog}
@@ -83,8 +88,8 @@ export function ShareDialog<S extends ShareHostState>({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#ececec' },
+const useStyles = themedStyles((c) => ({
+  box: { backgroundColor: c.mutedSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },
   plain: { padding: 16, gap: 12 },
-});
+}));

@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
+import { themedStyles, usePalette } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -25,6 +26,8 @@ export function HeaderBar<C extends BarControl>({
   onPress: (control: C) => void;
   overlay?: boolean;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const button = (c: C) => (
     <Pressable
       key={c}
@@ -34,7 +37,7 @@ export function HeaderBar<C extends BarControl>({
       hitSlop={6}
       style={styles.button}
     >
-      <MaterialIcons name={icons[c]} size={30} color="#0056a4" />
+      <MaterialIcons name={icons[c]} size={30} color={palette.accent} />
     </Pressable>
   );
   return (
@@ -45,10 +48,10 @@ export function HeaderBar<C extends BarControl>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     height: 45,
-    backgroundColor: '#eeeeee',
+    backgroundColor: c.bar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -57,4 +60,4 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-});
+}));

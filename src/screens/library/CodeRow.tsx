@@ -1,12 +1,15 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Text, TextInput } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { codeFieldWidth, type Area } from './layout';
-import { blue, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 export function CodeRow({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const code = useLibrary((s) => s.code);
   const hasItems = useLibrary((s) => s.shownItems.length > 0);
@@ -25,7 +28,7 @@ export function CodeRow({ area }: { area: Area }) {
             <MaterialCommunityIcons
               name={cardView ? 'view-grid' : 'view-list'}
               size={18}
-              color="white"
+              color={c.onAccent}
             />
           </Pressable>
         ) : null}
@@ -35,7 +38,7 @@ export function CodeRow({ area }: { area: Area }) {
           value={code}
           onChangeText={(t) => library.setCode(t)}
           placeholder="Enter code to activate"
-          placeholderTextColor="#9a9a9a"
+          placeholderTextColor={c.codePlaceholder}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Enter code to activate"
@@ -59,7 +62,7 @@ export function CodeRow({ area }: { area: Area }) {
             onPress={() => library.share.openShare()}
             style={styles.round}
           >
-            <MaterialCommunityIcons name="share-variant" size={18} color="white" />
+            <MaterialCommunityIcons name="share-variant" size={18} color={c.onAccent} />
           </Pressable>
         ) : null}
       </View>
@@ -67,7 +70,7 @@ export function CodeRow({ area }: { area: Area }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -82,27 +85,28 @@ const styles = StyleSheet.create({
   field: {
     height: 30,
     borderWidth: 1,
-    borderColor: '#b9c3cf',
+    borderColor: c.fieldBorder,
+    backgroundColor: c.field,
     borderRadius: 4,
     textAlign: 'center',
     fontSize: 14,
-    color: '#111',
+    color: c.title,
     paddingVertical: 0,
   },
   go: {
-    backgroundColor: blue,
+    backgroundColor: c.accentFill,
     borderRadius: 4,
     paddingHorizontal: 14,
     height: 30,
     justifyContent: 'center',
   },
-  goText: { color: 'white', fontWeight: '700', fontSize: 14 },
+  goText: { color: c.onAccent, fontWeight: '700', fontSize: 14 },
   round: {
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: blue,
+    backgroundColor: c.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,11 +1,14 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Area } from './layout';
-import { blue, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 export function Header({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const shown = useLibrary((s) => s.libraryShown && !s.libraryDeleted);
   const logo = useLibrary((s) => (s.showLogo ? s.logo : ''));
@@ -22,7 +25,11 @@ export function Header({ area }: { area: Area }) {
         onPress={() => library.openSideMenu()}
         style={styles.side}
       >
-        <MaterialCommunityIcons name="filter-variant" size={25} color={active ? blue : 'white'} />
+        <MaterialCommunityIcons
+          name="filter-variant"
+          size={25}
+          color={active ? c.accent : c.screen}
+        />
       </Pressable>
       {logo !== '' ? (
         <Image
@@ -39,7 +46,7 @@ export function Header({ area }: { area: Area }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   blank: { height: 30 },
   row: {
     height: 60,
@@ -47,7 +54,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    backgroundColor: 'white',
+    backgroundColor: c.screen,
   },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-});
+}));

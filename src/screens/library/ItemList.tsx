@@ -9,6 +9,7 @@ import { Thumbnail } from '../../ui/image/Thumbnail';
 import { cardTags } from './filters';
 import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 const lines = (n: number, sampleHeight: number) =>
   sampleHeight > 0 ? { height: n * sampleHeight } : null;
@@ -24,6 +25,8 @@ function Thumb({
   height: number;
   busy: boolean;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   return (
     <Pressable
@@ -38,7 +41,7 @@ function Thumb({
       {busy ? (
         <View style={styles.busyWrap}>
           <View style={styles.busy}>
-            <ActivityIndicator size="large" color="white" />
+            <ActivityIndicator size="large" color={c.onDark} />
           </View>
         </View>
       ) : null}
@@ -57,6 +60,7 @@ function Card({
   sampleHeight: number;
   busy: boolean;
 }) {
+  const styles = useStyles();
   const size = cardSize(area);
   return (
     <View style={[styles.card, { width: size.slot, marginHorizontal: size.margin }]}>
@@ -86,11 +90,14 @@ function Card({
 }
 
 function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const size = tileSize(area);
   const selected = item.isSelect === true;
-  const band = selected ? '#FFF' : '#214c71';
-  const lower = selected && area.tablet ? '#868686' : band;
+  const band = selected ? c.tileBandSelected : c.tileBand;
+  const lower = selected && area.tablet ? c.tileLowerSelected : band;
+  const mark = selected ? c.tileMarkSelected : c.tileMark;
   return (
     // An odd last phone tile keeps the same 48% alone in its row.
     <View testID="library-tile" style={[styles.tile, { width: size.width }]}>
@@ -102,11 +109,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           onPress={() => library.showInfo(item)}
           style={[styles.corner, { width: size.button, height: size.button }]}
         >
-          <MaterialCommunityIcons
-            name="information-variant"
-            size={size.button - 6}
-            color={blue2(selected)}
-          />
+          <MaterialCommunityIcons name="information-variant" size={size.button - 6} color={mark} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -115,11 +118,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           onPress={() => library.shareItem(item)}
           style={[styles.corner, { width: size.button, height: size.button }]}
         >
-          <MaterialCommunityIcons
-            name="share-variant"
-            size={size.button - 6}
-            color={blue2(selected)}
-          />
+          <MaterialCommunityIcons name="share-variant" size={size.button - 6} color={mark} />
         </Pressable>
       </View>
       <View style={{ backgroundColor: band, alignItems: 'center' }}>
@@ -130,9 +129,8 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   );
 }
 
-const blue2 = (selected: boolean) => (selected ? '#214c71' : 'white');
-
 export function ItemList({ area }: { area: Area }) {
+  const styles = useStyles();
   const { library } = useServices();
   const data = useLibrary((s) => s.shownItems);
   const cardView = useLibrary((s) => s.cardView);
@@ -190,23 +188,23 @@ export function ItemList({ area }: { area: Area }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   rowContent: { alignItems: 'center', paddingHorizontal: 8 },
   gridContent: { paddingVertical: 10 },
   spread: { justifyContent: 'space-evenly' },
   leftAligned: { justifyContent: 'flex-start', marginHorizontal: 25, gap: 16 },
   card: { marginVertical: 10, alignItems: 'center' },
-  title: { color: 'white', fontSize: 15, textAlign: 'center' },
+  title: { color: c.onDark, fontSize: 15, textAlign: 'center' },
   bold: { fontWeight: '700' },
   sub: {
-    color: 'white',
+    color: c.onDark,
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
     marginBottom: 6,
   },
   tags: {
-    color: 'white',
+    color: c.onDark,
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -227,8 +225,8 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'black',
+    backgroundColor: c.busyCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { preloadScreens } from '../../app/lazyScreens';
@@ -16,10 +16,12 @@ import { ItemList } from './ItemList';
 import { panelSize, type Area } from './layout';
 import { SideMenu } from './SideMenu';
 import { VideoSheets } from './VideoSheets';
-import { navy, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 /** The sample line whose height sizes every card text box; drawn invisibly and measured. */
 function MeasureLine() {
+  const styles = useStyles();
   const { library } = useServices();
   const run = useLibrary((s) => s.measureRun);
   const { width } = useWindowDimensions();
@@ -43,6 +45,8 @@ function MeasureLine() {
 }
 
 function Panel({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const showList = useLibrary((s) => s.shownItems.length > 0 && s.libraryShown);
   const white = useLibrary(
     (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
@@ -58,7 +62,7 @@ function Panel({ area }: { area: Area }) {
         <ItemList area={area} />
       ) : (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: white ? 'white' : '#555555' }]}>
+          <Text style={[styles.emptyText, { color: white ? c.noRecordDeleted : c.noRecord }]}>
             No record found.
           </Text>
         </View>
@@ -68,6 +72,7 @@ function Panel({ area }: { area: Area }) {
 }
 
 export function LibraryScreen() {
+  const styles = useStyles();
   const { library, platform } = useServices();
   const w = useLibrary((s) => s.areaWidth);
   const h = useLibrary((s) => s.areaHeight);
@@ -122,11 +127,11 @@ export function LibraryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  panel: { backgroundColor: navy, alignSelf: 'center', borderRadius: 6, overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.screen },
+  panel: { backgroundColor: c.panel, alignSelf: 'center', borderRadius: 6, overflow: 'hidden' },
   phonePanel: { marginTop: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontWeight: '700', fontSize: 16 },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
-});
+}));

@@ -1,4 +1,4 @@
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, ScrollView, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
@@ -8,7 +8,8 @@ import { useSlide } from '../../ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
 import { ALL } from './state';
-import { blue, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 function Entry({
   text,
@@ -21,6 +22,8 @@ function Entry({
   onPress: () => void;
   half: boolean;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -32,9 +35,9 @@ function Entry({
       <MaterialCommunityIcons
         name={chosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={18}
-        color={chosen ? blue : '#8a8a8a'}
+        color={chosen ? c.accent : c.entryBox}
       />
-      <Text style={[styles.entryText, { color: chosen ? blue : '#6b6b6b' }]}>{text}</Text>
+      <Text style={[styles.entryText, { color: chosen ? c.accent : c.entry }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -50,6 +53,7 @@ function Section({
   chosen: string;
   onChoose: (e: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -63,6 +67,8 @@ function Section({
 }
 
 export function SideMenu({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library, platform } = useServices();
   const s = useLibrary((st) => st);
   const width = sideMenuWidth(area);
@@ -153,7 +159,14 @@ export function SideMenu({ area }: { area: Area }) {
                   accessibilityLabel="Refresh library"
                   onPress={() => library.askRefresh()}
                 >
-                  <MaterialCommunityIcons name="refresh" size={26} color={blue} />
+                  <MaterialCommunityIcons name="refresh" size={26} color={c.accent} />
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Privacy"
+                  onPress={() => library.openPrivacy()}
+                >
+                  <Text style={styles.privacy}>Privacy</Text>
                 </Pressable>
                 <Text style={styles.version}>Version {platform.device.appVersion()}</Text>
               </View>
@@ -170,34 +183,34 @@ export function SideMenu({ area }: { area: Area }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   overlay: { flex: 1, flexDirection: 'row' },
   outside: { flex: 1 },
   menu: {
     height: '100%',
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     paddingTop: 24,
     paddingHorizontal: 12,
-    shadowColor: '#000',
+    shadowColor: c.busyCircle,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     elevation: 8,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
-  light: { backgroundColor: '#e6e6e6' },
-  lightText: { color: blue, fontWeight: '700' },
-  primary: { backgroundColor: blue },
-  primaryText: { color: 'white', fontWeight: '700' },
+  light: { backgroundColor: c.lightButton },
+  lightText: { color: c.accent, fontWeight: '700' },
+  primary: { backgroundColor: c.accentFill },
+  primaryText: { color: c.onAccent, fontWeight: '700' },
   back: { alignSelf: 'flex-start', marginBottom: 8 },
   scroll: { flex: 1 },
   section: { marginBottom: 14 },
   sectionTitle: {
     fontSize: 15,
     fontWeight: '700',
-    color: '#222',
+    color: c.body,
     borderBottomWidth: 2,
-    borderBottomColor: blue,
+    borderBottomColor: c.accent,
     paddingBottom: 4,
     marginBottom: 6,
   },
@@ -211,7 +224,8 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: '#eee',
+    borderTopColor: c.menuDivider,
   },
-  version: { color: '#555', fontSize: 13 },
-});
+  privacy: { color: c.accent, fontSize: 14, fontWeight: '700' },
+  version: { color: c.secondary, fontSize: 13, marginLeft: 'auto' },
+}));

@@ -5,6 +5,7 @@ import { Overlay } from '../../ui/Overlay';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
 import type { Orientation } from '../itemScreen';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 function boxOf(width: number, height: number, tablet: boolean, o: Orientation) {
   const landscape = o === 'Landscape Mode';
@@ -27,6 +28,8 @@ export function VideoDialog(props: {
   opacity: number | undefined;
   video: LinkedVideo;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const box = boxOf(props.width, props.height, props.tablet, props.orientation);
   const v = props.video;
   return (
@@ -51,7 +54,7 @@ export function VideoDialog(props: {
           ) : null}
           <ActivityIndicator
             size="large"
-            color="white"
+            color={c.onDark}
             pointerEvents="none"
             style={[
               styles.spinner,
@@ -67,7 +70,7 @@ export function VideoDialog(props: {
             onPress={() => v.closeVideo()}
             style={styles.close}
           >
-            <MaterialIcons name="close" size={25} color="#888" />
+            <MaterialIcons name="close" size={25} color={c.closeMark} />
           </Pressable>
         </View>
       </View>
@@ -75,9 +78,9 @@ export function VideoDialog(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { flex: 1, alignItems: 'center' },
-  box: { backgroundColor: 'white', borderRadius: 12, overflow: 'hidden' },
+  box: { backgroundColor: c.surface, borderRadius: 12, overflow: 'hidden' },
   spinner: { position: 'absolute', alignSelf: 'center' },
   close: {
     position: 'absolute',
@@ -88,4 +91,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
-import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, Pressable, View } from 'react-native';
 
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import { MaterialIcons } from '../../ui/icons';
+import { shadeOf, themedStyles, usePalette } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -29,6 +30,8 @@ export function VideoSheet(props: {
   onRow: (label: string) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { onClose } = props;
   const drag = useMemo(
     () =>
@@ -49,7 +52,7 @@ export function VideoSheet(props: {
           <View style={styles.handle} />
           {rows[kind].map(([icon, label]) => {
             const cancel = label === 'Cancel';
-            const color = cancel ? '#d11a2a' : '#0056a4';
+            const color = cancel ? c.sheetCancel : c.accent;
             return (
               <Pressable
                 key={label}
@@ -69,16 +72,16 @@ export function VideoSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: shadeOf(c, 0.3),
   },
   sheet: {
     height: 200,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
@@ -88,9 +91,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#ccc',
+    backgroundColor: c.handle,
     marginVertical: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   label: { fontSize: 16, fontWeight: '700' },
-});
+}));
