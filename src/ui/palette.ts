@@ -203,7 +203,7 @@ export const darkPalette: Palette = {
   // On the navy panel, which both schemes share.
   noRecord: '#555555',
   noRecordDeleted: 'white',
-  iosAction: '#0a84ff',
+  iosAction: '#64b0ff',
   danger: '#ff6b6b',
   sheetCancel: '#ff6b6b',
   failure: '#ff8a80',
