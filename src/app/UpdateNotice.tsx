@@ -51,7 +51,7 @@ const useStyles = themedStyles((c) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 20,
-    // Light on the library's dark card area and framed on its white page alike.
+    // A dialog's ground with a frame, so it stands apart from the card area and the page alike.
     backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.fieldBorder,
