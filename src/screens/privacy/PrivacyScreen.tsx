@@ -75,7 +75,8 @@ export function PrivacyScreen() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="Do not use my position"
-          accessibilityState={{ checked: s.positionOff }}
+          accessibilityState={{ checked: s.positionOff, disabled: !s.loaded }}
+          aria-checked={s.positionOff}
           disabled={!s.loaded}
           onPress={() => void controller.setPositionOff(!s.positionOff)}
           style={styles.choice}
