@@ -1,3 +1,4 @@
+// The site's terms of use and privacy policy, opened in the app's web page screen.
 import type { Navigator } from '../app/navigation';
 import type { Settings } from '../service/settings';
 

@@ -1,3 +1,4 @@
+// The dark scheme keeps every text and icon readable on the grounds it is drawn on.
 import { describe, expect, it } from 'vitest';
 
 import { darkPalette, lightPalette, type Palette } from './palette';

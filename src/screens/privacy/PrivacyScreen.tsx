@@ -1,3 +1,4 @@
+// The Privacy screen: what the app records and sends, when, what waits, and the reader's choices.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';

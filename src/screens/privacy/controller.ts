@@ -1,3 +1,4 @@
+// The Privacy screen's controller: what waits on the device, the last consent, the position choice.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../../app/navigation';

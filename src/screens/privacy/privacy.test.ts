@@ -1,3 +1,4 @@
+// The Privacy screen's words for what waits and for the last consent, and its position choice.
 import { describe, expect, it, vi } from 'vitest';
 
 import { LAST_CONSENT, POSITION_OFF, readConsent } from '../../library/privacy';
