@@ -148,6 +148,28 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const tapOutside = (page: Page, label: string) =>
   button(page, label).click({ position: { x: 5, y: 5 } });
 
+describe('the scheme', () => {
+  it('follows the device when it changes while the app is open, and back', async () => {
+    const s = await open(browser, 'android', `${service.url}/?os=android`, {
+      colorScheme: 'light',
+    });
+    const { page } = s;
+    await s.context.addInitScript(installColourTools);
+    await page.reload();
+    await activate(page, 'cardio24');
+    await button(page, 'Filters').click();
+    const menu = page.getByLabel('Filter menu');
+    await menu.waitFor();
+    expect(await groundLuminance(menu)).toBeGreaterThan(0.6);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => groundLuminance(menu)).toBeLessThan(0.15);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => groundLuminance(menu)).toBeGreaterThan(0.6);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
 describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profile) => {
   it('every screen, dialog, sheet and alert is dark and readable; pages stay white', async () => {
     const os = profile === 'android' ? 'android' : 'ios';
