@@ -254,6 +254,8 @@ describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profil
     await button(page, 'Home').click();
 
     await openItem(page, 'Cardiorenal Webinar Hub').click();
+    await page.locator('iframe').waitFor();
+    await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
     // The page itself is the site's; what the app draws around it is checked.
     await check('web-page', page.locator('body'));
 
