@@ -20,7 +20,7 @@ export const recordedTopics: readonly Topic[] = [
   },
   {
     title: 'Your device',
-    text: "The device's name, its system and version, the app's version and a number the app keeps for this device.",
+    text: "The device's name, its system and version, the app's version and an identifier the app keeps for this device.",
   },
   {
     title: 'Position and country',
@@ -40,7 +40,7 @@ export const recordedTopics: readonly Topic[] = [
 export const whenSent: readonly string[] = [
   'Reading times are sent when you turn a page, when the app goes to the background and when you close the document. Watching is sent when you leave the video.',
   'Your device, position and country and the activation codes go with every request the app makes: activating a code, refreshing the library, opening an item and sharing.',
-  'Without a connection, reading and watching times wait on this device. The library sends them as soon as the device is online again.',
+  'Without a connection, reading and watching times wait on this device. The library sends them once the device is online again.',
 ];
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
