@@ -1,3 +1,5 @@
+// The app's root: builds the shared services, then the screen stack over the library, with the
+// toast, the update notice and the alert host drawn above every screen.
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';

@@ -1,3 +1,4 @@
+// The "Update available" notice with its "Reload" button, shown only while the library is in front.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';

@@ -1,3 +1,5 @@
+// Builds what the whole app shares: the settings, the platform's adapters, the service client,
+// the navigator and the one library controller.
 import type { Platform } from '../platform/ports';
 import { ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';

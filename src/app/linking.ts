@@ -1,3 +1,5 @@
+// Browser history for the screen stack: the page's address never changes and always opens the
+// library.
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 

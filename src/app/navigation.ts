@@ -1,3 +1,5 @@
+// Moving between screens: the navigator the controllers use, and telling the app's own closing of
+// screens apart from a back press.
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { layFloor } from './historyFloor';

@@ -1,3 +1,4 @@
+// Picks whether the web app follows the Android or the iOS rules.
 import type { PlatformOS } from '../platform/ports';
 
 const isOs = (v: string | null | undefined): v is PlatformOS => v === 'android' || v === 'ios';

@@ -1,3 +1,4 @@
+// The Android and iOS adapters behind every port, and the service address a device uses by default.
 import { Platform as RN } from 'react-native';
 
 import { nativeDeviceId, NativeDevice } from '../platform/native/device';

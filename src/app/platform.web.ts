@@ -1,3 +1,4 @@
+// The browser adapters behind every port, and the page setup the web app needs before it starts.
 import Constants from 'expo-constants';
 
 import { netInfoConnectivity } from '../platform/shared/connectivity';

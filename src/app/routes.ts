@@ -1,3 +1,5 @@
+// The screen stack's routes: their names, the parameters an opened item carries to its screen, and
+// each screen's header.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { Palette } from '../ui/palette';

@@ -1,3 +1,5 @@
+// Keeps the web app for offline starts and offers a newly fetched version through the update
+// notice.
 import { Workbox } from 'workbox-window';
 
 import { updateStore } from './updates';

@@ -1,3 +1,4 @@
+// Hands the app's shared services to every view below the root.
 import { createContext, useContext } from 'react';
 
 import type { AppServices } from './compose';

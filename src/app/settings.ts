@@ -1,3 +1,4 @@
+// Reads the deployment settings that the build carries in its app config.
 import Constants from 'expo-constants';
 
 import { readSettings, type Settings } from '../service/settings';

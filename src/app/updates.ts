@@ -1,3 +1,4 @@
+// Whether a new version of the web app is waiting, and how to start it; the update notice reads it.
 import { createStore } from 'zustand/vanilla';
 
 export interface UpdateState {

@@ -1,3 +1,5 @@
+// Date-time rules: the app's own UTC stamps, the service's and the feed's ISO dates, and comparing
+// moments that may be unreadable.
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:mm:ss" in UTC: the form of the stored save time and of item refresh stamps. */

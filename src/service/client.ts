@@ -1,3 +1,5 @@
+// Requests to the library service (activation, refresh, countries, sharing, view counts, time
+// records) with the cookie each one carries, and the reading of their answers.
 import { isItem, type Item, type PdfId } from '../library/item';
 import type { Http, Log } from '../platform/ports';
 import {

@@ -1,3 +1,5 @@
+// What requests tell the service about the device: its platform, id, name, system and app version
+// and its position, in the forms the service expects.
 import type { Device, PlatformOS } from '../platform/ports';
 
 /** What a screen knows about the device when it builds a request. */

@@ -1,3 +1,4 @@
+// The consent dialog: the kinds of information the reader agrees to receive, ticked one by one.
 import { Pressable, View } from 'react-native';
 
 import { Text } from '../ui/Text';

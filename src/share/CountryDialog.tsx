@@ -1,3 +1,4 @@
+// The country dialog: the countries to choose from for "I am an HCP in".
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';

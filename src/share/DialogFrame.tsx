@@ -1,3 +1,4 @@
+// The frame every share dialog opens in: a box at the upper right over a dimmed screen.
 import type { ReactNode } from 'react';
 import {
   Pressable,

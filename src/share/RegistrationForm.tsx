@@ -1,3 +1,5 @@
+// The share dialog's registration form: the notices, name, email, country, consent, and the terms
+// and privacy links.
 import { Pressable, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';

@@ -1,3 +1,5 @@
+// The share dialog: the plain name and email form, or the registration form when the item calls
+// for one.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 

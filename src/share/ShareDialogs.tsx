@@ -1,3 +1,4 @@
+// The share dialog together with its country and consent dialogs, for every screen that shares.
 import { ConsentDialog } from './ConsentDialog';
 import type { ShareController } from './controller';
 import { CountryDialog } from './CountryDialog';

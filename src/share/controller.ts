@@ -1,3 +1,5 @@
+// Sharing, the same on the library, the viewer and the video screen: marking items, the share and
+// registration forms, countries, consents and the share request.
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../app/navigation';
@@ -81,7 +83,7 @@ export interface ShareView {
   consentText: string;
   form: ShareForm;
   countries: string[];
-  loading: boolean;
+  loadingDialog: boolean;
 }
 
 const ok = [{ text: 'Ok' }];
@@ -189,7 +191,7 @@ export class ShareController<S extends ShareHostState> {
       consentText: consentRowText(s),
       form: this.form(),
       countries: this.countryList(s),
-      loading: s.loadingDialog,
+      loadingDialog: s.loadingDialog,
     };
   }
 

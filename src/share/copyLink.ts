@@ -1,3 +1,4 @@
+// "Copy link" on the viewer and the video screen: the item's public address to the clipboard.
 import type { Platform } from '../platform/ports';
 
 /** "Copy link" of the viewer and the video screen: the item's public address, then the toast. */

@@ -1,3 +1,4 @@
+// How the share dialogs read their screen's state.
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/shallow';
 

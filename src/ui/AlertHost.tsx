@@ -1,3 +1,4 @@
+// The system alerts the browser lacks, drawn by the app in the Android or the iOS manner.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';

@@ -1,3 +1,4 @@
+// A sheet that slides up from the bottom edge and closes when dragged down or tapped beside.
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,5 @@
+// The bar of controls at the top of the viewer and the video screen: home, copy link, chapters and
+// share.
 import type { ComponentProps } from 'react';
 import { Pressable, View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The "Loading" and "Downloading" box that every screen shows while a step is under way.
 import { ActivityIndicator, View } from 'react-native';
 
 import { loadingBox, type LoadingArea, type LoadingWidth } from './loadingLayout';

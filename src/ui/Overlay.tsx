@@ -1,3 +1,4 @@
+// The transparent modal every dialog, sheet and alert opens in, carrying the toast while on top.
 import { useEffect, useState } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The app's text and text field, fixed at their own sizes whatever the system's font-size setting.
 import {
   Text as RNText,
   TextInput as RNTextInput,

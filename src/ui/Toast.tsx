@@ -1,3 +1,4 @@
+// The short message near the bottom edge, shown above every dialog that is open.
 import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';

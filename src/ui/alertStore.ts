@@ -1,3 +1,4 @@
+// The queue of alerts waiting for the app's own alert host, and how they join and leave it.
 import { createStore } from 'zustand/vanilla';
 
 import type { AlertButton } from '../platform/ports';

@@ -1,3 +1,4 @@
+// Which dialogs, sheets and alerts are open and which is on top, so the toast knows where to show.
 import { createStore } from 'zustand/vanilla';
 
 /**

@@ -1,3 +1,4 @@
+// The toast that is showing and its fade in and out; any part of the app can show one.
 import { createStore } from 'zustand/vanilla';
 
 export const FADE_IN_MS = 750;

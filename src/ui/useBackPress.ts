@@ -1,3 +1,5 @@
+// Back presses for the screens: the hardware button, the browser's Back and the header's back
+// control all go to the screen's own handler, after any alert that is open.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';

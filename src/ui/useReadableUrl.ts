@@ -1,3 +1,4 @@
+// Turns an offline copy's path into an address the document view or the video player can load.
 import { useEffect, useState } from 'react';
 
 import type { Files } from '../platform/ports';

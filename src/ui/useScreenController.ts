@@ -1,3 +1,5 @@
+// Ties a screen's controller to the screen: made and started with it, told of focus and back
+// presses, closed when it goes.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 

@@ -1,3 +1,4 @@
+// The sideways slide in and out of the side menu and the info sheet.
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 

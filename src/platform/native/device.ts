@@ -1,3 +1,4 @@
+// The Android and iOS device: its stable id, name, system and app version, and the tablet test.
 import * as Application from 'expo-application';
 import * as ExpoDevice from 'expo-device';
 import { Platform } from 'react-native';

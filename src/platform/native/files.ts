@@ -1,3 +1,4 @@
+// Offline copies on Android and iOS, kept in the app's document folder.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { Files } from '../ports';

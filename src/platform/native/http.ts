@@ -1,3 +1,4 @@
+// Requests to the service and downloads of offline copies on Android and iOS.
 import { Directory, File } from 'expo-file-system';
 
 import type { DownloadResult, Http } from '../ports';

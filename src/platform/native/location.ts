@@ -1,3 +1,4 @@
+// The device's position and the name of its country, on Android and iOS.
 import * as ExpoLocation from 'expo-location';
 
 import type { Location, Position } from '../ports';

@@ -1,3 +1,4 @@
+// The key-value store on Android and iOS, where the library cache and the app's records live.
 import { createMMKV } from 'react-native-mmkv';
 
 import type { KeyValueStore } from '../ports';

@@ -1,3 +1,5 @@
+// The smaller Android and iOS services: orientation lock, keyboard, clipboard, app state, the debug
+// log, system alerts and the toast.
 import * as ExpoClipboard from 'expo-clipboard';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Alert, AppState, Keyboard as RNKeyboard } from 'react-native';

@@ -1,3 +1,4 @@
+// The real clock and timers, on every platform; tests use a fake one instead.
 import type { Clock } from '../ports';
 
 export const systemClock: Clock = {

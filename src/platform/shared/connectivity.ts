@@ -1,3 +1,4 @@
+// Whether the device is online, on every platform.
 import NetInfo from '@react-native-community/netinfo';
 
 import type { Connectivity } from '../ports';

@@ -1,3 +1,5 @@
+// Picks the change feed the library watches: Firestore, loaded only when first used, or the
+// reference service's own feed.
 import type { FirebaseOptions, Settings } from '../../service/settings';
 import type { ChangeFeed } from '../ports';
 import { serviceFeed } from './serviceFeed';

@@ -1,3 +1,4 @@
+// The change feed in production: the library's documents as Cloud Firestore delivers them.
 import { initializeApp } from 'firebase/app';
 import { collection, getFirestore, onSnapshot } from 'firebase/firestore';
 

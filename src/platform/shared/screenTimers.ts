@@ -1,3 +1,4 @@
+// Timers that belong to one screen and all end when it closes.
 import type { Clock } from '../ports';
 
 /** One-shot timers of a screen that all end with it: none fires once `stop` has run. */

@@ -1,3 +1,4 @@
+// The change feed when the reference service plays the server: its stream of the same documents.
 import type { ChangeFeed, FeedDocument } from '../ports';
 
 /**

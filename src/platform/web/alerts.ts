@@ -1,3 +1,4 @@
+// System alerts and the toast in the browser, both drawn by the app itself.
 import { pushAlert } from '../../ui/alertStore';
 import { showToast } from '../../ui/toastStore';
 import type { Alerts } from '../ports';

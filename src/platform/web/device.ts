@@ -1,3 +1,5 @@
+// The device as a browser can tell it: a kept random id, a name and system version from the user
+// agent, and the tablet test from the screen size.
 import type { Device } from '../ports';
 
 const ID_KEY = 'lumetra.device-id';

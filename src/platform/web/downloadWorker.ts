@@ -1,3 +1,4 @@
+// Downloads of offline copies in the browser, handed to a worker that writes them straight to disk.
 import type { DownloadResult } from '../ports';
 
 // The page's side of public/download-worker.js, which fetches and writes offline copies through

@@ -1,3 +1,4 @@
+// Offline copies in the browser, kept in the site's private file system.
 import type { Files } from '../ports';
 import type { WebFileWriter } from './http';
 

@@ -1,3 +1,4 @@
+// Requests to the service and downloads of offline copies in the browser.
 import type { DownloadResult, Files, Http } from '../ports';
 import { unavailable, type WebDownloader } from './downloadWorker';
 

@@ -1,3 +1,4 @@
+// The device's position and the name of its country, in the browser.
 import type { Location, Position } from '../ports';
 
 export class BrowserLocation implements Location {

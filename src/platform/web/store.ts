@@ -1,3 +1,4 @@
+// The key-value store in the browser, where the library cache and the app's records live.
 import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import type { KeyValueStore } from '../ports';

@@ -1,3 +1,4 @@
+// The smaller browser services: orientation lock, keyboard, clipboard, app state and the debug log.
 import { AppState, Keyboard as RNKeyboard } from 'react-native';
 
 import { appStateEvents } from '../shared/appState';

@@ -1,3 +1,5 @@
+// The library's code row: the view toggle, the field that activates a code with "GO", and sharing
+// the marked items.
 import { Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';

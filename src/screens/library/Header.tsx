@@ -1,3 +1,4 @@
+// The library's top bar: the filter icon that opens the side menu, and the deployment's logo.
 import { Image, Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';

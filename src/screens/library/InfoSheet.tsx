@@ -1,3 +1,4 @@
+// The sheet that tells what an item is: its title, subtitle, topic tags and library code.
 import { Animated, ImageBackground, Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';

@@ -1,3 +1,5 @@
+// The library's items as cards (title, subtitle, thumbnail, tags) or as tiles with info and share
+// marks; a tap opens an item, a long press asks to delete it.
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -97,7 +99,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   const selected = item.isSelect === true;
   const band = selected ? c.tileBandSelected : c.tileBand;
   const lower = selected && area.tablet ? c.tileLowerSelected : band;
-  const mark = selected ? c.tileMarkSelected : c.tileMark;
+  const markColor = selected ? c.tileMarkSelected : c.tileMark;
   return (
     // An odd last phone tile keeps the same 48% alone in its row.
     <View testID="library-tile" style={[styles.tile, { width: size.width }]}>
@@ -109,7 +111,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           onPress={() => library.showInfo(item)}
           style={[styles.corner, { width: size.button, height: size.button }]}
         >
-          <MaterialCommunityIcons name="information-variant" size={size.button - 6} color={mark} />
+          <MaterialCommunityIcons name="information-variant" size={size.button - 6} color={markColor} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -118,7 +120,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           onPress={() => library.shareItem(item)}
           style={[styles.corner, { width: size.button, height: size.button }]}
         >
-          <MaterialCommunityIcons name="share-variant" size={size.button - 6} color={mark} />
+          <MaterialCommunityIcons name="share-variant" size={size.button - 6} color={markColor} />
         </Pressable>
       </View>
       <View style={{ backgroundColor: band, alignItems: 'center' }}>

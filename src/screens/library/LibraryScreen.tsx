@@ -1,3 +1,5 @@
+// The library screen: the header, the code row and the item panel, with the menu, sheets and
+// dialogs drawn over them.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { View, useWindowDimensions } from 'react-native';

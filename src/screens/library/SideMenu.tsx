@@ -1,3 +1,4 @@
+// The library screen's side menu: the filter sections, the topic list and the refresh entry.
 import { Animated, Pressable, ScrollView, View } from 'react-native';
 
 import { useServices } from '../../app/services';

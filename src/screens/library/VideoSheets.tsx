@@ -1,3 +1,4 @@
+// The sheets a video opens with: play it online or download it, or play or remove its offline copy.
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

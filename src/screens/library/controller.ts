@@ -1,3 +1,5 @@
+// The library screen's controller: start-up and focus, code activation, the library cache, filters
+// and the screen's toggles, with opening, deletion, refresh and sharing handed to their parts.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import {

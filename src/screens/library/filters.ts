@@ -1,3 +1,5 @@
+// The library's filters and what the views show of an item's tags: section entries, narrowing the
+// library by the five choices, the tags text and the library code line.
 import { type Item, libraryCode, topicWords } from '../../library/item';
 import { ALL } from './state';
 

@@ -1,3 +1,4 @@
+// The library screen's state record, its starting values and the catch-all entry of each filter.
 import type { Navigator } from '../../app/navigation';
 import type { Item, PdfId } from '../../library/item';
 import type { Platform } from '../../platform/ports';

@@ -1,3 +1,4 @@
+// How library views read the screen's state, and the library's two colours.
 import { useStore } from 'zustand';
 
 import { useServices } from '../../app/services';

@@ -1,3 +1,5 @@
+// The video screen: the player over the whole screen, its header controls (home, copy link,
+// share) and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';

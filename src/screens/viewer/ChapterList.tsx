@@ -1,3 +1,4 @@
+// The e-book's chapter list: every file's chapter and title; choosing one opens it.
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import type { EbookFile } from '../../library/item';

@@ -1,3 +1,5 @@
+// Catches sideways flicks over the document, which turn an e-book's files, while the pages keep
+// their own scrolling and zoom.
 import { useRef, type ReactNode } from 'react';
 import { View } from 'react-native';
 

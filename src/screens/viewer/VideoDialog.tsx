@@ -1,3 +1,4 @@
+// The player for a video linked from the document, shown in a box over it.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';

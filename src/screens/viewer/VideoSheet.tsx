@@ -1,3 +1,5 @@
+// The sheet a linked video opens with: play it online or download it, or play or remove its
+// offline copy.
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
 import { PanResponder, Pressable, View } from 'react-native';

@@ -1,3 +1,5 @@
+// The document viewer: the header controls, the pages with e-book swipes, the chapter list, the
+// linked video and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Pressable, View } from 'react-native';

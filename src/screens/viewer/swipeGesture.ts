@@ -1,3 +1,4 @@
+// Follows one finger across the document and tells whether it made a sideways swipe.
 import { classifySwipe, type Swipe } from './ebook';
 
 /** Where one finger is, as both touch systems report it for the touch that changed. */

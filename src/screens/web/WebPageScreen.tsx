@@ -1,3 +1,5 @@
+// The web page screen: one page in a web view, a loading dialog while it loads, and a way back
+// when it cannot be shown.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';

@@ -1,3 +1,4 @@
+// The web page screen's controller: which addresses may load, the loading dialog and the way back.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../../app/navigation';

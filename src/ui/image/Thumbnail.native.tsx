@@ -1,3 +1,4 @@
+// Item thumbnails on Android and iOS, kept between starts.
 import { Image } from 'expo-image';
 
 import type { ThumbnailProps } from './types';

@@ -1,3 +1,4 @@
+// Item thumbnails in the browser, which keeps them in its own cache.
 import { Image } from 'react-native';
 
 import type { ThumbnailProps } from './types';

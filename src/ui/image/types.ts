@@ -1,3 +1,4 @@
+// What an item thumbnail is drawn from, on every platform.
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface ThumbnailProps {

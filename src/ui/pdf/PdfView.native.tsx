@@ -1,3 +1,4 @@
+// Documents on Android and iOS, drawn by the platform's own PDF view.
 import Pdf from 'react-native-pdf';
 
 import { usePalette } from '../theme';

@@ -1,3 +1,4 @@
+// Documents in the browser, drawn with pdf.js in a scrolling box as their pages come into view.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { PageStack } from './pageStack.web';

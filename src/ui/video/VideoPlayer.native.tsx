@@ -1,3 +1,4 @@
+// The video player on Android and iOS, with the platform's controls and full screen in landscape.
 import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';

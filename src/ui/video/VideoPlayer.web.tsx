@@ -1,3 +1,5 @@
+// The video player in the browser: its own video element and controls, muted where sound may not
+// start on its own.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 

@@ -1,3 +1,4 @@
+// What the video player takes and reports, the same on every platform.
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The one props type of the video player on every platform. */

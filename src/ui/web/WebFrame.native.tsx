@@ -1,3 +1,4 @@
+// Web pages on Android and iOS, in a web view that checks every navigation and opens no other app.
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 

@@ -1,3 +1,5 @@
+// Web pages in the browser, in a sandboxed frame that cannot move the app away, with a time limit
+// for a load that never reports back.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { WebFrameProps } from './types';

@@ -1,0 +1,127 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { Directory, File, Paths } from 'expo-file-system';
+// The module instance expo-file-system itself calls, and jest-expo's in-memory file system behind it.
+import nativeFileSystem from '../node_modules/expo-file-system/src/ExpoFileSystem';
+import { __resetMockFileSystem } from '../node_modules/expo-file-system/mocks/FileSystem';
+
+import { NativeFiles } from '../src/platform/native/files';
+import { NativeHttp } from '../src/platform/native/http';
+
+const files = new NativeFiles();
+const folder = () => files.offlineFolder();
+
+function put(path: string, text: string) {
+  const dir = new Directory('file://' + path.slice(0, path.lastIndexOf('/')));
+  if (!dir.exists) dir.create({ intermediates: true });
+  const file = new File('file://' + path);
+  file.create();
+  file.write(text);
+}
+
+beforeEach(() => {
+  __resetMockFileSystem();
+  jest.restoreAllMocks();
+});
+
+describe('files over expo-file-system', () => {
+  it('keeps the offline copies in the app documents folder, as a plain path', () => {
+    expect(folder()).toBe(Paths.document.uri.replace(/^file:\/\//, '').replace(/\/$/, ''));
+    expect(folder()).not.toMatch(/\/$/);
+  });
+
+  it('lists a folder by full paths, names with spaces as they are', async () => {
+    put(`${folder()}/pdf/heart failure.pdf`, '%PDF-1');
+    put(`${folder()}/pdf/12.pdf`, '%PDF-2');
+    put(`${folder()}/pdf/book/1.pdf`, '%PDF-3');
+    expect((await files.list(`${folder()}/pdf`)).sort()).toEqual([
+      `${folder()}/pdf/12.pdf`,
+      `${folder()}/pdf/book`,
+      `${folder()}/pdf/heart failure.pdf`,
+    ]);
+  });
+
+  it('lists a folder that was never made as empty', async () => {
+    expect(await files.list(`${folder()}/video`)).toEqual([]);
+  });
+
+  it.each([
+    ['a file', 'pdf/12.pdf', true, 6],
+    ['a folder', 'pdf', true, null],
+    ['a missing file', 'pdf/13.pdf', false, null],
+  ])('tells whether %s exists and its size', async (_, name, exists, size) => {
+    put(`${folder()}/pdf/12.pdf`, '%PDF-1');
+    expect(await files.exists(`${folder()}/${name}`)).toBe(exists);
+    expect(await files.size(`${folder()}/${name}`)).toBe(size);
+  });
+
+  it('removes a file, and a folder with everything in it', async () => {
+    put(`${folder()}/pdf/12.pdf`, '%PDF-1');
+    put(`${folder()}/pdf/book/1.pdf`, '%PDF-3');
+    put(`${folder()}/video/7.mp4`, 'mp4');
+    await files.remove(`${folder()}/pdf/12.pdf`);
+    expect(await files.exists(`${folder()}/pdf/12.pdf`)).toBe(false);
+    expect(await files.exists(`${folder()}/pdf/book/1.pdf`)).toBe(true);
+    await files.remove(`${folder()}/pdf`);
+    expect(await files.exists(`${folder()}/pdf`)).toBe(false);
+    expect(await files.exists(`${folder()}/pdf/book/1.pdf`)).toBe(false);
+    expect(await files.list(folder())).toEqual([`${folder()}/video`]);
+    // Removing what is gone already is no failure: a deletion may run twice.
+    await expect(files.remove(`${folder()}/pdf`)).resolves.toBeUndefined();
+  });
+
+  it('hands the viewer and the player a file address', async () => {
+    expect(await files.readableUrl(`${folder()}/pdf/12.pdf`)).toBe(`file://${folder()}/pdf/12.pdf`);
+  });
+
+  it('needs no permission to keep its storage', async () => {
+    expect(await files.keepStorage()).toBe(true);
+  });
+});
+
+describe('downloads over expo-file-system', () => {
+  const http = new NativeHttp();
+
+  it('writes the body where it was asked, folders made, and reports progress', async () => {
+    const progress: [number, number | null][] = [];
+    const target = `${folder()}/pdf/book 3/2.pdf`;
+    const result = await http.download('https://files.example.com/2.pdf', target, (r, t) =>
+      progress.push([r, t]),
+    );
+    expect(result).toEqual({ status: 200, path: target });
+    expect(await files.exists(target)).toBe(true);
+    expect(await files.size(target)).toBeGreaterThan(0);
+    expect(progress.length).toBeGreaterThan(0);
+    const [received, total] = progress.at(-1)!;
+    expect(received).toBe(await files.size(target));
+    expect(total).toBe(received);
+  });
+
+  it('replaces an older copy at the same place', async () => {
+    const target = `${folder()}/pdf/2.pdf`;
+    put(target, 'an older, longer copy of the file');
+    await http.download('https://files.example.com/2.pdf', target);
+    expect(new File('file://' + target).textSync()).not.toBe('an older, longer copy of the file');
+  });
+
+  it.each([
+    // Android streams into the target and stops where the connection broke.
+    ['a connection lost half way', true, new Error('unexpected end of stream')],
+    ['an error status', false, new Error('UnableToDownload: response has status 404')],
+  ])('leaves nothing behind after %s', async (_, partial, error) => {
+    const target = `${folder()}/pdf/9.pdf`;
+    jest.spyOn(nativeFileSystem, 'downloadFileAsync').mockImplementation(async (...args) => {
+      const to = args[1] as { uri: string };
+      if (partial) {
+        const file = new File(to.uri);
+        file.create();
+        file.write('%PDF-1.7 half');
+      }
+      throw error;
+    });
+    await expect(http.download('https://files.example.com/9.pdf', target)).rejects.toThrow(
+      error.message,
+    );
+    expect(await files.exists(target)).toBe(false);
+    expect(await files.list(`${folder()}/pdf`)).toEqual([]);
+  });
+});
