@@ -1,7 +1,7 @@
 // The Privacy screen on the native views, in the device's light and dark scheme.
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme, type StyleProp, type ViewStyle } from 'react-native';
 
 import { darkPalette, lightPalette } from '../../src/ui/palette';
 import { activate, nativePlatform, scriptService, startApp, type TestPlatform } from './harness';
@@ -18,7 +18,9 @@ beforeEach(() => {
 });
 // React Native's test set-up answers the scheme with a mock; the device's setting is played here.
 const deviceScheme = jest.mocked(useColorScheme);
-afterEach(() => deviceScheme.mockImplementation(() => 'light'));
+afterEach(() => {
+  deviceScheme.mockImplementation(() => 'light');
+});
 
 async function openPrivacy() {
   await startApp();
@@ -29,7 +31,7 @@ async function openPrivacy() {
 }
 
 const groundOf = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never)?.backgroundColor;
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.backgroundColor;
 
 describe('the Privacy screen on the native views', () => {
   it('keeps the reader’s position choice in the store and tells its state', async () => {
@@ -46,9 +48,9 @@ describe('the Privacy screen on the native views', () => {
   });
 
   it.each([
-    ['light', lightPalette.screen],
-    ['dark', darkPalette.screen],
-  ] as const)('draws on its %s scheme ground (%s)', async (scheme, ground) => {
+    { scheme: 'light' as const, ground: lightPalette.screen },
+    { scheme: 'dark' as const, ground: darkPalette.screen },
+  ])('draws on its $scheme scheme ground ($ground)', async ({ scheme, ground }) => {
     deviceScheme.mockImplementation(() => scheme);
     const privacy = await openPrivacy();
     expect(groundOf(privacy)).toBe(ground);
