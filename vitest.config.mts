@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 const zoneTests = [
   'src/library/**/*.test.ts',
   'src/screens/library/refresh.test.ts',
+  'src/screens/library/syncStatus.test.ts',
   'src/screens/viewer/tracking.test.ts',
   'src/screens/video/tracking.test.ts',
 ];

@@ -1,5 +1,6 @@
 // The web document renderer against bare pdf.js on the same 300-page file, in Chromium: opening to
-// the first page drawn, and each page change against drawing that page alone. Both pages are
+// the first page drawn, and each page change against drawing that page alone; and the renderer
+// opening the file at a page far in (where a reader left it) against its own fresh opening. Both pages are
 // bundled the same way and load the same pdf.js and worker, so the ratios show what the
 // component itself adds.
 import { createServer, type Server } from 'node:http';
@@ -19,6 +20,8 @@ const RUNS = 7;
 /** Reading on page by page, then jumps far ahead and back. */
 const STEPS = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 const JUMPS = [40, 80, 120, 160, 200, 240, 280, 20, 260, 150];
+/** Where a continued opening puts the reader. */
+const RESUME_PAGE = 187;
 const VIEW = { width: 412, height: 800 };
 export const LINK_URL = 'https://example.org/linked/page';
 
@@ -67,17 +70,17 @@ const w = window as any;
 // As in the app, where pdf.js and its worker load in idle time once the library is drawn.
 preloadPdfReader();
 w.events = [];
-w.openDoc = (url: string) => {
+w.openDoc = (url: string, start?: number) => {
   const t0 = performance.now();
   const el = document.getElementById('root')!;
   createRoot(el).render(createElement(PdfView, {
-    uri: url, width: ${VIEW.width}, height: ${VIEW.height}, fitWidth: true,
+    uri: url, width: ${VIEW.width}, height: ${VIEW.height}, fitWidth: true, page: start,
     onPageChanged: (p: number, n: number) => w.events.push(['page', p, n]),
     onLoadComplete: (n: number) => w.events.push(['loaded', n]),
     onPressLink: (u: string) => w.events.push(['link', u]),
     onError: (e: unknown) => w.events.push(['error', String(e)]),
   }));
-  return w.drawn(1).then(() => performance.now() - t0);
+  return w.drawn(start ?? 1).then(() => performance.now() - t0);
 };
 w.drawn = (n: number) => new Promise<void>((resolve) => {
   const check = () => document.querySelector('[data-page="' + n + '"][data-drawn]') !== null;
@@ -217,6 +220,8 @@ const median = (xs: number[]) => {
 
 interface Runs {
   opens: number[];
+  /** The component only: opening at `RESUME_PAGE`, to that page drawn. */
+  resumes: number[];
   steps: number[];
   jumps: number[];
 }
@@ -253,12 +258,26 @@ async function measureRun(
     }
   }
   await page.context().close();
+  if (kind === 'component') {
+    const again = await openPage(browser, `${base}/${kind}.html`);
+    into.resumes.push(
+      await again.evaluate(
+        ([u, start]) =>
+          (window as unknown as { openDoc: (u: string, start: number) => Promise<number> }).openDoc(
+            u,
+            start,
+          ),
+        [`${base}/doc.pdf`, RESUME_PAGE] as const,
+      ),
+    );
+    await again.context().close();
+  }
 }
 
 async function measureBoth(browser: Browser, base: string) {
   const runs = {
-    bare: { opens: [], steps: [], jumps: [] } as Runs,
-    component: { opens: [], steps: [], jumps: [] } as Runs,
+    bare: { opens: [], resumes: [], steps: [], jumps: [] } as Runs,
+    component: { opens: [], resumes: [], steps: [], jumps: [] } as Runs,
   };
   for (let run = 0; run < RUNS; run++) {
     // Alternating order, so neither side always meets a warmer browser.
@@ -267,6 +286,7 @@ async function measureBoth(browser: Browser, base: string) {
   }
   const sum = (r: Runs) => ({
     open: median(r.opens),
+    resume: median(r.resumes),
     step: median(r.steps),
     jump: median(r.jumps),
   });
@@ -284,6 +304,12 @@ export default async function viewerBench(): Promise<BenchResult[]> {
         value: component.open / bare.open,
         unit: 'ratio',
         goal: '<= 1.2',
+      },
+      {
+        name: `viewer: first page of a continued document (page ${RESUME_PAGE}), vs a fresh open`,
+        value: component.resume / component.open,
+        unit: 'ratio',
+        goal: '<= 1.1',
       },
       {
         name: 'viewer: page change, vs bare page render',

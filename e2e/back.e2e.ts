@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { JournalEntry, TestService } from './service';
 import { withBrowserAndService } from './testBed';
+import { loadingDialog } from './reader';
+import { scrollToPage } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -130,16 +132,7 @@ async function openDocument(page: Page, title: string) {
     .first()
     .click();
   await drawnPage(page, 1).waitFor({ timeout: 30_000 });
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
-}
-
-async function scrollToPage(page: Page, n: number) {
-  await page.getByTestId('pdf-view').evaluate((box, n) => {
-    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
-    if (target === null) throw new Error(`no page ${n}`);
-    box.scrollTo({ top: target.offsetTop - 8 });
-  }, n);
-  await drawnPage(page, n).waitFor();
+  await loadingDialog(page).waitFor({ state: 'hidden' });
 }
 
 /** Reads pages 1 to 3; each page left is in the reading queue before the next turn. */
@@ -171,7 +164,7 @@ async function playVideo(page: Page) {
 async function openWebPage(page: Page) {
   await button(page, 'Open Cardiorenal Webinar Hub').first().click();
   await page.locator('iframe').waitFor();
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+  await loadingDialog(page).waitFor({ state: 'hidden' });
 }
 
 interface ScreenCase {
@@ -342,7 +335,7 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
     await openDocument(page, 'Heart Failure Pocket Guide');
     await page.getByRole('link', { name: `${service.url}/about/`, exact: true }).click();
     await page.locator('iframe').waitFor();
-    await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+    await loadingDialog(page).waitFor({ state: 'hidden' });
     const before = (await reports(r.deviceId)).length;
     await browserBack(r);
     await drawnPage(page, 1).waitFor();

@@ -10,10 +10,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName } from './browser';
-import { activate } from './reader';
+import { activate, backHome, loadingDialog } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { drawnPage, openDocument, openItem } from './viewerPage';
+import { drawnPage, openDocument, openItem, readPages } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -236,6 +236,33 @@ describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profil
     await check('video', button(page, 'Home'));
     await button(page, 'Home').click();
 
+    // A full disk: the page's file writes fail as the browser fails them, and the download
+    // happens in the page, where the writes can be reached.
+    await page.evaluate(() => {
+      const keep = FileSystemFileHandle.prototype.createWritable;
+      Object.assign(window, { keptCreateWritable: keep, keptWorker: window.Worker });
+      Object.defineProperty(window, 'Worker', { value: undefined, configurable: true });
+      FileSystemFileHandle.prototype.createWritable = async () =>
+        new WritableStream({
+          write() {
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          },
+        }) as FileSystemWritableFileStream;
+    });
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    const full = page.getByRole('alert', { name: 'Not enough space' });
+    await check('out-of-space', full);
+    await full.getByRole('button', { name: 'Ok' }).click();
+    await full.waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      const kept = window as unknown as {
+        keptCreateWritable: typeof FileSystemFileHandle.prototype.createWritable;
+        keptWorker: typeof Worker;
+      };
+      FileSystemFileHandle.prototype.createWritable = kept.keptCreateWritable;
+      Object.defineProperty(window, 'Worker', { value: kept.keptWorker, configurable: true });
+    });
+
     await openDocument(page, 'Heart Failure Pocket Guide');
     await check('document', button(page, 'Home'));
     const paper = await drawnPage(page, 1).evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -247,6 +274,34 @@ describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profil
     await tapOutside(page, 'Close share');
     await button(page, 'Home').click();
 
+    // Pages read offline wait under the header's mark, and the guide then continues at page 3.
+    await s.context.setOffline(true);
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await readPages(page, 3);
+    await backHome(page);
+    const mark = page.getByRole('button', { name: /^\d+ waiting$/ });
+    await check('waiting', mark);
+    await mark.click();
+    await check('waiting-explained', page.getByTestId('alert-box'));
+    await page.getByTestId('alert-box').getByRole('button').first().click();
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    await page.getByTestId('continued-notice').waitFor({ timeout: 30_000 });
+    await check('continued', button(page, 'Home'));
+    await button(page, 'Home').click();
+
+    await button(page, 'Search').click();
+    await page.getByPlaceholder('Search the library').fill('nosuchword');
+    await check('search-nothing', page.getByText('Nothing found.'));
+    await page.getByPlaceholder('Search the library').fill('sacubitril');
+    await check('search', page.getByTestId('search-result'));
+    await button(page, 'Close search').click();
+
+    await button(page, 'Filters').click();
+    await button(page, 'Storage').click();
+    await check('storage', page.getByLabel('Storage summary'));
+    await page.goBack();
+    await s.context.setOffline(false);
+
     await openDocument(page, 'Atrial Fibrillation Companion');
     await button(page, 'Chapters').click();
     await check('chapters', page.getByRole('button', { name: /^Chapter 1/ }));
@@ -255,7 +310,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profil
 
     await openItem(page, 'Cardiorenal Webinar Hub').click();
     await page.locator('iframe').waitFor();
-    await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+    await loadingDialog(page).waitFor({ state: 'hidden' });
     // The page itself is the site's; what the app draws around it is checked.
     await check('web-page', page.locator('body'));
 

@@ -14,6 +14,7 @@ import {
   slowScroll,
   tap,
 } from './viewerPage';
+import { loadingDialog } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -137,7 +138,7 @@ describe.each(['android', 'iphone', 'ipad'] as ProfileName[])('e-book on %s', (p
     // The first file in reading order is the damaged one: no Loading dialog stays up over it.
     await failure(page).waitFor({ timeout: 30_000 });
     await expect.poll(() => failure(page).textContent(), poll).toMatch(/could not be opened/);
-    await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+    await loadingDialog(page).waitFor({ state: 'hidden' });
 
     // A swipe shows the next file, and the one after it.
     await flick(s, 'left');

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { activate } from './reader';
+import { activate, loadingDialog } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -167,9 +167,9 @@ describe.each(devices)('dialogs and sheets on %s', (_, profile, size) => {
     });
     await page.getByPlaceholder('Enter code to activate').fill('cardio24');
     await button(page, 'GO').click();
-    const loading = page.getByLabel('Loading', { exact: true });
+    const loading = loadingDialog(page);
     await loading.waitFor();
-    const box = await rectOf(loading);
+    const box = await rectOf(loading.getByTestId('loading-box'));
     const text = await rectOf(loading.getByText('Loading', { exact: true }));
     const spinner = await rectOf(loading.getByRole('progressbar'));
     release();
@@ -209,9 +209,7 @@ describe.each([
     await button(page, 'Open Heart Failure Pocket Guide').first().click();
     // The library's box while it opens the item, then the viewer's while the document loads.
     await page.locator('[data-testid="pdf-view"] [data-page="1"][data-drawn="1"]').waitFor();
-    await expect
-      .poll(() => page.getByLabel('Loading', { exact: true }).count(), { timeout: 30_000 })
-      .toBe(0);
+    await expect.poll(() => loadingDialog(page).count(), { timeout: 30_000 }).toBe(0);
     await button(page, 'Share').first().click();
     await page.getByLabel('Name', { exact: true }).fill('Anna Berg');
     await page.getByLabel('Email', { exact: true }).fill('anna.berg@');

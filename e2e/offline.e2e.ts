@@ -15,7 +15,7 @@ import {
   type Session,
 } from './browser';
 import { startService, type TestService } from './service';
-import { drawnPage, openDocument, openItem, pdfView } from './viewerPage';
+import { openDocument, openItem, readPages } from './viewerPage';
 import { activate, backHome, readingQueue } from './reader';
 
 // Each test gets its own copy of the build, so the update test can put a second one in its place.
@@ -43,28 +43,12 @@ interface TrackRecord {
   ip_address: string;
 }
 
-/** A reader stays this long on a page, so its time counts as a whole second or more. */
-const READING_MS = 1600;
 const poll = { timeout: 20_000, interval: 250 };
 
 /** Waits until the service worker has taken charge of the page, its precache filled. */
 async function workerInCharge(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
-
-/** Reads the document shown from its first page on, leaving each page of `pages` in turn. */
-async function readPages(page: Page, pages: number) {
-  for (let n = 2; n <= pages + 1; n++) {
-    await page.waitForTimeout(READING_MS);
-    if (n > pages) break;
-    await pdfView(page).evaluate((box, n) => {
-      const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
-      if (target === null) throw new Error(`no page ${n}`);
-      box.scrollTo({ top: target.offsetTop - 8 });
-    }, n);
-    await drawnPage(page, n).waitFor();
-  }
 }
 
 /** The pages of every accepted page-time record the service received from this device. */

@@ -33,3 +33,7 @@ export function readingQueue<R>(page: Page): Promise<R[] | null> {
       }),
   );
 }
+
+/** The "Loading" dialog of whichever screen is on top. */
+export const loadingDialog = (page: Page) =>
+  page.getByRole('dialog', { name: 'Loading', exact: true });

@@ -1,10 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { drawnPage, flick, openDocument, pageCount, pdfView, tap } from './viewerPage';
+import {
+  drawnPage,
+  flick,
+  openDocument,
+  pageCount,
+  pageTimeRequests,
+  poll,
+  READING_MS,
+  readTo,
+  scrollToPage,
+  tap,
+  type TrackRecord,
+} from './viewerPage';
 import { activate, backHome, readingQueue } from './reader';
 
 let browser: Browser;
@@ -12,54 +24,8 @@ let service: TestService;
 
 withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 
-interface TrackRecord {
-  page: number;
-  interval_sec: number;
-  file_id: unknown;
-  pdf_id: unknown;
-  starttime: string;
-  endtime: string;
-  ip_address: string;
-  viewer_type: string;
-  device_id?: string;
-}
-
-/** A reader stays this long on a page, so its time counts as a whole second or more. */
-const READING_MS = 1600;
-
-const poll = { timeout: 20_000, interval: 250 };
-
-/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
-async function scrollToPage(page: Page, n: number) {
-  await pdfView(page).evaluate((box, n) => {
-    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
-    if (target === null) throw new Error(`no page ${n}`);
-    box.scrollTo({ top: target.offsetTop - 8 });
-  }, n);
-  await drawnPage(page, n).waitFor();
-}
-
-/**
- * Reads on from the page shown to each page of `pages` in turn; every turn must reach the
- * reading queue as the record of the page one below the page reached.
- */
-async function readTo(page: Page, pages: number[]) {
-  for (const n of pages) {
-    await page.waitForTimeout(READING_MS);
-    await scrollToPage(page, n);
-    await expect
-      .poll(async () => ((await readingQueue<TrackRecord>(page)) ?? []).map((r) => r.page), poll)
-      .toContain(n - 1);
-  }
-}
-
 /** The records of each accepted page-time request from this device, in the order they came. */
-async function requests(deviceId: string): Promise<TrackRecord[][]> {
-  return (await service.journal())
-    .filter((e) => e.method === 'OfflineTimeTrackOfReaders' && e.outcome === 'accepted')
-    .map((e) => ((e.body?.data ?? []) as TrackRecord[]).filter((r) => r.ip_address === deviceId))
-    .filter((records) => records.length > 0);
-}
+const requests = (deviceId: string) => pageTimeRequests(service, deviceId);
 
 const delivered = async (deviceId: string) => (await requests(deviceId)).flat();
 

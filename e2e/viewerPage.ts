@@ -1,8 +1,11 @@
 // What the browser tests of the document viewer do on its page: find the pages, open a document,
 // and touch the page area with one finger the way a touch screen reports it.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 import type { Session } from './browser';
+import { loadingDialog, readingQueue } from './reader';
+import type { TestService } from './service';
 
 export const openItem = (page: Page, title: string) =>
   page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
@@ -12,6 +15,16 @@ export const pdfView = (page: Page) => page.getByTestId('pdf-view');
 export const drawnPage = (page: Page, n: number) =>
   page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
 
+/** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
+export async function scrollToPage(page: Page, n: number) {
+  await pdfView(page).evaluate((box, n) => {
+    const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
+    if (target === null) throw new Error(`no page ${n}`);
+    box.scrollTo({ top: target.offsetTop - 8 });
+  }, n);
+  await drawnPage(page, n).waitFor();
+}
+
 /** How many pages the document shown has; the demo e-book's files differ in it. */
 export const pageCount = (page: Page) =>
   page.locator('[data-testid="pdf-view"] [data-page]').count();
@@ -20,7 +33,16 @@ export const pageCount = (page: Page) =>
 export async function openDocument(page: Page, title: string) {
   await openItem(page, title).click();
   await drawnPage(page, 1).waitFor({ timeout: 30_000 });
-  await page.getByLabel('Loading', { exact: true }).waitFor({ state: 'hidden' });
+  await loadingDialog(page).waitFor({ state: 'hidden' });
+}
+
+/** Reads the document shown from its first page on, leaving each page of `pages` in turn. */
+export async function readPages(page: Page, pages: number) {
+  for (let n = 2; n <= pages + 1; n++) {
+    await page.waitForTimeout(READING_MS);
+    if (n > pages) break;
+    await scrollToPage(page, n);
+  }
 }
 
 type Point = [x: number, y: number];
@@ -71,4 +93,46 @@ export async function slowScroll(s: Session) {
   const from = await inPageArea(s.page, 0.5, 0.75);
   const to: Point = [from[0] - 8, from[1] - 240];
   await stroke(s, from, to, 24, 30);
+}
+
+export interface TrackRecord {
+  page: number;
+  interval_sec: number;
+  file_id: unknown;
+  pdf_id: unknown;
+  starttime: string;
+  endtime: string;
+  ip_address: string;
+  viewer_type: string;
+  device_id?: string;
+}
+
+/** A reader stays this long on a page, so its time counts as a whole second or more. */
+export const READING_MS = 1600;
+
+export const poll = { timeout: 20_000, interval: 250 };
+
+/**
+ * Reads on from the page shown to each page of `pages` in turn; every turn must reach the
+ * reading queue as the record of the page one below the page reached.
+ */
+export async function readTo(page: Page, pages: number[]) {
+  for (const n of pages) {
+    await page.waitForTimeout(READING_MS);
+    await scrollToPage(page, n);
+    await expect
+      .poll(async () => ((await readingQueue<TrackRecord>(page)) ?? []).map((r) => r.page), poll)
+      .toContain(n - 1);
+  }
+}
+
+/** The records of each accepted page-time request from this device, in the order they came. */
+export async function pageTimeRequests(
+  service: TestService,
+  deviceId: string,
+): Promise<TrackRecord[][]> {
+  return (await service.journal())
+    .filter((e) => e.method === 'OfflineTimeTrackOfReaders' && e.outcome === 'accepted')
+    .map((e) => ((e.body?.data ?? []) as TrackRecord[]).filter((r) => r.ip_address === deviceId))
+    .filter((records) => records.length > 0);
 }

@@ -6,6 +6,7 @@ import { __resetMockFileSystem } from '../node_modules/expo-file-system/mocks/Fi
 
 import { NativeFiles } from '../src/platform/native/files';
 import { NativeHttp } from '../src/platform/native/http';
+import { isOutOfSpace } from '../src/platform/ports';
 
 const files = new NativeFiles();
 const folder = () => files.offlineFolder();
@@ -76,6 +77,10 @@ describe('files over expo-file-system', () => {
   it('needs no permission to keep its storage', async () => {
     expect(await files.keepStorage()).toBe(true);
   });
+
+  it('tells the space left on the device', async () => {
+    expect(await files.freeSpace()).toBe(Paths.availableDiskSpace);
+  });
 });
 
 describe('downloads over expo-file-system', () => {
@@ -123,5 +128,19 @@ describe('downloads over expo-file-system', () => {
     );
     expect(await files.exists(target)).toBe(false);
     expect(await files.list(`${folder()}/pdf`)).toEqual([]);
+  });
+
+  it.each([
+    ['Android', 'java.io.IOException: write failed: ENOSPC (No space left on device)', true],
+    ['iOS', 'The file couldn’t be saved because there isn’t enough space.', true],
+    ['a lost connection', 'unexpected end of stream', false],
+  ])('tells a full disk on %s from other failures', async (_, message, full) => {
+    jest
+      .spyOn(nativeFileSystem, 'downloadFileAsync')
+      .mockImplementation(() => Promise.reject(new Error(message)));
+    const error = await http
+      .download('https://files.example.com/9.pdf', `${folder()}/pdf/9.pdf`)
+      .catch((e: unknown) => e);
+    expect(isOutOfSpace(error)).toBe(full);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { OrientationLock } from 'expo-screen-orientation';
-import { Alert, AppState, Keyboard } from 'react-native';
+import { AccessibilityInfo, Alert, AppState, Keyboard } from 'react-native';
 
 import {
   nativeAlerts,
@@ -58,10 +58,12 @@ describe('the system services', () => {
     );
   });
 
-  it('shows a toast through the app view', () => {
+  it('shows a toast through the app view and has screen readers read it out', () => {
     jest.useFakeTimers();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     nativeAlerts.toast('Link copied');
     expect(toastStore.getState().text).toBe('Link copied');
+    expect(announce).toHaveBeenCalledWith('Link copied');
     jest.runAllTimers();
     expect(toastStore.getState().text).toBeNull();
     jest.useRealTimers();

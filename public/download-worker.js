@@ -7,7 +7,8 @@
 // Worker to page: { type: 'ready', sync }            once, on start
 //                 { type: 'progress', id, received, total }
 //                 { type: 'done', id, status, path }  path only for a 2xx answer
-//                 { type: 'failed', id, message }     nothing is left at path
+//                 { type: 'failed', id, message, name }  nothing is left at path; name is
+//                                                     the error's, e.g. QuotaExceededError
 'use strict';
 
 // Progress is worth a message about every megabyte; more only keeps the page busy.
@@ -145,7 +146,8 @@ self.onmessage = function (event) {
   if (!job || job.type !== 'download') return;
   download(job).catch(function (e) {
     const message = e && e.message ? e.message : String(e);
-    self.postMessage({ type: 'failed', id: job.id, message: message });
+    const name = e && typeof e.name === 'string' ? e.name : undefined;
+    self.postMessage({ type: 'failed', id: job.id, message: message, name: name });
   });
 };
 

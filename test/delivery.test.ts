@@ -23,6 +23,8 @@ type Outcome = 'ok' | 'fail' | 'lost' | 'notJson';
 
 export type Step =
   | { do: 'openViewer' }
+  /** The last document again, which continues at the page it was left on. */
+  | { do: 'reopenViewer' }
   | { do: 'openVideo' }
   | { do: 'wait'; seconds: number }
   | { do: 'page'; page: number }
@@ -70,6 +72,7 @@ class World {
   viewer: ViewerController | null = null;
   video: VideoController | null = null;
   private current: number | null = null;
+  private lastDocument: number | null = null;
 
   constructor() {
     this.boot();
@@ -135,6 +138,22 @@ class World {
         c.onLoadComplete();
         // The renderer's first report comes with the first page, as soon as it is drawn.
         c.onPageChanged(1, 9);
+        this.viewer = c;
+        this.lastDocument = pdfid;
+        break;
+      }
+      case 'reopenViewer': {
+        if (this.viewer || this.video || this.lastDocument === null) return;
+        const pdfid = this.lastDocument;
+        this.current = pdfid;
+        const c = new ViewerController({ ...this.deps(), params: docParams({ pdfid }) });
+        c.start();
+        c.onFocus();
+        c.onLayout(400, 800);
+        // The renderer waits for the kept position, then reports the page it opened at.
+        await settle();
+        c.onLoadComplete();
+        c.onPageChanged(c.s.startPage, 9);
         this.viewer = c;
         break;
       }
@@ -269,6 +288,7 @@ async function run(steps: Step[]) {
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   { arbitrary: fc.constant<Step>({ do: 'openViewer' }), weight: 3 },
+  { arbitrary: fc.constant<Step>({ do: 'reopenViewer' }), weight: 2 },
   { arbitrary: fc.constant<Step>({ do: 'openVideo' }), weight: 2 },
   {
     arbitrary: fc.integer({ min: 1, max: 5 }).map((seconds): Step => ({ do: 'wait', seconds })),
@@ -412,6 +432,25 @@ describe('time records under faults', () => {
         { do: 'home' },
         { do: 'net', connected: true },
         { do: 'restart' },
+      ],
+    },
+    // Continuing a document moves where its stretches start, never how many seconds they hold.
+    {
+      name: 'a document continued at its page, read offline and left, then flushed',
+      steps: [
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 2 },
+        { do: 'page', page: 4 },
+        { do: 'wait', seconds: 3 },
+        { do: 'home' },
+        { do: 'net', connected: false },
+        { do: 'reopenViewer' },
+        { do: 'wait', seconds: 2 },
+        { do: 'appState', state: 'background' },
+        { do: 'page', page: 5 },
+        { do: 'wait', seconds: 1 },
+        { do: 'back' },
+        { do: 'net', connected: true },
       ],
     },
   ];

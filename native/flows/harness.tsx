@@ -7,6 +7,7 @@ import { afterEach, beforeEach, expect, jest } from '@jest/globals';
 import { __resetMockFileSystem } from '../../node_modules/expo-file-system/mocks/FileSystem';
 import { App } from '../../src/app/App';
 
+import { nativeDocumentText } from '../../src/platform/native/documentText';
 import { NativeFiles } from '../../src/platform/native/files';
 import { NativeHttp } from '../../src/platform/native/http';
 import { MmkvStore } from '../../src/platform/native/store';
@@ -90,6 +91,7 @@ export function nativePlatform(): TestPlatform {
     http: new ScriptedHttp(),
     store: new MmkvStore(),
     files: new NativeFiles(),
+    documentText: nativeDocumentText,
     device: new MemoryDevice(RN.OS === 'ios' ? 'iPhone 14' : 'Pixel 7'),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { activate, nativePlatform, startApp, scriptService, type TestPlatform } from './harness';
 
@@ -22,5 +22,23 @@ describe('the library on the native views', () => {
     expect(mockPlatform.http.bodies('activate_replink_arry').map((b) => b.code)).toEqual([
       'cardio24',
     ]);
+  });
+
+  it('tells screen readers which filter is on, and keeps the measuring line from them', async () => {
+    await startApp();
+    await activate('cardio24');
+    await screen.findByLabelText('Open Heart failure pocket guide');
+    const sample = 'I ❤️ Abcdefghij';
+    expect(screen.queryByText(sample)).toBeNull();
+    expect(screen.queryByText(sample, { includeHiddenElements: true })).not.toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
+    const entry = (name: string, checked: boolean) =>
+      screen.queryByRole('checkbox', { name, checked });
+    await screen.findByRole('checkbox', { name: 'ALL', checked: true });
+    expect(entry('EU', false)).not.toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'EU' }));
+    await screen.findByRole('checkbox', { name: 'EU', checked: true });
+    expect(entry('ALL', false)).not.toBeNull();
   });
 });

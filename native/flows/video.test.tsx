@@ -126,4 +126,10 @@ describe('a video on the native player', () => {
     await screen.findByLabelText('Open Echo in five minutes');
     expect(player.released).toBe(true);
   });
+
+  it('starts where the last visit got to', async () => {
+    await mockPlatform.store.set('ReadingPositions', '{"102":{"seconds":48.5}}');
+    const { player } = await playOnline();
+    expect((player as unknown as { currentTime?: number }).currentTime).toBe(48.5);
+  });
 });

@@ -31,6 +31,7 @@ function nativePdfView() {
   if (view === undefined) throw new Error('no PDF view on screen');
   return {
     path: view.props.path as string,
+    page: view.props.page as number | undefined,
     // The native view reports everything as one text message, fields split by "|".
     send: (message: string) => act(() => view.props.onChange({ nativeEvent: { message } })),
   };
@@ -139,6 +140,56 @@ describe('an e-book on the native PDF view', () => {
         expect.objectContaining({ pdf_id: 104, file_id: 42, page: 1, interval_sec: 15 }),
       ),
     );
+  });
+});
+
+describe('continuing where the reader left off', () => {
+  it('reopens a document at the page last shown; the records credit only pages read', async () => {
+    const first = await openDocument();
+    first.send('loadComplete|5|595|842|');
+    first.send('pageChanged|1|5');
+    mockPlatform.clock.advance(4);
+    first.send('pageChanged|2|5');
+    mockPlatform.clock.advance(5);
+    first.send('pageChanged|3|5');
+    mockPlatform.clock.advance(6);
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() => expect(sentPages()).toHaveLength(3));
+
+    fireEvent.press(await screen.findByLabelText('Open Heart failure pocket guide'));
+    const again = await waitFor(
+      () => {
+        layOut();
+        const view = nativePdfView();
+        expect(view.page).toBe(3);
+        return view;
+      },
+      { timeout: 4000 },
+    );
+    mockPlatform.clock.advance(2); // loading
+    again.send('loadComplete|5|595|842|');
+    again.send('pageChanged|3|5');
+    await screen.findByText('Continued from page 3');
+    mockPlatform.clock.advance(8);
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() => expect(sentPages()).toHaveLength(4));
+    expect(sentPages()).toEqual([
+      { pdf_id: 101, page: 1, interval_sec: 4 },
+      { pdf_id: 101, page: 2, interval_sec: 5 },
+      { pdf_id: 101, page: 3, interval_sec: 6 },
+      { pdf_id: 101, page: 3, interval_sec: 8 },
+    ]);
+  });
+
+  it('Start over moves the native view to page 1', async () => {
+    await mockPlatform.store.set('ReadingPositions', '{"101":{"page":4}}');
+    const pdf = await openDocument();
+    expect(pdf.page).toBe(4);
+    pdf.send('loadComplete|5|595|842|');
+    pdf.send('pageChanged|4|5');
+    fireEvent.press(await screen.findByLabelText('Start over'));
+    await waitFor(() => expect(nativePdfView().page).toBe(1));
+    expect(screen.queryByText('Continued from page 4')).toBeNull();
   });
 });
 

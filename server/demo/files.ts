@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildPdf, type PdfLink } from '../generate/pdfs';
+import { buildPdf, type PdfLink, type PdfNote } from '../generate/pdfs';
 import { coverPng, logoPng, type Glyph } from '../generate/pictures';
 import type { Rgb } from '../generate/png';
 import { demoItems, videoInhaler, videoInjection, videoMoa, type ItemRecord } from './catalogue';
@@ -62,6 +62,35 @@ function linksFor(file: string, base: string): PdfLink[] {
           label: 'Watch: insulin injection technique',
         },
         { page: 4, url: `${base}/privacy_policy/`, label: 'Privacy policy' },
+      ];
+    default:
+      return [];
+  }
+}
+
+// Words that stand only in a document's text, never in its item's fields, so searching them
+// shows what the reader's full-text search finds.
+function notesFor(file: string): PdfNote[] {
+  switch (file) {
+    case 'pdf/heart-failure-pocket-guide.pdf':
+      return [
+        {
+          page: 3,
+          lines: [
+            'Titrate sacubitril in small steps and recheck potassium',
+            'and creatinine two weeks after every change of dose.',
+          ],
+        },
+      ];
+    case 'ebook/af-companion-part-2.pdf':
+      return [
+        {
+          page: 2,
+          lines: [
+            'Left atrial appendage occlusion suits patients who cannot',
+            'take anticoagulants for the long term.',
+          ],
+        },
       ];
     default:
       return [];
@@ -136,13 +165,19 @@ export async function writeDemoFiles(root: string, base: string): Promise<void> 
     );
     for (const [i, doc] of documentsOf(record, colour).entries()) {
       const links = linksFor(doc.file, base);
-      const pages = Math.max(4 + ((doc.file.length + i) % 3), ...links.map((l) => l.page));
+      const notes = notesFor(doc.file);
+      const pages = Math.max(
+        4 + ((doc.file.length + i) % 3),
+        ...links.map((l) => l.page),
+        ...notes.map((x) => x.page),
+      );
       const pdf = await buildPdf({
         title: doc.title,
         subtitle: doc.subtitle,
         pages,
         colour: doc.colour,
         links,
+        notes,
       });
       await write(root, doc.file, pdf);
     }

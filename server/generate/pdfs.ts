@@ -6,12 +6,19 @@ export interface PdfLink {
   label: string;
 }
 
+/** Lines of running text on one page, for the reader's search to find. */
+export interface PdfNote {
+  page: number; // counted from 1
+  lines: string[];
+}
+
 export interface PdfSpec {
   title: string;
   subtitle: string;
   pages: number;
   colour: [number, number, number];
   links?: PdfLink[];
+  notes?: PdfNote[];
 }
 
 /** A demo document: every page shows its number large, so a reader (or a screenshot) can tell where it is. */
@@ -61,6 +68,19 @@ export async function buildPdf(spec: PdfSpec): Promise<Uint8Array> {
       font: regular,
       color: rgb(0.3, 0.3, 0.3),
     });
+
+    for (const note of (spec.notes ?? []).filter((x) => x.page === n)) {
+      note.lines.forEach((line, i) =>
+        page.drawText(line, {
+          x: 60,
+          y: 140 - i * 18,
+          size: 12,
+          font: regular,
+          color: rgb(0.15, 0.15, 0.15),
+          maxWidth: 475,
+        }),
+      );
+    }
 
     const annots = [];
     for (const [i, link] of (spec.links ?? []).filter((l) => l.page === n).entries()) {

@@ -16,7 +16,13 @@ import { pressBack } from '../ui/useBackPress';
 import { libraryBackPresses, withFloor } from './historyFloor';
 import { linking } from './linking';
 import { compose, type AppServices } from './compose';
-import { PrivacyScreen, VideoScreen, ViewerScreen, WebPageScreen } from './lazyScreens';
+import {
+  PrivacyScreen,
+  StorageScreen,
+  VideoScreen,
+  ViewerScreen,
+  WebPageScreen,
+} from './lazyScreens';
 import { keepBackInApp, navigationRef } from './navigation';
 import { routeOptions, type RootStackParamList } from './routes';
 import { ServicesContext } from './services';
@@ -59,7 +65,7 @@ export function App() {
   if (services === null) {
     return (
       <View style={[styles.center, styles.starting]}>
-        <ActivityIndicator color={c.onDark} />
+        <ActivityIndicator color={c.onDark} accessibilityLabel="Starting" />
       </View>
     );
   }
@@ -86,6 +92,7 @@ export function App() {
             <Stack.Screen name="webview" component={WebPageScreen} options={options.webview} />
             <Stack.Screen name="Video" component={VideoScreen} options={options.Video} />
             <Stack.Screen name="Pdf" component={ViewerScreen} options={options.Pdf} />
+            <Stack.Screen name="Storage" component={StorageScreen} options={options.Storage} />
             <Stack.Screen name="Privacy" component={PrivacyScreen} options={options.Privacy} />
           </Stack.Navigator>
         </NavigationContainer>

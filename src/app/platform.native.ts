@@ -2,6 +2,7 @@
 import { Platform as RN } from 'react-native';
 
 import { nativeDeviceId, NativeDevice } from '../platform/native/device';
+import { nativeDocumentText } from '../platform/native/documentText';
 import { NativeFiles } from '../platform/native/files';
 import { NativeHttp } from '../platform/native/http';
 import { createFeed } from '../platform/shared/feed';
@@ -29,6 +30,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     http: new NativeHttp(),
     store: new MmkvStore(),
     files: new NativeFiles(),
+    documentText: nativeDocumentText,
     device: new NativeDevice(await nativeDeviceId()),
     location: nativeLocation,
     connectivity: netInfoConnectivity,

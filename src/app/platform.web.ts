@@ -6,6 +6,7 @@ import type { Platform } from '../platform/ports';
 import { browserAlerts } from '../platform/web/alerts';
 import { BrowserDevice } from '../platform/web/device';
 import { WorkerDownloads } from '../platform/web/downloadWorker';
+import { PdfDocumentText } from '../platform/web/documentText';
 import { OpfsFiles } from '../platform/web/files';
 import { FetchHttp } from '../platform/web/http';
 import { BrowserLocation } from '../platform/web/location';
@@ -20,6 +21,7 @@ import {
 } from '../platform/web/system';
 import { systemClock } from '../platform/shared/clock';
 import type { Settings } from '../service/settings';
+import { loadPdfReader } from '../ui/pdf/reader.web';
 import { chooseOs } from './os';
 import { registerServiceWorker } from './serviceWorker';
 
@@ -37,6 +39,9 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     http: new FetchHttp(files, new WorkerDownloads((path) => files.remove(path))),
     store: new IndexedDbStore(),
     files,
+    documentText: new PdfDocumentText(files, (url) =>
+      loadPdfReader().then((reader) => reader.readPageTexts(url)),
+    ),
     device: new BrowserDevice(Constants.expoConfig?.version ?? ''),
     location: new BrowserLocation(),
     connectivity: netInfoConnectivity,

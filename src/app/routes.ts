@@ -17,19 +17,27 @@ export interface OpenedItemParams {
   title: Item['pdf_title'];
 }
 
-export interface PdfDocumentParams extends OpenedItemParams {
+/** Where the viewer opens, when the opener knows better than the stored position (a search hit). */
+export interface PdfStartParams {
+  /** Counted from 1. */
+  startPage?: number;
+}
+
+export interface PdfDocumentParams extends OpenedItemParams, PdfStartParams {
   /** Absolute path of the offline copy. */
   file: string;
   ebook: false;
   Linkeddata: Item['linked_file_data'];
 }
 
-export interface PdfEbookParams extends OpenedItemParams {
+export interface PdfEbookParams extends OpenedItemParams, PdfStartParams {
   /** The e-book's files, each `file_name` replaced by its offline copy's path, in arrival order. */
   file: EbookFile[];
   ebook: true;
   fileid: number;
   Linkeddata: Item['linked_file_data'];
+  /** The `id` of the e-book file to open, with `startPage` as its page. */
+  startFile?: number;
 }
 
 export interface VideoParams extends OpenedItemParams {
@@ -43,13 +51,17 @@ export type RootStackParamList = {
   Video: VideoParams;
   Pdf: PdfDocumentParams | PdfEbookParams;
   Privacy: undefined;
+  Storage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
-/** Header options per route; no screen can be closed by a swipe from the edge. */
+/**
+ * Header options per route; no screen can be closed by a swipe from the edge. The titles are never
+ * drawn; the web page screen's back control names the screen it returns to by them.
+ */
 export const routeOptions = (c: Palette): Record<RouteName, NativeStackNavigationOptions> => ({
-  First: { headerShown: false, gestureEnabled: false },
+  First: { headerShown: false, gestureEnabled: false, title: 'Library' },
   webview: {
     headerShown: true,
     gestureEnabled: false,
@@ -57,8 +69,15 @@ export const routeOptions = (c: Palette): Record<RouteName, NativeStackNavigatio
     headerStyle: { backgroundColor: c.accentFill },
     headerTintColor: c.onAccent,
   },
-  Video: { headerShown: false, gestureEnabled: false },
-  Pdf: { headerShown: false, gestureEnabled: false },
+  Video: { headerShown: false, gestureEnabled: false, title: 'Video' },
+  Pdf: { headerShown: false, gestureEnabled: false, title: 'Document' },
+  Storage: {
+    headerShown: true,
+    gestureEnabled: false,
+    title: 'Storage',
+    headerStyle: { backgroundColor: c.accentFill },
+    headerTintColor: c.onAccent,
+  },
   Privacy: {
     headerShown: true,
     gestureEnabled: false,
@@ -68,4 +87,4 @@ export const routeOptions = (c: Palette): Record<RouteName, NativeStackNavigatio
   },
 });
 
-export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Privacy'];
+export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Storage', 'Privacy'];

@@ -2,7 +2,7 @@
 // Several screens change the same key while the library screen may be flushing it, so every
 // change is a read-modify-write under one lock per store and key. Nobody overwrites the list
 // blindly, and a record leaves only when its sender has had a JSON answer for it.
-import type { KeyValueStore, Log } from '../platform/ports';
+import type { KeyValueStore, Log, Unsubscribe } from '../platform/ports';
 
 export const READING_QUEUE = 'SaveTrack';
 export const VIDEO_QUEUE = 'SaveVideoTrack';
@@ -23,6 +23,24 @@ function locked<T>(store: KeyValueStore, key: string, work: () => Promise<T>): P
     next.catch(() => undefined),
   );
   return next;
+}
+
+type QueueWatcher = (key: string, list: readonly unknown[]) => void;
+
+const watchers = new WeakMap<KeyValueStore, Set<QueueWatcher>>();
+
+/**
+ * Hears every list a queue key of `store` takes from now on, whichever sender wrote it; a removed
+ * key is an empty list. Only what the store took is reported.
+ */
+export function watchQueues(store: KeyValueStore, watcher: QueueWatcher): Unsubscribe {
+  let set = watchers.get(store);
+  if (set === undefined) {
+    set = new Set();
+    watchers.set(store, set);
+  }
+  set.add(watcher);
+  return () => void set.delete(watcher);
 }
 
 /** The stored list, or null when the text is absent or not a JSON list. */
@@ -123,6 +141,9 @@ export class RecordQueue {
     } catch (e) {
       this.log.line('error', `writing ${this.key}:`, e instanceof Error ? e.message : String(e));
       return false;
+    }
+    if (list.length > 0 || stored !== null) {
+      for (const watcher of [...(watchers.get(this.store) ?? [])]) watcher(this.key, list);
     }
     onWritten?.();
     return true;

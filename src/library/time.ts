@@ -1,5 +1,5 @@
-// Date-time rules: the app's own UTC stamps, the service's and the feed's ISO dates, and comparing
-// moments that may be unreadable.
+// Date-time rules: the app's own UTC stamps, the service's and the feed's ISO dates, the reading
+// records' long local dates, comparing moments that may be unreadable, and showing one to a reader.
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "YYYY-MM-DD HH:mm:ss" in UTC: the form of the stored save time and of item refresh stamps. */
@@ -89,3 +89,33 @@ export function readFeedTime(text: unknown): Date | null {
 /** Only two readable moments compare; an unreadable one is never after anything. */
 export const isAfter = (a: Date | null, b: Date | null) =>
   a !== null && b !== null && a.getTime() > b.getTime();
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const LONG_DATE =
+  /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-])(\d{2})(\d{2})$/;
+
+/**
+ * Reads the long local date text of the reading records, "Www Mmm DD YYYY HH:mm:ss GMT+hhmm",
+ * by its own offset, so a record made in another zone reads as the moment it was. Null when the
+ * text is not of that form.
+ */
+export function readLongDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = LONG_DATE.exec(text);
+  if (!m) return null;
+  const month = MONTHS.indexOf(m[1]);
+  if (month < 0) return null;
+  const [d, y, h, mi, s, oh, om] = [m[2], m[3], m[4], m[5], m[6], m[8], m[9]].map(Number);
+  const offsetMs = (m[7] === '-' ? -1 : 1) * (oh * 60 + om) * 60_000;
+  const date = new Date(Date.UTC(y, month, d, h, mi, s) - offsetMs);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A moment in the device's local time as a reader reads it: "24 Dec 2026, 09:05". */
+export function localDateText(date: Date): string {
+  return (
+    `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
+    `${two(date.getHours())}:${two(date.getMinutes())}`
+  );
+}

@@ -9,6 +9,19 @@ export interface HttpAnswer {
   text: string;
 }
 
+/**
+ * A download or write that failed because the device has no room left for it. Each adapter turns
+ * its platform's own form of that failure into this one, so a screen can tell the reader why.
+ */
+export class OutOfSpaceError extends Error {
+  override name = 'OutOfSpaceError';
+}
+
+/** Also true for one that crossed a worker or module boundary and lost its class on the way. */
+export const isOutOfSpace = (e: unknown): boolean =>
+  e instanceof OutOfSpaceError ||
+  (typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'OutOfSpaceError');
+
 export interface DownloadResult {
   status: number;
   /** Where the body was stored; absent when the status was not 2xx and nothing was kept. */
@@ -22,7 +35,8 @@ export interface Http {
   head(url: string): Promise<{ status: number; contentLength: number | null }>;
   /**
    * GET written to `path` while it arrives, folders created. A failure or a non-2xx status leaves
-   * no file behind. Progress reports bytes so far and the total when it is known.
+   * no file behind; a device out of room rejects with an OutOfSpaceError. Progress reports bytes
+   * so far and the total when it is known.
    */
   download(
     url: string,
@@ -56,6 +70,7 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   /** Full paths of the folder's entries. */
   list(folder: string): Promise<string[]>;
+  /** Bytes of a file; null for a folder or nothing. */
   size(path: string): Promise<number | null>;
   /** Removes a file, or a folder with everything in it. */
   remove(path: string): Promise<void>;
@@ -67,6 +82,17 @@ export interface Files {
    * installation. The apps' own storage is never evicted: native answers true without asking.
    */
   keepStorage(): Promise<boolean>;
+  /** Bytes the app can still store on this device; null when the platform does not say. */
+  freeSpace(): Promise<number | null>;
+}
+
+export interface DocumentText {
+  /**
+   * The text of every page of the PDF at `path`, in page order. Null where the platform reads no
+   * document text (the apps, whose viewer has no text layer): search there finds items by what
+   * the library records of them.
+   */
+  pages(path: string): Promise<string[] | null>;
 }
 
 export interface Device {
@@ -165,6 +191,7 @@ export interface Platform {
   http: Http;
   store: KeyValueStore;
   files: Files;
+  documentText: DocumentText;
   device: Device;
   location: Location;
   connectivity: Connectivity;

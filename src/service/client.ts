@@ -123,6 +123,8 @@ export function readCountries(member: unknown): CountryLists {
 }
 
 export class ServiceClient {
+  private readonly deliveredWatchers = new Set<() => void>();
+
   constructor(
     private readonly http: Http,
     private readonly settings: Settings,
@@ -208,11 +210,19 @@ export class ServiceClient {
   }
 
   /** Resolves once the answer parsed as JSON, which is what counts as delivered. */
-  track(records: unknown[], sender: TrackingSender): Promise<unknown> {
-    return this.post(
+  async track(records: unknown[], sender: TrackingSender): Promise<unknown> {
+    const answer = await this.post(
       'OfflineTimeTrackOfReaders',
       trackingBody(records, this.settings.trackingToken),
       sender,
     );
+    for (const watcher of [...this.deliveredWatchers]) watcher();
+    return answer;
+  }
+
+  /** Hears every delivery of time records, whichever screen sent them. */
+  onTrackDelivered(watcher: () => void): () => void {
+    this.deliveredWatchers.add(watcher);
+    return () => void this.deliveredWatchers.delete(watcher);
   }
 }

@@ -5,7 +5,7 @@ import { Text } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
-import { useFormStyles } from './RegistrationForm';
+import { FormButton, useFormStyles } from './RegistrationForm';
 import { consentBox, type ShareArea } from './layout';
 import type { ShareHostState } from './state';
 import { themedStyles, usePalette } from '../ui/theme';
@@ -37,7 +37,7 @@ export function ConsentDialog<S extends ShareHostState>({
             key={o.id}
             accessibilityRole="checkbox"
             accessibilityLabel={o.name}
-            accessibilityState={{ checked: o.selected }}
+            aria-checked={o.selected}
             onPress={() => share.toggleConsentOption(o)}
             style={styles.row}
           >
@@ -50,14 +50,7 @@ export function ConsentDialog<S extends ShareHostState>({
           </Pressable>
         ))}
         <View style={formStyles.sendRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Done"
-            onPress={() => share.confirmConsent(v.consentOptions)}
-            style={formStyles.send}
-          >
-            <Text style={formStyles.sendText}>Done</Text>
-          </Pressable>
+          <FormButton label="Done" onPress={() => share.confirmConsent(v.consentOptions)} />
         </View>
       </View>
     </DialogFrame>

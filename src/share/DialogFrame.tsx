@@ -41,7 +41,7 @@ export function DialogFrame({
   // A long form scrolls inside its box rather than running off a small screen.
   const maxHeight = window.height - top - insets.bottom - EDGE;
   return (
-    <Overlay visible={visible} animationType="none" onRequestClose={onDismiss}>
+    <Overlay visible={visible} label={label} animationType="none" onRequestClose={onDismiss}>
       <View style={[styles.fill, { backgroundColor: shadeOf(c, dim) }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -50,7 +50,6 @@ export function DialogFrame({
           accessibilityLabel={'Close ' + label.toLowerCase()}
         />
         <View
-          accessibilityLabel={label}
           style={[
             styles.box,
             { top, right: insets.right + EDGE },

@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { MIN_TOUCH, touchArea } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
 import { themedStyles, usePalette, type Palette } from '../ui/theme';
 import type { ShareHostState } from './state';
@@ -58,25 +59,28 @@ export function RegistrationForm<S extends ShareHostState>({
         accessibilityRole="button"
         accessibilityLabel={countryText}
         onPress={() => share.openCountries()}
-        style={styles.country}
+        style={touchArea(MIN_TOUCH, FIELD_HEIGHT)}
       >
-        <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
-          {countryText}
-        </Text>
-        <MaterialCommunityIcons name="menu-down" size={20} color={c.secondary} />
+        <View style={styles.country}>
+          <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
+            {countryText}
+          </Text>
+          <MaterialCommunityIcons name="menu-down" size={20} color={c.secondary} />
+        </View>
       </Pressable>
       <View style={styles.consentRow}>
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={v.consentText}
-          accessibilityState={{ checked: ticked, disabled: !rowTakesTaps }}
+          aria-checked={ticked}
+          aria-disabled={!rowTakesTaps}
           disabled={!rowTakesTaps}
           onPress={() => share.tapConsentRow()}
-          style={styles.consent}
+          style={[styles.consent, touchArea(MIN_TOUCH, CHECK_BOX)]}
         >
           <MaterialCommunityIcons
             name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-            size={22}
+            size={CHECK_BOX}
             color={c.accent}
           />
           <Text style={[styles.consentText, !rowTakesTaps && styles.consentTextSmall]}>
@@ -87,27 +91,21 @@ export function RegistrationForm<S extends ShareHostState>({
           accessibilityRole="button"
           accessibilityLabel="Change"
           onPress={() => share.changeConsent()}
-          style={styles.change}
+          style={[styles.change, lineReach]}
         >
           <Text style={styles.changeText}>Change</Text>
           <View style={styles.changeBar} />
         </Pressable>
       </View>
       <View style={styles.sendRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          onPress={() => void share.sendRegistration()}
-          style={styles.send}
-        >
-          <Text style={styles.sendText}>Send</Text>
-        </Pressable>
+        <FormButton label="Send" onPress={() => void share.sendRegistration()} />
       </View>
       <View style={styles.links}>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Terms and Use"
           onPress={() => share.openTerms()}
+          style={lineReach}
         >
           <Text style={styles.link}>Terms and Use</Text>
         </Pressable>
@@ -115,6 +113,7 @@ export function RegistrationForm<S extends ShareHostState>({
           accessibilityRole="link"
           accessibilityLabel="Privacy Policy"
           onPress={() => share.openPrivacy()}
+          style={lineReach}
         >
           <Text style={styles.link}>Privacy Policy</Text>
         </Pressable>
@@ -123,9 +122,32 @@ export function RegistrationForm<S extends ShareHostState>({
   );
 }
 
+const CHECK_BOX = 22;
+const FIELD_HEIGHT = 36;
+const SEND_HEIGHT = 34;
+// A line of text at 14 stands 16 high or a little more; its touch area grows from there.
+const lineReach = touchArea(MIN_TOUCH, 16);
+
+/** "Send" and "Done": a blue button at the right of its row. */
+export function FormButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const formStyles = useFormStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={touchArea(MIN_TOUCH, SEND_HEIGHT)}
+    >
+      <View style={formStyles.send}>
+        <Text style={formStyles.sendText}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
 const formSheet = (c: Palette) => ({
   field: {
-    height: 36,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: c.fieldBorder,
     borderRadius: 4,
@@ -140,7 +162,8 @@ const formSheet = (c: Palette) => ({
     backgroundColor: c.accentFill,
     borderRadius: 4,
     paddingHorizontal: 22,
-    height: 34,
+    // At least, not exactly: a larger text grows the button rather than spill out of it.
+    minHeight: SEND_HEIGHT,
     justifyContent: 'center' as const,
   },
   sendText: { color: c.onAccent, fontSize: 15, fontWeight: '700' as const },
@@ -156,6 +179,9 @@ const useStyles = themedStyles((c) => ({
   label: { fontSize: 14, fontWeight: '600', color: c.body, marginTop: 10, marginBottom: 4 },
   country: {
     ...formSheet(c).field,
+    // A long country name wraps and the button grows with it.
+    height: undefined,
+    minHeight: FIELD_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -170,7 +196,7 @@ const useStyles = themedStyles((c) => ({
     gap: 8,
   },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  consentText: { fontSize: 14, color: c.body },
+  consentText: { fontSize: 14, color: c.body, flexShrink: 1 },
   consentTextSmall: { fontSize: 13 },
   change: { alignItems: 'center', paddingHorizontal: 4 },
   changeText: { fontSize: 14, color: c.body },

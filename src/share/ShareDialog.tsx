@@ -1,13 +1,13 @@
 // The share dialog: the plain name and email form, or the registration form when the item calls
 // for one.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { Text, TextInput } from '../ui/Text';
+import { TextInput } from '../ui/Text';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { shareBox, type ShareArea } from './layout';
-import { RegistrationForm, useFormStyles } from './RegistrationForm';
+import { FormButton, RegistrationForm, useFormStyles } from './RegistrationForm';
 import type { ShareHostState } from './state';
 import { themedStyles, usePalette } from '../ui/theme';
 
@@ -44,14 +44,7 @@ function PlainForm<S extends ShareHostState>({
         style={formStyles.field}
       />
       <View style={formStyles.sendRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          onPress={() => void share.sendPlainShare()}
-          style={formStyles.send}
-        >
-          <Text style={formStyles.sendText}>Send</Text>
-        </Pressable>
+        <FormButton label="Send" onPress={() => void share.sendPlainShare()} />
       </View>
     </View>
   );

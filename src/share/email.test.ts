@@ -53,7 +53,8 @@ describe('the e-mail rule', () => {
     const disagreements: string[] = [];
     for (let length = 0; length <= 7; length++) {
       for (const t of texts) if (isValidEmail(t) !== pattern.test(t)) disagreements.push(t);
-      texts = texts.flatMap((t) => alphabet.map((c) => t + c));
+      // The texts one longer are built only while they will still be checked.
+      if (length < 7) texts = texts.flatMap((t) => alphabet.map((c) => t + c));
     }
     expect(disagreements).toEqual([]);
   });

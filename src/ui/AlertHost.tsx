@@ -18,7 +18,7 @@ export function AlertHost({ os }: { os: PlatformOS }) {
   if (!alert) return null;
   // An overlay of its own, so the alert also covers a dialog that is open when it comes.
   return (
-    <Overlay visible animationType="none" onRequestClose={() => undefined}>
+    <Overlay visible label={alert.title} animationType="none" onRequestClose={() => undefined}>
       <AlertBox key={alert.id} alert={alert} os={os} />
     </Overlay>
   );
@@ -157,6 +157,7 @@ const useIosStyles = themedStyles((c) => ({
   stackedButton: {},
   dividerAbove: { borderTopWidth: hairline, borderTopColor: c.alertDivider },
   dividerLeft: { borderLeftWidth: hairline, borderLeftColor: c.alertDivider },
+  // The system's blue is too light on the grey box to be read well; this one is darker.
   buttonText: { fontSize: 17, color: c.iosAction, textAlign: 'center' },
   cancel: { fontWeight: '600' },
 }));

@@ -36,15 +36,15 @@ export function BottomSheet({
     [drag, onClose],
   );
   return (
-    <Overlay visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Overlay visible={visible} label={label} animationType="slide" onRequestClose={onClose}>
       <View style={styles.overlay}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close sheet"
         />
         <Animated.View
-          accessibilityLabel={label}
           style={[styles.sheet, { width, transform: [{ translateY: drag }] }]}
           {...pan.panHandlers}
         >

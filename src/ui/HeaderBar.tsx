@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
 import { themedStyles, usePalette } from './theme';
+import { touchArea } from './touchArea';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,10 +37,11 @@ export function HeaderBar<C extends BarControl>({
       accessibilityRole="button"
       accessibilityLabel={c}
       onPress={() => onPress(c)}
-      hitSlop={6}
-      style={styles.button}
+      style={reach}
     >
-      <MaterialIcons name={icons[c]} size={30} color={palette.accent} />
+      <View style={styles.button}>
+        <MaterialIcons name={icons[c]} size={ICON} color={palette.accent} />
+      </View>
     </Pressable>
   );
   return (
@@ -49,6 +51,9 @@ export function HeaderBar<C extends BarControl>({
     </View>
   );
 }
+
+const ICON = 30;
+const reach = touchArea(ICON);
 
 const useStyles = themedStyles((c) => ({
   bar: {
@@ -61,5 +66,5 @@ const useStyles = themedStyles((c) => ({
   },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  button: { width: ICON, height: ICON, alignItems: 'center', justifyContent: 'center' },
 }));

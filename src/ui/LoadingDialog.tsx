@@ -24,11 +24,11 @@ export function LoadingDialog({
   const styles = useStyles();
   const c = usePalette();
   return (
-    <Overlay visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <Overlay visible={visible} label={text} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={[styles.box, loadingBox(area, width)]} accessibilityLabel={text}>
+        <View style={[styles.box, loadingBox(area, width)]} testID="loading-box">
           <Text style={styles.text}>{text}</Text>
-          <ActivityIndicator size="small" color={c.accent} />
+          <ActivityIndicator size="small" color={c.accent} accessibilityLabel={text} />
         </View>
       </View>
     </Overlay>

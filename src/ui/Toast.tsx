@@ -47,7 +47,9 @@ export function Toast({ layer = null }: { layer?: number | null }) {
       <Animated.View
         testID="toast"
         style={[styles.toast, { opacity }]}
-        accessibilityLiveRegion="polite"
+        // A status in the browser, read out as it appears; on the devices the adapter that shows
+        // the toast announces its text.
+        role="status"
       >
         <Text style={styles.text}>{text}</Text>
       </Animated.View>

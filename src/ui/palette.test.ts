@@ -1,4 +1,4 @@
-// The dark scheme keeps every text and icon readable on the grounds it is drawn on.
+// Both schemes keep every text and icon readable on the grounds it is drawn on.
 import { describe, expect, it } from 'vitest';
 
 import { darkPalette, lightPalette, type Palette } from './palette';
@@ -70,13 +70,30 @@ const pairs: [Key, Key, number][] = [
   ['onDark', 'video', TEXT],
   ['tileMark', 'tileBand', ICON],
   ['tileMarkSelected', 'tileBandSelected', ICON],
+  ['searchPlaceholder', 'field', TEXT],
+  ['waitingMarkText', 'waitingMark', TEXT],
+  ['onDark', 'resultCard', TEXT],
+  ['resultPlace', 'resultCard', TEXT],
+  ['onSearchMark', 'searchMark', TEXT],
+  ['onNotice', 'notice', TEXT],
+  ['noticeAction', 'notice', TEXT],
+  ['secondary', 'listGround', TEXT],
+  ['detail', 'listGround', TEXT],
+  ['figure', 'surface', TEXT],
+  ['detail', 'surface', TEXT],
+  ['onDangerFill', 'dangerFill', TEXT],
 ];
 
-describe('the dark scheme', () => {
+describe.each([
+  ['light', lightPalette],
+  ['dark', darkPalette],
+] as const)('the %s scheme', (_name, palette) => {
   it.each(pairs)('%s on %s reaches %d:1', (fg, bg, least) => {
-    expect(contrast(darkPalette[fg], darkPalette[bg])).toBeGreaterThanOrEqual(least);
+    expect(contrast(palette[fg], palette[bg])).toBeGreaterThanOrEqual(least);
   });
+});
 
+describe('the dark scheme', () => {
   it('keeps the colours both schemes share', () => {
     // Documents keep white pages, videos a black ground, and the library's panel its navy.
     for (const key of ['page', 'video', 'panel', 'tileBand', 'onAccent', 'accentFill'] as const)
@@ -84,7 +101,15 @@ describe('the dark scheme', () => {
   });
 
   it('darkens every ground the light scheme draws light', () => {
-    const grounds: Key[] = ['screen', 'surface', 'alertSurface', 'mutedSurface', 'bar', 'field'];
+    const grounds: Key[] = [
+      'screen',
+      'surface',
+      'alertSurface',
+      'mutedSurface',
+      'bar',
+      'field',
+      'listGround',
+    ];
     for (const key of grounds) {
       expect(luminance(lightPalette[key])).toBeGreaterThan(0.5);
       expect(luminance(darkPalette[key])).toBeLessThan(0.05);

@@ -43,6 +43,13 @@ export interface Palette {
   busyCircle: string;
   /** What lies under a dialog: black at the strength each dialog asks for. */
   shade: string;
+  /** The note that a document continues where it was left, its text and its "Start over". In dark
+   *  it turns light, as a dark note would sink into the dark ground around the pages. */
+  notice: string;
+  onNotice: string;
+  noticeAction: string;
+  /** The storage screen's ground, under its cards of the surface colour. */
+  listGround: string;
   /** The toast. */
   toast: string;
   toastBorder: string;
@@ -78,6 +85,19 @@ export interface Palette {
   codePlaceholder: string;
   sharePlaceholder: string;
   countryPlaceholder: string;
+  /** A search result's card on the panel, the lines between its pages, and where a hit is. */
+  resultCard: string;
+  resultDivider: string;
+  resultPlace: string;
+  /** The words found, marked in a passage. */
+  searchMark: string;
+  onSearchMark: string;
+  /** The search field's placeholder in the library header. */
+  searchPlaceholder: string;
+  /** The "N waiting" mark of the library header: its ground, edge and text. */
+  waitingMark: string;
+  waitingMarkBorder: string;
+  waitingMarkText: string;
   /** The close cross of the video dialog. */
   closeMark: string;
   /** The brand blue as text and icons on the grounds above. */
@@ -95,6 +115,12 @@ export interface Palette {
   /** Destructive alert buttons and "Cancel" of the video sheets. */
   danger: string;
   sheetCancel: string;
+  /** The storage screen's totals, and the small print under its copies. */
+  figure: string;
+  detail: string;
+  /** The fill of a button that removes, with its text. */
+  dangerFill: string;
+  onDangerFill: string;
   /** The message when the app cannot start. */
   failure: string;
 }
@@ -120,6 +146,10 @@ export const lightPalette: Palette = {
   starting: '#001e38',
   busyCircle: 'black',
   shade: '0,0,0',
+  notice: '#2d2d2d',
+  onNotice: 'white',
+  noticeAction: '#8cc4ff',
+  listGround: '#f4f6f9',
   toast: '#d6d6d6',
   toastBorder: '#b5b5b5',
 
@@ -137,9 +167,19 @@ export const lightPalette: Palette = {
   secondary: '#555',
   entry: '#6b6b6b',
   entryBox: '#8a8a8a',
-  codePlaceholder: '#9a9a9a',
-  sharePlaceholder: '#888',
-  countryPlaceholder: '#777',
+  codePlaceholder: '#6b6b6b',
+  sharePlaceholder: '#6b6b6b',
+  countryPlaceholder: '#6b6b6b',
+  // On the navy panel, which both schemes share.
+  resultCard: '#0b2f52',
+  resultDivider: '#3d5f80',
+  resultPlace: '#9fc3e6',
+  searchMark: '#ffd54f',
+  onSearchMark: '#001E38',
+  searchPlaceholder: '#6b6b6b',
+  waitingMark: '#fff3d6',
+  waitingMarkBorder: '#f0c36d',
+  waitingMarkText: '#7a4b00',
   closeMark: '#888',
   accent: '#0056a4',
   accentFill: '#0056a4',
@@ -147,9 +187,13 @@ export const lightPalette: Palette = {
   onDark: 'white',
   noRecord: '#555555',
   noRecordDeleted: 'white',
-  iosAction: '#007aff',
+  iosAction: '#0066d6',
   danger: '#d0021b',
   sheetCancel: '#d11a2a',
+  figure: '#001e38',
+  detail: '#666',
+  dangerFill: '#a40000',
+  onDangerFill: 'white',
   failure: '#a40000',
 };
 
@@ -175,6 +219,10 @@ export const darkPalette: Palette = {
   starting: '#001e38',
   busyCircle: 'black',
   shade: '0,0,0',
+  notice: '#e3e6ea',
+  onNotice: '#1b1e21',
+  noticeAction: '#0056a4',
+  listGround: '#121417',
   toast: '#3a4046',
   toastBorder: '#59616a',
 
@@ -195,6 +243,16 @@ export const darkPalette: Palette = {
   codePlaceholder: '#939ba4',
   sharePlaceholder: '#939ba4',
   countryPlaceholder: '#939ba4',
+  // On the navy panel, which both schemes share.
+  resultCard: '#0b2f52',
+  resultDivider: '#3d5f80',
+  resultPlace: '#9fc3e6',
+  searchMark: '#ffd54f',
+  onSearchMark: '#001E38',
+  searchPlaceholder: '#939ba4',
+  waitingMark: '#3a2e12',
+  waitingMarkBorder: '#8a6a2a',
+  waitingMarkText: '#ffd58a',
   closeMark: '#939ba4',
   accent: '#6cb2f5',
   accentFill: '#0056a4',
@@ -206,6 +264,10 @@ export const darkPalette: Palette = {
   iosAction: '#64b0ff',
   danger: '#ff6b6b',
   sheetCancel: '#ff6b6b',
+  figure: '#eceff1',
+  detail: '#aab2ba',
+  dangerFill: '#b3261e',
+  onDangerFill: 'white',
   failure: '#ff8a80',
 };
 

@@ -10,6 +10,7 @@ import type {
   Clock,
   Connectivity,
   Device,
+  DocumentText,
   DownloadResult,
   FeedDocument,
   Files,
@@ -139,6 +140,28 @@ export class MemoryFiles implements Files {
   async keepStorage() {
     this.keepStorageCalls++;
     return this.keepsStorage;
+  }
+  /** What the fake says is left on the device. */
+  free: number | null = 1_000_000_000;
+  async freeSpace() {
+    return this.free;
+  }
+}
+
+/** Page texts by path; a path it holds nothing for is not a document it can read. */
+export class MemoryDocumentText implements DocumentText {
+  readonly texts = new Map<string, string[] | Error>();
+  /** Every path it was asked to read, in order. */
+  readonly read: string[] = [];
+  /** False plays a platform that reads no text. */
+  available = true;
+  async pages(path: string) {
+    this.read.push(path);
+    if (!this.available) return null;
+    const pages = this.texts.get(path);
+    if (pages instanceof Error) throw pages;
+    if (pages === undefined) throw new Error(`no document at ${path}`);
+    return pages;
   }
 }
 
@@ -302,6 +325,7 @@ export type MemoryPlatform = Platform & {
   http: MemoryHttp;
   store: MemoryStore;
   files: MemoryFiles;
+  documentText: MemoryDocumentText;
   device: MemoryDevice;
   location: MemoryLocation;
   connectivity: MemoryConnectivity;
@@ -320,6 +344,7 @@ export function memoryPlatform(os: PlatformOS = 'android'): MemoryPlatform {
     http: new MemoryHttp(),
     store: new MemoryStore(),
     files: new MemoryFiles(),
+    documentText: new MemoryDocumentText(),
     device: new MemoryDevice(),
     location: new MemoryLocation(),
     connectivity: new MemoryConnectivity(),

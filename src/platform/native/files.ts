@@ -39,6 +39,10 @@ export class NativeFiles implements Files {
   async keepStorage() {
     return true;
   }
+  async freeSpace() {
+    const bytes: unknown = Paths.availableDiskSpace;
+    return typeof bytes === 'number' && Number.isFinite(bytes) && bytes >= 0 ? bytes : null;
+  }
 }
 
 export { toPath, toUri };

@@ -2,7 +2,7 @@
 // log, system alerts and the toast.
 import * as ExpoClipboard from 'expo-clipboard';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Alert, AppState, Keyboard as RNKeyboard } from 'react-native';
+import { AccessibilityInfo, Alert, AppState, Keyboard as RNKeyboard } from 'react-native';
 
 import { showToast } from '../../ui/toastStore';
 import { appStateEvents } from '../shared/appState';
@@ -27,7 +27,11 @@ export const nativeAppState: AppStateEvents = appStateEvents(AppState);
 
 export const nativeLog: Log = { line: (...parts) => console.log(...parts) };
 
+// The system reads its own alerts out; a toast is the app's own view and has to be announced.
 export const nativeAlerts: Alerts = {
   alert: (title, message, buttons) => Alert.alert(title, message, buttons),
-  toast: showToast,
+  toast: (text) => {
+    showToast(text);
+    AccessibilityInfo.announceForAccessibility(text);
+  },
 };

@@ -1,5 +1,5 @@
 // Downloads of offline copies in the browser, handed to a worker that writes them straight to disk.
-import type { DownloadResult } from '../ports';
+import { OutOfSpaceError, type DownloadResult } from '../ports';
 
 // The page's side of public/download-worker.js, which fetches and writes offline copies through
 // a sync access handle. Those handles exist only in workers, and the worker doing the fetch itself
@@ -12,7 +12,7 @@ export type WorkerReport =
   | { type: 'ready'; sync: boolean }
   | { type: 'progress'; id: number; received: number; total: number | null }
   | { type: 'done'; id: number; status: number; path?: string }
-  | { type: 'failed'; id: number; message: string };
+  | { type: 'failed'; id: number; message: string; name?: string };
 
 /** Where the app ships the worker: the web export copies it next to index.html. */
 export const DOWNLOAD_WORKER_URL = '/download-worker.js';
@@ -129,7 +129,11 @@ export class WorkerDownloads implements WebDownloader {
         return;
       case 'failed':
         this.pending.delete(report.id);
-        job.reject(new Error(report.message));
+        job.reject(
+          report.name === 'QuotaExceededError'
+            ? new OutOfSpaceError(report.message)
+            : new Error(report.message),
+        );
         return;
     }
   }

@@ -1,5 +1,5 @@
 // Offline copies in the browser, kept in the site's private file system.
-import type { Files } from '../ports';
+import { OutOfSpaceError, type Files } from '../ports';
 import type { WebFileWriter } from './http';
 
 // The Origin Private File System holds the offline copies. Paths are absolute, rooted at "/",
@@ -7,6 +7,13 @@ import type { WebFileWriter } from './http';
 const ROOT = '/offline';
 // Set once the browser has been asked to keep the site's storage.
 const STORAGE_ASKED_KEY = 'lumetra.storage-asked';
+
+/** The browser's word for a write past the site's share of the disk. */
+export function fromQuotaError(e: unknown): unknown {
+  return e instanceof DOMException && e.name === 'QuotaExceededError'
+    ? new OutOfSpaceError(e.message)
+    : e;
+}
 
 function parts(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`not an absolute path: ${path}`);
@@ -102,6 +109,13 @@ export class OpfsFiles implements Files, WebFileWriter {
     return storage.persist();
   }
 
+  /** What the browser still grants this site; its share of the disk, not the whole disk. */
+  async freeSpace() {
+    if (typeof navigator.storage?.estimate !== 'function') return null;
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+  }
+
   async write(path: string, body: ReadableStream<Uint8Array>, onChunk: (bytes: number) => void) {
     const segs = parts(path);
     const name = segs.pop() as string;
@@ -120,7 +134,7 @@ export class OpfsFiles implements Files, WebFileWriter {
       await counted.pipeTo(out);
     } catch (e) {
       await dir.removeEntry(name).catch(() => undefined);
-      throw e;
+      throw fromQuotaError(e);
     }
     return path;
   }

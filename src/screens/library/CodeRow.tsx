@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 import { useServices } from '../../app/services';
 import { Text, TextInput } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 import { themedStyles, usePalette } from '../../ui/theme';
@@ -25,13 +26,15 @@ export function CodeRow({ area }: { area: Area }) {
             accessibilityRole="button"
             accessibilityLabel="Change view"
             onPress={() => library.toggleGrid()}
-            style={styles.round}
+            style={roundReach}
           >
-            <MaterialCommunityIcons
-              name={cardView ? 'view-grid' : 'view-list'}
-              size={18}
-              color={c.onAccent}
-            />
+            <View style={styles.round}>
+              <MaterialCommunityIcons
+                name={cardView ? 'view-grid' : 'view-list'}
+                size={18}
+                color={c.onAccent}
+              />
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -51,9 +54,11 @@ export function CodeRow({ area }: { area: Area }) {
           accessibilityRole="button"
           accessibilityLabel="GO"
           onPress={() => library.submitCode()}
-          style={styles.go}
+          style={goReach}
         >
-          <Text style={styles.goText}>GO</Text>
+          <View style={styles.go}>
+            <Text style={styles.goText}>GO</Text>
+          </View>
         </Pressable>
       </View>
       <View style={styles.edge}>
@@ -62,15 +67,23 @@ export function CodeRow({ area }: { area: Area }) {
             accessibilityRole="button"
             accessibilityLabel="Share selected"
             onPress={() => library.share.openShare()}
-            style={styles.round}
+            style={roundReach}
           >
-            <MaterialCommunityIcons name="share-variant" size={18} color={c.onAccent} />
+            <View style={styles.round}>
+              <MaterialCommunityIcons name="share-variant" size={18} color={c.onAccent} />
+            </View>
           </Pressable>
         ) : null}
       </View>
     </View>
   );
 }
+
+const ROUND = 30;
+const FIELD_HEIGHT = 30;
+const roundReach = touchArea(ROUND);
+// GO is wider than a finger already; only its height grows.
+const goReach = touchArea(MIN_TOUCH, FIELD_HEIGHT);
 
 const useStyles = themedStyles((c) => ({
   row: {
@@ -81,11 +94,13 @@ const useStyles = themedStyles((c) => ({
     // With the header (60) and the gap (20) the row leaves the phone panel, the height less 115,
     // room on the screen.
     paddingVertical: 2,
+    // The touch areas of GO and the round buttons reach a little over the panel's edge below.
+    zIndex: 1,
   },
   edge: { width: 36, alignItems: 'center' },
   center: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: {
-    height: 30,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: c.fieldBorder,
     backgroundColor: c.field,
@@ -99,14 +114,15 @@ const useStyles = themedStyles((c) => ({
     backgroundColor: c.accentFill,
     borderRadius: 4,
     paddingHorizontal: 14,
-    height: 30,
+    // At least, not exactly: a larger text grows the button rather than spill out of it.
+    minHeight: FIELD_HEIGHT,
     justifyContent: 'center',
   },
   goText: { color: c.onAccent, fontWeight: '700', fontSize: 14 },
   round: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
     backgroundColor: c.accentFill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,65 @@
-// The library's top bar: the filter icon that opens the side menu, and the deployment's logo.
+// The library's top bar: the filter icon that opens the side menu, the deployment's logo or the
+// search field, the mark of time records still waiting to be sent, and the search button.
 import { Image, Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { Text, TextInput } from '../../ui/Text';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import type { Area } from './layout';
+import { waitingCount } from './syncStatus';
 import { useLibrary } from './useLibrary';
 import { themedStyles, usePalette } from '../../ui/theme';
+
+/** Time records still on the device; a tap says what they are and when they go. */
+function WaitingMark() {
+  const styles = useStyles();
+  const c = usePalette();
+  const { library } = useServices();
+  const count = useLibrary(waitingCount);
+  if (count === 0) return null;
+  const text = `${count} waiting`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={() => library.explainWaiting()}
+      style={touchArea(MIN_TOUCH, MARK_HEIGHT)}
+    >
+      <View style={styles.mark}>
+        <MaterialCommunityIcons name="cloud-upload-outline" size={14} color={c.waitingMarkText} />
+        <Text style={styles.markText} numberOfLines={1}>
+          {text}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The search field takes the logo's place in the header, so the panel keeps its size. */
+function SearchField({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
+  const { library } = useServices();
+  const query = useLibrary((s) => s.searchQuery);
+  return (
+    <View style={styles.fieldBox}>
+      <TextInput
+        value={query}
+        onChangeText={(t) => library.search.setQuery(t)}
+        placeholder="Search the library"
+        placeholderTextColor={c.searchPlaceholder}
+        accessibilityLabel="Search the library"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus
+        returnKeyType="search"
+        onSubmitEditing={() => library.deps.platform.keyboard.dismiss()}
+        style={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}
+      />
+    </View>
+  );
+}
 
 export function Header({ area }: { area: Area }) {
   const styles = useStyles();
@@ -13,42 +67,77 @@ export function Header({ area }: { area: Area }) {
   const { library } = useServices();
   const shown = useLibrary((s) => s.libraryShown && !s.libraryDeleted);
   const logo = useLibrary((s) => (s.showLogo ? s.logo : ''));
+  const searching = useLibrary((s) => s.searchOpen);
   const active = useLibrary((s) =>
     [s.regions, s.products, s.formats, s.languages, s.topics].every((l) => l.length > 0),
   );
-  if (!shown) return <View style={styles.blank} />;
+  if (!shown) {
+    return (
+      <View style={styles.blank}>
+        <WaitingMark />
+      </View>
+    );
+  }
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Filters"
-        disabled={!active}
-        onPress={() => library.openSideMenu()}
-        style={styles.side}
-      >
-        <MaterialCommunityIcons
-          name="filter-variant"
-          size={25}
-          color={active ? c.accent : c.screen}
-        />
-      </Pressable>
-      {logo !== '' ? (
+      <View style={[styles.side, searching && styles.fit]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filters"
+          disabled={!active}
+          onPress={() => library.openSideMenu()}
+          style={touchArea(SIDE)}
+        >
+          <View style={styles.icon}>
+            <MaterialCommunityIcons
+              name="filter-variant"
+              size={25}
+              color={active ? c.accent : c.screen}
+            />
+          </View>
+        </Pressable>
+      </View>
+      {searching ? (
+        <SearchField area={area} />
+      ) : logo !== '' ? (
         <Image
           source={{ uri: logo }}
           style={{ height: 55, width: area.w / 3.5 }}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          accessibilityRole="image"
+          accessibilityLabel="Library logo"
         />
       ) : (
         <View />
       )}
-      <View style={styles.side} />
+      <View style={[styles.side, styles.end, searching && styles.fit]}>
+        <WaitingMark />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={searching ? 'Close search' : 'Search'}
+          onPress={() => (searching ? library.search.close() : library.search.open())}
+          style={touchArea(SIDE)}
+        >
+          <View style={styles.icon}>
+            <MaterialCommunityIcons
+              name={searching ? 'close' : 'magnify'}
+              size={25}
+              color={c.accent}
+            />
+          </View>
+        </Pressable>
+      </View>
     </View>
   );
 }
 
+const SIDE = 40;
+/** The waiting mark is wider than a touch area needs, but lower. */
+const MARK_HEIGHT = 22;
+
 const useStyles = themedStyles((c) => ({
-  blank: { height: 30 },
+  blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },
   row: {
     height: 60,
     flexDirection: 'row',
@@ -57,5 +146,42 @@ const useStyles = themedStyles((c) => ({
     paddingHorizontal: 12,
     backgroundColor: c.screen,
   },
-  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Both sides as wide as the mark, so the logo stays in the middle.
+  side: {
+    width: 128,
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    gap: 4,
+  },
+  end: { justifyContent: 'flex-end' },
+  // The search field takes every point the sides do not need.
+  fit: { width: 'auto' },
+  icon: { width: SIDE, height: SIDE, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    height: MARK_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    backgroundColor: c.waitingMark,
+    borderWidth: 1,
+    borderColor: c.waitingMarkBorder,
+  },
+  markText: { color: c.waitingMarkText, fontSize: 12, fontWeight: '700' },
+  fieldBox: { flex: 1, alignItems: 'center', marginHorizontal: 8 },
+  field: {
+    width: '100%',
+    height: 34,
+    borderWidth: 1,
+    borderColor: c.fieldBorder,
+    backgroundColor: c.field,
+    borderRadius: 17,
+    paddingHorizontal: 14,
+    paddingVertical: 0,
+    fontSize: 14,
+    color: c.title,
+  },
 }));

@@ -1,9 +1,10 @@
 // The sheet that tells what an item is: its title, subtitle, topic tags and library code.
-import { Animated, ImageBackground, Pressable, View } from 'react-native';
+import { Animated, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
 import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
@@ -24,14 +25,21 @@ export function InfoSheet({ area }: { area: Area }) {
   const away = (area.w + width) / 2;
   const slide = useSlide(open && item !== '', -away, away);
   return (
-    <Overlay visible={slide.shown} animationType="none" onRequestClose={close}>
-      <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close information">
+    <Overlay visible={slide.shown} label="Information" animationType="none" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        {/* Beside the sheet, not around it: a button may not hold the sheet's own buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close information"
+        />
         {item !== '' ? (
           <Animated.View
             testID="info-sheet"
             style={{ width, transform: [{ translateX: slide.translateX }] }}
           >
-            <Pressable style={styles.sheet} onPress={() => undefined}>
+            <View style={styles.sheet}>
               <ImageBackground
                 source={headerPicture}
                 resizeMode="cover"
@@ -51,18 +59,23 @@ export function InfoSheet({ area }: { area: Area }) {
                   {infoCode(item)}
                 </Text>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={close}
-                style={styles.close}
-              >
-                <Text style={styles.closeText}>Close</Text>
-              </Pressable>
-            </Pressable>
+              <View style={styles.closeRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Close"
+                  onPress={close}
+                  // Padded by 10 above and below a line of text.
+                  style={touchArea(MIN_TOUCH, 34)}
+                >
+                  <View style={styles.close}>
+                    <Text style={styles.closeText}>Close</Text>
+                  </View>
+                </Pressable>
+              </View>
+            </View>
           </Animated.View>
         ) : null}
-      </Pressable>
+      </View>
     </Overlay>
   );
 }
@@ -101,13 +114,12 @@ const useStyles = themedStyles((c) => ({
     paddingHorizontal: 16,
   },
   code: { fontWeight: '700', fontSize: 14, color: c.body },
+  closeRow: { alignSelf: 'center', marginVertical: 14 },
   close: {
-    alignSelf: 'center',
     backgroundColor: c.accentFill,
     borderRadius: 6,
     paddingHorizontal: 28,
     paddingVertical: 10,
-    marginVertical: 14,
   },
   closeText: { color: c.onAccent, fontWeight: '700' },
 }));

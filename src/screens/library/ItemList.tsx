@@ -8,6 +8,7 @@ import type { Item } from '../../library/item';
 import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { Thumbnail } from '../../ui/image/Thumbnail';
+import { touchArea } from '../../ui/touchArea';
 import { cardTags } from './filters';
 import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
@@ -43,7 +44,11 @@ function Thumb({
       {busy ? (
         <View style={styles.busyWrap}>
           <View style={styles.busy}>
-            <ActivityIndicator size="large" color={c.onDark} />
+            <ActivityIndicator
+              size="large"
+              color={c.onDark}
+              accessibilityLabel={'Refreshing ' + (item.pdf_title ?? '')}
+            />
           </View>
         </View>
       ) : null}
@@ -103,24 +108,32 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   return (
     // An odd last phone tile keeps the same 48% alone in its row.
     <View testID="library-tile" style={[styles.tile, { width: size.width }]}>
-      <View style={[styles.band, { backgroundColor: band }]}>
+      <View style={[styles.band, styles.upperBand, { backgroundColor: band }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={'About ' + (item.pdf_title ?? '')}
           disabled={busy}
           onPress={() => library.showInfo(item)}
-          style={[styles.corner, { width: size.button, height: size.button }]}
+          style={touchArea(size.button)}
         >
-          <MaterialCommunityIcons name="information-variant" size={size.button - 6} color={markColor} />
+          <View style={[styles.corner, { width: size.button, height: size.button }]}>
+            <MaterialCommunityIcons
+              name="information-variant"
+              size={size.button - 6}
+              color={markColor}
+            />
+          </View>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={'Select ' + (item.pdf_title ?? '')}
           disabled={busy}
           onPress={() => library.shareItem(item)}
-          style={[styles.corner, { width: size.button, height: size.button }]}
+          style={touchArea(size.button)}
         >
-          <MaterialCommunityIcons name="share-variant" size={size.button - 6} color={markColor} />
+          <View style={[styles.corner, { width: size.button, height: size.button }]}>
+            <MaterialCommunityIcons name="share-variant" size={size.button - 6} color={markColor} />
+          </View>
         </Pressable>
       </View>
       <View style={{ backgroundColor: band, alignItems: 'center' }}>
@@ -212,7 +225,11 @@ const useStyles = themedStyles((c) => ({
     textAlign: 'center',
     marginTop: 6,
   },
-  tile: { marginVertical: 8, borderRadius: 4, overflow: 'hidden' },
+  // The corners are rounded on the bands rather than clipped by the tile, which would clip the
+  // touch areas of the two corner buttons too. The upper band lies over the thumbnail, so the
+  // part of those areas that reaches below it is theirs.
+  tile: { marginVertical: 8 },
+  upperBand: { borderTopLeftRadius: 4, borderTopRightRadius: 4, zIndex: 1 },
   band: {
     height: 28,
     flexDirection: 'row',
@@ -220,7 +237,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  lowerBand: { height: 18 },
+  lowerBand: { height: 18, borderBottomLeftRadius: 4, borderBottomRightRadius: 4 },
   corner: { borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   busyWrap: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   busy: {

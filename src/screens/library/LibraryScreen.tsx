@@ -16,6 +16,7 @@ import { Header } from './Header';
 import { InfoSheet } from './InfoSheet';
 import { ItemList } from './ItemList';
 import { panelSize, type Area } from './layout';
+import { SearchResults } from './SearchResults';
 import { SideMenu } from './SideMenu';
 import { VideoSheets } from './VideoSheets';
 import { useLibrary } from './useLibrary';
@@ -31,7 +32,8 @@ function MeasureLine() {
     <View
       style={styles.measure}
       pointerEvents="none"
-      importantForAccessibility="no-hide-descendants"
+      // A sample for measuring only: no screen reader may read it out.
+      aria-hidden
     >
       <Text
         key={run}
@@ -53,6 +55,7 @@ function Panel({ area }: { area: Area }) {
   const white = useLibrary(
     (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
   );
+  const searching = useLibrary((s) => s.searchOpen && s.searchQuery.trim() !== '');
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -60,7 +63,9 @@ function Panel({ area }: { area: Area }) {
   }, [showList]);
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
-      {showList ? (
+      {searching ? (
+        <SearchResults area={area} />
+      ) : showList ? (
         <ItemList area={area} />
       ) : (
         <View style={styles.empty}>

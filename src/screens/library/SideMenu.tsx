@@ -1,10 +1,12 @@
-// The library screen's side menu: the filter sections, the topic list and the refresh entry.
+// The library screen's side menu: the filter sections, the topic list, the Storage and Privacy
+// entries and the refresh entry.
 import { Animated, Pressable, ScrollView, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
+import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
@@ -28,7 +30,7 @@ function Entry({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       accessibilityLabel={text}
       onPress={onPress}
       style={[styles.entry, half && styles.half]}
@@ -39,6 +41,31 @@ function Entry({
         color={chosen ? c.accent : c.entryBox}
       />
       <Text style={[styles.entryText, { color: chosen ? c.accent : c.entry }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** "RESET" in light grey, "NEXT" and "BACK" in blue. */
+function MenuButton({
+  label,
+  primary = false,
+  onPress,
+}: {
+  label: string;
+  primary?: boolean;
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={buttonReach}
+    >
+      <View style={[styles.button, primary ? styles.primary : styles.light]}>
+        <Text style={primary ? styles.primaryText : styles.lightText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -78,24 +105,19 @@ export function SideMenu({ area }: { area: Area }) {
   return (
     <Overlay
       visible={slide.shown}
+      label="Filter menu"
       animationType="none"
       onRequestClose={() => library.closeSideMenu()}
     >
       <View style={styles.overlay}>
         <Animated.View
           style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
-          accessibilityLabel="Filter menu"
         >
           {s.topicsOpen ? (
             <>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="BACK"
-                onPress={() => library.showTopics(false)}
-                style={[styles.button, styles.primary, styles.back]}
-              >
-                <Text style={styles.primaryText}>BACK</Text>
-              </Pressable>
+              <View style={styles.back}>
+                <MenuButton label="BACK" primary onPress={() => library.showTopics(false)} />
+              </View>
               <ScrollView>
                 {sectionEntries(s.topics, ALL.selectedTopic).map((e) => (
                   <Entry
@@ -111,22 +133,8 @@ export function SideMenu({ area }: { area: Area }) {
           ) : (
             <>
               <View style={styles.top}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="RESET"
-                  onPress={() => library.resetFilters()}
-                  style={[styles.button, styles.light]}
-                >
-                  <Text style={styles.lightText}>RESET</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="NEXT"
-                  onPress={() => library.showTopics(true)}
-                  style={[styles.button, styles.primary]}
-                >
-                  <Text style={styles.primaryText}>NEXT</Text>
-                </Pressable>
+                <MenuButton label="RESET" onPress={() => library.resetFilters()} />
+                <MenuButton label="NEXT" primary onPress={() => library.showTopics(true)} />
               </View>
               <ScrollView style={styles.scroll}>
                 <Section
@@ -154,20 +162,32 @@ export function SideMenu({ area }: { area: Area }) {
                   onChoose={(e) => library.chooseFormat(e)}
                 />
               </ScrollView>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Storage"
+                onPress={() => library.openStorage()}
+                style={styles.link}
+              >
+                <MaterialCommunityIcons name="database-outline" size={22} color={c.accent} />
+                <Text style={styles.linkText}>Storage</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Privacy"
+                onPress={() => library.openPrivacy()}
+                style={styles.link}
+              >
+                <MaterialCommunityIcons name="shield-account-outline" size={22} color={c.accent} />
+                <Text style={styles.linkText}>Privacy</Text>
+              </Pressable>
               <View style={styles.bottom}>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Refresh library"
                   onPress={() => library.askRefresh()}
+                  style={touchArea(REFRESH)}
                 >
-                  <MaterialCommunityIcons name="refresh" size={26} color={c.accent} />
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Privacy"
-                  onPress={() => library.openPrivacy()}
-                >
-                  <Text style={styles.privacy}>Privacy</Text>
+                  <MaterialCommunityIcons name="refresh" size={REFRESH} color={c.accent} />
                 </Pressable>
                 <Text style={styles.version}>Version {platform.device.appVersion()}</Text>
               </View>
@@ -175,6 +195,7 @@ export function SideMenu({ area }: { area: Area }) {
           )}
         </Animated.View>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Close filters"
           style={styles.outside}
           onPress={() => library.closeSideMenu()}
@@ -183,6 +204,10 @@ export function SideMenu({ area }: { area: Area }) {
     </Overlay>
   );
 }
+
+const REFRESH = 26;
+// Padded by 8 above and below a line of text, 30 high or a little more.
+const buttonReach = touchArea(MIN_TOUCH, 30);
 
 const useStyles = themedStyles((c) => ({
   overlay: { flex: 1, flexDirection: 'row' },
@@ -227,6 +252,14 @@ const useStyles = themedStyles((c) => ({
     borderTopWidth: 1,
     borderTopColor: c.menuDivider,
   },
-  privacy: { color: c.accent, fontSize: 14, fontWeight: '700' },
-  version: { color: c.secondary, fontSize: 13, marginLeft: 'auto' },
+  version: { color: c.secondary, fontSize: 13 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: c.menuDivider,
+  },
+  linkText: { color: c.accent, fontSize: 15, fontWeight: '600' },
 }));

@@ -348,6 +348,14 @@ describe('filters', () => {
     expect([c.s.isSideMenuVisible, c.s.topicsOpen]).toEqual([false, false]);
   });
 
+  it('"Storage" closes the menu under the storage screen', () => {
+    const { c } = setup();
+    c.state.setState({ isSideMenuVisible: true });
+    c.openStorage();
+    expect(c.s.isSideMenuVisible).toBe(false);
+    expect(nav.open).toHaveBeenLastCalledWith('Storage', undefined);
+  });
+
   it.each([
     {
       tagstoshow: 'C1,Heart, Lungs',

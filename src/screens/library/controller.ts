@@ -22,6 +22,8 @@ import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
 import { Opening } from './opening';
 import { Refresh } from './refresh';
+import { SyncStatus } from './syncStatus';
+import { LibrarySearch, type OpenAt } from './search';
 import { ALL, initialLibraryState, type LibraryDeps, type LibraryState } from './state';
 
 export type { LibraryDeps } from './state';
@@ -52,14 +54,20 @@ export class LibraryController {
   private readonly opening: Opening;
   private readonly deletion: Deletion;
   private readonly refresh: Refresh;
+  private readonly syncStatus: SyncStatus;
   /** The share dialogs and requests for the items the reader marked. */
   readonly share: ShareController<LibraryState>;
+  /** The search field, its results and the index of the copies' texts. */
+  readonly search: LibrarySearch;
 
   constructor(readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
     this.refresh = new Refresh(this);
+    this.syncStatus = new SyncStatus(this);
+    this.syncStatus.start();
+    this.search = new LibrarySearch(this);
     this.share = libraryShare(deps, this.state);
     // The stored library is read while the screen is still being built, so a large one is
     // parsed by the time the first show asks for it. Nothing can be saved before that.
@@ -285,6 +293,11 @@ export class LibraryController {
     } finally {
       this.flushing.delete(key);
     }
+  }
+
+  /** The tap on the header's "N waiting" mark. */
+  explainWaiting() {
+    this.syncStatus.explain();
   }
 
   // ---- activation ----------------------------------------------------------------------------
@@ -546,6 +559,12 @@ export class LibraryController {
     this.deps.navigator.open('Privacy', undefined);
   }
 
+  /** The side menu's "Storage": the menu closes under the storage screen. */
+  openStorage() {
+    this.closeSideMenu();
+    this.deps.navigator.open('Storage', undefined);
+  }
+
   showTopics(show: boolean) {
     this.set({ topicsOpen: show });
   }
@@ -580,9 +599,14 @@ export class LibraryController {
 
   // ---- opening and deleting ------------------------------------------------------------------
 
-  /** Tap on a card's or tile's thumbnail. */
-  openItem(item: Item): Promise<void> {
-    return this.opening.openItem(item);
+  /** Tap on a card's or tile's thumbnail, or on a search result (then maybe at a page). */
+  openItem(item: Item, at?: OpenAt): Promise<void> {
+    return this.opening.openItem(item, at);
+  }
+
+  /** A copy of a document or an e-book file was stored. */
+  copyStored(address: string, path: string) {
+    this.search.copyStored(address, path);
   }
 
   chooseOnlineVideoAction(label: string) {
@@ -608,6 +632,7 @@ export class LibraryController {
     if (s.infoSheet) this.closeInfo();
     else if (s.videoSheet !== null) this.closeVideoSheet();
     else if (s.isSideMenuVisible) this.closeSideMenu();
+    else if (s.searchOpen) this.search.close();
     else return false;
     return true;
   }
@@ -635,6 +660,12 @@ export class LibraryController {
 
   removeCopies(item: Item) {
     this.deletion.removeCopies(item);
+  }
+
+  /** The texts of removed copies leave the search index with them. */
+  forgetCopies(item: Item | 'all') {
+    if (item === 'all') this.search.forgetAll();
+    else this.search.forgetItem(item);
   }
 
   /** Share mark of a tile: only shareable items can be marked. */

@@ -1,6 +1,8 @@
 // Deleting one item or the whole library, together with the offline copies.
 import { type Item, sameItem } from '../../library/item';
-import { copyPath, isCopyOf, type CopyKind } from '../../library/offline';
+import { copyPath, isCopyOf } from '../../library/offline';
+import { Positions } from '../../library/positions';
+import { ownCopies } from '../../library/storage';
 import type { LibraryDeps, LibraryState } from './state';
 
 export interface DeletionHost {
@@ -9,22 +11,8 @@ export interface DeletionHost {
   set(patch: Partial<LibraryState>): void;
   /** Runs a change of the whole library after any other one. */
   libraryUpdate<T>(work: () => Promise<T>): Promise<T>;
-}
-
-/** The addresses whose copies belong to an item, by kind. */
-function copiesOf(item: Item): [CopyKind, string][] {
-  switch (item.file_type) {
-    case 'video':
-      return typeof item.pdf_file === 'string' ? [['video', item.pdf_file]] : [];
-    case 'pdf':
-      return typeof item.pdf_file === 'string' ? [['document', item.pdf_file]] : [];
-    case 'ebook':
-      return (Array.isArray(item.ebook_data) ? item.ebook_data : [])
-        .filter((e) => typeof e.file_name === 'string')
-        .map((e): [CopyKind, string] => ['document', e.file_name]);
-    default:
-      return [];
-  }
+  /** The search index drops the texts of copies that are removed. */
+  forgetCopies(item: Item | 'all'): void;
 }
 
 export class Deletion {
@@ -32,6 +20,11 @@ export class Deletion {
 
   private get p() {
     return this.host.deps.platform;
+  }
+
+  /** Where the reader was in each item: it goes with the item. */
+  private get positions() {
+    return new Positions(this.p.store, this.p.log);
   }
 
   private logError = (e: unknown) =>
@@ -64,6 +57,7 @@ export class Deletion {
         void this.p.store.set('SaveData', JSON.stringify(left)).catch(this.logError);
         this.host.set({ shownItems: left, libraryItems: left });
         this.removeCopies(item);
+        void this.positions.forget([item.pdf_id]);
       } catch (e) {
         this.logError(e);
       }
@@ -72,8 +66,9 @@ export class Deletion {
 
   /** Each copy goes by itself; a missing one is no error. */
   removeCopies(item: Item) {
+    this.host.forgetCopies(item);
     const folder = this.p.files.offlineFolder();
-    for (const [kind, address] of copiesOf(item)) {
+    for (const [kind, address] of ownCopies(item)) {
       if (this.p.os === 'android') {
         const path = copyPath('android', folder, kind, address);
         if (path !== null) {
@@ -97,6 +92,7 @@ export class Deletion {
   deleteAll(): Promise<void> {
     return this.host.libraryUpdate(async () => {
       const folder = this.p.files.offlineFolder();
+      this.host.forgetCopies('all');
       try {
         for (const entry of await this.p.files.list(folder)) {
           void this.p.files.remove(entry).catch(this.logError);
@@ -107,6 +103,7 @@ export class Deletion {
       try {
         await this.p.store.remove('SaveData');
         await this.p.store.remove('AppData');
+        void this.positions.forgetAll();
       } catch (e) {
         this.logError(e);
         this.p.alerts.alert(

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '../../app/navigation';
 import type { Item } from '../../library/item';
+import { POSITIONS_KEY } from '../../library/positions';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { PlatformOS } from '../../platform/ports';
+import { OutOfSpaceError, type PlatformOS } from '../../platform/ports';
 import { ServiceClient } from '../../service/client';
 import { readSettings } from '../../service/settings';
 import devSettings from '../../../config/development.json';
@@ -154,6 +155,39 @@ describe('documents', () => {
     await c.openItem(pdf);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a device out of space', () => {
+  it.each([
+    { what: 'a document', item: pdf, url: 'http://h/files/Heart%20Guide.pdf', chosen: null },
+    { what: 'an e-book file', item: ebook, url: 'http://h/files/c9.pdf', chosen: null },
+    {
+      what: 'a video',
+      item: video,
+      url: 'http://h/files/clip%20one.mp4',
+      chosen: 'Download (offline)',
+    },
+  ])('tells the reader so for $what and offers Storage', async ({ item, url, chosen }) => {
+    const { p, c, opened } = setup('android');
+    p.http.downloads.set(url, new OutOfSpaceError('QuotaExceededError'));
+    await c.openItem(item);
+    if (chosen !== null) {
+      c.chooseOnlineVideoAction(chosen);
+      await vi.waitFor(() => expect(p.alerts.shown).toHaveLength(1));
+    }
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
+    expect(p.alerts.shown[0].message).toContain('Storage');
+    expect([c.s.loadingDialog, c.s.downloadDialog, opened.length]).toEqual([false, false, 0]);
+    p.alerts.press('Storage');
+    expect(opened).toEqual([['Storage', undefined]]);
+  });
+
+  it('is not claimed for a failure of another kind', async () => {
+    const { p, c } = setup('android');
+    p.http.downloads.set('http://h/files/Heart%20Guide.pdf', new Error('disk I/O error'));
+    await c.openItem(pdf);
+    expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 });
 
@@ -423,6 +457,23 @@ describe('deletion', () => {
     },
   );
 
+  it('forgets where the reader was in the item, and only in that item', async () => {
+    const { c, p } = setup();
+    await stored(c, p);
+    // `lib[0]` is item 7 as a number; "7" as text is another item.
+    await p.store.set(
+      POSITIONS_KEY,
+      '{"7":{"page":4},"\\"7\\"":{"page":2},"\\"v9\\"":{"seconds":8}}',
+    );
+    await c.deleteOne(lib[0]);
+    await vi.waitFor(() =>
+      expect(JSON.parse(p.store.data.get(POSITIONS_KEY) ?? '')).toEqual({
+        '"7"': { page: 2 },
+        '"v9"': { seconds: 8 },
+      }),
+    );
+  });
+
   it('with no stored library logs and changes nothing', async () => {
     const { c, p } = setup();
     c.state.setState({ shownItems: lib, libraryItems: lib });
@@ -438,6 +489,7 @@ describe('deletion', () => {
     p.files.files.set(`${F}/document_a.pdf`, 1);
     p.files.files.set(`${F}/document_http:/h/files/clip one.mp4`, 1);
     await p.store.set('SaveCodeArray', '["A"]');
+    await p.store.set(POSITIONS_KEY, '{"7":{"page":4}}');
     await c.deleteAll();
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect([
@@ -445,6 +497,7 @@ describe('deletion', () => {
       p.store.data.has('AppData'),
       p.store.data.has('SaveCodeArray'),
     ]).toEqual([false, false, true]);
+    await vi.waitFor(() => expect(p.store.data.has(POSITIONS_KEY)).toBe(false));
     expect([
       c.s.shownItems,
       c.s.libraryItems,

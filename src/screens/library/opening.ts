@@ -4,6 +4,9 @@
 import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
 import type { EbookFile, Item } from '../../library/item';
 import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
+import { isOutOfSpace } from '../../platform/ports';
+import { tellOutOfSpace } from '../storage/outOfSpace';
+import type { OpenAt } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
 
 const NO_INTERNET = [
@@ -17,6 +20,8 @@ export interface OpeningHost {
   get s(): LibraryState;
   set(patch: Partial<LibraryState>): void;
   countView(item: Item): void;
+  /** A document's or e-book file's copy was stored at `path`. */
+  copyStored(address: string, path: string): void;
 }
 
 const shared = (item: Item) => ({
@@ -29,19 +34,22 @@ const shared = (item: Item) => ({
   title: item.pdf_title,
 });
 
-export const documentParams = (item: Item, file: string): PdfDocumentParams => ({
+export const documentParams = (item: Item, file: string, at?: OpenAt): PdfDocumentParams => ({
   ...shared(item),
   file,
   ebook: false,
   Linkeddata: item.linked_file_data,
+  ...(at === undefined ? {} : { startPage: at.startPage }),
 });
 
-export const ebookParams = (item: Item, files: EbookFile[]): PdfEbookParams => ({
+export const ebookParams = (item: Item, files: EbookFile[], at?: OpenAt): PdfEbookParams => ({
   ...shared(item),
   file: files,
   ebook: true,
   fileid: files[0].id,
   Linkeddata: item.linked_file_data,
+  ...(at === undefined ? {} : { startPage: at.startPage }),
+  ...(at?.startFile === undefined ? {} : { startFile: at.startFile }),
 });
 
 export const videoParams = (item: Item, vide: string): VideoParams => ({ ...shared(item), vide });
@@ -63,6 +71,10 @@ export class Opening {
 
   private failed(what: string, e: unknown) {
     this.p.log.line('error', e instanceof Error ? e.message : String(e));
+    if (isOutOfSpace(e)) {
+      const { navigator } = this.host.deps;
+      return tellOutOfSpace(this.p.alerts, what, () => navigator.open('Storage', undefined));
+    }
     this.p.alerts.alert('Download failed', `${what} could not be downloaded. Please try again.`, [
       { text: 'Ok' },
     ]);
@@ -72,12 +84,13 @@ export class Opening {
     this.p.clock.setTimeout(fn, DIALOG_DELAY_MS);
   }
 
-  async openItem(item: Item): Promise<void> {
+  /** `at` names a page to open a document or e-book at; other kinds open as they always do. */
+  async openItem(item: Item, at?: OpenAt): Promise<void> {
     switch (item.file_type) {
       case 'pdf':
-        return this.openDocument(item);
+        return this.openDocument(item, at);
       case 'ebook':
-        return this.openEbook(item);
+        return this.openEbook(item, at);
       case 'video':
         return this.offerVideo(item);
       case 'iframe':
@@ -90,7 +103,7 @@ export class Opening {
     }
   }
 
-  private async openDocument(item: Item) {
+  private async openDocument(item: Item, at?: OpenAt) {
     const address = item.pdf_file;
     if (typeof address !== 'string') return;
     let copy: string | null;
@@ -108,7 +121,7 @@ export class Opening {
     }
     if (copy !== null) {
       this.host.countView(item);
-      this.host.deps.navigator.open('Pdf', documentParams(item, copy));
+      this.host.deps.navigator.open('Pdf', documentParams(item, copy, at));
       return;
     }
     if (this.host.s.isOnline !== true) return this.noInternet();
@@ -121,15 +134,16 @@ export class Opening {
       this.failed('The document', e);
       return;
     }
+    this.host.copyStored(address, stored);
     // Android lets the dialog linger a moment over the opening viewer; iOS closes it at once.
     if (this.p.os === 'android') this.later(() => this.host.set({ loadingDialog: false }));
     else this.host.set({ loadingDialog: false });
     this.host.countView(item);
-    this.host.deps.navigator.open('Pdf', documentParams(item, stored));
+    this.host.deps.navigator.open('Pdf', documentParams(item, stored, at));
   }
 
   /** All files at once; the one that completes the set opens the viewer. */
-  private async openEbook(item: Item) {
+  private async openEbook(item: Item, at?: OpenAt) {
     const entries = Array.isArray(item.ebook_data) ? item.ebook_data : [];
     if (entries.length === 0) return;
     const ready: EbookFile[] = [];
@@ -143,7 +157,7 @@ export class Opening {
       if (ready.length !== entries.length) return;
       this.host.set({ loadingDialog: false });
       this.host.countView(item);
-      this.host.deps.navigator.open('Pdf', ebookParams(item, ready));
+      this.host.deps.navigator.open('Pdf', ebookParams(item, ready, at));
     };
     await Promise.all(
       entries.map(async (entry) => {
@@ -174,6 +188,7 @@ export class Opening {
         }
         fetching--;
         showDialog();
+        this.host.copyStored(address, stored);
         arrive(entry, stored);
       }),
     );

@@ -5,6 +5,7 @@ import type { Platform } from '../../platform/ports';
 import type { ServiceClient } from '../../service/client';
 import type { Settings } from '../../service/settings';
 import { initialShareState, type ShareState } from '../../share/state';
+import type { SearchResult } from './searchResult';
 
 /** What the library screen's controller and its parts are built with. */
 export interface LibraryDeps {
@@ -82,6 +83,17 @@ export interface LibraryState extends ShareState {
   shareDialog: boolean;
   /** Bumped by `checkSize` so the view measures its sample line again. */
   measureRun: number;
+  /** The reading queue as the store holds it now. */
+  queuedReading: unknown[];
+  /** The video queue as the store holds it now. */
+  queuedVideo: unknown[];
+  /** When time records last reached the service, as UTC digits; '' before the first time. */
+  lastSent: string;
+  /** The search field is open in the header. */
+  searchOpen: boolean;
+  searchQuery: string;
+  /** What the query finds among the shown items. */
+  searchResults: SearchResult[];
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -136,4 +148,10 @@ export const initialLibraryState = (): LibraryState => ({
   regionCountries: [],
   shareDialog: false,
   measureRun: 0,
+  queuedReading: [],
+  queuedVideo: [],
+  lastSent: '',
+  searchOpen: false,
+  searchQuery: '',
+  searchResults: [],
 });

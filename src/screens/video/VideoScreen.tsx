@@ -55,13 +55,14 @@ export function VideoScreen() {
       >
         {measured ? (
           <>
-            {uri !== null && s.failure === null ? (
+            {uri !== null && s.failure === null && s.startKnown ? (
               <VideoPlayer
                 uri={uri}
                 paused={s.paused}
                 loop
                 contentFit={s.screenType}
                 volume={10}
+                startPosition={s.startPosition}
                 style={StyleSheet.absoluteFill}
                 onLoadStart={() => c.onLoadStart()}
                 onLoad={(d) => c.onLoad(d)}
@@ -75,11 +76,16 @@ export function VideoScreen() {
               size="large"
               color={palette.onDark}
               pointerEvents="none"
+              // Drawn all along and only seen while the video waits for data; only then is it told.
+              accessibilityLabel="Loading video"
+              aria-hidden={s.bufferingOpacity === 0}
               style={[styles.spinner, { opacity: s.bufferingOpacity }]}
             />
             {s.failure !== null ? (
               <View style={styles.failure}>
-                <Text style={styles.failureText}>{s.failure}</Text>
+                <Text style={styles.failureText} accessibilityRole="alert">
+                  {s.failure}
+                </Text>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Back to library"

@@ -1,5 +1,6 @@
 // The video screen: the player's reports, how far the visit got, and the way back.
 import type { VideoParams } from '../../app/routes';
+import { isVideoPosition, Positions } from '../../library/positions';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { videoShare, type ShareController } from '../../share/controller';
 import { errorText, ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
@@ -11,11 +12,17 @@ export { POSITION_TIMEOUT_MS } from '../itemScreen';
 
 export type VideoDeps = ItemScreenDeps<VideoParams>;
 
+/** The position is kept again once playback has moved this many seconds from the one kept. */
+export const POSITION_STEP_S = 5;
+
 /** The video screen: one per opening, gone when the reader leaves. */
 export class VideoController extends ItemScreen<VideoState, VideoParams> {
   readonly share: ShareController<VideoState>;
   readonly watchLog: WatchLog;
+  readonly positions: Positions;
   private leaving = false;
+  /** The position last handed to the store, in seconds. */
+  private keptPosition = 0;
 
   constructor(deps: VideoDeps) {
     super(deps, initialVideoState);
@@ -26,6 +33,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
       (records) => deps.client.track(records, 'video'),
       ofVisit(this.params.pdfid, this.s.visitStart.toISOString()),
     );
+    this.positions = new Positions(this.platform.store, this.platform.log);
   }
 
   /** The record of how far the visit got, with the device as the screen knows it now. */
@@ -45,6 +53,11 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
     void this.loadCountries();
     void this.locate();
     this.readDevice();
+    void this.positions.read(this.params.pdfid).then((stored) => {
+      const seconds = isVideoPosition(stored) ? stored.seconds : null;
+      this.keptPosition = seconds ?? 0;
+      this.set({ startPosition: seconds, startKnown: true });
+    });
   }
 
   onFocus() {
@@ -95,14 +108,24 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
     const before = s.currentTime;
     this.set({ currentTime: position });
     this.saveWatchRecord([this.watchRecord(before)]);
+    if (Math.abs(position - this.keptPosition) >= POSITION_STEP_S) this.keepPosition(position);
+  }
+
+  /** Where the next visit starts. */
+  private keepPosition(position: number) {
+    if (!Number.isFinite(position) || position <= 0) return;
+    this.keptPosition = position;
+    void this.positions.save(this.params.pdfid, { seconds: position });
   }
 
   onBuffer(buffering: boolean) {
     this.set({ bufferingOpacity: buffering ? 1 : 0 });
   }
 
+  /** A video watched to its end starts from the beginning next time. */
   onEnd() {
     this.set({ playerState: 'ended' });
+    void this.positions.forget([this.params.pdfid]);
   }
 
   /**
@@ -155,6 +178,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   /** Whatever closes the screen; the queue keeps what was recorded. Runs once. */
   close() {
     if (this.closed) return;
+    if (this.s.playerState !== 'ended') this.keepPosition(this.s.currentTime);
     this.watchLog.stop();
     this.share.dispose();
     this.endScreen();

@@ -15,6 +15,10 @@ export interface VideoState extends ItemScreenState {
   visitStart: Date;
   /** The video cannot be played; the reader is shown this and the way back. */
   failure: string | null;
+  /** The player waits for this: where to start is known once the stored position is read. */
+  startKnown: boolean;
+  /** Where the last visit got to, in seconds; null starts at the beginning. */
+  startPosition: number | null;
 }
 
 export function initialVideoState(now: Date): VideoState {
@@ -28,6 +32,8 @@ export function initialVideoState(now: Date): VideoState {
     bufferingOpacity: 0,
     visitStart: now,
     failure: null,
+    startKnown: false,
+    startPosition: null,
   };
 }
 

@@ -1,5 +1,5 @@
 // The e-book's chapter list: every file's chapter and title; choosing one opens it.
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { EbookFile } from '../../library/item';
 import { Overlay } from '../../ui/Overlay';
@@ -27,13 +27,21 @@ export function ChapterList(props: {
   const styles = useStyles();
   const size = panelSize(props.width, props.height, props.tablet, props.orientation);
   return (
-    <Overlay visible={props.visible} animationType="fade" onRequestClose={props.onClose}>
-      <Pressable
-        style={styles.backdrop}
-        accessibilityLabel="Close chapters"
-        onPress={props.onClose}
-      >
-        <Pressable style={[styles.panel, size]} onPress={() => undefined}>
+    <Overlay
+      visible={props.visible}
+      label="Chapters"
+      animationType="fade"
+      onRequestClose={props.onClose}
+    >
+      <View style={styles.backdrop}>
+        {/* Beside the panel, not around it: a button may not hold the chapters' buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close chapters"
+          onPress={props.onClose}
+        />
+        <View style={[styles.panel, size]}>
           <ScrollView showsVerticalScrollIndicator={false}>
             {props.files.map((f, i) => {
               const label = [f.chapter, f.chapter_title].filter(Boolean).join(' ');
@@ -45,7 +53,8 @@ export function ChapterList(props: {
                   onPress={() => props.onChoose(i)}
                   style={[styles.row, i > 0 && styles.divider]}
                 >
-                  <Text style={styles.chapter}>{f.chapter ?? ''}</Text>
+                  {/* The space keeps the spoken name and the words on show alike. */}
+                  <Text style={styles.chapter}>{(f.chapter ?? '') + ' '}</Text>
                   <Text style={styles.title} numberOfLines={1}>
                     {f.chapter_title ?? ''}
                   </Text>
@@ -53,8 +62,8 @@ export function ChapterList(props: {
               );
             })}
           </ScrollView>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Overlay>
   );
 }

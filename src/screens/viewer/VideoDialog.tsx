@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
 import { Overlay } from '../../ui/Overlay';
+import { touchArea } from '../../ui/touchArea';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
 import type { Orientation } from '../itemScreen';
@@ -34,7 +35,12 @@ export function VideoDialog(props: {
   const box = boxOf(props.width, props.height, props.tablet, props.orientation);
   const v = props.video;
   return (
-    <Overlay visible={props.visible} animationType="fade" onRequestClose={() => undefined}>
+    <Overlay
+      visible={props.visible}
+      label="Video"
+      animationType="fade"
+      onRequestClose={() => undefined}
+    >
       <View style={styles.layer}>
         <View style={[styles.box, { width: box.width, height: box.height, marginTop: box.top }]}>
           {props.uri !== null && props.uri !== '' ? (
@@ -57,6 +63,9 @@ export function VideoDialog(props: {
             size="large"
             color={c.onDark}
             pointerEvents="none"
+            // Drawn all along and only seen while the video waits for data; only then is it told.
+            accessibilityLabel="Loading video"
+            aria-hidden={props.opacity === 0}
             style={[
               styles.spinner,
               {
@@ -69,9 +78,11 @@ export function VideoDialog(props: {
             accessibilityRole="button"
             accessibilityLabel="Close video"
             onPress={() => v.closeVideo()}
-            style={styles.close}
+            style={[styles.close, touchArea(CLOSE)]}
           >
-            <MaterialIcons name="close" size={25} color={c.closeMark} />
+            <View style={styles.closeDrawing}>
+              <MaterialIcons name="close" size={25} color={c.closeMark} />
+            </View>
           </Pressable>
         </View>
       </View>
@@ -79,17 +90,14 @@ export function VideoDialog(props: {
   );
 }
 
+const CLOSE = 30;
+
 const useStyles = themedStyles((c) => ({
   layer: { flex: 1, alignItems: 'center' },
   box: { backgroundColor: c.surface, borderRadius: 12, overflow: 'hidden' },
   spinner: { position: 'absolute', alignSelf: 'center' },
-  close: {
-    position: 'absolute',
-    top: 6,
-    left: 6,
-    width: 30,
-    height: 30,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The touch area reaches past the box's corner, which clips it: the finger still finds the
+  // part inside, more than the drawing alone.
+  close: { position: 'absolute', top: 6, left: 6 },
+  closeDrawing: { width: CLOSE, height: CLOSE, alignItems: 'center', justifyContent: 'center' },
 }));

@@ -2,7 +2,7 @@
 // offline copy.
 import type { ComponentProps } from 'react';
 import { useMemo } from 'react';
-import { PanResponder, Pressable, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
@@ -48,8 +48,20 @@ export function VideoSheet(props: {
   const kind = props.kind === 'none' ? 'online' : props.kind;
   const width = props.tablet ? (props.width * 2) / 5 : props.width;
   return (
-    <Overlay visible={props.kind !== 'none'} animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} accessibilityLabel="Close" onPress={onClose}>
+    <Overlay
+      visible={props.kind !== 'none'}
+      label="Video actions"
+      animationType="slide"
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        {/* Beside the sheet, not around it: a button may not hold the sheet's own buttons. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+          onPress={onClose}
+        />
         <View style={[styles.sheet, { width }]} {...drag.panHandlers}>
           <View style={styles.handle} />
           {rows[kind].map(([icon, label]) => {
@@ -69,7 +81,7 @@ export function VideoSheet(props: {
             );
           })}
         </View>
-      </Pressable>
+      </View>
     </Overlay>
   );
 }

@@ -14,6 +14,7 @@ import { LoadingDialog } from '../../ui/LoadingDialog';
 import { PdfView } from '../../ui/pdf/PdfView';
 import { Text } from '../../ui/Text';
 import { ChapterList } from './ChapterList';
+import { ContinuedNotice } from './ContinuedNotice';
 import { ViewerController } from './controller';
 import { HeaderBar } from '../../ui/HeaderBar';
 import type { HeaderControl } from './state';
@@ -75,12 +76,13 @@ export function ViewerScreen() {
                     <Text style={styles.failureButtonText}>Back to library</Text>
                   </Pressable>
                 </View>
-              ) : pdfUrl !== null ? (
+              ) : pdfUrl !== null && s.openingKnown ? (
                 <PdfView
                   uri={pdfUrl}
                   width={width}
                   height={pdfHeight}
                   fitWidth={s.orientation === 'Landscape Mode'}
+                  page={s.startPage}
                   onLoadProgress={() => c.onLoadProgress()}
                   onLoadComplete={() => c.onLoadComplete()}
                   onPageChanged={(page, count) => c.onPageChanged(page, count)}
@@ -89,6 +91,11 @@ export function ViewerScreen() {
                 />
               ) : null}
             </SwipeArea>
+            <ContinuedNotice
+              page={s.failure === null ? s.continuedNotice : null}
+              tablet={c.tablet}
+              onStartOver={() => c.startOver()}
+            />
             <ChapterList
               visible={s.chapterList}
               files={s.files}

@@ -2,6 +2,7 @@
 // linked videos of a document.
 import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
 import type { EbookFile } from '../../library/item';
+import { Positions } from '../../library/positions';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
 import { viewerShare, type ShareController } from '../../share/controller';
 import { errorText, ItemScreen, type ItemScreenDeps } from '../itemScreen';
@@ -9,6 +10,7 @@ import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
 import { ReadingLog } from './readingLog';
 import { mergePage, pageRecord, type RecordContext } from './records';
+import { isPastStart, requestedOpening, storedOpening, type Opening } from './resume';
 import { headerControls, initialViewerState, type ViewerState } from './state';
 
 export type ViewerParams = PdfDocumentParams | PdfEbookParams;
@@ -21,12 +23,25 @@ export const DOCUMENT_FAILED = 'This document could not be opened.';
 export const CHAPTER_FAILED =
   'This chapter could not be opened. Swipe to another chapter or choose one from the list.';
 
+/** How long the notice of a continued opening stays up when the reader does nothing with it. */
+export const CONTINUED_NOTICE_MS = 8000;
+
 /** The document viewer: one per opening, gone when the reader leaves. */
 export class ViewerController extends ItemScreen<ViewerState, ViewerParams> implements VideoHost {
   readonly readingLog: ReadingLog;
   readonly video: LinkedVideo;
   /** The share dialogs and the share request for this item. */
   readonly share: ShareController<ViewerState>;
+  readonly positions: Positions;
+  /** Opened past the first page: the page shown, not page 1, is the page being read. */
+  private openedPastStart = false;
+  /**
+   * The next page report comes from the renderer opening or moving to a page, not from reading:
+   * it starts the stretch of that page and credits nothing to the page before it.
+   */
+  private placedByApp = false;
+  /** The next page report tells the reader where the stored position brought them. */
+  private noticePending = false;
 
   constructor(deps: ViewerDeps) {
     // The reading order is fixed before anything else looks at the files.
@@ -40,6 +55,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
     });
     this.video = new LinkedVideo(this);
     this.share = viewerShare(deps, deps.params, this.state, (patch) => this.set(patch));
+    this.positions = new Positions(this.platform.store, this.platform.log);
   }
 
   get ebook(): boolean {
@@ -61,9 +77,39 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       loadingDialog: true,
       links: [...(p.Linkeddata ?? [])],
     });
+    const requested = requestedOpening(p, this.s.files);
+    if (requested !== null) this.openAt(requested);
+    else {
+      void this.positions.read(p.pdfid).then((stored) => {
+        this.openAt(storedOpening(p, this.s.files, stored));
+      });
+    }
     this.readDevice();
     this.keep(this.platform.appState.subscribe(() => this.onAppStateChange()));
     this.scheduleLocationCheck();
+  }
+
+  /** Puts the renderer where the opening says, before it has shown anything. */
+  private openAt(opening: Opening) {
+    if (this.closed) return;
+    // A renderer that has already shown a page keeps it: moving it now would not be the reader's.
+    if (isPastStart(opening) && this.s.shownPage === '') {
+      const file = this.s.files[opening.fileIndex];
+      this.openedPastStart = true;
+      this.placedByApp = true;
+      this.noticePending = opening.continued;
+      this.set(
+        file === undefined
+          ? { startPage: opening.page }
+          : {
+              startPage: opening.page,
+              fileIndex: opening.fileIndex,
+              fileId: file.id,
+              source: { uri: file.file_name, cache: true },
+            },
+      );
+    }
+    this.set({ openingKnown: true });
   }
 
   onFocus() {
@@ -165,6 +211,18 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   onPageChanged(page: number, _numberOfPages?: number) {
     if (this.closed) return;
     const now = this.platform.clock.now();
+    if (this.placedByApp) {
+      this.placedByApp = false;
+      const notice = this.noticePending ? page : null;
+      this.noticePending = false;
+      this.set({ shownPage: page, stretchStart: now, continuedNotice: notice });
+      if (notice !== null) this.later(() => this.closeNotice(), CONTINUED_NOTICE_MS);
+      void this.readingLog.restart();
+      this.keepPosition(page);
+      return;
+    }
+    // The reader has moved on from where the opening put them.
+    if (this.s.continuedNotice !== null) this.closeNotice();
     // Seconds go to the page one below the one now shown, as the service has always counted.
     const start = this.s.stretchStart;
     const record = this.stretchRecord(page - 1, true, now);
@@ -174,11 +232,56 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       stretchStart: now,
     });
     void this.readingLog.pageLeft(record, start, now);
+    // After the record: where the reader is matters less than what they read.
+    this.keepPosition(page);
   }
 
   private currentPage(): number {
     const s = this.s;
+    // Opened further on, page 1 may never have been shown.
+    if (this.openedPastStart) return s.shownPage === '' ? s.startPage : s.shownPage;
     return s.pagesLeft.length === 0 || s.shownPage === '' ? 1 : s.shownPage;
+  }
+
+  /** The e-book file whose pages are shown (the renderer's source); undefined for a document. */
+  private shownFile(): EbookFile | undefined {
+    return this.s.files.find((f) => f.file_name === this.s.source.uri);
+  }
+
+  /** Where the next opening of this item continues. */
+  private keepPosition(page: number) {
+    if (!Number.isInteger(page) || page < 1) return;
+    const file = this.ebook ? this.shownFile() : undefined;
+    if (this.ebook && file === undefined) return;
+    void this.positions.save(this.params.pdfid, file ? { page, file: file.id } : { page });
+  }
+
+  closeNotice() {
+    this.set({ continuedNotice: null });
+  }
+
+  /**
+   * The notice's "Start over": back to the first page (of the first file). The seconds on the page
+   * shown are that page's; the renderer's report of the first page then only starts its stretch.
+   */
+  startOver() {
+    const s = this.s;
+    if (this.closed || s.continuedNotice === null) return;
+    const now = this.platform.clock.now();
+    if (s.shownPage !== '') {
+      const start = s.stretchStart;
+      const record = this.stretchRecord(s.shownPage, true, now);
+      this.set({ pagesLeft: mergePage(s.pagesLeft, record), stretchStart: now });
+      void this.readingLog.pageLeft(record, start, now);
+    }
+    this.placedByApp = true;
+    this.set({ continuedNotice: null });
+    const first = this.s.files[0];
+    if (this.ebook && first !== undefined && this.shownFile() !== first) {
+      this.showSource(first, { fileIndex: 0 });
+    } else {
+      this.set({ startPage: 1 });
+    }
   }
 
   /** Any change of the app's state: the page shown is checkpointed in the queue. */
@@ -220,12 +323,16 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   private showFile(index: number) {
     const file = this.s.files[index];
-    if (file) this.set({ fileIndex: index, ...this.sourceOf(file) });
+    if (file) this.showSource(file, { fileIndex: index });
   }
 
-  // A file that failed says nothing about the next one, which gets the renderer back.
-  private sourceOf(file: EbookFile): Pick<ViewerState, 'source' | 'failure'> {
-    return { source: { uri: file.file_name, cache: true }, failure: null };
+  // A file that failed says nothing about the next one, which gets the renderer back. Another file
+  // opens at its first page, and whatever the notice said was about the file before.
+  private showSource(file: EbookFile, patch: Partial<ViewerState>) {
+    const source = { uri: file.file_name, cache: true as const };
+    if (file.file_name === this.s.source.uri) return this.set({ ...patch, source, failure: null });
+    this.noticePending = false;
+    this.set({ ...patch, source, failure: null, startPage: 1, continuedNotice: null });
   }
 
   onSwipeLeft() {
@@ -250,6 +357,6 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   chooseChapter(index: number) {
     const file = this.s.files[index];
     if (!file) return;
-    this.set({ ...this.sourceOf(file), fileId: file.id, chapterList: false });
+    this.showSource(file, { fileId: file.id, chapterList: false });
   }
 }

@@ -2,9 +2,10 @@
 // player name one of the item's linked videos, which plays in a dialog over the document.
 import type { Navigator } from '../../app/navigation';
 import { lastSegment } from '../../library/item';
-import type { Platform } from '../../platform/ports';
+import { isOutOfSpace, type Platform } from '../../platform/ports';
 import type { Settings } from '../../service/settings';
 import { playerErrorText } from '../itemScreen';
+import { tellOutOfSpace } from '../storage/outOfSpace';
 import { fetchAddress, findLinkedCopy, linkedCopyPath, linkTarget } from './links';
 import type { ReadingLog } from './readingLog';
 import { linkedVideoRecord, type RecordContext } from './records';
@@ -124,6 +125,7 @@ export class LinkedVideo {
     const { platform } = this.h;
     const target = linkedCopyPath(platform.os, platform.files.offlineFolder(), source);
     let path: string | undefined;
+    let full = false;
     try {
       if (target === null) throw new Error(`no safe copy name for ${source}`);
       const result = await platform.http.download(fetchAddress(source), target);
@@ -131,10 +133,18 @@ export class LinkedVideo {
       else throw new Error(`download answered ${result.status}`);
     } catch (e) {
       platform.log.line('error', e instanceof Error ? e.message : String(e));
+      full = isOutOfSpace(e);
     }
     run.ended = true;
     if (this.h.closed) return;
-    if (path === undefined) return this.h.set({ downloadDialog: false });
+    if (path === undefined) {
+      this.h.set({ downloadDialog: false });
+      if (full) {
+        const { navigator } = this.h;
+        tellOutOfSpace(platform.alerts, 'The video', () => navigator.open('Storage', undefined));
+      }
+      return;
+    }
     this.h.set({ downloadDialog: false, videoSource: path });
     this.h.later(() => this.h.set({ videoDialog: true }), DIALOG_DELAY_MS);
   }

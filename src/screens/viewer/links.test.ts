@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LinkRecord } from '../../library/item';
 import { memoryPlatform } from '../../platform/memory';
+import { OutOfSpaceError } from '../../platform/ports';
 import { webAddress } from '../../library/webAddress';
 import { fetchAddress, linkedCopyPath } from './links';
 import { queued, settle, trackRequests, viewer } from './testing';
@@ -182,6 +183,18 @@ describe('the video dialog', () => {
     expect(c.s.videoSource).toMatch(/^\/offline\/document_https:/);
     await vi.advanceTimersByTimeAsync(1000);
     expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, true]);
+  });
+
+  it('a download that finds the device full says so and offers Storage', async () => {
+    const { c, platform, navigator } = viewer({ params: { Linkeddata: linked } });
+    platform.http.download = () => Promise.reject(new OutOfSpaceError('disk full'));
+    await c.video.openLink(`${site}/video_player/v42`);
+    c.video.chooseOnlineVideoAction('Download (offline)');
+    await settle();
+    expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, false]);
+    expect(platform.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
+    platform.alerts.press('Storage');
+    expect(navigator.open).toHaveBeenCalledWith('Storage', undefined);
   });
 
   it('a failed download closes the Downloading dialog, with no message', async () => {

@@ -74,6 +74,15 @@ export class ReadingLog {
     return this.sync();
   }
 
+  /**
+   * The stretch measured so far ends uncounted: the renderer put the reader on a page, which
+   * starts a stretch of its own. A checkpoint of the time before it goes too.
+   */
+  restart(): Promise<boolean> {
+    this.checkpoint = null;
+    return this.sync();
+  }
+
   checkpointed(record: PageRecord, start: Date, end: Date): Promise<boolean> {
     this.checkpoint = { record, start, end };
     return this.sync();

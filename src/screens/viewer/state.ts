@@ -20,6 +20,13 @@ export interface ViewerState extends ItemScreenState {
   shownPage: number | '';
   stretchStart: Date;
 
+  /** The renderer waits for this: where to open is known only once the stored position is read. */
+  openingKnown: boolean;
+  /** The page the renderer opens its source at, counted from 1; a change moves it there. */
+  startPage: number;
+  /** The page a continued opening came back to, while the notice that says so is up. */
+  continuedNotice: number | null;
+
   /** The e-book's files in reading order. */
   files: EbookFile[];
   fileIndex: number;
@@ -52,6 +59,9 @@ export function initialViewerState(now: Date, files: EbookFile[]): ViewerState {
     pagesLeft: [],
     shownPage: '',
     stretchStart: now,
+    openingKnown: false,
+    startPage: 1,
+    continuedNotice: null,
     files,
     fileIndex: 0,
     chapterList: false,

@@ -24,7 +24,8 @@ export interface Options {
   /** The tracking service answers; false makes every tracking request fail. */
   serviceUp?: boolean;
   ebook?: EbookFile[];
-  params?: Partial<PdfDocumentParams>;
+  /** For an e-book, all but `file` and `ebook` apply, and `startFile` too. */
+  params?: Partial<PdfDocumentParams> & Pick<PdfEbookParams, 'startFile'>;
   platform?: MemoryPlatform;
 }
 

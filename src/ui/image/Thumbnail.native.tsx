@@ -11,6 +11,7 @@ export function Thumbnail({ uri, style }: ThumbnailProps) {
       style={style}
       contentFit="contain"
       cachePolicy="memory-disk"
+      aria-hidden
     />
   );
 }

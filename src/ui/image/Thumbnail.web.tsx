@@ -9,5 +9,5 @@ import type { ThumbnailProps } from './types';
  */
 export function Thumbnail({ uri, style }: ThumbnailProps) {
   if (!uri) return null;
-  return <Image source={{ uri }} style={style} resizeMode="contain" />;
+  return <Image source={{ uri }} style={style} resizeMode="contain" aria-hidden />;
 }

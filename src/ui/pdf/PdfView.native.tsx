@@ -11,6 +11,7 @@ export function PdfView(props: PdfViewProps) {
     <Pdf
       source={{ uri: props.uri, cache: true }}
       fitPolicy={props.fitWidth ? 0 : undefined}
+      page={props.page}
       trustAllCerts={false}
       style={{ width: props.width, height: props.height, backgroundColor: c.page }}
       onLoadProgress={(percent) => props.onLoadProgress?.(percent)}

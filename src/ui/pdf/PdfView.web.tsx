@@ -40,6 +40,7 @@ export function PdfView(props: PdfViewProps) {
             width: p.width,
             height: p.height,
             fitWidth: p.fitWidth,
+            startPage: p.page ?? 1,
             onPage: (page, count) => latest.current.onPageChanged?.(page, count),
             onLink: (url) => latest.current.onPressLink?.(url),
             onError: (e) => latest.current.onError?.(e),
@@ -59,6 +60,12 @@ export function PdfView(props: PdfViewProps) {
     };
   }, [props.uri]);
 
+  // Declared after the loading effect: a new document takes the page when it lays out, and a
+  // document on its way out is not moved.
+  useEffect(() => {
+    if (props.page !== undefined) stack.current?.goTo(props.page);
+  }, [props.page]);
+
   useEffect(() => {
     stack.current?.resize({ width: props.width, height: props.height, fitWidth: props.fitWidth });
   }, [props.width, props.height, props.fitWidth]);
@@ -67,6 +74,10 @@ export function PdfView(props: PdfViewProps) {
     <div
       ref={box}
       data-testid="pdf-view"
+      // The pages scroll in this box, so a keyboard has to be able to reach it.
+      tabIndex={0}
+      role="region"
+      aria-label="Pages"
       style={{
         width: props.width,
         height: props.height,

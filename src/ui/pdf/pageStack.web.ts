@@ -25,6 +25,8 @@ export interface StackOptions {
   width: number;
   height: number;
   fitWidth: boolean;
+  /** Counted from 1; the page the view opens at. */
+  startPage?: number;
   onPage: (page: number, count: number) => void;
   onLink: (url: string) => void;
   onError: (error: unknown) => void;
@@ -63,7 +65,20 @@ export class PageStack {
     const vp = first.getViewport({ scale: 1 });
     this.baseWidth = vp.width;
     this.baseHeight = vp.height;
-    this.layout();
+    this.current = this.clampedIndex(this.opts.startPage ?? 1);
+    this.layout(true);
+  }
+
+  private clampedIndex(page: number) {
+    return Math.min(Math.max(1, Math.floor(page)), this.doc.numPages) - 1;
+  }
+
+  /** Shows `page` at the top of the view; the page report follows from the scroll. */
+  goTo(page: number) {
+    // Not laid out yet: the first layout opens there.
+    if (this.slots.length === 0) return void (this.opts.startPage = page);
+    const slot = this.slots[this.clampedIndex(page)];
+    if (slot) this.box.scrollTop = slot.top - GAP;
   }
 
   private scaleFor(width: number, height: number) {
@@ -71,7 +86,8 @@ export class PageStack {
     return fitWidth ? w / width : Math.min(w / width, h / height);
   }
 
-  private layout() {
+  /** `report`: tell the page being read even when it is the one told before (the first layout). */
+  private layout(report: boolean) {
     this.observer?.disconnect();
     for (const s of this.slots) this.release(s);
     this.box.replaceChildren();
@@ -113,7 +129,10 @@ export class PageStack {
       this.observer.observe(el);
     }
     this.box.style.paddingTop = `${GAP}px`;
-    this.updateCurrent(true);
+    // The page being read stays in view: the one to open at, or the one read before a resize.
+    const reading = this.slots[this.current];
+    if (reading) this.box.scrollTop = reading.top - GAP;
+    this.updateCurrent(report);
     // The pages in view are drawn now rather than a frame later, when the observer first reports;
     // its reports then agree with what is marked here.
     const viewTop = this.box.scrollTop;
@@ -130,10 +149,7 @@ export class PageStack {
       opts.fitWidth === this.opts.fitWidth;
     this.opts = { ...this.opts, ...opts };
     if (same || this.slots.length === 0) return;
-    const page = this.current;
-    this.layout();
-    const slot = this.slots[page];
-    if (slot) this.box.scrollTop = slot.top - GAP;
+    this.layout(false);
   }
 
   private onIntersect = (entries: IntersectionObserverEntry[]) => {

@@ -2,7 +2,9 @@
 // Its worker is a separate file served next to the app (copied there by
 // scripts/copy-pdf-worker.js before a web build); it starts as soon as this module loads, so
 // the first document does not wait for the worker to boot.
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
+import { GlobalWorkerOptions, PDFWorker, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
+
+import { pageTexts } from './pageTexts';
 
 export const WORKER_FILE = 'pdf.worker.min.mjs';
 
@@ -31,6 +33,23 @@ export function openDocument(
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) =>
     onProgress(total > 0 ? Math.min(1, loaded / total) : 0);
   return { promise: task.promise, cancel: () => void task.destroy() };
+}
+
+let textWorker: PDFWorker | null = null;
+
+/**
+ * Every page's text of the document at `url`. The reading runs in a worker of its own, started
+ * at the first document and kept for the next, so the viewer's worker stays free for drawing.
+ */
+export async function readPageTexts(url: string): Promise<string[]> {
+  startPdfWorker();
+  textWorker ??= new PDFWorker();
+  const task = getDocument({ url, isEvalSupported: false, worker: textWorker });
+  try {
+    return await pageTexts(await task.promise);
+  } finally {
+    void task.destroy();
+  }
 }
 
 export type { PDFDocumentProxy };

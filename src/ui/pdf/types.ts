@@ -6,6 +6,9 @@ export interface PdfViewProps {
   height: number;
   /** Fit each page to the width of the view; otherwise the whole page is fitted in. */
   fitWidth: boolean;
+  /** The page to open at, counted from 1 (the last page when the document is shorter); a new
+   * value moves the view there. Its report is the first one after the load. */
+  page?: number;
   /** Loading went forward; the fraction is 0 to 1 when the size is known. */
   onLoadProgress?: (fraction: number) => void;
   onLoadComplete?: (numberOfPages: number) => void;

@@ -18,6 +18,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
     p.loop = props.loop;
     p.volume = Math.min(1, Math.max(0, props.volume));
     p.timeUpdateEventInterval = 0.5;
+    // Where the last visit got to; the player keeps a position past the end within the video.
+    if (props.startPosition != null && props.startPosition > 0) p.currentTime = props.startPosition;
     if (!props.paused) p.play();
   });
   const { status } = useEvent(player, 'statusChange', { status: player.status });

@@ -51,7 +51,12 @@ export function VideoPlayer(props: VideoPlayerProps) {
           last.current = 0;
           p().onLoadStart?.();
         }}
-        onLoadedMetadata={(e) => p().onLoad?.(e.currentTarget.duration)}
+        onLoadedMetadata={(e) => {
+          const v = e.currentTarget;
+          const start = p().startPosition;
+          if (start != null && start > 0 && start < v.duration) v.currentTime = start;
+          p().onLoad?.(v.duration);
+        }}
         onTimeUpdate={(e) => {
           const v = e.currentTarget;
           // A looping video never fires "ended": its jump back to the start is the end.

@@ -10,6 +10,8 @@ export interface VideoPlayerProps {
   contentFit: 'contain' | 'cover' | 'fill';
   /** 0 to 1; larger values play at full volume. */
   volume: number;
+  /** Seconds to start at, once the video's length is known; a position past its end is ignored. */
+  startPosition?: number | null;
   style?: StyleProp<ViewStyle>;
   onLoadStart?: () => void;
   onLoad?: (duration: number) => void;

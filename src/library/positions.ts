@@ -1,0 +1,113 @@
+// Where the reader was in each item, so that the next opening continues there. The positions live
+// under a key of their own, one JSON object keyed by the item's id as JSON text (17 and "17" are
+// two items), so nothing the library or the queues store changes form.
+import type { KeyValueStore, Log } from '../platform/ports';
+import type { PdfId } from './item';
+
+export const POSITIONS_KEY = 'ReadingPositions';
+
+/** A document's page, or an e-book file's page; pages count from 1. */
+export interface PagePosition {
+  page: number;
+  /** The e-book file's `id`; absent for a single document. */
+  file?: number;
+}
+
+/** How far a video got, in seconds. */
+export interface VideoPosition {
+  seconds: number;
+}
+
+export type ItemPosition = PagePosition | VideoPosition;
+
+type PositionMap = Record<string, ItemPosition>;
+
+const keyOf = (pdfId: PdfId) => JSON.stringify(pdfId);
+
+const isPosition = (v: unknown): v is ItemPosition => {
+  if (typeof v !== 'object' || v === null) return false;
+  const p = v as Partial<PagePosition & VideoPosition>;
+  if (typeof p.seconds === 'number') return Number.isFinite(p.seconds) && p.seconds > 0;
+  return (
+    typeof p.page === 'number' &&
+    Number.isInteger(p.page) &&
+    p.page >= 1 &&
+    (p.file === undefined || typeof p.file === 'number')
+  );
+};
+
+export const isPagePosition = (p: ItemPosition | null): p is PagePosition =>
+  p !== null && 'page' in p;
+
+export const isVideoPosition = (p: ItemPosition | null): p is VideoPosition =>
+  p !== null && 'seconds' in p;
+
+/** The stored map; a missing or unreadable value holds no positions. */
+function parse(text: string | null): PositionMap {
+  if (text === null) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    return Object.fromEntries(Object.entries(value).filter(([, p]) => isPosition(p)));
+  } catch {
+    return {};
+  }
+}
+
+/** One chain of changes per store: the viewer's saves and the library's deletions share the key. */
+const chains = new WeakMap<KeyValueStore, Promise<unknown>>();
+
+function locked<T>(store: KeyValueStore, work: () => Promise<T>): Promise<T> {
+  const last = chains.get(store) ?? Promise.resolve();
+  const next = last.then(work, work);
+  chains.set(
+    store,
+    next.catch(() => undefined),
+  );
+  return next;
+}
+
+/** Reading, saving and forgetting positions. A store failure is logged and costs only a position. */
+export class Positions {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly log: Log,
+  ) {}
+
+  private logError = (e: unknown) =>
+    this.log.line('error', `${POSITIONS_KEY}: ${e instanceof Error ? e.message : String(e)}`);
+
+  /** The position last kept for the item, or null. */
+  read(pdfId: PdfId): Promise<ItemPosition | null> {
+    return locked(this.store, async () => parse(await this.store.get(POSITIONS_KEY)))
+      .then((map) => map[keyOf(pdfId)] ?? null)
+      .catch((e: unknown) => {
+        this.logError(e);
+        return null;
+      });
+  }
+
+  save(pdfId: PdfId, position: ItemPosition): Promise<void> {
+    return this.change((map) => ({ ...map, [keyOf(pdfId)]: position }));
+  }
+
+  forget(pdfIds: readonly PdfId[]): Promise<void> {
+    const keys = new Set(pdfIds.map(keyOf));
+    return this.change((map) =>
+      Object.fromEntries(Object.entries(map).filter(([key]) => !keys.has(key))),
+    );
+  }
+
+  /** The whole library went: so do its positions. */
+  forgetAll(): Promise<void> {
+    return locked(this.store, () => this.store.remove(POSITIONS_KEY)).catch(this.logError);
+  }
+
+  private change(edit: (map: PositionMap) => PositionMap): Promise<void> {
+    return locked(this.store, async () => {
+      const map = edit(parse(await this.store.get(POSITIONS_KEY)));
+      if (Object.keys(map).length === 0) await this.store.remove(POSITIONS_KEY);
+      else await this.store.set(POSITIONS_KEY, JSON.stringify(map));
+    }).catch(this.logError);
+  }
+}

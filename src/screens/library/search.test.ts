@@ -1,0 +1,245 @@
+// The library search as the reader uses it: stored copies read, hits opened, texts dropped.
+import { describe, expect, it, vi } from 'vitest';
+
+import type { Navigator } from '../../app/navigation';
+import type { Item } from '../../library/item';
+import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { ServiceClient } from '../../service/client';
+import { readSettings } from '../../service/settings';
+import devSettings from '../../../config/development.json';
+import { LibraryController } from './controller';
+
+const settings = readSettings(devSettings, 'http://svc');
+
+const guide: Item = {
+  pdf_id: 7,
+  pdf_title: 'Heart Failure Guide',
+  pdf_sub_title: 'At a glance',
+  file_type: 'pdf',
+  pdf_file: 'http://h/files/heart guide.pdf',
+  tags: 'Cardiology',
+  tagstoshow: 'cardio24,Cardiology',
+  language: 'English',
+  time: '2026-01-01 09:00:00',
+};
+const guideCopy = '/offline/document_heart guide.pdf';
+
+const book: Item = {
+  pdf_id: 'e1',
+  pdf_title: 'Atrial Companion',
+  file_type: 'ebook',
+  language: 'German',
+  ebook_data: [
+    { id: 12, file_name: 'http://h/files/c12.pdf', chapter: 'Chapter 3' },
+    { id: 5, file_name: 'http://h/files/c5.pdf', chapter: 'Chapter 1' },
+  ],
+};
+
+const texts: Record<string, string[]> = {
+  [guideCopy]: [
+    'Heart failure: contents',
+    'Titrate sacubitril slowly, watch potassium.',
+    'Potassium checks; potassium again.',
+  ],
+  '/offline/document_c12.pdf': ['Rhythm control', 'Amiodarone loading and sacubitril.'],
+  '/offline/document_c5.pdf': ['Screening'],
+};
+
+function setup(p: MemoryPlatform = memoryPlatform('android')) {
+  const opened: [string, unknown][] = [];
+  const navigator: Navigator = {
+    open: (route, params) => void opened.push([route, params]),
+    home: vi.fn(),
+    back: vi.fn(),
+  };
+  p.http.answers.set('pdf_view_counter', { status: 200, text: '{"pdf_view_counter":{}}' });
+  p.http.answers.set('get_country_all', { status: 200, text: '{}' });
+  p.http.download = async (url, path) => {
+    p.http.downloaded.push({ url, path });
+    p.files.files.set(path, 10);
+    return { status: 200, path };
+  };
+  for (const [path, pages] of Object.entries(texts)) p.documentText.texts.set(path, pages);
+  const client = new ServiceClient(p.http, settings, p.log);
+  const c = new LibraryController({ platform: p, settings, client, navigator });
+  c.set({ isOnline: true, libraryItems: [guide, book], shownItems: [guide, book] });
+  p.store.data.set('SaveData', JSON.stringify([guide, book]));
+  return { p, c, opened };
+}
+
+/** Each result as "title: page, page" with the marked words of the first passage. */
+function found(c: LibraryController, query: string) {
+  c.search.setQuery(query);
+  return c.s.searchResults.map(
+    (r) =>
+      `${r.item.pdf_title}:${r.hits.map((h) => `${h.chapter}${h.page}`).join(',')}` +
+      (r.hits[0]
+        ? ` [${c.search
+            .passage(r.hits[0])
+            .filter((s) => s.marked)
+            .map((s) => s.text)}]`
+        : ''),
+  );
+}
+
+async function downloadBoth(c: LibraryController) {
+  await c.openItem(guide);
+  await c.openItem(book);
+  await c.search.settled();
+}
+
+describe('searching the library', () => {
+  it('finds a word of a stored copy at its page and opens the document there', async () => {
+    const { c, opened } = setup();
+    c.search.open();
+    expect(found(c, 'sacubitril')).toEqual([]);
+    await downloadBoth(c);
+    // Both score alike; which comes first is the index's business.
+    expect(found(c, 'sacubitril').sort()).toEqual([
+      'Atrial Companion:Chapter 32 [sacubitril]',
+      'Heart Failure Guide:2 [sacubitril]',
+    ]);
+    opened.length = 0;
+    const result = (id: Item['pdf_id']) => c.s.searchResults.find((r) => r.item.pdf_id === id)!;
+    const [doc, ebook] = [result(7), result('e1')];
+    await c.search.openHit(doc.item, doc.hits[0]);
+    await c.search.openHit(ebook.item, ebook.hits[0]);
+    expect(opened[0]).toEqual(['Pdf', expect.objectContaining({ file: guideCopy, startPage: 2 })]);
+    expect(opened[0][1]).not.toHaveProperty('startFile');
+    expect(opened[1]).toEqual([
+      'Pdf',
+      expect.objectContaining({ ebook: true, startPage: 2, startFile: 12 }),
+    ]);
+  });
+
+  it('a result found by the item alone opens it as a tap on its card does', async () => {
+    const { c, opened } = setup();
+    expect(found(c, 'glance')).toEqual(['Heart Failure Guide:']);
+    await c.search.openResult(c.s.searchResults[0].item);
+    expect(opened[0][1]).not.toHaveProperty('startPage');
+  });
+
+  it.each([
+    ['the title, by its start', 'atri', ['Atrial Companion:']],
+    ['the tags', 'cardiology', ['Heart Failure Guide:']],
+    ['the language', 'german', ['Atrial Companion:']],
+    ['their own fields alone, with no pages listed', 'heart', ['Heart Failure Guide:']],
+    ['pages of the text, in page order', 'potassium', ['Heart Failure Guide:2,3 [potassium]']],
+  ])('finds items by %s', async (_name, query, expected) => {
+    const { c } = setup();
+    await downloadBoth(c);
+    expect(found(c, query)).toEqual(expected);
+  });
+
+  it('searches only what the filters show, and follows them', async () => {
+    const { c } = setup();
+    await downloadBoth(c);
+    c.search.setQuery('sacubitril');
+    c.chooseLanguage('German');
+    expect(c.s.searchResults.map((r) => r.item.pdf_title)).toEqual(['Atrial Companion']);
+    c.resetFilters();
+    expect(c.s.searchResults).toHaveLength(2);
+  });
+
+  it('reads each copy once, and a restart finds the text without reading it again', async () => {
+    const { p, c } = setup();
+    await downloadBoth(c);
+    await c.openItem(guide); // opened again from its copy
+    await c.search.settled();
+    expect(p.documentText.read.sort()).toEqual(Object.keys(texts).sort());
+    p.documentText.read.length = 0;
+    const again = setup(p).c;
+    await again.search.loaded();
+    expect(found(again, 'amiodarone')).toEqual(['Atrial Companion:Chapter 32 [Amiodarone]']);
+    expect(p.documentText.read).toEqual([]);
+  });
+
+  it('drops the text of a deleted item, and every text when all is deleted', async () => {
+    const { p, c } = setup();
+    await downloadBoth(c);
+    await c.deleteOne(guide);
+    await c.search.settled();
+    const stored = () => TextIndex.fromStored(p.store.data.get(TEXT_INDEX_KEY) ?? null);
+    expect(stored()?.copies().sort()).toEqual([
+      '/offline/document_c12.pdf',
+      '/offline/document_c5.pdf',
+    ]);
+    expect(found(c, 'sacubitril')).toEqual(['Atrial Companion:Chapter 32 [sacubitril]']);
+    await c.deleteAll();
+    await c.search.settled();
+    expect(stored()?.copies()).toEqual([]);
+  });
+
+  it('drops the text of a refreshed item, whose copy is fetched and read anew', async () => {
+    const { p, c } = setup();
+    p.store.data.set('Time', '2026-01-01 10:00:00');
+    await downloadBoth(c);
+    const next = { ...guide, pdf_title: 'Heart Failure Guide, 2nd edition' };
+    p.http.answers.set('refresh_data_article', {
+      status: 200,
+      text: JSON.stringify({ refresh_data_article: { pdf_data: [{ sub_data: [next] }] } }),
+    });
+    c.onFocus();
+    await vi.waitFor(() => expect(p.feed.active('pdfs')).toBe(1));
+    p.feed.push('pdfs', [{ id: 7, time: '2026-02-01 10:00:00', code: null, count: null }]);
+    await vi.waitFor(() => expect(c.s.libraryItems[0].pdf_title).toMatch(/2nd edition/));
+    await c.search.settled();
+    expect(found(c, 'titrate')).toEqual([]);
+    p.documentText.texts.set(guideCopy, ['Titrate more slowly now.']);
+    await c.openItem(c.s.libraryItems[0]);
+    await c.search.settled();
+    expect(found(c, 'titrate')).toEqual(['Heart Failure Guide, 2nd edition:1 [Titrate]']);
+  });
+
+  it('at load drops texts of copies that are gone and reads copies stored before', async () => {
+    const p = memoryPlatform('android');
+    const old = TextIndex.empty();
+    old.add('/offline/document_gone.pdf', ['sacubitril']);
+    p.store.data.set(TEXT_INDEX_KEY, old.toStored());
+    p.files.files.set(guideCopy, 10);
+    const { c } = setup(p);
+    c.search.open();
+    await c.search.loaded();
+    await c.search.settled();
+    expect(p.documentText.read).toEqual([guideCopy]);
+    expect(found(c, 'sacubitril')).toEqual(['Heart Failure Guide:2 [sacubitril]']);
+    const stored = TextIndex.fromStored(p.store.data.get(TEXT_INDEX_KEY) ?? null);
+    expect(stored?.copies()).toEqual([guideCopy]);
+  });
+
+  it('a copy that cannot be read counts as read and is not tried at every start', async () => {
+    const p = memoryPlatform('android');
+    const { c } = setup(p);
+    p.documentText.texts.set(guideCopy, new Error('Invalid PDF structure'));
+    await c.openItem(guide);
+    await c.search.settled();
+    expect(p.log.lines.some((l) => l.includes('Invalid PDF structure'))).toBe(true);
+    p.documentText.read.length = 0;
+    const again = setup(p).c;
+    again.search.open();
+    await again.search.loaded();
+    await again.search.settled();
+    expect(p.documentText.read).toEqual([]);
+  });
+
+  it('where no text is read, items are still found by their own fields', async () => {
+    const p = memoryPlatform('ios');
+    p.documentText.available = false;
+    const { c } = setup(p);
+    await downloadBoth(c);
+    expect(found(c, 'sacubitril')).toEqual([]);
+    expect(found(c, 'heart')).toEqual(['Heart Failure Guide:']);
+    expect(p.store.data.has(TEXT_INDEX_KEY)).toBe(false);
+  });
+
+  it('closing the field, or the back button, clears the query and its results', () => {
+    const { c } = setup();
+    c.search.open();
+    c.search.setQuery('heart');
+    expect(c.s.searchResults).toHaveLength(1);
+    expect(c.handleBackPress()).toBe(true);
+    expect(c.s).toMatchObject({ searchOpen: false, searchQuery: '', searchResults: [] });
+    expect(c.handleBackPress()).toBe(false);
+  });
+});

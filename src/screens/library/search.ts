@@ -1,0 +1,314 @@
+// The library's search field: items found by their own fields and by the text of their offline
+// copies, within what the filters show. Page texts are read once per copy, after it is stored,
+// one document at a time, and the index is kept in the store for the next start.
+import type { StoreApi } from 'zustand/vanilla';
+
+import type { EbookFile, Item } from '../../library/item';
+import { ItemIndex } from '../../library/itemSearch';
+import { copyPath } from '../../library/offline';
+import { passage, type Segment } from '../../library/passage';
+import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
+import { serial } from '../../platform/shared/serial';
+import type { OpenAt, SearchResult, TextHit } from './searchResult';
+import type { LibraryDeps, LibraryState } from './state';
+
+export type { OpenAt, SearchResult, TextHit } from './searchResult';
+
+/** A result row shows this many pages at most: the reader narrows the words to see others. */
+export const HITS_PER_ITEM = 3;
+
+export interface SearchHost {
+  readonly deps: LibraryDeps;
+  readonly state: StoreApi<LibraryState>;
+  get s(): LibraryState;
+  set(patch: Partial<LibraryState>): void;
+  openItem(item: Item, at?: OpenAt): Promise<void>;
+}
+
+interface CopyOwner {
+  item: Item;
+  file: EbookFile | null;
+}
+
+/** Identity of an item across the filtered copies of the library: id value and type. */
+const itemKey = (item: Item) => `${typeof item.pdf_id}:${String(item.pdf_id)}`;
+
+export class LibrarySearch {
+  private index: Promise<TextIndex> | null = null;
+  /** The loaded index, once it is in. */
+  private current: TextIndex | null = null;
+  private readonly reading = serial();
+  private items: ItemIndex | null = null;
+  private shown: ShownLibrary | null = null;
+  private saving: Promise<void> | null = null;
+  private dirty = false;
+
+  constructor(private readonly host: SearchHost) {
+    // Filters, refreshes and deletions change what is shown; the results follow.
+    host.state.subscribe((s, before) => {
+      if (s.searchQuery !== '' && s.shownItems !== before.shownItems) this.update();
+    });
+  }
+
+  private get p() {
+    return this.host.deps.platform;
+  }
+
+  private logError = (e: unknown) =>
+    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+
+  // ---- the field -----------------------------------------------------------------------------
+
+  open() {
+    this.host.set({ searchOpen: true });
+    void this.loaded();
+  }
+
+  close() {
+    this.host.set({ searchOpen: false, searchQuery: '', searchResults: [] });
+  }
+
+  setQuery(query: string) {
+    this.host.set({ searchQuery: query });
+    this.update();
+  }
+
+  openResult(item: Item) {
+    return this.host.openItem(item);
+  }
+
+  openHit(item: Item, hit: TextHit) {
+    const at: OpenAt =
+      hit.fileId === null
+        ? { startPage: hit.page }
+        : { startPage: hit.page, startFile: hit.fileId };
+    return this.host.openItem(item, at);
+  }
+
+  /**
+   * The marked passage of a hit. Made when a row is drawn, not with the results: a query may find
+   * hundreds of pages, of which the reader sees a few.
+   */
+  passage(hit: TextHit): Segment[] {
+    return passage(this.current?.pageText(hit.copy, hit.page) ?? '', hit.terms);
+  }
+
+  /** The results for the query on show, drawn from the shown items. */
+  update() {
+    const s = this.host.s;
+    if (s.searchQuery.trim() === '') {
+      if (s.searchResults.length > 0) this.host.set({ searchResults: [] });
+      return;
+    }
+    if (this.items?.items !== s.libraryItems) this.items = new ItemIndex(s.libraryItems);
+    if (this.shown?.items !== s.shownItems)
+      this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
+    this.host.set({
+      searchResults: searchLibrary(s.searchQuery, this.shown, this.items, this.current),
+    });
+  }
+
+  // ---- the text index ------------------------------------------------------------------------
+
+  /** A copy is known by the path its address names, the same on every device of one kind. */
+  private copyKey(address: string): string | null {
+    return copyPath(this.p.os, this.p.files.offlineFolder(), 'document', address);
+  }
+
+  /** Loads the stored index once; what cannot be read starts an empty one. */
+  loaded(): Promise<TextIndex> {
+    this.index ??= (async () => {
+      let text: string | null = null;
+      try {
+        text = await this.p.store.get(TEXT_INDEX_KEY);
+      } catch (e) {
+        this.logError(e);
+      }
+      const index = TextIndex.fromStored(text) ?? TextIndex.empty();
+      this.current = index;
+      void this.catchUp(index);
+      this.update();
+      return index;
+    })();
+    return this.index;
+  }
+
+  /**
+   * Texts of copies that are gone are dropped, and copies stored before their text was read (an
+   * earlier version of the app, a reading cut short) are read now.
+   */
+  private async catchUp(index: TextIndex) {
+    let present: Set<string>;
+    try {
+      present = new Set(await this.p.files.list(this.p.files.offlineFolder()));
+    } catch (e) {
+      this.logError(e);
+      return;
+    }
+    const gone = index.copies().filter((c) => !present.has(c));
+    gone.forEach((c) => index.remove(c));
+    if (gone.length > 0) this.save();
+    for (const item of this.host.s.libraryItems) {
+      for (const address of documentAddresses(item)) {
+        const key = this.copyKey(address);
+        if (key !== null && present.has(key) && !index.has(key)) void this.read(key, key);
+      }
+    }
+  }
+
+  /** After a copy is stored: its text is read unless it already was. */
+  copyStored(address: string, path: string) {
+    const key = this.copyKey(address);
+    if (key !== null) void this.read(key, path);
+  }
+
+  private read(key: string, path: string): Promise<void> {
+    return this.reading(async () => {
+      if ((await this.loaded()).has(key)) return;
+      let pages: string[] | null;
+      try {
+        pages = await this.p.documentText.pages(path);
+      } catch (e) {
+        // A file pdf.js cannot read is not tried again at every start: it counts as read.
+        this.logError(e);
+        pages = [];
+      }
+      if (pages === null) return;
+      // The copy may have gone while it was read (deleted, or its item refreshed).
+      if (!(await this.p.files.exists(path).catch(() => false))) return;
+      const index = await this.loaded();
+      index.add(key, pages);
+      this.save();
+      this.update();
+    });
+  }
+
+  /** The item's copies are being removed: their texts go with them. */
+  forgetItem(item: Item) {
+    const keys = documentAddresses(item)
+      .map((a) => this.copyKey(a))
+      .filter((k): k is string => k !== null);
+    if (keys.length === 0) return;
+    void this.reading(async () => {
+      const index = await this.loaded();
+      keys.forEach((k) => index.remove(k));
+      this.save();
+      this.update();
+    });
+  }
+
+  /** Every copy is being removed. */
+  forgetAll() {
+    void this.reading(async () => {
+      (await this.loaded()).clear();
+      this.save();
+      this.update();
+    });
+  }
+
+  /** One write at a time; changes made meanwhile go out in the next one. */
+  private save() {
+    this.dirty = true;
+    if (this.saving !== null) return;
+    this.saving = (async () => {
+      while (this.dirty) {
+        this.dirty = false;
+        const index = this.current;
+        if (index === null) return;
+        await this.p.store.set(TEXT_INDEX_KEY, index.toStored());
+      }
+    })()
+      .catch(this.logError)
+      .finally(() => (this.saving = null));
+  }
+
+  /** Resolves once every reading and write issued so far is done (for tests). */
+  async settled(): Promise<void> {
+    await this.reading(async () => undefined);
+    while (this.saving !== null) await this.saving;
+  }
+}
+
+/** An item's document files: a PDF's own, or each file of an e-book. */
+function documentFiles(item: Item): { address: string; file: EbookFile | null }[] {
+  if (item.file_type === 'pdf')
+    return typeof item.pdf_file === 'string' ? [{ address: item.pdf_file, file: null }] : [];
+  if (item.file_type === 'ebook' && Array.isArray(item.ebook_data))
+    return item.ebook_data
+      .filter((e) => typeof e.file_name === 'string')
+      .map((e) => ({ address: e.file_name, file: e }));
+  return [];
+}
+
+const documentAddresses = (item: Item) => documentFiles(item).map((f) => f.address);
+
+/** The shown list made ready for searching: each item by its identity, each copy's owners. */
+export class ShownLibrary {
+  readonly byKey: Map<string, Item>;
+  readonly owners = new Map<string, CopyOwner[]>();
+
+  constructor(
+    readonly items: readonly Item[],
+    copyKey: (address: string) => string | null,
+  ) {
+    // The filters' copies of the items are what the screen shows and opens.
+    this.byKey = new Map(items.map((i) => [itemKey(i), i]));
+    for (const item of items) {
+      for (const { address, file } of documentFiles(item)) {
+        const copy = copyKey(address);
+        if (copy === null) continue;
+        const list = this.owners.get(copy) ?? [];
+        list.push({ item, file });
+        this.owners.set(copy, list);
+      }
+    }
+  }
+}
+
+/**
+ * The shown items matching every word of the query: first those whose own fields match, best
+ * first, then those found only in the text of their copies, each with its best pages.
+ */
+export function searchLibrary(
+  query: string,
+  shown: ShownLibrary,
+  items: ItemIndex,
+  texts: TextIndex | null,
+): SearchResult[] {
+  if (query.trim() === '') return [];
+  const results = new Map<string, SearchResult>();
+  for (const position of items.search(query)) {
+    const key = itemKey(items.items[position]);
+    const item = shown.byKey.get(key);
+    if (item !== undefined && !results.has(key)) results.set(key, { item, hits: [] });
+  }
+  if (texts === null) return [...results.values()];
+  const matchedItself = new Set(results.keys());
+  for (const hit of texts.search(query)) {
+    for (const { item, file } of shown.owners.get(hit.copy) ?? []) {
+      const key = itemKey(item);
+      // An item found by its own fields needs no page to point at: its title printed on every
+      // page would only fill the row with the same line.
+      if (matchedItself.has(key)) continue;
+      let result = results.get(key);
+      if (result === undefined) {
+        result = { item, hits: [] };
+        results.set(key, result);
+      }
+      if (result.hits.length >= HITS_PER_ITEM) continue;
+      result.hits.push({
+        page: hit.page,
+        fileId: file === null ? null : file.id,
+        chapter: file !== null && typeof file.chapter === 'string' ? file.chapter : '',
+        copy: hit.copy,
+        terms: hit.terms,
+      });
+    }
+  }
+  // The best pages of an item, shown in the order of the document.
+  const order = (h: TextHit) => [h.fileId === null ? 0 : h.fileId, h.page];
+  for (const r of results.values()) {
+    r.hits.sort((a, b) => order(a)[0] - order(b)[0] || order(a)[1] - order(b)[1]);
+  }
+  return [...results.values()];
+}

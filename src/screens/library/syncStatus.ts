@@ -1,0 +1,125 @@
+// The "N waiting" mark of the library header: the time records still queued on the device, since
+// when the oldest waits, and when records last reached the service.
+import { READING_QUEUE, readList, VIDEO_QUEUE, watchQueues } from '../../library/recordQueue';
+import {
+  localDateText,
+  parseUtcStamp,
+  readDateTime,
+  readLongDate,
+  utcStamp,
+} from '../../library/time';
+import type { ServiceClient } from '../../service/client';
+import type { LibraryDeps, LibraryState } from './state';
+
+/** When the service last took time records from this device, as UTC digits. */
+export const LAST_SENT_KEY = 'LastTrackSent';
+
+type Queued = Pick<LibraryState, 'queuedReading' | 'queuedVideo'>;
+
+export const waitingCount = (s: Queued) => s.queuedReading.length + s.queuedVideo.length;
+
+/** When a record's stretch began: reading records carry the long local text, video ones ISO. */
+function startOf(record: unknown): Date | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const start = (record as { starttime?: unknown }).starttime;
+  return readLongDate(start) ?? readDateTime(start);
+}
+
+/** The start of the oldest record waiting; null when none can be read. */
+export function oldestWaiting(s: Queued): Date | null {
+  let oldest: Date | null = null;
+  for (const record of [...s.queuedReading, ...s.queuedVideo]) {
+    const start = startOf(record);
+    if (start !== null && (oldest === null || start < oldest)) oldest = start;
+  }
+  return oldest;
+}
+
+const counted = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+
+/** The explanation a tap on the mark shows. */
+export function waitingExplanation(s: Queued & Pick<LibraryState, 'lastSent' | 'isOnline'>): {
+  title: string;
+  message: string;
+} {
+  const parts = [
+    s.queuedReading.length > 0 ? counted(s.queuedReading.length, 'reading time') : '',
+    s.queuedVideo.length > 0 ? counted(s.queuedVideo.length, 'video watching time') : '',
+  ].filter((p) => p !== '');
+  const oldest = oldestWaiting(s);
+  const lastSent = parseUtcStamp(s.lastSent);
+  const one = waitingCount(s) === 1;
+  const since = oldest === null ? '' : `${one ? '' : ' the oldest'} since ${localDateText(oldest)}`;
+  const lines = [
+    `${parts.join(' and ')} ${one ? 'waits' : 'wait'} to be sent${since === '' ? '' : ','}${since}.`,
+    // Online with records left means the service did not take them: going online is not the cure.
+    s.isOnline
+      ? `The library service could not be reached; ${one ? 'it' : 'they'} will be sent at the next try.`
+      : `${one ? 'It' : 'They'} will be sent when the device is online.`,
+    lastSent === null
+      ? 'Nothing has been sent from this device yet.'
+      : `Last sent: ${localDateText(lastSent)}.`,
+  ];
+  return { title: `${waitingCount(s)} waiting`, message: lines.join('\n\n') };
+}
+
+export interface SyncHost {
+  readonly deps: LibraryDeps & { client: ServiceClient };
+  set(patch: Partial<LibraryState>): void;
+  get s(): LibraryState;
+}
+
+/** Keeps the state's copy of both queues and of the last send up to date. */
+export class SyncStatus {
+  /** Keys whose changes were heard: the reading at start-up is older than those. */
+  private readonly heard = new Set<string>();
+
+  constructor(private readonly host: SyncHost) {}
+
+  private get p() {
+    return this.host.deps.platform;
+  }
+
+  /** Once for the life of the screen; every sender's change is heard from here on. */
+  start() {
+    watchQueues(this.p.store, (key, list) => {
+      this.heard.add(key);
+      this.take(key, list);
+    });
+    this.host.deps.client.onTrackDelivered(() => this.delivered());
+    // What was queued before this run.
+    this.p.store.multiGet([READING_QUEUE, VIDEO_QUEUE, LAST_SENT_KEY]).then(
+      (pairs) => {
+        for (const [key, text] of pairs) {
+          if (this.heard.has(key)) continue;
+          if (key === LAST_SENT_KEY) this.host.set({ lastSent: text ?? '' });
+          else this.take(key, readList(text) ?? []);
+        }
+      },
+      (e: unknown) => this.logError(e),
+    );
+  }
+
+  private take(key: string, list: readonly unknown[]) {
+    if (key === READING_QUEUE) this.host.set({ queuedReading: [...list] });
+    else if (key === VIDEO_QUEUE) this.host.set({ queuedVideo: [...list] });
+  }
+
+  private delivered() {
+    this.heard.add(LAST_SENT_KEY);
+    const stamp = utcStamp(this.p.clock.now());
+    this.host.set({ lastSent: stamp });
+    void this.p.store.set(LAST_SENT_KEY, stamp).catch((e: unknown) => this.logError(e));
+  }
+
+  private logError(e: unknown) {
+    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+  }
+
+  /** The tap on the mark. */
+  explain() {
+    if (waitingCount(this.host.s) === 0) return;
+    const { title, message } = waitingExplanation(this.host.s);
+    this.p.alerts.alert(title, message, [{ text: 'OK' }]);
+  }
+}
