@@ -275,6 +275,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profil
     await button(page, 'Home').click();
 
     // Pages read offline wait under the header's mark, and the guide then continues at page 3.
+    const onlineErrors = s.errors.length;
     await s.context.setOffline(true);
     await openDocument(page, 'Heart Failure Pocket Guide');
     await readPages(page, 3);
@@ -301,6 +302,9 @@ describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profil
     await check('storage', page.getByLabel('Storage summary'));
     await page.goBack();
     await s.context.setOffline(false);
+    // What failed to load while the device was offline is all the offline stretch may log.
+    for (const e of s.errors.splice(onlineErrors))
+      expect(e).toMatch(/^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED)$/);
 
     await openDocument(page, 'Atrial Fibrillation Companion');
     await button(page, 'Chapters').click();
