@@ -141,7 +141,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'lumetra',
     version: '1.0.0',
     orientation: 'default',
-    userInterfaceStyle: 'light',
+    userInterfaceStyle: 'automatic',
     ios: { bundleIdentifier: 'app.lumetra.reader', supportsTablet: true },
     android: {
       package: 'app.lumetra.reader',

@@ -201,6 +201,15 @@ const screens: ScreenCase[] = [
     // The stack header's back control.
     ownWayBack: (page) => page.getByRole('link', { name: /back/ }).click(),
   },
+  {
+    screen: 'Privacy screen',
+    use: async (page) => {
+      await button(page, 'Filters').click();
+      await button(page, 'Privacy').click();
+      await page.getByText('Nothing waits to be sent.').waitFor();
+    },
+    ownWayBack: (page) => page.getByRole('link', { name: /back/ }).click(),
+  },
 ];
 
 describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s", (profile) => {
@@ -225,7 +234,7 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
     if (c.screen === 'document viewer') {
       // The pages left in one request with the device id, the last page alone without it.
       expect(own).toHaveLength(2);
-    } else if (c.screen === 'web page screen') {
+    } else if (c.screen === 'web page screen' || c.screen === 'Privacy screen') {
       expect(own).toEqual([]);
     } else {
       expect(own).toHaveLength(1);

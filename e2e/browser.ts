@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 /** The system's Chromium: a setting first, then whatever is on PATH. */
 export function chromiumPath(): string {
@@ -60,9 +67,17 @@ async function visit(context: BrowserContext, page: Page, url: string): Promise<
   return { context, page, errors };
 }
 
-/** A fresh context with a device profile; nothing but loopback is reachable. */
-export async function open(browser: Browser, profile: ProfileName, url: string): Promise<Session> {
-  const context = await browser.newContext({ ...profiles[profile] });
+/**
+ * A fresh context with a device profile and any further `options` (a colour scheme, say);
+ * nothing but loopback is reachable.
+ */
+export async function open(
+  browser: Browser,
+  profile: ProfileName,
+  url: string,
+  options: BrowserContextOptions = {},
+): Promise<Session> {
+  const context = await browser.newContext({ ...profiles[profile], ...options });
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     return host === '127.0.0.1' || host === 'localhost' ? route.continue() : route.abort();

@@ -7,6 +7,7 @@ import { overlayLayers, topLayer } from '../ui/overlayLayers';
 import { Text } from '../ui/Text';
 import { navigationRef } from './navigation';
 import { updateStore } from './updates';
+import { themedStyles } from '../ui/theme';
 
 /** True while the library is the screen shown, with no dialog over it. */
 const shownRoute = () =>
@@ -24,6 +25,7 @@ function useLibraryInFront(): boolean {
  * library: a document, a video or a dialog that is open never has the version switched under it.
  */
 export function UpdateNotice() {
+  const styles = useStyles();
   const reload = useStore(updateStore, (s) => s.reload);
   const inFront = useLibraryInFront();
   if (reload === null || !inFront) return null;
@@ -44,25 +46,25 @@ export function UpdateNotice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 20,
-    // Light on the library's dark card area and framed on its white page alike.
-    backgroundColor: '#ffffff',
+    // A dialog's ground with a frame, so it stands apart from the card area and the page alike.
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#b9c3cf',
+    borderColor: c.fieldBorder,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '90%',
-    shadowColor: '#000',
+    shadowColor: c.busyCircle,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { color: '#222222', fontSize: 14 },
-  button: { color: '#0056a4', fontSize: 14, fontWeight: 'bold' },
-});
+  text: { color: c.body, fontSize: 14 },
+  button: { color: c.accent, fontSize: 14, fontWeight: 'bold' },
+}));

@@ -34,11 +34,13 @@ function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
 const viewer = () => import('../screens/viewer/ViewerScreen').then((m) => m.ViewerScreen);
 const video = () => import('../screens/video/VideoScreen').then((m) => m.VideoScreen);
 const webPage = () => import('../screens/web/WebPageScreen').then((m) => m.WebPageScreen);
+const privacy = () => import('../screens/privacy/PrivacyScreen').then((m) => m.PrivacyScreen);
 const storage = () => import('../screens/storage/StorageScreen').then((m) => m.StorageScreen);
 
 export const ViewerScreen = lazyScreen(viewer);
 export const VideoScreen = lazyScreen(video);
 export const WebPageScreen = lazyScreen(webPage);
+export const PrivacyScreen = lazyScreen(privacy);
 export const StorageScreen = lazyScreen(storage);
 
 /** Fetches the item screens ahead of use; a failure is tried again when the screen is opened. */

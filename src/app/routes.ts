@@ -2,6 +2,8 @@
 // each screen's header.
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import type { Palette } from '../ui/palette';
+
 import type { EbookFile, Item, PdfId } from '../library/item';
 
 /** The fields every opened item passes on exactly as the service delivered them. */
@@ -48,6 +50,7 @@ export type RootStackParamList = {
   webview: { url: string };
   Video: VideoParams;
   Pdf: PdfDocumentParams | PdfEbookParams;
+  Privacy: undefined;
   Storage: undefined;
 };
 
@@ -57,14 +60,14 @@ export type RouteName = keyof RootStackParamList;
  * Header options per route; no screen can be closed by a swipe from the edge. The titles are never
  * drawn; the web page screen's back control names the screen it returns to by them.
  */
-export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
+export const routeOptions = (c: Palette): Record<RouteName, NativeStackNavigationOptions> => ({
   First: { headerShown: false, gestureEnabled: false, title: 'Library' },
   webview: {
     headerShown: true,
     gestureEnabled: false,
     title: '',
-    headerStyle: { backgroundColor: '#0056a4' },
-    headerTintColor: 'white',
+    headerStyle: { backgroundColor: c.accentFill },
+    headerTintColor: c.onAccent,
   },
   Video: { headerShown: false, gestureEnabled: false, title: 'Video' },
   Pdf: { headerShown: false, gestureEnabled: false, title: 'Document' },
@@ -72,9 +75,16 @@ export const routeOptions: Record<RouteName, NativeStackNavigationOptions> = {
     headerShown: true,
     gestureEnabled: false,
     title: 'Storage',
-    headerStyle: { backgroundColor: '#0056a4' },
-    headerTintColor: 'white',
+    headerStyle: { backgroundColor: c.accentFill },
+    headerTintColor: c.onAccent,
   },
-};
+  Privacy: {
+    headerShown: true,
+    gestureEnabled: false,
+    title: 'Privacy',
+    headerStyle: { backgroundColor: c.accentFill },
+    headerTintColor: c.onAccent,
+  },
+});
 
-export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Storage'];
+export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Storage', 'Privacy'];

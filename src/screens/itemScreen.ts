@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../app/navigation';
 import type { OpenedItemParams } from '../app/routes';
+import { isPositionOff } from '../library/privacy';
 import type { Platform, Unsubscribe } from '../platform/ports';
 import { ScreenTimers } from '../platform/shared/screenTimers';
 import type { ServiceClient } from '../service/client';
@@ -176,12 +177,19 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
     this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) } as Partial<S>);
   }
 
+  /** False when the reader asked for the position not to be used. */
+  protected async positionAllowed(): Promise<boolean> {
+    return !(await isPositionOff(this.platform.store, this.platform.log));
+  }
+
   /**
    * The position, then its country. Without a position nothing changes and `noPosition` says
-   * so; a country that cannot be told leaves the position in place.
+   * so; a country that cannot be told leaves the position in place. A reader who turned the
+   * position off is not asked for one: the screen stays as it is before its first position.
    */
   protected async lookUpPosition(noPosition: (e: unknown) => void) {
     const { location, log } = this.platform;
+    if (!(await this.positionAllowed())) return;
     let lat: number;
     let lng: number;
     try {

@@ -1,13 +1,14 @@
 // The consent dialog: the kinds of information the reader agrees to receive, ticked one by one.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
-import { FormButton, formStyles } from './RegistrationForm';
-import { blue, consentBox, type ShareArea } from './layout';
+import { FormButton, useFormStyles } from './RegistrationForm';
+import { consentBox, type ShareArea } from './layout';
 import type { ShareHostState } from './state';
+import { themedStyles, usePalette } from '../ui/theme';
 
 export function ConsentDialog<S extends ShareHostState>({
   share,
@@ -18,6 +19,9 @@ export function ConsentDialog<S extends ShareHostState>({
   v: ShareView;
   area: ShareArea;
 }) {
+  const styles = useStyles();
+  const formStyles = useFormStyles();
+  const c = usePalette();
   return (
     <DialogFrame
       visible={v.consentDialog}
@@ -40,7 +44,7 @@ export function ConsentDialog<S extends ShareHostState>({
             <MaterialCommunityIcons
               name={o.selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={22}
-              color={blue}
+              color={c.accent}
             />
             <Text style={styles.name}>{o.name}</Text>
           </Pressable>
@@ -53,10 +57,10 @@ export function ConsentDialog<S extends ShareHostState>({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: 'white' },
+const useStyles = themedStyles((c) => ({
+  box: { backgroundColor: c.surface },
   inner: { padding: 16 },
-  title: { fontSize: 15, fontWeight: '700', color: '#111', marginBottom: 10 },
+  title: { fontSize: 15, fontWeight: '700', color: c.title, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
-  name: { fontSize: 14, color: '#222', flexShrink: 1, paddingTop: 2 },
-});
+  name: { fontSize: 14, color: c.body, flexShrink: 1, paddingTop: 2 },
+}));

@@ -6,6 +6,7 @@ import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { countryBox, type ShareArea } from './layout';
 import type { ShareHostState } from './state';
+import { themedStyles } from '../ui/theme';
 
 export function CountryDialog<S extends ShareHostState>({
   share,
@@ -16,6 +17,7 @@ export function CountryDialog<S extends ShareHostState>({
   v: ShareView;
   area: ShareArea;
 }) {
+  const styles = useStyles();
   return (
     <DialogFrame
       visible={v.countryDialog}
@@ -44,12 +46,13 @@ export function CountryDialog<S extends ShareHostState>({
 }
 
 function Separator() {
+  const styles = useStyles();
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#ececec' },
+const useStyles = themedStyles((c) => ({
+  box: { backgroundColor: c.mutedSurface },
   row: { paddingVertical: 12, paddingHorizontal: 16 },
-  text: { fontSize: 15, color: '#111' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#cfcfcf' },
-});
+  text: { fontSize: 15, color: c.title },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.listDivider },
+}));

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Overlay } from '../ui/Overlay';
+import { shadeOf, usePalette } from '../ui/theme';
 
 const EDGE = 10;
 
@@ -33,6 +34,7 @@ export function DialogFrame({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const c = usePalette();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const top = insets.top + EDGE;
@@ -40,7 +42,7 @@ export function DialogFrame({
   const maxHeight = window.height - top - insets.bottom - EDGE;
   return (
     <Overlay visible={visible} label={label} animationType="none" onRequestClose={onDismiss}>
-      <View style={[styles.fill, { backgroundColor: `rgba(0,0,0,${dim})` }]}>
+      <View style={[styles.fill, { backgroundColor: shadeOf(c, dim) }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}

@@ -1,12 +1,12 @@
 // The share dialog's registration form: the notices, name, email, country, consent, and the terms
 // and privacy links.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
 import { MIN_TOUCH, touchArea } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
-import { blue } from './layout';
+import { themedStyles, usePalette, type Palette } from '../ui/theme';
 import type { ShareHostState } from './state';
 
 const notices = [
@@ -22,6 +22,8 @@ export function RegistrationForm<S extends ShareHostState>({
   share: ShareController<S>;
   v: ShareView;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const rowTakesTaps = !v.limitedConsent;
   const ticked = v.fullConsent || v.limitedConsent;
   const countryText = v.country === '' ? 'Select' : v.country;
@@ -63,7 +65,7 @@ export function RegistrationForm<S extends ShareHostState>({
           <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
             {countryText}
           </Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color="#555" />
+          <MaterialCommunityIcons name="menu-down" size={20} color={c.secondary} />
         </View>
       </Pressable>
       <View style={styles.consentRow}>
@@ -79,7 +81,7 @@ export function RegistrationForm<S extends ShareHostState>({
           <MaterialCommunityIcons
             name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={CHECK_BOX}
-            color={blue}
+            color={c.accent}
           />
           <Text style={[styles.consentText, !rowTakesTaps && styles.consentTextSmall]}>
             {v.consentText}
@@ -128,6 +130,7 @@ const lineReach = touchArea(MIN_TOUCH, 16);
 
 /** "Send" and "Done": a blue button at the right of its row. */
 export function FormButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const formStyles = useFormStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -142,37 +145,40 @@ export function FormButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
-export const formStyles = StyleSheet.create({
+const formSheet = (c: Palette) => ({
   field: {
     height: FIELD_HEIGHT,
     borderWidth: 1,
-    borderColor: '#b9c3cf',
+    borderColor: c.fieldBorder,
     borderRadius: 4,
-    backgroundColor: 'white',
+    backgroundColor: c.field,
     paddingHorizontal: 8,
     paddingVertical: 0,
     fontSize: 14,
-    color: '#111',
+    color: c.title,
   },
-  sendRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
+  sendRow: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, marginTop: 14 },
   send: {
-    backgroundColor: blue,
+    backgroundColor: c.accentFill,
     borderRadius: 4,
     paddingHorizontal: 22,
     // At least, not exactly: a larger text grows the button rather than spill out of it.
     minHeight: SEND_HEIGHT,
-    justifyContent: 'center',
+    justifyContent: 'center' as const,
   },
-  sendText: { color: 'white', fontSize: 15, fontWeight: '700' },
+  sendText: { color: c.onAccent, fontSize: 15, fontWeight: '700' as const },
 });
 
-const styles = StyleSheet.create({
-  ...formStyles,
+/** The field and "Send" of the share forms. */
+export const useFormStyles = themedStyles(formSheet);
+
+const useStyles = themedStyles((c) => ({
+  ...formSheet(c),
   form: { padding: 16 },
-  notice: { fontSize: 12, lineHeight: 16, color: '#333', marginBottom: 6 },
-  label: { fontSize: 14, fontWeight: '600', color: '#222', marginTop: 10, marginBottom: 4 },
+  notice: { fontSize: 12, lineHeight: 16, color: c.bodySoft, marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: c.body, marginTop: 10, marginBottom: 4 },
   country: {
-    ...formStyles.field,
+    ...formSheet(c).field,
     // A long country name wraps and the button grows with it.
     height: undefined,
     minHeight: FIELD_HEIGHT,
@@ -180,8 +186,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  countryText: { fontSize: 14, color: '#111', flexShrink: 1 },
-  placeholder: { color: '#6b6b6b' },
+  countryText: { fontSize: 14, color: c.title, flexShrink: 1 },
+  placeholder: { color: c.countryPlaceholder },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,11 +196,11 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  consentText: { fontSize: 14, color: '#222', flexShrink: 1 },
+  consentText: { fontSize: 14, color: c.body, flexShrink: 1 },
   consentTextSmall: { fontSize: 13 },
   change: { alignItems: 'center', paddingHorizontal: 4 },
-  changeText: { fontSize: 14, color: '#222' },
-  changeBar: { width: 24, height: 2, backgroundColor: blue, marginTop: 2 },
+  changeText: { fontSize: 14, color: c.body },
+  changeBar: { width: 24, height: 2, backgroundColor: c.accent, marginTop: 2 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  link: { color: blue, fontSize: 14 },
-});
+  link: { color: c.accent, fontSize: 14 },
+}));

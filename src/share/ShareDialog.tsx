@@ -1,14 +1,15 @@
 // The share dialog: the plain name and email form, or the registration form when the item calls
 // for one.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { TextInput } from '../ui/Text';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { shareBox, type ShareArea } from './layout';
-import { FormButton, formStyles, RegistrationForm } from './RegistrationForm';
+import { FormButton, RegistrationForm, useFormStyles } from './RegistrationForm';
 import type { ShareHostState } from './state';
+import { themedStyles, usePalette } from '../ui/theme';
 
 function PlainForm<S extends ShareHostState>({
   share,
@@ -17,13 +18,16 @@ function PlainForm<S extends ShareHostState>({
   share: ShareController<S>;
   v: ShareView;
 }) {
+  const styles = useStyles();
+  const formStyles = useFormStyles();
+  const c = usePalette();
   return (
     <View style={styles.plain}>
       <TextInput
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         placeholder="Name"
-        placeholderTextColor="#6b6b6b"
+        placeholderTextColor={c.sharePlaceholder}
         accessibilityLabel="Name"
         autoCorrect={false}
         style={formStyles.field}
@@ -32,7 +36,7 @@ function PlainForm<S extends ShareHostState>({
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         placeholder="E-mail"
-        placeholderTextColor="#6b6b6b"
+        placeholderTextColor={c.sharePlaceholder}
         accessibilityLabel="E-mail"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -58,6 +62,7 @@ export function ShareDialog<S extends ShareHostState>({
   area: ShareArea;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <DialogFrame
       visible={v.shareDialog}
@@ -78,8 +83,8 @@ export function ShareDialog<S extends ShareHostState>({
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: '#ececec' },
+const useStyles = themedStyles((c) => ({
+  box: { backgroundColor: c.mutedSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },
   plain: { padding: 16, gap: 12 },
-});
+}));

@@ -4,6 +4,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { Navigator } from '../app/navigation';
 import type { Item } from '../library/item';
+import { rememberConsent } from '../library/privacy';
 import type { Platform } from '../platform/ports';
 import type { ShareFields } from '../service/bodies';
 import type { ServiceClient } from '../service/client';
@@ -27,6 +28,7 @@ import {
   type SharedItemParams,
   type ShareSiteKind,
 } from './rules';
+import { openSitePage, type SitePage } from './sitePages';
 import type { ConsentOption, ShareHostState, ShareState } from './state';
 
 export const LIBRARY_LOADING_DELAY_MS = 500;
@@ -236,16 +238,16 @@ export class ShareController<S extends ShareHostState> {
 
   /** "Terms and Use" and "Privacy Policy": the typed values stay for the way back. */
   openTerms() {
-    this.openPage('/terms_of_use/');
+    this.openPage('terms');
   }
 
   openPrivacy() {
-    this.openPage('/privacy_policy/');
+    this.openPage('privacy');
   }
 
-  private openPage(path: string) {
+  private openPage(page: SitePage) {
     this.write({ shareDialog: false, countryDialog: false, consentDialog: false });
-    this.deps.navigator.open('webview', { url: this.deps.settings.siteBaseUrl + path });
+    openSitePage(this.deps, page);
   }
 
   /** The hardware back button: closes the topmost share dialog; true when there was one. */
@@ -400,7 +402,9 @@ export class ShareController<S extends ShareHostState> {
         await this.deps.client.share(fields, this.identity());
       } catch {
         // Logged by the client; the other items still go.
+        continue;
       }
+      await this.noteConsent(fields);
     }
     this.cancel(timer);
     site.setItems(clearMarks(site.items()));
@@ -426,9 +430,15 @@ export class ShareController<S extends ShareHostState> {
       this.write({ loadingDialog: false });
       return;
     }
+    await this.noteConsent(fields);
     this.cancel(timer);
     this.alertLinkOnItsWay();
     this.write({ ...cleared, loadingDialog: false });
+  }
+
+  /** The consent a sent share carried is the one the Privacy screen shows. */
+  private noteConsent(fields: ShareFields): Promise<void> {
+    return rememberConsent(this.p.store, this.p.log, fields.consent_option, this.p.clock.now());
   }
 
   async loadCountries(): Promise<void> {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { StoreApi } from 'zustand/vanilla';
 
+import { LAST_CONSENT } from '../library/privacy';
 import type { ShareHostState } from './state';
 import { heldAnswers, settle, SHARE, shareBodies, video, viewer } from './testing';
 
@@ -38,6 +39,30 @@ function registered(site: Site, o: Parameters<typeof viewer>[0] = {}) {
 }
 
 describe.each(['viewer', 'video'] as const)('%s', (site) => {
+  it.each([
+    { sent: 'a registration that got its answer', answered: true, plain: false, kept: true },
+    { sent: 'a registration whose request failed', answered: false, plain: false, kept: false },
+    { sent: 'the plain form, which carries no consent', answered: true, plain: true, kept: false },
+  ])('remembers the consent of $sent: $kept', async ({ answered, plain, kept }) => {
+    vi.setSystemTime(new Date('2026-03-05T10:00:00.000Z'));
+    const t = plain ? build(site, { params: { upload: '41507', pop: '1' } }) : registered(site);
+    if (plain) {
+      t.c.openShare();
+      t.c.setName('Cleo');
+      t.c.setEmail('cleo@example.com');
+    }
+    if (!answered) t.platform.http.answers.delete(SHARE);
+    await (plain ? t.c.sendPlainShare() : t.c.sendRegistration());
+    await settle();
+    const stored = t.platform.store.data.get(LAST_CONSENT);
+    if (!kept) expect(stored).toBeUndefined();
+    else
+      expect(JSON.parse(stored ?? '')).toEqual({
+        consent_option: 'checkbox3~checkbox4',
+        time: '2026-03-05T10:00:00.000Z',
+      });
+  });
+
   it('the share button keeps what was typed before', () => {
     const t = registered(site);
     t.c.openTerms();

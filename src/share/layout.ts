@@ -33,5 +33,3 @@ export function consentBox(a: ShareArea): Box {
     ? { width: a.w / 3, minHeight: a.h / 2.2 }
     : { width: a.w / 2.5, minHeight: a.h / 2.5 };
 }
-
-export const blue = '#0056a4';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LAST_CONSENT } from '../library/privacy';
 import {
   answer,
   COUNTRIES,
@@ -284,6 +285,22 @@ describe('sending', () => {
       name: 'Anna',
       shareDialog: false,
       loadingDialog: false,
+    });
+  });
+
+  it('remembers the consent once one of the requests got its answer, not before', async () => {
+    const data = [item({ pdf_id: 1, isSelect: true }), item({ pdf_id: 2, isSelect: true })];
+    const { c, platform } = filled({ shownItems: data });
+    const held = heldAnswers(platform);
+    const sending = c.sendRegistration();
+    await settle();
+    held[0].reject();
+    await settle();
+    expect(platform.store.data.has(LAST_CONSENT)).toBe(false);
+    held[1].resolve();
+    await sending;
+    expect(JSON.parse(platform.store.data.get(LAST_CONSENT) ?? '')).toMatchObject({
+      consent_option: 'checkbox3~checkbox4~checkbox5',
     });
   });
 

@@ -8,6 +8,7 @@ import { arrangeButtons, buttonsFit } from './alertLayout';
 import { alertStore, closeAlert, type PendingAlert } from './alertStore';
 import { Overlay } from './Overlay';
 import { Text } from './Text';
+import { shadeOf, themedStyles } from './theme';
 
 const GAP = 8;
 
@@ -25,7 +26,10 @@ export function AlertHost({ os }: { os: PlatformOS }) {
 
 function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
   const ios = os === 'ios';
-  const s = ios ? iosStyles : androidStyles;
+  const shared = useShared();
+  const android = useAndroidStyles();
+  const iosSheet = useIosStyles();
+  const s = ios ? iosSheet : android;
   // Each label is measured at its natural width on its own; the row shows once they all fit.
   const [widths, setWidths] = useState<(number | undefined)[]>([]);
   const [room, setRoom] = useState<number | null>(null);
@@ -101,25 +105,23 @@ function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
   );
 }
 
-const blue = '#0056a4';
-
-const shared = StyleSheet.create({
+const useShared = themedStyles((c) => ({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: shadeOf(c, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },
   apart: { marginRight: 'auto' },
   unmeasured: { opacity: 0 },
-  destructive: { color: '#d0021b' },
+  destructive: { color: c.danger },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   measureOne: { position: 'absolute', left: 0, top: 0, flexDirection: 'row' },
-});
+}));
 
-const androidStyles = StyleSheet.create({
+const useAndroidStyles = themedStyles((c) => ({
   box: {
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 8,
     paddingTop: 22,
     paddingHorizontal: 24,
@@ -128,8 +130,8 @@ const androidStyles = StyleSheet.create({
     maxWidth: 360,
   },
   texts: { marginBottom: 16 },
-  title: { fontSize: 18, fontWeight: '600', color: '#111' },
-  message: { fontSize: 15, color: '#444', marginTop: 10 },
+  title: { fontSize: 18, fontWeight: '600', color: c.title },
+  message: { fontSize: 15, color: c.message, marginTop: 10 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: GAP, marginRight: -12 },
   column: { alignItems: 'flex-end', marginRight: -12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
@@ -137,25 +139,25 @@ const androidStyles = StyleSheet.create({
   stackedButton: {},
   dividerAbove: {},
   dividerLeft: {},
-  buttonText: { fontSize: 15, color: blue, fontWeight: '600' },
+  buttonText: { fontSize: 15, color: c.accent, fontWeight: '600' },
   cancel: {},
-});
+}));
 
 const hairline = StyleSheet.hairlineWidth;
 
-const iosStyles = StyleSheet.create({
-  box: { backgroundColor: '#f2f2f2', borderRadius: 14, width: 270, overflow: 'hidden' },
+const useIosStyles = themedStyles((c) => ({
+  box: { backgroundColor: c.alertSurface, borderRadius: 14, width: 270, overflow: 'hidden' },
   texts: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 18, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: '#111', textAlign: 'center' },
-  message: { fontSize: 13, color: '#222', marginTop: 4, textAlign: 'center' },
-  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: '#c4c4c4' },
-  column: { borderTopWidth: hairline, borderTopColor: '#c4c4c4' },
+  title: { fontSize: 17, fontWeight: '600', color: c.title, textAlign: 'center' },
+  message: { fontSize: 13, color: c.body, marginTop: 4, textAlign: 'center' },
+  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: c.alertDivider },
+  column: { borderTopWidth: hairline, borderTopColor: c.alertDivider },
   button: { paddingVertical: 11, paddingHorizontal: 8, alignItems: 'center' },
   rowButton: { flex: 1 },
   stackedButton: {},
-  dividerAbove: { borderTopWidth: hairline, borderTopColor: '#c4c4c4' },
-  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: '#c4c4c4' },
+  dividerAbove: { borderTopWidth: hairline, borderTopColor: c.alertDivider },
+  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: c.alertDivider },
   // The system's blue is too light on the grey box to be read well; this one is darker.
-  buttonText: { fontSize: 17, color: '#0066d6', textAlign: 'center' },
+  buttonText: { fontSize: 17, color: c.iosAction, textAlign: 'center' },
   cancel: { fontWeight: '600' },
-});
+}));

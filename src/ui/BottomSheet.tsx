@@ -3,6 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { Overlay } from './Overlay';
+import { shadeOf, themedStyles } from './theme';
 
 const CLOSE_AFTER = 60;
 
@@ -20,6 +21,7 @@ export function BottomSheet({
   label: string;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const [drag] = useState(() => new Animated.Value(0));
   const pan = useMemo(
     () =>
@@ -54,16 +56,16 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   overlay: {
     flex: 1,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: shadeOf(c, 0.3),
   },
   sheet: {
     height: 200,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingHorizontal: 20,
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#ccc',
+    backgroundColor: c.handle,
     marginBottom: 10,
   },
-});
+}));

@@ -1,9 +1,10 @@
 // The bar of controls at the top of the viewer and the video screen: home, copy link, chapters and
 // share.
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { MaterialIcons } from './icons';
+import { themedStyles, usePalette } from './theme';
 import { touchArea } from './touchArea';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -28,6 +29,8 @@ export function HeaderBar<C extends BarControl>({
   onPress: (control: C) => void;
   overlay?: boolean;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const button = (c: C) => (
     <Pressable
       key={c}
@@ -37,7 +40,7 @@ export function HeaderBar<C extends BarControl>({
       style={reach}
     >
       <View style={styles.button}>
-        <MaterialIcons name={icons[c]} size={ICON} color="#0056a4" />
+        <MaterialIcons name={icons[c]} size={ICON} color={palette.accent} />
       </View>
     </Pressable>
   );
@@ -52,10 +55,10 @@ export function HeaderBar<C extends BarControl>({
 const ICON = 30;
 const reach = touchArea(ICON);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   bar: {
     height: 45,
-    backgroundColor: '#eeeeee',
+    backgroundColor: c.bar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -64,4 +67,4 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0 },
   group: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   button: { width: ICON, height: ICON, alignItems: 'center', justifyContent: 'center' },
-});
+}));

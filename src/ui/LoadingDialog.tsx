@@ -1,9 +1,10 @@
 // The "Loading" and "Downloading" box that every screen shows while a step is under way.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { loadingBox, type LoadingArea, type LoadingWidth } from './loadingLayout';
 import { Overlay } from './Overlay';
 import { Text } from './Text';
+import { shadeOf, themedStyles, usePalette } from './theme';
 
 /**
  * The "Loading" and "Downloading" box of every screen, its text over a small spinner. The reader
@@ -20,32 +21,34 @@ export function LoadingDialog({
   text?: string;
   width?: LoadingWidth;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Overlay visible={visible} label={text} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={[styles.box, loadingBox(area, width)]} testID="loading-box">
           <Text style={styles.text}>{text}</Text>
-          <ActivityIndicator size="small" color="#0056a4" accessibilityLabel={text} />
+          <ActivityIndicator size="small" color={c.accent} accessibilityLabel={text} />
         </View>
       </View>
     </Overlay>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: shadeOf(c, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 10,
     padding: 16,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
   },
-  text: { fontSize: 16, color: '#222', textAlign: 'center' },
-});
+  text: { fontSize: 16, color: c.body, textAlign: 'center' },
+}));

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { overlayLayers, topLayer } from './overlayLayers';
 import { Text } from './Text';
 import { FADE_IN_MS, FADE_OUT_MS, toastStore } from './toastStore';
+import { themedStyles } from './theme';
 
 const BOTTOM = 200;
 
@@ -31,6 +32,7 @@ function fade(key: number, phase: 'in' | 'out') {
  * the top layer shows, so no dialog or backdrop covers it.
  */
 export function Toast({ layer = null }: { layer?: number | null }) {
+  const styles = useStyles();
   const here = useStore(overlayLayers, (s) => topLayer(s) === layer);
   const { text, key, phase } = useStore(toastStore);
   const shown = here && text !== null;
@@ -55,7 +57,7 @@ export function Toast({ layer = null }: { layer?: number | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // Taps pass through: the toast only tells, and it must not block what lies under it.
   wrap: {
     position: 'absolute',
@@ -66,14 +68,14 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   toast: {
-    backgroundColor: '#d6d6d6',
+    backgroundColor: c.toast,
     // A light edge keeps the grey box apart from a white page under it.
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#b5b5b5',
+    borderColor: c.toastBorder,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '85%',
   },
-  text: { color: '#222', fontSize: 14, textAlign: 'center' },
-});
+  text: { color: c.body, fontSize: 14, textAlign: 'center' },
+}));

@@ -17,6 +17,7 @@ export const communityGlyphs = {
   'play-circle-outline': 0xf040d,
   refresh: 0xf0450,
   'share-variant': 0xf0497,
+  'shield-account-outline': 0xf0a12,
   'view-grid': 0xf0570,
   'view-list': 0xf0572,
 };

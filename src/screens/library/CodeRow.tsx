@@ -1,15 +1,18 @@
 // The library's code row: the view toggle, the field that activates a code with "GO", and sharing
 // the marked items.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Text, TextInput } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
-import { blue, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 export function CodeRow({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const code = useLibrary((s) => s.code);
   const hasItems = useLibrary((s) => s.shownItems.length > 0);
@@ -29,7 +32,7 @@ export function CodeRow({ area }: { area: Area }) {
               <MaterialCommunityIcons
                 name={cardView ? 'view-grid' : 'view-list'}
                 size={18}
-                color="white"
+                color={c.onAccent}
               />
             </View>
           </Pressable>
@@ -40,7 +43,7 @@ export function CodeRow({ area }: { area: Area }) {
           value={code}
           onChangeText={(t) => library.setCode(t)}
           placeholder="Enter code to activate"
-          placeholderTextColor="#6b6b6b"
+          placeholderTextColor={c.codePlaceholder}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Enter code to activate"
@@ -67,7 +70,7 @@ export function CodeRow({ area }: { area: Area }) {
             style={roundReach}
           >
             <View style={styles.round}>
-              <MaterialCommunityIcons name="share-variant" size={18} color="white" />
+              <MaterialCommunityIcons name="share-variant" size={18} color={c.onAccent} />
             </View>
           </Pressable>
         ) : null}
@@ -82,7 +85,7 @@ const roundReach = touchArea(ROUND);
 // GO is wider than a finger already; only its height grows.
 const goReach = touchArea(MIN_TOUCH, FIELD_HEIGHT);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,28 +102,29 @@ const styles = StyleSheet.create({
   field: {
     height: FIELD_HEIGHT,
     borderWidth: 1,
-    borderColor: '#b9c3cf',
+    borderColor: c.fieldBorder,
+    backgroundColor: c.field,
     borderRadius: 4,
     textAlign: 'center',
     fontSize: 14,
-    color: '#111',
+    color: c.title,
     paddingVertical: 0,
   },
   go: {
-    backgroundColor: blue,
+    backgroundColor: c.accentFill,
     borderRadius: 4,
     paddingHorizontal: 14,
     // At least, not exactly: a larger text grows the button rather than spill out of it.
     minHeight: FIELD_HEIGHT,
     justifyContent: 'center',
   },
-  goText: { color: 'white', fontWeight: '700', fontSize: 14 },
+  goText: { color: c.onAccent, fontWeight: '700', fontSize: 14 },
   round: {
     width: ROUND,
     height: ROUND,
     borderRadius: ROUND / 2,
-    backgroundColor: blue,
+    backgroundColor: c.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,6 +1,6 @@
 // The library's top bar: the filter icon that opens the side menu, the deployment's logo or the
 // search field, the mark of time records still waiting to be sent, and the search button.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { MaterialCommunityIcons } from '../../ui/icons';
@@ -8,10 +8,13 @@ import { Text, TextInput } from '../../ui/Text';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
-import { blue, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 /** Time records still on the device; a tap says what they are and when they go. */
 function WaitingMark() {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const count = useLibrary(waitingCount);
   if (count === 0) return null;
@@ -24,7 +27,7 @@ function WaitingMark() {
       style={touchArea(MIN_TOUCH, MARK_HEIGHT)}
     >
       <View style={styles.mark}>
-        <MaterialCommunityIcons name="cloud-upload-outline" size={14} color="#7a4b00" />
+        <MaterialCommunityIcons name="cloud-upload-outline" size={14} color={c.waitingMarkText} />
         <Text style={styles.markText} numberOfLines={1}>
           {text}
         </Text>
@@ -35,6 +38,8 @@ function WaitingMark() {
 
 /** The search field takes the logo's place in the header, so the panel keeps its size. */
 function SearchField({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const query = useLibrary((s) => s.searchQuery);
   return (
@@ -43,7 +48,7 @@ function SearchField({ area }: { area: Area }) {
         value={query}
         onChangeText={(t) => library.search.setQuery(t)}
         placeholder="Search the library"
-        placeholderTextColor="#6b6b6b"
+        placeholderTextColor={c.searchPlaceholder}
         accessibilityLabel="Search the library"
         autoCapitalize="none"
         autoCorrect={false}
@@ -57,6 +62,8 @@ function SearchField({ area }: { area: Area }) {
 }
 
 export function Header({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const shown = useLibrary((s) => s.libraryShown && !s.libraryDeleted);
   const logo = useLibrary((s) => (s.showLogo ? s.logo : ''));
@@ -85,7 +92,7 @@ export function Header({ area }: { area: Area }) {
             <MaterialCommunityIcons
               name="filter-variant"
               size={25}
-              color={active ? blue : 'white'}
+              color={active ? c.accent : c.screen}
             />
           </View>
         </Pressable>
@@ -113,7 +120,11 @@ export function Header({ area }: { area: Area }) {
           style={touchArea(SIDE)}
         >
           <View style={styles.icon}>
-            <MaterialCommunityIcons name={searching ? 'close' : 'magnify'} size={25} color={blue} />
+            <MaterialCommunityIcons
+              name={searching ? 'close' : 'magnify'}
+              size={25}
+              color={c.accent}
+            />
           </View>
         </Pressable>
       </View>
@@ -125,7 +136,7 @@ const SIDE = 40;
 /** The waiting mark is wider than a touch area needs, but lower. */
 const MARK_HEIGHT = 22;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },
   row: {
     height: 60,
@@ -133,11 +144,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    backgroundColor: 'white',
+    backgroundColor: c.screen,
   },
   // Both sides as wide as the mark, so the logo stays in the middle.
   side: {
-    width: 128,
+    width: 124,
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,23 +164,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     borderRadius: 12,
-    backgroundColor: '#fff3d6',
+    backgroundColor: c.waitingMark,
     borderWidth: 1,
-    borderColor: '#f0c36d',
+    borderColor: c.waitingMarkBorder,
   },
-  markText: { color: '#7a4b00', fontSize: 12, fontWeight: '700' },
+  markText: { color: c.waitingMarkText, fontSize: 12, fontWeight: '700' },
   fieldBox: { flex: 1, alignItems: 'center', marginHorizontal: 8 },
   field: {
     width: '100%',
     height: 34,
     borderWidth: 1,
-    borderColor: '#b9c3cf',
+    borderColor: c.fieldBorder,
+    backgroundColor: c.field,
     borderRadius: 17,
     paddingHorizontal: 14,
     paddingVertical: 0,
     fontSize: 14,
-    color: '#111',
+    color: c.title,
   },
-});
+}));

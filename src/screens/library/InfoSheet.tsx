@@ -8,12 +8,14 @@ import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
 import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
-import { blue, navy, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { shadeOf, themedStyles } from '../../ui/theme';
 
 // The bundler's way to ship a picture with the app.
 const headerPicture = require('../../../assets/info-sheet-header.png');
 
 export function InfoSheet({ area }: { area: Area }) {
+  const styles = useStyles();
   const { library } = useServices();
   const open = useLibrary((s) => s.infoSheet);
   const item = useLibrary((s) => s.infoItem);
@@ -78,16 +80,16 @@ export function InfoSheet({ area }: { area: Area }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: shadeOf(c, 0.45),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sheet: { backgroundColor: 'white', borderRadius: 10, overflow: 'hidden' },
+  sheet: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
   head: {
-    backgroundColor: navy,
+    backgroundColor: c.panel,
     minHeight: 96,
     justifyContent: 'flex-end',
     paddingHorizontal: 18,
@@ -96,22 +98,28 @@ const styles = StyleSheet.create({
   },
   // The picture fills the band whatever its own size.
   picture: { width: '100%', height: '100%' },
-  title: { color: 'white', fontSize: 17, fontWeight: '700' },
-  sub: { fontStyle: 'italic', fontSize: 14, color: '#333', paddingHorizontal: 16, paddingTop: 12 },
-  tags: { fontSize: 13, color: blue, paddingHorizontal: 16, paddingTop: 8 },
+  title: { color: c.onDark, fontSize: 17, fontWeight: '700' },
+  sub: {
+    fontStyle: 'italic',
+    fontSize: 14,
+    color: c.bodySoft,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  tags: { fontSize: 13, color: c.accent, paddingHorizontal: 16, paddingTop: 8 },
   codeBand: {
-    backgroundColor: '#eef3f8',
+    backgroundColor: c.codeBand,
     marginTop: 12,
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  code: { fontWeight: '700', fontSize: 14, color: '#222' },
+  code: { fontWeight: '700', fontSize: 14, color: c.body },
   closeRow: { alignSelf: 'center', marginVertical: 14 },
   close: {
-    backgroundColor: blue,
+    backgroundColor: c.accentFill,
     borderRadius: 6,
     paddingHorizontal: 28,
     paddingVertical: 10,
   },
-  closeText: { color: 'white', fontWeight: '700' },
-});
+  closeText: { color: c.onAccent, fontWeight: '700' },
+}));

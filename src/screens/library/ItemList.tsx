@@ -12,6 +12,7 @@ import { touchArea } from '../../ui/touchArea';
 import { cardTags } from './filters';
 import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 const lines = (n: number, sampleHeight: number) =>
   sampleHeight > 0 ? { height: n * sampleHeight } : null;
@@ -27,6 +28,8 @@ function Thumb({
   height: number;
   busy: boolean;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   return (
     <Pressable
@@ -43,7 +46,7 @@ function Thumb({
           <View style={styles.busy}>
             <ActivityIndicator
               size="large"
-              color="white"
+              color={c.onDark}
               accessibilityLabel={'Refreshing ' + (item.pdf_title ?? '')}
             />
           </View>
@@ -64,6 +67,7 @@ function Card({
   sampleHeight: number;
   busy: boolean;
 }) {
+  const styles = useStyles();
   const size = cardSize(area);
   return (
     <View style={[styles.card, { width: size.slot, marginHorizontal: size.margin }]}>
@@ -93,11 +97,14 @@ function Card({
 }
 
 function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library } = useServices();
   const size = tileSize(area);
   const selected = item.isSelect === true;
-  const band = selected ? '#FFF' : '#214c71';
-  const lower = selected && area.tablet ? '#868686' : band;
+  const band = selected ? c.tileBandSelected : c.tileBand;
+  const lower = selected && area.tablet ? c.tileLowerSelected : band;
+  const markColor = selected ? c.tileMarkSelected : c.tileMark;
   return (
     // An odd last phone tile keeps the same 48% alone in its row.
     <View testID="library-tile" style={[styles.tile, { width: size.width }]}>
@@ -113,7 +120,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
             <MaterialCommunityIcons
               name="information-variant"
               size={size.button - 6}
-              color={shareMarkColor(selected)}
+              color={markColor}
             />
           </View>
         </Pressable>
@@ -125,11 +132,7 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
           style={touchArea(size.button)}
         >
           <View style={[styles.corner, { width: size.button, height: size.button }]}>
-            <MaterialCommunityIcons
-              name="share-variant"
-              size={size.button - 6}
-              color={shareMarkColor(selected)}
-            />
+            <MaterialCommunityIcons name="share-variant" size={size.button - 6} color={markColor} />
           </View>
         </Pressable>
       </View>
@@ -141,9 +144,8 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   );
 }
 
-const shareMarkColor = (selected: boolean) => (selected ? '#214c71' : 'white');
-
 export function ItemList({ area }: { area: Area }) {
+  const styles = useStyles();
   const { library } = useServices();
   const data = useLibrary((s) => s.shownItems);
   const cardView = useLibrary((s) => s.cardView);
@@ -201,23 +203,23 @@ export function ItemList({ area }: { area: Area }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   rowContent: { alignItems: 'center', paddingHorizontal: 8 },
   gridContent: { paddingVertical: 10 },
   spread: { justifyContent: 'space-evenly' },
   leftAligned: { justifyContent: 'flex-start', marginHorizontal: 25, gap: 16 },
   card: { marginVertical: 10, alignItems: 'center' },
-  title: { color: 'white', fontSize: 15, textAlign: 'center' },
+  title: { color: c.onDark, fontSize: 15, textAlign: 'center' },
   bold: { fontWeight: '700' },
   sub: {
-    color: 'white',
+    color: c.onDark,
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
     marginBottom: 6,
   },
   tags: {
-    color: 'white',
+    color: c.onDark,
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -242,8 +244,8 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'black',
+    backgroundColor: c.busyCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

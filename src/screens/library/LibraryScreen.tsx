@@ -2,7 +2,7 @@
 // dialogs drawn over them.
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { preloadScreens } from '../../app/lazyScreens';
@@ -11,6 +11,7 @@ import { ShareDialogs } from '../../share/ShareDialogs';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { preloadPdfReader } from '../../ui/pdf/reader';
 import { Text } from '../../ui/Text';
+import { themedStyles, usePalette } from '../../ui/theme';
 import { CodeRow } from './CodeRow';
 import { Header } from './Header';
 import { InfoSheet } from './InfoSheet';
@@ -19,10 +20,11 @@ import { panelSize, windowArea, type Area } from './layout';
 import { SearchResults } from './SearchResults';
 import { SideMenu } from './SideMenu';
 import { VideoSheets } from './VideoSheets';
-import { navy, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
 
 /** The sample line whose height sizes every card text box; drawn invisibly and measured. */
 function MeasureLine() {
+  const styles = useStyles();
   const { library } = useServices();
   const run = useLibrary((s) => s.measureRun);
   const { width } = useWindowDimensions();
@@ -49,6 +51,8 @@ function MeasureLine() {
 // Drawn again only for a new area or its own state: the first layout report of the screen only
 // confirms the area the list was first drawn for.
 const Panel = memo(function Panel({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const showList = useLibrary((s) => s.shownItems.length > 0 && s.libraryShown);
   const white = useLibrary(
     (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
@@ -67,7 +71,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
         <ItemList area={area} />
       ) : (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: white ? 'white' : '#555555' }]}>
+          <Text style={[styles.emptyText, { color: white ? c.noRecordDeleted : c.noRecord }]}>
             No record found.
           </Text>
         </View>
@@ -77,6 +81,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
 });
 
 export function LibraryScreen() {
+  const styles = useStyles();
   const { library, platform } = useServices();
   const w = useLibrary((s) => s.areaWidth);
   const h = useLibrary((s) => s.areaHeight);
@@ -138,11 +143,11 @@ export function LibraryScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
-  panel: { backgroundColor: navy, alignSelf: 'center', borderRadius: 6, overflow: 'hidden' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.screen },
+  panel: { backgroundColor: c.panel, alignSelf: 'center', borderRadius: 6, overflow: 'hidden' },
   phonePanel: { marginTop: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontWeight: '700', fontSize: 16 },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
-});
+}));

@@ -8,11 +8,13 @@ import { Thumbnail } from '../../ui/image/Thumbnail';
 import type { Area } from './layout';
 import type { SearchResult, TextHit } from './searchResult';
 import { useLibrary } from './useLibrary';
+import { themedStyles } from '../../ui/theme';
 
 const where = (hit: TextHit) =>
   hit.chapter === '' ? `Page ${hit.page}` : `${hit.chapter}, page ${hit.page}`;
 
 function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
+  const styles = useStyles();
   const { library } = useServices();
   const title = result.item.pdf_title ?? '';
   const passage = useMemo(() => library.search.passage(hit), [library, hit]);
@@ -40,6 +42,7 @@ function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
 }
 
 function Row({ result, area }: { result: SearchResult; area: Area }) {
+  const styles = useStyles();
   const { library } = useServices();
   const { item } = result;
   const thumb = area.tablet ? { width: 64, height: 84 } : { width: 48, height: 64 };
@@ -70,6 +73,7 @@ function Row({ result, area }: { result: SearchResult; area: Area }) {
 
 /** What the search field finds, in place of the cards while a query is typed. */
 export function SearchResults({ area }: { area: Area }) {
+  const styles = useStyles();
   const results = useLibrary((s) => s.searchResults);
   if (results.length === 0) {
     return (
@@ -89,22 +93,22 @@ export function SearchResults({ area }: { area: Area }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   list: { padding: 10, gap: 10 },
   tabletList: { paddingHorizontal: 24, paddingVertical: 16, gap: 14 },
-  row: { backgroundColor: '#0b2f52', borderRadius: 6, padding: 10, gap: 6 },
+  row: { backgroundColor: c.resultCard, borderRadius: 6, padding: 10, gap: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1 },
-  title: { color: 'white', fontSize: 15, fontWeight: '700' },
-  sub: { color: 'white', fontSize: 13, fontStyle: 'italic', marginTop: 2 },
+  title: { color: c.onDark, fontSize: 15, fontWeight: '700' },
+  sub: { color: c.onDark, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
   hit: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#3d5f80',
+    borderTopColor: c.resultDivider,
     paddingTop: 6,
   },
-  where: { color: '#9fc3e6', fontSize: 12, fontWeight: '700', marginBottom: 2 },
-  passage: { color: 'white', fontSize: 13, lineHeight: 18 },
-  mark: { backgroundColor: '#ffd54f', color: '#001E38', fontWeight: '700' },
+  where: { color: c.resultPlace, fontSize: 12, fontWeight: '700', marginBottom: 2 },
+  passage: { color: c.onDark, fontSize: 13, lineHeight: 18 },
+  mark: { backgroundColor: c.searchMark, color: c.onSearchMark, fontWeight: '700' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: 'white', fontWeight: '700', fontSize: 16 },
-});
+  emptyText: { color: c.onDark, fontWeight: '700', fontSize: 16 },
+}));

@@ -1,5 +1,6 @@
-// The library screen's side menu: the filter sections, the topic list and the refresh entry.
-import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+// The library screen's side menu: the filter sections, the topic list, the Storage and Privacy
+// entries and the refresh entry.
+import { Animated, Pressable, ScrollView, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
@@ -10,7 +11,8 @@ import { useSlide } from '../../ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
 import { ALL } from './state';
-import { blue, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 function Entry({
   text,
@@ -23,6 +25,8 @@ function Entry({
   onPress: () => void;
   half: boolean;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -34,9 +38,9 @@ function Entry({
       <MaterialCommunityIcons
         name={chosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={18}
-        color={chosen ? blue : '#8a8a8a'}
+        color={chosen ? c.accent : c.entryBox}
       />
-      <Text style={[styles.entryText, { color: chosen ? blue : '#6b6b6b' }]}>{text}</Text>
+      <Text style={[styles.entryText, { color: chosen ? c.accent : c.entry }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -51,6 +55,7 @@ function MenuButton({
   primary?: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -76,6 +81,7 @@ function Section({
   chosen: string;
   onChoose: (e: string) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
@@ -89,6 +95,8 @@ function Section({
 }
 
 export function SideMenu({ area }: { area: Area }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { library, platform } = useServices();
   const s = useLibrary((st) => st);
   const width = sideMenuWidth(area);
@@ -160,8 +168,17 @@ export function SideMenu({ area }: { area: Area }) {
                 onPress={() => library.openStorage()}
                 style={styles.link}
               >
-                <MaterialCommunityIcons name="database-outline" size={22} color={blue} />
+                <MaterialCommunityIcons name="database-outline" size={22} color={c.accent} />
                 <Text style={styles.linkText}>Storage</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Privacy"
+                onPress={() => library.openPrivacy()}
+                style={styles.link}
+              >
+                <MaterialCommunityIcons name="shield-account-outline" size={22} color={c.accent} />
+                <Text style={styles.linkText}>Privacy</Text>
               </Pressable>
               <View style={styles.bottom}>
                 <Pressable
@@ -170,7 +187,7 @@ export function SideMenu({ area }: { area: Area }) {
                   onPress={() => library.askRefresh()}
                   style={touchArea(REFRESH)}
                 >
-                  <MaterialCommunityIcons name="refresh" size={REFRESH} color={blue} />
+                  <MaterialCommunityIcons name="refresh" size={REFRESH} color={c.accent} />
                 </Pressable>
                 <Text style={styles.version}>Version {platform.device.appVersion()}</Text>
               </View>
@@ -192,34 +209,34 @@ const REFRESH = 26;
 // Padded by 8 above and below a line of text, 30 high or a little more.
 const buttonReach = touchArea(MIN_TOUCH, 30);
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   overlay: { flex: 1, flexDirection: 'row' },
   outside: { flex: 1 },
   menu: {
     height: '100%',
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     paddingTop: 24,
     paddingHorizontal: 12,
-    shadowColor: '#000',
+    shadowColor: c.busyCircle,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     elevation: 8,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
-  light: { backgroundColor: '#e6e6e6' },
-  lightText: { color: blue, fontWeight: '700' },
-  primary: { backgroundColor: blue },
-  primaryText: { color: 'white', fontWeight: '700' },
+  light: { backgroundColor: c.lightButton },
+  lightText: { color: c.accent, fontWeight: '700' },
+  primary: { backgroundColor: c.accentFill },
+  primaryText: { color: c.onAccent, fontWeight: '700' },
   back: { alignSelf: 'flex-start', marginBottom: 8 },
   scroll: { flex: 1 },
   section: { marginBottom: 14 },
   sectionTitle: {
     fontSize: 15,
     fontWeight: '700',
-    color: '#222',
+    color: c.body,
     borderBottomWidth: 2,
-    borderBottomColor: blue,
+    borderBottomColor: c.accent,
     paddingBottom: 4,
     marginBottom: 6,
   },
@@ -233,16 +250,16 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: '#eee',
+    borderTopColor: c.menuDivider,
   },
-  version: { color: '#555', fontSize: 13 },
+  version: { color: c.secondary, fontSize: 13 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: '#eee',
+    borderTopColor: c.menuDivider,
   },
-  linkText: { color: blue, fontSize: 15, fontWeight: '600' },
-});
+  linkText: { color: c.accent, fontSize: 15, fontWeight: '600' },
+}));

@@ -7,7 +7,8 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import type { Area } from './layout';
-import { blue, useLibrary } from './useLibrary';
+import { useLibrary } from './useLibrary';
+import { usePalette } from '../../ui/theme';
 
 type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -23,6 +24,7 @@ const offline: [Icon, string][] = [
 ];
 
 export function VideoSheets({ area }: { area: Area }) {
+  const c = usePalette();
   const { library } = useServices();
   const sheet = useLibrary((s) => s.videoSheet);
   const close = () => library.closeVideoSheet();
@@ -35,7 +37,7 @@ export function VideoSheets({ area }: { area: Area }) {
   return (
     <BottomSheet visible={sheet !== null} width={width} onClose={close} label="Video actions">
       {rows.map(([icon, label]) => {
-        const color = label === 'Cancel' ? '#d0021b' : blue;
+        const color = label === 'Cancel' ? c.danger : c.accent;
         return (
           <Pressable
             key={label}

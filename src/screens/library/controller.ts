@@ -11,6 +11,7 @@ import {
   type Restored,
 } from '../../library/cache';
 import type { Item } from '../../library/item';
+import { isPositionOff } from '../../library/privacy';
 import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
 import type { Unsubscribe } from '../../platform/ports';
@@ -189,9 +190,16 @@ export class LibraryController {
     this.refresh.stopWatches();
   }
 
+  /**
+   * The position and its country for the library's requests. A reader who turned the position
+   * off is not asked for one, and one that arrives after the turning off is dropped: the
+   * requests go on as they go before the first position.
+   */
   async locate() {
+    if (await this.positionOff()) return;
     try {
       const pos = await this.p.location.currentPosition(POSITION_LIMIT_MS);
+      if (await this.positionOff()) return;
       this.set({ lat: pos.latitude, lng: pos.longitude });
       try {
         this.set({ positionCountry: await this.p.location.countryName(pos) });
@@ -203,6 +211,15 @@ export class LibraryController {
       this.set({ lat: '0', lng: '0' });
       this.p.log.line('LOCATION NOT GET');
     }
+  }
+
+  private positionOff(): Promise<boolean> {
+    return isPositionOff(this.p.store, this.p.log);
+  }
+
+  /** The reader turned the position off: what the library knew of it goes. */
+  forgetPosition() {
+    this.set({ lat: '', lng: '', positionCountry: '' });
   }
 
   updateOrientation() {
@@ -534,6 +551,12 @@ export class LibraryController {
 
   closeSideMenu() {
     this.set({ isSideMenuVisible: false, topicsOpen: false });
+  }
+
+  /** The side menu's "Privacy": what the app records and sends, and the reader's choices. */
+  openPrivacy() {
+    this.closeSideMenu();
+    this.deps.navigator.open('Privacy', undefined);
   }
 
   /** The side menu's "Storage": the menu closes under the storage screen. */

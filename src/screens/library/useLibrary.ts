@@ -9,6 +9,3 @@ export function useLibrary<T>(pick: (s: LibraryState) => T): T {
   const { library } = useServices();
   return useStore(library.state, pick);
 }
-
-export const blue = '#0056a4';
-export const navy = '#001E38';

@@ -2,16 +2,15 @@
 // buttons that remove them.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useServices } from '../../app/services';
 import type { Item } from '../../library/item';
 import { sizeText, type ItemCopies } from '../../library/storage';
 import { Text } from '../../ui/Text';
+import { themedStyles, usePalette } from '../../ui/theme';
 import { StorageController } from './controller';
-
-const blue = '#0056a4';
 
 const kinds: Record<string, string> = { pdf: 'Document', ebook: 'E-book', video: 'Video' };
 
@@ -29,6 +28,7 @@ function RemoveButton({
   onPress: () => void;
   disabled: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,6 +57,7 @@ function Row({
   onRemove: () => void;
   disabled: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row} accessibilityLabel={`Copy of ${title}`}>
       <View style={styles.rowText}>
@@ -73,6 +74,8 @@ function Row({
 }
 
 export function StorageScreen() {
+  const styles = useStyles();
+  const c = usePalette();
   const { platform, library } = useServices();
   const [controller] = useState(
     () =>
@@ -116,7 +119,7 @@ export function StorageScreen() {
         </Text>
       ) : null}
       {report === null && !failed ? (
-        <ActivityIndicator color={blue} style={styles.spinner} />
+        <ActivityIndicator color={c.accent} style={styles.spinner} />
       ) : null}
       {report !== null && report.items.length === 0 && others.length === 0 ? (
         <Text style={styles.note}>No offline copies are kept on this device.</Text>
@@ -163,50 +166,50 @@ export function StorageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f6f9' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.listGround },
   content: { padding: 16, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   summary: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 16,
     gap: 16,
   },
   figure: { flex: 1 },
-  figureLabel: { color: '#555', fontSize: 13 },
-  figureValue: { color: '#001e38', fontSize: 22, fontWeight: '700', marginTop: 2 },
+  figureLabel: { color: c.secondary, fontSize: 13 },
+  figureValue: { color: c.figure, fontSize: 22, fontWeight: '700', marginTop: 2 },
   spinner: { marginTop: 24 },
-  note: { color: '#555', fontSize: 15, textAlign: 'center', marginTop: 16 },
+  note: { color: c.secondary, fontSize: 15, textAlign: 'center', marginTop: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,
     gap: 12,
   },
   rowText: { flex: 1 },
-  title: { color: '#222', fontSize: 15, fontWeight: '600' },
-  detail: { color: '#666', fontSize: 13, marginTop: 2 },
+  title: { color: c.body, fontSize: 15, fontWeight: '600' },
+  detail: { color: c.detail, fontSize: 13, marginTop: 2 },
   remove: {
     borderWidth: 1,
-    borderColor: blue,
+    borderColor: c.accent,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  removeText: { color: blue, fontWeight: '700' },
+  removeText: { color: c.accent, fontWeight: '700' },
   removeAll: {
-    backgroundColor: '#a40000',
+    backgroundColor: c.dangerFill,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: 'center',
     marginTop: 8,
   },
-  removeAllText: { color: 'white', fontWeight: '700' },
+  removeAllText: { color: c.onDangerFill, fontWeight: '700' },
   disabled: { opacity: 0.5 },
-  hint: { color: '#666', fontSize: 13, textAlign: 'center' },
-});
+  hint: { color: c.detail, fontSize: 13, textAlign: 'center' },
+}));

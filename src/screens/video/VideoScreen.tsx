@@ -17,10 +17,13 @@ import { useReadableUrl } from '../../ui/useReadableUrl';
 import { VideoController } from './controller';
 import { HeaderBar } from '../../ui/HeaderBar';
 import type { HeaderControl } from './state';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 const SPINNER_TOP = 300;
 
 export function VideoScreen() {
+  const styles = useStyles();
+  const palette = usePalette();
   const services = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'Video'>>();
   const c = useScreenController(() => new VideoController({ ...services, params: route.params }));
@@ -71,7 +74,7 @@ export function VideoScreen() {
             ) : null}
             <ActivityIndicator
               size="large"
-              color="white"
+              color={palette.onDark}
               pointerEvents="none"
               // Drawn all along and only seen while the video waits for data; only then is it told.
               accessibilityLabel="Loading video"
@@ -103,10 +106,10 @@ export function VideoScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: 'white' },
-  fill: { flex: 1, backgroundColor: 'white' },
-  black: { backgroundColor: 'black' },
+const useStyles = themedStyles((c) => ({
+  safe: { flex: 1, backgroundColor: c.screen },
+  fill: { flex: 1, backgroundColor: c.screen },
+  black: { backgroundColor: c.video },
   spinner: { position: 'absolute', top: SPINNER_TOP, alignSelf: 'center' },
   failure: {
     position: 'absolute',
@@ -119,12 +122,12 @@ const styles = StyleSheet.create({
     gap: 16,
     padding: 24,
   },
-  failureText: { fontSize: 16, color: 'white', textAlign: 'center' },
+  failureText: { fontSize: 16, color: c.onDark, textAlign: 'center' },
   failureButton: {
-    backgroundColor: '#0056a4',
+    backgroundColor: c.accentFill,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  failureButtonText: { color: 'white', fontSize: 16 },
-});
+  failureButtonText: { color: c.onAccent, fontSize: 16 },
+}));

@@ -5,6 +5,7 @@ import type { EbookFile } from '../../library/item';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import type { Orientation } from '../itemScreen';
+import { themedStyles } from '../../ui/theme';
 
 /** Panel size as fractions of the screen, by device and orientation. */
 function panelSize(width: number, height: number, tablet: boolean, o: Orientation) {
@@ -23,6 +24,7 @@ export function ChapterList(props: {
   onChoose: (index: number) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
   const size = panelSize(props.width, props.height, props.tablet, props.orientation);
   return (
     <Overlay
@@ -66,19 +68,19 @@ export function ChapterList(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: { flex: 1, alignItems: 'flex-end', paddingTop: 50, paddingRight: 8 },
   panel: {
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderRadius: 6,
     paddingHorizontal: 12,
-    shadowColor: '#000',
+    shadowColor: c.busyCircle,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     elevation: 6,
   },
   row: { paddingVertical: 10 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#bbbbbb' },
-  chapter: { fontSize: 12, color: '#555' },
-  title: { fontSize: 15, color: '#0056a4', fontWeight: '600' },
-});
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.chapterDivider },
+  chapter: { fontSize: 12, color: c.secondary },
+  title: { fontSize: 15, color: c.accent, fontWeight: '600' },
+}));

@@ -1,7 +1,8 @@
 // The small note that a document opened where the reader left it, with the way back to page 1.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { Text } from '../../ui/Text';
+import { themedStyles } from '../../ui/theme';
 
 const BOTTOM = 24;
 
@@ -10,6 +11,7 @@ export function ContinuedNotice(props: {
   tablet: boolean;
   onStartOver: () => void;
 }) {
+  const styles = useStyles();
   if (props.page === null) return null;
   return (
     // Only the note itself takes touches; the page around it scrolls as before.
@@ -38,13 +40,13 @@ export function ContinuedNotice(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: BOTTOM, alignItems: 'center' },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    backgroundColor: '#2d2d2d',
+    backgroundColor: c.notice,
     borderRadius: 20,
     paddingLeft: 16,
     paddingRight: 8,
@@ -52,8 +54,8 @@ const styles = StyleSheet.create({
     maxWidth: '92%',
   },
   tabletNote: { paddingLeft: 20, paddingRight: 10, paddingVertical: 8 },
-  text: { color: 'white', fontSize: 14, flexShrink: 1 },
+  text: { color: c.onNotice, fontSize: 14, flexShrink: 1 },
   tabletText: { fontSize: 16 },
   button: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
-  buttonText: { color: '#8cc4ff', fontSize: 14, fontWeight: '600' },
-});
+  buttonText: { color: c.noticeAction, fontSize: 14, fontWeight: '600' },
+}));

@@ -7,6 +7,7 @@ import { touchArea } from '../../ui/touchArea';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
 import type { Orientation } from '../itemScreen';
+import { themedStyles, usePalette } from '../../ui/theme';
 
 function boxOf(width: number, height: number, tablet: boolean, o: Orientation) {
   const landscape = o === 'Landscape Mode';
@@ -29,6 +30,8 @@ export function VideoDialog(props: {
   opacity: number | undefined;
   video: LinkedVideo;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const box = boxOf(props.width, props.height, props.tablet, props.orientation);
   const v = props.video;
   return (
@@ -58,7 +61,7 @@ export function VideoDialog(props: {
           ) : null}
           <ActivityIndicator
             size="large"
-            color="white"
+            color={c.onDark}
             pointerEvents="none"
             // Drawn all along and only seen while the video waits for data; only then is it told.
             accessibilityLabel="Loading video"
@@ -78,7 +81,7 @@ export function VideoDialog(props: {
             style={[styles.close, touchArea(CLOSE)]}
           >
             <View style={styles.closeDrawing}>
-              <MaterialIcons name="close" size={25} color="#888" />
+              <MaterialIcons name="close" size={25} color={c.closeMark} />
             </View>
           </Pressable>
         </View>
@@ -89,12 +92,12 @@ export function VideoDialog(props: {
 
 const CLOSE = 30;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { flex: 1, alignItems: 'center' },
-  box: { backgroundColor: 'white', borderRadius: 12, overflow: 'hidden' },
+  box: { backgroundColor: c.surface, borderRadius: 12, overflow: 'hidden' },
   spinner: { position: 'absolute', alignSelf: 'center' },
   // The touch area reaches past the box's corner, which clips it: the finger still finds the
   // part inside, more than the drawing alone.
   close: { position: 'absolute', top: 6, left: 6 },
   closeDrawing: { width: CLOSE, height: CLOSE, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -7,6 +7,7 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
 import { MaterialIcons } from '../../ui/icons';
+import { shadeOf, themedStyles, usePalette } from '../../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,6 +32,8 @@ export function VideoSheet(props: {
   onRow: (label: string) => void;
   onClose: () => void;
 }) {
+  const styles = useStyles();
+  const c = usePalette();
   const { onClose } = props;
   const drag = useMemo(
     () =>
@@ -63,7 +66,7 @@ export function VideoSheet(props: {
           <View style={styles.handle} />
           {rows[kind].map(([icon, label]) => {
             const cancel = label === 'Cancel';
-            const color = cancel ? '#d11a2a' : '#0056a4';
+            const color = cancel ? c.sheetCancel : c.accent;
             return (
               <Pressable
                 key={label}
@@ -83,16 +86,16 @@ export function VideoSheet(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: shadeOf(c, 0.3),
   },
   sheet: {
     height: 200,
-    backgroundColor: 'white',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
@@ -102,9 +105,9 @@ const styles = StyleSheet.create({
     width: 40,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#ccc',
+    backgroundColor: c.handle,
     marginVertical: 8,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   label: { fontSize: 16, fontWeight: '700' },
-});
+}));

@@ -2,7 +2,7 @@
 // linked video and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -22,10 +22,12 @@ import { SwipeArea } from './SwipeArea';
 import { useReadableUrl } from '../../ui/useReadableUrl';
 import { VideoDialog } from './VideoDialog';
 import { VideoSheet } from './VideoSheet';
+import { themedStyles } from '../../ui/theme';
 
 const HEADER_HEIGHT = 45;
 
 export function ViewerScreen() {
+  const styles = useStyles();
   const services = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'Pdf'>>();
   const c = useScreenController(() => new ViewerController({ ...services, params: route.params }));
@@ -149,16 +151,16 @@ export function ViewerScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: 'white' },
-  fill: { flex: 1, backgroundColor: 'white' },
+const useStyles = themedStyles((c) => ({
+  safe: { flex: 1, backgroundColor: c.screen },
+  fill: { flex: 1, backgroundColor: c.screen },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { fontSize: 16, color: '#333', textAlign: 'center' },
+  failureText: { fontSize: 16, color: c.bodySoft, textAlign: 'center' },
   failureButton: {
-    backgroundColor: '#0056a4',
+    backgroundColor: c.accentFill,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  failureButtonText: { color: 'white', fontSize: 16 },
-});
+  failureButtonText: { color: c.onAccent, fontSize: 16 },
+}));

@@ -154,6 +154,8 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   private async checkLocation() {
     const { location, log } = this.platform;
+    // Without the position in use there is nothing to ask the permission for.
+    if (!(await this.positionAllowed()) || this.closed) return;
     let granted: boolean;
     try {
       granted = (await location.permissionGranted()) || (await location.requestPermission());

@@ -2,7 +2,7 @@
 // when it cannot be shown.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '../../app/routes';
@@ -12,10 +12,12 @@ import { Text } from '../../ui/Text';
 import { useBackPress } from '../../ui/useBackPress';
 import { WebFrame } from '../../ui/web/WebFrame';
 import { mayNavigate, WebPageController } from './controller';
+import { themedStyles } from '../../ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webview'>;
 
 export function WebPageScreen({ route }: Props) {
+  const styles = useStyles();
   const { navigator, platform } = useServices();
   const [controller] = useState(() => new WebPageController(navigator, route.params?.url));
   const loadingDialog = useStore(controller.state, (s) => s.loadingDialog);
@@ -62,15 +64,15 @@ export function WebPageScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+const useStyles = themedStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.screen },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { fontSize: 16, color: '#222', textAlign: 'center' },
+  failureText: { fontSize: 16, color: c.body, textAlign: 'center' },
   button: {
-    backgroundColor: '#0056a4',
+    backgroundColor: c.accentFill,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  buttonText: { color: 'white', fontSize: 16 },
-});
+  buttonText: { color: c.onAccent, fontSize: 16 },
+}));

@@ -1,17 +1,19 @@
 // Documents on Android and iOS, drawn by the platform's own PDF view.
 import Pdf from 'react-native-pdf';
 
+import { usePalette } from '../theme';
 import type { PdfViewProps } from './types';
 
 /** The platform's own PDF view. */
 export function PdfView(props: PdfViewProps) {
+  const c = usePalette();
   return (
     <Pdf
       source={{ uri: props.uri, cache: true }}
       fitPolicy={props.fitWidth ? 0 : undefined}
       page={props.page}
       trustAllCerts={false}
-      style={{ width: props.width, height: props.height, backgroundColor: 'white' }}
+      style={{ width: props.width, height: props.height, backgroundColor: c.page }}
       onLoadProgress={(percent) => props.onLoadProgress?.(percent)}
       onLoadComplete={(pages) => props.onLoadComplete?.(pages)}
       onPageChanged={(page, pages) => props.onPageChanged?.(page, pages)}

@@ -2,11 +2,13 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { PageStack } from './pageStack.web';
+import { usePalette } from '../theme';
 import { loadPdfReader } from './reader.web';
 import type { PdfViewProps } from './types';
 
 /** pdf.js in a scrolling box; pages are drawn as they come into view. */
 export function PdfView(props: PdfViewProps) {
+  const c = usePalette();
   const box = useRef<HTMLDivElement>(null);
   const stack = useRef<PageStack | null>(null);
   const latest = useRef(props);
@@ -81,7 +83,7 @@ export function PdfView(props: PdfViewProps) {
         height: props.height,
         overflowY: 'auto',
         overflowX: 'auto',
-        background: '#e6e6e6',
+        background: c.pageGround,
         position: 'relative',
         WebkitOverflowScrolling: 'touch',
       }}

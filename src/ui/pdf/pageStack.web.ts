@@ -3,6 +3,8 @@
 // view and dropped again when it is far away: a 300-page file costs what the visible pages cost.
 import type { PageViewport, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
+import { lightPalette } from '../palette';
+
 const GAP = 8;
 
 interface Slot {
@@ -107,7 +109,8 @@ export class PageStack {
         width: `${width}px`,
         height: `${height}px`,
         margin: `0 auto ${GAP}px auto`,
-        background: 'white',
+        // A page is the same white in either scheme: it is the document's own paper.
+        background: lightPalette.page,
         overflow: 'hidden',
       });
       this.box.appendChild(el);

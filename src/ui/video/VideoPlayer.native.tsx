@@ -3,10 +3,12 @@ import { useEvent, useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { usePalette } from '../theme';
 import type { VideoPlayerProps } from './types';
 
 /** expo-video with the platform's controls and full-screen presentation in landscape. */
 export function VideoPlayer(props: VideoPlayerProps) {
+  const c = usePalette();
   const latest = useRef(props);
   // The newest handlers, so a parent redraw does not restart loading.
   useLayoutEffect(() => {
@@ -57,7 +59,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   return (
     <VideoView
       player={player}
-      style={[{ backgroundColor: 'black' }, props.style]}
+      style={[{ backgroundColor: c.video }, props.style]}
       nativeControls
       contentFit={props.contentFit}
       fullscreenOptions={{ enable: true, orientation: 'landscape', autoExitOnRotate: true }}

@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { usePalette } from '../theme';
 import type { VideoPlayerProps } from './types';
 
 /**
@@ -18,6 +19,7 @@ function startMuted(v: HTMLVideoElement, refusal: unknown) {
 
 /** The browser's own <video> with its controls. */
 export function VideoPlayer(props: VideoPlayerProps) {
+  const c = usePalette();
   const ref = useRef<HTMLVideoElement>(null);
   const latest = useRef(props);
   // The newest handlers, so a parent redraw does not restart loading.
@@ -36,7 +38,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
   const p = () => latest.current;
   return (
-    <View style={[{ backgroundColor: 'black' }, props.style]}>
+    <View style={[{ backgroundColor: c.video }, props.style]}>
       <video
         ref={ref}
         src={props.uri}
@@ -44,7 +46,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
         autoPlay={!props.paused}
         loop={props.loop}
         playsInline
-        style={{ width: '100%', height: '100%', objectFit: props.contentFit, background: 'black' }}
+        style={{ width: '100%', height: '100%', objectFit: props.contentFit, background: c.video }}
         onLoadStart={() => {
           last.current = 0;
           p().onLoadStart?.();

@@ -1,0 +1,109 @@
+// The Privacy screen's controller: what waits on the device, the last consent, the position choice.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Navigator } from '../../app/navigation';
+import {
+  isPositionOff,
+  LAST_CONSENT,
+  readConsent,
+  setPositionOff,
+  type GivenConsent,
+} from '../../library/privacy';
+import { READING_QUEUE, readList, VIDEO_QUEUE } from '../../library/recordQueue';
+import type { Platform } from '../../platform/ports';
+import type { Settings } from '../../service/settings';
+import { openSitePage } from '../../share/sitePages';
+
+export interface PrivacyState {
+  /** False until the store has been read once. */
+  loaded: boolean;
+  /** Records under each queue key; null when the stored text is not a list. */
+  readingWaiting: number | null;
+  videoWaiting: number | null;
+  consent: GivenConsent | null;
+  positionOff: boolean;
+}
+
+/** What the library keeps of the position, which the reader's choice reaches at once. */
+export interface PositionHolder {
+  forgetPosition(): void;
+  locate(): Promise<void>;
+}
+
+export interface PrivacyDeps {
+  platform: Pick<Platform, 'store' | 'log'>;
+  settings: Pick<Settings, 'siteBaseUrl'>;
+  navigator: Pick<Navigator, 'open' | 'back'>;
+  library: PositionHolder;
+}
+
+const countOf = (text: string | null): number | null =>
+  text === null ? 0 : (readList(text)?.length ?? null);
+
+/** The Privacy screen: what waits on the device, the last consent, the position choice. */
+export class PrivacyController {
+  readonly state: StoreApi<PrivacyState> = createStore<PrivacyState>(() => ({
+    loaded: false,
+    readingWaiting: 0,
+    videoWaiting: 0,
+    consent: null,
+    positionOff: false,
+  }));
+
+  constructor(private readonly deps: PrivacyDeps) {}
+
+  get s(): PrivacyState {
+    return this.state.getState();
+  }
+
+  /** Reads it all afresh; the screen calls it each time it comes to the front. */
+  async load(): Promise<void> {
+    const { store, log } = this.deps.platform;
+    const positionOff = await isPositionOff(store, log);
+    let values: Map<string, string | null>;
+    try {
+      values = new Map(await store.multiGet([READING_QUEUE, VIDEO_QUEUE, LAST_CONSENT]));
+    } catch (e) {
+      log.line('error', 'reading the privacy keys:', e instanceof Error ? e.message : String(e));
+      this.state.setState({ loaded: true, readingWaiting: null, videoWaiting: null, positionOff });
+      return;
+    }
+    this.state.setState({
+      loaded: true,
+      readingWaiting: countOf(values.get(READING_QUEUE) ?? null),
+      videoWaiting: countOf(values.get(VIDEO_QUEUE) ?? null),
+      consent: readConsent(values.get(LAST_CONSENT) ?? null),
+      positionOff,
+    });
+  }
+
+  /** The switch: off forgets the position the library holds, on looks for one again. */
+  async setPositionOff(off: boolean): Promise<void> {
+    const { store, log } = this.deps.platform;
+    const before = this.s.positionOff;
+    this.state.setState({ positionOff: off });
+    try {
+      await setPositionOff(store, off);
+    } catch (e) {
+      log.line('error', 'writing the position choice:', e instanceof Error ? e.message : String(e));
+      this.state.setState({ positionOff: before });
+      return;
+    }
+    if (off) this.deps.library.forgetPosition();
+    else void this.deps.library.locate();
+  }
+
+  openTerms() {
+    openSitePage(this.deps, 'terms');
+  }
+
+  openPrivacyPolicy() {
+    openSitePage(this.deps, 'privacy');
+  }
+
+  /** Every way back leaves the screen; it has no dialog of its own to close first. */
+  handleBackPress(): boolean {
+    this.deps.navigator.back();
+    return true;
+  }
+}
