@@ -198,6 +198,17 @@ export function layOut(width = 390, height = 844) {
   act(() => calls.forEach((call) => call()));
 }
 
+/** What `find` returns once the screen just opened has been laid out and draws it. */
+export function shownAfterLayout<T>(find: () => T): Promise<T> {
+  return waitFor(
+    () => {
+      layOut();
+      return find();
+    },
+    { timeout: 4000 },
+  );
+}
+
 /** The app started, measured and showing the library. */
 export async function startApp() {
   render(<App />);

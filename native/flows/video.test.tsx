@@ -5,9 +5,9 @@ import { Platform } from 'react-native';
 import { players } from '../fakes/video';
 import {
   activate,
-  layOut,
   nativePlatform,
   scriptService,
+  shownAfterLayout,
   startApp,
   type TestPlatform,
 } from './harness';
@@ -38,14 +38,17 @@ async function playOnline() {
   await activate('cardio24');
   fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
   fireEvent.press(await screen.findByLabelText('Play (online)'));
-  const view = await waitFor(
-    () => {
-      layOut();
-      return nativeVideoView();
-    },
-    { timeout: 4000 },
-  );
+  const view = await shownAfterLayout(nativeVideoView);
   return { view, player: players.at(-1)! };
+}
+
+/** Downloads the demo video from its sheet and waits for the player over its copy. */
+async function downloadVideo() {
+  await startApp();
+  await activate('cardio24');
+  fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
+  fireEvent.press(await screen.findByLabelText('Download (offline)'));
+  await shownAfterLayout(nativeVideoView);
 }
 
 const watchRecords = () =>
@@ -55,17 +58,7 @@ const watchRecords = () =>
 
 describe('a video on the native player', () => {
   it('plays a copy downloaded into the offline folder', async () => {
-    await startApp();
-    await activate('cardio24');
-    fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
-    fireEvent.press(await screen.findByLabelText('Download (offline)'));
-    await waitFor(
-      () => {
-        layOut();
-        nativeVideoView();
-      },
-      { timeout: 4000 },
-    );
+    await downloadVideo();
     const [download] = mockPlatform.http.downloaded;
     expect(download.url).toBe('https://files.example.com/video/echo.mp4');
     expect(download.path.startsWith(mockPlatform.files.offlineFolder() + '/')).toBe(true);
@@ -81,17 +74,7 @@ describe('a video on the native player', () => {
       Platform.OS === 'ios' ? 'Play (online)' : 'Play (offline)',
     ],
   ])('offers a downloaded copy of %s for playing again', async (_, sizeOff, offered) => {
-    await startApp();
-    await activate('cardio24');
-    fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
-    fireEvent.press(await screen.findByLabelText('Download (offline)'));
-    await waitFor(
-      () => {
-        layOut();
-        nativeVideoView();
-      },
-      { timeout: 4000 },
-    );
+    await downloadVideo();
     const [download] = mockPlatform.http.downloaded;
     const size = (await mockPlatform.files.size(download.path))!;
     mockPlatform.http.heads.set(download.url, { status: 200, contentLength: size + sizeOff });

@@ -9,6 +9,7 @@ import {
   layOut,
   nativePlatform,
   scriptService,
+  shownAfterLayout,
   startApp,
   type TestPlatform,
 } from './harness';
@@ -41,13 +42,7 @@ async function openDocument() {
   await startApp();
   await activate('cardio24');
   fireEvent.press(await screen.findByLabelText('Open Heart failure pocket guide'));
-  return waitFor(
-    () => {
-      layOut();
-      return nativePdfView();
-    },
-    { timeout: 4000 },
-  );
+  return shownAfterLayout(nativePdfView);
 }
 
 describe('a document on the native PDF view', () => {
@@ -108,13 +103,7 @@ describe('an e-book on the native PDF view', () => {
     await startApp();
     await activate('cardio24');
     fireEvent.press(await screen.findByLabelText('Open Arrhythmia handbook'));
-    const first = await waitFor(
-      () => {
-        layOut();
-        return nativePdfView();
-      },
-      { timeout: 4000 },
-    );
+    const first = await shownAfterLayout(nativePdfView);
     const copies = Object.fromEntries(mockPlatform.http.downloaded.map((d) => [d.url, d.path]));
     expect(Object.keys(copies).sort()).toEqual([
       'https://files.example.com/ebook/rhythm-1.pdf',

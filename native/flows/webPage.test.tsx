@@ -5,9 +5,9 @@ import { Linking } from 'react-native';
 import webViewModule from '../fakes/webviewModule';
 import {
   activate,
-  layOut,
   nativePlatform,
   scriptService,
+  shownAfterLayout,
   startApp,
   type TestPlatform,
 } from './harness';
@@ -42,13 +42,7 @@ async function openWebPage() {
   await startApp();
   await activate('cardio24');
   fireEvent.press(await screen.findByLabelText('Open Guideline portal'));
-  return waitFor(
-    () => {
-      layOut();
-      return nativeWebView();
-    },
-    { timeout: 4000 },
-  );
+  return shownAfterLayout(nativeWebView);
 }
 
 describe('a web page on the native web view', () => {

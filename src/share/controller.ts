@@ -8,7 +8,7 @@ import { rememberConsent } from '../library/privacy';
 import type { Platform } from '../platform/ports';
 import type { ShareFields } from '../service/bodies';
 import type { ServiceClient } from '../service/client';
-import type { Identity } from '../service/identity';
+import { screenIdentity, type Identity } from '../service/identity';
 import type { Settings } from '../service/settings';
 import {
   checkPlain,
@@ -147,16 +147,7 @@ export class ShareController<S extends ShareHostState> {
   }
 
   identity(): Identity {
-    const s = this.s;
-    return {
-      os: this.p.os,
-      deviceId: this.p.device.id(),
-      deviceName: s.deviceName,
-      systemVersion: s.systemVersion,
-      appVersion: this.p.device.appVersion(),
-      lat: s.lat,
-      lng: s.lng,
-    };
+    return screenIdentity(this.p, this.s);
   }
 
   // ---- what the dialogs show -----------------------------------------------------------------

@@ -1,10 +1,12 @@
 // The library screen's side menu: the filter sections, the topic list, the Storage and Privacy
 // entries and the refresh entry.
+import type { ComponentProps } from 'react';
 import { Animated, Pressable, ScrollView, View } from 'react-native';
 
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
 import { Text } from '../../ui/Text';
+import { themedStyles, usePalette } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
@@ -12,7 +14,6 @@ import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
 import { ALL } from './state';
 import { useLibrary } from './useLibrary';
-import { themedStyles, usePalette } from '../../ui/theme';
 
 function Entry({
   text,
@@ -66,6 +67,31 @@ function MenuButton({
       <View style={[styles.button, primary ? styles.primary : styles.light]}>
         <Text style={primary ? styles.primaryText : styles.lightText}>{label}</Text>
       </View>
+    </Pressable>
+  );
+}
+
+/** A row at the menu's foot that leads to a screen of its own. */
+function MenuLink({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  onPress: () => void;
+}) {
+  const styles = useStyles();
+  const c = usePalette();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.link}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={c.accent} />
+      <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
 }
@@ -162,24 +188,16 @@ export function SideMenu({ area }: { area: Area }) {
                   onChoose={(e) => library.chooseFormat(e)}
                 />
               </ScrollView>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Storage"
+              <MenuLink
+                label="Storage"
+                icon="database-outline"
                 onPress={() => library.openStorage()}
-                style={styles.link}
-              >
-                <MaterialCommunityIcons name="database-outline" size={22} color={c.accent} />
-                <Text style={styles.linkText}>Storage</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Privacy"
+              />
+              <MenuLink
+                label="Privacy"
+                icon="shield-account-outline"
                 onPress={() => library.openPrivacy()}
-                style={styles.link}
-              >
-                <MaterialCommunityIcons name="shield-account-outline" size={22} color={c.accent} />
-                <Text style={styles.linkText}>Privacy</Text>
-              </Pressable>
+              />
               <View style={styles.bottom}>
                 <Pressable
                   accessibilityRole="button"
