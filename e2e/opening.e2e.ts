@@ -5,6 +5,7 @@ import { open, type ProfileName } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { activate, backHome } from './reader';
+import { openDocument } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -109,6 +110,32 @@ describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (pr
       return names;
     });
     expect(files).toEqual([]);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+  it('opens a card tapped before the screens above the library have arrived, once they have', async () => {
+    // No service worker: its copies would answer in place of the network held back here.
+    const s = await open(browser, profile, `${service.url}/?os=${os}`, { serviceWorkers: 'block' });
+    const { page } = s;
+    await activate(page, 'cardio24');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/ScreenStack-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    await expect.poll(() => asked).toBe(true);
+    expect(await page.getByRole('button', { name: 'Home', exact: true }).count()).toBe(0);
+    release();
+    await backHome(page);
+    // The stack took the library over: it still opens items, and Back comes home from them.
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await page.goBack();
+    await page.getByPlaceholder('Enter code to activate').waitFor();
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

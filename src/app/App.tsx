@@ -1,53 +1,67 @@
-// The app's root: builds the shared services, then the screen stack over the library, with the
-// toast, the update notice and the alert host drawn above every screen.
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// The app's root: builds the shared services, draws the library, then the screen stack over it
+// once that is loaded, with the toast, the update notice and the alert host above every screen.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LibraryScreen } from '../screens/library/LibraryScreen';
+import { afterPaint } from '../platform/shared/afterPaint';
 import { AlertHost } from '../ui/AlertHost';
 import { Text } from '../ui/Text';
-import { themedStyles, usePalette, useScheme, type Palette, type Scheme } from '../ui/theme';
+import { themedStyles, usePalette } from '../ui/theme';
 import { Toast } from '../ui/Toast';
-import { pressBack } from '../ui/useBackPress';
-import { libraryBackPresses, withFloor } from './historyFloor';
-import { linking } from './linking';
 import { compose, type AppServices } from './compose';
-import {
-  PrivacyScreen,
-  StorageScreen,
-  VideoScreen,
-  ViewerScreen,
-  WebPageScreen,
-} from './lazyScreens';
-import { keepBackInApp, navigationRef } from './navigation';
-import { routeOptions, type RootStackParamList } from './routes';
-import { ServicesContext } from './services';
+import { focusLibraryAlone } from './libraryFocus';
+import { whenStackWanted } from './navigation';
+import { loadScreenStack, useScreenStack } from './stackLoader';
+import { ServicesContext, useServices } from './services';
 import { UpdateNotice } from './UpdateNotice';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** Once the library is up, or this long after the start at the latest, the stack is fetched. */
+const STACK_AT_LATEST_MS = 500;
 
-/** The navigator's own grounds (behind and between screens) in the app's colours. */
-function navigationTheme(scheme: Scheme, c: Palette): Theme {
-  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    colors: { ...base.colors, primary: c.accent, background: c.screen, card: c.accentFill },
-  };
+/** The library before the stack is in: the first paint waits for nothing the library lacks. */
+function LibraryAlone() {
+  const { library, platform } = useServices();
+  useEffect(() => {
+    // A stack that failed to arrive is asked for again by the next move to a screen.
+    const fetchStack = () =>
+      void loadScreenStack().catch((e: unknown) =>
+        platform.log.line('error', e instanceof Error ? e.message : String(e)),
+      );
+    whenStackWanted(fetchStack);
+    // The focus steps (subscriptions, requests, measuring) come after the frame they would delay.
+    const cancelFocus = afterPaint(() => focusLibraryAlone(library));
+    let cancelFetch = () => undefined as void;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stop = () => undefined as void;
+    const fetchAfterPaint = () => {
+      stop();
+      clearTimeout(timer);
+      cancelFetch = afterPaint(fetchStack);
+    };
+    if (library.s.libraryShown) fetchAfterPaint();
+    else {
+      stop = library.state.subscribe((s) => s.libraryShown && fetchAfterPaint());
+      timer = setTimeout(fetchAfterPaint, STACK_AT_LATEST_MS);
+    }
+    return () => {
+      cancelFocus();
+      cancelFetch();
+      stop();
+      clearTimeout(timer);
+    };
+  }, [library, platform]);
+  return <LibraryScreen />;
 }
 
 export function App() {
   const [services, setServices] = useState<AppServices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const backPresses = useRef(0);
+  const stack = useScreenStack();
   const styles = useStyles();
-  const scheme = useScheme();
   const c = usePalette();
-  const theme = useMemo(() => navigationTheme(scheme, c), [scheme, c]);
-  const options = useMemo(() => routeOptions(c), [c]);
 
   useEffect(() => {
     compose().then(setServices, (e: unknown) =>
@@ -73,29 +87,7 @@ export function App() {
     <ServicesContext.Provider value={services}>
       <SafeAreaProvider>
         <StatusBar style="auto" />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          linking={linking}
-          documentTitle={{ formatter: () => 'Lumetra' }}
-          // Linking records the first entry in an effect that runs after this one; the floor
-          // has to come after it to get a browser entry of its own.
-          onReady={() => setTimeout(keepBackInApp, 0)}
-          onStateChange={(state) => {
-            const presses = libraryBackPresses(state);
-            if (presses > backPresses.current) pressBack(() => services.library.handleBackPress());
-            backPresses.current = presses;
-          }}
-        >
-          <Stack.Navigator initialRouteName="First" UNSTABLE_router={withFloor}>
-            <Stack.Screen name="First" component={LibraryScreen} options={options.First} />
-            <Stack.Screen name="webview" component={WebPageScreen} options={options.webview} />
-            <Stack.Screen name="Video" component={VideoScreen} options={options.Video} />
-            <Stack.Screen name="Pdf" component={ViewerScreen} options={options.Pdf} />
-            <Stack.Screen name="Storage" component={StorageScreen} options={options.Storage} />
-            <Stack.Screen name="Privacy" component={PrivacyScreen} options={options.Privacy} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        {stack === null ? <LibraryAlone /> : stack()}
         <Toast />
         <UpdateNotice />
         <AlertHost os={services.platform.os} />

@@ -5,17 +5,14 @@ import { useStore } from 'zustand';
 
 import { overlayLayers, topLayer } from '../ui/overlayLayers';
 import { Text } from '../ui/Text';
-import { navigationRef } from './navigation';
+import { onRouteChange, shownRoute } from './navigation';
 import { updateStore } from './updates';
 import { themedStyles } from '../ui/theme';
 
 /** True while the library is the screen shown, with no dialog over it. */
-const shownRoute = () =>
-  navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-
 function useLibraryInFront(): boolean {
   const [route, setRoute] = useState(shownRoute);
-  useEffect(() => navigationRef.addListener('state', () => setRoute(shownRoute())), []);
+  useEffect(() => onRouteChange(() => setRoute(shownRoute())), []);
   const noOverlay = useStore(overlayLayers, (s) => topLayer(s) === null);
   return (route === undefined || route === 'First') && noOverlay;
 }

@@ -1,12 +1,7 @@
 // Moving between screens: the navigator the controllers use, and telling the app's own closing of
-// screens apart from a back press.
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-
-import { layFloor } from './historyFloor';
-import { linking } from './linking';
+// screens apart from a back press. The screen stack loads after the library's first paint; a move
+// asked for before it is in waits for it.
 import type { RootStackParamList, RouteName } from './routes';
-
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** What controllers use to move between screens. */
 export interface Navigator {
@@ -14,6 +9,56 @@ export interface Navigator {
   /** Back to the one library screen, closing everything above it. */
   home(): void;
   back(): void;
+}
+
+/** What the loaded screen stack does for the navigator. */
+export interface StackMoves {
+  push<R extends RouteName>(route: R, params: RootStackParamList[R]): void;
+  popToTop(): void;
+  goBack(): void;
+  /** Screens stacked on the library; the browser's floor under it does not count. */
+  screensAbove(): number;
+  shownRoute(): RouteName | undefined;
+  onChange(listener: () => void): () => void;
+}
+
+let moves: StackMoves | null = null;
+let stopWatching: () => void = () => undefined;
+let waiting: ((m: StackMoves) => void)[] = [];
+const routeListeners = new Set<() => void>();
+let askForStack: () => void = () => undefined;
+
+const routeChanged = () => routeListeners.forEach((l) => l());
+
+/** How to fetch the stack when a move is asked for before it is in; set by the app's root. */
+export function whenStackWanted(load: () => void) {
+  askForStack = load;
+}
+
+/** The stack is up and ready for moves: those asked for meanwhile are made now, in order. */
+export function attachStack(m: StackMoves): () => void {
+  moves = m;
+  stopWatching = m.onChange(routeChanged);
+  const asked = waiting;
+  waiting = [];
+  asked.forEach((move) => move(m));
+  routeChanged();
+  return () => {
+    if (moves !== m) return;
+    stopWatching();
+    moves = null;
+    routeChanged();
+  };
+}
+
+/** The route on top; undefined while the library is drawn on its own. */
+export function shownRoute(): RouteName | undefined {
+  return moves?.shownRoute();
+}
+
+export function onRouteChange(listener: () => void): () => void {
+  routeListeners.add(listener);
+  return () => routeListeners.delete(listener);
 }
 
 let ownMoves = 0;
@@ -36,25 +81,24 @@ function ownMove(move: () => void) {
   }
 }
 
-/** Screens stacked on the library; the browser's floor under it does not count. */
-const screensAbove = () => navigationRef.getRootState()?.index ?? 0;
-
 export const stackNavigator: Navigator = {
   open(route, params) {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(route, params));
+    if (moves !== null) {
+      moves.push(route, params);
+      return;
+    }
+    waiting.push((m) => m.push(route, params));
+    askForStack();
   },
+  // Before the stack is in, nothing stands above the library.
   home() {
-    if (!navigationRef.isReady() || screensAbove() === 0) return;
-    ownMove(() => navigationRef.dispatch(StackActions.popToTop()));
+    const m = moves;
+    if (m === null || m.screensAbove() === 0) return;
+    ownMove(() => m.popToTop());
   },
   back() {
-    if (!navigationRef.isReady() || screensAbove() === 0) return;
-    ownMove(() => navigationRef.goBack());
+    const m = moves;
+    if (m === null || m.screensAbove() === 0) return;
+    ownMove(() => m.goBack());
   },
 };
-
-/** Gives the browser's Back an entry under the library; once, after linking is set up. */
-export function keepBackInApp() {
-  if (linking.enabled && navigationRef.isReady()) navigationRef.dispatch(layFloor);
-}

@@ -2,6 +2,8 @@
 // thread and hands its first elements over first. The page's HTML may have started that read
 // before the app's script loaded; a read of the same list is then taken over rather than begun.
 
+import { afterPaint } from '../shared/afterPaint';
+
 export const LIST_READER_URL = '/library-reader.js';
 
 type Report =
@@ -89,12 +91,6 @@ export function takeEarlyValues(keys: readonly string[]): Promise<(string | null
   });
 }
 
-/** Once the head is drawn: the frame that shows it, then the task after it. */
-function afterPaint(then: () => void) {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(then, 0));
-  else setTimeout(then, 0);
-}
-
 export function readListInWorker(
   database: string,
   store: string,
@@ -134,6 +130,7 @@ export function readListInWorker(
         case 'head':
           items = r.items.slice();
           onHead(r.items);
+          // Once the head is drawn.
           afterPaint(() => worker.postMessage({ type: 'rest' }));
           return;
         case 'chunk':

@@ -1,11 +1,9 @@
 // The library screen: the header, the code row and the item panel, with the menu, sheets and
 // dialogs drawn over them.
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { preloadScreens } from '../../app/lazyScreens';
 import { useServices } from '../../app/services';
 import { ShareDialogs } from '../../share/ShareDialogs';
 import { LoadingDialog } from '../../ui/LoadingDialog';
@@ -61,7 +59,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
-    if (showList) preloadPdfReader(preloadScreens);
+    if (showList) preloadPdfReader();
   }, [showList]);
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
@@ -96,12 +94,6 @@ export function LibraryScreen() {
   useLayoutEffect(() => {
     library.firstShow();
   }, [library]);
-
-  useFocusEffect(
-    useCallback(() => {
-      library.onFocus();
-    }, [library]),
-  );
 
   // Until the first layout pass reports the drawing area, the window less its safe-area edges
   // stands in for it: that is the area this full-screen view is given, so the screen need not

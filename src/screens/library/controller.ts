@@ -66,7 +66,6 @@ export class LibraryController {
     this.deletion = new Deletion(this);
     this.refresh = new Refresh(this);
     this.syncStatus = new SyncStatus(this);
-    this.syncStatus.start();
     this.search = new LibrarySearch(this);
     this.share = libraryShare(deps, this.state);
     // The stored library is read while the screen is still being built, so a large one is
@@ -77,14 +76,18 @@ export class LibraryController {
       // A store that reads in stages hands the first screenful over first. Until the whole list
       // is in, every library update waits: each one rewrites the whole list from the screen's.
       this.startupRestore = null;
+      // Asked of the store at once, ahead of anything else: the store answers in order, and the
+      // first frame waits for this read alone.
+      const whole = restoreLibrary(deps.platform.store, deps.platform.log, (head) =>
+        this.shown.then(() => this.showHead(head)),
+      );
       void this.libraryUpdate(async () => {
-        const whole = await restoreLibrary(deps.platform.store, deps.platform.log, (head) =>
-          this.shown.then(() => this.showHead(head)),
-        );
+        const restored = await whole;
         await this.shown;
-        this.showWhole(whole);
+        this.showWhole(restored);
       });
     }
+    this.syncStatus.start();
   }
 
   private startupRestore: Promise<Restored | null> | null;

@@ -13,15 +13,9 @@ export function loadPdfReader(): Promise<Reader> {
   return reader;
 }
 
-/**
- * Starts loading in the page's first idle moment, with `alongside` (more of the same kind of
- * work); the time limit keeps a busy page from putting it off for ever.
- */
-export function preloadPdfReader(alongside?: () => void): void {
-  const load = () => {
-    alongside?.();
-    void loadPdfReader().catch(() => undefined);
-  };
+/** Starts loading in the page's first idle moment; the time limit keeps a busy page from putting it off for ever. */
+export function preloadPdfReader(): void {
+  const load = () => void loadPdfReader().catch(() => undefined);
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
   else setTimeout(load, 200);
 }

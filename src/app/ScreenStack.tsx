@@ -1,0 +1,98 @@
+// The screen stack over the library: the navigator, its browser history with the floor under the
+// library, and the screens a reader opens from there, all in the one script fetched after the
+// library's first paint.
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useFocusEffect,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { LibraryScreen } from '../screens/library/LibraryScreen';
+import { PrivacyScreen } from '../screens/privacy/PrivacyScreen';
+import { StorageScreen } from '../screens/storage/StorageScreen';
+import { VideoScreen } from '../screens/video/VideoScreen';
+import { ViewerScreen } from '../screens/viewer/ViewerScreen';
+import { WebPageScreen } from '../screens/web/WebPageScreen';
+import { usePalette, useScheme, type Palette, type Scheme } from '../ui/theme';
+import { pressBack } from '../ui/useBackPress';
+import { libraryBackPresses, layFloor, withFloor } from './historyFloor';
+import { focusLibraryInStack } from './libraryFocus';
+import { linking } from './linking';
+import { attachStack, type StackMoves } from './navigation';
+import { routeOptions, type RootStackParamList } from './routes';
+import { useServices } from './services';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const moves: StackMoves = {
+  push: (route, params) => navigationRef.dispatch(StackActions.push(route, params)),
+  popToTop: () => navigationRef.dispatch(StackActions.popToTop()),
+  goBack: () => navigationRef.goBack(),
+  screensAbove: () => navigationRef.getRootState()?.index ?? 0,
+  shownRoute: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+  onChange: (listener) => navigationRef.addListener('state', listener),
+};
+
+/** The navigator's own grounds (behind and between screens) in the app's colours. */
+function navigationTheme(scheme: Scheme, c: Palette): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: { ...base.colors, primary: c.accent, background: c.screen, card: c.accentFill },
+  };
+}
+
+function LibraryRoute() {
+  const { library } = useServices();
+  useFocusEffect(useCallback(() => focusLibraryInStack(library), [library]));
+  return <LibraryScreen />;
+}
+
+export function ScreenStack() {
+  const { library } = useServices();
+  const backPresses = useRef(0);
+  const detach = useRef<() => void>(() => undefined);
+  const scheme = useScheme();
+  const c = usePalette();
+  const theme = useMemo(() => navigationTheme(scheme, c), [scheme, c]);
+  const options = useMemo(() => routeOptions(c), [c]);
+  useEffect(() => () => detach.current(), []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={{ formatter: () => 'Lumetra' }}
+      // Linking records the first entry in an effect that runs after this one; the floor has to
+      // come after it to get a browser entry of its own, and moves asked for meanwhile after that.
+      onReady={() =>
+        setTimeout(() => {
+          if (linking.enabled && navigationRef.isReady()) navigationRef.dispatch(layFloor);
+          detach.current = attachStack(moves);
+        }, 0)
+      }
+      onStateChange={(state) => {
+        const presses = libraryBackPresses(state);
+        if (presses > backPresses.current) pressBack(() => library.handleBackPress());
+        backPresses.current = presses;
+      }}
+    >
+      <Stack.Navigator initialRouteName="First" UNSTABLE_router={withFloor}>
+        <Stack.Screen name="First" component={LibraryRoute} options={options.First} />
+        <Stack.Screen name="webview" component={WebPageScreen} options={options.webview} />
+        <Stack.Screen name="Video" component={VideoScreen} options={options.Video} />
+        <Stack.Screen name="Pdf" component={ViewerScreen} options={options.Pdf} />
+        <Stack.Screen name="Storage" component={StorageScreen} options={options.Storage} />
+        <Stack.Screen name="Privacy" component={PrivacyScreen} options={options.Privacy} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

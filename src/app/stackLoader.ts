@@ -1,0 +1,41 @@
+// The screen stack (the navigator, its browser history and every screen above the library) loads
+// apart from the start-up script, once the library has drawn what it holds.
+import { createElement, useSyncExternalStore, type ReactElement } from 'react';
+
+/** Draws the stack. */
+export type StackView = () => ReactElement;
+
+let loaded: StackView | null = null;
+let loading: Promise<StackView> | null = null;
+const listeners = new Set<() => void>();
+
+/** Fetches the stack once; a failed fetch is tried again at the next call. */
+export function loadScreenStack(): Promise<StackView> {
+  loading ??= import('./ScreenStack').then(
+    (m) => {
+      const view = () => createElement(m.ScreenStack);
+      loaded = view;
+      listeners.forEach((l) => l());
+      return view;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
+/** The stack once it is in, null before. */
+export function useScreenStack(): StackView | null {
+  return useSyncExternalStore(
+    subscribe,
+    () => loaded,
+    () => loaded,
+  );
+}
