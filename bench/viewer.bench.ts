@@ -149,7 +149,11 @@ export async function startHarness(): Promise<Harness> {
     jsx: 'automatic',
     minify: true,
     nodePaths: [join(root, 'node_modules')],
-    define: { 'process.env.NODE_ENV': '"production"' },
+    // The view takes its colours from the app's palette, which follows the scheme through React
+    // Native's hooks: in the browser those are React Native Web's, as in the app.
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.json'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     logLevel: 'error',
   });
   const files: Record<string, [string, Buffer | Uint8Array]> = {

@@ -97,9 +97,22 @@ export async function restoreLibrary(
 ): Promise<Restored | null> {
   const staged = onHead !== undefined && store.readList !== undefined;
   const keys = staged ? libraryKeys.filter((k) => k !== 'SaveData') : libraryKeys;
+  // Staged, the list is asked for right after the values rather than once they are in: the
+  // store answers in order, and anything asked in between would hold the first screenful back.
+  const values = store.multiGet(keys);
+  let restored: ((items: unknown[]) => Restored) | null = null;
+  let early: unknown[] | null = null;
+  const list = staged
+    ? store.readList!('SaveData', FIRST_SCREENFUL, (head) => {
+        if (restored !== null) onHead(restored(head));
+        else early = head;
+      })
+    : null;
+  // A list read for values that cannot be used is dropped.
+  list?.catch(() => undefined);
   let pairs: [string, string | null][];
   try {
-    pairs = await store.multiGet(keys);
+    pairs = await values;
   } catch (e) {
     log.line('error', e instanceof Error ? e.message : String(e));
     return null;
@@ -120,7 +133,7 @@ export async function restoreLibrary(
     log.line('error', `${wrong ?? 'SaveData'}: stored value has the wrong form`);
     return null;
   }
-  const restored = (items: unknown[]): Restored => ({
+  restored = (items: unknown[]): Restored => ({
     lastCode: text('SaveCode'),
     items: items as Item[],
     lists: {
@@ -134,11 +147,10 @@ export async function restoreLibrary(
     logo: text('Logo'),
     activatedCodes: parsed.SaveCodeArray as string[],
   });
-  if (!staged) return restored(parsed.SaveData as unknown[]);
+  if (list === null) return restored(parsed.SaveData as unknown[]);
+  if (early !== null) onHead!(restored(early));
   try {
-    const items = await store.readList!('SaveData', FIRST_SCREENFUL, (head) =>
-      onHead(restored(head)),
-    );
+    const items = await list;
     if (items === null) throw new Error('nothing stored');
     return restored(items);
   } catch (e) {

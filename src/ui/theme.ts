@@ -1,7 +1,7 @@
 // The scheme the device shows, and style sheets made for both schemes from the palette.
 import { StyleSheet, useColorScheme } from 'react-native';
 
-import { darkPalette, lightPalette, palettes, type Palette, type Scheme } from './palette';
+import { palettes, type Palette, type Scheme } from './palette';
 
 export { shadeOf, type Palette, type Scheme } from './palette';
 
@@ -15,17 +15,16 @@ export function usePalette(): Palette {
 }
 
 /**
- * A component's style sheet in both schemes, made once each; the hook returns the one the
- * device shows now and the component redraws when the device changes.
+ * A component's style sheet in the scheme the device shows, made the first time a component draws
+ * in it and kept; the component redraws when the device changes. Made no earlier: in the browser
+ * a style sheet writes its rules into the page, and the start waits for every one written.
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   make: (c: Palette) => T,
 ): () => T {
-  const sheets: Record<Scheme, T> = {
-    light: StyleSheet.create(make(lightPalette)),
-    dark: StyleSheet.create(make(darkPalette)),
-  };
+  const sheets: Partial<Record<Scheme, T>> = {};
   return function useStyles() {
-    return sheets[useScheme()];
+    const scheme = useScheme();
+    return (sheets[scheme] ??= StyleSheet.create(make(palettes[scheme])));
   };
 }

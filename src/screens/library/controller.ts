@@ -78,8 +78,10 @@ export class LibraryController {
       this.startupRestore = null;
       // Asked of the store at once, ahead of anything else: the store answers in order, and the
       // first frame waits for this read alone.
+      // The first screenful goes up as soon as it is read, so that when the page read it before
+      // the app's script was in, the screen's very first drawing already holds the cards.
       const whole = restoreLibrary(deps.platform.store, deps.platform.log, (head) =>
-        this.shown.then(() => this.showHead(head)),
+        this.showHead(head),
       );
       void this.libraryUpdate(async () => {
         const restored = await whole;

@@ -4,6 +4,7 @@ import type { Navigator } from '../../app/navigation';
 import { FIRST_SCREENFUL, saveLibrary } from '../../library/cache';
 import type { Item } from '../../library/item';
 import { memoryPlatform, MemoryStore } from '../../platform/memory';
+import { serial } from '../../platform/shared/serial';
 import { ServiceClient } from '../../service/client';
 import { readSettings } from '../../service/settings';
 import devSettings from '../../../config/development.json';
@@ -34,15 +35,36 @@ class StagedStore extends MemoryStore {
   }
 }
 
+/**
+ * A staged store that answers in order, as the browser's does, where reading the time-record
+ * queues is slow: a first open of the database, say.
+ */
+class OrderedStore extends StagedStore {
+  private readonly queue = serial();
+  private releaseQueues: () => void = () => undefined;
+  private readonly queuesGate = new Promise<void>((r) => (this.releaseQueues = r));
+  letQueuesGo() {
+    this.releaseQueues();
+  }
+  multiGet(keys: readonly string[]) {
+    return this.queue(async () => {
+      if (keys.includes('SaveTrack')) await this.queuesGate;
+      return super.multiGet(keys);
+    });
+  }
+  readList(key: string, headCount: number, onHead: (head: unknown[]) => void) {
+    return this.queue(() => super.readList(key, headCount, onHead));
+  }
+}
+
 const items: Item[] = Array.from({ length: 300 }, (_, i) => ({
   pdf_id: i,
   pdf_title: `Guide ${i}`,
   language: i % 2 ? 'English' : 'German',
 }));
 
-async function setup() {
+async function setup<S extends StagedStore = StagedStore>(store: S = new StagedStore() as S) {
   const p = memoryPlatform();
-  const store = new StagedStore();
   p.store = store;
   await saveLibrary(store, {
     items,
@@ -73,13 +95,25 @@ describe('a stored library read in stages', () => {
     expect(store.data).toEqual(stored);
   });
 
-  it('holds the head back until the screen is first shown', async () => {
+  it('puts the head up as soon as it is read, so the screen first draws with it', async () => {
     const { store, c } = await setup();
     await until(() => store.heads === 1);
+    expect(c.s.shownItems).toHaveLength(FIRST_SCREENFUL);
+    // The rest waits for the screen: taking it in must not compete with the first drawing.
     await new Promise((r) => setTimeout(r, 0));
-    expect(c.s.shownItems).toEqual([]);
+    expect(c.s.libraryItems).toHaveLength(FIRST_SCREENFUL);
     c.firstShow();
+    store.letRestGo();
+    await until(() => c.s.libraryItems.length === items.length);
+  });
+
+  it('puts the head up while what the screen reads after it is still on its way', async () => {
+    const { store, c } = await setup(new OrderedStore());
     await until(() => c.s.shownItems.length === FIRST_SCREENFUL);
+    c.firstShow();
+    store.letRestGo();
+    store.letQueuesGo();
+    await until(() => c.s.libraryItems.length === items.length);
   });
 
   it('lets no library update start until the whole list is in', async () => {
