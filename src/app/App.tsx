@@ -2,8 +2,12 @@
 // once that is loaded, with the toast, the update notice and the alert host above every screen.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, Dimensions, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { LibraryScreen } from '../screens/library/LibraryScreen';
 import { afterPaint } from '../platform/shared/afterPaint';
@@ -20,6 +24,18 @@ import { UpdateNotice } from './UpdateNotice';
 
 /** Once the library is up, or this long after the start at the latest, the stack is fetched. */
 const STACK_AT_LATEST_MS = 500;
+
+/**
+ * The window's edges at start. A device knows them before anything is drawn; in the browser the
+ * provider would measure them after its first commit and draw nothing until then, which holds the
+ * first cards back by a whole pass. The page stays clear of the display's cut-outs (its viewport
+ * does not cover them), so there they start at zero, and the provider corrects them if not.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics !== null) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
 
 /** The library before the stack is in: the first paint waits for nothing the library lacks. */
 function LibraryAlone() {
@@ -59,6 +75,7 @@ function LibraryAlone() {
 export function App() {
   const [services, setServices] = useState<AppServices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [metrics] = useState(startMetrics);
   const stack = useScreenStack();
   const styles = useStyles();
   const c = usePalette();
@@ -85,7 +102,7 @@ export function App() {
   }
   return (
     <ServicesContext.Provider value={services}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <StatusBar style="auto" />
         {stack === null ? <LibraryAlone /> : stack()}
         <Toast />
