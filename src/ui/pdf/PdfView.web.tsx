@@ -17,7 +17,9 @@ export function PdfView(props: PdfViewProps) {
     latest.current = props;
   });
 
-  useEffect(() => {
+  // Started as the box is put on the page rather than after the frame that shows it empty: the
+  // document's bytes and its first page are what the reader waits for.
+  useLayoutEffect(() => {
     const el = box.current;
     if (el === null || props.uri === '') return;
     let live = true;

@@ -39,8 +39,18 @@ interface LinkAnnotation {
   rect?: number[];
 }
 
+/** A page being drawn into a canvas of its own, to be put in its slot once done. */
+interface Drawing {
+  page: PDFPageProxy;
+  vp: PageViewport;
+  canvas: HTMLCanvasElement;
+  task: RenderTask;
+}
+
 export class PageStack {
   private slots: Slot[] = [];
+  /** The page opened at, drawn while every page is laid out; its slot takes it over. */
+  private early: { index: number; drawing: Drawing } | null = null;
   private observer: IntersectionObserver | null = null;
   private current = 0;
   private frame = 0;
@@ -66,7 +76,47 @@ export class PageStack {
     this.baseWidth = vp.width;
     this.baseHeight = vp.height;
     this.current = this.clampedIndex(this.opts.startPage ?? 1);
+    const opened = this.current === 0 ? first : await this.doc.getPage(this.current + 1);
+    if (this.dead) return;
+    // The page the reader waits for is drawn while the rest are laid out.
+    this.early = { index: this.current, drawing: this.startDrawing(opened) };
     this.layout(true);
+  }
+
+  private startDrawing(page: PDFPageProxy): Drawing {
+    const natural = page.getViewport({ scale: 1 });
+    const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
+    const ratio = window.devicePixelRatio || 1;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.floor(vp.width * ratio);
+    canvas.height = Math.floor(vp.height * ratio);
+    Object.assign(canvas.style, {
+      width: `${Math.floor(vp.width)}px`,
+      height: `${Math.floor(vp.height)}px`,
+      display: 'block',
+    });
+    const task = page.render({
+      canvas,
+      viewport: vp,
+      transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+    });
+    return { page, vp, canvas, task };
+  }
+
+  /** The early drawing, if it is of this page; it is handed over once. */
+  private takeEarly(index: number): Drawing | null {
+    const early = this.early;
+    if (early === null || early.index !== index) return null;
+    this.early = null;
+    return early.drawing;
+  }
+
+  private dropEarly() {
+    const task = this.early?.drawing.task;
+    this.early = null;
+    if (task === undefined) return;
+    task.promise.catch(() => undefined);
+    task.cancel();
   }
 
   private clampedIndex(page: number) {
@@ -149,6 +199,8 @@ export class PageStack {
       opts.fitWidth === this.opts.fitWidth;
     this.opts = { ...this.opts, ...opts };
     if (same || this.slots.length === 0) return;
+    // Drawn for the old size.
+    this.dropEarly();
     this.layout(false);
   }
 
@@ -247,32 +299,21 @@ export class PageStack {
   private async draw(slot: Slot, pageNumber: number) {
     if (slot.drawn || slot.task !== null) return;
     const generation = slot.generation;
-    let page: PDFPageProxy;
-    try {
-      page = await this.doc.getPage(pageNumber);
-    } catch (e) {
-      slot.failed = true;
-      if (!this.dead) this.opts.onError(e);
-      return;
+    let drawing = this.takeEarly(pageNumber - 1);
+    if (drawing === null) {
+      let page: PDFPageProxy;
+      try {
+        page = await this.doc.getPage(pageNumber);
+      } catch (e) {
+        slot.failed = true;
+        if (!this.dead) this.opts.onError(e);
+        return;
+      }
+      if (this.dead || generation !== slot.generation || !slot.near) return;
+      drawing = this.startDrawing(page);
     }
-    if (this.dead || generation !== slot.generation || !slot.near) return;
-    const natural = page.getViewport({ scale: 1 });
-    const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
+    const { page, vp, canvas, task } = drawing;
     this.fit(slot, Math.floor(vp.width), Math.floor(vp.height));
-    const ratio = window.devicePixelRatio || 1;
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(vp.width * ratio);
-    canvas.height = Math.floor(vp.height * ratio);
-    Object.assign(canvas.style, {
-      width: `${Math.floor(vp.width)}px`,
-      height: `${Math.floor(vp.height)}px`,
-      display: 'block',
-    });
-    const task = page.render({
-      canvas,
-      viewport: vp,
-      transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
-    });
     slot.task = task;
     try {
       await task.promise;
@@ -358,6 +399,7 @@ export class PageStack {
     this.box.removeEventListener('scroll', this.onScroll);
     this.observer?.disconnect();
     for (const s of this.slots) this.release(s);
+    this.dropEarly();
     void this.doc.destroy();
   }
 }
