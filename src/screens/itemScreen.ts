@@ -11,6 +11,7 @@ import type { ServiceClient } from '../service/client';
 import { screenIdentity, type Identity } from '../service/identity';
 import type { Settings } from '../service/settings';
 import { copyLink } from '../share/copyLink';
+import type { ShareController } from '../share/controller';
 import { initialShareState, type ShareHostState } from '../share/state';
 
 export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
@@ -98,6 +99,22 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
 
   get closed(): boolean {
     return this.isClosed;
+  }
+
+  /** The share dialogs and the share request for this item. */
+  abstract readonly share: ShareController<S>;
+
+  /** The share button: the dialog shows whatever was typed before. */
+  openShare() {
+    this.share.openShare();
+  }
+
+  /**
+   * Whether a back press is this screen's to handle: not once it has closed, nor while another
+   * screen is on top of it (the web page of a share link handles its own).
+   */
+  protected takesBackPress(): boolean {
+    return this.focused && !this.isClosed;
   }
 
   get tablet(): boolean {

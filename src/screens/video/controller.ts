@@ -78,14 +78,9 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
     return this.share.loadCountries();
   }
 
-  openShare() {
-    this.share.openShare();
-  }
-
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
-    // Another screen on top (the web page of a share link) handles its own back press.
-    if (!this.focused || this.closed) return false;
+    if (!this.takesBackPress()) return false;
     if (this.share.handleBack()) return true;
     this.goHome();
     return true;

@@ -122,14 +122,9 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
     return headerControls(this.s, this.tablet, this.ebook, this.params.sh);
   }
 
-  /** The share button: the dialog shows whatever was typed before. */
-  openShare() {
-    this.share.openShare();
-  }
-
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
-    if (!this.focused || this.closed) return false;
+    if (!this.takesBackPress()) return false;
     const s = this.s;
     if (s.chapterList) {
       this.set({ chapterList: false });
