@@ -1,11 +1,13 @@
 // First paint, timed inside the page: a MutationObserver set up before any of the page's scripts
 // notices the first element that matches, and the time is taken in the next animation frame, when
-// that element is drawn. Polling from outside the page would add its own interval to every figure.
+// that element is drawn. Polling from outside the page would add its own interval to every figure,
+// and the test driver's polling helpers load a script of their own into the page, whose running
+// would land in the middle of the start being timed: the page is asked once, for a promise.
 import type { BrowserContext, Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    benchPaint?: { at: number | null; longestTask: number };
+    benchPaint?: { at: number | null; longestTask: number; drawn: Promise<void> };
   }
 }
 
@@ -14,7 +16,9 @@ export async function timeFirstPaint(context: BrowserContext, selector: string):
   // The TypeScript runner names functions through a helper of its own, which the page lacks.
   await context.addInitScript('globalThis.__name = (f) => f;');
   await context.addInitScript((sel: string) => {
-    const state = { at: null as number | null, longestTask: 0 };
+    let markDrawn = () => undefined as void;
+    const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+    const state = { at: null as number | null, longestTask: 0, drawn };
     window.benchPaint = state;
     try {
       new PerformanceObserver((list) => {
@@ -26,7 +30,10 @@ export async function timeFirstPaint(context: BrowserContext, selector: string):
     }
     const seen = () => {
       if (document.querySelector(sel) === null) return false;
-      requestAnimationFrame(() => (state.at = performance.now()));
+      requestAnimationFrame(() => {
+        state.at = performance.now();
+        markDrawn();
+      });
       return true;
     };
     const observer = new MutationObserver(() => seen() && observer.disconnect());
@@ -39,11 +46,18 @@ export async function firstPaintOf(
   page: Page,
   timeout = 60000,
 ): Promise<{ at: number; longestTask: number }> {
-  await page.waitForFunction(() => window.benchPaint?.at != null, undefined, { timeout });
-  return page.evaluate(() => ({
-    at: window.benchPaint!.at!,
-    longestTask: window.benchPaint!.longestTask,
-  }));
+  return page.evaluate(async (limit) => {
+    const paint = window.benchPaint!;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      paint.drawn,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('nothing drawn in time')), limit);
+      }),
+    ]);
+    clearTimeout(timer);
+    return { at: paint.at!, longestTask: paint.longestTask };
+  }, timeout);
 }
 
 export const FIRST_CARD = '[aria-label^="Open "]';
