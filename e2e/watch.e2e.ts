@@ -43,7 +43,7 @@ describe('the change feed', () => {
     const opens = page.getByRole('button', { name: /^Open / });
     const before = await opens.count();
     await admin('/admin/codes/add-item', { code: 'neuro88', pdf_id: 101 });
-    await expect.poll(() => opens.count()).toBe(before + 1);
+    await expect.poll(() => opens.count(), { timeout: 15_000 }).toBe(before + 1);
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

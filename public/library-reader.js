@@ -5,11 +5,13 @@
 // worker before its own script has even loaded (see index.html), and its side is
 // src/platform/web/listReader.ts.
 //
-// Page to worker: { type: 'read', database, store, key, headCount, chunkSize, alongside }
+// Page to worker: { type: 'read', database, store, key, headCount, chunkSize, headKey, alongside }
 //                 { type: 'rest' }              once the head is on screen
 // Worker to page: { type: 'values', values }     the texts under the keys `alongside` names, in
 //                                                its order (null where none), before the list
-//                 { type: 'head', items }        the first headCount elements (all, if fewer)
+//                 { type: 'head', items }        the first headCount elements (all, if fewer): from
+//                                                the copy under headKey, read first, and again from
+//                                                the list should that copy not be its head
 //                 { type: 'chunk', items }       after 'rest': the elements after them, in order
 //                 { type: 'done', count }        count elements in all
 //                 { type: 'missing' }            nothing (or no text) is stored under the key
@@ -40,7 +42,7 @@ function headEnd(text, count) {
   return -1;
 }
 
-function readText(database, store, key, alongside, gotValues, done, failed) {
+function readText(database, store, key, alongside, headKey, gotValues, gotHead, done, failed) {
   const open = indexedDB.open(database);
   // The same store the page's key-value adapter makes, should the worker be the first to open it.
   open.onupgradeneeded = () => open.result.createObjectStore(store);
@@ -61,6 +63,11 @@ function readText(database, store, key, alongside, gotValues, done, failed) {
           if (--left === 0) gotValues(values);
         };
       });
+      // The small copy of the list's head next, ahead of the list itself.
+      if (typeof headKey === 'string') {
+        const head = objects.get(headKey);
+        head.onsuccess = () => typeof head.result === 'string' && gotHead(head.result);
+      }
       request = objects.get(key);
     } catch (e) {
       db.close();
@@ -81,11 +88,28 @@ function readText(database, store, key, alongside, gotValues, done, failed) {
 /** The elements still to hand over once the page asks for them, or the reason there are none. */
 let rest = null;
 let restAsked = false;
+/** The kept copy of the head, once handed over: its text, and how many elements it holds. */
+let copied = null;
+
+/** The kept copy of the list's head goes to the page before the list is read. */
+function handOverCopy(text, headCount) {
+  try {
+    const head = JSON.parse(text);
+    if (!Array.isArray(head) || head.length > headCount) return;
+    self.postMessage({ type: 'head', items: head });
+    copied = { text, length: head.length };
+  } catch {
+    // An unreadable copy: the list's own head follows.
+  }
+}
 
 function handOver(text, headCount, chunkSize) {
   const end = headEnd(text, headCount);
   let headLength = -1;
-  if (end > 0) {
+  // The copy handed over is the list's own head, exactly: nothing more to send of it.
+  if (copied !== null && (end > 0 ? text.slice(0, end) + ']' : text) === copied.text)
+    headLength = copied.length;
+  else if (end > 0) {
     try {
       const head = JSON.parse(text.slice(0, end) + ']');
       self.postMessage({ type: 'head', items: head });
@@ -127,7 +151,9 @@ if (typeof self !== 'undefined' && typeof indexedDB !== 'undefined') {
       m.store,
       m.key,
       Array.isArray(m.alongside) ? m.alongside : [],
+      m.headKey,
       (values) => self.postMessage({ type: 'values', values }),
+      (head) => handOverCopy(head, m.headCount),
       (value) => {
         if (typeof value !== 'string') return self.postMessage({ type: 'missing' });
         try {

@@ -6,6 +6,7 @@ import {
   CodeCounts,
   restoreLibrary,
   libraryKeys,
+  LIBRARY_HEAD_KEY,
   saveLibrary,
   saveEntries,
   type SaveInput,
@@ -42,13 +43,13 @@ describe('the code list', () => {
 });
 
 describe('saveLibrary', () => {
-  it('writes the ten keys in one write, in order, in their value forms', async () => {
+  it('writes the ten keys and the copy of the first screenful in one write, in order, in their value forms', async () => {
     const store = new MemoryStore();
     const writes: string[][] = [];
     const multiSet = store.multiSet.bind(store);
     store.multiSet = (pairs) => (writes.push(pairs.map(([k]) => k)), multiSet(pairs));
     await saveLibrary(store, input({ code: 'C ' }));
-    expect(writes).toEqual([[...libraryKeys]]);
+    expect(writes).toEqual([[...libraryKeys, LIBRARY_HEAD_KEY]]);
     expect(Object.fromEntries(store.data)).toEqual({
       SaveCode: 'C ',
       SaveData: '[{"pdf_id":1,"pdf_title":"One"}]',
@@ -60,6 +61,7 @@ describe('saveLibrary', () => {
       Time: '2026-01-05 07:08:09',
       Logo: 'http://x/logo.png',
       SaveCodeArray: '["C ","B","A"]',
+      SaveDataHead: '[{"pdf_id":1,"pdf_title":"One"}]',
     });
   });
 

@@ -65,6 +65,7 @@ export function saveEntries(input: SaveInput): [string, string][] {
     ['Time', utcStamp(input.now)],
     ['Logo', input.logo],
     ['SaveCodeArray', JSON.stringify(codeList(input.activatedCodes, input.code))],
+    headEntry(input.items),
   ];
 }
 
@@ -93,7 +94,7 @@ const listKeys = ['SaveIb', 'SaveLang', 'SavePro', 'SaveForm', 'SaveTag', 'SaveC
 export async function restoreLibrary(
   store: KeyValueStore,
   log: Log,
-  onHead?: (head: Restored) => void,
+  onHead?: (head: Restored) => void | Promise<void>,
 ): Promise<Restored | null> {
   const staged = onHead !== undefined && store.readList !== undefined;
   const keys = staged ? libraryKeys.filter((k) => k !== 'SaveData') : libraryKeys;
@@ -101,12 +102,17 @@ export async function restoreLibrary(
   // store answers in order, and anything asked in between would hold the first screenful back.
   const values = store.multiGet(keys);
   let restored: ((items: unknown[]) => Restored) | null = null;
-  let early: unknown[] | null = null;
+  let early: { head: unknown[]; drawn: (d: void | Promise<void>) => void } | null = null;
   const list = staged
-    ? store.readList!('SaveData', FIRST_SCREENFUL, (head) => {
-        if (restored !== null) onHead(restored(head));
-        else early = head;
-      })
+    ? store.readList!(
+        'SaveData',
+        FIRST_SCREENFUL,
+        (head) => {
+          if (restored !== null) return onHead(restored(head));
+          return new Promise<void>((drawn) => (early = { head, drawn }));
+        },
+        LIBRARY_HEAD_KEY,
+      )
     : null;
   // A list read for values that cannot be used is dropped.
   list?.catch(() => undefined);
@@ -148,7 +154,9 @@ export async function restoreLibrary(
     activatedCodes: parsed.SaveCodeArray as string[],
   });
   if (list === null) return restored(parsed.SaveData as unknown[]);
-  if (early !== null) onHead!(restored(early));
+  // TypeScript cannot see the assignment in the callback above.
+  const held = early as { head: unknown[]; drawn: (d: void | Promise<void>) => void } | null;
+  if (held !== null) held.drawn(onHead!(restored(held.head)));
   try {
     const items = await list;
     if (items === null) throw new Error('nothing stored');
@@ -204,6 +212,23 @@ export class CodeCounts {
 }
 
 /** Stores the item list alone; as with the full save, a failed write changes nothing. */
-export async function saveItems(store: KeyValueStore, items: Item[]): Promise<void> {
-  await store.set('SaveData', JSON.stringify(items)).catch(() => undefined);
+export async function saveItems(store: KeyValueStore, items: readonly Item[]): Promise<void> {
+  await store.multiSet(itemEntries(items)).catch(() => undefined);
 }
+
+/**
+ * A copy of the list's first screenful, kept beside it under a key of its own: a start reads it
+ * at once where the whole list of a large library takes a while. Written with the list in one
+ * go; a start that finds it stale shows the list's own first items as soon as the list is read.
+ */
+export const LIBRARY_HEAD_KEY = 'SaveDataHead';
+
+/** The item list and its first screenful, to be written together. */
+export function itemEntries(items: readonly Item[]): [string, string][] {
+  return [['SaveData', JSON.stringify(items)], headEntry(items)];
+}
+
+const headEntry = (items: readonly Item[]): [string, string] => [
+  LIBRARY_HEAD_KEY,
+  JSON.stringify(items.slice(0, FIRST_SCREENFUL)),
+];

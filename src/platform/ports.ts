@@ -56,11 +56,15 @@ export interface KeyValueStore {
    * Optional: the JSON list stored under `key`, parsed where it does not hold up the screen, with
    * its first `headCount` elements handed to `onHead` before the rest. Null when the key is
    * absent; rejects when the text is not a JSON list.
+   * `headKey` names a copy of those first elements kept apart, which a small read finds at once:
+   * `onHead` may return a promise of the head being drawn: the rest waits for it.
+   * `onHead` gets it first, and gets the list's own again should the copy prove stale.
    */
   readList?(
     key: string,
     headCount: number,
-    onHead: (head: unknown[]) => void,
+    onHead: (head: unknown[]) => void | Promise<void>,
+    headKey?: string,
   ): Promise<unknown[] | null>;
 }
 

@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FIRST_SCREENFUL, libraryKeys } from '../../library/cache';
+import { FIRST_SCREENFUL, LIBRARY_HEAD_KEY, libraryKeys } from '../../library/cache';
 import {
   CHUNK_SIZE,
   readListInWorker,
@@ -109,7 +109,13 @@ describe('reading a stored list in the worker', () => {
     FakeWorker.stored = new Map([['SaveData', stored]]);
     vi.stubGlobal('Worker', FakeWorker);
     const heads: unknown[][] = [];
-    const whole = readListInWorker('lumetra', 'kv', 'SaveData', headCount, (h) => heads.push(h));
+    const whole = readListInWorker(
+      'lumetra',
+      'kv',
+      'SaveData',
+      headCount,
+      (h) => void heads.push(h),
+    );
     return { whole, heads };
   };
 
@@ -123,6 +129,71 @@ describe('reading a stored list in the worker', () => {
     const { whole, heads } = await read(text, n);
     expect(await whole).toEqual(list);
     expect(heads).toEqual([list.slice(0, n)]);
+  });
+
+  describe('with a kept copy of its head', () => {
+    const readWithCopy = (copy: unknown, list = many) => {
+      FakeWorker.stored = new Map<string, unknown>([
+        ['SaveData', JSON.stringify(list)],
+        ['Head', copy],
+      ]);
+      vi.stubGlobal('Worker', FakeWorker);
+      const heads: unknown[][] = [];
+      const whole = readListInWorker(
+        'lumetra',
+        'kv',
+        'SaveData',
+        40,
+        (h) => void heads.push(h),
+        undefined,
+        'Head',
+      );
+      return { whole, heads };
+    };
+    const other = many.map((i) => ({ ...i, pdf_title: 'Old' }));
+    it.each([
+      ["the list's head: it alone", JSON.stringify(many.slice(0, 40)), [many.slice(0, 40)]],
+      [
+        'a short list, all of it',
+        JSON.stringify(many.slice(0, 3)),
+        [many.slice(0, 3)],
+        many.slice(0, 3),
+      ],
+      [
+        "a stale copy: it, then the list's own head",
+        JSON.stringify(other.slice(0, 40)),
+        [other.slice(0, 40), many.slice(0, 40)],
+      ],
+      [
+        "a copy longer than the head: the list's own",
+        JSON.stringify(many.slice(0, 41)),
+        [many.slice(0, 40)],
+      ],
+      ["an unreadable copy: the list's own", '[{', [many.slice(0, 40)]],
+      ["no copy: the list's own", undefined, [many.slice(0, 40)]],
+    ] as const)('%s', async (_w, copy, heads, list = many) => {
+      const read = readWithCopy(copy, list);
+      expect(await read.whole).toEqual(list);
+      expect(read.heads).toEqual(heads);
+    });
+  });
+
+  it('asks for the rest only once the head is drawn', async () => {
+    FakeWorker.stored = new Map([['SaveData', JSON.stringify(many)]]);
+    vi.stubGlobal('Worker', FakeWorker);
+    let drawn: () => void = () => undefined;
+    let whole: unknown[] | null | undefined;
+    void readListInWorker(
+      'lumetra',
+      'kv',
+      'SaveData',
+      40,
+      () => new Promise<void>((resolve) => (drawn = resolve)),
+    ).then((w) => (whole = w));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(whole).toBeUndefined();
+    drawn();
+    await vi.waitFor(() => expect(whole).toEqual(many));
   });
 
   it('answers null when nothing is stored', async () => {
@@ -161,6 +232,7 @@ describe('the read the page starts before the app loads', () => {
       key: 'SaveData',
       headCount: FIRST_SCREENFUL,
       chunkSize: CHUNK_SIZE,
+      headKey: LIBRARY_HEAD_KEY,
       // What the app reads with the list when it restores the library.
       alongside: libraryKeys.filter((k) => k !== 'SaveData'),
     });
@@ -227,8 +299,12 @@ describe('the read the page starts before the app loads', () => {
   it('is taken over, head first, without a second worker', async () => {
     await startEarly();
     const heads: unknown[][] = [];
-    const whole = await readListInWorker(DATABASE, STORE, 'SaveData', FIRST_SCREENFUL, (h) =>
-      heads.push(h),
+    const whole = await readListInWorker(
+      DATABASE,
+      STORE,
+      'SaveData',
+      FIRST_SCREENFUL,
+      (h) => void heads.push(h),
     );
     expect(whole).toEqual(list);
     expect(heads).toEqual([list.slice(0, FIRST_SCREENFUL)]);

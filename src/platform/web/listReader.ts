@@ -20,6 +20,8 @@ export interface ReadRequest {
   key: string;
   headCount: number;
   chunkSize: number;
+  /** A copy of the list's first elements, handed over before the list is even read. */
+  headKey?: string;
   /** Keys whose values are read with the list and handed over before it. */
   alongside?: string[];
 }
@@ -96,8 +98,9 @@ export function readListInWorker(
   store: string,
   key: string,
   headCount: number,
-  onHead: (head: unknown[]) => void,
+  onHead: (head: unknown[]) => void | Promise<void>,
   scriptUrl = LIST_READER_URL,
+  headKey?: string,
 ): Promise<unknown[] | null> {
   const request: ReadRequest = {
     type: 'read',
@@ -106,6 +109,7 @@ export function readListInWorker(
     key,
     headCount,
     chunkSize: CHUNK_SIZE,
+    ...(headKey === undefined ? {} : { headKey }),
   };
   const early = takeEarlyRead(request);
   if (early === null && typeof Worker === 'undefined')
@@ -128,10 +132,12 @@ export function readListInWorker(
         case 'values':
           return;
         case 'head':
+          // A second head replaces a stale copy the first came from.
           items = r.items.slice();
-          onHead(r.items);
-          // Once the head is drawn.
-          afterPaint(() => worker.postMessage({ type: 'rest' }));
+          // The rest once the head is drawn: taking it in must not compete with that drawing.
+          void Promise.resolve(onHead(r.items))
+            .catch(() => undefined)
+            .then(() => afterPaint(() => worker.postMessage({ type: 'rest' })));
           return;
         case 'chunk':
           // Pushed one by one: a spread of thousands of elements can overflow the stack.

@@ -3,7 +3,12 @@ import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import type { KeyValueStore } from '../ports';
 import { serial } from '../shared/serial';
-import { ReaderUnavailable, readListInWorker, takeEarlyValues } from './listReader';
+import {
+  LIST_READER_URL,
+  ReaderUnavailable,
+  readListInWorker,
+  takeEarlyValues,
+} from './listReader';
 
 export const DATABASE = 'lumetra';
 export const STORE = 'kv';
@@ -50,10 +55,23 @@ export class IndexedDbStore implements KeyValueStore {
     });
   }
   /** In the queue like every other operation, so a later write cannot overtake the read. */
-  readList(key: string, headCount: number, onHead: (head: unknown[]) => void) {
+  readList(
+    key: string,
+    headCount: number,
+    onHead: (head: unknown[]) => void | Promise<void>,
+    headKey?: string,
+  ) {
     return this.queue(async (): Promise<unknown[] | null> => {
       try {
-        return await readListInWorker(DATABASE, STORE, key, headCount, onHead, this.listReaderUrl);
+        return await readListInWorker(
+          DATABASE,
+          STORE,
+          key,
+          headCount,
+          onHead,
+          this.listReaderUrl ?? LIST_READER_URL,
+          headKey,
+        );
       } catch (e) {
         if (!(e instanceof ReaderUnavailable)) throw e;
       }
@@ -61,7 +79,7 @@ export class IndexedDbStore implements KeyValueStore {
       if (text === null) return null;
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) throw new Error('the stored value is not a list');
-      onHead(list.slice(0, headCount));
+      void onHead(list.slice(0, headCount));
       return list;
     });
   }

@@ -80,9 +80,10 @@ export class LibraryController {
       // first frame waits for this read alone.
       // The first screenful goes up as soon as it is read, so that when the page read it before
       // the app's script was in, the screen's very first drawing already holds the cards.
-      const whole = restoreLibrary(deps.platform.store, deps.platform.log, (head) =>
-        this.showHead(head),
-      );
+      const whole = restoreLibrary(deps.platform.store, deps.platform.log, (head) => {
+        this.showHead(head);
+        return this.shown;
+      });
       void this.libraryUpdate(async () => {
         const restored = await whole;
         await this.shown;

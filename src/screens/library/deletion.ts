@@ -1,4 +1,5 @@
 // Deleting one item or the whole library, together with the offline copies.
+import { itemEntries, LIBRARY_HEAD_KEY } from '../../library/cache';
 import { type Item, sameItem } from '../../library/item';
 import { copyPath, isCopyOf } from '../../library/offline';
 import { Positions } from '../../library/positions';
@@ -54,7 +55,7 @@ export class Deletion {
         const stored: unknown = JSON.parse(text ?? '');
         if (!Array.isArray(stored)) throw new Error('SaveData is not a list');
         const left = (stored as Item[]).filter((i) => !sameItem(i.pdf_id, item.pdf_id));
-        void this.p.store.set('SaveData', JSON.stringify(left)).catch(this.logError);
+        void this.p.store.multiSet(itemEntries(left)).catch(this.logError);
         this.host.set({ shownItems: left, libraryItems: left });
         this.removeCopies(item);
         void this.positions.forget([item.pdf_id]);
@@ -102,6 +103,7 @@ export class Deletion {
       }
       try {
         await this.p.store.remove('SaveData');
+        await this.p.store.remove(LIBRARY_HEAD_KEY);
         await this.p.store.remove('AppData');
         void this.positions.forgetAll();
       } catch (e) {
