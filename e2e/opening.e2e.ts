@@ -139,4 +139,32 @@ describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (pr
     expect(s.errors).toEqual([]);
     await s.context.close();
   });
+
+  it('keeps the code field and what is typed in it when the screens above the library arrive', async () => {
+    const s = await open(browser, profile, `${service.url}/?os=${os}`, { serviceWorkers: 'block' });
+    const { page } = s;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await page.route(/\/ScreenStack-[^/]*\.js$/, async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const field = page.getByPlaceholder('Enter code to activate');
+    await field.click();
+    await page.keyboard.type('card');
+    await expect.poll(() => asked).toBe(true);
+    release();
+    // Once the stack's script has arrived and drawn the library anew.
+    await page.waitForResponse(/\/ScreenStack-[^/]*\.js$/);
+    await page.waitForTimeout(300);
+    await page.keyboard.type('io24');
+    expect(await field.inputValue()).toBe('cardio24');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Change view' }).waitFor();
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
 });

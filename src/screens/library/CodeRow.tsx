@@ -1,5 +1,6 @@
 // The library's code row: the view toggle, the field that activates a code with "GO", and sharing
 // the marked items.
+import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useServices } from '../../app/services';
@@ -10,7 +11,14 @@ import { codeFieldWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 import { themedStyles, usePalette } from '../../ui/theme';
 
+/**
+ * Whether the code field has the focus. Kept apart from the screen: when the screen stack takes
+ * the library over, it draws the row anew, and a reader typing a code meanwhile keeps the field.
+ */
+let codeFieldFocused = false;
+
 export function CodeRow({ area }: { area: Area }) {
+  const [refocus] = useState(() => codeFieldFocused);
   const styles = useStyles();
   const c = usePalette();
   const { library } = useServices();
@@ -48,6 +56,9 @@ export function CodeRow({ area }: { area: Area }) {
           autoCorrect={false}
           accessibilityLabel="Enter code to activate"
           onSubmitEditing={() => library.submitCode()}
+          autoFocus={refocus}
+          onFocus={() => (codeFieldFocused = true)}
+          onBlur={() => (codeFieldFocused = false)}
           style={[styles.field, { width: codeFieldWidth(area) }]}
         />
         <Pressable
