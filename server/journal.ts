@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { utcNow } from './db';
+import { prepared, utcNow } from './db';
 
 export interface JournalInput {
   route: 'operation' | 'file' | 'feed';
@@ -97,7 +97,7 @@ export class Journal {
   }
 
   private storedBytes(): number {
-    const row = this.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM journal').get() as {
+    const row = prepared(this.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM journal').get() as {
       n: number;
     };
     return row.n;
@@ -121,27 +121,26 @@ export class Journal {
       (method?.length ?? 0) +
       (path?.length ?? 0) +
       (reason?.length ?? 0);
-    const info = this.db
-      .prepare(
-        'INSERT INTO journal (time, route, method, path, outcome, reason, status, credential, body, body_bytes, size) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        utcNow(),
-        e.route,
-        method,
-        path,
-        e.outcome,
-        reason,
-        e.status,
-        e.credential ?? null,
-        body,
-        bodyBytes,
-        size,
-      );
+    const info = prepared(
+      this.db,
+      'INSERT INTO journal (time, route, method, path, outcome, reason, status, credential, body, body_bytes, size) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      utcNow(),
+      e.route,
+      method,
+      path,
+      e.outcome,
+      reason,
+      e.status,
+      e.credential ?? null,
+      body,
+      bodyBytes,
+      size,
+    );
     this.total += size;
     const id = Number(info.lastInsertRowid);
     if (id % 1000 === 0) {
-      this.db.prepare('DELETE FROM journal WHERE id <= ?').run(id - keep);
+      prepared(this.db, 'DELETE FROM journal WHERE id <= ?').run(id - keep);
       this.total = this.storedBytes();
     }
     this.prune();
@@ -151,14 +150,13 @@ export class Journal {
   private prune(): void {
     if (this.total <= this.bounds.totalBytes) return;
     const excess = this.total - Math.floor(this.bounds.totalBytes * 0.75);
-    const cut = this.db
-      .prepare(
-        `SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id) AS upTo FROM journal)
+    const cut = prepared(
+      this.db,
+      `SELECT id FROM (SELECT id, SUM(size) OVER (ORDER BY id) AS upTo FROM journal)
          WHERE upTo >= ? ORDER BY id LIMIT 1`,
-      )
-      .get(excess) as { id: number } | undefined;
-    if (cut) this.db.prepare('DELETE FROM journal WHERE id <= ?').run(cut.id);
-    else this.db.prepare('DELETE FROM journal').run();
+    ).get(excess) as { id: number } | undefined;
+    if (cut) prepared(this.db, 'DELETE FROM journal WHERE id <= ?').run(cut.id);
+    else prepared(this.db, 'DELETE FROM journal').run();
     this.total = this.storedBytes();
   }
 
@@ -168,18 +166,17 @@ export class Journal {
     next: number | null;
   } {
     const limit = Math.min(Math.max(1, Math.floor(filter.limit ?? journalPage)), journalPage);
-    const rows = this.db
-      .prepare(
-        `SELECT id, time, route, method, path, outcome, reason, status, credential, body, body_bytes
+    const rows = prepared(
+      this.db,
+      `SELECT id, time, route, method, path, outcome, reason, status, credential, body, body_bytes
          FROM journal WHERE (@method IS NULL OR method = @method) AND (@route IS NULL OR route = @route)
          AND id > @since ORDER BY id LIMIT @limit`,
-      )
-      .all({
-        method: filter.method ?? null,
-        route: filter.route ?? null,
-        since: filter.since ?? 0,
-        limit: limit + 1,
-      }) as Row[];
+    ).all({
+      method: filter.method ?? null,
+      route: filter.route ?? null,
+      since: filter.since ?? 0,
+      limit: limit + 1,
+    }) as Row[];
     const more = rows.length > limit;
     const page = more ? rows.slice(0, limit) : rows;
     return {
@@ -194,7 +191,7 @@ export class Journal {
   }
 
   clear(): void {
-    this.db.prepare('DELETE FROM journal').run();
+    prepared(this.db, 'DELETE FROM journal').run();
     this.total = 0;
   }
 }
