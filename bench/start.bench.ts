@@ -14,7 +14,8 @@ import { firstPaintOf, timeFirstPaint } from './firstPaint';
 import { helloBuild } from './hello';
 import type { Bench, BenchResult } from './types';
 
-const ROUNDS = 9;
+// The start of a page varies by tens of percent from one load to the next: the medians need many.
+const ROUNDS = 15;
 
 /** A loopback proxy that counts the bytes the service sends back. */
 async function countingProxy(target: string) {
