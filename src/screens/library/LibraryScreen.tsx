@@ -1,6 +1,6 @@
 // The library screen: the header, the code row and the item panel, with the menu, sheets and
 // dialogs drawn over them.
-import { memo, useEffect, useLayoutEffect, useMemo } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -78,6 +78,16 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   );
 });
 
+/**
+ * Drawn from the first time `open` is true on: a menu, sheet or dialog that stays closed costs
+ * the screen's first drawing nothing, and one that was opened keeps its state and its slide out.
+ */
+function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open ? children : null;
+}
+
 export function LibraryScreen() {
   const styles = useStyles();
   const { library, platform } = useServices();
@@ -87,6 +97,10 @@ export function LibraryScreen() {
   const loadingDialog = useLibrary((s) => s.loadingDialog);
   const downloadDialog = useLibrary((s) => s.downloadDialog);
   const progress = useLibrary((s) => s.downloadProgress);
+  const menuOpen = useLibrary((s) => s.isSideMenuVisible);
+  const infoOpen = useLibrary((s) => s.infoSheet);
+  const videoSheetOpen = useLibrary((s) => s.videoSheet !== null);
+  const shareOpen = useLibrary((s) => s.shareDialog || s.countryDialog || s.consentDialog);
   const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -119,10 +133,18 @@ export function LibraryScreen() {
         <Header area={area} />
         <CodeRow area={area} />
         <Panel area={area} />
-        <SideMenu area={area} />
-        <InfoSheet area={area} />
-        <VideoSheets area={area} />
-        <ShareDialogs share={library.share} area={area} />
+        <OnceOpened open={menuOpen}>
+          <SideMenu area={area} />
+        </OnceOpened>
+        <OnceOpened open={infoOpen}>
+          <InfoSheet area={area} />
+        </OnceOpened>
+        <OnceOpened open={videoSheetOpen}>
+          <VideoSheets area={area} />
+        </OnceOpened>
+        <OnceOpened open={shareOpen}>
+          <ShareDialogs share={library.share} area={area} />
+        </OnceOpened>
         <MeasureLine />
       </View>
       <LoadingDialog visible={loadingDialog} area={area} />
