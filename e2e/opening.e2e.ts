@@ -15,6 +15,19 @@ withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 const openItem = (page: Page, title: string) =>
   page.getByRole('button', { name: 'Open ' + title, exact: true }).first();
 
+/** Holds the script of the screens above the library back until `release`. */
+async function holdScreenStack(page: Page) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const stack = { asked: false, release: () => release() };
+  await page.route(/\/ScreenStack-[^/]*\.js$/, async (route) => {
+    stack.asked = true;
+    await held;
+    await route.continue();
+  });
+  return stack;
+}
+
 async function views(deviceCount: (b: Record<string, unknown>) => boolean) {
   return (await service.journal()).filter(
     (e) => e.method === 'pdf_view_counter' && e.body !== null && deviceCount(e.body),
@@ -113,24 +126,18 @@ describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (pr
     expect(s.errors).toEqual([]);
     await s.context.close();
   });
+
   it('opens a card tapped before the screens above the library have arrived, once they have', async () => {
     // No service worker: its copies would answer in place of the network held back here.
     const s = await open(browser, profile, `${service.url}/?os=${os}`, { serviceWorkers: 'block' });
     const { page } = s;
     await activate(page, 'cardio24');
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await page.route(/\/ScreenStack-[^/]*\.js$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
+    const stack = await holdScreenStack(page);
     await page.reload();
     await openItem(page, 'Heart Failure Pocket Guide').click();
-    await expect.poll(() => asked).toBe(true);
+    await expect.poll(() => stack.asked).toBe(true);
     expect(await page.getByRole('button', { name: 'Home', exact: true }).count()).toBe(0);
-    release();
+    stack.release();
     await backHome(page);
     // The stack took the library over: it still opens items, and Back comes home from them.
     await openDocument(page, 'Heart Failure Pocket Guide');
@@ -143,20 +150,13 @@ describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (pr
   it('keeps the code field and what is typed in it when the screens above the library arrive', async () => {
     const s = await open(browser, profile, `${service.url}/?os=${os}`, { serviceWorkers: 'block' });
     const { page } = s;
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await page.route(/\/ScreenStack-[^/]*\.js$/, async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
+    const stack = await holdScreenStack(page);
     await page.reload();
     const field = page.getByPlaceholder('Enter code to activate');
     await field.click();
     await page.keyboard.type('card');
-    await expect.poll(() => asked).toBe(true);
-    release();
+    await expect.poll(() => stack.asked).toBe(true);
+    stack.release();
     // Once the stack's script has arrived and drawn the library anew.
     await page.waitForResponse(/\/ScreenStack-[^/]*\.js$/);
     await page.waitForTimeout(300);
