@@ -105,8 +105,14 @@ describe('where the first elements of a stored list end', () => {
 describe('reading a stored list in the worker', () => {
   const many = Array.from({ length: 1234 }, (_, i) => ({ pdf_id: i, pdf_title: `Guide, ${i}` }));
 
-  const read = async (stored: unknown, headCount = 40) => {
-    FakeWorker.stored = new Map([['SaveData', stored]]);
+  /** `copy`, when given, is stored as the kept copy of the head under "Head". */
+  const read = (
+    stored: unknown,
+    headCount = 40,
+    { copy, onHead }: { copy?: unknown; onHead?: () => Promise<void> } = {},
+  ) => {
+    FakeWorker.stored = new Map<string, unknown>([['SaveData', stored]]);
+    if (copy !== undefined) FakeWorker.stored.set('Head', copy);
     vi.stubGlobal('Worker', FakeWorker);
     const heads: unknown[][] = [];
     const whole = readListInWorker(
@@ -114,7 +120,9 @@ describe('reading a stored list in the worker', () => {
       'kv',
       'SaveData',
       headCount,
-      (h) => void heads.push(h),
+      (h) => (heads.push(h), onHead?.()),
+      undefined,
+      'Head',
     );
     return { whole, heads };
   };
@@ -132,24 +140,6 @@ describe('reading a stored list in the worker', () => {
   });
 
   describe('with a kept copy of its head', () => {
-    const readWithCopy = (copy: unknown, list = many) => {
-      FakeWorker.stored = new Map<string, unknown>([
-        ['SaveData', JSON.stringify(list)],
-        ['Head', copy],
-      ]);
-      vi.stubGlobal('Worker', FakeWorker);
-      const heads: unknown[][] = [];
-      const whole = readListInWorker(
-        'lumetra',
-        'kv',
-        'SaveData',
-        40,
-        (h) => void heads.push(h),
-        undefined,
-        'Head',
-      );
-      return { whole, heads };
-    };
     const other = many.map((i) => ({ ...i, pdf_title: 'Old' }));
     it.each([
       ["the list's head: it alone", JSON.stringify(many.slice(0, 40)), [many.slice(0, 40)]],
@@ -172,24 +162,18 @@ describe('reading a stored list in the worker', () => {
       ["an unreadable copy: the list's own", '[{', [many.slice(0, 40)]],
       ["no copy: the list's own", undefined, [many.slice(0, 40)]],
     ] as const)('%s', async (_w, copy, heads, list = many) => {
-      const read = readWithCopy(copy, list);
-      expect(await read.whole).toEqual(list);
-      expect(read.heads).toEqual(heads);
+      const got = read(JSON.stringify(list), 40, { copy });
+      expect(await got.whole).toEqual(list);
+      expect(got.heads).toEqual(heads);
     });
   });
 
   it('asks for the rest only once the head is drawn', async () => {
-    FakeWorker.stored = new Map([['SaveData', JSON.stringify(many)]]);
-    vi.stubGlobal('Worker', FakeWorker);
     let drawn: () => void = () => undefined;
     let whole: unknown[] | null | undefined;
-    void readListInWorker(
-      'lumetra',
-      'kv',
-      'SaveData',
-      40,
-      () => new Promise<void>((resolve) => (drawn = resolve)),
-    ).then((w) => (whole = w));
+    void read(JSON.stringify(many), 40, {
+      onHead: () => new Promise<void>((resolve) => (drawn = resolve)),
+    }).whole.then((w) => (whole = w));
     await new Promise((r) => setTimeout(r, 50));
     expect(whole).toBeUndefined();
     drawn();

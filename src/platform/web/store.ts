@@ -3,12 +3,7 @@ import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import type { KeyValueStore } from '../ports';
 import { serial } from '../shared/serial';
-import {
-  LIST_READER_URL,
-  ReaderUnavailable,
-  readListInWorker,
-  takeEarlyValues,
-} from './listReader';
+import { ReaderUnavailable, readListInWorker, takeEarlyValues } from './listReader';
 
 export const DATABASE = 'lumetra';
 export const STORE = 'kv';
@@ -69,7 +64,7 @@ export class IndexedDbStore implements KeyValueStore {
           key,
           headCount,
           onHead,
-          this.listReaderUrl ?? LIST_READER_URL,
+          this.listReaderUrl,
           headKey,
         );
       } catch (e) {
