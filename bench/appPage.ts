@@ -79,8 +79,11 @@ export async function appPage(
     page,
     cdp,
     async start(cold) {
+      // From a blank page, as a start is: a reload would first tear the running app down, and
+      // time that against the hello page's far smaller one.
+      await page.goto('about:blank');
       if (cold) await cdp.send('Network.clearBrowserCache');
-      await page.reload();
+      await page.goto(url);
       return firstPaintOf(page);
     },
   };

@@ -82,8 +82,10 @@ const bench: Bench = async () => {
     const app = await appPage(browser, service.url, 10);
     const times = { app: [] as number[], hello: [] as number[], task: [] as number[] };
     const helloStart = async () => {
+      // From a blank page, as the app's starts are.
+      await helloPage.goto('about:blank');
       await helloCdp.send('Network.clearBrowserCache');
-      await helloPage.reload();
+      await helloPage.goto(hello.url + '/');
       return (await firstPaintOf(helloPage)).at;
     };
     for (let r = 0; r < ROUNDS; r++) {
