@@ -37,6 +37,39 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+type Composed = { services: AppServices } | { failure: string };
+interface Prepared {
+  building: Promise<AppServices>;
+  /** Set once the building settled. */
+  built: Composed | null;
+}
+let prepared: Prepared | null = null;
+
+/**
+ * Starts building the services as the script starts, before anything is drawn. In the browser
+ * that needs no waiting: they are built by the time the first drawing runs, which then draws the
+ * library itself rather than a placeholder that a second pass would replace. A device waits for
+ * its id first, so there the root builds them as before.
+ */
+export function prepareServices(): Promise<unknown> {
+  if (prepared !== null) return prepared.building;
+  const started: Prepared = { building: compose(), built: null };
+  prepared = started;
+  return started.building.then(
+    (services) => (started.built = { services }),
+    (e: unknown) => (started.built = { failure: messageOf(e) }),
+  );
+}
+
+/** The prepared services go to the first root drawn; a root drawn after it builds its own. */
+function takePrepared(): Prepared | null {
+  const taken = prepared;
+  prepared = null;
+  return taken;
+}
+
 /** The library before the stack is in: the first paint waits for nothing the library lacks. */
 function LibraryAlone() {
   const { library, platform } = useServices();
@@ -73,18 +106,23 @@ function LibraryAlone() {
 }
 
 export function App() {
-  const [services, setServices] = useState<AppServices | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [start] = useState(takePrepared);
+  const built = start?.built ?? null;
+  const [services, setServices] = useState<AppServices | null>(() =>
+    built !== null && 'services' in built ? built.services : null,
+  );
+  const [failure, setFailure] = useState<string | null>(() =>
+    built !== null && 'failure' in built ? built.failure : null,
+  );
   const [metrics] = useState(startMetrics);
   const stack = useScreenStack();
   const styles = useStyles();
   const c = usePalette();
 
   useEffect(() => {
-    compose().then(setServices, (e: unknown) =>
-      setFailure(e instanceof Error ? e.message : String(e)),
-    );
-  }, []);
+    if (built !== null) return;
+    (start?.building ?? compose()).then(setServices, (e: unknown) => setFailure(messageOf(e)));
+  }, [start, built]);
 
   if (failure !== null) {
     return (

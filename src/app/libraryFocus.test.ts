@@ -19,4 +19,12 @@ describe('the library focus across the hand-over to the stack', () => {
     focusLibraryInStack(library);
     expect(library.onFocus).toHaveBeenCalledTimes(1);
   });
+
+  it("focuses a new root's library even when an earlier root's was left before its hand-over", () => {
+    const gone = { onFocus: vi.fn() } as unknown as LibraryController;
+    const library = { onFocus: vi.fn() } as unknown as LibraryController;
+    focusLibraryAlone(gone);
+    focusLibraryInStack(library);
+    expect(library.onFocus).toHaveBeenCalledTimes(1);
+  });
 });

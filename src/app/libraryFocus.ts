@@ -2,19 +2,18 @@
 // first screen. Its focus steps run once for both: the stack's first focus only takes over.
 import type { LibraryController } from '../screens/library/controller';
 
-let heldAlone = false;
+/** The library whose focus the stack takes over; another one (a new root's) is focused anew. */
+let heldAlone: LibraryController | null = null;
 
 /** The library drawn before the stack is in gains focus. */
 export function focusLibraryAlone(library: LibraryController) {
-  heldAlone = true;
+  heldAlone = library;
   library.onFocus();
 }
 
 /** The stack's library screen gains focus: at once after the hand-over, it already has it. */
 export function focusLibraryInStack(library: LibraryController) {
-  if (heldAlone) {
-    heldAlone = false;
-    return;
-  }
-  library.onFocus();
+  const held = heldAlone === library;
+  heldAlone = null;
+  if (!held) library.onFocus();
 }
