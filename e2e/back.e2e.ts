@@ -20,6 +20,8 @@ const poll = { timeout: 20_000, interval: 250 };
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const codeField = (page: Page) => page.getByPlaceholder('Enter code to activate');
 const opens = (page: Page) => page.getByRole('button', { name: /^Open / });
+/** The cards behind the code every reader here activates; the list draws them all once settled. */
+const CARDIO_ITEMS = 6;
 const drawnPage = (page: Page, n: number) =>
   page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
 
@@ -244,7 +246,6 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
   it('closes what is open on the library, and never leaves it', async () => {
     const r = await reader(profile);
     const { page } = r;
-    const all = await opens(page).count();
     const overlays: { name: string; show(): Promise<void>; shown(): Locator }[] = [
       {
         name: 'side menu',
@@ -310,7 +311,7 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
     // With nothing open, Back after Back stays on the library as it was.
     for (let i = 0; i < 3; i++) await browserBack(r);
     await libraryShown(r);
-    expect(await opens(page).count()).toBe(all);
+    await expect.poll(() => opens(page).count(), poll).toBe(CARDIO_ITEMS);
     expect(r.errors).toEqual([]);
     await r.context.close();
   });
@@ -376,11 +377,10 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
   it.each(reloads)('comes back from a reload on the $screen to a working library', async (c) => {
     const r = await reader(profile);
     const { page } = r;
-    const all = await opens(page).count();
     await c.use(page);
     await page.reload();
     await libraryShown(r);
-    expect(await opens(page).count()).toBe(all);
+    await expect.poll(() => opens(page).count(), poll).toBe(CARDIO_ITEMS);
     expect(await button(page, 'RESET').count()).toBe(0);
     // Whatever was queued goes out once the library is back, and leaves the queue.
     const delivered = async () =>

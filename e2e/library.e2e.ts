@@ -165,7 +165,9 @@ describe('filters on a phone', () => {
     await page.getByRole('button', { name: 'GO', exact: true }).click();
     await page.getByRole('button', { name: 'Change view' }).waitFor();
     const opens = page.getByRole('button', { name: /^Open / });
-    const all = await opens.count();
+    // The code's items, all drawn once the list has drawn past its first screenful.
+    const all = 6;
+    await expect.poll(() => opens.count()).toBe(all);
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByRole('checkbox', { name: 'Video', exact: true }).click();
     await expect.poll(() => opens.count()).toBeLessThan(all);

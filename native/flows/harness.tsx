@@ -186,7 +186,8 @@ const measuring = () =>
 
 /**
  * Every view that measures itself learns its size, as the first layout pass on a phone does: a
- * text its line, anything else the whole screen.
+ * text its line, anything else the whole screen; and a scrolling list learns that its content
+ * reaches well past the screen, so it draws more than its first screenful.
  */
 export function layOut(width = 390, height = 844) {
   const calls = measuring().map((node) => {
@@ -195,7 +196,14 @@ export function layOut(width = 390, height = 844) {
     const onLayout = node.props.onLayout as (e: unknown) => void;
     return () => onLayout({ nativeEvent: { layout } });
   });
-  act(() => calls.forEach((call) => call()));
+  const lists = screen.UNSAFE_root.findAll(
+    (n) => typeof n.props.onContentSizeChange === 'function',
+    { deep: true },
+  );
+  act(() => {
+    calls.forEach((call) => call());
+    lists.forEach((list) => list.props.onContentSizeChange(width * 10, height * 10));
+  });
 }
 
 /** What `find` returns once the screen just opened has been laid out and draws it. */
@@ -209,9 +217,21 @@ export function shownAfterLayout<T>(find: () => T): Promise<T> {
   );
 }
 
+/**
+ * The card of the item titled `title`. The list draws the first screenful at once and the rest
+ * once it is measured, so it is laid out until the card is there.
+ */
+export const findCard = (title: string) =>
+  shownAfterLayout(() => screen.getByLabelText('Open ' + title));
+
 /** The app started, measured and showing the library. */
 export async function startApp() {
   render(<App />);
+  await settleLibrary();
+}
+
+/** The library just drawn is measured and shows its code field. */
+export async function settleLibrary() {
   await waitFor(() => expect(measuring().length).toBeGreaterThan(0), { timeout: 5000 });
   layOut();
   await screen.findByLabelText('Enter code to activate', {}, { timeout: 5000 });

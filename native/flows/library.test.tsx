@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { activate, nativePlatform, startApp, scriptService, type TestPlatform } from './harness';
+import { App, prepareServices } from '../../src/app/App';
+
+import {
+  activate,
+  findCard,
+  nativePlatform,
+  scriptService,
+  settleLibrary,
+  startApp,
+  type TestPlatform,
+} from './harness';
 
 let mockPlatform: TestPlatform;
 jest.mock('../../src/app/platform', () => ({
@@ -15,10 +25,18 @@ beforeEach(() => {
 });
 
 describe('the library on the native views', () => {
+  it('is drawn at once from services built before the first drawing', async () => {
+    await prepareServices();
+    render(<App />);
+    expect(screen.queryByLabelText('Starting')).toBeNull();
+    expect(screen.getByLabelText('Enter code to activate')).toBeTruthy();
+    await settleLibrary();
+  });
+
   it('activates a code over the service and shows its items', async () => {
     await startApp();
     await activate('cardio24');
-    await screen.findByLabelText('Open Heart failure pocket guide');
+    await findCard('Heart failure pocket guide');
     expect(mockPlatform.http.bodies('activate_replink_arry').map((b) => b.code)).toEqual([
       'cardio24',
     ]);
@@ -27,7 +45,7 @@ describe('the library on the native views', () => {
   it('tells screen readers which filter is on, and keeps the measuring line from them', async () => {
     await startApp();
     await activate('cardio24');
-    await screen.findByLabelText('Open Heart failure pocket guide');
+    await findCard('Heart failure pocket guide');
     const sample = 'I ❤️ Abcdefghij';
     expect(screen.queryByText(sample)).toBeNull();
     expect(screen.queryByText(sample, { includeHiddenElements: true })).not.toBeNull();

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { players } from '../fakes/video';
 import {
   activate,
+  findCard,
   nativePlatform,
   scriptService,
   shownAfterLayout,
@@ -36,7 +37,7 @@ function nativeVideoView() {
 async function playOnline() {
   await startApp();
   await activate('cardio24');
-  fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
+  fireEvent.press(await findCard('Echo in five minutes'));
   fireEvent.press(await screen.findByLabelText('Play (online)'));
   const view = await shownAfterLayout(nativeVideoView);
   return { view, player: players.at(-1)! };
@@ -46,7 +47,7 @@ async function playOnline() {
 async function downloadVideo() {
   await startApp();
   await activate('cardio24');
-  fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
+  fireEvent.press(await findCard('Echo in five minutes'));
   fireEvent.press(await screen.findByLabelText('Download (offline)'));
   await shownAfterLayout(nativeVideoView);
 }
@@ -79,7 +80,7 @@ describe('a video on the native player', () => {
     const size = (await mockPlatform.files.size(download.path))!;
     mockPlatform.http.heads.set(download.url, { status: 200, contentLength: size + sizeOff });
     fireEvent.press(screen.getByLabelText('Home'));
-    fireEvent.press(await screen.findByLabelText('Open Echo in five minutes'));
+    fireEvent.press(await findCard('Echo in five minutes'));
     await screen.findByLabelText(offered);
     // iOS checks the copy against the server and drops one that does not match.
     expect(await mockPlatform.files.exists(download.path)).toBe(offered === 'Play (offline)');
@@ -106,7 +107,7 @@ describe('a video on the native player', () => {
     fireEvent.press(screen.getByLabelText('Home'));
     await waitFor(() => expect(watchRecords()).toHaveLength(1));
     expect(watchRecords()[0]).toMatchObject({ pdf_id: 102, page: 0, file_id: 0, interval_sec: 30 });
-    await screen.findByLabelText('Open Echo in five minutes');
+    await findCard('Echo in five minutes');
     expect(player.released).toBe(true);
   });
 

@@ -6,6 +6,7 @@ import { players } from '../fakes/video';
 import {
   activate,
   appStateListeners,
+  findCard,
   layOut,
   nativePlatform,
   scriptService,
@@ -41,7 +42,7 @@ function nativePdfView() {
 async function openDocument() {
   await startApp();
   await activate('cardio24');
-  fireEvent.press(await screen.findByLabelText('Open Heart failure pocket guide'));
+  fireEvent.press(await findCard('Heart failure pocket guide'));
   return shownAfterLayout(nativePdfView);
 }
 
@@ -71,7 +72,7 @@ describe('a document on the native PDF view', () => {
     ]);
     // Sent and answered: nothing is left in the queue for the library to send again.
     await waitFor(() => expect(queued()).resolves.toEqual([]));
-    await screen.findByLabelText('Open Heart failure pocket guide');
+    await findCard('Heart failure pocket guide');
   });
 
   it('leaves no dialog up when the PDF view cannot show the document', async () => {
@@ -81,7 +82,7 @@ describe('a document on the native PDF view', () => {
     await screen.findByLabelText('Back to library');
     expect(screen.queryByText('Loading')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back to library'));
-    await screen.findByLabelText('Open Heart failure pocket guide');
+    await findCard('Heart failure pocket guide');
   });
 
   it.each(['inactive', 'background'])(
@@ -102,7 +103,7 @@ describe('an e-book on the native PDF view', () => {
   it('shows the chapter chosen from its copy and counts its pages under that file', async () => {
     await startApp();
     await activate('cardio24');
-    fireEvent.press(await screen.findByLabelText('Open Arrhythmia handbook'));
+    fireEvent.press(await findCard('Arrhythmia handbook'));
     const first = await shownAfterLayout(nativePdfView);
     const copies = Object.fromEntries(mockPlatform.http.downloaded.map((d) => [d.url, d.path]));
     expect(Object.keys(copies).sort()).toEqual([
@@ -145,7 +146,7 @@ describe('continuing where the reader left off', () => {
     fireEvent.press(screen.getByLabelText('Home'));
     await waitFor(() => expect(sentPages()).toHaveLength(3));
 
-    fireEvent.press(await screen.findByLabelText('Open Heart failure pocket guide'));
+    fireEvent.press(await findCard('Heart failure pocket guide'));
     const again = await waitFor(
       () => {
         layOut();

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import webViewModule from '../fakes/webviewModule';
 import {
   activate,
+  findCard,
   nativePlatform,
   scriptService,
   shownAfterLayout,
@@ -41,7 +42,7 @@ const event = (nativeEvent: Record<string, unknown>) => ({
 async function openWebPage() {
   await startApp();
   await activate('cardio24');
-  fireEvent.press(await screen.findByLabelText('Open Guideline portal'));
+  fireEvent.press(await findCard('Guideline portal'));
   return shownAfterLayout(nativeWebView);
 }
 

@@ -10,7 +10,7 @@ import { MaterialCommunityIcons } from '../../ui/icons';
 import { Thumbnail } from '../../ui/image/Thumbnail';
 import { touchArea } from '../../ui/touchArea';
 import { cardTags } from './filters';
-import { cardSize, columns, gridPadding, tileSize, type Area } from './layout';
+import { cardSize, columns, firstScreenful, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 import { themedStyles, usePalette } from '../../ui/theme';
 
@@ -172,6 +172,7 @@ export function ItemList({ area }: { area: Area }) {
       data={data}
       horizontal={horizontal}
       numColumns={horizontal ? 1 : cols}
+      initialNumToRender={firstScreenful(area, cardView)}
       keyExtractor={(_, i) => String(i)}
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}

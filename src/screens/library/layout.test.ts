@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   cardSize,
+  firstScreenful,
   gridPadding,
   columns,
   infoSheetWidth,
@@ -73,6 +74,42 @@ describe('library grid', () => {
     });
     expect(cardSize(a).slot).toBeLessThan(panelSize(a).width);
     expect([columns(a, true), columns(a, false), tileSize(a).width]).toEqual([1, 2, '48%']);
+  });
+});
+
+describe("the list's first drawing", () => {
+  // What it draws must cover the panel, or the rest would appear a moment later in sight.
+  it.each(phones)('a phone row of cards reaches past the panel: %s', (_, a) => {
+    const card = cardSize(a);
+    const count = firstScreenful(a, true);
+    expect((count - 1) * (card.slot + 2 * card.margin)).toBeGreaterThanOrEqual(panelSize(a).width);
+    expect(count).toBeLessThan(10);
+  });
+
+  it.each([
+    ['phone cards', phone(0, 0), true],
+    ['phone tiles', phone(0, 0), false],
+    ['tablet cards', tablet(0, 0), true],
+    ['tablet tiles', tablet(0, 0), false],
+    ['tablet cards, no height yet', tablet(810, 0), true],
+  ])('an area not measured yet leaves the list its default: %s', (_, a, cardView) => {
+    expect(firstScreenful(a, cardView)).toBe(10);
+  });
+
+  // Phones show tiles in a grid; tablets show both in one.
+  const grids = [
+    ...phones.map(([name, a]) => [name + ', tiles', a, false] as const),
+    ...tablets.flatMap(([name, a]) => [
+      [name + ', tiles', a, false] as const,
+      [name + ', cards', a, true] as const,
+    ]),
+  ];
+  it.each(grids)('a grid fills the panel with whole rows and one more: %s', (_, a, cardView) => {
+    const cols = columns(a, cardView);
+    const rowHeight = cardView ? cardSize(a).thumbH : tileSize(a).thumbH;
+    const count = firstScreenful(a, cardView);
+    expect(count % cols).toBe(0);
+    expect((count / cols - 1) * rowHeight).toBeGreaterThanOrEqual(panelSize(a).height);
   });
 });
 

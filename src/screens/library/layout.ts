@@ -58,6 +58,30 @@ export function tileSize(a: Area) {
   return { width: thumbW, thumbW, thumbH: a.h / 4, button: 25 };
 }
 
+/**
+ * How many cards or tiles the list's first drawing holds: those that fill the panel, and a card
+ * or a row more in reach. The list draws the rest right after; drawing ten where two show made
+ * the first frame wait for eight nobody sees yet.
+ */
+export function firstScreenful(a: Area, cardView: boolean): number {
+  if (!(a.w > 0 && a.h > 0)) return UNMEASURED_SCREENFUL;
+  const panel = panelSize(a);
+  let count: number;
+  if (!a.tablet && cardView) {
+    const card = cardSize(a);
+    count = Math.ceil(panel.width / (card.slot + 2 * card.margin)) + 1;
+  } else {
+    // A row is at least as tall as its thumbnails, so this never counts too few rows.
+    const rowHeight = cardView ? cardSize(a).thumbH : tileSize(a).thumbH;
+    count = columns(a, cardView) * (Math.ceil(panel.height / rowHeight) + 1);
+  }
+  // Sizes that give no count (an area not measured yet) leave the list its own default.
+  return Number.isFinite(count) && count >= 1 ? count : UNMEASURED_SCREENFUL;
+}
+
+/** The list's own default, for an area not measured yet. */
+const UNMEASURED_SCREENFUL = 10;
+
 export const sideMenuWidth = (a: Area) => (a.tablet ? a.w / (a.landscape ? 3 : 2.5) : a.w / 1.2);
 
 export const infoSheetWidth = (a: Area) => (a.landscape ? a.h / 1.1 : a.w / 1.1);
