@@ -16,6 +16,8 @@ import type { Bench, BenchResult } from './types';
 
 // The start of a page varies by tens of percent from one load to the next: the medians need many.
 const ROUNDS = 15;
+/** Rounds run first and not counted: the first starts of a fresh browser run slower for both. */
+const WARM_UP = 2;
 
 /** A loopback proxy that counts the bytes the service sends back. */
 async function countingProxy(target: string) {
@@ -88,6 +90,10 @@ const bench: Bench = async () => {
       await helloPage.goto(hello.url + '/');
       return (await firstPaintOf(helloPage)).at;
     };
+    for (let r = 0; r < WARM_UP; r++) {
+      await helloStart();
+      await app.start(true);
+    }
     for (let r = 0; r < ROUNDS; r++) {
       if (r % 2) {
         const a = await app.start(true);
