@@ -24,35 +24,55 @@ async function timed(args: { way: Way; url: string; path: string }): Promise<num
   const d = (window as unknown as { lumetraDownloads: PageDownloads }).lumetraDownloads;
   await d.files.remove(args.path);
   const writer = `
-    self.onmessage = async ({ data }) => {
-      const segs = data.path.split('/').slice(1);
+    const write = async ({ path, url, body: handed }) => {
+      const segs = path.split('/').slice(1);
       const name = segs.pop();
       let dir = await navigator.storage.getDirectory();
       for (const s of segs) dir = await dir.getDirectoryHandle(s, { create: true });
       const h = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
       h.truncate(0);
-      const body = data.body ?? (await fetch(data.url)).body;
-      // The body is read the way the app's worker reads it: into one reused buffer of 1 MB.
-      const reader = body.getReader({ mode: 'byob' });
-      let buffer = new ArrayBuffer(1 << 20);
+      const body = handed ?? (await fetch(url)).body;
       let at = 0;
-      for (;;) {
-        const { done, value } = await reader.read(new Uint8Array(buffer, 0, 1 << 20));
-        if (done) break;
-        at += h.write(value, { at });
-        buffer = value.buffer;
+      if (handed === undefined) {
+        // A fetched body is read the way the app's worker reads it: into one reused buffer of 1 MB.
+        const reader = body.getReader({ mode: 'byob' });
+        let buffer = new ArrayBuffer(1 << 20);
+        for (;;) {
+          const { done, value } = await reader.read(new Uint8Array(buffer, 0, 1 << 20));
+          if (done) break;
+          at += h.write(value, { at });
+          buffer = value.buffer;
+        }
+      } else {
+        // A stream handed over from the page arrives as a stream of chunks, with no byte reader.
+        const reader = body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          at += h.write(value, { at });
+        }
       }
       h.flush();
       h.close();
-      self.postMessage(at);
-    };`;
+      return at;
+    };
+    self.onmessage = ({ data }) =>
+      write(data).then(
+        (stored) => self.postMessage({ stored }),
+        (e) => self.postMessage({ failed: String(e) }),
+      );`;
   type Message = { path: string; url?: string; body?: ReadableStream };
   const inWorker = async (message: () => Promise<Message>) => {
     const w = new Worker(URL.createObjectURL(new Blob([writer], { type: 'text/javascript' })));
     // Start-up of the baseline worker is left out of its time; the app's worker is already running.
     await new Promise((r) => setTimeout(r, 50));
     const start = performance.now();
-    const done = new Promise<number>((resolve) => (w.onmessage = (e) => resolve(e.data as number)));
+    // A baseline that fails says so, rather than leaving the run waiting for it.
+    const done = new Promise<number>((resolve, reject) => {
+      w.onmessage = (e: MessageEvent<{ stored?: number; failed?: string }>) =>
+        e.data.failed === undefined ? resolve(e.data.stored!) : reject(new Error(e.data.failed));
+      w.onerror = (e) => reject(new Error(e.message));
+    });
     const m = await message();
     if (m.body) w.postMessage(m, [m.body]);
     else w.postMessage(m);
