@@ -52,8 +52,24 @@ export class MemoryStore implements KeyValueStore {
   get(key: string) {
     return this.run(() => this.data.get(key) ?? null);
   }
-  set(key: string, value: string) {
+  set(key: string, value: string): Promise<void> {
+    const held = this.held.get(key);
+    if (held !== undefined) return held.then(() => this.set(key, value));
     return this.run(() => void this.data.set(key, value));
+  }
+
+  private readonly held = new Map<string, Promise<void>>();
+
+  /** Writes of `key` land only once released, while every other operation goes on. */
+  holdWrites(key: string): { release(): void } {
+    let release = () => undefined as void;
+    this.held.set(key, new Promise<void>((resolve) => (release = resolve)));
+    return {
+      release: () => {
+        this.held.delete(key);
+        release();
+      },
+    };
   }
   remove(key: string) {
     return this.run(() => void this.data.delete(key));

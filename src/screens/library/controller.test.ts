@@ -84,6 +84,19 @@ describe('activation', () => {
     ]);
   });
 
+  it("ends only once the code's count is stored, which the change watch reads after a start", async () => {
+    const { p, c } = setup();
+    const counted = p.store.holdWrites('AppData');
+    let done = false;
+    const activation = activate(c, p, 'A', [item(1), item(2)]).then(() => (done = true));
+    await vi.waitFor(() => expect(c.s.libraryShown).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    counted.release();
+    await activation;
+    expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([{ code: 'A', count: 2 }]);
+  });
+
   it('gives an empty list for a null list on an empty library', async () => {
     const { p, c } = setup();
     await activate(c, p, 'A', [item(1)], { product: null });

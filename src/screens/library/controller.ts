@@ -377,7 +377,9 @@ export class LibraryController {
     code: string,
     libraryEmpty: boolean,
   ) {
-    void this.countItems(answer.data, code);
+    // The count is what the change watch compares after the next start: the activation is done
+    // once it is stored, as the library is, or a page closed right after would lose it.
+    const counted = this.countItems(answer.data, code);
     const s = this.s;
     const fresh = [...answer.data].reverse();
     const items = [...fresh, ...s.libraryItems];
@@ -395,7 +397,7 @@ export class LibraryController {
     const logo = typeof newest?.pdf_logo === 'string' ? newest.pdf_logo : s.logo;
     const saved = this.saveLibrary(items, lists, logo);
     this.set({ loadingDialog: false, code: '', libraryShown: true, libraryDeleted: false, ...ALL });
-    await saved;
+    await Promise.all([saved, counted]);
     await this.restoreLibrary();
     this.cardList?.scrollToStart();
   }

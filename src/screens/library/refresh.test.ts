@@ -119,6 +119,20 @@ describe('the full refresh', () => {
     expect(counts[0]?.count ?? null).toBe(count);
   });
 
+  it("ends only once every code's count is stored", async () => {
+    const { p, c } = setup();
+    p.http.answers.set('activate_replink_arry', activation([item('a1')]));
+    c.state.setState({ activatedCodes: ['A'] });
+    const counted = p.store.holdWrites('AppData');
+    let done = false;
+    const refresh = c.refreshLibrary().then(() => (done = true));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    expect([c.s.libraryShown, done]).toEqual([true, false]);
+    counted.release();
+    await refresh;
+    expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([{ code: 'A', count: 1 }]);
+  });
+
   it('with no codes empties the list on show and sends nothing', async () => {
     const { p, c } = setup();
     c.state.setState({ shownItems: [item(1)], regions: ['x'] });

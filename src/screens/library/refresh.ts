@@ -148,6 +148,7 @@ export class Refresh {
       topics: [],
     };
     let logo = this.host.s.logo;
+    const counted: Promise<void>[] = [];
     for (const code of codes) {
       this.host.set({ loadingDialog: true });
       let answer;
@@ -159,7 +160,7 @@ export class Refresh {
       }
       const data = answer.data;
       if (data === null) continue;
-      void this.host.countItems(data, code);
+      counted.push(this.host.countItems(data, code));
       if (data.length === 0) continue;
       items.push(...[...data].reverse().map((i) => ({ ...i })));
       const add = (into: string[], from: string[] | null) => from && into.push(...from);
@@ -173,7 +174,8 @@ export class Refresh {
     }
     const saved = this.host.saveLibrary(items, lists, logo);
     this.host.set({ loadingDialog: false, libraryShown: true, libraryDeleted: false, ...ALL });
-    await saved;
+    // Done once the counts the change watch compares are stored too, as with an activation.
+    await Promise.all([saved, ...counted]);
     await this.host.restoreLibrary();
     this.host.cardList?.scrollToStart();
   }
