@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { JournalEntry, TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { loadingDialog } from './reader';
+import { loadingDialog, storedValue } from './reader';
 import { scrollToPage } from './viewerPage';
 
 let browser: Browser;
@@ -61,30 +61,9 @@ async function libraryShown(r: Reader) {
   expect(r.page.url()).toBe(r.address);
 }
 
-/** A store key as the app holds it; undefined when absent. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('lumetra');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(key);
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result);
-          };
-        };
-      }),
-    key,
-  );
-}
-
 const queuesEmpty = async (page: Page) =>
-  (await stored(page, 'SaveTrack')) === undefined &&
-  (await stored(page, 'SaveVideoTrack')) === undefined;
+  (await storedValue(page, 'SaveTrack')) === undefined &&
+  (await storedValue(page, 'SaveVideoTrack')) === undefined;
 
 type TrackRecord = Record<string, unknown>;
 
@@ -145,7 +124,7 @@ async function readThreePages(page: Page) {
     await expect
       .poll(
         async () =>
-          (((await stored(page, 'SaveTrack')) as string) ?? '').includes(`"page":${n - 1},`),
+          (((await storedValue(page, 'SaveTrack')) as string) ?? '').includes(`"page":${n - 1},`),
         poll,
       )
       .toBe(true);

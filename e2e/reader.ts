@@ -14,24 +14,31 @@ export async function backHome(page: Page) {
   await page.getByPlaceholder('Enter code to activate').waitFor();
 }
 
-/** The reading queue as the app stored it, or null when the key is absent. */
-export function readingQueue<R>(page: Page): Promise<R[] | null> {
+/** A value of the app's store as it holds it; undefined when the key is absent. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
-      new Promise<R[] | null>((resolve, reject) => {
+    (key) =>
+      new Promise((resolve, reject) => {
         const req = indexedDB.open('lumetra');
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
           const db = req.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get('SaveTrack');
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get(key);
           get.onerror = () => reject(get.error);
           get.onsuccess = () => {
             db.close();
-            resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as R[]) : null);
+            resolve(get.result);
           };
         };
       }),
+    key,
   );
+}
+
+/** The reading queue as the app stored it, or null when the key is absent. */
+export async function readingQueue<R>(page: Page): Promise<R[] | null> {
+  const text = await storedValue(page, 'SaveTrack');
+  return typeof text === 'string' ? (JSON.parse(text) as R[]) : null;
 }
 
 /** The "Loading" dialog of whichever screen is on top. */

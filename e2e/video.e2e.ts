@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName } from './browser';
 import type { JournalEntry, TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { activate } from './reader';
+import { activate, storedValue } from './reader';
 
 let browser: Browser;
 let service: TestService;
@@ -17,20 +17,7 @@ const PDF_ID = 103;
 type WatchRecord = Record<string, unknown>;
 
 /** The video queue as the app's store holds it; undefined when the key is absent. */
-function storedQueue(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('lumetra');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const get = req.result.transaction('kv').objectStore('kv').get('SaveVideoTrack');
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
+const storedQueue = (page: Page) => storedValue(page, 'SaveVideoTrack');
 
 /** Every accepted watch record of this device, with the credential its request carried. */
 async function watchRecords(deviceId: string | null) {

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { open } from './browser';
+import { storedValue } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 
@@ -26,7 +27,9 @@ describe('the change feed', () => {
     await page.getByPlaceholder('Enter code to activate').fill('neuro88');
     await page.getByRole('button', { name: 'GO', exact: true }).click();
     await page.getByRole('button', { name: 'Open Migraine Prevention Overview' }).waitFor();
-    // The watches read the stored save time and counts when the screen gains focus.
+    // The watches read the stored save time and counts when the screen gains focus. The cards
+    // show before the code's count is stored: a reload at once could come before it.
+    await expect.poll(() => storedValue(page, 'AppData')).toBe('[{"code":"neuro88","count":3}]');
     await page.reload();
     await page.getByRole('button', { name: 'Open Migraine Prevention Overview' }).waitFor();
     // Stamps have whole seconds: a change must fall in a later second than the save.
