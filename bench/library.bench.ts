@@ -5,7 +5,8 @@ import { appPage, launchLoopbackOnly } from './appPage';
 import { benchPage, median } from './browserPage';
 import type { Bench, BenchResult } from './types';
 
-const ROUNDS = 9;
+// As with the cold start: one load differs from the next by tens of percent, so the medians need many.
+const ROUNDS = 15;
 
 /** First card with 10,000 items stored against 10, started warm and cold, in alternating order. */
 async function firstCards(url: string) {

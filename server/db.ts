@@ -52,6 +52,10 @@ export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'library.sqlite'));
   db.pragma('journal_mode = WAL');
+  // With a write-ahead log, NORMAL still keeps the database whole through any crash; only a power
+  // cut can undo the last few writes. FULL would wait for the disk on every request's journal
+  // entry, which cost more than answering the request itself.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
   addJournalSizes(db);

@@ -44,6 +44,8 @@ interface Prepared {
   building: Promise<AppServices>;
   /** Set once the building settled. */
   built: Composed | null;
+  /** Resolves once it settled, either way. */
+  settled: Promise<unknown>;
 }
 let prepared: Prepared | null = null;
 
@@ -54,13 +56,15 @@ let prepared: Prepared | null = null;
  * its id first, so there the root builds them as before.
  */
 export function prepareServices(): Promise<unknown> {
-  if (prepared !== null) return prepared.building;
-  const started: Prepared = { building: compose(), built: null };
-  prepared = started;
-  return started.building.then(
+  if (prepared !== null) return prepared.settled;
+  const building = compose();
+  const started: Prepared = { building, built: null, settled: building };
+  started.settled = building.then(
     (services) => (started.built = { services }),
     (e: unknown) => (started.built = { failure: messageOf(e) }),
   );
+  prepared = started;
+  return started.settled;
 }
 
 /** The prepared services go to the first root drawn; a root drawn after it builds its own. */
@@ -76,9 +80,7 @@ function LibraryAlone() {
   useEffect(() => {
     // A stack that failed to arrive is asked for again by the next move to a screen.
     const fetchStack = () =>
-      void loadScreenStack().catch((e: unknown) =>
-        platform.log.line('error', e instanceof Error ? e.message : String(e)),
-      );
+      void loadScreenStack().catch((e: unknown) => platform.log.line('error', messageOf(e)));
     whenStackWanted(fetchStack);
     // The focus steps (subscriptions, requests, measuring) come after the frame they would delay.
     const cancelFocus = afterPaint(() => focusLibraryAlone(library));
