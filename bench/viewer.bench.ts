@@ -16,7 +16,8 @@ import { chromiumPath } from '../e2e/browser';
 import type { BenchResult } from './types';
 
 const PAGES = 300;
-const RUNS = 7;
+// One opening differs from the next by tens of percent: the medians need many.
+const RUNS = 15;
 /** Reading on page by page, then jumps far ahead and back. */
 const STEPS = [2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 const JUMPS = [40, 80, 120, 160, 200, 240, 280, 20, 260, 150];
@@ -64,11 +65,16 @@ const root = join(__dirname, '..');
 const componentEntry = `
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Text, View } from 'react-native';
 import { PdfView } from ${JSON.stringify(join(root, 'src/ui/pdf/PdfView.web.tsx'))};
 import { preloadPdfReader } from ${JSON.stringify(join(root, 'src/ui/pdf/reader.web.ts'))};
 const w = window as any;
 // As in the app, where pdf.js and its worker load in idle time once the library is drawn.
 preloadPdfReader();
+// As in the app too, React and React Native Web have drawn a screen before a document opens.
+createRoot(document.createElement('div')).render(
+  createElement(View, null, createElement(Text, null, 'Library')),
+);
 w.events = [];
 w.openDoc = (url: string, start?: number) => {
   const t0 = performance.now();
