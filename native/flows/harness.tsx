@@ -230,12 +230,16 @@ export async function startApp() {
   await settleLibrary();
 }
 
-/** The library just drawn is measured and shows its code field. */
+/**
+ * The library just drawn is measured, shows its code field and has run its focus steps, which
+ * come in the frame after its first paint: a reader's first tap comes later than that.
+ */
 export async function settleLibrary() {
   await waitFor(() => expect(measuring().length).toBeGreaterThan(0), { timeout: 5000 });
   layOut();
   await screen.findByLabelText('Enter code to activate', {}, { timeout: 5000 });
   layOut();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 export async function activate(code: string) {
