@@ -378,7 +378,7 @@ export class LibraryController {
     libraryEmpty: boolean,
   ) {
     // The count is what the change watch compares after the next start: the activation is done
-    // once it is stored, as the library is, or a page closed right after would lose it.
+    // once it is stored, as the library is.
     const counted = this.countItems(answer.data, code);
     const s = this.s;
     const fresh = [...answer.data].reverse();

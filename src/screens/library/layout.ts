@@ -64,22 +64,19 @@ export function tileSize(a: Area) {
  * the first frame wait for eight nobody sees yet.
  */
 export function firstScreenful(a: Area, cardView: boolean): number {
+  // An area not measured yet has nothing to fill: the list keeps its own default.
   if (!(a.w > 0 && a.h > 0)) return UNMEASURED_SCREENFUL;
   const panel = panelSize(a);
-  let count: number;
   if (!a.tablet && cardView) {
     const card = cardSize(a);
-    count = Math.ceil(panel.width / (card.slot + 2 * card.margin)) + 1;
-  } else {
-    // A row is at least as tall as its thumbnails, so this never counts too few rows.
-    const rowHeight = cardView ? cardSize(a).thumbH : tileSize(a).thumbH;
-    count = columns(a, cardView) * (Math.ceil(panel.height / rowHeight) + 1);
+    return Math.ceil(panel.width / (card.slot + 2 * card.margin)) + 1;
   }
-  // Sizes that give no count (an area not measured yet) leave the list its own default.
-  return Number.isFinite(count) && count >= 1 ? count : UNMEASURED_SCREENFUL;
+  // A row is at least as tall as its thumbnails, so this never counts too few rows.
+  const rowHeight = cardView ? cardSize(a).thumbH : tileSize(a).thumbH;
+  return columns(a, cardView) * (Math.max(0, Math.ceil(panel.height / rowHeight)) + 1);
 }
 
-/** The list's own default, for an area not measured yet. */
+/** The list's own default. */
 const UNMEASURED_SCREENFUL = 10;
 
 export const sideMenuWidth = (a: Area) => (a.tablet ? a.w / (a.landscape ? 3 : 2.5) : a.w / 1.2);
