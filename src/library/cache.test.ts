@@ -125,6 +125,31 @@ describe('restoreLibrary', () => {
     expect(await restoreLibrary(store, log)).toBeNull();
     expect(log.lines[0]).toMatch(/^error/);
   });
+
+  it.each(broken.filter((b) => b.what !== 'an empty store' && b.what !== 'a store that rejects'))(
+    'lets a list read in stages finish when $what makes the library unusable',
+    async ({ change }) => {
+      // As the browser's reader does, the rest of the list waits for the head to be drawn; the
+      // store answers in order, so a read that never finished would hold up every later one.
+      class StagedStore extends MemoryStore {
+        readList(key: string, headCount: number, onHead: (h: unknown[]) => void | Promise<void>) {
+          return this.get(key).then(async (text) => {
+            const list = JSON.parse(text ?? '[]') as unknown[];
+            await onHead(list.slice(0, headCount));
+            return list;
+          });
+        }
+      }
+      const store = new StagedStore();
+      await saveLibrary(store, input());
+      change(store);
+      let list: Promise<unknown> = Promise.resolve();
+      const readList = store.readList.bind(store);
+      store.readList = (...args) => (list = readList(...args));
+      expect(await restoreLibrary(store, new MemoryLog(), () => undefined)).toBeNull();
+      await expect(list).resolves.toEqual([{ pdf_id: 1, pdf_title: 'One' }]);
+    },
+  );
 });
 
 describe('countItems', () => {

@@ -102,26 +102,35 @@ export async function restoreLibrary(
   // store answers in order, and anything asked in between would hold the first screenful back.
   const values = store.multiGet(keys);
   let restored: ((items: unknown[]) => Restored) | null = null;
-  let early: { head: unknown[]; drawn: (d: void | Promise<void>) => void } | null = null;
+  // A head read before the values waits for them; the read of the rest waits for its drawing.
+  const held: { head: unknown[]; drawn: (d: void | Promise<void>) => void }[] = [];
+  let dropped = false;
   const list = staged
     ? store.readList!(
         'SaveData',
         FIRST_SCREENFUL,
         (head) => {
           if (restored !== null) return onHead(restored(head));
-          return new Promise<void>((drawn) => (early = { head, drawn }));
+          if (dropped) return;
+          return new Promise<void>((drawn) => held.push({ head, drawn }));
         },
         LIBRARY_HEAD_KEY,
       )
     : null;
-  // A list read for values that cannot be used is dropped.
+  // A list read for values that cannot be used is dropped, and let finish: the store answers in
+  // order, and a read left waiting for its head to be drawn would hold up every later one.
   list?.catch(() => undefined);
+  const nothing = () => {
+    dropped = true;
+    for (const h of held.splice(0)) h.drawn();
+    return null;
+  };
   let pairs: [string, string | null][];
   try {
     pairs = await values;
   } catch (e) {
     log.line('error', e instanceof Error ? e.message : String(e));
-    return null;
+    return nothing();
   }
   const value = new Map(pairs.map(([k, v]) => [k, v ?? '']));
   const text = (key: (typeof libraryKeys)[number]) => value.get(key) ?? '';
@@ -131,13 +140,13 @@ export async function restoreLibrary(
       parsed[key] = JSON.parse(text(key));
     } catch (e) {
       log.line('error', `${key}: ${e instanceof Error ? e.message : String(e)}`);
-      return null;
+      return nothing();
     }
   }
   const wrong = listKeys.find((k) => !isTextList(parsed[k]));
   if (wrong || (!staged && !Array.isArray(parsed.SaveData))) {
     log.line('error', `${wrong ?? 'SaveData'}: stored value has the wrong form`);
-    return null;
+    return nothing();
   }
   restored = (items: unknown[]): Restored => ({
     lastCode: text('SaveCode'),
@@ -154,9 +163,7 @@ export async function restoreLibrary(
     activatedCodes: parsed.SaveCodeArray as string[],
   });
   if (list === null) return restored(parsed.SaveData as unknown[]);
-  // TypeScript cannot see the assignment in the callback above.
-  const held = early as { head: unknown[]; drawn: (d: void | Promise<void>) => void } | null;
-  if (held !== null) held.drawn(onHead!(restored(held.head)));
+  for (const h of held.splice(0)) h.drawn(onHead!(restored(h.head)));
   try {
     const items = await list;
     if (items === null) throw new Error('nothing stored');

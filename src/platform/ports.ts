@@ -57,8 +57,8 @@ export interface KeyValueStore {
    * its first `headCount` elements handed to `onHead` before the rest. Null when the key is
    * absent; rejects when the text is not a JSON list.
    * `headKey` names a copy of those first elements kept apart, which a small read finds at once:
-   * `onHead` may return a promise of the head being drawn: the rest waits for it.
-   * `onHead` gets it first, and gets the list's own again should the copy prove stale.
+   * `onHead` gets that copy first, and the list's own head again should the copy prove stale.
+   * `onHead` may return a promise of the head being drawn; the rest of the list waits for it.
    */
   readList?(
     key: string,
