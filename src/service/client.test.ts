@@ -227,10 +227,6 @@ describe('answers', () => {
     { what: 'status 500 with HTML', answer: { status: 500, text: 'Internal Server Error' } },
     { what: 'a missing member', answer: { status: 200, text: '{"other":{}}' } },
     { what: 'a member of the wrong type', answer: ok('activate_replink_arry', 'yes') },
-    {
-      what: 'a list that is not texts',
-      answer: ok('activate_replink_arry', { success: true, data: [], tags: 'a' }),
-    },
   ];
 
   it.each(failures)('$what is one kind of failure, logged as error', async ({ answer }) => {
@@ -255,27 +251,70 @@ describe('answers', () => {
   });
 
   // The verdict and the items are read apart: a full refresh takes what a code delivers
-  // whatever the verdict, and only a verdict of false refuses an activation.
+  // whatever the verdict, and only a verdict of false refuses an activation. An entry that
+  // cannot be used is left out with a line in the log; the rest of the answer stands.
   it.each([
-    { what: 'no verdict', member: { data: [{ pdf_id: 1 }] }, refused: false, items: 1 },
+    {
+      what: 'no verdict',
+      member: { data: [{ pdf_id: 1 }] },
+      read: { refused: false, ids: [1], delivered: 1, tags: null },
+      logged: 0,
+    },
     {
       what: 'a refusal with items',
       member: { success: false, data: [{ pdf_id: 1 }] },
-      refused: true,
-      items: 1,
+      read: { refused: true, ids: [1], delivered: 1, tags: null },
+      logged: 0,
     },
     {
-      what: 'data that is not items',
-      member: { success: true, data: [1] },
-      refused: false,
-      items: null,
+      what: 'no data',
+      member: { success: true, tags: null },
+      read: { refused: false, ids: null, delivered: null, tags: null },
+      logged: 0,
     },
-    { what: 'no data', member: { success: true }, refused: false, items: null },
-  ])('reads $what', async ({ member, refused, items }) => {
-    const { http, client } = setup();
+    {
+      what: 'data that is not a list',
+      member: { success: true, data: { pdf_id: 1 } },
+      read: { refused: false, ids: null, delivered: null, tags: null },
+      logged: 1,
+    },
+    {
+      what: 'items without a usable id among good ones',
+      member: { data: [{ pdf_id: 'a' }, { pdf_id: null }, 1, { pdf_id: 2 }, { pdf_title: 'x' }] },
+      read: { refused: false, ids: ['a', 2], delivered: 5, tags: null },
+      logged: 1,
+    },
+    {
+      what: 'nothing but unusable items',
+      member: { data: [[], 'x'] },
+      read: { refused: false, ids: [], delivered: 2, tags: null },
+      logged: 1,
+    },
+    {
+      what: 'a filter value that is not a text',
+      member: { data: [], tags: ['heart', 7, null, 'lung'] },
+      read: { refused: false, ids: [], delivered: 0, tags: ['heart', 'lung'] },
+      logged: 1,
+    },
+    {
+      what: 'a filter list that is not a list',
+      member: { data: [], tags: 'heart' },
+      read: { refused: false, ids: [], delivered: 0, tags: null },
+      logged: 1,
+    },
+  ])('reads $what', async ({ member, read, logged }) => {
+    const { http, log, client } = setup();
     http.answers.set('activate_replink_arry', ok('activate_replink_arry', member));
     const answer = await client.activate('X', id(), true);
-    expect([answer.refused, answer.data?.length ?? null]).toEqual([refused, items]);
+    expect({
+      refused: answer.refused,
+      ids: answer.data?.map((i) => i.pdf_id) ?? null,
+      delivered: answer.delivered?.length ?? null,
+      tags: answer.tags,
+    }).toEqual(read);
+    expect(log.lines).toHaveLength(logged);
+    // Places only: what an entry holds stays out of the log.
+    expect(log.lines.join('\n')).not.toMatch(/heart|lung/);
   });
 
   it('reads the country lists in member order', async () => {

@@ -55,8 +55,13 @@ export interface ActivationAnswer {
   refused: boolean;
   /** The message for the reader of a refused code. */
   status: string;
-  /** The code's items, or null when the answer holds no list of items. */
+  /** The code's usable items, or null when the answer holds no list of items. */
   data: Item[] | null;
+  /**
+   * The list as delivered, entries left out included: the service counts them all, and a count
+   * of the usable ones alone would differ from the feed's at every start.
+   */
+  delivered: readonly unknown[] | null;
   ibu: string[] | null;
   language: string[] | null;
   product: string[] | null;
@@ -81,20 +86,37 @@ function fail(method: Operation, what: string): never {
 
 const filterKeys = ['ibu', 'language', 'product', 'format', 'tags'] as const;
 
-export function readActivation(member: unknown): ActivationAnswer {
+/**
+ * Reads an activation answer. One odd entry does not cost the reader a code: an entry that
+ * cannot be used is left out and noted (by place, never by content), the rest is kept, and a
+ * filter list that is not a list counts as not given.
+ */
+export function readActivation(member: unknown, note: (line: string) => void): ActivationAnswer {
   const m = 'activate_replink_arry';
   if (!isObject(member)) fail(m, 'answer is not an object');
+  const usable = <T>(key: string, value: unknown, keep: (e: unknown) => e is T): T[] | null => {
+    if (value === undefined || value === null) return null;
+    if (!Array.isArray(value)) {
+      note(`${m}: ${key} is not a list; read as not given`);
+      return null;
+    }
+    const kept = value.filter(keep);
+    const left = value.length - kept.length;
+    if (left > 0) {
+      const first = value.findIndex((e) => !keep(e));
+      note(`${m}: left out ${left} of ${value.length} ${key} entries, the first at ${first}`);
+    }
+    return kept;
+  };
+  const isText = (e: unknown): e is string => typeof e === 'string';
   const lists = {} as Record<(typeof filterKeys)[number], string[] | null>;
-  for (const key of filterKeys) {
-    const value = member[key] ?? null;
-    if (value !== null && !isTextList(value)) fail(m, `${key} is not a list of texts`);
-    lists[key] = value;
-  }
-  const data = member.data;
+  for (const key of filterKeys) lists[key] = usable(key, member[key], isText);
+  const delivered = Array.isArray(member.data) ? (member.data as unknown[]) : null;
   return {
     refused: member.success === false,
     status: typeof member.status === 'string' ? member.status : '',
-    data: Array.isArray(data) && data.every(isItem) ? data : null,
+    data: usable('data', member.data, isItem),
+    delivered,
     ...lists,
   };
 }
@@ -186,10 +208,8 @@ export class ServiceClient {
   }
 
   activate(code: string, id: Identity, libraryEmpty: boolean): Promise<ActivationAnswer> {
-    return this.member(
-      'activate_replink_arry',
-      activationBody(code, id, libraryEmpty),
-      readActivation,
+    return this.member('activate_replink_arry', activationBody(code, id, libraryEmpty), (member) =>
+      readActivation(member, (line) => this.log.line(line)),
     );
   }
 

@@ -131,6 +131,15 @@ describe('activation', () => {
     expect(c.s.loadingDialog).toBe(false);
   });
 
+  it('merges what is usable of an answer with odd entries and counts the whole list', async () => {
+    const { p, c } = setup();
+    const odd = [item(1), { pdf_id: null }, item(2)] as Item[];
+    await activate(c, p, 'A', odd, { tags: ['heart', 7] });
+    expect(p.alerts.shown).toEqual([]);
+    expect([c.s.shownItems.map((i) => i.pdf_id), c.s.topics]).toEqual([[2, 1], ['heart']]);
+    expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([{ code: 'A', count: 3 }]);
+  });
+
   it('scrolls the card list back to its first item', async () => {
     const { p, c } = setup();
     const scrollToStart = vi.fn();

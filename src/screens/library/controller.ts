@@ -361,25 +361,29 @@ export class LibraryController {
         this.p.alerts.alert(answer.status);
         return;
       }
-      if (answer.data === null) {
-        this.p.log.line('error', 'activate_replink_arry: data is not a list of items');
+      if (answer.data === null || answer.delivered === null) {
+        this.p.log.line('error', 'activate_replink_arry: data is not a list');
         failed();
         return;
       }
-      await this.merge({ ...answer, data: answer.data }, code, libraryEmpty);
+      await this.merge(
+        { ...answer, data: answer.data, delivered: answer.delivered },
+        code,
+        libraryEmpty,
+      );
       // Now the device holds a library worth keeping; a refusal changes nothing the reader sees.
       void this.p.files.keepStorage().catch(() => undefined);
     });
   }
 
   private async merge(
-    answer: ActivationAnswer & { data: Item[] },
+    answer: ActivationAnswer & { data: Item[]; delivered: readonly unknown[] },
     code: string,
     libraryEmpty: boolean,
   ) {
     // The count is what the change watch compares after the next start: the activation is done
     // once it is stored, as the library is.
-    const counted = this.countItems(answer.data, code);
+    const counted = this.countItems(answer.delivered, code);
     const s = this.s;
     const fresh = [...answer.data].reverse();
     const items = [...fresh, ...s.libraryItems];

@@ -105,6 +105,12 @@ describe('the full refresh', () => {
     },
     { what: 'no verdict', member: { data: [item('n1'), item('n2')] }, ids: ['n2', 'n1'], count: 2 },
     { what: 'an empty list', member: { success: true, data: [] }, ids: [], count: 0 },
+    {
+      what: 'a list with an item lacking its id',
+      member: { data: [item('u1'), { pdf_title: 'no id' }, item('u2')], tags: ['t', 7] },
+      ids: ['u2', 'u1'],
+      count: 3,
+    },
   ])('takes $what for what it holds', async ({ member, ids, count }) => {
     const { p, c } = setup();
     p.http.answers.set('activate_replink_arry', {

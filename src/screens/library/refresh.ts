@@ -159,8 +159,8 @@ export class Refresh {
         continue; // logged by the client
       }
       const data = answer.data;
-      if (data === null) continue;
-      counted.push(this.host.countItems(data, code));
+      if (data === null || answer.delivered === null) continue;
+      counted.push(this.host.countItems(answer.delivered, code));
       if (data.length === 0) continue;
       items.push(...[...data].reverse().map((i) => ({ ...i })));
       const add = (into: string[], from: string[] | null) => from && into.push(...from);
