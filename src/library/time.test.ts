@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { longDateText } from '../screens/viewer/dateText';
-import { localDateText, readLongDate } from './time';
+import { localDateText, readDateTime, readLongDate, readStoredTime } from './time';
 
 describe('the long local date text of reading records', () => {
   it.each([
@@ -33,5 +33,39 @@ describe('the long local date text of reading records', () => {
   it('shows a moment in local time to the minute', () => {
     const moment = new Date(2026, 0, 5, 9, 7, 59);
     expect(localDateText(moment)).toBe('5 Jan 2026, 09:07');
+  });
+});
+
+describe('dates that do not exist', () => {
+  const readers = { readDateTime, readStoredTime, readLongDate };
+  it.each([
+    ['readDateTime', '2026-02-31'],
+    ['readDateTime', '2026-00-10'],
+    ['readDateTime', '2026-02-29T10:00Z'],
+    ['readDateTime', '2026-04-31T08:00:00+02:00'],
+    ['readDateTime', '2026-06-30 12:00:60'],
+    ['readStoredTime', '2026-04-31 08:00:00'],
+    ['readStoredTime', '2026-01-01 24:00:00'],
+    ['readLongDate', 'Tue Feb 31 2026 10:00:00 GMT+0000'],
+  ] as const)('%s: %s is unreadable', (reader, text) => {
+    expect(readers[reader](text)).toBeNull();
+  });
+
+  it.each([
+    ['2028-02-29T10:00:00Z', '2028-02-29T10:00:00.000Z'],
+    ['0099-12-31T23:59:59Z', '0099-12-31T23:59:59.000Z'],
+  ])('%s is the day it names', (text, iso) => {
+    expect(readDateTime(text)?.toISOString()).toBe(iso);
+  });
+
+  // The hour a clock skips when it goes forward names no moment of this device.
+  const skipped: Record<string, string> = {
+    'America/New_York': '2026-03-08 02:30:00',
+    'Europe/Athens': '2026-03-29 03:30:00',
+  };
+  const zone = process.env.TZ ?? '';
+  it.runIf(zone in skipped)(`a local time skipped in ${zone} is unreadable`, () => {
+    expect(readDateTime(skipped[zone])).toBeNull();
+    expect(readDateTime(skipped[zone], 'utc')).not.toBeNull();
   });
 });

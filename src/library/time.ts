@@ -10,13 +10,54 @@ export function utcStamp(date: Date): string {
   );
 }
 
+/** Clock digits: year, month (1 to 12), day, hours, minutes, seconds, milliseconds. */
+type Digits = [number, number, number, number, number, number, number];
+
+/**
+ * The moment that `digits` show on a UTC or a local clock, or null when no such moment exists:
+ * the Date arithmetic would carry 31 February into March, month 0 into the year before, or a
+ * local time that a clock change skips into the next hour. Years below 100 stay what they are.
+ */
+function clockMoment(digits: Digits, clock: 'utc' | 'local'): number | null {
+  const [y, mo, d, h, mi, s, ms] = digits;
+  const date = new Date(0);
+  if (clock === 'utc') {
+    date.setUTCFullYear(y, mo - 1, d);
+    date.setUTCHours(h, mi, s, ms);
+  } else {
+    date.setFullYear(y, mo - 1, d);
+    date.setHours(h, mi, s, ms);
+  }
+  const shown: Digits =
+    clock === 'utc'
+      ? [
+          date.getUTCFullYear(),
+          date.getUTCMonth() + 1,
+          date.getUTCDate(),
+          date.getUTCHours(),
+          date.getUTCMinutes(),
+          date.getUTCSeconds(),
+          date.getUTCMilliseconds(),
+        ]
+      : [
+          date.getFullYear(),
+          date.getMonth() + 1,
+          date.getDate(),
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+          date.getMilliseconds(),
+        ];
+  return shown.every((v, i) => v === digits[i]) ? date.getTime() : null;
+}
+
 /** Reads a stamp of that form as UTC; null when it is not one. */
 export function parseUtcStamp(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
   if (!m) return null;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
-  return Number.isNaN(date.getTime()) ? null : date;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const t = clockMoment([y, mo, d, h, mi, s, 0], 'utc');
+  return t === null ? null : new Date(t);
 }
 
 const ISO =
@@ -33,39 +74,16 @@ export function readDateTime(text: unknown, zoneless: 'local' | 'utc' = 'local')
   if (!m) return null;
   const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
   const ms = Number((m[7] ?? '0').padEnd(3, '0').slice(0, 3));
-  const parts = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  if (
-    parts[1] > 11 ||
-    parts[2] < 1 ||
-    parts[2] > 31 ||
-    parts[3] > 23 ||
-    parts[4] > 59 ||
-    parts[5] > 60
-  ) {
-    return null;
-  }
+  const digits = [y, mo, d, h, mi, s].map(Number).concat(ms) as Digits;
   const zone = m[8];
-  let t: number;
-  if (zone === undefined) {
-    t = zoneless === 'utc' ? Date.UTC(...parts) : new Date(...parts).getTime();
-  } else {
-    t = Date.UTC(...parts);
-    if (zone !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      t -= sign * offset * 60_000;
-    }
-  }
-  return Number.isNaN(t) ? null : new Date(t);
+  // A zone's clock digits are checked as they stand, before its offset moves them.
+  const t = clockMoment(digits, zone === undefined ? zoneless : 'utc');
+  if (t === null) return null;
+  if (zone === undefined || zone === 'Z') return new Date(t);
+  const sign = zone[0] === '-' ? -1 : 1;
+  const offset = zone.slice(1).replace(':', '');
+  const minutes = Number(offset.slice(0, 2)) * 60 + Number(offset.slice(2) || '0');
+  return new Date(t - sign * minutes * 60_000);
 }
 
 /**
@@ -108,8 +126,8 @@ export function readLongDate(text: unknown): Date | null {
   if (month < 0) return null;
   const [d, y, h, mi, s, oh, om] = [m[2], m[3], m[4], m[5], m[6], m[8], m[9]].map(Number);
   const offsetMs = (m[7] === '-' ? -1 : 1) * (oh * 60 + om) * 60_000;
-  const date = new Date(Date.UTC(y, month, d, h, mi, s) - offsetMs);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const t = clockMoment([y, month + 1, d, h, mi, s, 0], 'utc');
+  return t === null ? null : new Date(t - offsetMs);
 }
 
 /** A moment in the device's local time as a reader reads it: "24 Dec 2026, 09:05". */
