@@ -132,6 +132,20 @@ describe('searching the library', () => {
     expect(found(c, query)).toEqual(expected);
   });
 
+  it('lists each page once for an item that came through two codes', async () => {
+    const { c } = setup();
+    const [first, second] = [
+      { ...guide, cheatRepcode: 'cardio24' },
+      { ...guide, cheatRepcode: 'kq60718295' },
+    ];
+    c.set({ libraryItems: [first, second, book], shownItems: [first, second, book] });
+    await downloadBoth(c);
+    expect(found(c, 'potassium')).toEqual(['Heart Failure Guide:2,3 [potassium]']);
+    expect(c.s.searchResults[0].item).toBe(first);
+    expect(found(c, 'glance')).toEqual(['Heart Failure Guide:']);
+    expect(c.s.searchResults[0].item).toBe(first);
+  });
+
   it('searches only what the filters show, and follows them', async () => {
     const { c } = setup();
     await downloadBoth(c);

@@ -251,13 +251,18 @@ export class ShownLibrary {
     readonly items: readonly Item[],
     copyKey: (address: string) => string | null,
   ) {
-    // The filters' copies of the items are what the screen shows and opens.
-    this.byKey = new Map(items.map((i) => [itemKey(i), i]));
+    // The filters' copies of the items are what the screen shows and opens. An item that came
+    // through two codes is in the list twice; it is one result, and each of its pages one hit,
+    // found through its first record.
+    this.byKey = new Map();
     for (const item of items) {
+      const key = itemKey(item);
+      if (!this.byKey.has(key)) this.byKey.set(key, item);
       for (const { address, file } of documentFiles(item)) {
         const copy = copyKey(address);
         if (copy === null) continue;
         const list = this.owners.get(copy) ?? [];
+        if (list.some((o) => itemKey(o.item) === key)) continue;
         list.push({ item, file });
         this.owners.set(copy, list);
       }
