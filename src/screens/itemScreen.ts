@@ -117,6 +117,15 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
     return this.focused && !this.isClosed;
   }
 
+  /**
+   * A back press the share dialogs or the loading dialog take: the topmost share dialog closes,
+   * and the loading dialog, which the reader cannot dismiss, spends it and keeps the screen until
+   * its step ends. True when the press was spent here.
+   */
+  protected backPressOnDialogs(): boolean {
+    return this.share.handleBack() || this.s.loadingDialog;
+  }
+
   get tablet(): boolean {
     return this.platform.device.isTablet();
   }
