@@ -13,6 +13,7 @@ import type { Settings } from '../service/settings';
 import { copyLink } from '../share/copyLink';
 import type { ShareController } from '../share/controller';
 import { initialShareState, type ShareHostState } from '../share/state';
+import { isOutOfSight } from './screenArea';
 
 export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
 
@@ -195,6 +196,7 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
   }
 
   onLayout(width: number, height: number) {
+    if (isOutOfSight(width, height)) return;
     this.set({ areaWidth: width, areaHeight: height } as Partial<S>);
     this.updateOrientation();
   }
