@@ -5,6 +5,7 @@ import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { activate, loadingDialog } from './reader';
+import { drawnPage, openItem } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -232,6 +233,32 @@ describe.each([
     expect(onTop).toBe(true);
     // The share dialog is still open under it.
     expect(await button(page, 'Send').count()).toBe(1);
+    await finish(s);
+  });
+});
+
+describe('the loading boxes while a document opens on a Pixel 7', () => {
+  it("are half the screen wide, the library's that lingers over the viewer too", async () => {
+    const s = await session('android', null);
+    const { page } = s;
+    const w = await page.evaluate(() => window.innerWidth);
+    await activate(page, 'cardio24');
+    // Every width a loading box is drawn at, from the frame it first shows in.
+    await page.evaluate(() => {
+      const widths = new Set<number>();
+      Object.assign(window, { loadingWidths: widths });
+      new MutationObserver(() => {
+        for (const box of document.querySelectorAll('[data-testid="loading-box"]'))
+          widths.add(Math.round(box.getBoundingClientRect().width));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    await drawnPage(page, 1).waitFor({ timeout: 30_000 });
+    await expect.poll(() => loadingDialog(page).count()).toBe(0);
+    const widths = await page.evaluate(() => [
+      ...(window as unknown as { loadingWidths: Set<number> }).loadingWidths,
+    ]);
+    expect(widths).toEqual([Math.round(w / 2)]);
     await finish(s);
   });
 });

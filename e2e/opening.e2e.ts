@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { open, type ProfileName } from './browser';
+import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { activate, backHome } from './reader';
@@ -26,6 +26,18 @@ async function holdScreenStack(page: Page) {
     await route.continue();
   });
   return stack;
+}
+
+/** A finger held on `target` until the alert it brings shows, then lifted: real touches. */
+async function longPress(s: Session, target: Locator) {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await s.page.getByRole('alert').waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function views(deviceCount: (b: Record<string, unknown>) => boolean) {
@@ -104,12 +116,12 @@ describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (pr
     await expect.poll(() => opens.count()).toBe(3);
     const first = opens.first();
     const title = ((await first.getAttribute('aria-label')) ?? '').slice('Open '.length);
-    await first.click({ delay: 900 });
+    await longPress(s, first);
     await page.getByRole('alert').getByRole('button', { name: 'Delete this item' }).click();
     await expect.poll(() => opens.count()).toBe(2);
     expect(await openItem(page, title).count()).toBe(0);
 
-    await opens.first().click({ delay: 900 });
+    await longPress(s, opens.first());
     await page.getByRole('alert').getByRole('button', { name: 'Delete All' }).click();
     await page.getByText('No record found.').waitFor();
     await page.reload();

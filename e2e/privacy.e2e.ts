@@ -100,12 +100,11 @@ describe('the Privacy screen', () => {
     await expect.poll(async () => (await readingQueue(page))?.length ?? 0, poll).toBe(1);
     await openPrivacy(page);
     await page.getByText('1 reading time waits to be sent.').waitFor();
-    await page.goBack();
 
+    // The library sends it under the Privacy screen, which follows the queue while it is shown.
     await s.context.setOffline(false);
-    await expect.poll(() => readingQueue(page), poll).toBeNull();
-    await openPrivacy(page);
     await page.getByText('Nothing waits to be sent.').waitFor();
+    expect(await readingQueue(page)).toBeNull();
 
     // The browser reports each request the offline spell refused; nothing else may go wrong.
     expect(s.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);

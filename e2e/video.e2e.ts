@@ -77,3 +77,50 @@ describe.each(['android', 'iphone'] as ProfileName[])('the video screen on %s', 
     await s.context.close();
   });
 });
+
+describe('seeking in the video', () => {
+  it('a seek back from the last second is no end: reports go on and the position is kept', async () => {
+    const s = await open(browser, 'android', `${service.url}/?os=android`);
+    const { page } = s;
+    await activate(page, 'cardio24');
+    const deviceId = await page.evaluate(() => localStorage.getItem('lumetra.device-id'));
+    await page
+      .getByRole('button', { name: 'Open ' + TITLE, exact: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Play (online)' }).click();
+    const video = page.locator('video');
+    const position = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(position, { timeout: 20_000 }).toBeGreaterThan(0);
+    const seek = (to: number) =>
+      video.evaluate(
+        (v: HTMLVideoElement, to) =>
+          new Promise<void>((done) => {
+            v.addEventListener('seeked', () => done(), { once: true });
+            v.currentTime = to;
+          }),
+        to,
+      );
+    // Paused at 9.4 s of the 10 s video, back to 2 s, and on again.
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    await seek(9.4);
+    await seek(2);
+    await video.evaluate((v: HTMLVideoElement) => v.play());
+    await expect.poll(position, { timeout: 20_000 }).toBeGreaterThan(6);
+    await video.evaluate((v: HTMLVideoElement) => v.pause());
+    const at = await position();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByPlaceholder('Enter code to activate').waitFor();
+
+    await expect.poll(async () => (await watchRecords(deviceId)).length).toBe(1);
+    const [{ record }] = await watchRecords(deviceId);
+    expect(Math.abs(Number(record.interval_sec) - at)).toBeLessThanOrEqual(1);
+    const kept = JSON.parse(String(await storedValue(page, 'ReadingPositions'))) as Record<
+      string,
+      { seconds: number }
+    >;
+    expect(Math.abs((kept[String(PDF_ID)]?.seconds ?? 0) - at)).toBeLessThanOrEqual(1);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});

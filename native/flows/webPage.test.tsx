@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { LOAD_LIMIT_MS } from '../../src/ui/web/loadLimit';
 import webViewModule from '../fakes/webviewModule';
 import {
   activate,
@@ -95,6 +96,17 @@ describe('a web page on the native web view', () => {
     act(() =>
       onLoadingError(event({ ...page, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' })),
     );
+    await screen.findByText('This page could not be loaded.');
+    expect(screen.queryByText('Loading')).toBeNull();
+  });
+
+  it('gives up on a page that neither loads nor fails in the time limit', async () => {
+    const web = await openWebPage();
+    const page = { url: 'https://www.example.com/guidelines/', loading: true, title: '' };
+    act(() => web.props.onLoadingStart(event(page)));
+    act(() => jest.advanceTimersByTime(LOAD_LIMIT_MS - 1));
+    expect(screen.getByText('Loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
     await screen.findByText('This page could not be loaded.');
     expect(screen.queryByText('Loading')).toBeNull();
   });

@@ -13,6 +13,7 @@ import type { Settings } from '../service/settings';
 import { copyLink } from '../share/copyLink';
 import type { ShareController } from '../share/controller';
 import { initialShareState, type ShareHostState } from '../share/state';
+import { isOutOfSight } from './screenArea';
 
 export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
 
@@ -117,6 +118,15 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
     return this.focused && !this.isClosed;
   }
 
+  /**
+   * A back press the share dialogs or the loading dialog take: the topmost share dialog closes,
+   * and the loading dialog, which the reader cannot dismiss, spends it and keeps the screen until
+   * its step ends. True when the press was spent here.
+   */
+  protected backPressOnDialogs(): boolean {
+    return this.share.handleBack() || this.s.loadingDialog;
+  }
+
   get tablet(): boolean {
     return this.platform.device.isTablet();
   }
@@ -186,6 +196,7 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
   }
 
   onLayout(width: number, height: number) {
+    if (isOutOfSight(width, height)) return;
     this.set({ areaWidth: width, areaHeight: height } as Partial<S>);
     this.updateOrientation();
   }

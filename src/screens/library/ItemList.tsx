@@ -9,6 +9,7 @@ import { Text } from '../../ui/Text';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { Thumbnail } from '../../ui/image/Thumbnail';
 import { touchArea } from '../../ui/touchArea';
+import { useLongPress } from '../../ui/useLongPress';
 import { cardTags } from './filters';
 import { cardSize, columns, firstScreenful, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
@@ -31,13 +32,14 @@ function Thumb({
   const styles = useStyles();
   const c = usePalette();
   const { library } = useServices();
+  const longPress = useLongPress(() => library.deleteItem(item));
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={'Open ' + (item.pdf_title ?? '')}
       disabled={busy}
       onPress={() => library.openItem(item)}
-      onLongPress={() => library.deleteItem(item)}
+      {...longPress}
       style={{ width: width ?? '100%', height }}
     >
       <Thumbnail uri={item.pdf_thumb} style={StyleSheet.absoluteFill} />

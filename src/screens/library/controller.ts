@@ -18,6 +18,7 @@ import type { Unsubscribe } from '../../platform/ports';
 import type { ActivationAnswer } from '../../service/client';
 import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
 import { libraryShare, type ShareController } from '../../share/controller';
+import { isOutOfSight } from '../screenArea';
 import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
 import { Opening } from './opening';
@@ -236,6 +237,7 @@ export class LibraryController {
 
   /** Each layout pass of the screen's root area. */
   onLayout(width: number, height: number) {
+    if (isOutOfSight(width, height)) return;
     this.set({ areaWidth: width, areaHeight: height });
     this.updateOrientation();
   }

@@ -37,7 +37,9 @@ export function PrivacyScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      const unfollow = controller.followQueues();
       void controller.load();
+      return unfollow;
     }, [controller]),
   );
   useBackPress(useCallback(() => controller.handleBackPress(), [controller]));

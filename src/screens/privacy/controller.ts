@@ -9,8 +9,8 @@ import {
   setPositionOff,
   type GivenConsent,
 } from '../../library/privacy';
-import { READING_QUEUE, readList, VIDEO_QUEUE } from '../../library/recordQueue';
-import type { Platform } from '../../platform/ports';
+import { READING_QUEUE, readList, VIDEO_QUEUE, watchQueues } from '../../library/recordQueue';
+import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { Settings } from '../../service/settings';
 import { openSitePage } from '../../share/sitePages';
 
@@ -50,29 +50,47 @@ export class PrivacyController {
     positionOff: false,
   }));
 
+  /** Queue keys whose change was heard since the last read began: the read is older for them. */
+  private readonly heard = new Set<string>();
+
   constructor(private readonly deps: PrivacyDeps) {}
 
   get s(): PrivacyState {
     return this.state.getState();
   }
 
+  /**
+   * While the screen is shown, each list a queue takes is counted at once, whoever wrote it: the
+   * library's flush goes on under this screen. The returned step ends it.
+   */
+  followQueues(): Unsubscribe {
+    return watchQueues(this.deps.platform.store, (key, list) => {
+      this.heard.add(key);
+      if (key === READING_QUEUE) this.state.setState({ readingWaiting: list.length });
+      else if (key === VIDEO_QUEUE) this.state.setState({ videoWaiting: list.length });
+    });
+  }
+
   /** Reads it all afresh; the screen calls it each time it comes to the front. */
   async load(): Promise<void> {
     const { store, log } = this.deps.platform;
+    this.heard.clear();
     const positionOff = await isPositionOff(store, log);
-    let values: Map<string, string | null>;
+    let values: Map<string, string | null> | null;
     try {
       values = new Map(await store.multiGet([READING_QUEUE, VIDEO_QUEUE, LAST_CONSENT]));
     } catch (e) {
       log.line('error', 'reading the privacy keys:', e instanceof Error ? e.message : String(e));
-      this.state.setState({ loaded: true, readingWaiting: null, videoWaiting: null, positionOff });
-      return;
+      values = null;
     }
+    // A list heard while the read ran is newer than what the read found.
+    const count = (key: string, now: number | null) =>
+      this.heard.has(key) ? now : values === null ? null : countOf(values.get(key) ?? null);
     this.state.setState({
       loaded: true,
-      readingWaiting: countOf(values.get(READING_QUEUE) ?? null),
-      videoWaiting: countOf(values.get(VIDEO_QUEUE) ?? null),
-      consent: readConsent(values.get(LAST_CONSENT) ?? null),
+      readingWaiting: count(READING_QUEUE, this.s.readingWaiting),
+      videoWaiting: count(VIDEO_QUEUE, this.s.videoWaiting),
+      ...(values === null ? {} : { consent: readConsent(values.get(LAST_CONSENT) ?? null) }),
       positionOff,
     });
   }

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { LAST_CONSENT, POSITION_OFF, readConsent } from '../../library/privacy';
-import { READING_QUEUE, VIDEO_QUEUE } from '../../library/recordQueue';
+import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { settings } from '../viewer/testing';
 import { PrivacyController, type PositionHolder } from './controller';
@@ -66,6 +66,32 @@ describe('what waits on the device', () => {
     await c.load();
     platform.store.data.set(VIDEO_QUEUE, records(1));
     await c.load();
+    expect(c.s.videoWaiting).toBe(1);
+  });
+
+  it('follows the queues while shown, and a list taken during its read outdates the read', async () => {
+    const platform = memoryPlatform();
+    platform.store.data.set(READING_QUEUE, records(1));
+    const { c } = privacy(platform);
+    const unfollow = c.followQueues();
+    // The read finds the record; the library's flush takes it out before the read is told.
+    const read = platform.store.multiGet([READING_QUEUE, VIDEO_QUEUE, LAST_CONSENT]);
+    let answer!: () => void;
+    vi.spyOn(platform.store, 'multiGet').mockReturnValue(
+      new Promise((resolve) => (answer = () => resolve(read))),
+    );
+    const loaded = c.load();
+    await new RecordQueue(platform.store, READING_QUEUE, platform.log).update(() => ({ list: [] }));
+    expect(c.s.readingWaiting).toBe(0);
+    answer();
+    await loaded;
+    expect(c.s.readingWaiting).toBe(0);
+    await new RecordQueue(platform.store, VIDEO_QUEUE, platform.log).update(() => ({
+      list: [{ pdf_id: 1 }],
+    }));
+    expect(c.s.videoWaiting).toBe(1);
+    unfollow();
+    await new RecordQueue(platform.store, VIDEO_QUEUE, platform.log).update(() => ({ list: [] }));
     expect(c.s.videoWaiting).toBe(1);
   });
 });

@@ -81,7 +81,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
     if (!this.takesBackPress()) return false;
-    if (this.share.handleBack()) return true;
+    if (this.backPressOnDialogs()) return true;
     this.goHome();
     return true;
   }

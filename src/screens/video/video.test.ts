@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryPlatform } from '../../platform/memory';
+import { ITEM_LOADING_DELAY_MS } from '../../share/controller';
+import { SHARE } from '../../share/testing';
 import { POSITION_TIMEOUT_MS } from './controller';
 import { PLAYER_FAILURE } from './state';
 import { settle, trackAnswer, trackRequests, TRACK, videoScreen } from './testing';
@@ -186,6 +188,30 @@ describe('the hardware back button', () => {
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(1);
     expect(trackRequests(platform)).toHaveLength(1);
+  });
+
+  it("is spent on the share request's loading dialog: the screen stays and tells the answer", async () => {
+    const { c, platform, navigator } = videoScreen();
+    let answer!: () => void;
+    platform.http.answers.set(
+      SHARE,
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, text: JSON.stringify({ [SHARE]: {} }) });
+        }),
+    );
+    const sent = c.share.sendShare();
+    await vi.advanceTimersByTimeAsync(ITEM_LOADING_DELAY_MS);
+    expect(c.s.loadingDialog).toBe(true);
+    expect(c.handleBackPress()).toBe(true);
+    answer();
+    await sent;
+    expect([c.closed, c.s.loadingDialog, navigator.home.mock.calls.length]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+    expect(platform.alerts.shown.map((a) => a.title)).toEqual(["It's on the way"]);
   });
 
   it('after the screen has closed the press passes on', () => {

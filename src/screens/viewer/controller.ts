@@ -130,9 +130,9 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       this.set({ chapterList: false });
       return true;
     }
-    if (this.share.handleBack()) return true;
-    // These dialogs cannot be dismissed; the press is spent on them.
-    if (s.loadingDialog || s.downloadDialog || s.videoDialog) return true;
+    if (this.backPressOnDialogs()) return true;
+    // These dialogs cannot be dismissed either; the press is spent on them.
+    if (s.downloadDialog || s.videoDialog) return true;
     if (s.videoSheet !== 'none') {
       this.video.closeSheet();
       return true;

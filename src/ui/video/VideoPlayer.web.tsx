@@ -26,7 +26,6 @@ export function VideoPlayer(props: VideoPlayerProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const last = useRef(0);
 
   useEffect(() => {
     const v = ref.current;
@@ -44,31 +43,26 @@ export function VideoPlayer(props: VideoPlayerProps) {
         src={props.uri}
         controls
         autoPlay={!props.paused}
-        loop={props.loop}
         playsInline
         style={{ width: '100%', height: '100%', objectFit: props.contentFit, background: c.video }}
-        onLoadStart={() => {
-          last.current = 0;
-          p().onLoadStart?.();
-        }}
+        onLoadStart={() => p().onLoadStart?.()}
         onLoadedMetadata={(e) => {
           const v = e.currentTarget;
           const start = p().startPosition;
           if (start != null && start > 0 && start < v.duration) v.currentTime = start;
           p().onLoad?.(v.duration);
         }}
-        onTimeUpdate={(e) => {
-          const v = e.currentTarget;
-          // A looping video never fires "ended": its jump back to the start is the end.
-          if (v.loop && v.currentTime < last.current && last.current > v.duration - 1)
-            p().onEnd?.();
-          last.current = v.currentTime;
-          p().onProgress?.(v.currentTime);
-        }}
+        onTimeUpdate={(e) => p().onProgress?.(e.currentTarget.currentTime)}
         onWaiting={() => p().onBuffer?.(true)}
         onPlaying={() => p().onBuffer?.(false)}
         onCanPlay={() => p().onBuffer?.(false)}
-        onEnded={() => p().onEnd?.()}
+        // The element loops by our hand, not by its loop attribute: a looping element never ends,
+        // and its jump back to the start looks like any seek back the reader makes.
+        onEnded={(e) => {
+          p().onEnd?.();
+          const v = e.currentTarget;
+          if (p().loop) v.play().catch((err: unknown) => startMuted(v, err));
+        }}
         onError={(e) => {
           const err = e.currentTarget.error;
           p().onError?.({ code: err?.code, message: err?.message });

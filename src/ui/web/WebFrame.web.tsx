@@ -1,11 +1,7 @@
 // Web pages in the browser, in a sandboxed frame that cannot move the app away, with a time limit
-// for a load that never reports back.
-import { useEffect, useLayoutEffect, useRef } from 'react';
-
+// for a load that never reports back: an iframe reports a load, but never a failure across origins.
+import { useLoadLimit } from './loadLimit';
 import type { WebFrameProps } from './types';
-
-/** An iframe reports a load but never a failure across origins; after this long it has failed. */
-export const LOAD_LIMIT_MS = 20000;
 
 const frameStyle = { border: 'none', width: '100%', height: '100%', flex: 1 } as const;
 
@@ -30,59 +26,19 @@ export function sandboxFor(url: string, appOrigin: string): string {
 }
 
 export function WebFrame({ url, onLoadStart, onLoadEnd, onError }: WebFrameProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Removing the iframe unloads its page too; that must not start a load nobody will end.
-  const gone = useRef(false);
-  // The latest handlers, so the effects below need not start again when the parent redraws.
-  const handlers = useRef({ onLoadStart, onLoadEnd, onError });
-  useLayoutEffect(() => {
-    handlers.current = { onLoadStart, onLoadEnd, onError };
-  });
-
-  const stopTimer = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-
-  const started = () => {
-    stopTimer();
-    if (gone.current) return;
-    handlers.current.onLoadStart();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      handlers.current.onError();
-      handlers.current.onLoadEnd();
-    }, LOAD_LIMIT_MS);
-  };
-
-  useEffect(() => {
-    gone.current = false;
-    started();
-    return () => {
-      gone.current = true;
-      stopTimer();
-    };
-    // The iframe's src starts one load per address.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url]);
-
-  // No framed page shares the app's origin, so a followed link's load cannot be seen starting;
-  // it only ends, here.
-  const loaded = () => {
-    stopTimer();
-    handlers.current.onLoadEnd();
-  };
+  // The iframe's src starts one load per address.
+  const load = useLoadLimit(url, { onLoadStart, onLoadEnd, onError });
 
   return (
     <iframe
-      ref={frame}
       src={url}
       title="Web page"
       style={frameStyle}
       sandbox={sandboxFor(url, window.location.origin)}
       allow="fullscreen"
-      onLoad={loaded}
+      // No framed page shares the app's origin, so a followed link's load cannot be seen
+      // starting; it only ends, here.
+      onLoad={load.ended}
     />
   );
 }
