@@ -45,19 +45,39 @@ function percentDecoded(text: string): string {
   );
 }
 
+// Past this many rounds a text that still decodes into something new is taken as a whole: no
+// address on its way here is escaped that often, and each round may hide a secret once more.
+const maxDecodings = 16;
+
+/** The forms `text` takes as percent-escapes are undone round by round, until nothing changes; null past the bound. */
+function decodings(text: string): string[] | null {
+  const forms = [text];
+  for (let round = 0; forms[forms.length - 1]!.includes('%'); round++) {
+    const last = forms[forms.length - 1]!;
+    const next = percentDecoded(last);
+    if (next === last) break;
+    if (round === maxDecodings) return null;
+    forms.push(next);
+  }
+  return forms;
+}
+
 /** The text with every secret masked, also where it only appears once percent-escapes are undone. */
 export function redactText(text: string, secrets: string[]): string {
   const masked = (t: string) => secrets.reduce((out, s) => (s ? out.split(s).join(mask) : out), t);
-  let shown = masked(text);
-  // Undone up to three times, for addresses escaped more than once on their way here.
-  let decoded = text;
-  for (let round = 0; round < 3 && decoded.includes('%'); round++) {
-    const next = percentDecoded(decoded);
-    if (next === decoded) break;
-    decoded = next;
-    if (masked(decoded) !== decoded) shown = masked(decoded);
-  }
-  return shown;
+  const forms = decodings(text);
+  if (forms === null) return mask;
+  // The most decoded form in which a secret shows is the one kept, masked. Undoing an escape can
+  // also join the end of one form to a secret's start, so what is kept must hide no secret in any
+  // of its own decodings either.
+  let deepest = -1;
+  forms.forEach((form, i) => {
+    if (masked(form) !== form) deepest = i;
+  });
+  if (deepest < 0) return text;
+  const shown = masked(forms[deepest]!);
+  const again = decodings(shown);
+  return again !== null && again.every((form) => masked(form) === form) ? shown : mask;
 }
 
 /** Copies a body with every credential taken out: the token field goes, any secret text is masked. */
