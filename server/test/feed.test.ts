@@ -190,7 +190,7 @@ describe('the pdfs feed', () => {
     ['/admin/codes/remove-item', { code: 'cardio24', pdf_id: '101' }, 404],
     ['/admin/codes/remove-item', { code: 5, pdf_id: 101 }, 400],
   ])('refuses %s with %j', async (route, body, status) => {
-    const res = await fetch(`${s.url}${route}`, {
+    const res = await fetch(`${s.adminUrl}${route}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

@@ -103,9 +103,9 @@ const cases: [string, () => Promise<unknown>, keyof JournalEntry][] = [
 
 describe('secrets outside the credential headers', () => {
   it.each(cases)('masks %s in the journal', async (_what, send, field) => {
-    const before = (await wholeJournal(s.url)).length;
+    const before = (await wholeJournal(s.adminUrl)).length;
     await send();
-    const entries = (await wholeJournal(s.url)).slice(before);
+    const entries = (await wholeJournal(s.adminUrl)).slice(before);
     expect(entries.length).toBeGreaterThan(0);
     for (const secret of secrets) expect(JSON.stringify(entries)).not.toContain(secret);
     expect(entries.some((e) => shown(e[field]))).toBe(true);
@@ -113,9 +113,9 @@ describe('secrets outside the credential headers', () => {
 
   it('shows none of them on the dashboard or in the reports', async () => {
     for (const [, send] of cases) await send();
-    const dashboard = await (await fetch(`${s.url}/dashboard`)).text();
-    const reports = await (await fetch(`${s.url}/admin/reports`)).text();
-    const journal = JSON.stringify(await wholeJournal(s.url));
+    const dashboard = await (await fetch(`${s.adminUrl}/dashboard`)).text();
+    const reports = await (await fetch(`${s.adminUrl}/admin/reports`)).text();
+    const journal = JSON.stringify(await wholeJournal(s.adminUrl));
     for (const text of [dashboard, reports, journal]) {
       for (const secret of secrets) {
         expect(text).not.toContain(secret);
