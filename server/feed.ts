@@ -38,6 +38,7 @@ export class PdfsFeed {
       Connection: 'keep-alive',
       'Access-Control-Allow-Origin': origin ?? '*',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     });
     res.write('retry: 2000\n\n');
     res.write(this.event());

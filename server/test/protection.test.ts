@@ -63,6 +63,12 @@ describe('protection headers', () => {
     expect(policy).toContain(`connect-src 'self' ${s.url} blob:`);
   });
 
+  it('sends the change feed with nosniff', async () => {
+    const res = await fetch(`${s.url}/feed/pdfs`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    await res.body?.cancel();
+  });
+
   it('leaves the build scripts to run the workers as they are', async () => {
     const res = await rawRequest(s.url, '/app.js');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
