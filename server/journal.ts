@@ -49,35 +49,24 @@ function percentDecoded(text: string): string {
 // address on its way here is escaped that often, and each round may hide a secret once more.
 const maxDecodings = 16;
 
-/** The forms `text` takes as percent-escapes are undone round by round, until nothing changes; null past the bound. */
-function decodings(text: string): string[] | null {
-  const forms = [text];
-  for (let round = 0; forms[forms.length - 1]!.includes('%'); round++) {
-    const last = forms[forms.length - 1]!;
-    const next = percentDecoded(last);
-    if (next === last) break;
-    if (round === maxDecodings) return null;
-    forms.push(next);
-  }
-  return forms;
-}
-
-/** The text with every secret masked, also where it only appears once percent-escapes are undone. */
+/**
+ * The text with every secret masked, also where it only appears once percent-escapes are undone,
+ * however often. Each round masks before it decodes, so undoing an escape that ends just before a
+ * secret cannot eat the secret's first character and leave the rest to be shown.
+ */
 export function redactText(text: string, secrets: string[]): string {
   const masked = (t: string) => secrets.reduce((out, s) => (s ? out.split(s).join(mask) : out), t);
-  const forms = decodings(text);
-  if (forms === null) return mask;
-  // The most decoded form in which a secret shows is the one kept, masked. Undoing an escape can
-  // also join the end of one form to a secret's start, so what is kept must hide no secret in any
-  // of its own decodings either.
-  let deepest = -1;
-  forms.forEach((form, i) => {
-    if (masked(form) !== form) deepest = i;
-  });
-  if (deepest < 0) return text;
-  const shown = masked(forms[deepest]!);
-  const again = decodings(shown);
-  return again !== null && again.every((form) => masked(form) === form) ? shown : mask;
+  let form = text;
+  let found = false;
+  for (let round = 0; ; round++) {
+    const hidden = masked(form);
+    found ||= hidden !== form;
+    const next = hidden.includes('%') ? percentDecoded(hidden) : hidden;
+    // A text with no secret in any of its forms is kept as it came.
+    if (next === hidden) return found ? hidden : text;
+    if (round === maxDecodings) return mask;
+    form = next;
+  }
 }
 
 /** Copies a body with every credential taken out: the token field goes, any secret text is masked. */

@@ -141,6 +141,12 @@ describe('the mask of one text', () => {
       `${secret.slice(0, 8)}${percent(secret.slice(8)).toUpperCase()}`,
       '[redacted]',
     ],
+    // Undoing "%4" and the secret's first digit would leave the rest of it to be read.
+    [
+      'the secret behind a cut escape, another one deeper',
+      `%4${secret}/${encodedTimes(config.shareCookie, 3)}`,
+      '%4[redacted]/[redacted]',
+    ],
     // Past the bound nothing of the text is kept, whatever it holds.
     ['a text encoded seventeen times', `x/${encodedTimes('plain', 17)}`, '[redacted]'],
     ['the secret encoded forty times', `x/${encodedTimes(secret, 40)}`, '[redacted]'],
