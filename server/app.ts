@@ -312,6 +312,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await admin.listen({ port: options.adminPort ?? 0, host: '127.0.0.1' });
   } catch (e) {
     await app.close();
+    db.close();
     throw e;
   }
   const adminUrl = `http://127.0.0.1:${listeningPort(admin)}`;
