@@ -20,7 +20,7 @@ import { demoCodes } from './demo/catalogue';
 import { writeDemoFiles } from './demo/files';
 import { PdfsFeed } from './feed';
 import { notFound, serveFile } from './fileServer';
-import { appPagePolicyOf, registerProtection, staticHeaders } from './protection';
+import { appPagePolicyOf, appReach, registerProtection, staticHeaders } from './protection';
 import { reviseServiceWorkerHeaders } from './serviceWorkerHeaders';
 import { Journal } from './journal';
 import { listCodes, seedDemo } from './library';
@@ -123,18 +123,6 @@ function registerEndpoint(
   });
 }
 
-// The cloud document database's web address, which its browser SDK streams from.
-const firestoreOrigin = 'https://firestore.googleapis.com';
-
-function originOf(address: string): string | null {
-  if (!/^https?:\/\//i.test(address)) return null;
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
 /** A server with the service's time-outs and connection bound, which answers every error in JSON. */
 function createFastify(limits: ServiceLimits): FastifyInstance {
   const app = Fastify({
@@ -201,14 +189,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let publicUrl = '';
   const base = () => publicUrl;
   const build = loadBuildReach();
-  // The public address and the build's service base URL, where they are not the page's own origin.
-  const serviceOrigins = () => [
-    ...new Set([publicUrl, build.serviceBaseUrl].map(originOf).filter((o) => o !== null)),
-  ];
+  const reach = () => appReach(publicUrl, build);
 
   const app = createFastify(limits);
   await registerDelivery(app);
-  registerProtection(app, serviceOrigins);
+  registerProtection(app, () => reach().serviceOrigins);
   app.addHook('onRequest', async (req, reply) => {
     // The web build may be served from another origin during development. The admin API and the
     // dashboard are not served here at all, but on a port of their own.
@@ -282,12 +267,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       index: 'index.html',
       // The build's brotli and gzip copies (scripts/precompress.js), sent as they are.
       preCompressed: true,
-      setHeaders: staticHeaders(
-        appPagePolicyOf(path.join(webRoot, 'index.html'), () => ({
-          serviceOrigins: serviceOrigins(),
-          feedOrigins: build.usesFirestore ? [firestoreOrigin] : [],
-        })),
-      ),
+      setHeaders: staticHeaders(appPagePolicyOf(path.join(webRoot, 'index.html'), reach)),
     });
   else
     app.get('/', async (_req, reply) =>

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { BuildReach } from './config';
 
 export const CSP = 'Content-Security-Policy';
 
@@ -57,11 +58,32 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
+// The cloud document database's web address, which its browser SDK streams from.
+const firestoreOrigin = 'https://firestore.googleapis.com';
+
+function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
 export interface AppReach {
-  /** Origins of this service other than the page's own: its public address, the build's service base URL. */
+  /** Origins of this service besides the page's own: its public address, the build's service base URL. */
   serviceOrigins: string[];
   /** Origins of the change feed where the build uses another one than the service's. */
   feedOrigins: string[];
+}
+
+/** Where the app this service serves reaches, from its public address and the build's settings. */
+export function appReach(publicUrl: string, build: BuildReach): AppReach {
+  const origins = [publicUrl, build.serviceBaseUrl].map(originOf).filter((o) => o !== null);
+  return {
+    serviceOrigins: [...new Set(origins)],
+    feedOrigins: build.usesFirestore ? [firestoreOrigin] : [],
+  };
 }
 
 /**

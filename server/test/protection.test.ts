@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadBuildReach } from '../config';
+import { appPagePolicy, appReach } from '../protection';
 import { cookies, rawRequest, startTestServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -83,5 +85,25 @@ describe('protection headers', () => {
     expect(String(res.headers['content-security-policy'])).toMatch(
       /default-src 'none'.*frame-ancestors 'none'/,
     );
+  });
+});
+
+describe('where the app page may connect', () => {
+  const firebase = '{"apiKey":"k","projectId":"p"}';
+  it.each([
+    [{}, "connect-src 'self' http://127.0.0.1:8080 blob:;"],
+    // Without its options the build listens to the service's own feed.
+    [{ LUMETRA_CHANGE_FEED: 'firestore' }, "connect-src 'self' http://127.0.0.1:8080 blob:;"],
+    [
+      { LUMETRA_CHANGE_FEED: 'firestore', LUMETRA_FIREBASE: firebase },
+      "connect-src 'self' http://127.0.0.1:8080 blob: https://firestore.googleapis.com;",
+    ],
+    [
+      { LUMETRA_SERVICE_BASE_URL: 'https://api.example.org/lumetra/' },
+      "connect-src 'self' http://127.0.0.1:8080 https://api.example.org blob:;",
+    ],
+  ])('with the build settings %j: %s', (env, connect) => {
+    const reach = appReach('http://127.0.0.1:8080', loadBuildReach(env));
+    expect(appPagePolicy('', reach)).toContain(connect);
   });
 });
