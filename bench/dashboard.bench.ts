@@ -39,7 +39,7 @@ const bench: Bench = async () => {
   try {
     storePages(file, PAGES);
     const dashboard = await timed(async () => {
-      const res = await fetch(`${server.url}/dashboard`);
+      const res = await fetch(`${server.adminUrl}/dashboard`);
       if (res.status !== 200) throw new Error(`dashboard answered ${res.status}`);
       await res.text();
     });

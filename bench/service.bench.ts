@@ -7,10 +7,8 @@ import { join } from 'node:path';
 
 import { startServer } from '../server/app';
 import { loadConfig } from '../server/config';
-import { openDb } from '../server/db';
-import { itemKey, seedDemo } from '../server/library';
 import { median } from './browserPage';
-import { fullItem } from './fixtures';
+import { fillCode } from './serviceLibrary';
 import type { Bench, BenchResult } from './types';
 
 const COUNT = 10000;
@@ -41,31 +39,10 @@ function post(url: string, agent: Agent, headers: Record<string, string>, body: 
   });
 }
 
-function fillCode(dataDir: string, specialCode: string) {
-  const db = openDb(dataDir);
-  seedDemo(db, specialCode);
-  const item = db.prepare('INSERT INTO items (key, record, time) VALUES (?, ?, ?)');
-  const link = db.prepare('INSERT INTO code_items (code, item_key, position) VALUES (?, ?, ?)');
-  db.transaction(() => {
-    db.prepare('INSERT INTO codes (code, position, lists) VALUES (?, ?, ?)').run(
-      CODE,
-      99,
-      JSON.stringify({ ibu: ['Europe'], language: ['English'], product: [], format: [], tags: [] }),
-    );
-    for (let i = 0; i < COUNT; i++) {
-      const record = { ...fullItem(i, '{base}'), pdf_id: 500000 + i };
-      delete record.cheatRepcode;
-      item.run(itemKey(record.pdf_id), JSON.stringify(record), '2026-01-05 07:08:09');
-      link.run(CODE, itemKey(record.pdf_id), i);
-    }
-  })();
-  db.close();
-}
-
 const bench: Bench = async () => {
   const config = loadConfig();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-service-'));
-  fillCode(dataDir, config.specialCodes[0]!);
+  fillCode(dataDir, config.specialCodes[0]!, CODE, COUNT);
   const service = await startServer({ port: 0, dataDir, quiet: true });
   let bare: Server | null = null;
   const results: BenchResult[] = [];

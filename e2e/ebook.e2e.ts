@@ -124,7 +124,7 @@ describe.each(['android', 'iphone', 'ipad'] as ProfileName[])('e-book on %s', (p
   });
 
   it('a chapter that cannot be opened leaves the others within reach', async () => {
-    const added = await fetch(`${service.url}/admin/codes/add-item`, {
+    const added = await fetch(`${service.adminUrl}/admin/codes/add-item`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ code: 'cardio24', ...BROKEN_EBOOK }),

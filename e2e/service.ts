@@ -14,6 +14,8 @@ export interface JournalEntry {
 
 export interface TestService {
   url: string;
+  /** Where the admin API and the dashboard answer: another port, so another origin. */
+  adminUrl: string;
   journal(): Promise<JournalEntry[]>;
   stop(): Promise<void>;
 }
@@ -32,12 +34,13 @@ export async function startService(webRoot = join(__dirname, '..', 'dist')): Pro
   });
   return {
     url: server.url,
+    adminUrl: server.adminUrl,
     async journal() {
       // The journal comes in pages; `next` names where the following one starts.
       const entries: JournalEntry[] = [];
       let since = 0;
       for (;;) {
-        const res = await fetch(`${server.url}/admin/journal?since=${since}`);
+        const res = await fetch(`${server.adminUrl}/admin/journal?since=${since}`);
         const page = (await res.json()) as { entries: JournalEntry[]; next: number | null };
         entries.push(...page.entries);
         if (page.next === null) return entries;

@@ -12,7 +12,7 @@ let service: TestService;
 withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 
 async function admin(path: string, body: unknown) {
-  const res = await fetch(service.url + path, {
+  const res = await fetch(service.adminUrl + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),

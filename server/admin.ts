@@ -13,6 +13,7 @@ import {
   updateItem,
   type PdfId,
 } from './library';
+import { CSP, dashboardPolicy } from './protection';
 import { isObject, maxNesting, nestingDepth, problem, type FieldSpec } from './validate';
 
 export function isLoopback(address: string | undefined): boolean {
@@ -66,11 +67,12 @@ export function registerAdmin(
 ): void {
   app.register(async (admin) => {
     admin.addHook('onRequest', async (req, reply) => {
-      const refusal = adminRefusal(req);
-      if (refusal) return reply.code(403).send({ error: refusal });
       reply.header('Cache-Control', 'no-store');
       reply.header('X-Frame-Options', 'DENY');
-      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header(CSP, dashboardPolicy);
+      const refusal = adminRefusal(req);
+      if (refusal) return reply.code(403).send({ error: refusal });
     });
     // Records are merged and serialised recursively, so a body may not nest without end; the rest
     // is Fastify's own parser, which also turns away prototype keys.

@@ -1,5 +1,5 @@
 // Answers that are large and the same for everyone who asks, built once and kept until what they
-// are built from changes: a 10,000-item activation is about 11 MB of JSON, which parsing and
+// are built from changes (the activation answers, the change feed's snapshot): a 10,000-item activation is about 11 MB of JSON, which parsing and
 // expanding every stored record again on every request would rebuild for each device.
 import zlib from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -86,34 +86,37 @@ ${['items', 'codes', 'code_items']
   .join('\n')}
 `;
 
-class AnswerStore {
+class KeptValues {
   private version = -1;
-  private readonly answers = new Map<string, PreparedAnswer>();
+  private readonly values = new Map<string, unknown>();
 
   constructor(private readonly db: Db) {
     db.exec(versionSchema);
   }
 
-  get(key: string, build: () => PreparedAnswer | null): PreparedAnswer | null {
+  get<T>(key: string, build: () => T | null): T | null {
     const row = prepared(this.db, 'SELECT n FROM library_version WHERE id = 1').get() as {
       n: number;
     };
     if (row.n !== this.version) {
-      this.answers.clear();
+      this.values.clear();
       this.version = row.n;
     }
-    let answer = this.answers.get(key);
-    if (answer === undefined) {
-      const built = build();
-      if (built === null) return null;
-      answer = built;
-      this.answers.set(key, answer);
-    }
-    return answer;
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const built = build();
+    if (built !== null) this.values.set(key, built);
+    return built;
   }
 }
 
-const stores = new WeakMap<Db, AnswerStore>();
+const stores = new WeakMap<Db, KeptValues>();
+
+/** The value kept under `key`, built by `build` when there is none for the library as it is now. */
+export function keptValue<T>(db: Db, key: string, build: () => T | null): T | null {
+  let store = stores.get(db);
+  if (store === undefined) stores.set(db, (store = new KeptValues(db)));
+  return store.get(key, build);
+}
 
 /** The kept answer under `key`, built by `build` when there is none for the library as it is now. */
 export function keptAnswer(
@@ -121,7 +124,5 @@ export function keptAnswer(
   key: string,
   build: () => PreparedAnswer | null,
 ): PreparedAnswer | null {
-  let store = stores.get(db);
-  if (store === undefined) stores.set(db, (store = new AnswerStore(db)));
-  return store.get(key, build);
+  return keptValue(db, `answer ${key}`, build);
 }

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { PreparedAnswer, sendPrepared } from './answers';
 import {
+  loadBuildReach,
   loadConfig,
   projectRoot,
   resolveLimits,
@@ -18,6 +20,7 @@ import { demoCodes } from './demo/catalogue';
 import { writeDemoFiles } from './demo/files';
 import { PdfsFeed } from './feed';
 import { notFound, serveFile } from './fileServer';
+import { appPagePolicyOf, appReach, registerProtection, staticHeaders } from './protection';
 import { reviseServiceWorkerHeaders } from './serviceWorkerHeaders';
 import { Journal } from './journal';
 import { listCodes, seedDemo } from './library';
@@ -31,6 +34,12 @@ export interface StartOptions {
   /** Address the app reaches this service at; item addresses and document links are built from it. */
   publicUrl?: string;
   webRoot?: string;
+  /**
+   * Port of the admin API and the dashboard, which listen on the loopback address alone (0 picks
+   * a free one, as it does when this is not given). Another port is another origin: no script of
+   * the app's pages can read or drive them.
+   */
+  adminPort?: number;
   quiet?: boolean;
   /** Time-outs, connection and journal bounds; each one not given keeps its default. */
   limits?: Partial<ServiceLimits>;
@@ -39,6 +48,8 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   publicUrl: string;
+  /** Where the admin API and the dashboard answer. */
+  adminUrl: string;
   app: FastifyInstance;
   close(): Promise<void>;
 }
@@ -112,6 +123,47 @@ function registerEndpoint(
   });
 }
 
+/** A server with the service's time-outs and connection bound, which answers every error in JSON. */
+function createFastify(limits: ServiceLimits): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    // A client that is slow to send, or sends nothing, gives its connection back.
+    requestTimeout: limits.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    connectionTimeout: limits.idleTimeout,
+    http: {
+      headersTimeout: limits.headersTimeout,
+      // Node looks for requests past their time-outs this often.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.floor(Math.min(limits.headersTimeout, limits.requestTimeout) / 4),
+      ),
+    },
+    // An address that does not even decode names nothing here.
+    frameworkErrors: (error, _req, reply: FastifyReply) =>
+      error.code === 'FST_ERR_BAD_URL'
+        ? notFound(reply)
+        : reply.code(400).send({ error: error.message }),
+  });
+  app.server.maxConnections = limits.maxConnections;
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
+  });
+  return app;
+}
+
+function listeningPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return address.port;
+}
+
 async function ensureContent(db: Db, root: string, base: string): Promise<void> {
   const stamp = `${contentVersion} ${base}`;
   if (getMeta(db, 'content') === stamp && fs.existsSync(path.join(root, 'logos'))) return;
@@ -136,34 +188,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const feed = new PdfsFeed(db);
   let publicUrl = '';
   const base = () => publicUrl;
+  const build = loadBuildReach();
+  const reach = () => appReach(publicUrl, build);
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit,
-    forceCloseConnections: true,
-    // A client that is slow to send, or sends nothing, gives its connection back.
-    requestTimeout: limits.requestTimeout,
-    keepAliveTimeout: limits.keepAliveTimeout,
-    connectionTimeout: limits.idleTimeout,
-    http: {
-      headersTimeout: limits.headersTimeout,
-      // Node looks for requests past their time-outs this often.
-      connectionsCheckingInterval: Math.max(
-        50,
-        Math.floor(Math.min(limits.headersTimeout, limits.requestTimeout) / 4),
-      ),
-    },
-    // An address that does not even decode names nothing here.
-    frameworkErrors: (error, _req, reply: FastifyReply) =>
-      error.code === 'FST_ERR_BAD_URL'
-        ? notFound(reply)
-        : reply.code(400).send({ error: error.message }),
-  });
-  app.server.maxConnections = limits.maxConnections;
+  const app = createFastify(limits);
   await registerDelivery(app);
+  registerProtection(app, () => reach().serviceOrigins);
   app.addHook('onRequest', async (req, reply) => {
     // The web build may be served from another origin during development. The admin API and the
-    // dashboard get no such headers: no other page may read or drive them.
+    // dashboard are not served here at all, but on a port of their own.
     if (!under(appPrefixes, (req.raw.url ?? '/').split('?')[0]!)) return;
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
@@ -173,14 +206,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return reply.code(204).send();
     }
   });
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
-  });
-
   registerEndpoint(app, db, config, journal, base);
 
   app.route({
@@ -226,7 +251,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     );
   });
 
-  registerAdmin(app, db, journal, feed, secrets);
+  const admin = createFastify(limits);
+  await admin.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  registerAdmin(admin, db, journal, feed, secrets);
+  admin.setNotFoundHandler((_req, reply) => notFound(reply));
   registerSite(app, db, base);
 
   const hasWebApp = fs.existsSync(path.join(webRoot, 'index.html'));
@@ -239,6 +267,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       index: 'index.html',
       // The build's brotli and gzip copies (scripts/precompress.js), sent as they are.
       preCompressed: true,
+      setHeaders: staticHeaders(appPagePolicyOf(path.join(webRoot, 'index.html'), reach)),
     });
   else
     app.get('/', async (_req, reply) =>
@@ -257,9 +286,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   app.addHook('onClose', async () => feed.close());
   await app.listen({ port: options.port ?? 8080, host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
+  const port = listeningPort(app);
   const url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${port}`;
+  try {
+    await admin.listen({ port: options.adminPort ?? 0, host: '127.0.0.1' });
+  } catch (e) {
+    await app.close();
+    db.close();
+    throw e;
+  }
+  const adminUrl = `http://127.0.0.1:${listeningPort(admin)}`;
   publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
   await ensureContent(db, filesRoot, publicUrl);
 
@@ -281,15 +317,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     for (const c of listCodes(db)) {
       console.log(`  ${c.code}  ${c.items.length} items  ${about.get(c.code) ?? ''}`.trimEnd());
     }
-    console.log(`Dashboard: ${url}/dashboard`);
+    console.log(`Dashboard: ${adminUrl}/dashboard`);
   }
 
   return {
     url,
     publicUrl,
+    adminUrl,
     app,
     async close() {
-      await app.close();
+      await Promise.all([app.close(), admin.close()]);
       db.close();
     },
   };

@@ -85,6 +85,32 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   };
 }
 
+/** Where the web build reaches its service and its change feed: the build's own settings. */
+export interface BuildReach {
+  /** The build's service base URL; empty for the page's own origin. */
+  serviceBaseUrl: string;
+  /** Whether the build listens to the cloud document database rather than this service. */
+  usesFirestore: boolean;
+}
+
+// The build reads the same file and the same LUMETRA_* names (app.config.ts), so the service
+// knows where the app it serves will connect.
+export function loadBuildReach(env: NodeJS.ProcessEnv = process.env): BuildReach {
+  const d = readDefaults();
+  const pick = (key: string, envName: string) => env[envName] ?? d[key];
+  const base = pick('serviceBaseUrl', 'LUMETRA_SERVICE_BASE_URL');
+  const firebase = pick('firebase', 'LUMETRA_FIREBASE');
+  return {
+    serviceBaseUrl: typeof base === 'string' ? base : '',
+    usesFirestore:
+      pick('changeFeed', 'LUMETRA_CHANGE_FEED') === 'firestore' &&
+      firebase !== null &&
+      firebase !== undefined &&
+      firebase !== '' &&
+      firebase !== 'null',
+  };
+}
+
 export function secretValues(c: Secrets): string[] {
   return [
     c.libraryCookie,

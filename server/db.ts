@@ -23,6 +23,8 @@ CREATE TABLE IF NOT EXISTS code_items (
   position INTEGER NOT NULL,
   PRIMARY KEY (code, item_key)
 );
+-- The codes an item is filed under: its first one speaks for it in the feed and in refreshes.
+CREATE INDEX IF NOT EXISTS code_items_by_item ON code_items (item_key);
 CREATE TABLE IF NOT EXISTS activations (
   id INTEGER PRIMARY KEY, time TEXT NOT NULL, code TEXT NOT NULL, accepted INTEGER NOT NULL,
   item_count INTEGER NOT NULL, platform TEXT, device_id TEXT, device_detail TEXT, location TEXT

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { keptValue } from './answers';
 import type { Db } from './db';
 import { feedDocuments } from './library';
 
@@ -22,8 +23,12 @@ export class PdfsFeed {
     return this.subscribers.size;
   }
 
-  private event(): string {
-    return `data: ${JSON.stringify(feedDocuments(this.db))}\n\n`;
+  // Built once per change of the library and sent as the same bytes to every subscriber: a
+  // 10,000-item snapshot is about a megabyte, and every connection would build it again.
+  private event(): Buffer {
+    return keptValue(this.db, 'feed event', () =>
+      Buffer.from(`data: ${JSON.stringify(feedDocuments(this.db))}\n\n`),
+    )!;
   }
 
   subscribe(res: ServerResponse, origin: string | undefined): void {
@@ -33,6 +38,7 @@ export class PdfsFeed {
       Connection: 'keep-alive',
       'Access-Control-Allow-Origin': origin ?? '*',
       'X-Accel-Buffering': 'no',
+      'X-Content-Type-Options': 'nosniff',
     });
     res.write('retry: 2000\n\n');
     res.write(this.event());

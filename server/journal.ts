@@ -45,19 +45,28 @@ function percentDecoded(text: string): string {
   );
 }
 
-/** The text with every secret masked, also where it only appears once percent-escapes are undone. */
+// Past this many rounds a text that still decodes into something new is taken as a whole: no
+// address on its way here is escaped that often, and each round may hide a secret once more.
+const maxDecodings = 16;
+
+/**
+ * The text with every secret masked, also where it only appears once percent-escapes are undone,
+ * however often. Each round masks before it decodes, so undoing an escape that ends just before a
+ * secret cannot eat the secret's first character and leave the rest to be shown.
+ */
 export function redactText(text: string, secrets: string[]): string {
   const masked = (t: string) => secrets.reduce((out, s) => (s ? out.split(s).join(mask) : out), t);
-  let shown = masked(text);
-  // Undone up to three times, for addresses escaped more than once on their way here.
-  let decoded = text;
-  for (let round = 0; round < 3 && decoded.includes('%'); round++) {
-    const next = percentDecoded(decoded);
-    if (next === decoded) break;
-    decoded = next;
-    if (masked(decoded) !== decoded) shown = masked(decoded);
+  let form = text;
+  let found = false;
+  for (let round = 0; ; round++) {
+    const hidden = masked(form);
+    found ||= hidden !== form;
+    const next = hidden.includes('%') ? percentDecoded(hidden) : hidden;
+    // A text with no secret in any of its forms is kept as it came.
+    if (next === hidden) return found ? hidden : text;
+    if (round === maxDecodings) return mask;
+    form = next;
   }
-  return shown;
 }
 
 /** Copies a body with every credential taken out: the token field goes, any secret text is masked. */

@@ -77,12 +77,12 @@ export function activationAnswer(db: Db, code: string, base: string): Activation
   return { data, ...lists };
 }
 
-/** The code an item is filed under first; it speaks for the item where no code was asked for. */
+// The code an item is filed under first; it speaks for the item where no code was asked for.
+const homeCodeOf = (itemKeyColumn: string) =>
+  `SELECT ci.code FROM code_items ci JOIN codes c ON c.code = ci.code WHERE ci.item_key = ${itemKeyColumn} ORDER BY c.position LIMIT 1`;
+
 function homeCode(db: Db, key: string): string | undefined {
-  const row = prepared(
-    db,
-    'SELECT ci.code FROM code_items ci JOIN codes c ON c.code = ci.code WHERE ci.item_key = ? ORDER BY c.position LIMIT 1',
-  ).get(key) as { code: string } | undefined;
+  const row = prepared(db, homeCodeOf('?')).get(key) as { code: string } | undefined;
   return row?.code;
 }
 
@@ -121,20 +121,20 @@ export function feedDocuments(db: Db): FeedDocument[] {
   }
   const named = new Set<string>();
   const docs: FeedDocument[] = [];
-  for (const r of prepared(db, 'SELECT key, time FROM items ORDER BY rowid').all() as {
-    key: string;
-    time: string;
-  }[]) {
+  // One pass over the items, each finding its first code through the index on item_key.
+  for (const r of prepared(
+    db,
+    `SELECT i.key, i.time, (${homeCodeOf('i.key')}) AS code FROM items i ORDER BY i.rowid`,
+  ).all() as { key: string; time: string; code: string | null }[]) {
     // Sent with its zone, so every device reads the same moment whatever its own zone.
     const doc: FeedDocument = {
       id: JSON.parse(r.key) as PdfId,
       time: r.time.replace(' ', 'T') + 'Z',
     };
-    const code = homeCode(db, r.key);
-    if (code !== undefined) {
-      doc.code = code;
-      doc.count = counts.get(code) ?? 0;
-      named.add(code);
+    if (r.code !== null) {
+      doc.code = r.code;
+      doc.count = counts.get(r.code) ?? 0;
+      named.add(r.code);
     }
     docs.push(doc);
   }

@@ -10,8 +10,12 @@ async function main(): Promise<void> {
   const port = env.PORT ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const adminPort = env.LUMETRA_ADMIN_PORT ? Number(env.LUMETRA_ADMIN_PORT) : port === 0 ? 0 : 8090;
+  if (!Number.isInteger(adminPort) || adminPort < 0 || adminPort > 65535)
+    throw new Error(`LUMETRA_ADMIN_PORT is not a port number: ${env.LUMETRA_ADMIN_PORT}`);
   const server = await startServer({
     port,
+    adminPort,
     host: env.HOST || '127.0.0.1',
     dataDir: env.LUMETRA_DATA_DIR || undefined,
     publicUrl: env.LUMETRA_PUBLIC_URL || undefined,

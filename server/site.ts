@@ -3,6 +3,7 @@ import type { Db } from './db';
 import { esc, page } from './html';
 import { expand, itemForRefresh, type PdfId } from './library';
 import type { Json } from './demo/catalogue';
+import { webAddress } from '../src/library/webAddress';
 
 export const sitePrefixes = [
   '/terms_of_use',
@@ -58,8 +59,13 @@ function videoPathFor(db: Db, code: string, base: string): string | null {
   return null;
 }
 
-function encodeAddress(address: string): string {
-  return encodeURI(address);
+/**
+ * An address from the library as a page may hold it, or null: the app's own rule, so that only
+ * http and https addresses become links or sources, never one that runs script in this origin.
+ */
+function pageAddress(raw: unknown): string | null {
+  const address = webAddress(raw);
+  return address === null ? null : encodeURI(address);
 }
 
 export function registerSite(app: FastifyInstance, db: Db, base: () => string): void {
@@ -72,13 +78,13 @@ export function registerSite(app: FastifyInstance, db: Db, base: () => string): 
   }
 
   app.get<{ Params: { code: string } }>('/video_player/:code', async (req, reply) => {
-    const file = videoPathFor(db, req.params.code, base());
+    const file = pageAddress(videoPathFor(db, req.params.code, base()));
     if (!file)
       return reply
         .code(404)
         .type('text/html; charset=utf-8')
         .send(page('Video not found', '<p>No video has this address.</p>'));
-    const body = `<video controls playsinline style="width:100%;background:#000" src="${esc(encodeAddress(file))}"></video>`;
+    const body = `<video controls playsinline style="width:100%;background:#000" src="${esc(file)}"></video>`;
     return reply.type('text/html; charset=utf-8').send(page('Video', body));
   });
 
@@ -91,10 +97,8 @@ export function registerSite(app: FastifyInstance, db: Db, base: () => string): 
         .code(404)
         .type('text/html; charset=utf-8')
         .send(page('Not found', '<p>No item has this address.</p>'));
-    const file =
-      typeof item.pdf_file === 'string' && item.pdf_file
-        ? `<p><a href="${esc(encodeAddress(item.pdf_file))}">Open the file</a></p>`
-        : '';
+    const address = pageAddress(item.pdf_file);
+    const file = address ? `<p><a href="${esc(address)}">Open the file</a></p>` : '';
     const body = `<p><strong>${esc(item.pdf_sub_title as Json)}</strong></p><p class="muted">Topics: ${esc(item.tags as Json)}</p>${file}
       <p><a href="/about/">About the library</a></p>`;
     return reply.type('text/html; charset=utf-8').send(page(String(item.pdf_title), body));

@@ -44,7 +44,7 @@ afterAll(async () => {
 });
 
 async function journal(): Promise<{ method: string; outcome: string }[]> {
-  const res = await fetch(`${server.url}/admin/journal?route=operation`);
+  const res = await fetch(`${server.adminUrl}/admin/journal?route=operation`);
   return ((await res.json()) as { entries: { method: string; outcome: string }[] }).entries;
 }
 

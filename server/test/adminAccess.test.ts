@@ -45,7 +45,7 @@ describe('the admin API and the dashboard from other web pages', () => {
   it.each(adminRoutes)(
     'answer a preflight for %s %s with no CORS headers',
     async (method, route) => {
-      const res = await rawRequest(s.url, route, 'OPTIONS', {
+      const res = await rawRequest(s.adminUrl, route, 'OPTIONS', {
         Origin: otherPage,
         'Access-Control-Request-Method': method,
         'Access-Control-Request-Headers': 'content-type',
@@ -55,7 +55,11 @@ describe('the admin API and the dashboard from other web pages', () => {
     },
   );
 
+  // Resolved when the test runs, once the service's own address is known.
+  const appPage = 'the app';
   const refusals: [string, Record<string, string>][] = [
+    // A script of the app's own pages: another port of this host, so another origin.
+    ['a page of the app', { Origin: appPage, 'Sec-Fetch-Site': 'same-site' }],
     ['an Origin of another port', { Origin: otherPage }],
     ['an Origin of another site', { Origin: 'https://pages.example' }],
     ['the opaque Origin of a sandboxed page', { Origin: 'null' }],
@@ -69,20 +73,23 @@ describe('the admin API and the dashboard from other web pages', () => {
 
   it.each(cases)('refuse %s: %s %s', async (_what, method, route, body, headers) => {
     await s.admin('/admin/items/update', { pdf_id: 101, changes: { pdf_title: 'Ours' } });
-    const before = { items: await codeItems(), journal: (await wholeJournal(s.url)).length };
+    const before = { items: await codeItems(), journal: (await wholeJournal(s.adminUrl)).length };
+    const sent = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v === appPage ? s.url : v]),
+    );
     const res = await rawRequest(
-      s.url,
+      s.adminUrl,
       route,
       method,
       // A form or a text POST needs no preflight, so the refusal may not rest on one.
-      { ...headers, ...(body ? { 'Content-Type': 'text/plain' } : {}) },
+      { ...sent, ...(body ? { 'Content-Type': 'text/plain' } : {}) },
       body,
     );
     expect(res.status).toBe(403);
     expect(corsHeaders(res.headers)).toEqual([]);
     expect(res.body.toString()).not.toMatch(/entries|codes|activations|<table/);
     expect(await codeItems()).toEqual(before.items);
-    expect((await wholeJournal(s.url)).length).toBeGreaterThanOrEqual(before.journal);
+    expect((await wholeJournal(s.adminUrl)).length).toBeGreaterThanOrEqual(before.journal);
     const title = await s.post(
       { method: 'refresh_data_article', pdf_id: 101 },
       { Cookie: cookies.library },
@@ -95,20 +102,20 @@ describe('the admin API and the dashboard from other web pages', () => {
     ['a page of the service itself', { 'Sec-Fetch-Site': 'same-origin' }],
     ['an address typed into the browser', { 'Sec-Fetch-Site': 'none' }],
   ])('serve %s', async (_what, headers) => {
-    const res = await rawRequest(s.url, '/admin/reports', 'GET', headers);
+    const res = await rawRequest(s.adminUrl, '/admin/reports', 'GET', headers);
     expect(res.status).toBe(200);
     expect(corsHeaders(res.headers)).toEqual([]);
-    const own = await rawRequest(s.url, '/dashboard', 'GET', {
-      Origin: s.url,
+    const own = await rawRequest(s.adminUrl, '/dashboard', 'GET', {
+      Origin: s.adminUrl,
       ...headers,
     });
     expect(own.status).toBe(200);
   });
 
   it('serve a JSON change sent from the service own page', async () => {
-    const { host } = new URL(s.url);
+    const { host } = new URL(s.adminUrl);
     const res = await rawRequest(
-      s.url,
+      s.adminUrl,
       '/admin/items/update',
       'POST',
       {
@@ -121,11 +128,26 @@ describe('the admin API and the dashboard from other web pages', () => {
     expect(res.status).toBe(200);
   });
 
+  it.each(adminRoutes)('are not served at the app address: %s %s', async (method, route, body) => {
+    const res = await rawRequest(
+      s.url,
+      route,
+      method,
+      body ? { 'Content-Type': 'application/json' } : {},
+      body,
+    );
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toMatch(/entries|codes|activations|<table/);
+  });
+
   it.skipIf(!lanAddress)('serve neither to another machine', async () => {
-    const { port } = new URL(lan.url);
+    // The admin port listens on the loopback address alone, whatever the service's own binds to.
+    const { port } = new URL(lan.adminUrl);
+    await expect(rawRequest(`http://${lanAddress}:${port}`, '/admin/reports')).rejects.toThrow();
+    const app = new URL(lan.url).port;
     for (const route of ['/dashboard', '/admin/reports']) {
-      const res = await rawRequest(`http://${lanAddress}:${port}`, route);
-      expect(res.status).toBe(403);
+      const res = await rawRequest(`http://${lanAddress}:${app}`, route);
+      expect(res.status).toBe(404);
     }
   });
 });

@@ -116,8 +116,8 @@ describe('credentials', () => {
       { method: 'activate_replink_arry', code: config.libraryCookie },
       { Cookie: `zorvik9045app=${config.shareCookie}` },
     );
-    const journal = await (await fetch(`${s.url}/admin/journal`)).text();
-    const dashboard = await (await fetch(`${s.url}/dashboard`)).text();
+    const journal = await (await fetch(`${s.adminUrl}/admin/journal`)).text();
+    const dashboard = await (await fetch(`${s.adminUrl}/dashboard`)).text();
     for (const secret of secretValues(config)) {
       expect(journal).not.toContain(secret);
       expect(dashboard).not.toContain(secret);

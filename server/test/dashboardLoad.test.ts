@@ -15,7 +15,7 @@ describe('the dashboard with 100,000 pages read of one item', () => {
     async () => {
       storePages(path.join(s.dataDir, 'library.sqlite'), 100_000);
       const [dashboard, about] = await Promise.all([
-        fetch(`${s.url}/dashboard`),
+        fetch(`${s.adminUrl}/dashboard`),
         fetch(`${s.url}/about/`),
       ]);
       expect(about.status).toBe(200);

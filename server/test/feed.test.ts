@@ -1,4 +1,6 @@
 import http from 'node:http';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { config, cookies, startTestServer, type TestServer } from './helpers';
 
@@ -135,6 +137,49 @@ describe('the pdfs feed', () => {
     }
   });
 
+  // The snapshot is built once per change of the library: whoever connects after a change, and
+  // however the change was made, gets the documents as they are now.
+  const changes: [string, () => Promise<unknown>, (docs: Doc[]) => void][] = [
+    [
+      'an item changed through the admin API',
+      () => s.admin('/admin/items/update', { pdf_id: 102, changes: { pdf_title: 'Renamed' } }),
+      (docs) => expect(docs.find((d) => d.id === 102)!.time! >= '2026').toBe(true),
+    ],
+    [
+      'an item filed under a code that comes before its own',
+      () => s.admin('/admin/codes/add-item', { code: 'cardio24', pdf_id: 301 }),
+      (docs) => expect(docs.find((d) => d.id === 301)!.code).toBe('cardio24'),
+    ],
+    [
+      'a change written straight into the database',
+      async () => {
+        const db = new Database(path.join(s.dataDir, 'library.sqlite'));
+        db.prepare("UPDATE items SET time = '2031-02-03 04:05:06' WHERE key = '103'").run();
+        db.close();
+      },
+      (docs) => expect(docs.find((d) => d.id === 103)!.time).toBe('2031-02-03T04:05:06Z'),
+    ],
+  ];
+
+  it.each(changes)(
+    'sends a new subscriber the documents after %s',
+    async (_what, change, shows) => {
+      const before = subscribe(s.url);
+      const first = await before.next();
+      before.close();
+      await change();
+      const after = subscribe(s.url);
+      try {
+        const docs = await after.next();
+        expect(docs).not.toEqual(first);
+        expect(docs).toEqual((await s.admin<{ documents: Doc[] }>('/admin/feed')).documents);
+        shows(docs);
+      } finally {
+        after.close();
+      }
+    },
+  );
+
   it.each([
     ['/admin/items/update', { pdf_id: 99999, changes: {} }, 404],
     ['/admin/items/update', { pdf_id: 101, changes: 'x' }, 400],
@@ -145,7 +190,7 @@ describe('the pdfs feed', () => {
     ['/admin/codes/remove-item', { code: 'cardio24', pdf_id: '101' }, 404],
     ['/admin/codes/remove-item', { code: 5, pdf_id: 101 }, 400],
   ])('refuses %s with %j', async (route, body, status) => {
-    const res = await fetch(`${s.url}${route}`, {
+    const res = await fetch(`${s.adminUrl}${route}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

@@ -47,7 +47,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
       return { status: res.status, json: (await res.json()) as Record<string, unknown> };
     },
     async admin<T>(route: string, body?: unknown) {
-      const res = await fetch(`${server.url}${route}`, {
+      const res = await fetch(`${server.adminUrl}${route}`, {
         method: body === undefined ? 'GET' : 'POST',
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),

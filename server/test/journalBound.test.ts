@@ -20,7 +20,7 @@ describe('the journal', () => {
     await s.admin('/admin/journal/clear', {});
     const { status } = await s.post(big(500_000), { Cookie: 'zorvik9045app=wrong' });
     expect(status).toBe(403);
-    const [entry] = await wholeJournal(s.url);
+    const [entry] = await wholeJournal(s.adminUrl);
     expect(entry).toMatchObject({
       method: 'activate_replink_arry',
       outcome: 'refused',
@@ -33,7 +33,7 @@ describe('the journal', () => {
   it('keeps a body within the bound whole', async () => {
     await s.admin('/admin/journal/clear', {});
     await s.post(big(1000), { Cookie: cookies.library });
-    const [entry] = await wholeJournal(s.url);
+    const [entry] = await wholeJournal(s.adminUrl);
     expect(entry!.body).toEqual(big(1000));
   });
 
@@ -41,7 +41,7 @@ describe('the journal', () => {
     await s.admin('/admin/journal/clear', {});
     await s.post({ method: 'm'.repeat(100_000) });
     await fetch(`${s.url}/files/${'p'.repeat(8000)}`);
-    const [operation, file] = await wholeJournal(s.url);
+    const [operation, file] = await wholeJournal(s.adminUrl);
     expect(operation!.method!.length).toBeLessThan(300);
     expect(file!.path!.length).toBeLessThan(3000);
   });
@@ -51,7 +51,7 @@ describe('the journal', () => {
     for (let i = 0; i < 300; i++) {
       await s.post({ ...big(1500 + (i % 2) * 200_000), serial: i }, { Cookie: 'zorvik9045app=no' });
     }
-    const entries = await wholeJournal(s.url);
+    const entries = await wholeJournal(s.adminUrl);
     expect(JSON.stringify(entries).length).toBeLessThan(limits.journalBytes * 1.5);
     expect(entries.length).toBeLessThan(300);
     const last = entries[entries.length - 1]!;
@@ -67,7 +67,7 @@ describe('the journal', () => {
     let since = 0;
     let pages = 0;
     for (;;) {
-      const res = await fetch(`${s.url}/admin/journal?limit=7&since=${since}`);
+      const res = await fetch(`${s.adminUrl}/admin/journal?limit=7&since=${since}`);
       const page = (await res.json()) as { entries: { id: number }[]; next: number | null };
       expect(page.entries.length).toBeLessThanOrEqual(7);
       seen.push(...page.entries.map((e) => e.id));
@@ -79,11 +79,11 @@ describe('the journal', () => {
     expect(seen.length).toBe(25);
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
     expect(new Set(seen).size).toBe(25);
-    expect(await wholeJournal(s.url)).toHaveLength(25);
+    expect(await wholeJournal(s.adminUrl)).toHaveLength(25);
   });
 
   it.each(['0', '-5', 'lots', '100000'])('takes a page size of %s within bounds', async (limit) => {
-    const res = await fetch(`${s.url}/admin/journal?limit=${limit}`);
+    const res = await fetch(`${s.adminUrl}/admin/journal?limit=${limit}`);
     expect(res.status).toBe(200);
     const page = (await res.json()) as { entries: unknown[] };
     expect(page.entries.length).toBeGreaterThan(0);

@@ -53,7 +53,7 @@ describe('deeply nested bodies', () => {
       expect(res.headers.get('content-type')).toMatch(/^application\/json/);
       expect(((await res.json()) as { error: string }).error).toMatch(/nests deeper/);
       expect(await counts()).toEqual(before);
-      const [entry, ...rest] = await wholeJournal(s.url);
+      const [entry, ...rest] = await wholeJournal(s.adminUrl);
       expect(rest).toEqual([]);
       expect(entry).toMatchObject({
         method,
@@ -79,7 +79,7 @@ describe('deeply nested bodies', () => {
   });
 
   it('refuses a deeply nested admin change and keeps the record as it was', async () => {
-    const res = await fetch(`${s.url}/admin/items/update`, {
+    const res = await fetch(`${s.adminUrl}/admin/items/update`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: `{"pdf_id":101,"changes":{"pdf_title":"Changed","deep":${nested(5000)}}}`,

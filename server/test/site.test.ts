@@ -43,6 +43,36 @@ describe('site pages', () => {
     expect(res.text).toContain(text);
   });
 
+  // The same rule as the app's: a page of this origin links to, or plays, only http(s) addresses.
+  it.each([
+    ['javascript:fetch("/admin/journal")', null],
+    ['JavaScript:alert(1)', null],
+    ['java\nscript:alert(1)', null],
+    [' javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['vbscript:msgbox(1)', null],
+    ['//elsewhere.example/x.pdf', null],
+    ['https://cdn.example/guide one.pdf', 'https://cdn.example/guide%20one.pdf'],
+  ])('writes the address %j into pages as %j', async (address, written) => {
+    await s.admin('/admin/items/update', {
+      pdf_id: 105,
+      changes: { pdf_file: address, linked_file_data: [{ file_code: 'VX-T', file_path: address }] },
+    });
+    const share = await get(s, '/share/105/');
+    expect(share.status).toBe(200);
+    const video = await get(s, '/video_player/VX-T');
+    const links = [...share.text.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+    const sources = [...video.text.matchAll(/src="([^"]*)"/g)].map((m) => m[1]);
+    if (written === null) {
+      expect(links).toEqual(['/about/']);
+      expect(video.status).toBe(404);
+      expect(sources).toEqual([]);
+    } else {
+      expect(links).toEqual([written, '/about/']);
+      expect(sources).toEqual([written]);
+    }
+  });
+
   it('answers an unknown video code with 404', async () => {
     expect((await get(s, '/video_player/NOPE')).status).toBe(404);
   });
@@ -99,7 +129,7 @@ describe('dashboard', () => {
       { Cookie: cookies.share },
     );
     await s.post({ method: 'get_country_all' }, { Cookie: 'zorvik9045app=wrong' });
-    const { text } = await get(s, '/dashboard');
+    const text = await (await fetch(`${s.adminUrl}/dashboard`)).text();
     expect(text).toContain('diab2025');
     expect(text).toContain('Basal Insulin Titration Algorithm');
     expect(text).toMatch(
