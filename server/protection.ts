@@ -87,24 +87,27 @@ export function appReach(publicUrl: string, build: BuildReach): AppReach {
 }
 
 /**
- * The web app's page: its own scripts, workers and styles; pictures, media and requests of its
- * service, and of the change feed where that is elsewhere; offline copies and drawn pages as blob
- * and data addresses. Web page items and the site pages are shown in a sandboxed frame, from
- * wherever their address points.
+ * The web app's page: its own scripts, workers and styles, and nothing else that runs. Pictures,
+ * media and requests go to its service and the change feed, and also to whatever host an item's
+ * thumbnail, document or video names: a deployment's files often sit on a host of their own, and
+ * none of them can run script here. Offline copies and drawn pages are blob and data addresses.
+ * Web page items and the site pages are shown in a sandboxed frame, from wherever their address
+ * points.
  */
 export function appPagePolicy(html: string, reach: AppReach): string {
   const own = ["'self'", ...reach.serviceOrigins];
+  const itemHosts = ['https:', 'http:'];
   return policy({
     'default-src': ["'self'"],
     'script-src': ["'self'", ...inlineScriptHashes(html)],
     // React Native for the web writes its style sheets, which change with what is drawn, into
     // style elements of the page; styles cannot run script.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': [...own, 'data:', 'blob:'],
-    'media-src': [...own, 'blob:'],
+    'img-src': [...own, ...itemHosts, 'data:', 'blob:'],
+    'media-src': [...own, ...itemHosts, 'blob:'],
     'font-src': ["'self'", 'data:'],
     // pdf.js reads an offline copy through its blob address.
-    'connect-src': [...own, 'blob:', ...reach.feedOrigins],
+    'connect-src': [...own, ...itemHosts, 'blob:', ...reach.feedOrigins],
     'worker-src': ["'self'"],
     'frame-src': ['http:', 'https:'],
     'manifest-src': ["'self'"],

@@ -62,7 +62,7 @@ describe('protection headers', () => {
     const res = await rawRequest(s.url, '/');
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toMatch(/default-src 'self'/);
-    expect(policy).toContain(`connect-src 'self' ${s.url} blob:`);
+    expect(policy).toContain(`connect-src 'self' ${s.url} https: http: blob:`);
   });
 
   it('sends the change feed with nosniff', async () => {
@@ -91,16 +91,19 @@ describe('protection headers', () => {
 describe('where the app page may connect', () => {
   const firebase = '{"apiKey":"k","projectId":"p"}';
   it.each([
-    [{}, "connect-src 'self' http://127.0.0.1:8080 blob:;"],
+    [{}, "connect-src 'self' http://127.0.0.1:8080 https: http: blob:;"],
     // Without its options the build listens to the service's own feed.
-    [{ LUMETRA_CHANGE_FEED: 'firestore' }, "connect-src 'self' http://127.0.0.1:8080 blob:;"],
+    [
+      { LUMETRA_CHANGE_FEED: 'firestore' },
+      "connect-src 'self' http://127.0.0.1:8080 https: http: blob:;",
+    ],
     [
       { LUMETRA_CHANGE_FEED: 'firestore', LUMETRA_FIREBASE: firebase },
-      "connect-src 'self' http://127.0.0.1:8080 blob: https://firestore.googleapis.com;",
+      "connect-src 'self' http://127.0.0.1:8080 https: http: blob: https://firestore.googleapis.com;",
     ],
     [
       { LUMETRA_SERVICE_BASE_URL: 'https://api.example.org/lumetra/' },
-      "connect-src 'self' http://127.0.0.1:8080 https://api.example.org blob:;",
+      "connect-src 'self' http://127.0.0.1:8080 https://api.example.org https: http: blob:;",
     ],
   ])('with the build settings %j: %s', (env, connect) => {
     const reach = appReach('http://127.0.0.1:8080', loadBuildReach(env));
