@@ -662,9 +662,22 @@ export class LibraryController {
 
   // ---- opening and deleting ------------------------------------------------------------------
 
-  /** Tap on a card's or tile's thumbnail, or on a search result (then maybe at a page). */
+  /**
+   * Tap on a card's or tile's thumbnail, or on a search result (then maybe at a page). While an
+   * item's screen is on its way, another tap changes nothing: it would stack a second screen.
+   */
   openItem(item: Item, at?: OpenAt): Promise<void> {
-    return this.opening.openItem(item, at);
+    return this.whileOpening(item, () => this.opening.openItem(item, at));
+  }
+
+  private async whileOpening(item: Item, open: () => Promise<void>) {
+    if (this.s.openingItem !== null) return;
+    this.set({ openingItem: item });
+    try {
+      await open();
+    } finally {
+      this.set({ openingItem: null });
+    }
   }
 
   /** A copy of a document or an e-book file was stored. */
@@ -672,12 +685,16 @@ export class LibraryController {
     this.search.copyStored(address, path);
   }
 
-  chooseOnlineVideoAction(label: string) {
-    this.opening.chooseOnlineVideoAction(label);
+  chooseOnlineVideoAction(label: string): Promise<void> {
+    const item = this.s.videoItem;
+    if (item === '') return this.opening.chooseOnlineVideoAction(label);
+    return this.whileOpening(item, () => this.opening.chooseOnlineVideoAction(label));
   }
 
-  chooseOfflineVideoAction(label: string) {
-    this.opening.chooseOfflineVideoAction(label);
+  chooseOfflineVideoAction(label: string): Promise<void> {
+    const item = this.s.videoItem;
+    if (item === '') return this.opening.chooseOfflineVideoAction(label);
+    return this.whileOpening(item, () => this.opening.chooseOfflineVideoAction(label));
   }
 
   closeVideoSheet() {
