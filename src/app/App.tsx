@@ -143,7 +143,11 @@ const isCovered = () => {
 function StackAround({ children }: { children: ReactNode }) {
   const covered = useSyncExternalStore(onRouteChange, isCovered, isCovered);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={covered ? 'auto' : 'none'}>
+    <View
+      testID="screen-stack"
+      style={StyleSheet.absoluteFill}
+      pointerEvents={covered ? 'auto' : 'none'}
+    >
       {children}
     </View>
   );
