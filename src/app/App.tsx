@@ -174,13 +174,6 @@ export function App() {
     (start?.building ?? compose()).then(setServices, (e: unknown) => setFailure(messageOf(e)));
   }, [start, built]);
 
-  // A device draws the stack from the start; the library is its first screen.
-  useEffect(() => {
-    if (LIBRARY_BENEATH_STACK || services === null) return;
-    wantStack(services.platform);
-    void fetchScreenStack().catch((e: unknown) => setFailure(messageOf(e)));
-  }, [services]);
-
   if (failure !== null) {
     return (
       <View style={styles.center}>
@@ -188,7 +181,7 @@ export function App() {
       </View>
     );
   }
-  if (services === null || (!LIBRARY_BENEATH_STACK && stack === null)) {
+  if (services === null) {
     return (
       <View style={[styles.center, styles.starting]}>
         <ActivityIndicator color={c.onDark} accessibilityLabel="Starting" />
