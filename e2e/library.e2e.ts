@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName } from './browser';
 import type { TestService } from './service';
+import { activate, storedValue } from './reader';
 import { withBrowserAndService } from './testBed';
 
 let browser: Browser;
@@ -175,6 +176,65 @@ describe('filters on a phone', () => {
     await page.getByRole('checkbox', { name: 'Web page', exact: true }).click();
     await page.getByRole('button', { name: 'RESET' }).click();
     await expect.poll(() => opens.count()).toBe(all);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
+describe('a stored library that is partly unusable', () => {
+  const storeValues = (page: import('playwright-core').Page, values: Record<string, string>) =>
+    page.evaluate(
+      (values) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open('lumetra');
+          req.onerror = () => reject(req.error);
+          req.onsuccess = () => {
+            const tx = req.result.transaction('kv', 'readwrite');
+            for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k);
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      values,
+    );
+
+  it.each([
+    { what: 'a null among the items', list: (l: string) => l.replace('[', '[null,'), usable: true },
+    {
+      what: 'a list cut short behind its kept head',
+      list: (l: string) => l.slice(0, 200),
+      usable: false,
+    },
+  ])('with $what restores what it can, or nothing', async ({ list, usable }) => {
+    const s = await open(browser, 'android', service.url + '/');
+    const { page } = s;
+    await activate(page, 'cardio24');
+    const stored = (await storedValue(page, 'SaveData')) as string;
+    const head = (await storedValue(page, 'SaveDataHead')) as string;
+    // The kept head stays whole; the null goes into both, as a list saved with one would have it.
+    await storeValues(page, { SaveData: list(stored), SaveDataHead: usable ? list(head) : head });
+    const restoreFailed = usable
+      ? null
+      : page.waitForEvent('console', (m) => m.text().includes('SaveData:'));
+    await page.reload();
+    if (usable) {
+      await page
+        .getByRole('button', { name: 'Open Heart Failure Pocket Guide', exact: true })
+        .waitFor();
+    } else {
+      // The kept head went up, and came down with the list behind it: the screen is as after an
+      // unreadable restore, with no header row and no white notice.
+      await restoreFailed;
+      await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
+      expect(await page.getByRole('button', { name: 'Filters' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: /^Open / }).count()).toBe(0);
+      await page.getByText('No record found.').waitFor();
+    }
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

@@ -5,7 +5,7 @@ import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { activate, backHome } from './reader';
-import { openDocument } from './viewerPage';
+import { drawnPage, openDocument } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -28,6 +28,7 @@ async function holdScreenStack(page: Page) {
   return stack;
 }
 
+<<<<<<< HEAD
 /** A finger held on `target` until the alert it brings shows, then lifted: real touches. */
 async function longPress(s: Session, target: Locator) {
   const box = await target.boundingBox();
@@ -38,6 +39,14 @@ async function longPress(s: Session, target: Locator) {
   await s.page.getByRole('alert').waitFor();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+=======
+/** The held script has come and the stack is drawn, a frame on. */
+async function stackArrived(page: Page) {
+  await page.getByTestId('screen-stack').waitFor({ state: 'attached' });
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+>>>>>>> w-nav
 }
 
 async function views(deviceCount: (b: Record<string, unknown>) => boolean) {
@@ -169,13 +178,135 @@ describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (pr
     await page.keyboard.type('card');
     await expect.poll(() => stack.asked).toBe(true);
     stack.release();
-    // Once the stack's script has arrived and drawn the library anew.
-    await page.waitForResponse(/\/ScreenStack-[^/]*\.js$/);
-    await page.waitForTimeout(300);
+    await stackArrived(page);
     await page.keyboard.type('io24');
     expect(await field.inputValue()).toBe('cardio24');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Change view' }).waitFor();
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+});
+
+describe('the screens above the library on their way', () => {
+  const deviceOf = (page: Page) => page.evaluate(() => localStorage.getItem('lumetra.device-id'));
+  /** Views and page times of this device that reached the service after `since` entries. */
+  async function recordsAfter(since: number, deviceId: string | null) {
+    const entries = (await service.journal()).slice(since);
+    const viewed = entries
+      .filter((e) => e.method === 'pdf_view_counter' && e.body?.device_id === deviceId)
+      .map((e) => e.body?.pid);
+    const read = entries
+      .filter((e) => e.method === 'OfflineTimeTrackOfReaders' && e.outcome === 'accepted')
+      .flatMap((e) => (e.body?.data ?? []) as Record<string, unknown>[])
+      .filter((r) => r.ip_address === deviceId)
+      .map((r) => r.pdf_id);
+    return { viewed, read: [...new Set(read)] };
+  }
+
+  it('takes the first of two taps alone, and records only the document shown', async () => {
+    const s = await open(browser, 'android', `${service.url}/?os=android`, {
+      serviceWorkers: 'block',
+    });
+    const { page } = s;
+    await activate(page, 'cardio24');
+    // Both have their copies, so neither tap waits for a download that would cover the cards.
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await backHome(page);
+    await openDocument(page, 'Valvexa Dosing Chart');
+    await backHome(page);
+    const deviceId = await deviceOf(page);
+    const stack = await holdScreenStack(page);
+    await page.reload();
+    const since = (await service.journal()).length;
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    await page.getByLabel('Opening Heart Failure Pocket Guide').waitFor();
+    await openItem(page, 'Valvexa Dosing Chart').click();
+    stack.release();
+    await drawnPage(page, 1).waitFor();
+    await backHome(page);
+    await expect.poll(async () => (await recordsAfter(since, deviceId)).read).toEqual([101]);
+    expect((await recordsAfter(since, deviceId)).viewed).toEqual([101]);
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
+  it('tries a failed fetch again, tells the reader when it keeps failing, and keeps no move', async () => {
+    const s = await open(browser, 'android', `${service.url}/?os=android`, {
+      serviceWorkers: 'block',
+    });
+    const { page } = s;
+    await activate(page, 'cardio24');
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await backHome(page);
+    const deviceId = await deviceOf(page);
+    let asked = 0;
+    const refuse = /\/ScreenStack-[^/]*\.js$/;
+    await page.route(refuse, (route) => {
+      asked++;
+      return route.abort();
+    });
+    await page.reload();
+    const since = (await service.journal()).length;
+    await openItem(page, 'Heart Failure Pocket Guide').click();
+    const told = page.getByRole('alert').getByText('The screen could not be opened');
+    await told.waitFor({ timeout: 15_000 });
+    // The early fetch after the first paint, then the tap's own three tries.
+    expect(asked).toBeGreaterThanOrEqual(4);
+    await page.getByRole('alert').getByRole('button', { name: 'Ok' }).click();
+    await page.unroute(refuse);
+    await openItem(page, 'Valvexa Dosing Chart').click();
+    await drawnPage(page, 1).waitFor();
+    await backHome(page);
+    await expect.poll(async () => (await recordsAfter(since, deviceId)).read).toEqual([102]);
+    expect((await recordsAfter(since, deviceId)).viewed).toEqual([102]);
+    // The browser logs each fetch of the script it was refused.
+    expect(s.errors.filter((e) => !e.includes('net::ERR_FAILED'))).toEqual([]);
+    await s.context.close();
+  });
+
+  it('leaves the library as the reader left it: nothing of it is drawn anew', async () => {
+    const s = await open(browser, 'android', `${service.url}/?os=android`, {
+      serviceWorkers: 'block',
+    });
+    const { page } = s;
+    await activate(page, 'cardio24');
+    const stack = await holdScreenStack(page);
+    await page.reload();
+    await openItem(page, 'Heart Failure Pocket Guide').waitFor();
+    // The card row's scroller, marked so that a row drawn anew shows, and scrolled on a bit.
+    const scrolled = await page.evaluate(() => {
+      const panel = document.querySelector('[data-testid="library-panel"]')!;
+      const scroller = [...panel.querySelectorAll('div')].find(
+        (d) => d.scrollWidth > d.clientWidth && getComputedStyle(d).overflowX !== 'visible',
+      )!;
+      (scroller as unknown as { mark: boolean }).mark = true;
+      scroller.scrollLeft = 200;
+      return scroller.scrollLeft;
+    });
+    expect(scrolled).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('button', { name: 'Refresh library' }).click();
+    const prompt = page.getByRole('alert');
+    await prompt.getByText('Do you want to refresh the library?').waitFor();
+    stack.release();
+    await stackArrived(page);
+    const kept = await page.evaluate(() => {
+      const panel = document.querySelector('[data-testid="library-panel"]')!;
+      const scroller = [...panel.querySelectorAll('div')].find(
+        (d) => (d as unknown as { mark?: boolean }).mark === true,
+      );
+      return scroller?.scrollLeft ?? null;
+    });
+    expect(kept).toBe(scrolled);
+    // The prompt is still on top of the menu, and its buttons take the taps.
+    await prompt.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Storage' }).waitFor();
+    await page.getByRole('button', { name: 'Close filters' }).click();
+    // The stack took over: the library still opens its screens, and Back comes home.
+    await openDocument(page, 'Heart Failure Pocket Guide');
+    await page.goBack();
+    await page.getByPlaceholder('Enter code to activate').waitFor();
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

@@ -1,8 +1,9 @@
-// The app's root: builds the shared services, draws the library, then the screen stack over it
-// once that is loaded, with the toast, the update notice and the alert host above every screen.
+// The app's root: builds the shared services, draws the library and the screen stack, with the
+// toast, the update notice and the alert host above every screen. In the browser the library is
+// drawn once, beneath the stack, which arrives around it; on a device it is the stack's first screen.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Dimensions, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -17,8 +18,9 @@ import { themedStyles, usePalette } from '../ui/theme';
 import { Toast } from '../ui/Toast';
 import { compose, type AppServices } from './compose';
 import { focusLibraryAlone } from './libraryFocus';
-import { whenStackWanted } from './navigation';
-import { loadScreenStack, useScreenStack } from './stackLoader';
+import { onRouteChange, shownRoute, whenStackWanted } from './navigation';
+import { fetchScreenStack, loadScreenStack, useScreenStack } from './stackLoader';
+import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 import { ServicesContext, useServices } from './services';
 import { UpdateNotice } from './UpdateNotice';
 
@@ -74,16 +76,34 @@ function takePrepared(): Prepared | null {
   return taken;
 }
 
-/** The library before the stack is in: the first paint waits for nothing the library lacks. */
-function LibraryAlone() {
+/** The reader is told once the stack stopped coming; the move that waited for it is dropped. */
+function wantStack(platform: AppServices['platform']) {
+  whenStackWanted(() =>
+    fetchScreenStack().catch((e: unknown) => {
+      platform.log.line('error', messageOf(e));
+      platform.alerts.alert(
+        'The screen could not be opened',
+        'Please check your internet connection and try again.',
+        [{ text: 'Ok' }],
+      );
+      throw e;
+    }),
+  );
+}
+
+/**
+ * The library, drawn once for the life of the app: before the stack is in, the first paint waits
+ * for nothing the library lacks; after, the stack's own library screen is a window onto this one.
+ */
+function LibraryBeneath() {
   const { library, platform } = useServices();
   useEffect(() => {
-    // A stack that failed to arrive is asked for again by the next move to a screen.
-    const fetchStack = () =>
-      void loadScreenStack().catch((e: unknown) => platform.log.line('error', messageOf(e)));
-    whenStackWanted(fetchStack);
+    wantStack(platform);
     // The focus steps (subscriptions, requests, measuring) come after the frame they would delay.
     const cancelFocus = afterPaint(() => focusLibraryAlone(library));
+    // An early fetch that fails is only logged: the next move to a screen asks again.
+    const fetchStack = () =>
+      void loadScreenStack().catch((e: unknown) => platform.log.line('error', messageOf(e)));
     let cancelFetch = () => undefined as void;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stop = () => undefined as void;
@@ -104,8 +124,36 @@ function LibraryAlone() {
       clearTimeout(timer);
     };
   }, [library, platform]);
-  return <LibraryScreen />;
+  const covered = useSyncExternalStore(onRouteChange, isCovered, isCovered);
+  return (
+    // Under another screen the library is out of sight, of the screen reader and of the Tab key,
+    // as the stack keeps every screen under the top one.
+    <View style={[layer.library, covered && layer.hidden]}>
+      <LibraryScreen />
+    </View>
+  );
 }
+
+const isCovered = () => {
+  const route = shownRoute();
+  return route !== undefined && route !== 'First';
+};
+
+/** The stack over the library: taps go through its empty library screen to the library. */
+function StackAround({ children }: { children: ReactNode }) {
+  const covered = useSyncExternalStore(onRouteChange, isCovered, isCovered);
+  return (
+    <View
+      testID="screen-stack"
+      style={StyleSheet.absoluteFill}
+      pointerEvents={covered ? 'auto' : 'none'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const layer = StyleSheet.create({ library: { flex: 1 }, hidden: { display: 'none' } });
 
 export function App() {
   const [start] = useState(takePrepared);
@@ -144,7 +192,12 @@ export function App() {
     <ServicesContext.Provider value={services}>
       <SafeAreaProvider initialMetrics={metrics}>
         <StatusBar style="auto" />
-        {stack === null ? <LibraryAlone /> : stack()}
+        {LIBRARY_BENEATH_STACK ? <LibraryBeneath /> : null}
+        {stack === null ? null : LIBRARY_BENEATH_STACK ? (
+          <StackAround>{stack()}</StackAround>
+        ) : (
+          stack()
+        )}
         <Toast />
         <UpdateNotice />
         <AlertHost os={services.platform.os} />

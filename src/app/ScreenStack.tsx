@@ -1,6 +1,7 @@
 // The screen stack over the library: the navigator, its browser history with the floor under the
 // library, and the screens a reader opens from there, all in the one script fetched after the
-// library's first paint.
+// library's first paint. Where the library is drawn beneath the stack, the stack's own library
+// screen is an empty, clear window onto it.
 import {
   createNavigationContainerRef,
   DarkTheme,
@@ -27,6 +28,7 @@ import { linking } from './linking';
 import { attachStack, type StackMoves } from './navigation';
 import { routeOptions, type RootStackParamList } from './routes';
 import { useServices } from './services';
+import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -43,16 +45,18 @@ const moves: StackMoves = {
 /** The navigator's own grounds (behind and between screens) in the app's colours. */
 function navigationTheme(scheme: Scheme, c: Palette): Theme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  // Each screen over the library lays its own ground; behind them is the library itself.
+  const background = LIBRARY_BENEATH_STACK ? 'transparent' : c.screen;
   return {
     ...base,
-    colors: { ...base.colors, primary: c.accent, background: c.screen, card: c.accentFill },
+    colors: { ...base.colors, primary: c.accent, background, card: c.accentFill },
   };
 }
 
 function LibraryRoute() {
   const { library } = useServices();
   useFocusEffect(useCallback(() => focusLibraryInStack(library), [library]));
-  return <LibraryScreen />;
+  return LIBRARY_BENEATH_STACK ? null : <LibraryScreen />;
 }
 
 export function ScreenStack() {
@@ -62,7 +66,7 @@ export function ScreenStack() {
   const scheme = useScheme();
   const c = usePalette();
   const theme = useMemo(() => navigationTheme(scheme, c), [scheme, c]);
-  const options = useMemo(() => routeOptions(c), [c]);
+  const options = useMemo(() => routeOptions(c, LIBRARY_BENEATH_STACK), [c]);
   useEffect(() => () => detach.current(), []);
 
   return (

@@ -1,5 +1,6 @@
-// The library is drawn on its own until the screen stack loads, and then again as the stack's
-// first screen. Its focus steps run once for both: the stack's first focus only takes over.
+// The library gains focus before the screen stack loads, and the stack's library screen gains it
+// again as the stack arrives. Its focus steps run once for both: the stack's first focus only
+// takes over.
 import type { LibraryController } from '../screens/library/controller';
 
 /** The library whose focus the stack takes over; another one (a new root's) is focused anew. */

@@ -41,31 +41,47 @@ function fakeStack(above = 0) {
 const pdf = { file: '/a.pdf' } as never;
 
 describe('moves before the screen stack is in', () => {
-  it('asks for the stack once per move, and makes the moves in order once it attaches', () => {
-    const want = vi.fn();
+  it('makes the first move once the stack attaches; one asked meanwhile changes nothing', async () => {
+    const want = vi.fn(() => new Promise<void>(() => undefined));
     whenStackWanted(want);
-    stackNavigator.open('Pdf', pdf);
-    stackNavigator.open('Video', pdf);
+    const first = stackNavigator.open('Pdf', pdf);
+    // A second tap while the first screen is on its way would stack a screen nobody sees.
+    expect(await stackNavigator.open('Video', pdf)).toBe(false);
     // Nothing stands above the library yet: going back or home is nothing to do.
     stackNavigator.back();
     stackNavigator.home();
-    expect(want).toHaveBeenCalledTimes(2);
+    expect(want).toHaveBeenCalledTimes(1);
     const stack = fakeStack();
     const detach = attachStack(stack.moves);
-    expect(stack.made).toEqual(['push Pdf', 'push Video']);
+    expect(await first).toBe(true);
+    expect(stack.made).toEqual(['push Pdf']);
+    expect(await stackNavigator.open('Video', pdf)).toBe(true);
     stackNavigator.back();
     stackNavigator.home();
-    expect(stack.made.slice(2)).toEqual(['goBack own=true', 'popToTop own=true']);
+    expect(stack.made.slice(1)).toEqual(['push Video', 'goBack own=true', 'popToTop own=true']);
     detach();
   });
 
-  it('moves at once while attached, and waits again after the stack went', () => {
+  it('drops the move when the stack never comes, and the next move asks again', async () => {
+    whenStackWanted(() => Promise.reject(new Error('offline')));
+    expect(await stackNavigator.open('Pdf', pdf)).toBe(false);
+    const want = vi.fn(() => new Promise<void>(() => undefined));
+    whenStackWanted(want);
+    const next = stackNavigator.open('Video', pdf);
+    expect(want).toHaveBeenCalledTimes(1);
+    const stack = fakeStack();
+    attachStack(stack.moves)();
+    expect([await next, stack.made]).toEqual([true, ['push Video']]);
+  });
+
+  it('moves at once while attached, and waits again after the stack went', async () => {
+    whenStackWanted(() => new Promise<void>(() => undefined));
     const first = fakeStack();
     const detach = attachStack(first.moves);
-    stackNavigator.open('webview', pdf);
+    expect(await stackNavigator.open('webview', pdf)).toBe(true);
     expect(first.made).toEqual(['push webview']);
     detach();
-    stackNavigator.open('Pdf', pdf);
+    void stackNavigator.open('Pdf', pdf);
     expect(first.made).toEqual(['push webview']);
     const second = fakeStack();
     attachStack(second.moves)();

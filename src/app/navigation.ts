@@ -1,11 +1,18 @@
 // Moving between screens: the navigator the controllers use, and telling the app's own closing of
 // screens apart from a back press. The screen stack loads after the library's first paint; a move
-// asked for before it is in waits for it.
+// asked for before it is in waits for it, and it alone: one tap, one screen.
 import type { RootStackParamList, RouteName } from './routes';
 
 /** What controllers use to move between screens. */
 export interface Navigator {
-  open<R extends Exclude<RouteName, 'First'>>(route: R, params: RootStackParamList[R]): void;
+  /**
+   * True once the screen is up; false when it never comes: another screen was already on its
+   * way, or the screens could not be loaded.
+   */
+  open<R extends Exclude<RouteName, 'First'>>(
+    route: R,
+    params: RootStackParamList[R],
+  ): Promise<boolean>;
   /** Back to the one library screen, closing everything above it. */
   home(): void;
   back(): void;
@@ -24,24 +31,28 @@ export interface StackMoves {
 
 let moves: StackMoves | null = null;
 let stopWatching: () => void = () => undefined;
-let waiting: ((m: StackMoves) => void)[] = [];
+/** The one move asked for before the stack is in. */
+let waiting: { make(m: StackMoves): void; drop(): void } | null = null;
 const routeListeners = new Set<() => void>();
-let askForStack: () => void = () => undefined;
+let askForStack: () => Promise<unknown> = () => Promise.resolve();
 
 const routeChanged = () => routeListeners.forEach((l) => l());
 
-/** How to fetch the stack when a move is asked for before it is in; set by the app's root. */
-export function whenStackWanted(load: () => void) {
+/**
+ * How to fetch the stack when a move is asked for before it is in; set by the app's root. It
+ * rejects once it gave up, and the move waiting for it is dropped then.
+ */
+export function whenStackWanted(load: () => Promise<unknown>) {
   askForStack = load;
 }
 
-/** The stack is up and ready for moves: those asked for meanwhile are made now, in order. */
+/** The stack is up and ready for moves: the one asked for meanwhile is made now. */
 export function attachStack(m: StackMoves): () => void {
   moves = m;
   stopWatching = m.onChange(routeChanged);
   const asked = waiting;
-  waiting = [];
-  asked.forEach((move) => move(m));
+  waiting = null;
+  asked?.make(m);
   routeChanged();
   return () => {
     if (moves !== m) return;
@@ -85,10 +96,25 @@ export const stackNavigator: Navigator = {
   open(route, params) {
     if (moves !== null) {
       moves.push(route, params);
-      return;
+      return Promise.resolve(true);
     }
-    waiting.push((m) => m.push(route, params));
-    askForStack();
+    // A second tap while a screen is on its way would stack a screen nobody looks at.
+    if (waiting !== null) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const move = {
+        make: (m: StackMoves) => {
+          m.push(route, params);
+          resolve(true);
+        },
+        drop: () => resolve(false),
+      };
+      waiting = move;
+      askForStack().catch(() => {
+        if (waiting !== move) return;
+        waiting = null;
+        move.drop();
+      });
+    });
   },
   // Before the stack is in, nothing stands above the library.
   home() {

@@ -58,33 +58,48 @@ export type RouteName = keyof RootStackParamList;
 
 /**
  * Header options per route; no screen can be closed by a swipe from the edge. The titles are never
- * drawn; the web page screen's back control names the screen it returns to by them.
+ * drawn; the web page screen's back control names the screen it returns to by them. With the
+ * library drawn beneath the stack, its route is clear and every other one lays its own ground.
  */
-export const routeOptions = (c: Palette): Record<RouteName, NativeStackNavigationOptions> => ({
-  First: { headerShown: false, gestureEnabled: false, title: 'Library' },
-  webview: {
-    headerShown: true,
-    gestureEnabled: false,
-    title: '',
-    headerStyle: { backgroundColor: c.accentFill },
-    headerTintColor: c.onAccent,
-  },
-  Video: { headerShown: false, gestureEnabled: false, title: 'Video' },
-  Pdf: { headerShown: false, gestureEnabled: false, title: 'Document' },
-  Storage: {
-    headerShown: true,
-    gestureEnabled: false,
-    title: 'Storage',
-    headerStyle: { backgroundColor: c.accentFill },
-    headerTintColor: c.onAccent,
-  },
-  Privacy: {
-    headerShown: true,
-    gestureEnabled: false,
-    title: 'Privacy',
-    headerStyle: { backgroundColor: c.accentFill },
-    headerTintColor: c.onAccent,
-  },
-});
+export const routeOptions = (
+  c: Palette,
+  libraryBeneath: boolean,
+): Record<RouteName, NativeStackNavigationOptions> => {
+  const ground = { backgroundColor: c.screen };
+  return {
+    First: {
+      headerShown: false,
+      gestureEnabled: false,
+      title: 'Library',
+      contentStyle: libraryBeneath ? { backgroundColor: 'transparent' } : ground,
+    },
+    webview: {
+      headerShown: true,
+      gestureEnabled: false,
+      title: '',
+      headerStyle: { backgroundColor: c.accentFill },
+      headerTintColor: c.onAccent,
+      contentStyle: ground,
+    },
+    Video: { headerShown: false, gestureEnabled: false, title: 'Video', contentStyle: ground },
+    Pdf: { headerShown: false, gestureEnabled: false, title: 'Document', contentStyle: ground },
+    Storage: {
+      headerShown: true,
+      gestureEnabled: false,
+      title: 'Storage',
+      headerStyle: { backgroundColor: c.accentFill },
+      headerTintColor: c.onAccent,
+      contentStyle: ground,
+    },
+    Privacy: {
+      headerShown: true,
+      gestureEnabled: false,
+      title: 'Privacy',
+      headerStyle: { backgroundColor: c.accentFill },
+      headerTintColor: c.onAccent,
+      contentStyle: ground,
+    },
+  };
+};
 
 export const routeOrder: RouteName[] = ['First', 'webview', 'Video', 'Pdf', 'Storage', 'Privacy'];

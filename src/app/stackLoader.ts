@@ -26,6 +26,26 @@ export function loadScreenStack(): Promise<StackView> {
   return loading;
 }
 
+/** Pauses between the tries of a fetch that keeps failing; after the last one it gives up. */
+export const STACK_RETRY_MS = [1000, 3000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Fetches the stack, trying again after a failure (a network that blinked) before giving up. */
+export async function fetchScreenStack(
+  wait: (ms: number) => Promise<void> = pause,
+  load: () => Promise<StackView> = loadScreenStack,
+): Promise<StackView> {
+  for (let tried = 0; ; tried++) {
+    try {
+      return await load();
+    } catch (e) {
+      if (tried >= STACK_RETRY_MS.length) throw e;
+      await wait(STACK_RETRY_MS[tried]);
+    }
+  }
+}
+
 const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => listeners.delete(l);

@@ -152,6 +152,33 @@ describe('restoreLibrary', () => {
   );
 });
 
+describe('restoreLibrary with entries that are not records', () => {
+  // The list as a whole is fine; what the screen cannot draw is left out, in either way of reading.
+  const stored = '[null, {"pdf_id":1}, 5, "s", [], {"pdf_id":2}]';
+  it.each([
+    { way: 'in one read', staged: false },
+    { way: 'in stages', staged: true },
+  ])('keeps only the records, read $way', async ({ staged }) => {
+    const store = new MemoryStore();
+    await saveLibrary(store, input());
+    store.data.set('SaveData', stored);
+    store.data.set(LIBRARY_HEAD_KEY, stored);
+    if (staged)
+      Object.assign(store, {
+        readList: async (key: string, _n: number, onHead: (h: unknown[]) => void) => {
+          const list = JSON.parse((await store.get(key)) ?? '[]') as unknown[];
+          onHead(list);
+          return list;
+        },
+      });
+    const heads: unknown[][] = [];
+    const restored = await restoreLibrary(store, new MemoryLog(), (h) => void heads.push(h.items));
+    const records = [{ pdf_id: 1 }, { pdf_id: 2 }];
+    expect(restored?.items).toEqual(records);
+    expect(heads).toEqual(staged ? [records] : []);
+  });
+});
+
 describe('countItems', () => {
   const stored = async (store: MemoryStore) => JSON.parse((await store.get('AppData')) ?? 'null');
 

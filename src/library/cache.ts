@@ -78,6 +78,9 @@ export async function saveLibrary(store: KeyValueStore, input: SaveInput): Promi
 const isTextList = (v: unknown): v is string[] =>
   Array.isArray(v) && v.every((e) => typeof e === 'string');
 
+/** Whatever else a stored list holds (a null, a number, a list) is no item the screen can draw. */
+const isRecord = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** How many items the first cards need at most: a tablet's grid of tiles, with some to spare. */
 export const FIRST_SCREENFUL = 40;
 
@@ -150,7 +153,7 @@ export async function restoreLibrary(
   }
   restored = (items: unknown[]): Restored => ({
     lastCode: text('SaveCode'),
-    items: items as Item[],
+    items: items.filter(isRecord) as Item[],
     lists: {
       regions: parsed.SaveIb as string[],
       languages: parsed.SaveLang as string[],

@@ -33,23 +33,27 @@ function Thumb({
   const c = usePalette();
   const { library } = useServices();
   const longPress = useLongPress(() => library.deleteItem(item));
+  // The tap is answered at once, also while the screen it opens is still on its way.
+  const opening = useLibrary((s) => s.openingItem !== null && s.openingItem.pdf_id === item.pdf_id);
+  const title = item.pdf_title ?? '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={'Open ' + (item.pdf_title ?? '')}
-      disabled={busy}
+      accessibilityLabel={'Open ' + title}
+      accessibilityState={{ busy: busy || opening }}
+      disabled={busy || opening}
       onPress={() => library.openItem(item)}
       {...longPress}
       style={{ width: width ?? '100%', height }}
     >
       <Thumbnail uri={item.pdf_thumb} style={StyleSheet.absoluteFill} />
-      {busy ? (
+      {busy || opening ? (
         <View style={styles.busyWrap}>
           <View style={styles.busy}>
             <ActivityIndicator
               size="large"
               color={c.onDark}
-              accessibilityLabel={'Refreshing ' + (item.pdf_title ?? '')}
+              accessibilityLabel={(busy ? 'Refreshing ' : 'Opening ') + title}
             />
           </View>
         </View>

@@ -31,6 +31,29 @@ export type { LibraryDeps } from './state';
 
 const POSITION_LIMIT_MS = 20000;
 
+/** The fields a restore sets. */
+const restoredFields = [
+  'lastCode',
+  'shownItems',
+  'libraryItems',
+  'regions',
+  'restoredRegions',
+  'languages',
+  'restoredLanguages',
+  'products',
+  'restoredProducts',
+  'formats',
+  'restoredFormats',
+  'topics',
+  'restoredTopics',
+  'savedAt',
+  'logo',
+  'showLogo',
+  'libraryShown',
+  'libraryDeleted',
+  'activatedCodes',
+] as const satisfies readonly (keyof LibraryState)[];
+
 const connectionAlert = [
   'Oops...Connection Error',
   'Please check your internet connection and try again.',
@@ -100,33 +123,65 @@ export class LibraryController {
   /** The items of the first screenful while the rest of the stored list is on its way. */
   private head: Item[] | null = null;
 
+  /** What the library fields held before the first screenful went up, to go back to. */
+  private beforeHead: Partial<LibraryState> | null = null;
+
   private showHead(head: Restored) {
-    this.applyRestore(head);
+    if (this.head === null) {
+      const s = this.s;
+      this.beforeHead = Object.fromEntries(
+        restoredFields.map((k) => [k, s[k]]),
+      ) as Partial<LibraryState>;
+      this.applyRestore(head);
+    } else {
+      // A stale kept copy is followed by the list's own first items: only the items change.
+      this.takeItems(this.head, head.items);
+    }
     this.head = head.items;
   }
 
   private showWhole(whole: Restored | null) {
     const head = this.head;
+    const before = this.beforeHead;
     this.head = null;
-    // The head went up and nothing since replaced it: the whole list takes its place, through
-    // the reader's filters if the reader chose some meanwhile.
-    if (head !== null && this.s.libraryItems !== head) return;
-    if (whole === null) {
-      if (head !== null) this.set({ shownItems: [], libraryItems: [] });
+    this.beforeHead = null;
+    if (head === null) {
+      this.applyRestore(whole);
       return;
     }
-    const filtered = this.isFiltered();
-    const { selectedRegion, selectedLanguage, selectedFormat, selectedProduct, selectedTopic } =
-      this.s;
-    this.applyRestore(whole);
-    if (filtered)
-      this.applyFilters(
-        selectedRegion,
-        selectedLanguage,
-        selectedFormat,
-        selectedProduct,
-        selectedTopic,
-      );
+    // The kept copy went up but the list behind it cannot be read: as with any unreadable
+    // library, the screen ends as it was before the restore, not with a part of one.
+    if (whole === null) {
+      this.set({ ...before, ...ALL, isSideMenuVisible: false, topicsOpen: false });
+      return;
+    }
+    this.takeItems(head, whole.items);
+  }
+
+  /**
+   * The rest of the list takes the place of the first screenful. Everything else the restore
+   * read is already up, and whatever the reader did meanwhile stays: the filters chosen, the
+   * marks set, the logo reset.
+   */
+  private takeItems(shownFrom: Item[], items: Item[]) {
+    const s = this.s;
+    // Something replaced the library meanwhile; it is newer than what was read at the start.
+    if (s.libraryItems !== shownFrom) return;
+    const marks = new Map(s.shownItems.map((i) => [i.pdf_id, i.isSelect]));
+    const base = this.isFiltered()
+      ? filterItems(items, {
+          ibu: s.selectedRegion,
+          language: s.selectedLanguage,
+          format: s.selectedFormat,
+          product: s.selectedProduct,
+          topic: s.selectedTopic,
+        })
+      : items;
+    const shown = base.map((i) => {
+      const mark = marks.get(i.pdf_id);
+      return mark === undefined || mark === i.isSelect ? i : { ...i, isSelect: mark };
+    });
+    this.set({ libraryItems: items, shownItems: shown });
   }
 
   get s(): LibraryState {
@@ -613,9 +668,22 @@ export class LibraryController {
 
   // ---- opening and deleting ------------------------------------------------------------------
 
-  /** Tap on a card's or tile's thumbnail, or on a search result (then maybe at a page). */
+  /**
+   * Tap on a card's or tile's thumbnail, or on a search result (then maybe at a page). While an
+   * item's screen is on its way, another tap changes nothing: it would stack a second screen.
+   */
   openItem(item: Item, at?: OpenAt): Promise<void> {
-    return this.opening.openItem(item, at);
+    return this.whileOpening(item, () => this.opening.openItem(item, at));
+  }
+
+  private async whileOpening(item: Item, open: () => Promise<void>) {
+    if (this.s.openingItem !== null) return;
+    this.set({ openingItem: item });
+    try {
+      await open();
+    } finally {
+      this.set({ openingItem: null });
+    }
   }
 
   /** A copy of a document or an e-book file was stored. */
@@ -623,12 +691,16 @@ export class LibraryController {
     this.search.copyStored(address, path);
   }
 
-  chooseOnlineVideoAction(label: string) {
-    this.opening.chooseOnlineVideoAction(label);
+  chooseOnlineVideoAction(label: string): Promise<void> {
+    const item = this.s.videoItem;
+    if (item === '') return this.opening.chooseOnlineVideoAction(label);
+    return this.whileOpening(item, () => this.opening.chooseOnlineVideoAction(label));
   }
 
-  chooseOfflineVideoAction(label: string) {
-    this.opening.chooseOfflineVideoAction(label);
+  chooseOfflineVideoAction(label: string): Promise<void> {
+    const item = this.s.videoItem;
+    if (item === '') return this.opening.chooseOfflineVideoAction(label);
+    return this.whileOpening(item, () => this.opening.chooseOfflineVideoAction(label));
   }
 
   closeVideoSheet() {

@@ -18,7 +18,10 @@ function setup(os: PlatformOS = 'android', online = true) {
   p.connectivity.connected = online;
   const opened: [string, unknown][] = [];
   const navigator: Navigator = {
-    open: (route, params) => void opened.push([route, params]),
+    open: (route, params) => {
+      opened.push([route, params]);
+      return Promise.resolve(true);
+    },
     home: vi.fn(),
     back: vi.fn(),
   };
@@ -156,6 +159,37 @@ describe('documents', () => {
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(opened).toEqual([]);
   });
+});
+
+describe('a screen on its way', () => {
+  it.each([
+    { shown: true, views: 1 },
+    { shown: false, views: 0 },
+  ])(
+    'takes one tap, marks the card, and counts a view only once the screen is up: $shown',
+    async ({ shown, views: counted }) => {
+      const { p, c, views } = setup('android');
+      const up: ((shown: boolean) => void)[] = [];
+      const opened: string[] = [];
+      c.deps.navigator.open = (route) => {
+        opened.push(route);
+        return new Promise<boolean>((resolve) => up.push(resolve));
+      };
+      p.files.files.set(`${F}/document_Heart Guide.pdf`, 3);
+      p.files.files.set(`${F}/document_Other.pdf`, 3);
+      const first = c.openItem(pdf);
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
+      expect(c.s.openingItem).toBe(pdf);
+      // Neither another card nor the same one again opens a second screen.
+      await c.openItem({ ...pdf, pdf_id: 8, pdf_file: 'http://h/files/Other.pdf' });
+      await c.openItem(pdf);
+      expect([opened, views()]).toEqual([['Pdf'], []]);
+      up[0](shown);
+      await first;
+      expect(c.s.openingItem).toBeNull();
+      await vi.waitFor(() => expect(views()).toHaveLength(counted));
+    },
+  );
 });
 
 describe('a device out of space', () => {

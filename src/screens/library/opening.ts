@@ -80,6 +80,11 @@ export class Opening {
     ]);
   }
 
+  /** The view counts once its screen is up: a screen that never came was seen by nobody. */
+  private async countWhenShown(item: Item, opened: Promise<boolean>) {
+    if (await opened) this.host.countView(item);
+  }
+
   private later(fn: () => void) {
     this.p.clock.setTimeout(fn, DIALOG_DELAY_MS);
   }
@@ -95,7 +100,7 @@ export class Opening {
         return this.offerVideo(item);
       case 'iframe':
         if (this.host.s.isOnline === true && typeof item.share_url === 'string') {
-          this.host.deps.navigator.open('webview', { url: item.share_url });
+          await this.host.deps.navigator.open('webview', { url: item.share_url });
         } else if (this.host.s.isOnline !== true) this.noInternet();
         return;
       default:
@@ -120,9 +125,10 @@ export class Opening {
       return;
     }
     if (copy !== null) {
-      this.host.countView(item);
-      this.host.deps.navigator.open('Pdf', documentParams(item, copy, at));
-      return;
+      return this.countWhenShown(
+        item,
+        this.host.deps.navigator.open('Pdf', documentParams(item, copy, at)),
+      );
     }
     if (this.host.s.isOnline !== true) return this.noInternet();
     this.host.set({ loadingDialog: true });
@@ -138,8 +144,10 @@ export class Opening {
     // Android lets the dialog linger a moment over the opening viewer; iOS closes it at once.
     if (this.p.os === 'android') this.later(() => this.host.set({ loadingDialog: false }));
     else this.host.set({ loadingDialog: false });
-    this.host.countView(item);
-    this.host.deps.navigator.open('Pdf', documentParams(item, stored, at));
+    await this.countWhenShown(
+      item,
+      this.host.deps.navigator.open('Pdf', documentParams(item, stored, at)),
+    );
   }
 
   /** All files at once; the one that completes the set opens the viewer. */
@@ -156,8 +164,10 @@ export class Opening {
       ready.push({ ...entry, file_name: path });
       if (ready.length !== entries.length) return;
       this.host.set({ loadingDialog: false });
-      this.host.countView(item);
-      this.host.deps.navigator.open('Pdf', ebookParams(item, ready, at));
+      return this.countWhenShown(
+        item,
+        this.host.deps.navigator.open('Pdf', ebookParams(item, ready, at)),
+      );
     };
     await Promise.all(
       entries.map(async (entry) => {
@@ -189,7 +199,7 @@ export class Opening {
         fetching--;
         showDialog();
         this.host.copyStored(address, stored);
-        arrive(entry, stored);
+        return arrive(entry, stored);
       }),
     );
   }
@@ -213,15 +223,16 @@ export class Opening {
     }
   }
 
-  chooseOnlineVideoAction(label: string) {
+  async chooseOnlineVideoAction(label: string): Promise<void> {
     const item = this.host.s.videoItem;
     if (label === 'Play (online)' && item !== '' && typeof item.pdf_file === 'string') {
       this.host.set({ videoSheet: null });
-      this.host.countView(item);
-      this.host.deps.navigator.open('Video', videoParams(item, item.pdf_file));
+      return this.countWhenShown(
+        item,
+        this.host.deps.navigator.open('Video', videoParams(item, item.pdf_file)),
+      );
     } else if (label === 'Download (offline)' && item !== '') {
       const download = this.download(item);
-      this.host.countView(item);
       this.host.set({ videoSheet: null });
       // A download over within the first second never gets a dialog that nothing would close.
       let done = false;
@@ -229,6 +240,7 @@ export class Opening {
       this.later(() => {
         if (!done) this.host.set({ downloadDialog: true });
       });
+      await download;
     } else {
       this.host.set({ videoSheet: null });
     }
@@ -248,15 +260,20 @@ export class Opening {
       return;
     }
     this.later(() => this.host.set({ downloadDialog: false, downloadProgress: null }));
-    this.host.deps.navigator.open('Video', videoParams(item, stored));
+    await this.countWhenShown(
+      item,
+      this.host.deps.navigator.open('Video', videoParams(item, stored)),
+    );
   }
 
-  chooseOfflineVideoAction(label: string) {
+  async chooseOfflineVideoAction(label: string): Promise<void> {
     const { videoItem: item, videoCopy: remove } = this.host.s;
     if (label === 'Play (offline)' && item !== '') {
       this.host.set({ videoSheet: null });
-      this.host.countView(item);
-      this.host.deps.navigator.open('Video', videoParams(item, remove));
+      return this.countWhenShown(
+        item,
+        this.host.deps.navigator.open('Video', videoParams(item, remove)),
+      );
     } else if (label === 'Remove from download') {
       void this.p.files.remove(remove).catch((e: unknown) => this.p.log.line('error', String(e)));
       this.host.set({ videoSheet: null });

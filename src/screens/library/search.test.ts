@@ -49,7 +49,10 @@ const texts: Record<string, string[]> = {
 function setup(p: MemoryPlatform = memoryPlatform('android')) {
   const opened: [string, unknown][] = [];
   const navigator: Navigator = {
-    open: (route, params) => void opened.push([route, params]),
+    open: (route, params) => {
+      opened.push([route, params]);
+      return Promise.resolve(true);
+    },
     home: vi.fn(),
     back: vi.fn(),
   };

@@ -61,6 +61,7 @@ const items: Item[] = Array.from({ length: 300 }, (_, i) => ({
   pdf_id: i,
   pdf_title: `Guide ${i}`,
   language: i % 2 ? 'English' : 'German',
+  allow_share: '1',
 }));
 
 async function setup<S extends StagedStore = StagedStore>(store: S = new StagedStore() as S) {
@@ -69,7 +70,7 @@ async function setup<S extends StagedStore = StagedStore>(store: S = new StagedS
   await saveLibrary(store, {
     items,
     lists: { regions: [], languages: ['English', 'German'], products: [], formats: [], topics: [] },
-    logo: '',
+    logo: 'http://x/logo.png',
     code: 'C',
     activatedCodes: [],
     now: new Date(),
@@ -145,14 +146,34 @@ describe('a stored library read in stages', () => {
     );
   });
 
-  it('takes the head down again when the rest of the list is unreadable', async () => {
+  it('keeps what the reader changed while the rest was on its way', async () => {
     const { store, c, p } = await setup();
+    c.firstShow();
+    await until(() => c.s.shownItems.length > 0);
+    c.set({ isOnline: true, code: settings.logoResetCode });
+    c.submitCode();
+    c.shareItem(items[1]);
+    store.letRestGo();
+    await until(() => c.s.libraryItems.length === items.length);
+    expect([c.s.showLogo, c.s.logo, await p.store.get('Logo')]).toEqual([false, '', null]);
+    expect(c.s.shownItems.map((i) => i.isSelect === true).indexOf(true)).toBe(1);
+    expect(c.s.shownItems).toHaveLength(items.length);
+  });
+
+  it('ends as it began when the rest of the list is unreadable', async () => {
+    const { store, c, p } = await setup();
+    const before = { ...c.s };
     store.restFails = new Error('cut off');
     c.firstShow();
     await until(() => c.s.shownItems.length > 0);
+    c.openSideMenu();
     store.letRestGo();
     await until(() => c.s.shownItems.length === 0);
-    expect(c.s.libraryItems).toEqual([]);
+    // Only what the first show itself asks for (the code field, the device's fields) may differ.
+    const own = ['code', 'systemVersion', 'lat', 'lng', 'positionCountry'];
+    const fields = Object.keys(before).filter((k) => !own.includes(k));
+    const pick = (s: object) => fields.map((k) => [k, (s as Record<string, unknown>)[k]]);
+    expect(pick(c.s)).toEqual(pick(before));
     expect(p.log.lines.some((l) => l.includes('cut off'))).toBe(true);
   });
 });

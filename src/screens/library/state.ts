@@ -54,6 +54,8 @@ export interface LibraryState extends ShareState {
   deletePrompt: string;
   deleteCandidates: Item[];
   openingId: PdfId | null;
+  /** The item whose screen is on its way; until it is up, other taps on items do nothing. */
+  openingItem: Item | null;
   lastCode: string;
   savedAt: string;
   isOnline: boolean;
@@ -123,6 +125,7 @@ export const initialLibraryState = (): LibraryState => ({
   deletePrompt: '',
   deleteCandidates: [],
   openingId: null,
+  openingItem: null,
   lastCode: '',
   savedAt: '',
   isOnline: false,

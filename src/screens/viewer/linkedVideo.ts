@@ -43,7 +43,10 @@ export class LinkedVideo {
     platform.log.line(link);
     if (this.h.s.isOnline !== true) return this.alertInternetRequired();
     const target = linkTarget(link, settings.siteDomain, this.h.s.links);
-    if (target.kind === 'web') return navigator.open('webview', { url: target.url });
+    if (target.kind === 'web') {
+      await navigator.open('webview', { url: target.url });
+      return;
+    }
     if (target.kind === 'refused') {
       platform.alerts.alert(
         'Link not opened',
