@@ -28,7 +28,6 @@ async function holdScreenStack(page: Page) {
   return stack;
 }
 
-<<<<<<< HEAD
 /** A finger held on `target` until the alert it brings shows, then lifted: real touches. */
 async function longPress(s: Session, target: Locator) {
   const box = await target.boundingBox();
@@ -39,14 +38,14 @@ async function longPress(s: Session, target: Locator) {
   await s.page.getByRole('alert').waitFor();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-=======
+}
+
 /** The held script has come and the stack is drawn, a frame on. */
 async function stackArrived(page: Page) {
   await page.getByTestId('screen-stack').waitFor({ state: 'attached' });
   await page.evaluate(
     () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
   );
->>>>>>> w-nav
 }
 
 async function views(deviceCount: (b: Record<string, unknown>) => boolean) {
