@@ -24,6 +24,8 @@ afterAll(async () => {
 interface Outcome {
   result?: { status: number; path?: string };
   error?: string;
+  /** Whether the failure is the one the app tells the reader as a full disk. */
+  outOfSpace?: boolean;
   progress: [number, number | null][];
   exists: boolean;
   size: number | null;
@@ -52,6 +54,7 @@ function run(page: Page, workerUrl: string | null, url: string, path: string): P
         out.result = await d.http(workerUrl).download(url, path, (r, t) => progress.push([r, t]));
       } catch (e) {
         out.error = e instanceof Error ? e.message : String(e);
+        out.outOfSpace = e instanceof Error && e.name === 'OutOfSpaceError';
       }
       const exists = await d.files.exists(path);
       const folderPath = path.slice(0, path.lastIndexOf('/'));
@@ -197,6 +200,29 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
     const o = await run(page, workerUrl, `${origin.url}/bytes/${size}`, path);
     expect(o.size).toBe(size);
     expect(o.digest).toBe(sha256(size));
+  });
+
+  it('fails as out of space, keeping nothing, where the site\'s share of the disk runs out', async () => {
+    const quotaPage = await page.context().newPage();
+    try {
+      await quotaPage.goto(origin.url + '/');
+      await quotaPage.waitForFunction(() => 'lumetraDownloads' in window);
+      const { usage } = await quotaPage.evaluate(() => navigator.storage.estimate());
+      const cdp = await page.context().newCDPSession(quotaPage);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: origin.url,
+        quotaSize: (usage ?? 0) + 2 * 1024 * 1024,
+      });
+      const path = `${folder}/too_big.bin`;
+      const o = await run(quotaPage, workerUrl, `${origin.url}/bytes/${8 * 1024 * 1024}`, path);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin.url });
+      expect(o.error).toBeDefined();
+      expect(o.outOfSpace).toBe(true);
+      expect(o.exists).toBe(false);
+      expect(o.staged).toEqual([]);
+    } finally {
+      await quotaPage.close();
+    }
   });
 
   it('runs several downloads at once', async () => {
