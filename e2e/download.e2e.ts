@@ -202,7 +202,7 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
     expect(o.digest).toBe(sha256(size));
   });
 
-  it('fails as out of space, keeping nothing, where the site\'s share of the disk runs out', async () => {
+  it("fails as out of space, keeping nothing, where the site's share of the disk runs out", async () => {
     const quotaPage = await page.context().newPage();
     try {
       await quotaPage.goto(origin.url + '/');

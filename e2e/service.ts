@@ -15,6 +15,8 @@ export interface JournalEntry {
 export interface TestService {
   url: string;
   journal(): Promise<JournalEntry[]>;
+  /** Cuts every open connection, as a network that went away does; the service stays up. */
+  dropConnections(): void;
   stop(): Promise<void>;
 }
 
@@ -43,6 +45,9 @@ export async function startService(webRoot = join(__dirname, '..', 'dist')): Pro
         if (page.next === null) return entries;
         since = page.next;
       }
+    },
+    dropConnections() {
+      server.app.server.closeAllConnections();
     },
     async stop() {
       await server.close();

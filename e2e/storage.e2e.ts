@@ -119,7 +119,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
     }
   });
 
-  it('a download past the site\'s share of the disk says so, counts no view, keeps nothing', async () => {
+  it("a download past the site's share of the disk says so, counts no view, keeps nothing", async () => {
     const { page, context, errors } = await session(profile);
     try {
       // The worker's own writes, against a quota just above what the site holds already.
@@ -141,9 +141,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
       const alert = page.getByRole('alert', { name: 'Not enough space' });
       await alert.waitFor();
       await loadingDialog(page).waitFor({ state: 'hidden' });
-      expect(page.workers().map((w) => new URL(w.url()).pathname)).toContain(
-        '/download-worker.js',
-      );
+      expect(page.workers().map((w) => new URL(w.url()).pathname)).toContain('/download-worker.js');
       expect(await offlineFolder(page)).toEqual([]);
       expect(await fileFetches()).toBeGreaterThan(0);
       expect(await views()).toBe(viewsBefore);

@@ -2,12 +2,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { OutOfSpaceError, type DownloadResult, type Http } from '../ports';
-import {
-  DEFAULT_LIMITS,
-  stallWatch,
-  withinLimit,
-  type NetworkLimits,
-} from '../shared/timeLimit';
+import { DEFAULT_LIMITS, stallWatch, withinLimit, type NetworkLimits } from '../shared/timeLimit';
 import { toPath, toUri } from './files';
 
 /**

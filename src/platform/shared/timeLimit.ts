@@ -35,8 +35,7 @@ export function stallWatch(ms: number, message: string) {
     progressed: arm,
     stop: () => clearTimeout(timer),
     /** The failure to report: the limit's own where it was the limit that ended the work. */
-    failure: (e: unknown): unknown =>
-      expired ? new TimeLimitError(message) : e,
+    failure: (e: unknown): unknown => (expired ? new TimeLimitError(message) : e),
   };
 }
 

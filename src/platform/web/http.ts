@@ -1,11 +1,6 @@
 // Requests to the service and downloads of offline copies in the browser.
 import type { DownloadResult, Files, Http } from '../ports';
-import {
-  DEFAULT_LIMITS,
-  stallWatch,
-  withinLimit,
-  type NetworkLimits,
-} from '../shared/timeLimit';
+import { DEFAULT_LIMITS, stallWatch, withinLimit, type NetworkLimits } from '../shared/timeLimit';
 import { unavailable, type WebDownloader } from './downloadWorker';
 
 export interface WebFileWriter {
@@ -39,7 +34,13 @@ export class FetchHttp implements Http {
     const sent = { ...headers };
     if (sent.Cookie !== undefined) sent['X-Cookie'] = sent.Cookie;
     return withinLimit(this.limits.requestMs, 'request', async (signal) => {
-      const res = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'follow', signal });
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: sent,
+        body,
+        redirect: 'follow',
+        signal,
+      });
       return { status: res.status, text: await res.text() };
     });
   }
