@@ -182,9 +182,15 @@ export class OpfsFiles implements Files, WebFileWriter {
     const segs = parts(to);
     const name = segs.pop() as string;
     const dir = await folderOf(segs, true);
-    await dir.removeEntry(name, { recursive: true }).catch(() => undefined);
     if (typeof source.move === 'function') {
-      await source.move(dir, name);
+      try {
+        // Chromium moves over an older copy in one step, so a copy is never missing meanwhile.
+        await source.move(dir, name);
+      } catch {
+        // A browser that will not move onto an existing file.
+        await dir.removeEntry(name, { recursive: true }).catch(() => undefined);
+        await source.move(dir, name);
+      }
       return;
     }
     // A browser without move: the bytes are copied over, then the staging file goes.
