@@ -41,6 +41,7 @@ describe('a network that does not answer', () => {
       await button(page, 'GO').click();
       await loadingDialog(page).waitFor();
 
+      // Past the request limit of the development settings, 30 s.
       await page.clock.fastForward('00:31');
       const alert = page.getByRole('alert', { name: 'Activation failed' });
       await alert.waitFor();
