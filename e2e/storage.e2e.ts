@@ -93,9 +93,9 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
   it('a download the device has no room for says so and leads to Storage', async () => {
     const { page, context, errors } = await session(profile);
     try {
-      // A disk that is full: every file write the page starts fails as the browser fails it.
-      // Chromium offers no way to shrink a site's quota from outside, and the download worker
-      // writes out of reach of the page, so the page writes itself here.
+      // A disk that is full for the page's own writer, the way where there is no worker: every
+      // file write the page starts fails as the browser fails it. The worker's way meets a real
+      // quota in the next test.
       await page.evaluate(() => {
         Object.defineProperty(window, 'Worker', { value: undefined });
         FileSystemFileHandle.prototype.createWritable = async () =>
