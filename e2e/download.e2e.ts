@@ -24,24 +24,37 @@ afterAll(async () => {
 interface Outcome {
   result?: { status: number; path?: string };
   error?: string;
+  /** Whether the failure is the one the app tells the reader as a full disk. */
+  outOfSpace?: boolean;
   progress: [number, number | null][];
   exists: boolean;
   size: number | null;
   digest: string | null;
   /** Every entry left in the target's folder. */
   folder: string[];
+  /** What is left where downloads are written before they are whole. */
+  staged: string[];
 }
+
+/** What downloads under way, or cut off, hold where copies are written before they are whole. */
+const staged = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { lumetraDownloads: PageDownloads }).lumetraDownloads.files.list(
+      '/partial',
+    ),
+  );
 
 function run(page: Page, workerUrl: string | null, url: string, path: string): Promise<Outcome> {
   return page.evaluate(
     async ({ workerUrl, url, path }) => {
       const d = (window as unknown as { lumetraDownloads: PageDownloads }).lumetraDownloads;
       const progress: [number, number | null][] = [];
-      const out: Omit<Outcome, 'exists' | 'size' | 'digest' | 'folder'> = { progress };
+      const out: Omit<Outcome, 'exists' | 'size' | 'digest' | 'folder' | 'staged'> = { progress };
       try {
         out.result = await d.http(workerUrl).download(url, path, (r, t) => progress.push([r, t]));
       } catch (e) {
         out.error = e instanceof Error ? e.message : String(e);
+        out.outOfSpace = e instanceof Error && e.name === 'OutOfSpaceError';
       }
       const exists = await d.files.exists(path);
       const folderPath = path.slice(0, path.lastIndexOf('/'));
@@ -51,6 +64,7 @@ function run(page: Page, workerUrl: string | null, url: string, path: string): P
         size: await d.files.size(path),
         digest: exists ? await d.sha256(path) : null,
         folder: await d.files.list(folderPath).catch(() => []),
+        staged: await d.files.list('/partial'),
       };
     },
     { workerUrl, url, path },
@@ -94,6 +108,7 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
     expect(o.digest).toBe(sha256(size));
     expect(o.progress.length).toBeGreaterThan(0);
     expect(o.progress.at(-1)).toEqual([size, withLength ? size : null]);
+    expect(o.staged).toEqual([]);
     const received = o.progress.map(([r]) => r);
     expect(received).toEqual([...received].sort((a, b) => a - b));
     // The worker is what wrote it where there is one, and nothing else is left running.
@@ -126,6 +141,11 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
   it.each([
     ['a 404 answer', 'missing', { result: { status: 404 } }],
     ['a connection dropped mid-body', 'drop/4194304', { error: expect.any(String) }],
+    [
+      'an answer whose bytes stop coming',
+      'hold/4194304',
+      { error: expect.stringContaining('nothing arrived') },
+    ],
   ])('leaves no file after %s', async (_what, route, expected) => {
     const path = `${folder}/failed_${route.replace(/\W/g, '')}.bin`;
     const o = await run(page, workerUrl, `${origin.url}/${route}`, path);
@@ -133,6 +153,76 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
     expect(o.result?.path).toBeUndefined();
     expect(o.exists).toBe(false);
     expect(o.folder).not.toContain(path);
+    expect(o.staged).toEqual([]);
+  });
+
+  it('a page closed mid-download leaves no copy, and the next start clears what it left', async () => {
+    const path = `${folder}/closed.bin`;
+    const size = 4 * 1024 * 1024;
+    const first = await page.context().newPage();
+    await first.goto(origin.url + '/');
+    await first.waitForFunction(() => 'lumetraDownloads' in window);
+    await first.evaluate(
+      ({ workerUrl, url, path }) => {
+        const w = window as unknown as { lumetraDownloads: PageDownloads; received?: number };
+        void w.lumetraDownloads
+          .http(workerUrl)
+          .download(url, path, (received) => (w.received = received))
+          .catch(() => undefined);
+      },
+      { workerUrl, url: `${origin.url}/hold/${size}`, path },
+    );
+    // Half the body is written when the page goes.
+    await first.waitForFunction(() => ((window as { received?: number }).received ?? 0) > 0);
+    expect(await staged(first)).not.toEqual([]);
+    await first.close();
+
+    const exists = (p: string) =>
+      page.evaluate(
+        (p) =>
+          (window as unknown as { lumetraDownloads: PageDownloads }).lumetraDownloads.files.exists(
+            p,
+          ),
+        p,
+      );
+    expect(await exists(path)).toBe(false);
+    // The closed page lets go of its file a moment after it is gone.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() =>
+          (
+            window as unknown as { lumetraDownloads: PageDownloads }
+          ).lumetraDownloads.files.removeAbandonedDownloads(),
+        );
+        return staged(page);
+      })
+      .toEqual([]);
+    const o = await run(page, workerUrl, `${origin.url}/bytes/${size}`, path);
+    expect(o.size).toBe(size);
+    expect(o.digest).toBe(sha256(size));
+  });
+
+  it("fails as out of space, keeping nothing, where the site's share of the disk runs out", async () => {
+    const quotaPage = await page.context().newPage();
+    try {
+      await quotaPage.goto(origin.url + '/');
+      await quotaPage.waitForFunction(() => 'lumetraDownloads' in window);
+      const { usage } = await quotaPage.evaluate(() => navigator.storage.estimate());
+      const cdp = await page.context().newCDPSession(quotaPage);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: origin.url,
+        quotaSize: (usage ?? 0) + 2 * 1024 * 1024,
+      });
+      const path = `${folder}/too_big.bin`;
+      const o = await run(quotaPage, workerUrl, `${origin.url}/bytes/${8 * 1024 * 1024}`, path);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin.url });
+      expect(o.error).toBeDefined();
+      expect(o.outOfSpace).toBe(true);
+      expect(o.exists).toBe(false);
+      expect(o.staged).toEqual([]);
+    } finally {
+      await quotaPage.close();
+    }
   });
 
   it('runs several downloads at once', async () => {

@@ -27,6 +27,9 @@ export function sha256(size: number): string {
   return hash.digest('hex');
 }
 
+/** How long the page's downloads may go without a byte. */
+export const STALL_MS = 1000;
+
 // The page's entry: the app's adapters, put where page.evaluate can reach them.
 const entry = `
 import { OpfsFiles } from './src/platform/web/files';
@@ -34,6 +37,8 @@ import { FetchHttp } from './src/platform/web/http';
 import { WorkerDownloads } from './src/platform/web/downloadWorker';
 
 const files = new OpfsFiles();
+// A second without a byte is a stall here: the routes send as fast as the machine can.
+const limits = { requestMs: 5000, downloadStallMs: ${STALL_MS} };
 // One adapter per worker address, as the app makes one for its whole session.
 const made = new Map();
 function http(workerUrl) {
@@ -41,8 +46,12 @@ function http(workerUrl) {
     made.set(
       workerUrl,
       workerUrl === null
-        ? new FetchHttp(files)
-        : new FetchHttp(files, new WorkerDownloads((path) => files.remove(path), workerUrl)),
+        ? new FetchHttp(files, undefined, limits)
+        : new FetchHttp(
+            files,
+            new WorkerDownloads((path) => files.remove(path), workerUrl),
+            limits,
+          ),
     );
   }
   return made.get(workerUrl);
@@ -102,8 +111,9 @@ function sendBytes(
 
 /**
  * Routes: /page.js, /download-worker.js, /bytes/N (N bytes with Content-Length), /chunked/N (N
- * bytes, no length), /drop/N (announces N, sends half, then drops the connection), /missing (404),
- * /empty (204). Everything else is the page.
+ * bytes, no length), /drop/N (announces N, sends half, then drops the connection), /hold/N
+ * (announces N, sends half, then nothing more until the server stops), /missing (404), /empty
+ * (204). Everything else is the page.
  */
 export async function startDownloadOrigin(): Promise<DownloadOrigin> {
   const script = await bundle();
@@ -134,6 +144,10 @@ export async function startDownloadOrigin(): Promise<DownloadOrigin> {
         setTimeout(() => req.socket.destroy(), 100),
       );
     }
+    if (route === 'hold' && Number.isFinite(size)) {
+      res.writeHead(200, { ...octets, 'Content-Length': String(size) });
+      return sendBytes(res, size, Math.floor(size / 2), () => undefined);
+    }
     res.writeHead(200, { 'Content-Type': 'text/html' }).end(page);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -156,6 +170,7 @@ export interface PageDownloads {
     list(folder: string): Promise<string[]>;
     remove(path: string): Promise<void>;
     offlineFolder(): string;
+    removeAbandonedDownloads(): Promise<void>;
   };
   /** The app's Http adapter: with the worker at this address, or with none. */
   http(workerUrl: string | null): {

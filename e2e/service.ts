@@ -17,6 +17,8 @@ export interface TestService {
   /** Where the admin API and the dashboard answer: another port, so another origin. */
   adminUrl: string;
   journal(): Promise<JournalEntry[]>;
+  /** Cuts every open connection, as a network that went away does; the service stays up. */
+  dropConnections(): void;
   stop(): Promise<void>;
 }
 
@@ -46,6 +48,9 @@ export async function startService(webRoot = join(__dirname, '..', 'dist')): Pro
         if (page.next === null) return entries;
         since = page.next;
       }
+    },
+    dropConnections() {
+      server.app.server.closeAllConnections();
     },
     async stop() {
       await server.close();

@@ -93,9 +93,9 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
   it('a download the device has no room for says so and leads to Storage', async () => {
     const { page, context, errors } = await session(profile);
     try {
-      // A disk that is full: every file write the page starts fails as the browser fails it.
-      // Chromium offers no way to shrink a site's quota from outside, and the download worker
-      // writes out of reach of the page, so the page writes itself here.
+      // A disk that is full for the page's own writer, the way where there is no worker: every
+      // file write the page starts fails as the browser fails it. The worker's way meets a real
+      // quota in the next test.
       await page.evaluate(() => {
         Object.defineProperty(window, 'Worker', { value: undefined });
         FileSystemFileHandle.prototype.createWritable = async () =>
@@ -113,6 +113,38 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
       expect(await offlineFolder(page)).toEqual([]);
       await button(page, 'Storage').click();
       await page.getByText('No offline copies are kept on this device.').waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a download past the site's share of the disk says so, counts no view, keeps nothing", async () => {
+    const { page, context, errors } = await session(profile);
+    try {
+      // The worker's own writes, against a quota just above what the site holds already.
+      const head = await fetch(`${service.url}/files/pdf/heart-failure-pocket-guide.pdf`, {
+        method: 'HEAD',
+      });
+      const length = Number(head.headers.get('Content-Length'));
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: service.url,
+        quotaSize: (usage ?? 0) + Math.floor(length / 2),
+      });
+      const views = async () =>
+        (await service.journal()).filter((e) => e.method === 'pdf_view_counter').length;
+      const viewsBefore = await views();
+
+      await openItem(page, TITLE).click();
+      const alert = page.getByRole('alert', { name: 'Not enough space' });
+      await alert.waitFor();
+      await loadingDialog(page).waitFor({ state: 'hidden' });
+      expect(page.workers().map((w) => new URL(w.url()).pathname)).toContain('/download-worker.js');
+      expect(await offlineFolder(page)).toEqual([]);
+      expect(await fileFetches()).toBeGreaterThan(0);
+      expect(await views()).toBe(viewsBefore);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -130,6 +130,43 @@ describe('downloads over expo-file-system', () => {
     expect(await files.list(`${folder()}/pdf`)).toEqual([]);
   });
 
+  it('names the copy only once it is whole; what an ended app left goes at the next start', async () => {
+    const target = `${folder()}/pdf/9.pdf`;
+    let staging = '';
+    jest.spyOn(nativeFileSystem, 'downloadFileAsync').mockImplementation((...args) => {
+      staging = (args[1] as { uri: string }).uri;
+      const file = new File(staging);
+      file.create();
+      file.write('%PDF-1.7 half');
+      return new Promise<never>(() => undefined); // the app ends before the body does
+    });
+    void http.download('https://files.example.com/9.pdf', target);
+    await Promise.resolve();
+    expect(new File(staging).exists).toBe(true);
+    expect(staging.startsWith(Paths.document.uri)).toBe(false);
+    expect(await files.exists(target)).toBe(false);
+
+    new NativeHttp().removeAbandonedDownloads();
+    expect(new File(staging).exists).toBe(false);
+  });
+
+  it('fails a download whose bytes stop coming, keeping nothing', async () => {
+    const target = `${folder()}/pdf/9.pdf`;
+    jest.spyOn(nativeFileSystem, 'downloadFileAsync').mockImplementation(
+      (...args) =>
+        new Promise<never>((_, reject) => {
+          const { signal } = args[2] as { signal: AbortSignal };
+          signal.addEventListener('abort', () => reject(new Error('AbortError: cancelled')));
+        }),
+    );
+    const slow = new NativeHttp({ requestMs: 1000, downloadStallMs: 50 });
+    const error = await slow
+      .download('https://files.example.com/9.pdf', target)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TimeLimitError' });
+    expect(await files.exists(target)).toBe(false);
+  });
+
   it.each([
     ['Android', 'java.io.IOException: write failed: ENOSPC (No space left on device)', true],
     ['iOS', 'The file couldn’t be saved because there isn’t enough space.', true],

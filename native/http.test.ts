@@ -26,7 +26,9 @@ beforeAll(async () => {
     req.on('data', (c) => (body += c));
     req.on('end', () => {
       received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      if (req.url === '/moved') {
+      if (req.url === '/silent') {
+        return; // never answered
+      } else if (req.url === '/moved') {
         res.writeHead(307, { Location: '/WebServices/index' }).end();
       } else if (req.url === '/broken') {
         res.writeHead(500, { 'Content-Type': 'text/html' }).end('<h1>Server Error</h1>');
@@ -96,6 +98,12 @@ describe('HTTP over fetch', () => {
     await expect(
       http.postJson(`http://127.0.0.1:${port}/WebServices/index`, {}, '{}'),
     ).rejects.toThrow();
+  });
+
+  it('gives a request up at its time limit, as a request with no answer', async () => {
+    const impatient = new NativeHttp({ requestMs: 100, downloadStallMs: 1000 });
+    const error = await impatient.postJson(`${base}/silent`, {}, '{}').catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TimeLimitError' });
   });
 
   it.each([

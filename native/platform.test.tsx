@@ -19,18 +19,6 @@ describe('the composition root on a device', () => {
     expect(platform.http).toBeInstanceOf(NativeHttp);
   });
 
-  it('reports that the development feed has no event streams here instead of failing', async () => {
-    const platform = await createPlatform(readSettings(devSettings, defaultOrigin()));
-    const errors: unknown[] = [];
-    const stop = platform.feed.subscribe(
-      'pdfs',
-      () => undefined,
-      (e) => errors.push(e),
-    );
-    expect(errors).toHaveLength(1);
-    stop();
-  });
-
   it('starts the app into the library', async () => {
     render(<App />);
     await waitFor(() => expect(screen.queryByText(/could not start/)).toBeNull());

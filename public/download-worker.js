@@ -3,12 +3,14 @@
 // held beyond the chunk in hand. The page side is src/platform/web/downloadWorker.ts; the messages
 // are the ones its types describe.
 //
-// Page to worker: { type: 'download', id, url, path }
+// Page to worker: { type: 'download', id, url, path, stallMs }
 // Worker to page: { type: 'ready', sync }            once, on start
 //                 { type: 'progress', id, received, total }
 //                 { type: 'done', id, status, path }  path only for a 2xx answer
 //                 { type: 'failed', id, message, name }  nothing is left at path; name is
-//                                                     the error's, e.g. QuotaExceededError
+//                                                     the error's, e.g. QuotaExceededError, or
+//                                                     TimeLimitError when the bytes stopped
+//                                                     coming for stallMs
 'use strict';
 
 // Progress is worth a message about every megabyte; more only keeps the page busy.
@@ -74,10 +76,69 @@ async function* chunksOf(body) {
   }
 }
 
+function failure(name, message) {
+  const e = new Error(message);
+  e.name = name;
+  return e;
+}
+
+/**
+ * Past its quota Chromium's sync handle does not throw: write() hands back a count larger than
+ * what it was given, and the file is cut short. Anything but the whole chunk is a disk that took
+ * no more.
+ */
+function writeAll(handle, chunk, at) {
+  const wrote = handle.write(chunk, { at: at });
+  if (wrote !== chunk.byteLength) {
+    throw failure(
+      'QuotaExceededError',
+      'the disk took ' + wrote + ' of ' + chunk.byteLength + ' bytes at ' + at,
+    );
+  }
+}
+
+/** An abort of the fetch once `ms` pass without a call of `progressed`. */
+function stallWatch(ms) {
+  const controller = new AbortController();
+  let timer;
+  let expired = false;
+  const watch = {
+    signal: controller.signal,
+    progressed: function () {
+      clearTimeout(timer);
+      if (!(ms > 0)) return;
+      timer = setTimeout(function () {
+        expired = true;
+        controller.abort();
+      }, ms);
+    },
+    stop: function () {
+      clearTimeout(timer);
+    },
+    failure: function (e) {
+      return expired ? failure('TimeLimitError', 'nothing arrived for ' + ms / 1000 + ' s') : e;
+    },
+  };
+  watch.progressed();
+  return watch;
+}
+
 async function download(job) {
+  const watch = stallWatch(job.stallMs);
+  try {
+    await fetchTo(job, watch);
+  } catch (e) {
+    throw watch.failure(e);
+  } finally {
+    watch.stop();
+  }
+}
+
+async function fetchTo(job, watch) {
   const segs = segmentsOf(job.path);
   const name = segs.pop();
-  const res = await fetch(job.url);
+  const res = await fetch(job.url, { signal: watch.signal });
+  watch.progressed();
   if (!res.ok) {
     // An error answer is not a copy: nothing is created for it.
     if (res.body) await res.body.cancel().catch(function () {});
@@ -110,12 +171,8 @@ async function download(job) {
       const chunks = chunksOf(res.body);
       for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
         const chunk = next.value;
-        let written = 0;
-        while (written < chunk.byteLength) {
-          written += handle.write(written === 0 ? chunk : chunk.subarray(written), {
-            at: at + written,
-          });
-        }
+        watch.progressed();
+        writeAll(handle, chunk, at);
         at += chunk.byteLength;
         if (at - reported >= PROGRESS_STEP) {
           reported = at;
@@ -124,6 +181,9 @@ async function download(job) {
       }
     }
     handle.flush();
+    // The same check once more on what the file holds, whatever each write said.
+    const size = handle.getSize();
+    if (size !== at) throw failure('QuotaExceededError', 'the disk kept ' + size + ' of ' + at);
     handle.close();
     handle = null;
     self.postMessage({ type: 'progress', id: job.id, received: at, total: total });

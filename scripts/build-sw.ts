@@ -4,7 +4,7 @@
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { encodePng, type Rgb } from '../server/generate/png';
 import { sitePrefixes } from '../server/site';
@@ -116,6 +116,42 @@ export const notTheApp = [
   ...sitePrefixes,
 ].map((prefix) => new RegExp(`^${prefix}(/|\\?|$)`));
 
+// Thumbnails and logos: pictures that change only with a new address. A picture of our own
+// origin is kept once it came whole (200) and served from the cache from then on. Another host's
+// picture comes opaque: its status cannot be read, so a 503 looks the same as the picture. Such
+// an answer is never trusted on its own: the network is asked every time, and the kept answer
+// stands in only when no answer comes (offline), so a host that failed once shows its pictures
+// again as soon as it is back.
+const pictureExpiration = {
+  maxEntries: 600,
+  maxAgeSeconds: 60 * 24 * 60 * 60,
+  purgeOnQuotaError: true,
+};
+
+export const pictureCaching: RuntimeCaching[] = [
+  {
+    urlPattern: ({ request, url, sameOrigin }) =>
+      sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/icons/'),
+    handler: 'CacheFirst',
+    options: {
+      cacheName: 'lumetra-pictures',
+      cacheableResponse: { statuses: [200] },
+      expiration: pictureExpiration,
+    },
+  },
+  {
+    urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+    handler: 'NetworkFirst',
+    options: {
+      // A cache of its own: the one above may still hold other hosts' answers from before, and
+      // those are no longer read.
+      cacheName: 'lumetra-pictures-elsewhere',
+      cacheableResponse: { statuses: [0, 200] },
+      expiration: pictureExpiration,
+    },
+  },
+];
+
 export async function buildServiceWorker(folder: string, sourceRoot: string) {
   mkdirSync(join(folder, 'icons'), { recursive: true });
   for (const size of iconSizes)
@@ -152,24 +188,7 @@ export async function buildServiceWorker(folder: string, sourceRoot: string) {
     clientsClaim: true,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: notTheApp,
-    runtimeCaching: [
-      {
-        // Thumbnails and logos: pictures that change only with a new address.
-        urlPattern: ({ request, url }) =>
-          request.destination === 'image' && !url.pathname.startsWith('/icons/'),
-        handler: 'CacheFirst',
-        options: {
-          cacheName: 'lumetra-pictures',
-          // Another host's picture comes opaque (status 0); it still shows offline.
-          cacheableResponse: { statuses: [0, 200] },
-          expiration: {
-            maxEntries: 600,
-            maxAgeSeconds: 60 * 24 * 60 * 60,
-            purgeOnQuotaError: true,
-          },
-        },
-      },
-    ],
+    runtimeCaching: pictureCaching,
   });
 }
 

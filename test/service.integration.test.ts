@@ -34,7 +34,8 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'lumetra-int-'));
   server = await startServer({ port: 0, dataDir, quiet: true });
   const settings = readSettings(devSettings, server.url);
-  const noFiles = { write: () => Promise.reject(new Error('not used here')) };
+  const unused = () => Promise.reject(new Error('not used here'));
+  const noFiles = { write: unused, writeWhole: unused };
   client = new ServiceClient(new FetchHttp(noFiles), settings, log);
 });
 

@@ -19,15 +19,19 @@ import {
 import { netInfoConnectivity } from '../platform/shared/connectivity';
 import type { Platform } from '../platform/ports';
 import { systemClock } from '../platform/shared/clock';
+import { limitsOf } from '../platform/shared/timeLimit';
 import type { Settings } from '../service/settings';
 
 /** A device reaches the reference service on the development machine through `adb reverse`. */
 export const defaultOrigin = () => 'http://127.0.0.1:8080';
 
 export async function createPlatform(settings: Settings): Promise<Platform> {
+  const http = new NativeHttp(limitsOf(settings));
+  // What an app ended mid-download left half-written is cleared away.
+  http.removeAbandonedDownloads();
   return {
     os: RN.OS === 'ios' ? 'ios' : 'android',
-    http: new NativeHttp(),
+    http,
     store: new MmkvStore(),
     files: new NativeFiles(),
     documentText: nativeDocumentText,
@@ -38,7 +42,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     keyboard: nativeKeyboard,
     clipboard: nativeClipboard,
     appState: nativeAppState,
-    feed: createFeed(settings),
+    feed: createFeed(settings, netInfoConnectivity),
     log: nativeLog,
     alerts: nativeAlerts,
     clock: systemClock,

@@ -20,6 +20,7 @@ import {
   consoleLog,
 } from '../platform/web/system';
 import { systemClock } from '../platform/shared/clock';
+import { limitsOf } from '../platform/shared/timeLimit';
 import type { Settings } from '../service/settings';
 import { loadPdfReader } from '../ui/pdf/reader.web';
 import { chooseOs } from './os';
@@ -34,9 +35,15 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   document.documentElement.style.overscrollBehaviorX = 'none';
   const files = new OpfsFiles();
   registerServiceWorker();
+  // What a closed tab or an ended browser left half-downloaded is cleared away.
+  void files.removeAbandonedDownloads().catch(() => undefined);
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
-    http: new FetchHttp(files, new WorkerDownloads((path) => files.remove(path))),
+    http: new FetchHttp(
+      files,
+      new WorkerDownloads((path) => files.remove(path)),
+      limitsOf(settings),
+    ),
     store: new IndexedDbStore(),
     files,
     documentText: new PdfDocumentText(files, (url) =>
@@ -49,7 +56,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     keyboard: browserKeyboard,
     clipboard: browserClipboard,
     appState: browserAppState,
-    feed: createFeed(settings),
+    feed: createFeed(settings, netInfoConnectivity),
     log: consoleLog,
     alerts: browserAlerts,
     clock: systemClock,

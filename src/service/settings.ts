@@ -25,6 +25,23 @@ export interface Settings {
   firebase: FirebaseOptions | null;
   /** Browsers only: "android" or "ios" forces that platform's rules; empty follows the device. */
   webPlatform: string;
+  /** How long a request to the service or a file's host may take before it counts as failed. */
+  requestTimeLimitSeconds: number;
+  /** How long a download may go without a byte arriving before it counts as failed. */
+  downloadStallSeconds: number;
+}
+
+// A stalled answer must not hold the library's updates for long, yet a slow mobile network still
+// gets its answer through.
+const DEFAULT_REQUEST_TIME_LIMIT_SECONDS = 30;
+const DEFAULT_DOWNLOAD_STALL_SECONDS = 30;
+
+/** A limit from the config; one left out takes the default, so older configs still build. */
+function limit(value: unknown, key: string, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
+    throw new Error(`setting ${key} must be a positive number of seconds`);
+  return value;
 }
 
 const textKeys = [
@@ -65,5 +82,15 @@ export function readSettings(raw: unknown, fallbackOrigin: string): Settings {
     specialCodes: [...codes],
     changeFeed: feed,
     firebase: (r.firebase as FirebaseOptions | null | undefined) ?? null,
+    requestTimeLimitSeconds: limit(
+      r.requestTimeLimitSeconds,
+      'requestTimeLimitSeconds',
+      DEFAULT_REQUEST_TIME_LIMIT_SECONDS,
+    ),
+    downloadStallSeconds: limit(
+      r.downloadStallSeconds,
+      'downloadStallSeconds',
+      DEFAULT_DOWNLOAD_STALL_SECONDS,
+    ),
   };
 }

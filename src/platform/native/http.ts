@@ -2,6 +2,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { OutOfSpaceError, type DownloadResult, type Http } from '../ports';
+import { DEFAULT_LIMITS, stallWatch, withinLimit, type NetworkLimits } from '../shared/timeLimit';
 import { toPath, toUri } from './files';
 
 /**
@@ -20,16 +21,41 @@ function outOfSpace(e: unknown, bytesLeft: number | null): boolean {
   }
 }
 
+// Downloads are written into the app's cache under names of their own and moved to their copy's
+// name once whole, so an app ended mid-download leaves nothing that passes for a copy. The cache
+// lies on the same disk as the documents folder: the move is a rename.
+const stagingFolder = () => new Directory(Paths.cache, 'partial');
+
+let staged = 0;
+const stagingFile = () =>
+  new File(stagingFolder(), `download-${Date.now().toString(36)}-${(staged++).toString(36)}`);
+
 export class NativeHttp implements Http {
-  async postJson(url: string, headers: Record<string, string>, body: string) {
-    const res = await fetch(url, { method: 'POST', headers, body, redirect: 'follow' });
-    return { status: res.status, text: await res.text() };
+  constructor(private readonly limits: NetworkLimits = DEFAULT_LIMITS) {}
+
+  postJson(url: string, headers: Record<string, string>, body: string) {
+    return withinLimit(this.limits.requestMs, 'request', async (signal) => {
+      const res = await fetch(url, { method: 'POST', headers, body, redirect: 'follow', signal });
+      return { status: res.status, text: await res.text() };
+    });
   }
 
-  async head(url: string) {
-    const res = await fetch(url, { method: 'HEAD' });
-    const n = Number.parseInt(res.headers.get('Content-Length') ?? '', 10);
-    return { status: res.status, contentLength: Number.isFinite(n) ? n : null };
+  head(url: string) {
+    return withinLimit(this.limits.requestMs, 'HEAD request', async (signal) => {
+      const res = await fetch(url, { method: 'HEAD', signal });
+      const n = Number.parseInt(res.headers.get('Content-Length') ?? '', 10);
+      return { status: res.status, contentLength: Number.isFinite(n) ? n : null };
+    });
+  }
+
+  /** One app runs at a time, so whatever lies in the staging folder at its start is abandoned. */
+  removeAbandonedDownloads() {
+    try {
+      const folder = stagingFolder();
+      if (folder.exists) folder.delete();
+    } catch {
+      // Left for the next start, or for the system, which may clear the cache itself.
+    }
   }
 
   /** The platform download manager writes the body to disk as it arrives. */
@@ -41,19 +67,29 @@ export class NativeHttp implements Http {
     const target = new File(toUri(path));
     const folder = new Directory(toUri(path.slice(0, path.lastIndexOf('/'))));
     if (!folder.exists) folder.create({ intermediates: true });
+    const staging = stagingFile();
+    const stallMs = this.limits.downloadStallMs;
+    const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`);
     let left: number | null = null;
     try {
-      const stored = await File.downloadFileAsync(url, target, {
+      if (!stagingFolder().exists) stagingFolder().create({ intermediates: true });
+      await File.downloadFileAsync(url, staging, {
         idempotent: true,
+        signal: watch.signal,
         onProgress: (p) => {
+          watch.progressed();
           left = p.totalBytes > 0 ? p.totalBytes - p.bytesWritten : null;
           onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null);
         },
       });
-      return { status: 200, path: toPath(stored.uri) };
+      await staging.move(target, { overwrite: true });
+      return { status: 200, path: toPath(target.uri) };
     } catch (e) {
-      if (target.exists) target.delete();
-      throw outOfSpace(e, left) ? new OutOfSpaceError(String(e)) : e;
+      if (staging.exists) staging.delete();
+      const failure = watch.failure(e);
+      throw outOfSpace(failure, left) ? new OutOfSpaceError(String(failure)) : failure;
+    } finally {
+      watch.stop();
     }
   }
 }

@@ -1,7 +1,7 @@
 // Picks the change feed the library watches: Firestore, loaded only when first used, or the
 // reference service's own feed.
 import type { FirebaseOptions, Settings } from '../../service/settings';
-import type { ChangeFeed } from '../ports';
+import type { ChangeFeed, Connectivity } from '../ports';
 import { serviceFeed } from './serviceFeed';
 
 /**
@@ -32,8 +32,8 @@ export function lazyFirestoreFeed(options: FirebaseOptions): ChangeFeed {
   };
 }
 
-export function createFeed(settings: Settings): ChangeFeed {
+export function createFeed(settings: Settings, connectivity: Connectivity): ChangeFeed {
   if (settings.changeFeed === 'firestore' && settings.firebase)
     return lazyFirestoreFeed(settings.firebase);
-  return serviceFeed(settings.serviceBaseUrl);
+  return serviceFeed(settings.serviceBaseUrl, connectivity);
 }

@@ -1,28 +1,88 @@
 // The change feed when the reference service plays the server: its stream of the same documents.
-import type { ChangeFeed, FeedDocument } from '../ports';
+import type { ChangeFeed, Connectivity, FeedDocument } from '../ports';
+import { openEventStream } from './eventStream';
+import type { OpenEventStream } from './eventStreamTypes';
+
+// A service that went away is asked again after a second, then after twice as long each time,
+// and never less often than once a minute.
+export const FIRST_RETRY_MS = 1000;
+export const LONGEST_RETRY_MS = 60_000;
 
 /**
  * The reference service's own feed of the same documents: a server-sent event stream whose every
- * event carries the whole collection.
+ * event carries the whole collection. While the device is offline it does not try at all; back
+ * online it connects at once. A failure is reported once per outage, not once per try.
  */
-export function serviceFeed(baseUrl: string): ChangeFeed {
+export function serviceFeed(
+  baseUrl: string,
+  connectivity: Connectivity,
+  open: OpenEventStream = openEventStream,
+): ChangeFeed {
   return {
     subscribe(name, onDocs, onError) {
-      if (typeof EventSource === 'undefined') {
-        onError(new Error('this platform has no event streams'));
-        return () => undefined;
-      }
-      const source = new EventSource(`${baseUrl}/feed/${encodeURIComponent(name)}`);
-      source.onmessage = (e: MessageEvent<string>) => {
-        try {
-          const docs: unknown = JSON.parse(e.data);
-          if (Array.isArray(docs)) onDocs(docs as FeedDocument[]);
-        } catch (err) {
-          onError(err);
-        }
+      const url = `${baseUrl}/feed/${encodeURIComponent(name)}`;
+      let stream: ReturnType<OpenEventStream> = null;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      let online = false;
+      let ended = false;
+      let failures = 0;
+      let outageReported = false;
+
+      const drop = () => {
+        clearTimeout(retry);
+        retry = undefined;
+        stream?.close();
+        stream = null;
       };
-      source.onerror = () => onError(new Error('change feed interrupted'));
-      return () => source.close();
+      const failed = (error: unknown) => {
+        if (!outageReported) onError(error);
+        outageReported = true;
+      };
+      const tryLater = () => {
+        const wait = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** failures);
+        failures++;
+        retry = setTimeout(connect, wait);
+      };
+      function connect() {
+        retry = undefined;
+        if (ended || !online || stream !== null) return;
+        stream = open(url, {
+          onOpen: () => {
+            failures = 0;
+            outageReported = false;
+          },
+          onMessage: (data) => {
+            try {
+              const docs: unknown = JSON.parse(data);
+              if (Array.isArray(docs)) onDocs(docs as FeedDocument[]);
+            } catch (err) {
+              onError(err);
+            }
+          },
+          onEnd: () => {
+            stream = null;
+            failed(new Error('change feed interrupted'));
+            if (!ended && online) tryLater();
+          },
+        });
+        if (stream === null) failed(new Error('this platform has no event streams'));
+      }
+
+      const stopWatching = connectivity.subscribe((connected) => {
+        const wasOnline = online;
+        online = connected;
+        if (!connected) drop();
+        else if (!wasOnline) {
+          failures = 0;
+          drop();
+          connect();
+        }
+      });
+      return () => {
+        ended = true;
+        drop();
+        stopWatching();
+      };
     },
   };
 }

@@ -1,12 +1,20 @@
 // Downloads of offline copies in the browser, handed to a worker that writes them straight to disk.
 import { OutOfSpaceError, type DownloadResult } from '../ports';
+import { TimeLimitError } from '../shared/timeLimit';
 
 // The page's side of public/download-worker.js, which fetches and writes offline copies through
 // a sync access handle. Those handles exist only in workers, and the worker doing the fetch itself
 // keeps every chunk off this thread: measured against a page that fetches and hands its body
 // stream over, it is the faster of the two.
 
-export type DownloadJob = { type: 'download'; id: number; url: string; path: string };
+export type DownloadJob = {
+  type: 'download';
+  id: number;
+  url: string;
+  path: string;
+  /** How long the answer may go without a byte arriving. */
+  stallMs: number;
+};
 
 export type WorkerReport =
   | { type: 'ready'; sync: boolean }
@@ -27,7 +35,8 @@ export interface WebDownloader {
   download(
     url: string,
     path: string,
-    onProgress?: (received: number, total: number | null) => void,
+    onProgress: ((received: number, total: number | null) => void) | undefined,
+    stallMs: number,
   ): Promise<DownloadResult | typeof unavailable>;
 }
 
@@ -53,14 +62,15 @@ export class WorkerDownloads implements WebDownloader {
   async download(
     url: string,
     path: string,
-    onProgress?: (received: number, total: number | null) => void,
+    onProgress: ((received: number, total: number | null) => void) | undefined,
+    stallMs: number,
   ): Promise<DownloadResult | typeof unavailable> {
     const worker = await this.start();
     if (worker === null) return unavailable;
     const id = this.nextId++;
     return new Promise<DownloadResult>((resolve, reject) => {
       this.pending.set(id, { path, onProgress, resolve, reject });
-      const job: DownloadJob = { type: 'download', id, url, path };
+      const job: DownloadJob = { type: 'download', id, url, path, stallMs };
       worker.postMessage(job);
     });
   }
@@ -132,7 +142,9 @@ export class WorkerDownloads implements WebDownloader {
         job.reject(
           report.name === 'QuotaExceededError'
             ? new OutOfSpaceError(report.message)
-            : new Error(report.message),
+            : report.name === 'TimeLimitError'
+              ? new TimeLimitError(report.message)
+              : new Error(report.message),
         );
         return;
     }

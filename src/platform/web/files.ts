@@ -1,10 +1,16 @@
 // Offline copies in the browser, kept in the site's private file system.
-import { OutOfSpaceError, type Files } from '../ports';
+import { OutOfSpaceError, type DownloadResult, type Files } from '../ports';
 import type { WebFileWriter } from './http';
 
 // The Origin Private File System holds the offline copies. Paths are absolute, rooted at "/",
 // with the offline folder at /offline.
 const ROOT = '/offline';
+// Downloads are written here under names of their own and moved to their copy's name once whole:
+// a tab closed or a browser ended mid-download leaves nothing that passes for a copy.
+const STAGING = '/partial';
+// Held by the tab whose download writes the staging file of that name, so another tab starting
+// meanwhile leaves it alone.
+const STAGING_LOCK = 'lumetra.partial.';
 // Set once the browser has been asked to keep the site's storage.
 const STORAGE_ASKED_KEY = 'lumetra.storage-asked';
 
@@ -33,6 +39,26 @@ async function folderOf(segs: string[], create: boolean) {
 }
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+/** Chromium, Safari and Firefox move files of this file system; the DOM typings lag behind. */
+type MovableFile = FileSystemFileHandle & {
+  move?(into: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+/** `work` under the tab's own hold of `name`; `ifFree` runs it only where no one holds it. */
+async function underLock(name: string, ifFree: boolean, work: () => Promise<void>) {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks === undefined) return work();
+  await locks.request(name, { ifAvailable: ifFree }, (lock) => (lock ? work() : undefined));
+}
+
+function stagingName(): string {
+  const random =
+    typeof crypto?.randomUUID === 'function'
+      ? crypto.randomUUID()
+      : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  return `download-${random}`;
+}
 
 async function handleOf(path: string): Promise<Handle | null> {
   const segs = parts(path);
@@ -114,6 +140,67 @@ export class OpfsFiles implements Files, WebFileWriter {
     if (typeof navigator.storage?.estimate !== 'function') return null;
     const { quota, usage } = await navigator.storage.estimate();
     return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+  }
+
+  async writeWhole(
+    path: string,
+    fill: (staging: string) => Promise<DownloadResult>,
+  ): Promise<DownloadResult> {
+    const name = stagingName();
+    const staging = `${STAGING}/${name}`;
+    let result: DownloadResult = { status: 0 };
+    await underLock(STAGING_LOCK + name, false, async () => {
+      try {
+        const filled = await fill(staging);
+        if (filled.path === undefined) {
+          result = filled;
+          return;
+        }
+        await this.move(staging, path);
+        result = { status: filled.status, path };
+      } finally {
+        await this.remove(staging);
+      }
+    });
+    return result;
+  }
+
+  /** What downloads of an earlier run left half-written: no tab holds them any more. */
+  async removeAbandonedDownloads() {
+    for (const entry of await this.list(STAGING)) {
+      // The browser may keep a file of its own beside the one written ("name.crswap").
+      const name = entry.slice(STAGING.length + 1).split('.')[0];
+      await underLock(STAGING_LOCK + name, true, () => this.remove(entry));
+    }
+  }
+
+  /** Puts the file at `from` in the place of whatever is at `to`, folders created. */
+  private async move(from: string, to: string) {
+    const fromSegs = parts(from);
+    const fromName = fromSegs.pop() as string;
+    const source: MovableFile = await (await folderOf(fromSegs, false)).getFileHandle(fromName);
+    const segs = parts(to);
+    const name = segs.pop() as string;
+    const dir = await folderOf(segs, true);
+    if (typeof source.move === 'function') {
+      try {
+        // Chromium moves over an older copy in one step, so a copy is never missing meanwhile.
+        await source.move(dir, name);
+      } catch {
+        // A browser that will not move onto an existing file.
+        await dir.removeEntry(name, { recursive: true }).catch(() => undefined);
+        await source.move(dir, name);
+      }
+      return;
+    }
+    // A browser without move: the bytes are copied over, then the staging file goes.
+    const out = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await (await source.getFile()).stream().pipeTo(out);
+    } catch (e) {
+      await dir.removeEntry(name).catch(() => undefined);
+      throw fromQuotaError(e);
+    }
   }
 
   async write(path: string, body: ReadableStream<Uint8Array>, onChunk: (bytes: number) => void) {

@@ -1,5 +1,6 @@
 // Requests to the service and downloads of offline copies in the browser.
 import type { DownloadResult, Files, Http } from '../ports';
+import { DEFAULT_LIMITS, stallWatch, withinLimit, type NetworkLimits } from '../shared/timeLimit';
 import { unavailable, type WebDownloader } from './downloadWorker';
 
 export interface WebFileWriter {
@@ -9,6 +10,15 @@ export interface WebFileWriter {
     body: ReadableStream<Uint8Array>,
     onChunk: (bytes: number) => void,
   ): Promise<string>;
+  /**
+   * Runs `fill` on a path of its own outside the offline folder and, when it reports a stored
+   * path, moves that file to `path`; whatever else happens, the file goes. A copy so carries its
+   * name only once it is whole.
+   */
+  writeWhole(
+    path: string,
+    fill: (staging: string) => Promise<DownloadResult>,
+  ): Promise<DownloadResult>;
 }
 
 export class FetchHttp implements Http {
@@ -16,45 +26,74 @@ export class FetchHttp implements Http {
     private readonly writer: WebFileWriter,
     /** The fast way, where the browser has it; the writer is the way everywhere else. */
     private readonly downloader?: WebDownloader,
+    private readonly limits: NetworkLimits = DEFAULT_LIMITS,
   ) {}
 
-  async postJson(url: string, headers: Record<string, string>, body: string) {
+  postJson(url: string, headers: Record<string, string>, body: string) {
     // Browsers drop a Cookie header set by the page, so the same value travels as X-Cookie.
     const sent = { ...headers };
     if (sent.Cookie !== undefined) sent['X-Cookie'] = sent.Cookie;
-    const res = await fetch(url, { method: 'POST', headers: sent, body, redirect: 'follow' });
-    return { status: res.status, text: await res.text() };
+    return withinLimit(this.limits.requestMs, 'request', async (signal) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: sent,
+        body,
+        redirect: 'follow',
+        signal,
+      });
+      return { status: res.status, text: await res.text() };
+    });
   }
 
-  async head(url: string) {
-    const res = await fetch(url, { method: 'HEAD' });
-    const length = res.headers.get('Content-Length');
-    const n = length === null ? NaN : Number.parseInt(length, 10);
-    return { status: res.status, contentLength: Number.isFinite(n) ? n : null };
+  head(url: string) {
+    return withinLimit(this.limits.requestMs, 'HEAD request', async (signal) => {
+      const res = await fetch(url, { method: 'HEAD', signal });
+      const length = res.headers.get('Content-Length');
+      const n = length === null ? NaN : Number.parseInt(length, 10);
+      return { status: res.status, contentLength: Number.isFinite(n) ? n : null };
+    });
   }
 
-  async download(
+  download(
     url: string,
     path: string,
     onProgress?: (received: number, total: number | null) => void,
   ): Promise<DownloadResult> {
-    const fast = await this.downloader?.download(url, path, onProgress);
+    return this.writer.writeWhole(path, (staging) => this.fetchTo(url, staging, onProgress));
+  }
+
+  private async fetchTo(
+    url: string,
+    path: string,
+    onProgress?: (received: number, total: number | null) => void,
+  ): Promise<DownloadResult> {
+    const stallMs = this.limits.downloadStallMs;
+    const fast = await this.downloader?.download(url, path, onProgress, stallMs);
     if (fast !== undefined && fast !== unavailable) return fast;
-    const res = await fetch(url);
-    if (!res.ok) {
-      await res.body?.cancel();
-      return { status: res.status };
+    const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`);
+    try {
+      const res = await fetch(url, { signal: watch.signal });
+      watch.progressed();
+      if (!res.ok) {
+        await res.body?.cancel();
+        return { status: res.status };
+      }
+      const header = res.headers.get('Content-Length');
+      const total = header === null ? null : Number.parseInt(header, 10) || null;
+      let received = 0;
+      // A 2xx answer without a body (204) is still a copy: an empty one.
+      const body = res.body ?? new Blob([]).stream();
+      const stored = await this.writer.write(path, body, (bytes) => {
+        watch.progressed();
+        received += bytes;
+        onProgress?.(received, total);
+      });
+      return { status: res.status, path: stored };
+    } catch (e) {
+      throw watch.failure(e);
+    } finally {
+      watch.stop();
     }
-    const header = res.headers.get('Content-Length');
-    const total = header === null ? null : Number.parseInt(header, 10) || null;
-    let received = 0;
-    // A 2xx answer without a body (204) is still a copy: an empty one.
-    const body = res.body ?? new Blob([]).stream();
-    const stored = await this.writer.write(path, body, (bytes) => {
-      received += bytes;
-      onProgress?.(received, total);
-    });
-    return { status: res.status, path: stored };
   }
 }
 

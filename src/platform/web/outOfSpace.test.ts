@@ -30,7 +30,9 @@ describe('a full disk in the browser', () => {
   ])('a worker failure named $fail.name is out of space: $full', async ({ fail, full }) => {
     vi.stubGlobal('Worker', fakeWorker(fail));
     const downloads = new WorkerDownloads(async () => undefined, '/w.js');
-    const error = await downloads.download('http://h/a.pdf', '/offline/a.pdf').catch((e) => e);
+    const error = await downloads
+      .download('http://h/a.pdf', '/offline/a.pdf', undefined, 1000)
+      .catch((e) => e);
     expect(error).toBeInstanceOf(Error);
     expect(isOutOfSpace(error)).toBe(full);
   });
