@@ -134,8 +134,12 @@ module.exports = {
 };
 
 // `node config/settings.js web|native`: what scripts/build-web.sh prints before it builds, and
-// the check that stops a deployment build.
-if (require.main === module) {
+// the check that stops a deployment build. `stamp` prints every value that goes into a build, for
+// the script's rebuild decision (the service's own LUMETRA_* variables are not among them).
+if (require.main === module && process.argv[2] === 'stamp') {
+  const { settings } = resolveSettings();
+  console.log(JSON.stringify({ target: process.env[TARGET_VARIABLE] ?? null, settings }));
+} else if (require.main === module) {
   const resolved = resolveSettings();
   console.log(describeSettings(resolved));
   const refused = refusal(resolved, process.argv[2] === 'native' ? 'native' : 'web');

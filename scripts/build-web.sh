@@ -6,11 +6,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# The settings go into the bundle: every LUMETRA_* value decides a rebuild as the files do, or a
-# deployment build after a development one would keep the development values.
+# The settings go into the bundle: every LUMETRA_* value of a setting decides a rebuild as the
+# files do, or a deployment build after a development one would keep the development values.
 stamp() {
   (git ls-files -co --exclude-standard -- index.ts app.config.ts config src assets public package-lock.json metro.config.js scripts/build-sw.ts scripts/precompress.js 2>/dev/null \
-    | sort | xargs -r sha1sum; node --version; env | grep '^LUMETRA_' | LC_ALL=C sort || true) \
+    | sort | xargs -r sha1sum; node --version; node config/settings.js stamp) \
     | sha1sum | cut -d' ' -f1
 }
 if [ "${1:-}" = "--stamp" ]; then

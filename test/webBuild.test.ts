@@ -174,7 +174,7 @@ describe('the web build', () => {
     expect(again.stdout).toMatch(/up to date/);
   });
 
-  it('is made again when any LUMETRA_ value changes', () => {
+  it('is made again when any setting changes, and only then', () => {
     const stamp = (env: Record<string, string>) => buildWeb(['--stamp'], env).stdout.trim();
     const made = readFileSync(join(out, '.build-hash'), 'utf8').trim();
     expect(stamp(deployment)).toBe(made);
@@ -184,6 +184,8 @@ describe('the web build', () => {
       { LUMETRA_WEB_PLATFORM: 'ios' },
     ])
       expect(stamp({ ...deployment, ...change })).not.toBe(made);
+    // The service's own variables do not go into the app.
+    expect(stamp({ ...deployment, LUMETRA_DATA_DIR: folder })).toBe(made);
   });
 
   it('for readers stops on development values, naming each, and writes nothing', () => {
