@@ -56,7 +56,7 @@ const buildWeb = (args: string[], env: Record<string, string>) =>
   spawnSync('bash', [join(root, 'scripts', 'build-web.sh'), ...args], {
     cwd: root,
     encoding: 'utf8',
-    env: { ...cleanEnvironment(), ...env },
+    env: { ...cleanEnvironment(), ...env } as NodeJS.ProcessEnv,
   });
 
 describe('the settings of a build for readers', () => {
@@ -178,12 +178,12 @@ describe('the web build', () => {
     const stamp = (env: Record<string, string>) => buildWeb(['--stamp'], env).stdout.trim();
     const made = readFileSync(join(out, '.build-hash'), 'utf8').trim();
     expect(stamp(deployment)).toBe(made);
-    for (const change of [
+    const changes: Record<string, string>[] = [
       { LUMETRA_TRACKING_TOKEN: 'another-token' },
       { LUMETRA_TARGET: 'development' },
       { LUMETRA_WEB_PLATFORM: 'ios' },
-    ])
-      expect(stamp({ ...deployment, ...change })).not.toBe(made);
+    ];
+    for (const change of changes) expect(stamp({ ...deployment, ...change })).not.toBe(made);
     // The service's own variables do not go into the app.
     expect(stamp({ ...deployment, LUMETRA_DATA_DIR: folder })).toBe(made);
   });
