@@ -178,7 +178,7 @@ const cases: {
   env: Record<string, string>;
   cleartext: string[];
   transport: Record<string, unknown>;
-  /** Settings the built app must carry. */
+  /** Settings the built app must carry beyond its addresses. */
   embeds?: Record<string, unknown>;
 }[] = [
   {
@@ -216,8 +216,6 @@ const cases: {
     cleartext: [],
     transport: { NSAllowsArbitraryLoads: false },
     embeds: {
-      serviceBaseUrl: productionProfile.LUMETRA_SERVICE_BASE_URL,
-      siteBaseUrl: productionProfile.LUMETRA_SITE_BASE_URL,
       changeFeed: 'firestore',
       trackingToken: productionSecrets.LUMETRA_TRACKING_TOKEN,
       specialCodes: ['st00000001', 'st00000002'],
@@ -269,8 +267,12 @@ describe.each(cases)(
       expect(generated.infoPlist.NSAppTransportSecurity).toEqual(transport);
     });
 
-    it.runIf(embeds)('carry the settings of the build into the app', () => {
-      expect(embeddedConfig(generated, env).extra.settings).toMatchObject(embeds!);
+    it('carry the settings of the build into the app', () => {
+      expect(embeddedConfig(generated, env).extra.settings).toMatchObject({
+        serviceBaseUrl: env.LUMETRA_SERVICE_BASE_URL ?? '',
+        siteBaseUrl: env.LUMETRA_SITE_BASE_URL ?? '',
+        ...embeds,
+      });
     });
 
     it('iOS says why it asks for the position, and asks only while the app is in use', () => {
