@@ -6,23 +6,10 @@ import {
   withInfoPlist,
   type ConfigPlugin,
 } from 'expo/config-plugins';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Deployment values are fixed at build time. The development file matches the reference service;
-// a real deployment overrides any of them through LUMETRA_* environment variables at build time.
-type Settings = Record<string, unknown>;
-
-function envOverrides(defaults: Settings): Settings {
-  const out: Settings = { ...defaults };
-  for (const key of Object.keys(defaults)) {
-    const envKey = 'LUMETRA_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
-    const value = process.env[envKey];
-    if (value === undefined) continue;
-    out[key] = typeof defaults[key] === 'string' ? value : JSON.parse(value);
-  }
-  return out;
-}
+import { refusal, resolveSettings, type Settings } from './config/settings';
 
 // What the app needs on Android: the service and the item files, whether a network is there, and
 // the coarse position that goes with its reports. Libraries ask for more in their own manifests
@@ -131,10 +118,15 @@ const withTransportRules: ConfigPlugin<string[]> = (config, hosts) => {
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const defaults = JSON.parse(
-    readFileSync(join(__dirname, 'config', 'development.json'), 'utf8'),
-  ) as Settings;
-  const settings = envOverrides(defaults);
+  // Deployment values are fixed at build time (config/settings.ts); a build for readers stops
+  // here while one of them is still the reference service's.
+  const resolved = resolveSettings();
+  const refused = refusal(
+    resolved,
+    process.env.LUMETRA_BUILD_PLATFORM === 'web' ? 'web' : 'native',
+  );
+  if (refused) throw new Error(refused);
+  const { settings } = resolved;
   const app: ExpoConfig = {
     ...config,
     name: 'Lumetra',

@@ -6,6 +6,7 @@ const platform = (os) => ({
   testMatch: ['<rootDir>/native/**/*.test.ts?(x)'],
   // The gesture library's own setup stands in for its native module.
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/native/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/native/actWarnings.ts'],
   testEnvironment: '<rootDir>/native/environment.js',
   // The platform presets pass babel only the caller; without a babel config of our own (Metro
   // needs none) Expo's preset has to be named here.

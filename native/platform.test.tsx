@@ -1,4 +1,4 @@
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Platform as RN } from 'react-native';
 
@@ -20,6 +20,9 @@ describe('the composition root on a device', () => {
   });
 
   it('starts the app into the library', async () => {
+    // The app's debug log goes to the console on a device; a first start on an empty store has
+    // lines of its own (nothing stored, no position yet), which are kept out of the test report.
+    const debugLog = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<App />);
     await waitFor(() => expect(screen.queryByText(/could not start/)).toBeNull());
     await waitFor(
@@ -29,5 +32,6 @@ describe('the composition root on a device', () => {
         ).toBeGreaterThan(0),
       { timeout: 5000 },
     );
+    debugLog.mockRestore();
   });
 });

@@ -12,9 +12,14 @@ import { sitePrefixes } from '../server/site';
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 const appName = 'Lumetra';
-// The header bar's blue, and the white the library is drawn on.
-const themeColour = '#0056a4';
-const backgroundColour = '#ffffff';
+// The navy the page's own start screen is drawn in (public/index.html), in the light and the dark
+// scheme alike: an installed app's launch screen and its bars show it until that page takes over,
+// so a reader in either scheme sees one colour from the tap to the library. A manifest has one
+// colour for both schemes.
+export const launchColour = '#001e38';
+// The icon: a blue tile with a white book.
+const iconColour = '#0056a4';
+const iconDrawing = '#ffffff';
 
 // Browsers ask for 192 and 512 (the install prompt and the splash); iOS takes 180 for the home screen.
 const iconSizes = [192, 512] as const;
@@ -27,8 +32,8 @@ const hex = (c: string): Rgb => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2),
  * 80 %, so it can also be used where the launcher cuts the icon to a circle.
  */
 export function iconPng(size: number): Buffer {
-  const blue = hex(themeColour);
-  const white = hex(backgroundColour);
+  const blue = hex(iconColour);
+  const white = hex(iconDrawing);
   return encodePng(size, size, (x, y) => {
     const u = x / size - 0.5;
     const v = y / size - 0.5;
@@ -50,8 +55,8 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: themeColour,
-    background_color: backgroundColour,
+    theme_color: launchColour,
+    background_color: launchColour,
     icons: iconSizes.flatMap((size) =>
       (['any', 'maskable'] as const).map((purpose) => ({
         src: `/icons/icon-${size}.png`,
@@ -67,7 +72,6 @@ const headTags = [
   '<link rel="manifest" href="/manifest.webmanifest" />',
   // Without an icon of its own named, the browser asks for /favicon.ico on every start.
   '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
-  `<meta name="theme-color" content="${themeColour}" />`,
   '<meta name="mobile-web-app-capable" content="yes" />',
   '<meta name="apple-mobile-web-app-capable" content="yes" />',
   `<meta name="apple-mobile-web-app-title" content="${appName}" />`,

@@ -1,16 +1,35 @@
 #!/usr/bin/env bash
-# Builds the web app into dist/ only when its sources changed since the last build.
+# Builds the web app into a folder (dist/ by default) when its sources or its settings changed
+# since the last build there. `LUMETRA_TARGET=production` makes it a build for readers, which
+# stops while any setting is still a development value. `--stamp` prints what decides a rebuild
+# and builds nothing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-hash=$( (git ls-files -co --exclude-standard -- index.ts app.config.ts config src assets public package-lock.json metro.config.js scripts/build-sw.ts scripts/precompress.js 2>/dev/null \
-  | sort | xargs -r sha1sum; node --version) | sha1sum | cut -d' ' -f1)
-if [ -f dist/.build-hash ] && [ "$(cat dist/.build-hash)" = "$hash" ] && [ -f dist/index.html ]; then
+
+# The settings go into the bundle: every LUMETRA_* value of a setting decides a rebuild as the
+# files do, or a deployment build after a development one would keep the development values.
+stamp() {
+  (git ls-files -co --exclude-standard -- index.ts app.config.ts config src assets public package-lock.json metro.config.js scripts/build-sw.ts scripts/precompress.js 2>/dev/null \
+    | sort | xargs -r sha1sum; node --version; node config/settings.js stamp) \
+    | sha1sum | cut -d' ' -f1
+}
+if [ "${1:-}" = "--stamp" ]; then
+  stamp
   exit 0
 fi
+out="${1:-dist}"
+hash=$(stamp)
+if [ -f "$out/.build-hash" ] && [ "$(cat "$out/.build-hash")" = "$hash" ] && [ -f "$out/index.html" ]; then
+  echo "The web app in $out/ is up to date: same sources and settings."
+  exit 0
+fi
+# What goes in, secrets hidden, and the check of a deployment build.
+node config/settings.js web
 echo "Building the web app…"
+rm -f "$out/.build-hash"
 node scripts/copy-pdf-worker.js
-CI=1 EXPO_OFFLINE=1 npx expo export -p web --output-dir dist >/dev/null
-npx tsx scripts/build-sw.ts dist
+CI=1 EXPO_OFFLINE=1 LUMETRA_BUILD_PLATFORM=web npx expo export -p web --output-dir "$out" >/dev/null
+npx tsx scripts/build-sw.ts "$out"
 # Compressed copies last, so the service worker precaches the files themselves, not them.
-node scripts/precompress.js dist
-echo "$hash" > dist/.build-hash
+node scripts/precompress.js "$out"
+echo "$hash" > "$out/.build-hash"

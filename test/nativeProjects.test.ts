@@ -2,7 +2,15 @@
 // stores and the operating systems will see of the app's permissions and network rules.
 import plist from '@expo/plist';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -63,11 +71,17 @@ interface Generated {
   infoPlist: Record<string, unknown>;
 }
 
-async function prebuild(env: Record<string, string>): Promise<Generated> {
+/** A temporary copy of what prebuild reads, on the project's own packages. */
+function projectCopy(): string {
   const folder = mkdtempSync(join(tmpdir(), 'lumetra-prebuild-'));
   for (const name of ['app.config.ts', 'package.json', 'config', 'assets'])
     cpSync(join(root, name), join(folder, name), { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'), 'dir');
+  return folder;
+}
+
+async function prebuild(env: Record<string, string>): Promise<Generated> {
+  const folder = projectCopy();
   run(folder, ['prebuild', '--no-install', '--clean'], env);
 
   const manifestRoot = (await XML.readXMLAsync({
@@ -118,11 +132,54 @@ async function prebuild(env: Record<string, string>): Promise<Generated> {
   };
 }
 
+/** What Gradle's build step of expo-constants embeds in the app: the evaluated public config. */
+function embeddedConfig(generated: Generated, env: Record<string, string>) {
+  const assets = join(generated.folder, 'android', 'app', 'src', 'main', 'assets');
+  // Gradle makes the folder as it runs the step.
+  mkdirSync(assets, { recursive: true });
+  const script = join(
+    generated.folder,
+    'node_modules',
+    'expo-constants',
+    'scripts',
+    'getAppConfig.js',
+  );
+  const out = spawnSync('node', [script, generated.folder, assets], {
+    cwd: generated.folder,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  if (out.status !== 0) throw new Error(out.stderr);
+  return JSON.parse(readFileSync(join(assets, 'app.config'), 'utf8')) as {
+    extra: { settings: Record<string, unknown> };
+  };
+}
+
+const productionProfile = (
+  JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
+    build: { production: { env: Record<string, string> } };
+  }
+).build.production.env;
+// The deployment's credentials live in the EAS production environment, not in eas.json.
+const productionSecrets = {
+  LUMETRA_LIBRARY_COOKIE: 'store-library-cookie',
+  LUMETRA_COUNTRY_COOKIE: 'store-country-cookie',
+  LUMETRA_SHARE_COOKIE: 'store-share-cookie',
+  LUMETRA_TRACKING_COOKIE: 'store-tracking-cookie',
+  LUMETRA_VIDEO_TRACKING_COOKIE: 'store-video-cookie',
+  LUMETRA_TRACKING_TOKEN: 'store-tracking-token',
+  LUMETRA_LOGO_RESET_CODE: '48213',
+  LUMETRA_SPECIAL_CODES: '["st00000001","st00000002"]',
+  LUMETRA_FIREBASE: '{"apiKey":"store-key","projectId":"store-project"}',
+};
+
 const cases: {
   name: string;
   env: Record<string, string>;
   cleartext: string[];
   transport: Record<string, unknown>;
+  /** Settings the built app must carry beyond its addresses. */
+  embeds?: Record<string, unknown>;
 }[] = [
   {
     name: 'the development service on the development machine',
@@ -153,60 +210,96 @@ const cases: {
     cleartext: [],
     transport: { NSAllowsArbitraryLoads: false },
   },
+  {
+    name: 'the production profile of eas.json',
+    env: { ...productionProfile, ...productionSecrets },
+    cleartext: [],
+    transport: { NSAllowsArbitraryLoads: false },
+    embeds: {
+      changeFeed: 'firestore',
+      trackingToken: productionSecrets.LUMETRA_TRACKING_TOKEN,
+      specialCodes: ['st00000001', 'st00000002'],
+    },
+  },
 ];
 
-describe.each(cases)('the generated projects for $name', ({ env, cleartext, transport }) => {
-  let generated: Generated;
-  beforeAll(async () => {
-    generated = await prebuild(env);
-  }, 120_000);
-  afterAll(() => {
-    if (generated) rmSync(generated.folder, { recursive: true, force: true });
-  });
+describe.each(cases)(
+  'the generated projects for $name',
+  ({ env, cleartext, transport, embeds }) => {
+    let generated: Generated;
+    beforeAll(async () => {
+      generated = await prebuild(env);
+    }, 120_000);
+    afterAll(() => {
+      if (generated) rmSync(generated.folder, { recursive: true, force: true });
+    });
 
-  it('Android asks for the permissions the app uses and no others', () => {
-    expect(generated.mergedPermissions).toEqual(usedPermissions);
-  });
+    it('Android asks for the permissions the app uses and no others', () => {
+      expect(generated.mergedPermissions).toEqual(usedPermissions);
+    });
 
-  it('Android keeps the app out of backups', () => {
-    const [application] = children(generated.manifest, 'application');
-    expect(application.$!['android:allowBackup']).toBe('false');
-  });
+    it('Android keeps the app out of backups', () => {
+      const [application] = children(generated.manifest, 'application');
+      expect(application.$!['android:allowBackup']).toBe('false');
+    });
 
-  it('Android release builds send plain http only to the development service', async () => {
-    const [application] = children(generated.manifest, 'application');
-    expect(application.$!['android:usesCleartextTraffic']).toBeUndefined();
-    expect(application.$!['android:networkSecurityConfig']).toBe('@xml/network_security_config');
-    const config = await generated.securityConfig('main');
-    expect(children(config, 'base-config').map((b) => b.$!.cleartextTrafficPermitted)).toEqual([
-      'false',
-    ]);
-    const open = children(config, 'domain-config')
-      .filter((d) => d.$!.cleartextTrafficPermitted === 'true')
-      .flatMap((d) => children(d, 'domain'))
-      .map((d) => (d as unknown as { _: string })._);
-    expect(open).toEqual(cleartext);
-  });
+    it('Android release builds send plain http only to the development service', async () => {
+      const [application] = children(generated.manifest, 'application');
+      expect(application.$!['android:usesCleartextTraffic']).toBeUndefined();
+      expect(application.$!['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+      const config = await generated.securityConfig('main');
+      expect(children(config, 'base-config').map((b) => b.$!.cleartextTrafficPermitted)).toEqual([
+        'false',
+      ]);
+      const open = children(config, 'domain-config')
+        .filter((d) => d.$!.cleartextTrafficPermitted === 'true')
+        .flatMap((d) => children(d, 'domain'))
+        .map((d) => (d as unknown as { _: string })._);
+      expect(open).toEqual(cleartext);
+    });
 
-  it('Android debug builds still load their bundle from the development machine', async () => {
-    const config = await generated.securityConfig('debug');
-    expect(children(config, 'base-config')[0].$!.cleartextTrafficPermitted).toBe('true');
-  });
+    it('Android debug builds still load their bundle from the development machine', async () => {
+      const config = await generated.securityConfig('debug');
+      expect(children(config, 'base-config')[0].$!.cleartextTrafficPermitted).toBe('true');
+    });
 
-  it('iOS opens transport security only for the development service', () => {
-    expect(generated.infoPlist.NSAppTransportSecurity).toEqual(transport);
-  });
+    it('iOS opens transport security only for the development service', () => {
+      expect(generated.infoPlist.NSAppTransportSecurity).toEqual(transport);
+    });
 
-  it('iOS says why it asks for the position, and asks only while the app is in use', () => {
-    const info = generated.infoPlist;
-    expect(info.NSLocationWhenInUseUsageDescription).toMatch(/position/);
-    expect(info.NSLocationWhenInUseUsageDescription).not.toMatch(/PRODUCT_NAME/);
-    for (const key of [
-      'NSLocationAlwaysUsageDescription',
-      'NSLocationAlwaysAndWhenInUseUsageDescription',
-      'NSMotionUsageDescription',
-      'UIBackgroundModes',
-    ])
-      expect(info).not.toHaveProperty(key);
-  });
-});
+    it('carry the settings of the build into the app', () => {
+      expect(embeddedConfig(generated, env).extra.settings).toMatchObject({
+        serviceBaseUrl: env.LUMETRA_SERVICE_BASE_URL ?? '',
+        siteBaseUrl: env.LUMETRA_SITE_BASE_URL ?? '',
+        ...embeds,
+      });
+    });
+
+    it('iOS says why it asks for the position, and asks only while the app is in use', () => {
+      const info = generated.infoPlist;
+      expect(info.NSLocationWhenInUseUsageDescription).toMatch(/position/);
+      expect(info.NSLocationWhenInUseUsageDescription).not.toMatch(/PRODUCT_NAME/);
+      for (const key of [
+        'NSLocationAlwaysUsageDescription',
+        'NSLocationAlwaysAndWhenInUseUsageDescription',
+        'NSMotionUsageDescription',
+        'UIBackgroundModes',
+      ])
+        expect(info).not.toHaveProperty(key);
+    });
+  },
+);
+
+it('the production profile without its credentials is refused, naming each', () => {
+  const folder = projectCopy();
+  try {
+    const given = { LUMETRA_TRACKING_TOKEN: productionSecrets.LUMETRA_TRACKING_TOKEN };
+    const missing = Object.keys(productionSecrets).filter((name) => !(name in given));
+    expect(() =>
+      run(folder, ['prebuild', '--no-install', '--clean'], { ...productionProfile, ...given }),
+    ).toThrow(new RegExp(missing.join('[^]*')));
+    expect(existsSync(join(folder, 'android'))).toBe(false);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}, 60_000);

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, expect, jest } from '@jest/globals';
 
 import { __resetMockFileSystem } from '../../node_modules/expo-file-system/mocks/FileSystem';
 import { App } from '../../src/app/App';
+import { loadScreenStack } from '../../src/app/stackLoader';
 
 import { nativeDocumentText } from '../../src/platform/native/documentText';
 import { NativeFiles } from '../../src/platform/native/files';
@@ -33,7 +34,31 @@ import type { Item } from '../../src/library/item';
 // whatever the last screen left scheduled is cleared instead of outliving the test.
 beforeEach(() => {
   jest.useFakeTimers({ advanceTimers: true });
+  drawTimersInAct();
 });
+
+/**
+ * The fake clock runs due timers whenever it moves on, between a test's own steps too. What a timer
+ * changes on screen (an animation frame, a list drawing its next rows, the end of one of the app's
+ * delays) is an update like any other: it runs inside act(), so React draws it at once and does
+ * not warn. Inside a wait the testing library has act() off and wraps each of its steps itself.
+ */
+function drawTimersInAct() {
+  const fakeSetTimeout = globalThis.setTimeout;
+  const inAct = (callback: () => void) => {
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+      .IS_REACT_ACT_ENVIRONMENT;
+    if (actEnvironment) act(callback);
+    else callback();
+  };
+  const setTimeoutInAct = (
+    callback: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => fakeSetTimeout(() => inAct(() => callback(...args)), ms);
+  // The testing library tells fake timers by the clock they carry.
+  globalThis.setTimeout = Object.assign(setTimeoutInAct, fakeSetTimeout) as typeof setTimeout;
+}
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
@@ -240,6 +265,9 @@ export async function settleLibrary() {
   await screen.findByLabelText('Enter code to activate', {}, { timeout: 5000 });
   layOut();
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The screen stack the library fetches once it has drawn: the same fetch, awaited in act(), so
+  // its arrival is drawn before the first tap and not between two steps of the test.
+  await act(() => loadScreenStack());
 }
 
 export async function activate(code: string) {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 
+import { LOCATION_RETRY_MS } from '../../src/screens/viewer/controller';
 import { players } from '../fakes/video';
 import {
   activate,
@@ -39,11 +40,22 @@ function nativePdfView() {
   };
 }
 
+/**
+ * The PDF view of the viewer just opened, once the viewer has looked for the reader's position:
+ * that look starts a second after the opening and answers over several turns of the event loop,
+ * so it runs in act() here instead of between two later steps of the test.
+ */
+async function viewerShown() {
+  const view = await shownAfterLayout(nativePdfView);
+  await act(() => jest.advanceTimersByTimeAsync(LOCATION_RETRY_MS));
+  return view;
+}
+
 async function openDocument() {
   await startApp();
   await activate('cardio24');
   fireEvent.press(await findCard('Heart failure pocket guide'));
-  return shownAfterLayout(nativePdfView);
+  return viewerShown();
 }
 
 describe('a document on the native PDF view', () => {
@@ -104,7 +116,7 @@ describe('an e-book on the native PDF view', () => {
     await startApp();
     await activate('cardio24');
     fireEvent.press(await findCard('Arrhythmia handbook'));
-    const first = await shownAfterLayout(nativePdfView);
+    const first = await viewerShown();
     const copies = Object.fromEntries(mockPlatform.http.downloaded.map((d) => [d.url, d.path]));
     expect(Object.keys(copies).sort()).toEqual([
       'https://files.example.com/ebook/rhythm-1.pdf',
