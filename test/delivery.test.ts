@@ -18,8 +18,11 @@ import { videoParams } from '../src/screens/video/testing';
 const settings = readSettings(devSettings, 'http://127.0.0.1:8080');
 const TRACK = 'OfflineTimeTrackOfReaders';
 
-/** How a held tracking request ends. */
-type Outcome = 'ok' | 'fail' | 'lost' | 'notJson';
+/**
+ * How a held tracking request ends: taken, no answer, taken with the answer lost, an error page,
+ * or the service's own error answer (JSON, but nothing taken).
+ */
+type Outcome = 'ok' | 'fail' | 'lost' | 'notJson' | 'serverError';
 
 export type Step =
   | { do: 'openViewer' }
@@ -33,6 +36,8 @@ export type Step =
   | { do: 'net'; connected: boolean }
   | { do: 'answer'; outcome: Outcome; which: number }
   | { do: 'storeFault' }
+  /** The next write of the store fails; reads go on. */
+  | { do: 'storeWriteFault' }
   | { do: 'home' }
   | { do: 'back' }
   | { do: 'restart' };
@@ -196,6 +201,9 @@ class World {
       case 'storeFault':
         (p.store as MemoryStore).failNext = 1;
         break;
+      case 'storeWriteFault':
+        (p.store as MemoryStore).failNextWrite = 1;
+        break;
       case 'home':
       case 'back':
         if (this.viewer) {
@@ -225,11 +233,13 @@ class World {
   }
 
   private answer(h: Held, outcome: Outcome) {
-    if (outcome !== 'fail') this.received.push(...h.records);
+    if (outcome !== 'fail' && outcome !== 'serverError') this.received.push(...h.records);
     if (outcome === 'lost' || outcome === 'notJson') this.answerLost = true;
     if (outcome === 'ok')
       h.resolve({ status: 200, text: JSON.stringify({ [TRACK]: { status: 1 } }) });
     else if (outcome === 'notJson') h.resolve({ status: 502, text: '<html>Bad gateway</html>' });
+    else if (outcome === 'serverError')
+      h.resolve({ status: 500, text: JSON.stringify({ error: 'internal error' }) });
     else h.reject(new Error('connection reset'));
   }
 
@@ -237,6 +247,7 @@ class World {
   async drain() {
     if (this.viewer || this.video) await this.step({ do: 'home' });
     (this.platform.store as MemoryStore).failNext = 0;
+    (this.platform.store as MemoryStore).failNextWrite = 0;
     this.connected = true;
     for (let round = 0; round < 20; round++) {
       while (this.held.length > 0) this.answer(this.held.shift()!, 'ok');
@@ -315,13 +326,14 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   {
     arbitrary: fc
       .record({
-        outcome: fc.constantFrom<Outcome>('ok', 'ok', 'fail', 'lost', 'notJson'),
+        outcome: fc.constantFrom<Outcome>('ok', 'ok', 'fail', 'lost', 'notJson', 'serverError'),
         which: fc.nat(3),
       })
       .map(({ outcome, which }): Step => ({ do: 'answer', outcome, which })),
     weight: 4,
   },
   { arbitrary: fc.constant<Step>({ do: 'storeFault' }), weight: 2 },
+  { arbitrary: fc.constant<Step>({ do: 'storeWriteFault' }), weight: 2 },
   { arbitrary: fc.constantFrom<Step>({ do: 'home' }, { do: 'back' }), weight: 3 },
   { arbitrary: fc.constant<Step>({ do: 'restart' }), weight: 1 },
 );
@@ -451,6 +463,71 @@ describe('time records under faults', () => {
         { do: 'wait', seconds: 1 },
         { do: 'back' },
         { do: 'net', connected: true },
+      ],
+    },
+    {
+      name: 'a write that fails once right after a flush took the checkpoint',
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 10 },
+        { do: 'appState', state: 'background' },
+        { do: 'net', connected: true },
+        { do: 'answer', outcome: 'ok', which: 0 },
+        { do: 'wait', seconds: 5 },
+        { do: 'storeWriteFault' },
+        { do: 'page', page: 2 },
+      ],
+    },
+    {
+      name: "the service's own error answer to a flush",
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 2 },
+        { do: 'back' },
+        { do: 'net', connected: true },
+        { do: 'answer', outcome: 'serverError', which: 0 },
+      ],
+    },
+    {
+      name: 'a video flushed twice, the first answer taken',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 85 },
+        { do: 'progress', position: 85 },
+        { do: 'net', connected: true },
+        { do: 'answer', outcome: 'ok', which: 0 },
+      ],
+    },
+    {
+      name: 'a video flushed again while its first flush waits',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 1 },
+        { do: 'progress', position: 1 },
+        { do: 'net', connected: true },
+        { do: 'progress', position: 1 },
+        { do: 'net', connected: false },
+      ],
+    },
+    {
+      name: 'a document continued after a video, with the connection coming and going',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 1 },
+        { do: 'home' },
+        { do: 'openViewer' },
+        { do: 'home' },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 1 },
+        { do: 'page', page: 2 },
+        { do: 'home' },
+        { do: 'reopenViewer' },
+        { do: 'appState', state: 'active' },
+        { do: 'net', connected: true },
+        { do: 'net', connected: false },
+        { do: 'wait', seconds: 1 },
       ],
     },
   ];

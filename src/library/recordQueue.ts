@@ -79,11 +79,17 @@ interface Claim {
 /** Records some sender has in flight, by store and key. */
 const claims = new WeakMap<KeyValueStore, Map<string, Set<Claim>>>();
 
+/**
+ * What a plan decided from the list it read. The plan itself changes nothing: it may run again
+ * for a write tried again, and what it decides must count once.
+ */
 export interface QueuePlan {
   /** The list to store; an empty list removes the key. */
   list: unknown[];
   /** Runs, still under the lock, once the store has taken the new list. */
   onWritten?: () => void;
+  /** Runs instead, for the last plan made, when the store never took a list. */
+  onGivenUp?: () => void;
 }
 
 /** A store that failed once is tried again at once: one hiccup must not cost a record. */
@@ -115,9 +121,12 @@ export class RecordQueue {
    */
   update(plan: (list: unknown[]) => QueuePlan): Promise<boolean> {
     return locked(this.store, this.key, async () => {
+      let last: QueuePlan | null = null;
       for (let attempt = 1; attempt <= STORE_ATTEMPTS; attempt++) {
-        if (await this.tryUpdate(plan)) return true;
+        const tried = await this.tryUpdate((list) => (last = plan(list)));
+        if (tried) return true;
       }
+      (last as QueuePlan | null)?.onGivenUp?.();
       return false;
     });
   }

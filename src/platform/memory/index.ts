@@ -32,15 +32,21 @@ export class MemoryStore implements KeyValueStore {
   failing: Error | null = null;
   /** How many of the next operations reject, one after the other. */
   failNext = 0;
+  /** How many of the next writes (set, remove, multiSet) reject; reads go on. */
+  failNextWrite = 0;
   private last: Promise<unknown> = Promise.resolve();
 
   // Each operation runs after the previous one, like the real stores, with a real async hop.
-  private run<T>(work: () => T): Promise<T> {
+  private run<T>(work: () => T, writes = false): Promise<T> {
     const next = this.last.then(async () => {
       await null; // a real hop, without a timer, so fake timers do not stall it
       if (this.failing) throw this.failing;
       if (this.failNext > 0) {
         this.failNext--;
+        throw new Error('store busy');
+      }
+      if (writes && this.failNextWrite > 0) {
+        this.failNextWrite--;
         throw new Error('store busy');
       }
       return work();
@@ -55,7 +61,7 @@ export class MemoryStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     const held = this.held.get(key);
     if (held !== undefined) return held.then(() => this.set(key, value));
-    return this.run(() => void this.data.set(key, value));
+    return this.run(() => void this.data.set(key, value), true);
   }
 
   private readonly held = new Map<string, Promise<void>>();
@@ -72,13 +78,13 @@ export class MemoryStore implements KeyValueStore {
     };
   }
   remove(key: string) {
-    return this.run(() => void this.data.delete(key));
+    return this.run(() => void this.data.delete(key), true);
   }
   multiGet(keys: readonly string[]) {
     return this.run(() => keys.map((k): [string, string | null] => [k, this.data.get(k) ?? null]));
   }
   multiSet(pairs: readonly [string, string][]) {
-    return this.run(() => pairs.forEach(([k, v]) => this.data.set(k, v)));
+    return this.run(() => pairs.forEach(([k, v]) => this.data.set(k, v)), true);
   }
 }
 
