@@ -7,6 +7,19 @@ import type { KeyValueStore, Log, Unsubscribe } from '../platform/ports';
 export const READING_QUEUE = 'SaveTrack';
 export const VIDEO_QUEUE = 'SaveVideoTrack';
 
+/**
+ * Records the service refused for what they are, kept apart from each queue: sending them again
+ * would be refused again, and dropping them would lose what the reader did without a word. Each
+ * key holds one JSON list of records, as the queues do.
+ */
+export const REFUSED_READING = 'RefusedTrack';
+export const REFUSED_VIDEO = 'RefusedVideoTrack';
+
+const refusedKeys: Record<string, string> = {
+  [READING_QUEUE]: REFUSED_READING,
+  [VIDEO_QUEUE]: REFUSED_VIDEO,
+};
+
 const locks = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();
 
 /** Runs `work` after every earlier locked operation on the same store and key. */
@@ -212,8 +225,22 @@ export class RecordQueue {
     });
   }
 
-  /** After a JSON answer: the sent records leave, whatever was queued meanwhile stays. */
+  /** After the service took them: the sent records leave, whatever was queued meanwhile stays. */
   removeSent(sent: readonly unknown[]): Promise<boolean> {
     return this.update((list) => ({ list: withoutSent(list, sent) }));
+  }
+
+  /**
+   * A record the service refused on its own: it moves to the key kept apart for those. Kept
+   * first and removed after, and kept only once, so a move cut short and done again leaves one copy.
+   */
+  async setAside(record: unknown): Promise<boolean> {
+    const apart = refusedKeys[this.key];
+    if (apart === undefined) return false;
+    const text = JSON.stringify(record);
+    const kept = await new RecordQueue(this.store, apart, this.log).update((list) => ({
+      list: list.some((r) => JSON.stringify(r) === text) ? list : [...list, record],
+    }));
+    return kept && this.removeSent([record]);
   }
 }

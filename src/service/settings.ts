@@ -25,6 +25,24 @@ export interface Settings {
   firebase: FirebaseOptions | null;
   /** Browsers only: "android" or "ios" forces that platform's rules; empty follows the device. */
   webPlatform: string;
+  /** The most time records one report of the library's queue flush carries. */
+  trackingBatchRecords: number;
+  /** The most bytes of records (their JSON text, UTF-8) one such report carries. */
+  trackingBatchBytes: number;
+}
+
+/**
+ * Well below what a service takes in one request (the reference service: 5,000 records, 1 MB),
+ * so a week of reading offline goes out as a few reports, none of them refused for its size.
+ */
+const batchDefaults = { trackingBatchRecords: 500, trackingBatchBytes: 256 * 1024 } as const;
+
+function batchLimit(r: Record<string, unknown>, key: keyof typeof batchDefaults): number {
+  const value = r[key] ?? batchDefaults[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new Error(`setting ${key} must be a whole number above 0`);
+  }
+  return value;
 }
 
 const textKeys = [
@@ -65,5 +83,7 @@ export function readSettings(raw: unknown, fallbackOrigin: string): Settings {
     specialCodes: [...codes],
     changeFeed: feed,
     firebase: (r.firebase as FirebaseOptions | null | undefined) ?? null,
+    trackingBatchRecords: batchLimit(r, 'trackingBatchRecords'),
+    trackingBatchBytes: batchLimit(r, 'trackingBatchBytes'),
   };
 }

@@ -12,7 +12,7 @@ import {
 } from '../../library/cache';
 import type { Item } from '../../library/item';
 import { isPositionOff } from '../../library/privacy';
-import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
+import { READING_QUEUE, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
 import type { Unsubscribe } from '../../platform/ports';
 import type { ActivationAnswer } from '../../service/client';
@@ -20,6 +20,7 @@ import { libraryDeviceName, screenIdentity, type Identity } from '../../service/
 import { libraryShare, type ShareController } from '../../share/controller';
 import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
+import { flushQueue } from './flush';
 import { Opening } from './opening';
 import { Refresh } from './refresh';
 import { SyncStatus } from './syncStatus';
@@ -42,6 +43,7 @@ export class LibraryController {
   /** Activation, refresh and deletion each rewrite the whole library: one at a time. */
   readonly libraryUpdate = serial();
   private readonly flushing = new Set<string>();
+  private readonly flushAgain = new Set<string>();
   private connectivity: Unsubscribe | null = null;
   private shownOnce = false;
   /** Set by the card list while it is shown; empty in the tile view. */
@@ -264,40 +266,30 @@ export class LibraryController {
   }
 
   /**
-   * Sends one queue. A flush already waiting for its answer makes a second one do nothing, and
-   * only the records that were sent leave the queue: the viewer may add more meanwhile.
+   * Sends one queue, one flush at a time. Asked again while one runs, it runs once more after
+   * it: records queued meanwhile do not wait for the next change of the connection.
    */
-  private async flush(key: string) {
-    if (this.flushing.has(key)) return;
+  private async flush(key: string): Promise<void> {
+    if (this.flushing.has(key)) {
+      this.flushAgain.add(key);
+      return;
+    }
     this.flushing.add(key);
     try {
-      // Records a screen above is sending itself stay out of this request, and the ones it
-      // sends are held, so the screen does not send them too.
-      const queue = new RecordQueue(this.p.store, key, this.p.log);
-      const { text, unsent, release } = await queue.take();
-      try {
-        // An empty video queue is nothing to send; an empty reading queue is a value that
-        // does not parse, which is worth a line in the log.
-        if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
-        if (unsent === null) {
-          this.p.log.line('error', `${key}: the stored value is not a list of records`);
-          return;
-        }
-        if (unsent.length === 0) return;
-        try {
-          await this.deps.client.track(unsent, 'library');
-        } catch {
-          return; // logged by the client; the queue stays for the next connected report
-        }
-        // Held until they are gone, so no screen takes them for records still to send.
-        await queue.removeSent(unsent);
-      } finally {
-        release();
-      }
+      await flushQueue(
+        {
+          store: this.p.store,
+          log: this.p.log,
+          client: this.deps.client,
+          settings: this.deps.settings,
+        },
+        key,
+      );
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
     } finally {
       this.flushing.delete(key);
+      if (this.flushAgain.delete(key)) void this.flush(key);
     }
   }
 
