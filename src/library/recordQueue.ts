@@ -87,6 +87,8 @@ export function withoutSent(stored: readonly unknown[], sent: readonly unknown[]
 interface Claim {
   owner: RecordQueue;
   owns: (record: unknown) => boolean;
+  /** Settles once the claim is let go. */
+  released: Promise<void>;
 }
 
 /** Records some sender has in flight, by store and key. */
@@ -113,6 +115,11 @@ export interface Taken {
   text: string | null;
   /** The stored records nobody else has in flight; null when the text is not a JSON list. */
   unsent: unknown[] | null;
+  /**
+   * Settles once every other sender has let go of the stored records it had in flight; null
+   * when there were none. A send of theirs that fails leaves those for a flush after that.
+   */
+  heldElsewhere: Promise<void> | null;
   release(): void;
 }
 
@@ -188,10 +195,9 @@ export class RecordQueue {
    */
   claim(owns: (record: unknown) => boolean, until: Promise<unknown>): void {
     const set = this.claimSet();
-    const claim: Claim = { owner: this, owns };
-    set.add(claim);
     const release = () => void set.delete(claim);
-    until.then(release, release);
+    const claim: Claim = { owner: this, owns, released: until.then(release, release) };
+    set.add(claim);
   }
 
   /** Whether another sender has `record` in flight right now. */
@@ -213,6 +219,13 @@ export class RecordQueue {
       const text = await this.store.get(this.key);
       const list = readList(text);
       const unsent = list === null ? null : this.unclaimed(list);
+      const others = [...this.claimSet()].filter(
+        (c) => c.owner !== this && (list ?? []).some((r) => c.owns(r)),
+      );
+      const heldElsewhere =
+        others.length === 0
+          ? null
+          : Promise.all(others.map((c) => c.released)).then(() => undefined);
       let release: () => void = () => undefined;
       if (unsent !== null && unsent.length > 0) {
         const texts = new Set(unsent.map((r) => JSON.stringify(r)));
@@ -221,7 +234,7 @@ export class RecordQueue {
           new Promise<void>((resolve) => (release = resolve)),
         );
       }
-      return { text, unsent, release };
+      return { text, unsent, heldElsewhere, release };
     });
   }
 

@@ -267,7 +267,8 @@ export class LibraryController {
 
   /**
    * Sends one queue, one flush at a time. Asked again while one runs, it runs once more after
-   * it: records queued meanwhile do not wait for the next change of the connection.
+   * it, and once more after a screen lets go of records it was sending itself: records queued
+   * or left meanwhile do not wait for the next change of the connection.
    */
   private async flush(key: string): Promise<void> {
     if (this.flushing.has(key)) {
@@ -276,7 +277,7 @@ export class LibraryController {
     }
     this.flushing.add(key);
     try {
-      await flushQueue(
+      const heldElsewhere = await flushQueue(
         {
           store: this.p.store,
           log: this.p.log,
@@ -285,6 +286,10 @@ export class LibraryController {
         },
         key,
       );
+      // A screen's own send that fails leaves its records to us, with nobody to tell us so.
+      void heldElsewhere?.then(() => {
+        if (this.s.isOnline === true) void this.flush(key);
+      });
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
     } finally {

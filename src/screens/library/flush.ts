@@ -53,25 +53,37 @@ export function inBatches(
 /**
  * Sends one queue. Records a screen above is sending itself stay out of it, and the ones taken
  * are held until the flush ends, so no screen sends them too. A report that fails ends the flush:
- * what is left waits for the next one.
+ * what is left waits for the next one. Resolves with what settles once the records left to a
+ * screen are let go, or null.
  */
-export async function flushQueue(deps: FlushDeps, key: string): Promise<void> {
+export async function flushQueue(deps: FlushDeps, key: string): Promise<Promise<void> | null> {
   const queue = new RecordQueue(deps.store, key, deps.log);
-  const { text, unsent, release } = await queue.take();
+  const { text, unsent, heldElsewhere, release } = await queue.take();
   try {
-    // An empty video queue is nothing to send; an empty reading queue is a value that does not
-    // parse, which is worth a line in the log.
-    if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
-    if (unsent === null) {
-      deps.log.line('error', `${key}: the stored value is not a list of records`);
-      return;
-    }
-    const { trackingBatchRecords, trackingBatchBytes } = deps.settings;
-    for (const batch of inBatches(unsent, trackingBatchRecords, trackingBatchBytes)) {
-      if (!(await report(deps, queue, batch))) return;
-    }
+    await sendTaken(deps, queue, key, text, unsent);
   } finally {
     release();
+  }
+  return heldElsewhere;
+}
+
+async function sendTaken(
+  deps: FlushDeps,
+  queue: RecordQueue,
+  key: string,
+  text: string | null,
+  unsent: unknown[] | null,
+) {
+  // An empty video queue is nothing to send; an empty reading queue is a value that does not
+  // parse, which is worth a line in the log.
+  if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
+  if (unsent === null) {
+    deps.log.line('error', `${key}: the stored value is not a list of records`);
+    return;
+  }
+  const { trackingBatchRecords, trackingBatchBytes } = deps.settings;
+  for (const batch of inBatches(unsent, trackingBatchRecords, trackingBatchBytes)) {
+    if (!(await report(deps, queue, batch))) return;
   }
 }
 
