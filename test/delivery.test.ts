@@ -277,6 +277,7 @@ class World {
       case 'restart':
         if (this.viewer || this.video) return;
         this.library.dispose();
+        this.endProcess();
         // Whatever was in flight dies with the process; the service may have got it or not.
         for (const h of this.held.splice(0)) this.answer(h, s.do === 'restart' ? 'lost' : 'fail');
         await settle();
@@ -614,6 +615,31 @@ describe('time records under faults', () => {
         { do: 'net', connected: true },
         { do: 'net', connected: false },
         { do: 'wait', seconds: 1 },
+      ],
+    },
+    {
+      name: "a document left twice in one second, the first send answered with the service's error",
+      steps: [
+        { do: 'openViewer' },
+        { do: 'home' },
+        { do: 'reopenViewer' },
+        { do: 'home' },
+        { do: 'storeFault' },
+        { do: 'answer', outcome: 'serverError', which: 0 },
+      ],
+    },
+    {
+      name: 'a restart while a flush halves a refused report',
+      steps: [
+        { do: 'badRecord' },
+        { do: 'openViewer' },
+        { do: 'badRecord' },
+        { do: 'net', connected: false },
+        { do: 'wait', seconds: 1 },
+        { do: 'home' },
+        { do: 'net', connected: true },
+        { do: 'restart' },
+        { do: 'appState', state: 'active' },
       ],
     },
   ];

@@ -277,7 +277,7 @@ export class LibraryController {
     }
     this.flushing.add(key);
     try {
-      const heldElsewhere = await flushQueue(
+      const { heldElsewhere } = await flushQueue(
         {
           store: this.p.store,
           log: this.p.log,

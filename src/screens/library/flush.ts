@@ -53,10 +53,13 @@ export function inBatches(
 /**
  * Sends one queue. Records a screen above is sending itself stay out of it, and the ones taken
  * are held until the flush ends, so no screen sends them too. A report that fails ends the flush:
- * what is left waits for the next one. Resolves with what settles once the records left to a
- * screen are let go, or null.
+ * what is left waits for the next one. `heldElsewhere` settles once the records left to a screen
+ * are let go (null when there were none).
  */
-export async function flushQueue(deps: FlushDeps, key: string): Promise<Promise<void> | null> {
+export async function flushQueue(
+  deps: FlushDeps,
+  key: string,
+): Promise<{ heldElsewhere: Promise<void> | null }> {
   const queue = new RecordQueue(deps.store, key, deps.log);
   const { text, unsent, heldElsewhere, release } = await queue.take();
   try {
@@ -64,7 +67,8 @@ export async function flushQueue(deps: FlushDeps, key: string): Promise<Promise<
   } finally {
     release();
   }
-  return heldElsewhere;
+  // Wrapped: an async function would wait for a promise it returns.
+  return { heldElsewhere };
 }
 
 async function sendTaken(
