@@ -22,8 +22,12 @@ const refusedKeys: Record<string, string> = {
 
 const locks = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();
 
-/** Runs `work` after every earlier locked operation on the same store and key. */
+/**
+ * Runs `work` after every earlier locked operation on the same store and key: in every tab of the
+ * web app when the store can lock across them, else in this app.
+ */
 function locked<T>(store: KeyValueStore, key: string, work: () => Promise<T>): Promise<T> {
+  if (store.exclusive) return store.exclusive(`queue:${key}`, work);
   let byKey = locks.get(store);
   if (byKey === undefined) {
     byKey = new Map();
@@ -235,6 +239,31 @@ export class RecordQueue {
         );
       }
       return { text, unsent, heldElsewhere, release };
+    });
+  }
+
+  /**
+   * Runs `send` as the only send of this queue's records on the same data: the flush, or a
+   * screen sending its own. Within one app the claims keep senders apart; across tabs of the web
+   * app, whose claims the others cannot see, this does.
+   */
+  alone<T>(send: () => Promise<T>): Promise<T> {
+    return this.store.exclusive ? this.store.exclusive(`send:${this.key}`, send) : send();
+  }
+
+  /**
+   * Those of `records` still queued, one stored record for each: whatever is gone was delivered
+   * by another sender (another tab's flush) since it was stored.
+   */
+  stillQueued(records: readonly unknown[]): Promise<unknown[]> {
+    return locked(this.store, this.key, async () => {
+      const stored = readList(await this.store.get(this.key)) ?? [];
+      const texts = stored.map((r) => JSON.stringify(r));
+      return records.filter((r) => {
+        const i = texts.indexOf(JSON.stringify(r));
+        if (i >= 0) texts.splice(i, 1);
+        return i >= 0;
+      });
     });
   }
 

@@ -61,14 +61,17 @@ export async function flushQueue(
   key: string,
 ): Promise<{ heldElsewhere: Promise<void> | null }> {
   const queue = new RecordQueue(deps.store, key, deps.log);
-  const { text, unsent, heldElsewhere, release } = await queue.take();
-  try {
-    await sendTaken(deps, queue, key, text, unsent);
-  } finally {
-    release();
-  }
-  // Wrapped: an async function would wait for a promise it returns.
-  return { heldElsewhere };
+  // One flush at a time, in every tab of the web app; each reads what the one before left.
+  return queue.alone(async () => {
+    const { text, unsent, heldElsewhere, release } = await queue.take();
+    try {
+      await sendTaken(deps, queue, key, text, unsent);
+    } finally {
+      release();
+    }
+    // Wrapped: an async function would wait for a promise it returns.
+    return { heldElsewhere };
+  });
 }
 
 async function sendTaken(

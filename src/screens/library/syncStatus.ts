@@ -21,6 +21,8 @@ import type { LibraryDeps, LibraryState } from './state';
 /** When the service last took time records from this device, as UTC digits. */
 export const LAST_SENT_KEY = 'LastTrackSent';
 
+const SHOWN_KEYS = [READING_QUEUE, VIDEO_QUEUE, REFUSED_READING, REFUSED_VIDEO, LAST_SENT_KEY];
+
 type Queued = Pick<LibraryState, 'queuedReading' | 'queuedVideo'> &
   Partial<Pick<LibraryState, 'refusedReading' | 'refusedVideo'>>;
 
@@ -109,19 +111,27 @@ export class SyncStatus {
       this.take(key, list);
     });
     this.host.deps.client.onTrackDelivered(() => this.delivered());
+    // What another tab of the web app queued, sent or refused.
+    this.p.store.watchElsewhere?.((keys) => {
+      const shown = keys.filter((k) => SHOWN_KEYS.includes(k));
+      if (shown.length > 0) this.read(shown, false);
+    });
     // What was queued before this run.
-    this.p.store
-      .multiGet([READING_QUEUE, VIDEO_QUEUE, REFUSED_READING, REFUSED_VIDEO, LAST_SENT_KEY])
-      .then(
-        (pairs) => {
-          for (const [key, text] of pairs) {
-            if (this.heard.has(key)) continue;
-            if (key === LAST_SENT_KEY) this.host.set({ lastSent: text ?? '' });
-            else this.take(key, readList(text) ?? []);
-          }
-        },
-        (e: unknown) => this.logError(e),
-      );
+    this.read(SHOWN_KEYS, true);
+  }
+
+  /** `keys` as the store holds them; at start-up, a key heard since is newer than its reading. */
+  private read(keys: readonly string[], atStart: boolean) {
+    this.p.store.multiGet(keys).then(
+      (pairs) => {
+        for (const [key, text] of pairs) {
+          if (atStart && this.heard.has(key)) continue;
+          if (key === LAST_SENT_KEY) this.host.set({ lastSent: text ?? '' });
+          else this.take(key, readList(text) ?? []);
+        }
+      },
+      (e: unknown) => this.logError(e),
+    );
   }
 
   private take(key: string, list: readonly unknown[]) {

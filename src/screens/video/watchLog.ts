@@ -62,25 +62,27 @@ export class WatchLog {
     this.queue.claim(this.ofVisit, new Promise<void>((resolve) => (release = resolve)));
     const queued = this.sync();
     return async () => {
-      await queued;
+      const stored = await queued;
       // The library's flush has this very record, sent or on its way: there is nothing more to
       // report, and should that send fail, the record is still queued for the next flush.
       if (this.latest === null) {
         release();
         return null;
       }
-      let answer: unknown;
-      try {
-        answer = await this.post([final]);
-      } catch {
+      // The only send of the queue; a record another tab's flush delivered meanwhile is gone.
+      const answer = await this.queue
+        .alone(async () => {
+          const still = stored ? await this.queue.stillQueued([final]) : [final];
+          if (still.length === 0) return null;
+          const answer = await this.post(still);
+          this.latest = null;
+          await this.sync();
+          return { answer };
+        })
         // Logged by the client; the record waits in the queue for the library's flush.
-        release();
-        return null;
-      }
-      this.latest = null;
-      await this.sync();
+        .catch(() => null);
       release();
-      return { answer };
+      return answer;
     };
   }
 

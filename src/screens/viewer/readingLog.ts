@@ -135,29 +135,37 @@ export class ReadingLog {
     // A checkpoint of the last stretch gives way to the record that closes it, unless a flush
     // has it already; then the closing record covers only the rest.
     this.change({ checkpoint: null });
-    return this.sync(() => {
+    return this.sync((stored) => {
       if (!online) return;
       const pagesLeft = this.tally.pagesLeft;
-      if (sendPagesLeft && pagesLeft.length > 0) this.send([...pagesLeft]);
+      if (sendPagesLeft && pagesLeft.length > 0) this.send([...pagesLeft], stored);
       const record = this.single(id);
-      if (record !== null) this.send([record]);
+      if (record !== null) this.send([record], stored);
     });
   }
 
   /** A linked video's record: queued like the others, then sent alone. */
   video(record: LinkedVideoRecord): Promise<boolean> {
     const id = this.addSingle({ record });
-    return this.sync(() => {
+    return this.sync((stored) => {
       const current = this.single(id);
-      if (current !== null) this.send([current]);
+      if (current !== null) this.send([current], stored);
     });
   }
 
-  private send(records: unknown[]) {
-    const done = this.post(records).then(
-      () => this.queue.removeSent(records),
-      () => undefined, // logged by the client; the records wait for the library's flush
-    );
+  /**
+   * Sends `records`, queued (`stored`) or only in memory. Queued ones go as the only send of the
+   * queue, and only those another tab's flush has not delivered meanwhile.
+   */
+  private send(records: unknown[], stored: boolean) {
+    const done = this.queue.alone(async () => {
+      const still = stored ? await this.queue.stillQueued(records) : records;
+      if (still.length === 0) return;
+      await this.post(still);
+      await this.queue.removeSent(still);
+    });
+    // Logged by the client (or the store); the records wait for the library's flush.
+    done.catch(() => undefined);
     // Still queued while the request is out, so the library's flush must not send them too.
     const texts = new Set(records.map((r) => JSON.stringify(r)));
     this.queue.claim((r) => texts.has(JSON.stringify(r)), done);
@@ -168,14 +176,14 @@ export class ReadingLog {
    * `afterWrite`. A store that never takes the list still gets the records sent: in memory they
    * are all we have.
    */
-  private async sync(afterWrite?: () => void): Promise<boolean> {
+  private async sync(afterWrite?: (stored: boolean) => void): Promise<boolean> {
     const stored = await this.queue.update((list) => this.plan(list, afterWrite));
-    if (!stored) afterWrite?.();
+    if (!stored) afterWrite?.(false);
     return stored;
   }
 
   /** Reads `stored` and changes nothing: whatever it finds is made real by `onWritten`. */
-  private plan(stored: unknown[], afterWrite?: () => void): QueuePlan {
+  private plan(stored: unknown[], afterWrite?: (stored: boolean) => void): QueuePlan {
     const rest = [...stored];
     const texts = rest.map((r) => JSON.stringify(r));
     const gone: Entry[] = [];
@@ -209,7 +217,7 @@ export class ReadingLog {
       onWritten: () => {
         apply();
         this.written = entries;
-        afterWrite?.();
+        afterWrite?.(true);
       },
       // What was found gone stays found: the entries still stored are ours to replace later.
       onGivenUp: () => {
