@@ -36,7 +36,7 @@ describe('two tabs', () => {
       context,
       page: first,
       errors,
-    } = await open(browser, 'pixel', `${service.url}/?os=android`);
+    } = await open(browser, 'android', `${service.url}/?os=android`);
     try {
       await activate(first, 'cardio24');
       const deviceId = await first.evaluate(() => localStorage.getItem('lumetra.device-id'));
