@@ -31,6 +31,9 @@ export type { LibraryDeps } from './state';
 
 const POSITION_LIMIT_MS = 20000;
 
+/** Which save of the library the store holds: a tab that did not make it reads the library again. */
+const LIBRARY_VERSION = 'LibraryVersion';
+
 const connectionAlert = [
   'Oops...Connection Error',
   'Please check your internet connection and try again.',
@@ -40,8 +43,13 @@ const connectionAlert = [
 export class LibraryController {
   readonly state: StoreApi<LibraryState> = createStore<LibraryState>(initialLibraryState);
   private readonly counts: CodeCounts;
-  /** Activation, refresh and deletion each rewrite the whole library: one at a time. */
-  readonly libraryUpdate = serial();
+  private readonly serialUpdate = serial();
+  /** Another tab of the web app rewrote the library since this one last read it. */
+  private libraryStale = false;
+  /** The library's version as this tab last read or wrote it; undefined until the first update. */
+  private knownVersion: string | null | undefined = undefined;
+  /** Read right after the library at start, so the first update knows what that reading was. */
+  private readonly versionAtStart: Promise<string | null>;
   private readonly flushing = new Set<string>();
   private readonly flushAgain = new Set<string>();
   private connectivity: Unsubscribe | null = null;
@@ -64,6 +72,12 @@ export class LibraryController {
 
   constructor(readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
+    // What another tab stored is shown here too, and the next update here starts from it.
+    deps.platform.store.watchElsewhere?.((keys) => {
+      if (!keys.includes('SaveData') && !keys.includes('SaveCodeArray')) return;
+      this.libraryStale = true;
+      void this.libraryUpdate(async () => undefined, false);
+    });
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
     this.refresh = new Refresh(this);
@@ -90,9 +104,44 @@ export class LibraryController {
         const restored = await whole;
         await this.shown;
         this.showWhole(restored);
-      });
+      }, false);
     }
+    // Asked after the library, which the store answers first.
+    this.versionAtStart = deps.platform.store.exclusive
+      ? deps.platform.store.get(LIBRARY_VERSION).catch(() => null)
+      : Promise.resolve(null);
     this.syncStatus.start();
+  }
+
+  /**
+   * Activation, refresh and deletion each rewrite the whole library: one at a time, in every tab
+   * of the web app, and each from the library as the last one stored it, whichever tab that was.
+   * `writes`: false for an update that only shows what is stored.
+   */
+  libraryUpdate<T>(work: () => Promise<T>, writes = true): Promise<T> {
+    const store = this.p.store;
+    if (store.exclusive === undefined) return this.serialUpdate(work);
+    const exclusive = (run: () => Promise<T>) => store.exclusive!('library', run);
+    return this.serialUpdate(() =>
+      exclusive(async () => {
+        this.knownVersion ??= await this.versionAtStart;
+        const stored = await store.get(LIBRARY_VERSION).catch(() => this.knownVersion);
+        if (this.libraryStale || stored !== this.knownVersion) {
+          this.libraryStale = false;
+          await this.restoreLibrary();
+        }
+        this.knownVersion = stored ?? null;
+        try {
+          return await work();
+        } finally {
+          if (writes) {
+            const version = `${this.p.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
+            this.knownVersion = version;
+            await store.set(LIBRARY_VERSION, version).catch(() => undefined);
+          }
+        }
+      }),
+    );
   }
 
   private startupRestore: Promise<Restored | null> | null;

@@ -58,4 +58,38 @@ describe('two tabs', () => {
     const stored = JSON.parse(tabs[0].p.store.data.get(READING_QUEUE)!) as unknown[];
     expect(stored).toHaveLength(50);
   });
+
+  it('keep both libraries when each activates a code at once, and each shows both', async () => {
+    const { tabs } = twoTabs();
+    const items = (ids: number[]) => ids.map((id) => ({ pdf_id: id, pdf_title: `T${id}` }));
+    const codes = [
+      ['A', items([1, 2])],
+      ['B', items([3])],
+    ] as const;
+    await Promise.all(
+      tabs.map(({ p, c }, i) => {
+        const [code, data] = codes[i];
+        p.http.answers.set('activate_replink_arry', {
+          status: 200,
+          text: JSON.stringify({ activate_replink_arry: { success: true, data } }),
+        });
+        p.connectivity.set(true);
+        c.setCode(code);
+        return c.activateCode();
+      }),
+    );
+    const ids = (c: LibraryController) => c.s.libraryItems.map((i) => i.pdf_id).sort();
+    const stored = JSON.parse(tabs[0].p.store.data.get('SaveData')!) as { pdf_id: number }[];
+    expect(stored.map((i) => i.pdf_id).sort()).toEqual([1, 2, 3]);
+    await vi.waitFor(() =>
+      expect(tabs.map(({ c }) => ids(c))).toEqual([
+        [1, 2, 3],
+        [1, 2, 3],
+      ]),
+    );
+    expect(tabs.map(({ c }) => [...c.s.activatedCodes].sort())).toEqual([
+      ['A', 'B'],
+      ['A', 'B'],
+    ]);
+  });
 });
