@@ -7,7 +7,7 @@ import { open } from './browser';
 import { activate, backHome, readingQueue } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { openDocument, readPages } from './viewerPage';
+import { openDocument, openItem, readPages } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -67,6 +67,26 @@ describe('two tabs', () => {
       expect(await readingQueue(second)).toBeNull();
       expect(await deliveredPages(deviceId)).toEqual([1, 1, 2]);
       expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keep the code each one activated, and each shows the items of both', async () => {
+    const url = `${service.url}/?os=android`;
+    const { context, page: first, errors } = await open(browser, 'android', url);
+    try {
+      const second = await context.newPage();
+      await second.goto(url);
+      await second.getByPlaceholder('Enter code to activate').waitFor();
+      // The second tab started with the library as empty as the first one had it.
+      await activate(first, 'cardio24');
+      await activate(second, 'neuro88');
+      for (const page of [first, second]) {
+        await openItem(page, 'Heart Failure Pocket Guide').waitFor();
+        await openItem(page, 'Migraine Prevention Overview').waitFor();
+      }
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
