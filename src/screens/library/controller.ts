@@ -121,27 +121,27 @@ export class LibraryController {
   libraryUpdate<T>(work: () => Promise<T>, writes = true): Promise<T> {
     const store = this.p.store;
     if (store.exclusive === undefined) return this.serialUpdate(work);
-    const exclusive = (run: () => Promise<T>) => store.exclusive!('library', run);
-    return this.serialUpdate(() =>
-      exclusive(async () => {
-        this.knownVersion ??= await this.versionAtStart;
-        const stored = await store.get(LIBRARY_VERSION).catch(() => this.knownVersion);
-        if (this.libraryStale || stored !== this.knownVersion) {
-          this.libraryStale = false;
-          await this.restoreLibrary();
+    const run = async () => {
+      this.knownVersion ??= await this.versionAtStart;
+      // The version first: the library read after it is at least as new.
+      const stored = await store.get(LIBRARY_VERSION).catch(() => this.knownVersion);
+      if (this.libraryStale || stored !== this.knownVersion) {
+        this.libraryStale = false;
+        await this.restoreLibrary();
+      }
+      this.knownVersion = stored ?? null;
+      try {
+        return await work();
+      } finally {
+        if (writes) {
+          const version = `${this.p.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
+          this.knownVersion = version;
+          await store.set(LIBRARY_VERSION, version).catch(() => undefined);
         }
-        this.knownVersion = stored ?? null;
-        try {
-          return await work();
-        } finally {
-          if (writes) {
-            const version = `${this.p.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
-            this.knownVersion = version;
-            await store.set(LIBRARY_VERSION, version).catch(() => undefined);
-          }
-        }
-      }),
-    );
+      }
+    };
+    // Only a rewrite keeps the other tabs waiting; a reading shows what is stored either way.
+    return this.serialUpdate(() => (writes ? store.exclusive!('library', run) : run()));
   }
 
   private startupRestore: Promise<Restored | null> | null;
