@@ -1,6 +1,7 @@
 // Time records reach the service exactly once, whatever fails on the way: the real library,
 // viewer and video controllers, the real client and the real queues, on the memory fakes, under
-// schedules of failing sends, lost answers, failing store operations, restarts and reports.
+// schedules of failing sends, lost answers, the service's error answers, failing store reads and
+// writes, restarts, long queues that need several reports and records the service refuses.
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -662,6 +663,7 @@ describe('time records under faults', () => {
 
   it('every second reaches the service, and only once unless an answer was lost', async () => {
     await fc.assert(
+      // At full size the schedules run to 60 steps: short ones never met the faults of long ones.
       fc.asyncProperty(
         fc.array(step, { minLength: 1, maxLength: 60, size: 'max' }),
         async (steps) => {
