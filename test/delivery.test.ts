@@ -1,11 +1,19 @@
 // Time records reach the service exactly once, whatever fails on the way: the real library,
 // viewer and video controllers, the real client and the real queues, on the memory fakes, under
-// schedules of failing sends, lost answers, failing store operations, restarts and reports.
+// schedules of failing sends, lost answers, the service's error answers, failing store reads and
+// writes, restarts, long queues that need several reports and records the service refuses.
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import devSettings from '../config/development.json';
 import type { Navigator } from '../src/app/navigation';
+import {
+  READING_QUEUE,
+  RecordQueue,
+  REFUSED_READING,
+  REFUSED_VIDEO,
+  VIDEO_QUEUE,
+} from '../src/library/recordQueue';
 import { memoryPlatform, MemoryStore, type MemoryPlatform } from '../src/platform/memory';
 import { ServiceClient } from '../src/service/client';
 import { readSettings } from '../src/service/settings';
@@ -15,11 +23,21 @@ import { docParams } from '../src/screens/viewer/testing';
 import { VideoController } from '../src/screens/video/controller';
 import { videoParams } from '../src/screens/video/testing';
 
-const settings = readSettings(devSettings, 'http://127.0.0.1:8080');
+// Small reports, so a few records already make a queue that needs several.
+const settings = readSettings(
+  { ...devSettings, trackingBatchRecords: 4, trackingBatchBytes: 1200 },
+  'http://127.0.0.1:8080',
+);
 const TRACK = 'OfflineTimeTrackOfReaders';
+/** The service's own bound, below the app's: a report of more is answered 413. */
+const SERVICE_MAX_RECORDS = 3;
+const QUEUES = [READING_QUEUE, VIDEO_QUEUE];
 
-/** How a held tracking request ends. */
-type Outcome = 'ok' | 'fail' | 'lost' | 'notJson';
+/**
+ * How a held tracking request ends: taken, no answer, taken with the answer lost, an error page,
+ * or the service's own error answer (JSON, but nothing taken).
+ */
+type Outcome = 'ok' | 'fail' | 'lost' | 'notJson' | 'serverError';
 
 export type Step =
   | { do: 'openViewer' }
@@ -33,6 +51,12 @@ export type Step =
   | { do: 'net'; connected: boolean }
   | { do: 'answer'; outcome: Outcome; which: number }
   | { do: 'storeFault' }
+  /** The next write of the store fails; reads go on. */
+  | { do: 'storeWriteFault' }
+  /** Records an earlier run left queued: a long time offline. */
+  | { do: 'backlog'; count: number }
+  /** A record the service refuses for what it is (an earlier build's). */
+  | { do: 'badRecord' }
   | { do: 'home' }
   | { do: 'back' }
   | { do: 'restart' };
@@ -53,6 +77,8 @@ interface Visit {
   leftOnline?: boolean;
 }
 
+const refusal = (status: number) => ({ status, text: JSON.stringify({ error: 'refused' }) });
+
 const settle = async () => {
   for (let i = 0; i < 60; i++) await Promise.resolve();
 };
@@ -65,6 +91,8 @@ class World {
   /** An answer went missing after the service stored what it carried. */
   answerLost = false;
   visits = new Map<number, Visit>();
+  /** The JSON texts of records the service must refuse. */
+  bad = new Set<string>();
   private nextId = 1000;
   connected = true;
   platform!: MemoryPlatform;
@@ -82,16 +110,29 @@ class World {
     return { open: vi.fn(), home: vi.fn(), back: vi.fn() };
   }
 
+  /** Ends the process that runs now: nothing of it reaches the store or the service any more. */
+  private endProcess: () => void = () => undefined;
+
   /** A new process on the data the last one left. */
   boot() {
+    this.endProcess();
+    let alive = true;
     const p = memoryPlatform('android');
     const store = new MemoryStore();
     for (const [k, v] of this.data) store.data.set(k, v);
     this.data = store.data;
     Object.assign(p, { store });
     p.connectivity.connected = this.connected;
+    this.endProcess = () => {
+      alive = false;
+      store.failing = new Error('the process has ended');
+    };
     p.http.answers.set(TRACK, (body) => {
+      if (!alive) throw new Error('the process has ended');
       const records = (body as { data: Record<string, unknown>[] }).data;
+      // Refused at once, and nothing of it stored.
+      if (records.some((r) => Number(r.interval_sec) < 0)) return refusal(400);
+      if (records.length > SERVICE_MAX_RECORDS) return refusal(413);
       return new Promise((resolve, reject) => this.held.push({ records, resolve, reject }));
     });
     this.platform = p;
@@ -196,6 +237,9 @@ class World {
       case 'storeFault':
         (p.store as MemoryStore).failNext = 1;
         break;
+      case 'storeWriteFault':
+        (p.store as MemoryStore).failNextWrite = 1;
+        break;
       case 'home':
       case 'back':
         if (this.viewer) {
@@ -203,18 +247,38 @@ class World {
           else this.viewer.handleBackPress();
           this.viewer.close();
           this.viewer = null;
+          this.library.onFocus();
         } else if (this.video) {
           this.visits.get(this.current!)!.leftOnline = this.video.s.isOnline === true;
           if (s.do === 'home') this.video.goHome();
           else this.video.handleBackPress();
           this.video.close();
           this.video = null;
+          this.library.onFocus();
         }
         this.current = null;
         break;
+      case 'backlog':
+      case 'badRecord': {
+        const pdfid = this.nextId++;
+        const records = Array.from({ length: s.do === 'backlog' ? s.count : 1 }, (_, i) => ({
+          page: i + 1,
+          interval_sec: s.do === 'backlog' ? 3 : -3,
+          file_id: 0,
+          pdf_id: pdfid,
+          starttime: 'Wed Mar 04 2026 09:00:00 GMT+0000',
+        }));
+        if (s.do === 'backlog') {
+          this.visits.set(pdfid, { kind: 'viewer', seconds: 3 * s.count, positions: [] });
+        } else this.bad.add(JSON.stringify(records[0]));
+        const queue = new RecordQueue(p.store, READING_QUEUE, p.log);
+        await queue.update((list) => ({ list: [...list, ...records] }));
+        break;
+      }
       case 'restart':
         if (this.viewer || this.video) return;
         this.library.dispose();
+        this.endProcess();
         // Whatever was in flight dies with the process; the service may have got it or not.
         for (const h of this.held.splice(0)) this.answer(h, s.do === 'restart' ? 'lost' : 'fail');
         await settle();
@@ -225,31 +289,61 @@ class World {
   }
 
   private answer(h: Held, outcome: Outcome) {
-    if (outcome !== 'fail') this.received.push(...h.records);
+    if (outcome !== 'fail' && outcome !== 'serverError') this.received.push(...h.records);
     if (outcome === 'lost' || outcome === 'notJson') this.answerLost = true;
     if (outcome === 'ok')
       h.resolve({ status: 200, text: JSON.stringify({ [TRACK]: { status: 1 } }) });
     else if (outcome === 'notJson') h.resolve({ status: 502, text: '<html>Bad gateway</html>' });
+    else if (outcome === 'serverError')
+      h.resolve({ status: 500, text: JSON.stringify({ error: 'internal error' }) });
     else h.reject(new Error('connection reset'));
   }
 
-  /** A working network and store until nothing is left to send. */
+  /**
+   * A working network and store until nothing is left to send: the device comes online once, and
+   * every request gets its answer. Nothing else asks the library to flush again.
+   */
   async drain() {
     if (this.viewer || this.video) await this.step({ do: 'home' });
     (this.platform.store as MemoryStore).failNext = 0;
+    (this.platform.store as MemoryStore).failNextWrite = 0;
     this.connected = true;
-    for (let round = 0; round < 20; round++) {
+    this.platform.connectivity.set(true);
+    for (let quiet = 0, round = 0; quiet < 10 && round < 1000; round++) {
+      await settle();
+      quiet = this.held.length === 0 ? quiet + 1 : 0;
       while (this.held.length > 0) this.answer(this.held.shift()!, 'ok');
-      await settle();
-      this.platform.connectivity.set(true);
-      await settle();
-      if (this.held.length === 0) break;
     }
+  }
+
+  private list(key: string): Record<string, unknown>[] {
+    const text = this.data.get(key);
+    return text === undefined || text === '' ? [] : (JSON.parse(text) as Record<string, unknown>[]);
+  }
+
+  /** What still waits in the queues. */
+  queued() {
+    return QUEUES.flatMap((k) => this.list(k));
   }
 
   /** Seconds and records of each visit as the service has them. */
   report() {
     const problems: string[] = [];
+    if (this.queued().length > 0) problems.push(`still queued: ${JSON.stringify(this.queued())}`);
+    const apart = [REFUSED_READING, REFUSED_VIDEO].flatMap((k) => this.list(k));
+    const apartTexts = apart.map((r) => JSON.stringify(r));
+    for (const text of this.bad) {
+      if (!apartTexts.includes(text)) problems.push(`a refused record was not kept apart`);
+    }
+    if (apartTexts.some((t) => !this.bad.has(t))) problems.push('a good record was kept apart');
+    if (new Set(apartTexts).size !== apartTexts.length)
+      problems.push('one record kept apart twice');
+    for (const r of this.received) {
+      const seconds = r.interval_sec;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 0) {
+        problems.push(`${String(r.pdf_id)}: a record of ${String(seconds)} s arrived`);
+      }
+    }
     for (const [pdfid, v] of this.visits) {
       const mine = this.received.filter((r) => r.pdf_id === pdfid);
       // A record of no seconds carries nothing that could count twice.
@@ -315,13 +409,19 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   {
     arbitrary: fc
       .record({
-        outcome: fc.constantFrom<Outcome>('ok', 'ok', 'fail', 'lost', 'notJson'),
+        outcome: fc.constantFrom<Outcome>('ok', 'ok', 'fail', 'lost', 'notJson', 'serverError'),
         which: fc.nat(3),
       })
       .map(({ outcome, which }): Step => ({ do: 'answer', outcome, which })),
     weight: 4,
   },
   { arbitrary: fc.constant<Step>({ do: 'storeFault' }), weight: 2 },
+  { arbitrary: fc.constant<Step>({ do: 'storeWriteFault' }), weight: 2 },
+  {
+    arbitrary: fc.integer({ min: 1, max: 12 }).map((count): Step => ({ do: 'backlog', count })),
+    weight: 1,
+  },
+  { arbitrary: fc.constant<Step>({ do: 'badRecord' }), weight: 1 },
   { arbitrary: fc.constantFrom<Step>({ do: 'home' }, { do: 'back' }), weight: 3 },
   { arbitrary: fc.constant<Step>({ do: 'restart' }), weight: 1 },
 );
@@ -453,7 +553,109 @@ describe('time records under faults', () => {
         { do: 'net', connected: true },
       ],
     },
+    {
+      name: 'a write that fails once right after a flush took the checkpoint',
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 10 },
+        { do: 'appState', state: 'background' },
+        { do: 'net', connected: true },
+        { do: 'answer', outcome: 'ok', which: 0 },
+        { do: 'wait', seconds: 5 },
+        { do: 'storeWriteFault' },
+        { do: 'page', page: 2 },
+      ],
+    },
+    {
+      name: "the service's own error answer to a flush",
+      steps: [
+        { do: 'net', connected: false },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 2 },
+        { do: 'back' },
+        { do: 'net', connected: true },
+        { do: 'answer', outcome: 'serverError', which: 0 },
+      ],
+    },
+    {
+      name: 'a video flushed twice, the first answer taken',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 85 },
+        { do: 'progress', position: 85 },
+        { do: 'net', connected: true },
+        { do: 'answer', outcome: 'ok', which: 0 },
+      ],
+    },
+    {
+      name: 'a video flushed again while its first flush waits',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 1 },
+        { do: 'progress', position: 1 },
+        { do: 'net', connected: true },
+        { do: 'progress', position: 1 },
+        { do: 'net', connected: false },
+      ],
+    },
+    {
+      name: 'a document continued after a video, with the connection coming and going',
+      steps: [
+        { do: 'openVideo' },
+        { do: 'progress', position: 1 },
+        { do: 'home' },
+        { do: 'openViewer' },
+        { do: 'home' },
+        { do: 'openViewer' },
+        { do: 'wait', seconds: 1 },
+        { do: 'page', page: 2 },
+        { do: 'home' },
+        { do: 'reopenViewer' },
+        { do: 'appState', state: 'active' },
+        { do: 'net', connected: true },
+        { do: 'net', connected: false },
+        { do: 'wait', seconds: 1 },
+      ],
+    },
+    {
+      name: "a document left twice in one second, the first send answered with the service's error",
+      steps: [
+        { do: 'openViewer' },
+        { do: 'home' },
+        { do: 'reopenViewer' },
+        { do: 'home' },
+        { do: 'storeFault' },
+        { do: 'answer', outcome: 'serverError', which: 0 },
+      ],
+    },
+    {
+      name: 'a restart while a flush halves a refused report',
+      steps: [
+        { do: 'badRecord' },
+        { do: 'openViewer' },
+        { do: 'badRecord' },
+        { do: 'net', connected: false },
+        { do: 'wait', seconds: 1 },
+        { do: 'home' },
+        { do: 'net', connected: true },
+        { do: 'restart' },
+        { do: 'appState', state: 'active' },
+      ],
+    },
   ];
+
+  it('a week offline with one bad record: every good one arrives once, the bad one waits apart', async () => {
+    expect(
+      await run([
+        { do: 'net', connected: false },
+        { do: 'backlog', count: 12 },
+        { do: 'badRecord' },
+        { do: 'backlog', count: 5 },
+        { do: 'net', connected: true },
+      ]),
+    ).toEqual([]);
+  });
 
   it.each(found)('$name', async ({ steps }) => {
     expect(await run(steps)).toEqual([]);
@@ -461,11 +663,15 @@ describe('time records under faults', () => {
 
   it('every second reaches the service, and only once unless an answer was lost', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 40 }), async (steps) => {
-        const problems = await run(steps);
-        if (problems.length > 0) throw new Error(problems.join('; '));
-      }),
-      { numRuns: 1000 },
+      // At full size the schedules run to 60 steps: short ones never met the faults of long ones.
+      fc.asyncProperty(
+        fc.array(step, { minLength: 1, maxLength: 60, size: 'max' }),
+        async (steps) => {
+          const problems = await run(steps);
+          if (problems.length > 0) throw new Error(problems.join('; '));
+        },
+      ),
+      { numRuns: 10000 },
     );
   }, 600_000);
 });

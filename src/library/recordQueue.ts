@@ -7,10 +7,27 @@ import type { KeyValueStore, Log, Unsubscribe } from '../platform/ports';
 export const READING_QUEUE = 'SaveTrack';
 export const VIDEO_QUEUE = 'SaveVideoTrack';
 
+/**
+ * Records the service refused for what they are, kept apart from each queue: sending them again
+ * would be refused again, and dropping them would lose what the reader did without a word. Each
+ * key holds one JSON list of records, as the queues do.
+ */
+export const REFUSED_READING = 'RefusedTrack';
+export const REFUSED_VIDEO = 'RefusedVideoTrack';
+
+const refusedKeys: Record<string, string> = {
+  [READING_QUEUE]: REFUSED_READING,
+  [VIDEO_QUEUE]: REFUSED_VIDEO,
+};
+
 const locks = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();
 
-/** Runs `work` after every earlier locked operation on the same store and key. */
+/**
+ * Runs `work` after every earlier locked operation on the same store and key: in every tab of the
+ * web app when the store can lock across them, else in this app.
+ */
 function locked<T>(store: KeyValueStore, key: string, work: () => Promise<T>): Promise<T> {
+  if (store.exclusive) return store.exclusive(`queue:${key}`, work);
   let byKey = locks.get(store);
   if (byKey === undefined) {
     byKey = new Map();
@@ -74,16 +91,24 @@ export function withoutSent(stored: readonly unknown[], sent: readonly unknown[]
 interface Claim {
   owner: RecordQueue;
   owns: (record: unknown) => boolean;
+  /** Settles once the claim is let go. */
+  released: Promise<void>;
 }
 
 /** Records some sender has in flight, by store and key. */
 const claims = new WeakMap<KeyValueStore, Map<string, Set<Claim>>>();
 
+/**
+ * What a plan decided from the list it read. The plan itself changes nothing: it may run again
+ * for a write tried again, and what it decides must count once.
+ */
 export interface QueuePlan {
   /** The list to store; an empty list removes the key. */
   list: unknown[];
   /** Runs, still under the lock, once the store has taken the new list. */
   onWritten?: () => void;
+  /** Runs instead, for the last plan made, when the store never took a list. */
+  onGivenUp?: () => void;
 }
 
 /** A store that failed once is tried again at once: one hiccup must not cost a record. */
@@ -94,6 +119,11 @@ export interface Taken {
   text: string | null;
   /** The stored records nobody else has in flight; null when the text is not a JSON list. */
   unsent: unknown[] | null;
+  /**
+   * Settles once every other sender has let go of the stored records it had in flight; null
+   * when there were none. A send of theirs that fails leaves those for a flush after that.
+   */
+  heldElsewhere: Promise<void> | null;
   release(): void;
 }
 
@@ -115,9 +145,12 @@ export class RecordQueue {
    */
   update(plan: (list: unknown[]) => QueuePlan): Promise<boolean> {
     return locked(this.store, this.key, async () => {
+      let last: QueuePlan | null = null;
       for (let attempt = 1; attempt <= STORE_ATTEMPTS; attempt++) {
-        if (await this.tryUpdate(plan)) return true;
+        const tried = await this.tryUpdate((list) => (last = plan(list)));
+        if (tried) return true;
       }
+      (last as QueuePlan | null)?.onGivenUp?.();
       return false;
     });
   }
@@ -166,10 +199,9 @@ export class RecordQueue {
    */
   claim(owns: (record: unknown) => boolean, until: Promise<unknown>): void {
     const set = this.claimSet();
-    const claim: Claim = { owner: this, owns };
-    set.add(claim);
     const release = () => void set.delete(claim);
-    until.then(release, release);
+    const claim: Claim = { owner: this, owns, released: until.then(release, release) };
+    set.add(claim);
   }
 
   /** Whether another sender has `record` in flight right now. */
@@ -191,6 +223,13 @@ export class RecordQueue {
       const text = await this.store.get(this.key);
       const list = readList(text);
       const unsent = list === null ? null : this.unclaimed(list);
+      const others = [...this.claimSet()].filter(
+        (c) => c.owner !== this && (list ?? []).some((r) => c.owns(r)),
+      );
+      const heldElsewhere =
+        others.length === 0
+          ? null
+          : Promise.all(others.map((c) => c.released)).then(() => undefined);
       let release: () => void = () => undefined;
       if (unsent !== null && unsent.length > 0) {
         const texts = new Set(unsent.map((r) => JSON.stringify(r)));
@@ -199,12 +238,51 @@ export class RecordQueue {
           new Promise<void>((resolve) => (release = resolve)),
         );
       }
-      return { text, unsent, release };
+      return { text, unsent, heldElsewhere, release };
     });
   }
 
-  /** After a JSON answer: the sent records leave, whatever was queued meanwhile stays. */
+  /**
+   * Runs `send` as the only send of this queue's records on the same data: the flush, or a
+   * screen sending its own. Within one app the claims keep senders apart; across tabs of the web
+   * app, whose claims the others cannot see, this does.
+   */
+  alone<T>(send: () => Promise<T>): Promise<T> {
+    return this.store.exclusive ? this.store.exclusive(`send:${this.key}`, send) : send();
+  }
+
+  /**
+   * Those of `records` still queued, one stored record for each: whatever is gone was delivered
+   * by another sender (another tab's flush) since it was stored.
+   */
+  stillQueued(records: readonly unknown[]): Promise<unknown[]> {
+    return locked(this.store, this.key, async () => {
+      const stored = readList(await this.store.get(this.key)) ?? [];
+      const texts = stored.map((r) => JSON.stringify(r));
+      return records.filter((r) => {
+        const i = texts.indexOf(JSON.stringify(r));
+        if (i >= 0) texts.splice(i, 1);
+        return i >= 0;
+      });
+    });
+  }
+
+  /** After the service took them: the sent records leave, whatever was queued meanwhile stays. */
   removeSent(sent: readonly unknown[]): Promise<boolean> {
     return this.update((list) => ({ list: withoutSent(list, sent) }));
+  }
+
+  /**
+   * A record the service refused on its own: it moves to the key kept apart for those. Kept
+   * first and removed after, and kept only once, so a move cut short and done again leaves one copy.
+   */
+  async setAside(record: unknown): Promise<boolean> {
+    const apart = refusedKeys[this.key];
+    if (apart === undefined) return false;
+    const text = JSON.stringify(record);
+    const kept = await new RecordQueue(this.store, apart, this.log).update((list) => ({
+      list: list.some((r) => JSON.stringify(r) === text) ? list : [...list, record],
+    }));
+    return kept && this.removeSent([record]);
   }
 }

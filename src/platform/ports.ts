@@ -66,6 +66,14 @@ export interface KeyValueStore {
     onHead: (head: unknown[]) => void | Promise<void>,
     headKey?: string,
   ): Promise<unknown[] | null>;
+  /**
+   * Optional: runs `work` while no other holder of the lock `name` runs, in this app or in any
+   * other one on the same data (another tab of the web app). Without it a lock holds only within
+   * the running app, which is all there is on a device.
+   */
+  exclusive?<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Optional: hears the keys that another app on the same data (another tab) wrote. */
+  watchElsewhere?(listener: (keys: string[]) => void): () => void;
 }
 
 export interface Files {

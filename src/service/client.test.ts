@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { MemoryHttp, MemoryLog } from '../platform/memory';
-import { cookieHeader, ServiceClient, ServiceError, type TrackingSender } from './client';
+import {
+  cookieHeader,
+  ReportRefused,
+  ServiceClient,
+  ServiceError,
+  type TrackingSender,
+} from './client';
 import { type Identity, libraryDeviceName } from './identity';
 import { readSettings } from './settings';
 import devSettings from '../../config/development.json';
@@ -329,10 +335,28 @@ describe('answers', () => {
     });
   });
 
-  it('counts a tracking answer as delivered once it is JSON, member or not', async () => {
+  // Only a 2xx answer in JSON delivers; 400, 413 and 422 refuse the records for what they are;
+  // anything else leaves them to be tried again.
+  it.each([
+    { status: 200, text: '{"status":1}', outcome: 'delivered' },
+    { status: 201, text: '{}', outcome: 'delivered' },
+    { status: 200, text: '<html>portal</html>', outcome: 'failed' },
+    { status: 500, text: '{"error":"internal error"}', outcome: 'failed' },
+    { status: 403, text: '{"error":"wrong token"}', outcome: 'failed' },
+    { status: 429, text: '{}', outcome: 'failed' },
+    { status: 400, text: '{"error":"data[2].page must be a whole number"}', outcome: 'refused' },
+    { status: 413, text: '<html>Request Entity Too Large</html>', outcome: 'refused' },
+    { status: 422, text: '{}', outcome: 'refused' },
+  ])('a tracking answer $status $text is $outcome', async ({ status, text, outcome }) => {
     const { http, client } = setup();
-    http.answers.set('OfflineTimeTrackOfReaders', { status: 200, text: '{"status":1}' });
-    await expect(client.track([], 'library')).resolves.toEqual({ status: 1 });
+    let delivered = 0;
+    client.onTrackDelivered(() => delivered++);
+    http.answers.set('OfflineTimeTrackOfReaders', { status, text });
+    const result = await client.track([{ page: 1 }], 'library').then(
+      () => 'delivered',
+      (e: unknown) => (e instanceof ReportRefused ? 'refused' : 'failed'),
+    );
+    expect([result, delivered]).toEqual([outcome, outcome === 'delivered' ? 1 : 0]);
   });
 
   it('never writes a credential to the log', async () => {

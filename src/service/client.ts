@@ -30,6 +30,17 @@ export class ServiceError extends Error {
   override name = 'ServiceError';
 }
 
+/**
+ * A time report the service refused for what it carried (400, 413 or 422): the same records
+ * would be refused again. Any other answer that is not 2xx (a wrong credential, a busy or broken
+ * service) says nothing about the records, which are simply tried again later.
+ */
+export class ReportRefused extends ServiceError {
+  override name = 'ReportRefused';
+}
+
+const refusedStatuses = new Set([400, 413, 422]);
+
 export function cookieHeader(
   s: Settings,
   method: Operation,
@@ -82,6 +93,14 @@ const isTextList = (v: unknown): v is string[] =>
 
 function fail(method: Operation, what: string): never {
   throw new ServiceError(`${method}: ${what}`);
+}
+
+function parsed(method: Operation, answer: { status: number; text: string }): unknown {
+  try {
+    return JSON.parse(answer.text) as unknown;
+  } catch {
+    fail(method, `answer with status ${answer.status} is not JSON`);
+  }
 }
 
 const filterKeys = ['ibu', 'language', 'product', 'format', 'tags'] as const;
@@ -167,21 +186,20 @@ export class ServiceClient {
     sender: TrackingSender = 'library',
   ): Promise<unknown> {
     return this.logged(async () => {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      const cookie = cookieHeader(this.settings, method, sender);
-      if (cookie !== null) headers.Cookie = cookie;
-      let answer;
-      try {
-        answer = await this.http.postJson(this.endpoint, headers, JSON.stringify(body));
-      } catch (e) {
-        fail(method, `no answer (${e instanceof Error ? e.message : String(e)})`);
-      }
-      try {
-        return JSON.parse(answer.text) as unknown;
-      } catch {
-        fail(method, `answer with status ${answer.status} is not JSON`);
-      }
+      const answer = await this.send(method, body, sender);
+      return parsed(method, answer);
     });
+  }
+
+  private async send(method: Operation, body: Record<string, unknown>, sender: TrackingSender) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const cookie = cookieHeader(this.settings, method, sender);
+    if (cookie !== null) headers.Cookie = cookie;
+    try {
+      return await this.http.postJson(this.endpoint, headers, JSON.stringify(body));
+    } catch (e) {
+      fail(method, `no answer (${e instanceof Error ? e.message : String(e)})`);
+    }
   }
 
   /** Posts and reads the member named after the operation through its check. */
@@ -229,13 +247,26 @@ export class ServiceClient {
     return this.post('pdf_view_counter', viewCountBody(item, id, positionCountry));
   }
 
-  /** Resolves once the answer parsed as JSON, which is what counts as delivered. */
+  /**
+   * Resolves with the answer once the service took the records: a 2xx answer whose body is JSON.
+   * Rejects with `ReportRefused` when it refused them for what they are, otherwise with a
+   * `ServiceError`; either way the records are not delivered.
+   */
   async track(records: unknown[], sender: TrackingSender): Promise<unknown> {
-    const answer = await this.post(
-      'OfflineTimeTrackOfReaders',
-      trackingBody(records, this.settings.trackingToken),
-      sender,
-    );
+    const method = 'OfflineTimeTrackOfReaders';
+    const answer = await this.logged(async () => {
+      const answer = await this.send(
+        method,
+        trackingBody(records, this.settings.trackingToken),
+        sender,
+      );
+      if (refusedStatuses.has(answer.status)) {
+        throw new ReportRefused(`${method}: ${records.length} records refused (${answer.status})`);
+      }
+      if (answer.status < 200 || answer.status > 299)
+        fail(method, `answer with status ${answer.status}`);
+      return parsed(method, answer);
+    });
     for (const watcher of [...this.deliveredWatchers]) watcher();
     return answer;
   }

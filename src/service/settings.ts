@@ -29,6 +29,10 @@ export interface Settings {
   requestTimeLimitSeconds: number;
   /** How long a download may go without a byte arriving before it counts as failed. */
   downloadStallSeconds: number;
+  /** The most time records one report of the library's queue flush carries. */
+  trackingBatchRecords: number;
+  /** The most bytes of records (their JSON text, UTF-8) one such report carries. */
+  trackingBatchBytes: number;
 }
 
 // A stalled answer must not hold the library's updates for long, yet a slow mobile network still
@@ -41,6 +45,20 @@ function limit(value: unknown, key: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
     throw new Error(`setting ${key} must be a positive number of seconds`);
+  return value;
+}
+
+/**
+ * Well below what a service takes in one request (the reference service: 5,000 records, 1 MB),
+ * so a week of reading offline goes out as a few reports, none of them refused for its size.
+ */
+const batchDefaults = { trackingBatchRecords: 500, trackingBatchBytes: 256 * 1024 } as const;
+
+function batchLimit(r: Record<string, unknown>, key: keyof typeof batchDefaults): number {
+  const value = r[key] ?? batchDefaults[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new Error(`setting ${key} must be a whole number above 0`);
+  }
   return value;
 }
 
@@ -92,5 +110,7 @@ export function readSettings(raw: unknown, fallbackOrigin: string): Settings {
       'downloadStallSeconds',
       DEFAULT_DOWNLOAD_STALL_SECONDS,
     ),
+    trackingBatchRecords: batchLimit(r, 'trackingBatchRecords'),
+    trackingBatchBytes: batchLimit(r, 'trackingBatchBytes'),
   };
 }

@@ -26,21 +26,68 @@ import type {
   Position,
 } from '../ports';
 
+/** What the stores of one device's tabs share: the data, the locks, who listens. */
+interface SharedData {
+  data: Map<string, string>;
+  locks: Map<string, Promise<unknown>>;
+  tabs: Set<MemoryStore>;
+}
+
 export class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
+  readonly data: Map<string, string>;
+  private readonly shared: SharedData;
+  private readonly elsewhere = new Set<(keys: string[]) => void>();
+
+  constructor(shared?: SharedData) {
+    this.shared = shared ?? { data: new Map(), locks: new Map(), tabs: new Set() };
+    this.data = this.shared.data;
+    this.shared.tabs.add(this);
+  }
+
+  /** A store of a second tab of the same app: the same data and locks, its own failures. */
+  anotherTab(): MemoryStore {
+    return new MemoryStore(this.shared);
+  }
+
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const last = this.shared.locks.get(name) ?? Promise.resolve();
+    const next = last.then(work, work);
+    this.shared.locks.set(
+      name,
+      next.catch(() => undefined),
+    );
+    return next;
+  }
+
+  watchElsewhere(listener: (keys: string[]) => void) {
+    this.elsewhere.add(listener);
+    return () => void this.elsewhere.delete(listener);
+  }
+
+  private written(keys: string[]) {
+    for (const tab of this.shared.tabs) {
+      if (tab !== this) for (const listener of [...tab.elsewhere]) listener(keys);
+    }
+  }
   /** Set to make every following operation reject. */
   failing: Error | null = null;
   /** How many of the next operations reject, one after the other. */
   failNext = 0;
+  /** How many of the next writes (set, remove, multiSet) reject; reads go on. */
+  failNextWrite = 0;
   private last: Promise<unknown> = Promise.resolve();
 
   // Each operation runs after the previous one, like the real stores, with a real async hop.
-  private run<T>(work: () => T): Promise<T> {
+  private run<T>(work: () => T, writes = false): Promise<T> {
     const next = this.last.then(async () => {
       await null; // a real hop, without a timer, so fake timers do not stall it
       if (this.failing) throw this.failing;
       if (this.failNext > 0) {
         this.failNext--;
+        throw new Error('store busy');
+      }
+      if (writes && this.failNextWrite > 0) {
+        this.failNextWrite--;
         throw new Error('store busy');
       }
       return work();
@@ -55,7 +102,10 @@ export class MemoryStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     const held = this.held.get(key);
     if (held !== undefined) return held.then(() => this.set(key, value));
-    return this.run(() => void this.data.set(key, value));
+    return this.run(() => {
+      this.data.set(key, value);
+      this.written([key]);
+    }, true);
   }
 
   private readonly held = new Map<string, Promise<void>>();
@@ -72,13 +122,19 @@ export class MemoryStore implements KeyValueStore {
     };
   }
   remove(key: string) {
-    return this.run(() => void this.data.delete(key));
+    return this.run(() => {
+      this.data.delete(key);
+      this.written([key]);
+    }, true);
   }
   multiGet(keys: readonly string[]) {
     return this.run(() => keys.map((k): [string, string | null] => [k, this.data.get(k) ?? null]));
   }
   multiSet(pairs: readonly [string, string][]) {
-    return this.run(() => pairs.forEach(([k, v]) => this.data.set(k, v)));
+    return this.run(() => {
+      pairs.forEach(([k, v]) => this.data.set(k, v));
+      this.written(pairs.map(([k]) => k));
+    }, true);
   }
 }
 

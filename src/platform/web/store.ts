@@ -8,6 +8,9 @@ import { ReaderUnavailable, readListInWorker, takeEarlyValues } from './listRead
 export const DATABASE = 'lumetra';
 export const STORE = 'kv';
 
+/** Where the tabs of the app tell each other which keys they wrote. */
+const CHANGES = `${DATABASE}:changes`;
+
 // IndexedDB rather than localStorage: a large library is many megabytes, past localStorage's quota.
 export class IndexedDbStore implements KeyValueStore {
   private readonly db = createStore(DATABASE, STORE);
@@ -15,7 +18,28 @@ export class IndexedDbStore implements KeyValueStore {
   /** Until something is written, values the page read before the app loaded are still true. */
   private written = false;
 
-  constructor(private readonly listReaderUrl?: string) {}
+  /** Every tab of the app shares the database, so they share its locks. */
+  readonly exclusive?: <T>(name: string, work: () => Promise<T>) => Promise<T>;
+  private readonly changes: BroadcastChannel | null;
+
+  constructor(private readonly listReaderUrl?: string) {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks !== undefined) {
+      this.exclusive = (name, work) => locks.request(`${DATABASE}:${name}`, () => work());
+    }
+    this.changes = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANGES);
+  }
+
+  watchElsewhere(listener: (keys: string[]) => void) {
+    const channel = this.changes;
+    if (channel === null) return () => undefined;
+    const heard = (e: MessageEvent<unknown>) => {
+      const keys: unknown = e.data;
+      if (Array.isArray(keys)) listener(keys.filter((k): k is string => typeof k === 'string'));
+    };
+    channel.addEventListener('message', heard);
+    return () => channel.removeEventListener('message', heard);
+  }
 
   get(key: string) {
     return this.queue(() => this.read(key));
@@ -25,10 +49,10 @@ export class IndexedDbStore implements KeyValueStore {
     return typeof v === 'string' ? v : null;
   }
   set(key: string, value: string) {
-    return this.write(() => set(key, value, this.db));
+    return this.write([key], () => set(key, value, this.db));
   }
   remove(key: string) {
-    return this.write(() => del(key, this.db));
+    return this.write([key], () => del(key, this.db));
   }
   multiGet(keys: readonly string[]) {
     return this.queue(async () => {
@@ -41,12 +65,17 @@ export class IndexedDbStore implements KeyValueStore {
     });
   }
   multiSet(pairs: readonly [string, string][]) {
-    return this.write(() => setMany([...pairs], this.db));
+    return this.write(
+      pairs.map(([k]) => k),
+      () => setMany([...pairs], this.db),
+    );
   }
-  private write(run: () => Promise<void>) {
-    return this.queue(() => {
+  private write(keys: string[], run: () => Promise<void>) {
+    return this.queue(async () => {
       this.written = true;
-      return run();
+      await run();
+      // A tab does not hear its own messages; the others learn what to read again.
+      this.changes?.postMessage(keys);
     });
   }
   /** In the queue like every other operation, so a later write cannot overtake the read. */

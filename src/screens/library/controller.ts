@@ -12,7 +12,7 @@ import {
 } from '../../library/cache';
 import type { Item } from '../../library/item';
 import { isPositionOff } from '../../library/privacy';
-import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
+import { READING_QUEUE, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
 import type { Unsubscribe } from '../../platform/ports';
 import type { ActivationAnswer } from '../../service/client';
@@ -21,6 +21,7 @@ import { libraryShare, type ShareController } from '../../share/controller';
 import { isOutOfSight } from '../screenArea';
 import { filterItems, type Choice } from './filters';
 import { Deletion } from './deletion';
+import { flushQueue } from './flush';
 import { Opening } from './opening';
 import { Refresh } from './refresh';
 import { SyncStatus } from './syncStatus';
@@ -54,6 +55,9 @@ const restoredFields = [
   'activatedCodes',
 ] as const satisfies readonly (keyof LibraryState)[];
 
+/** Which save of the library the store holds: a tab that did not make it reads the library again. */
+const LIBRARY_VERSION = 'LibraryVersion';
+
 const connectionAlert = [
   'Oops...Connection Error',
   'Please check your internet connection and try again.',
@@ -63,9 +67,15 @@ const connectionAlert = [
 export class LibraryController {
   readonly state: StoreApi<LibraryState> = createStore<LibraryState>(initialLibraryState);
   private readonly counts: CodeCounts;
-  /** Activation, refresh and deletion each rewrite the whole library: one at a time. */
-  readonly libraryUpdate = serial();
+  private readonly serialUpdate = serial();
+  /** Another tab of the web app rewrote the library since this one last read it. */
+  private libraryStale = false;
+  /** The library's version as this tab last read or wrote it; undefined until the first update. */
+  private knownVersion: string | null | undefined = undefined;
+  /** Read right after the library at start, so the first update knows what that reading was. */
+  private readonly versionAtStart: Promise<string | null>;
   private readonly flushing = new Set<string>();
+  private readonly flushAgain = new Set<string>();
   private connectivity: Unsubscribe | null = null;
   private shownOnce = false;
   /** Set by the card list while it is shown; empty in the tile view. */
@@ -86,6 +96,12 @@ export class LibraryController {
 
   constructor(readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
+    // What another tab stored is shown here too, and the next update here starts from it.
+    deps.platform.store.watchElsewhere?.((keys) => {
+      if (!keys.includes('SaveData') && !keys.includes('SaveCodeArray')) return;
+      this.libraryStale = true;
+      void this.libraryUpdate(async () => undefined, false);
+    });
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
     this.refresh = new Refresh(this);
@@ -112,9 +128,44 @@ export class LibraryController {
         const restored = await whole;
         await this.shown;
         this.showWhole(restored);
-      });
+      }, false);
     }
+    // Asked after the library, which the store answers first.
+    this.versionAtStart = deps.platform.store.exclusive
+      ? deps.platform.store.get(LIBRARY_VERSION).catch(() => null)
+      : Promise.resolve(null);
     this.syncStatus.start();
+  }
+
+  /**
+   * Activation, refresh and deletion each rewrite the whole library: one at a time, in every tab
+   * of the web app, and each from the library as the last one stored it, whichever tab that was.
+   * `writes`: false for an update that only shows what is stored.
+   */
+  libraryUpdate<T>(work: () => Promise<T>, writes = true): Promise<T> {
+    const store = this.p.store;
+    if (store.exclusive === undefined) return this.serialUpdate(work);
+    const run = async () => {
+      this.knownVersion ??= await this.versionAtStart;
+      // The version first: the library read after it is at least as new.
+      const stored = await store.get(LIBRARY_VERSION).catch(() => this.knownVersion);
+      if (this.libraryStale || stored !== this.knownVersion) {
+        this.libraryStale = false;
+        await this.restoreLibrary();
+      }
+      this.knownVersion = stored ?? null;
+      try {
+        return await work();
+      } finally {
+        if (writes) {
+          const version = `${this.p.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
+          this.knownVersion = version;
+          await store.set(LIBRARY_VERSION, version).catch(() => undefined);
+        }
+      }
+    };
+    // Only a rewrite keeps the other tabs waiting; a reading shows what is stored either way.
+    return this.serialUpdate(() => (writes ? store.exclusive!('library', run) : run()));
   }
 
   private startupRestore: Promise<Restored | null> | null;
@@ -321,40 +372,35 @@ export class LibraryController {
   }
 
   /**
-   * Sends one queue. A flush already waiting for its answer makes a second one do nothing, and
-   * only the records that were sent leave the queue: the viewer may add more meanwhile.
+   * Sends one queue, one flush at a time. Asked again while one runs, it runs once more after
+   * it, and once more after a screen lets go of records it was sending itself: records queued
+   * or left meanwhile do not wait for the next change of the connection.
    */
-  private async flush(key: string) {
-    if (this.flushing.has(key)) return;
+  private async flush(key: string): Promise<void> {
+    if (this.flushing.has(key)) {
+      this.flushAgain.add(key);
+      return;
+    }
     this.flushing.add(key);
     try {
-      // Records a screen above is sending itself stay out of this request, and the ones it
-      // sends are held, so the screen does not send them too.
-      const queue = new RecordQueue(this.p.store, key, this.p.log);
-      const { text, unsent, release } = await queue.take();
-      try {
-        // An empty video queue is nothing to send; an empty reading queue is a value that
-        // does not parse, which is worth a line in the log.
-        if (text === null || (text === '' && key === VIDEO_QUEUE)) return;
-        if (unsent === null) {
-          this.p.log.line('error', `${key}: the stored value is not a list of records`);
-          return;
-        }
-        if (unsent.length === 0) return;
-        try {
-          await this.deps.client.track(unsent, 'library');
-        } catch {
-          return; // logged by the client; the queue stays for the next connected report
-        }
-        // Held until they are gone, so no screen takes them for records still to send.
-        await queue.removeSent(unsent);
-      } finally {
-        release();
-      }
+      const { heldElsewhere } = await flushQueue(
+        {
+          store: this.p.store,
+          log: this.p.log,
+          client: this.deps.client,
+          settings: this.deps.settings,
+        },
+        key,
+      );
+      // A screen's own send that fails leaves its records to us, with nobody to tell us so.
+      void heldElsewhere?.then(() => {
+        if (this.s.isOnline === true) void this.flush(key);
+      });
     } catch (e) {
       this.p.log.line('error', e instanceof Error ? e.message : String(e));
     } finally {
       this.flushing.delete(key);
+      if (this.flushAgain.delete(key)) void this.flush(key);
     }
   }
 

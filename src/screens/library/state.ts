@@ -89,6 +89,9 @@ export interface LibraryState extends ShareState {
   queuedReading: unknown[];
   /** The video queue as the store holds it now. */
   queuedVideo: unknown[];
+  /** The records of each queue that the service refused, kept apart and never sent again. */
+  refusedReading: unknown[];
+  refusedVideo: unknown[];
   /** When time records last reached the service, as UTC digits; '' before the first time. */
   lastSent: string;
   /** The search field is open in the header. */
@@ -153,6 +156,8 @@ export const initialLibraryState = (): LibraryState => ({
   measureRun: 0,
   queuedReading: [],
   queuedVideo: [],
+  refusedReading: [],
+  refusedVideo: [],
   lastSent: '',
   searchOpen: false,
   searchQuery: '',

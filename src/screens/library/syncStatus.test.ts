@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '../../app/navigation';
-import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
+import {
+  READING_QUEUE,
+  RecordQueue,
+  REFUSED_READING,
+  VIDEO_QUEUE,
+} from '../../library/recordQueue';
 import { localDateText, parseUtcStamp } from '../../library/time';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ServiceClient } from '../../service/client';
@@ -132,6 +137,41 @@ describe('the last send', () => {
     await expect(client.track([pageRecord(1)], 'video')).rejects.toThrow();
     expect(c.s.lastSent).toBe('');
     expect(p.store.data.has(LAST_SENT_KEY)).toBe(false);
+  });
+});
+
+describe('a record the service refuses', () => {
+  it('moves apart once, keeps the good ones going, and stays counted with its own line', async () => {
+    const p = memoryPlatform();
+    p.connectivity.connected = false;
+    const bad = { page: 1, interval_sec: -4 };
+    await p.store.set(READING_QUEUE, JSON.stringify([pageRecord(1), bad, pageRecord(2)]));
+    p.http.answers.set('OfflineTimeTrackOfReaders', (body) => {
+      const data = (body as { data: { interval_sec: number }[] }).data;
+      return data.some((r) => r.interval_sec < 0)
+        ? { status: 400, text: '{"error":"data[1].interval_sec must not be negative"}' }
+        : { status: 200, text: '{}' };
+    });
+    const { c } = setup(p);
+    c.firstShow();
+    c.onFocus();
+    p.connectivity.set(true);
+    await vi.waitFor(() => expect(p.store.data.has(READING_QUEUE)).toBe(false));
+    // Halved until the bad one was alone: the good ones went, the bad one only on its own.
+    const reports = () =>
+      p.http.sent
+        .map((r) => r.body as { method: string; data: unknown[] })
+        .filter((b) => b.method === 'OfflineTimeTrackOfReaders');
+    expect(reports().map((b) => b.data.length)).toEqual([3, 2, 1, 1, 1]);
+    expect(p.store.data.get(REFUSED_READING)).toBe(JSON.stringify([bad]));
+    // A later flush sends nothing again.
+    await c.flushReadingQueue();
+    expect(reports()).toHaveLength(5);
+    expect(count(c)).toBe(1);
+    c.explainWaiting();
+    expect(p.alerts.shown.at(-1)?.message?.split('\n\n')[0]).toBe(
+      '1 time record was refused by the library service. It is kept on this device and not sent again.',
+    );
   });
 });
 

@@ -1,6 +1,13 @@
 // The "N waiting" mark of the library header: the time records still queued on the device, since
 // when the oldest waits, and when records last reached the service.
-import { READING_QUEUE, readList, VIDEO_QUEUE, watchQueues } from '../../library/recordQueue';
+import {
+  READING_QUEUE,
+  readList,
+  REFUSED_READING,
+  REFUSED_VIDEO,
+  VIDEO_QUEUE,
+  watchQueues,
+} from '../../library/recordQueue';
 import {
   localDateText,
   parseUtcStamp,
@@ -14,9 +21,16 @@ import type { LibraryDeps, LibraryState } from './state';
 /** When the service last took time records from this device, as UTC digits. */
 export const LAST_SENT_KEY = 'LastTrackSent';
 
-type Queued = Pick<LibraryState, 'queuedReading' | 'queuedVideo'>;
+const SHOWN_KEYS = [READING_QUEUE, VIDEO_QUEUE, REFUSED_READING, REFUSED_VIDEO, LAST_SENT_KEY];
 
-export const waitingCount = (s: Queued) => s.queuedReading.length + s.queuedVideo.length;
+type Queued = Pick<LibraryState, 'queuedReading' | 'queuedVideo'> &
+  Partial<Pick<LibraryState, 'refusedReading' | 'refusedVideo'>>;
+
+const queuedCount = (s: Queued) => s.queuedReading.length + s.queuedVideo.length;
+const refusedCount = (s: Queued) => (s.refusedReading?.length ?? 0) + (s.refusedVideo?.length ?? 0);
+
+/** What the device still holds of the reader's time: queued, and refused by the service. */
+export const waitingCount = (s: Queued) => queuedCount(s) + refusedCount(s);
 
 /** When a record's stretch began: reading records carry the long local text, video ones ISO. */
 function startOf(record: unknown): Date | null {
@@ -48,14 +62,24 @@ export function waitingExplanation(s: Queued & Pick<LibraryState, 'lastSent' | '
   ].filter((p) => p !== '');
   const oldest = oldestWaiting(s);
   const lastSent = parseUtcStamp(s.lastSent);
-  const one = waitingCount(s) === 1;
+  const one = queuedCount(s) === 1;
   const since = oldest === null ? '' : `${one ? '' : ' the oldest'} since ${localDateText(oldest)}`;
+  const refused = refusedCount(s);
   const lines = [
-    `${parts.join(' and ')} ${one ? 'waits' : 'wait'} to be sent${since === '' ? '' : ','}${since}.`,
-    // Online with records left means the service did not take them: going online is not the cure.
-    s.isOnline
-      ? `The library service could not be reached; ${one ? 'it' : 'they'} will be sent at the next try.`
-      : `${one ? 'It' : 'They'} will be sent when the device is online.`,
+    ...(queuedCount(s) === 0
+      ? []
+      : [
+          `${parts.join(' and ')} ${one ? 'waits' : 'wait'} to be sent${since === '' ? '' : ','}${since}.`,
+          // Online with records left means the service did not take them: going online is not the cure.
+          s.isOnline
+            ? `The library service could not be reached; ${one ? 'it' : 'they'} will be sent at the next try.`
+            : `${one ? 'It' : 'They'} will be sent when the device is online.`,
+        ]),
+    ...(refused === 0
+      ? []
+      : [
+          `${counted(refused, 'time record')} ${refused === 1 ? 'was' : 'were'} refused by the library service. ${refused === 1 ? 'It is' : 'They are'} kept on this device and not sent again.`,
+        ]),
     lastSent === null
       ? 'Nothing has been sent from this device yet.'
       : `Last sent: ${localDateText(lastSent)}.`,
@@ -87,11 +111,21 @@ export class SyncStatus {
       this.take(key, list);
     });
     this.host.deps.client.onTrackDelivered(() => this.delivered());
+    // What another tab of the web app queued, sent or refused.
+    this.p.store.watchElsewhere?.((keys) => {
+      const shown = keys.filter((k) => SHOWN_KEYS.includes(k));
+      if (shown.length > 0) this.read(shown, false);
+    });
     // What was queued before this run.
-    this.p.store.multiGet([READING_QUEUE, VIDEO_QUEUE, LAST_SENT_KEY]).then(
+    this.read(SHOWN_KEYS, true);
+  }
+
+  /** `keys` as the store holds them; at start-up, a key heard since is newer than its reading. */
+  private read(keys: readonly string[], atStart: boolean) {
+    this.p.store.multiGet(keys).then(
       (pairs) => {
         for (const [key, text] of pairs) {
-          if (this.heard.has(key)) continue;
+          if (atStart && this.heard.has(key)) continue;
           if (key === LAST_SENT_KEY) this.host.set({ lastSent: text ?? '' });
           else this.take(key, readList(text) ?? []);
         }
@@ -103,6 +137,8 @@ export class SyncStatus {
   private take(key: string, list: readonly unknown[]) {
     if (key === READING_QUEUE) this.host.set({ queuedReading: [...list] });
     else if (key === VIDEO_QUEUE) this.host.set({ queuedVideo: [...list] });
+    else if (key === REFUSED_READING) this.host.set({ refusedReading: [...list] });
+    else if (key === REFUSED_VIDEO) this.host.set({ refusedVideo: [...list] });
   }
 
   private delivered() {

@@ -67,7 +67,7 @@ export function PrivacyScreen() {
       </Section>
       <Section title="Waiting on this device">
         {s.loaded
-          ? waitingLines(s.readingWaiting, s.videoWaiting).map((line) => (
+          ? waitingLines(s.readingWaiting, s.videoWaiting, s.refusedKept).map((line) => (
               <Text key={line} style={styles.text} testID="privacy-waiting">
                 {line}
               </Text>

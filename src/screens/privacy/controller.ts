@@ -9,7 +9,14 @@ import {
   setPositionOff,
   type GivenConsent,
 } from '../../library/privacy';
-import { READING_QUEUE, readList, VIDEO_QUEUE, watchQueues } from '../../library/recordQueue';
+import {
+  READING_QUEUE,
+  readList,
+  REFUSED_READING,
+  REFUSED_VIDEO,
+  VIDEO_QUEUE,
+  watchQueues,
+} from '../../library/recordQueue';
 import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { Settings } from '../../service/settings';
 import { openSitePage } from '../../share/sitePages';
@@ -20,6 +27,8 @@ export interface PrivacyState {
   /** Records under each queue key; null when the stored text is not a list. */
   readingWaiting: number | null;
   videoWaiting: number | null;
+  /** Records the service refused, kept apart on the device. */
+  refusedKept: number;
   consent: GivenConsent | null;
   positionOff: boolean;
 }
@@ -46,6 +55,7 @@ export class PrivacyController {
     loaded: false,
     readingWaiting: 0,
     videoWaiting: 0,
+    refusedKept: 0,
     consent: null,
     positionOff: false,
   }));
@@ -78,7 +88,15 @@ export class PrivacyController {
     const positionOff = await isPositionOff(store, log);
     let values: Map<string, string | null> | null;
     try {
-      values = new Map(await store.multiGet([READING_QUEUE, VIDEO_QUEUE, LAST_CONSENT]));
+      values = new Map(
+        await store.multiGet([
+          READING_QUEUE,
+          VIDEO_QUEUE,
+          REFUSED_READING,
+          REFUSED_VIDEO,
+          LAST_CONSENT,
+        ]),
+      );
     } catch (e) {
       log.line('error', 'reading the privacy keys:', e instanceof Error ? e.message : String(e));
       values = null;
@@ -90,7 +108,15 @@ export class PrivacyController {
       loaded: true,
       readingWaiting: count(READING_QUEUE, this.s.readingWaiting),
       videoWaiting: count(VIDEO_QUEUE, this.s.videoWaiting),
-      ...(values === null ? {} : { consent: readConsent(values.get(LAST_CONSENT) ?? null) }),
+      ...(values === null
+        ? {}
+        : {
+            refusedKept: [REFUSED_READING, REFUSED_VIDEO].reduce(
+              (n, key) => n + (countOf(values.get(key) ?? null) ?? 0),
+              0,
+            ),
+            consent: readConsent(values.get(LAST_CONSENT) ?? null),
+          }),
       positionOff,
     });
   }

@@ -2,7 +2,13 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { LAST_CONSENT, POSITION_OFF, readConsent } from '../../library/privacy';
-import { READING_QUEUE, RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
+import {
+  READING_QUEUE,
+  RecordQueue,
+  REFUSED_READING,
+  REFUSED_VIDEO,
+  VIDEO_QUEUE,
+} from '../../library/recordQueue';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { settings } from '../viewer/testing';
 import { PrivacyController, type PositionHolder } from './controller';
@@ -41,12 +47,19 @@ describe('what waits on the device', () => {
       stored: { [READING_QUEUE]: records(1), [VIDEO_QUEUE]: 'not json' },
       lines: ['1 reading time waits to be sent.', 'The stored watching times cannot be read.'],
     },
+    {
+      stored: { [REFUSED_READING]: records(2), [REFUSED_VIDEO]: records(1) },
+      lines: [
+        'Nothing waits to be sent.',
+        '3 time records were refused by the library service and are kept on this device.',
+      ],
+    },
   ])('$stored says $lines', async ({ stored, lines }) => {
     const platform = memoryPlatform();
     for (const [key, value] of Object.entries(stored)) platform.store.data.set(key, value);
     const { c } = privacy(platform);
     await c.load();
-    expect(waitingLines(c.s.readingWaiting, c.s.videoWaiting)).toEqual(lines);
+    expect(waitingLines(c.s.readingWaiting, c.s.videoWaiting, c.s.refusedKept)).toEqual(lines);
   });
 
   it('a store that cannot be read never has the screen claim that nothing waits', async () => {

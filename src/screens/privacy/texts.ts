@@ -47,17 +47,28 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 
 /**
  * What waits on the device now, from the number of records under each queue key; null when
- * what is stored there is not a list (it is kept as it is, and never sent).
+ * what is stored there is not a list (it is kept as it is, and never sent). `refused`: records
+ * the service refused, kept on the device.
  */
-export function waitingLines(reading: number | null, watching: number | null): string[] {
-  if (reading === 0 && watching === 0) return ['Nothing waits to be sent.'];
+export function waitingLines(
+  reading: number | null,
+  watching: number | null,
+  refused = 0,
+): string[] {
   const lines: string[] = [];
+  if (reading === 0 && watching === 0) lines.push('Nothing waits to be sent.');
   if (reading === null) lines.push('The stored reading times cannot be read.');
   else if (reading > 0)
     lines.push(`${count(reading, 'reading time waits', 'reading times wait')} to be sent.`);
   if (watching === null) lines.push('The stored watching times cannot be read.');
   else if (watching > 0)
     lines.push(`${count(watching, 'video watch waits', 'video watches wait')} to be sent.`);
+  if (refused > 0) {
+    const kept = refused === 1 ? 'is' : 'are';
+    lines.push(
+      `${count(refused, 'time record was', 'time records were')} refused by the library service and ${kept} kept on this device.`,
+    );
+  }
   return lines;
 }
 

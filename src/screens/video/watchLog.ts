@@ -12,6 +12,8 @@ export class WatchLog {
   private latest: WatchRecord | null = null;
   /** The JSON text of our record as the queue last took it. */
   private written: string | null = null;
+  /** The text of our last record that the library's flush took (sent, or sending). */
+  private taken: string | null = null;
   /** A write queued behind the lock that has not read the list yet: it will take `latest`. */
   private pending: Promise<boolean> | null = null;
   private stopped = false;
@@ -55,51 +57,66 @@ export class WatchLog {
    */
   finish(final: WatchRecord): () => Promise<{ answer: unknown } | null> {
     this.stopped = true;
-    if (this.queue.inFlightElsewhere(final)) {
-      // The library's flush is sending this very record: there is nothing more to report, and
-      // should that send fail, the record is still queued for the next flush.
-      this.latest = null;
-      void this.sync();
-      return async () => null;
-    }
     this.latest = final;
-    void this.sync();
     let release: () => void = () => undefined;
     this.queue.claim(this.ofVisit, new Promise<void>((resolve) => (release = resolve)));
+    const queued = this.sync();
     return async () => {
-      let answer: unknown;
-      try {
-        answer = await this.post([final]);
-      } catch {
-        // Logged by the client; the record waits in the queue for the library's flush.
+      const stored = await queued;
+      // The library's flush has this very record, sent or on its way: there is nothing more to
+      // report, and should that send fail, the record is still queued for the next flush.
+      if (this.latest === null) {
         release();
         return null;
       }
-      this.latest = null;
-      await this.sync();
+      // The only send of the queue; a record another tab's flush delivered meanwhile is gone.
+      const answer = await this.queue
+        .alone(async () => {
+          const still = stored ? await this.queue.stillQueued([final]) : [final];
+          if (still.length === 0) return null;
+          const answer = await this.post(still);
+          this.latest = null;
+          await this.sync();
+          return { answer };
+        })
+        // Logged by the client; the record waits in the queue for the library's flush.
+        .catch(() => null);
       release();
-      return { answer };
+      return answer;
     };
   }
 
   private sync(): Promise<boolean> {
     if (this.pending !== null) return this.pending;
     const done = this.queue.update((stored) => {
+      // Only a marker: whichever attempt reads the list takes `latest` from then on.
       this.pending = null;
       const rest = [...stored];
+      // Our record as the library's flush took it: gone means delivered, and one the flush is
+      // sending stays for it to remove.
+      let taken: string | null = null;
       if (this.written !== null) {
         const i = rest.findIndex((r) => JSON.stringify(r) === this.written);
-        // Gone means the library's flush delivered it, and one the flush is sending stays for
-        // it to remove; either way the newer record still needs to go.
         if (i >= 0 && !this.queue.inFlightElsewhere(rest[i])) rest.splice(i, 1);
+        else taken = this.written;
       }
-      const record = this.latest;
-      const text = record === null ? null : JSON.stringify(record);
+      const latest = this.latest;
+      const text = latest === null ? null : JSON.stringify(latest);
+      // A record the same as one the flush took says nothing new: queued again, it would go twice.
+      const record = text !== null && text === (taken ?? this.taken) ? null : latest;
+      const forget = () => {
+        if (taken === null) return;
+        this.taken = taken;
+        this.written = null;
+      };
       return {
         list: record === null ? rest : [...rest, record],
         onWritten: () => {
-          this.written = text;
+          forget();
+          this.written = record === null ? null : text;
+          if (this.latest === latest && record === null) this.latest = null;
         },
+        onGivenUp: forget,
       };
     });
     this.pending = done;

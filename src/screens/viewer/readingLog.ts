@@ -12,10 +12,12 @@ type Entry =
   /** `upTo`: how many stretches the record held when it was stored. */
   | { kind: 'page'; text: string; record: PageRecord; upTo: number }
   | { kind: 'checkpoint'; text: string; record: PageRecord; start: Date; end: Date }
-  | { kind: 'single'; text: string; record: PageRecord | LinkedVideoRecord; slot: Slot };
+  | { kind: 'single'; text: string; record: PageRecord | LinkedVideoRecord; slot: number };
 
 /** A record sent on its own; the record may be replaced by a smaller one before it goes. */
 interface Slot {
+  /** Stays the same when the record is replaced. */
+  id: number;
   record: PageRecord | LinkedVideoRecord;
   /** When the record's stretch began and ended, for a page record. */
   start?: Date;
@@ -27,6 +29,25 @@ interface Stretch {
   record: PageRecord;
   start: Date;
   end: Date;
+}
+
+interface Checkpoint {
+  record: PageRecord;
+  start: Date;
+  end: Date;
+}
+
+/**
+ * What the visit still has to report. A plan works on a copy of it and the copy's changes are
+ * made for real only once, after the store took the plan's list: a write tried again must not
+ * count a delivery twice.
+ */
+interface Tally {
+  /** Pages left and not known to be delivered, one record per page number. */
+  pagesLeft: PageRecord[];
+  checkpoint: Checkpoint | null;
+  /** Records sent one at a time (the last page at closing, linked videos) awaiting an answer. */
+  singles: Slot[];
 }
 
 /**
@@ -45,15 +66,12 @@ export interface ReadingLogHooks {
 }
 
 export class ReadingLog {
-  /** Pages left and not known to be delivered, one record per page number. */
-  private pagesLeft: PageRecord[] = [];
+  private tally: Tally = { pagesLeft: [], checkpoint: null, singles: [] };
   /** Every stretch closed by a page change in this visit, in order. */
   private stretches: Stretch[] = [];
-  private checkpoint: { record: PageRecord; start: Date; end: Date } | null = null;
-  /** Records sent one at a time (the last page at closing, linked videos) awaiting an answer. */
-  private singles: Slot[] = [];
   /** What this visit last stored, to find it again among everybody's records. */
   private written: Entry[] = [];
+  private nextSlot = 1;
 
   constructor(
     private readonly queue: RecordQueue,
@@ -63,14 +81,17 @@ export class ReadingLog {
 
   /** The page list as it stands: what leaving would send now. */
   get pending(): readonly PageRecord[] {
-    return this.pagesLeft;
+    return this.tally.pagesLeft;
+  }
+
+  private change(patch: Partial<Tally>) {
+    this.tally = { ...this.tally, ...patch };
   }
 
   pageLeft(record: PageRecord, start: Date, end: Date): Promise<boolean> {
     this.stretches.push({ record, start, end });
-    this.pagesLeft = mergePage(this.pagesLeft, record);
     // The stretch the checkpoint stood for is now closed into a page record.
-    this.checkpoint = null;
+    this.change({ pagesLeft: mergePage(this.tally.pagesLeft, record), checkpoint: null });
     return this.sync();
   }
 
@@ -79,13 +100,24 @@ export class ReadingLog {
    * starts a stretch of its own. A checkpoint of the time before it goes too.
    */
   restart(): Promise<boolean> {
-    this.checkpoint = null;
+    this.change({ checkpoint: null });
     return this.sync();
   }
 
   checkpointed(record: PageRecord, start: Date, end: Date): Promise<boolean> {
-    this.checkpoint = { record, start, end };
+    this.change({ checkpoint: { record, start, end } });
     return this.sync();
+  }
+
+  private addSingle(slot: Omit<Slot, 'id'>): number {
+    const id = this.nextSlot++;
+    this.change({ singles: [...this.tally.singles, { ...slot, id }] });
+    return id;
+  }
+
+  /** The record in slot `id` as it stands now; null once it is delivered. */
+  private single(id: number): Slot['record'] | null {
+    return this.tally.singles.find((x) => x.id === id)?.record ?? null;
   }
 
   /**
@@ -99,30 +131,41 @@ export class ReadingLog {
     online: boolean,
     sendPagesLeft: boolean,
   ): Promise<boolean> {
-    const slot: Slot = { record: last, start, end };
-    this.singles.push(slot);
+    const id = this.addSingle({ record: last, start, end });
     // A checkpoint of the last stretch gives way to the record that closes it, unless a flush
     // has it already; then the closing record covers only the rest.
-    this.checkpoint = null;
-    return this.sync(() => {
+    this.change({ checkpoint: null });
+    return this.sync((stored) => {
       if (!online) return;
-      if (sendPagesLeft && this.pagesLeft.length > 0) this.send([...this.pagesLeft]);
-      if (this.singles.includes(slot)) this.send([slot.record]);
+      const pagesLeft = this.tally.pagesLeft;
+      if (sendPagesLeft && pagesLeft.length > 0) this.send([...pagesLeft], stored);
+      const record = this.single(id);
+      if (record !== null) this.send([record], stored);
     });
   }
 
   /** A linked video's record: queued like the others, then sent alone. */
   video(record: LinkedVideoRecord): Promise<boolean> {
-    const slot: Slot = { record };
-    this.singles.push(slot);
-    return this.sync(() => this.send([slot.record]));
+    const id = this.addSingle({ record });
+    return this.sync((stored) => {
+      const current = this.single(id);
+      if (current !== null) this.send([current], stored);
+    });
   }
 
-  private send(records: unknown[]) {
-    const done = this.post(records).then(
-      () => this.queue.removeSent(records),
-      () => undefined, // logged by the client; the records wait for the library's flush
-    );
+  /**
+   * Sends `records`, queued (`stored`) or only in memory. Queued ones go as the only send of the
+   * queue, and only those another tab's flush has not delivered meanwhile.
+   */
+  private send(records: unknown[], stored: boolean) {
+    const done = this.queue.alone(async () => {
+      const still = stored ? await this.queue.stillQueued(records) : records;
+      if (still.length === 0) return;
+      await this.post(still);
+      await this.queue.removeSent(still);
+    });
+    // Logged by the client (or the store); the records wait for the library's flush.
+    done.catch(() => undefined);
     // Still queued while the request is out, so the library's flush must not send them too.
     const texts = new Set(records.map((r) => JSON.stringify(r)));
     this.queue.claim((r) => texts.has(JSON.stringify(r)), done);
@@ -133,56 +176,75 @@ export class ReadingLog {
    * `afterWrite`. A store that never takes the list still gets the records sent: in memory they
    * are all we have.
    */
-  private async sync(afterWrite?: () => void): Promise<boolean> {
+  private async sync(afterWrite?: (stored: boolean) => void): Promise<boolean> {
     const stored = await this.queue.update((list) => this.plan(list, afterWrite));
-    if (!stored) afterWrite?.();
+    if (!stored) afterWrite?.(false);
     return stored;
   }
 
-  private plan(stored: unknown[], afterWrite?: () => void): QueuePlan {
+  /** Reads `stored` and changes nothing: whatever it finds is made real by `onWritten`. */
+  private plan(stored: unknown[], afterWrite?: (stored: boolean) => void): QueuePlan {
     const rest = [...stored];
     const texts = rest.map((r) => JSON.stringify(r));
+    const gone: Entry[] = [];
     for (const e of this.written) {
       const i = texts.indexOf(e.text);
       if (i >= 0 && this.queue.inFlightElsewhere(rest[i])) {
         // The library's flush is sending it: it stays for the flush to remove, and it is
         // ours no more, whether that send succeeds or leaves it for a later flush.
         texts[i] = '';
-        this.delivered(e);
+        gone.push(e);
       } else if (i >= 0) {
         rest.splice(i, 1);
         texts.splice(i, 1);
       } else {
-        this.delivered(e);
+        gone.push(e);
       }
     }
-    const entries = this.entries();
+    const after = gone.reduce((t, e) => this.delivered(t, e).tally, this.tally);
+    const entries = this.entries(after);
+    // The deliveries are applied to the tally as it is then: a page turned while the store
+    // wrote has its own write queued behind this one, which stores what it adds.
+    const apply = () => {
+      for (const e of gone) {
+        const { tally, openDelivered } = this.delivered(this.tally, e);
+        this.tally = tally;
+        if (openDelivered) this.hooks.checkpointDelivered(openDelivered.start, openDelivered.end);
+      }
+    };
     return {
       list: [...rest, ...entries.map((e) => e.record)],
       onWritten: () => {
+        apply();
         this.written = entries;
-        afterWrite?.();
+        afterWrite?.(true);
+      },
+      // What was found gone stays found: the entries still stored are ours to replace later.
+      onGivenUp: () => {
+        apply();
+        this.written = this.written.filter((e) => !gone.includes(e));
       },
     };
   }
 
-  private entries(): Entry[] {
+  private entries(t: Tally): Entry[] {
     const upTo = this.stretches.length;
-    const out: Entry[] = this.pagesLeft.map((record) => ({
+    const out: Entry[] = t.pagesLeft.map((record) => ({
       kind: 'page',
       text: JSON.stringify(record),
       record,
       upTo,
     }));
-    if (this.checkpoint) {
-      out.push({
-        kind: 'checkpoint',
-        text: JSON.stringify(this.checkpoint.record),
-        ...this.checkpoint,
-      });
+    if (t.checkpoint) {
+      out.push({ kind: 'checkpoint', text: JSON.stringify(t.checkpoint.record), ...t.checkpoint });
     }
-    for (const slot of this.singles) {
-      out.push({ kind: 'single', text: JSON.stringify(slot.record), record: slot.record, slot });
+    for (const slot of t.singles) {
+      out.push({
+        kind: 'single',
+        text: JSON.stringify(slot.record),
+        record: slot.record,
+        slot: slot.id,
+      });
     }
     return out;
   }
@@ -192,24 +254,26 @@ export class ReadingLog {
    * closed it (same page: the record of the page left, or the last page's record at closing),
    * which from now on covers only what came after the checkpoint.
    */
-  private creditBack(c: { record: PageRecord; start: Date; end: Date }) {
-    const slot = this.singles.find(
+  private creditBack(t: Tally, c: Checkpoint): Tally {
+    const slot = t.singles.find(
       (x) => x.start?.getTime() === c.start.getTime() && 'interval_sec' in x.record,
     );
     if (slot) {
       const rest = remainder(slot.record as PageRecord, c.end, slot.end ?? c.end);
       // Nothing after the checkpoint: the checkpoint said it all.
-      if (rest.interval_sec === 0) this.singles = this.singles.filter((x) => x !== slot);
-      else slot.record = rest;
-      return;
+      const singles =
+        rest.interval_sec === 0
+          ? t.singles.filter((x) => x !== slot)
+          : t.singles.map((x) => (x === slot ? { ...x, record: rest } : x));
+      return { ...t, singles };
     }
     // The page change that closed the stretch credited it to the page below the new one, which
     // need not be the page the checkpoint named.
     const closing = this.stretches.find(
       (x) => x.start.getTime() === c.start.getTime() && x.end.getTime() >= c.end.getTime(),
     );
-    if (closing === undefined) return;
-    this.pagesLeft = this.pagesLeft
+    if (closing === undefined) return t;
+    const pagesLeft = t.pagesLeft
       .map((r) => {
         if (r.page !== closing.record.page) return r;
         // The stretch alone, as it was closed: it starts again where the checkpoint ended.
@@ -218,6 +282,7 @@ export class ReadingLog {
         return { ...r, interval_sec: r.interval_sec - c.record.interval_sec };
       })
       .filter((r) => r.interval_sec > 0);
+    return { ...t, pagesLeft };
   }
 
   /** What the visit has on `page` beyond a delivered record that held the first `upTo` stretches. */
@@ -232,37 +297,35 @@ export class ReadingLog {
     return { ...later[0].record, interval_sec: seconds, endtime: last.endtime };
   }
 
-  /** `e` left the queue in someone else's request (or in ours, once answered). */
-  private delivered(e: Entry) {
+  /**
+   * `t` once `e` left the queue in someone else's request (or in ours, once answered), and the
+   * still open checkpoint that reached the service, if it was one.
+   */
+  private delivered(t: Tally, e: Entry): { tally: Tally; openDelivered?: Checkpoint } {
     switch (e.kind) {
       case 'page': {
         // The stretches on that page since it was stored are still ours to report.
         const page = e.record.page;
         const rest = this.after(page, e.upTo);
-        this.pagesLeft = this.pagesLeft.flatMap((r) =>
-          r.page !== page ? [r] : rest ? [rest] : [],
-        );
-        break;
+        const pagesLeft = t.pagesLeft.flatMap((r) => (r.page !== page ? [r] : rest ? [rest] : []));
+        return { tally: { ...t, pagesLeft } };
       }
       case 'checkpoint': {
-        const open = this.checkpoint;
-        if (open !== null && open.start.getTime() === e.start.getTime()) {
-          // Still open: the stretch now starts where the delivered part ended, and a newer
-          // checkpoint of it covers only what came after.
-          this.hooks.checkpointDelivered(e.start, e.end);
-          const rest = remainder(open.record, e.end, open.end);
-          this.checkpoint =
-            open.record === e.record || rest.interval_sec === 0
-              ? null
-              : { record: rest, start: e.end, end: open.end };
-        } else {
-          this.creditBack(e);
+        const open = t.checkpoint;
+        if (open === null || open.start.getTime() !== e.start.getTime()) {
+          return { tally: this.creditBack(t, e) };
         }
-        break;
+        // Still open: the stretch now starts where the delivered part ended, and a newer
+        // checkpoint of it covers only what came after.
+        const rest = remainder(open.record, e.end, open.end);
+        const checkpoint =
+          open.record === e.record || rest.interval_sec === 0
+            ? null
+            : { record: rest, start: e.end, end: open.end };
+        return { tally: { ...t, checkpoint }, openDelivered: e };
       }
       case 'single':
-        this.singles = this.singles.filter((x) => x !== e.slot);
-        break;
+        return { tally: { ...t, singles: t.singles.filter((x) => x.id !== e.slot) } };
     }
   }
 }
