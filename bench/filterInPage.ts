@@ -1,24 +1,18 @@
 // Runs inside the benchmark page: filtering the library against a bare Array.filter doing the same
 // narrowing, on records with every field the service delivers.
-import { filterItems, type Choice } from '../src/screens/library/filters';
-import { ALL } from '../src/screens/library/state';
+import { filterItems } from '../src/screens/library/filters';
+import { ALL, type FilterChoice } from '../src/screens/library/state';
 import { library } from './fixtures';
 
-const cases: Record<string, Choice> = {
+const cases: Record<string, FilterChoice> = {
   'every filter chosen': {
-    ibu: 'Europe',
+    region: 'Europe',
     language: 'English',
     format: 'PDF',
     product: 'Valvexa',
     topic: 'Heart',
   },
-  'every filter "All"': {
-    ibu: ALL.selectedRegion,
-    language: ALL.selectedLanguage,
-    format: ALL.selectedFormat,
-    product: ALL.selectedProduct,
-    topic: ALL.selectedTopic,
-  },
+  'every filter "All"': ALL,
 };
 
 export function run(count: number, rounds: number) {
@@ -34,12 +28,11 @@ export function run(count: number, rounds: number) {
     const bare = () =>
       items.filter(
         (i) =>
-          (c.ibu === ALL.selectedRegion || i.ibu === c.ibu) &&
-          (c.language === ALL.selectedLanguage || i.language === c.language) &&
-          (c.product === ALL.selectedProduct || i.product === c.product) &&
-          (c.format === ALL.selectedFormat || i.format === c.format) &&
-          (c.topic === ALL.selectedTopic ||
-            (typeof i.tags === 'string' && i.tags.includes(c.topic))),
+          (c.region === ALL.region || i.ibu === c.region) &&
+          (c.language === ALL.language || i.language === c.language) &&
+          (c.product === ALL.product || i.product === c.product) &&
+          (c.format === ALL.format || i.format === c.format) &&
+          (c.topic === ALL.topic || (typeof i.tags === 'string' && i.tags.includes(c.topic))),
       );
     const times = { app: [] as number[], bare: [] as number[] };
     for (let r = 0; r < rounds; r++) {

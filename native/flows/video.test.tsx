@@ -19,6 +19,19 @@ jest.mock('../../src/app/platform', () => ({
   createPlatform: async () => mockPlatform,
 }));
 
+// How often the screen's header bar is drawn: it is drawn again whenever the screen's frame is.
+const mockDraws = { header: 0 };
+jest.mock('../../src/ui/HeaderBar', () => {
+  const { HeaderBar } =
+    jest.requireActual<typeof import('../../src/ui/HeaderBar')>('../../src/ui/HeaderBar');
+  return {
+    HeaderBar: (props: Parameters<typeof HeaderBar>[0]) => {
+      mockDraws.header++;
+      return HeaderBar(props);
+    },
+  };
+});
+
 beforeEach(() => {
   players.length = 0;
   mockPlatform = nativePlatform();
@@ -109,6 +122,22 @@ describe('a video on the native player', () => {
     expect(watchRecords()[0]).toMatchObject({ pdf_id: 102, page: 0, file_id: 0, interval_sec: 30 });
     await findCard('Echo in five minutes');
     expect(player.released).toBe(true);
+  });
+
+  it('draws only the player again on a progress report', async () => {
+    const { player } = await playOnline();
+    act(() => {
+      player.emit('statusChange', { status: 'loading' });
+      player.emit('sourceLoad', { duration: 300 });
+      player.emit('statusChange', { status: 'readyToPlay' });
+    });
+    const before = mockDraws.header;
+    for (const t of [0.5, 1, 1.5, 2]) act(() => player.emit('timeUpdate', { currentTime: t }));
+    expect(mockDraws.header).toBe(before);
+    // The reports did arrive: the record of the visit carries the last one's time.
+    mockPlatform.clock.advance(30);
+    fireEvent.press(screen.getByLabelText('Home'));
+    await waitFor(() => expect(watchRecords()).toHaveLength(1));
   });
 
   it('starts where the last visit got to', async () => {

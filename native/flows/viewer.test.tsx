@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { LOCATION_RETRY_MS } from '../../src/screens/viewer/controller';
 import { players } from '../fakes/video';
@@ -142,6 +144,59 @@ describe('an e-book on the native PDF view', () => {
         expect.objectContaining({ pdf_id: 104, file_id: 42, page: 1, interval_sec: 15 }),
       ),
     );
+  });
+});
+
+describe('gestures over the native PDF view', () => {
+  /** One finger's stroke as the gesture system reports it: points, and points per second. */
+  const stroke = (translationX: number, translationY: number, velocityX: number) =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId('ebook-swipe'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { translationX, translationY, velocityX },
+        { state: State.END, translationX, translationY, velocityX },
+      ]),
+    );
+
+  it.each([
+    ['a fast flick to the left turns to the next file', -160, 10, -900, 'rhythm-2'],
+    ['a fast flick to the right turns round to the last file', 160, 10, 900, 'rhythm-2'],
+    ['a slow drag turns nothing', -160, 10, -200, 'rhythm-1'],
+    ['a flick that drifts up or down turns nothing', -160, 90, -900, 'rhythm-1'],
+  ])('%s', async (_, dx, dy, speed, shown) => {
+    await startApp();
+    await activate('cardio24');
+    fireEvent.press(await findCard('Arrhythmia handbook'));
+    (await shownAfterLayout(nativePdfView)).send('loadComplete|12|595|842|');
+    const fileShown = () => {
+      const path = nativePdfView().path;
+      return mockPlatform.http.downloaded
+        .find((d) => d.path === path)
+        ?.url.split('/')
+        .pop();
+    };
+    expect(fileShown()).toBe('rhythm-1.pdf');
+    stroke(dx, dy, speed);
+    await waitFor(() => expect(fileShown()).toBe(`${shown}.pdf`));
+  });
+
+  it.each([
+    ['closes when dragged down past its reach', 80, false],
+    ['stays up after a short drag', 30, true],
+  ])('the video sheet %s', async (_, dy, stays) => {
+    const pdf = await openDocument();
+    pdf.send('loadComplete|3|595|842|');
+    pdf.send('linkPressed|http://127.0.0.1:8080/video_player/echo12');
+    await screen.findByLabelText('Play (online)');
+    act(() =>
+      fireGestureHandler(getByGestureTestId('sheet-drag'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE, translationY: dy / 2 },
+        { state: State.END, translationY: dy },
+      ]),
+    );
+    await waitFor(() => expect(screen.queryByLabelText('Play (online)') !== null).toBe(stays));
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { LibraryScreen } from '../screens/library/LibraryScreen';
 import { afterPaint } from '../platform/shared/afterPaint';
 import { AlertHost } from '../ui/AlertHost';
+import { GestureRoot } from '../ui/gestures/GestureRoot';
 import { Text } from '../ui/Text';
 import { themedStyles, usePalette } from '../ui/theme';
 import { Toast } from '../ui/Toast';
@@ -190,18 +191,20 @@ export function App() {
   }
   return (
     <ServicesContext.Provider value={services}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <StatusBar style="auto" />
-        {LIBRARY_BENEATH_STACK ? <LibraryBeneath /> : null}
-        {stack === null ? null : LIBRARY_BENEATH_STACK ? (
-          <StackAround>{stack()}</StackAround>
-        ) : (
-          stack()
-        )}
-        <Toast />
-        <UpdateNotice />
-        <AlertHost os={services.platform.os} />
-      </SafeAreaProvider>
+      <GestureRoot>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <StatusBar style="auto" />
+          {LIBRARY_BENEATH_STACK ? <LibraryBeneath /> : null}
+          {stack === null ? null : LIBRARY_BENEATH_STACK ? (
+            <StackAround>{stack()}</StackAround>
+          ) : (
+            stack()
+          )}
+          <Toast />
+          <UpdateNotice />
+          <AlertHost os={services.platform.os} />
+        </SafeAreaProvider>
+      </GestureRoot>
     </ServicesContext.Provider>
   );
 }

@@ -1,11 +1,11 @@
 // A sheet that slides up from the bottom edge and closes when dragged down or tapped beside.
-import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { GestureRoot } from './gestures/GestureRoot';
+import { SheetDrag } from './gestures/SheetDrag';
 import { Overlay } from './Overlay';
 import { shadeOf, themedStyles } from './theme';
-
-const CLOSE_AFTER = 60;
 
 /** A sheet from the bottom edge, 200 high, that the reader drags down to close. */
 export function BottomSheet({
@@ -22,36 +22,23 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const styles = useStyles();
-  const [drag] = useState(() => new Animated.Value(0));
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_, g) => {
-          if (g.dy > CLOSE_AFTER) onClose();
-          Animated.timing(drag, { toValue: 0, duration: 150, useNativeDriver: false }).start();
-        },
-      }),
-    [drag, onClose],
-  );
   return (
     <Overlay visible={visible} label={label} animationType="slide" onRequestClose={onClose}>
-      <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close sheet"
-        />
-        <Animated.View
-          style={[styles.sheet, { width, transform: [{ translateY: drag }] }]}
-          {...pan.panHandlers}
-        >
-          <View style={styles.handle} />
-          {children}
-        </Animated.View>
-      </View>
+      <GestureRoot>
+        <View style={styles.overlay}>
+          {/* Beside the sheet, not around it: a button may not hold the sheet's own buttons. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close sheet"
+          />
+          <SheetDrag onClose={onClose} style={[styles.sheet, { width }]}>
+            <View style={styles.handle} />
+            {children}
+          </SheetDrag>
+        </View>
+      </GestureRoot>
     </Overlay>
   );
 }

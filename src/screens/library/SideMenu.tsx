@@ -2,6 +2,7 @@
 // entries and the refresh entry.
 import type { ComponentProps } from 'react';
 import { Animated, Pressable, ScrollView, View } from 'react-native';
+import { useShallow } from 'zustand/shallow';
 
 import { useServices } from '../../app/services';
 import { Overlay } from '../../ui/Overlay';
@@ -12,7 +13,7 @@ import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
 import { useSlide } from '../../ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
-import { ALL } from './state';
+import { ALL, type Filter, type LibraryState } from './state';
 import { useLibrary } from './useLibrary';
 
 function Entry({
@@ -96,6 +97,18 @@ function MenuLink({
   );
 }
 
+/** The first page's sections, in the order shown; the topics have a page of their own. */
+const SECTIONS: readonly {
+  filter: Exclude<Filter, 'topic'>;
+  title: string;
+  list: keyof Pick<LibraryState, 'regions' | 'languages' | 'products' | 'formats'>;
+}[] = [
+  { filter: 'region', title: 'Region', list: 'regions' },
+  { filter: 'language', title: 'Language', list: 'languages' },
+  { filter: 'product', title: 'Product', list: 'products' },
+  { filter: 'format', title: 'Format', list: 'formats' },
+];
+
 function Section({
   title,
   entries,
@@ -124,10 +137,21 @@ export function SideMenu({ area }: { area: Area }) {
   const styles = useStyles();
   const c = usePalette();
   const { library, platform } = useServices();
-  const s = useLibrary((st) => st);
+  const visible = useLibrary((s) => s.isSideMenuVisible);
+  const topicsOpen = useLibrary((s) => s.topicsOpen);
+  const filters = useLibrary((s) => s.filters);
+  const topics = useLibrary((s) => s.topics);
+  const lists = useLibrary(
+    useShallow(({ regions, languages, products, formats }: LibraryState) => ({
+      regions,
+      languages,
+      products,
+      formats,
+    })),
+  );
   const width = sideMenuWidth(area);
   // In from the left edge and back out the same way.
-  const slide = useSlide(s.isSideMenuVisible, -width, -width);
+  const slide = useSlide(visible, -width, -width);
   return (
     <Overlay
       visible={slide.shown}
@@ -139,18 +163,18 @@ export function SideMenu({ area }: { area: Area }) {
         <Animated.View
           style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
         >
-          {s.topicsOpen ? (
+          {topicsOpen ? (
             <>
               <View style={styles.back}>
                 <MenuButton label="BACK" primary onPress={() => library.showTopics(false)} />
               </View>
               <ScrollView>
-                {sectionEntries(s.topics, ALL.selectedTopic).map((e) => (
+                {sectionEntries(topics, ALL.topic).map((e) => (
                   <Entry
                     key={e}
                     text={e}
-                    chosen={e === s.selectedTopic}
-                    onPress={() => library.chooseTopic(e)}
+                    chosen={e === filters.topic}
+                    onPress={() => library.choose('topic', e)}
                     half={false}
                   />
                 ))}
@@ -163,30 +187,15 @@ export function SideMenu({ area }: { area: Area }) {
                 <MenuButton label="NEXT" primary onPress={() => library.showTopics(true)} />
               </View>
               <ScrollView style={styles.scroll}>
-                <Section
-                  title="Region"
-                  entries={sectionEntries(s.regions, ALL.selectedRegion)}
-                  chosen={s.selectedRegion}
-                  onChoose={(e) => library.chooseRegion(e)}
-                />
-                <Section
-                  title="Language"
-                  entries={sectionEntries(s.languages, ALL.selectedLanguage)}
-                  chosen={s.selectedLanguage}
-                  onChoose={(e) => library.chooseLanguage(e)}
-                />
-                <Section
-                  title="Product"
-                  entries={sectionEntries(s.products, ALL.selectedProduct)}
-                  chosen={s.selectedProduct}
-                  onChoose={(e) => library.chooseProduct(e)}
-                />
-                <Section
-                  title="Format"
-                  entries={sectionEntries(s.formats, ALL.selectedFormat)}
-                  chosen={s.selectedFormat}
-                  onChoose={(e) => library.chooseFormat(e)}
-                />
+                {SECTIONS.map(({ filter, title, list }) => (
+                  <Section
+                    key={filter}
+                    title={title}
+                    entries={sectionEntries(lists[list], ALL[filter])}
+                    chosen={filters[filter]}
+                    onChoose={(e) => library.choose(filter, e)}
+                  />
+                ))}
               </ScrollView>
               <MenuLink
                 label="Storage"

@@ -116,11 +116,11 @@ describe('activation', () => {
   it('resets the filters and shows the whole library after activating under a filter', async () => {
     const { p, c } = setup();
     await activate(c, p, 'A', [item(1, { format: 'PDF' }), item(2, { format: 'Video' })]);
-    c.chooseFormat('Video');
+    c.choose('format', 'Video');
     expect(c.s.shownItems).toHaveLength(1);
     await activate(c, p, 'B', [item(3)]);
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
-    expect(c.s.selectedFormat).toBe(ALL.selectedFormat);
+    expect(c.s.filters.format).toBe(ALL.format);
   });
 
   it('keeps the logo when the answer holds no items', async () => {
@@ -306,21 +306,15 @@ describe('filters', () => {
     item(3, { ibu: 'US', language: 'English', product: 'P', format: 'PDF', tags: 'oncology' }),
     item(4, { ibu: 'US', language: 'English', product: 'P', format: 'PDF' }),
   ];
-  const all = {
-    ibu: 'ALL',
-    language: 'All Languages',
-    format: 'All Formats',
-    product: 'All Products',
-    topic: 'All Topics',
-  };
+  const all = ALL;
   it.each([
     { choice: {}, ids: [1, 2, 3, 4] },
-    { choice: { ibu: 'EU' }, ids: [1, 2] },
+    { choice: { region: 'EU' }, ids: [1, 2] },
     { choice: { topic: 'Pain' }, ids: [1, 2] },
     { choice: { topic: 'Oncology' }, ids: [] },
     { choice: { topic: 'oncology' }, ids: [3] },
-    { choice: { ibu: 'US', language: 'English', format: 'PDF', product: 'P' }, ids: [3, 4] },
-    { choice: { ibu: 'EU', format: 'Video', product: 'P' }, ids: [] },
+    { choice: { region: 'US', language: 'English', format: 'PDF', product: 'P' }, ids: [3, 4] },
+    { choice: { region: 'EU', format: 'Video', product: 'P' }, ids: [] },
   ])('$choice keeps $ids', ({ choice, ids }) => {
     const out = filterItems(lib, { ...all, ...choice });
     expect(out.map((i) => i.pdf_id)).toEqual(ids);
@@ -331,7 +325,7 @@ describe('filters', () => {
 
   it.each([
     { name: 'nothing narrowed', choice: {} },
-    { name: 'a region chosen', choice: { ibu: 'US' } },
+    { name: 'a region chosen', choice: { region: 'US' } },
   ])('keeps unmarked records as they are with $name', ({ choice }) => {
     const unmarked = lib.slice(1);
     const out = filterItems(unmarked, { ...all, ...choice });
@@ -339,11 +333,14 @@ describe('filters', () => {
     for (const i of out) expect(unmarked).toContain(i);
   });
 
-  it('passes format before product to applyFilters', () => {
+  it('narrows by every choice made so far, each by its own field', () => {
     const { c } = setup();
     c.state.setState({ libraryItems: lib });
-    c.applyFilters('ALL', 'All Languages', 'Video', 'Q', 'All Topics');
+    c.choose('format', 'Video');
+    c.choose('product', 'Q');
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2]);
+    c.choose('product', 'P');
+    expect(c.s.shownItems).toEqual([]);
   });
 
   it('builds entries sorted, catch-all first, exact duplicates once', () => {
@@ -355,13 +352,13 @@ describe('filters', () => {
   it('RESET shows the whole library and clears every mark', () => {
     const { c } = setup();
     c.state.setState({ libraryItems: lib, shownItems: lib });
-    c.chooseRegion('US');
-    c.chooseTopic('Spine');
+    c.choose('region', 'US');
+    c.choose('topic', 'Spine');
     expect(c.s.shownItems).toEqual([]);
     c.resetFilters();
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
     expect(c.s.shownItems.some((i) => i.isSelect)).toBe(false);
-    expect(c.s.selectedRegion).toBe('ALL');
+    expect(c.s.filters).toEqual(ALL);
   });
 
   it('closing the menu returns it to its first page', () => {

@@ -4,9 +4,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import {
   CodeCounts,
-  restoreLibrary as restoreLibrary,
-  saveLibrary as saveLibrary,
-  saveItems as saveItems,
+  restoreLibrary,
+  saveLibrary,
+  saveItems,
   type FilterLists,
   type Restored,
 } from '../../library/cache';
@@ -19,14 +19,20 @@ import type { ActivationAnswer } from '../../service/client';
 import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
 import { libraryShare, type ShareController } from '../../share/controller';
 import { isOutOfSight } from '../screenArea';
-import { filterItems, type Choice } from './filters';
+import { filteredItems, isFiltered } from './filters';
 import { Deletion } from './deletion';
 import { flushQueue } from './flush';
 import { Opening } from './opening';
 import { Refresh } from './refresh';
 import { SyncStatus } from './syncStatus';
 import { LibrarySearch, type OpenAt } from './search';
-import { ALL, initialLibraryState, type LibraryDeps, type LibraryState } from './state';
+import {
+  ALL,
+  initialLibraryState,
+  type Filter,
+  type LibraryDeps,
+  type LibraryState,
+} from './state';
 
 export type { LibraryDeps } from './state';
 
@@ -203,7 +209,7 @@ export class LibraryController {
     // The kept copy went up but the list behind it cannot be read: as with any unreadable
     // library, the screen ends as it was before the restore, not with a part of one.
     if (whole === null) {
-      this.set({ ...before, ...ALL, isSideMenuVisible: false, topicsOpen: false });
+      this.set({ ...before, filters: ALL, isSideMenuVisible: false, topicsOpen: false });
       return;
     }
     this.takeItems(head, whole.items);
@@ -219,14 +225,8 @@ export class LibraryController {
     // Something replaced the library meanwhile; it is newer than what was read at the start.
     if (s.libraryItems !== shownFrom) return;
     const marks = new Map(s.shownItems.map((i) => [i.pdf_id, i.isSelect]));
-    const base = this.isFiltered()
-      ? filterItems(items, {
-          ibu: s.selectedRegion,
-          language: s.selectedLanguage,
-          format: s.selectedFormat,
-          product: s.selectedProduct,
-          topic: s.selectedTopic,
-        })
+    const base = isFiltered(s.filters)
+      ? filteredItems({ filters: s.filters, libraryItems: items })
       : items;
     const shown = base.map((i) => {
       const mark = marks.get(i.pdf_id);
@@ -503,7 +503,13 @@ export class LibraryController {
     const newest = fresh[0];
     const logo = typeof newest?.pdf_logo === 'string' ? newest.pdf_logo : s.logo;
     const saved = this.saveLibrary(items, lists, logo);
-    this.set({ loadingDialog: false, code: '', libraryShown: true, libraryDeleted: false, ...ALL });
+    this.set({
+      loadingDialog: false,
+      code: '',
+      libraryShown: true,
+      libraryDeleted: false,
+      filters: ALL,
+    });
     await Promise.all([saved, counted]);
     await this.restoreLibrary();
     this.cardList?.scrollToStart();
@@ -531,27 +537,21 @@ export class LibraryController {
 
   private applyRestore(r: Restored | null) {
     if (r === null) return;
-    const {
-      regions: IBU,
-      languages: Lang,
-      products: Products,
-      formats: Formats,
-      topics: Topics,
-    } = r.lists;
+    const { regions, languages, products, formats, topics } = r.lists;
     this.set({
       lastCode: r.lastCode,
       shownItems: r.items,
       libraryItems: r.items,
-      regions: IBU,
-      restoredRegions: IBU,
-      languages: Lang,
-      restoredLanguages: Lang,
-      products: Products,
-      restoredProducts: Products,
-      formats: Formats,
-      restoredFormats: Formats,
-      topics: Topics,
-      restoredTopics: Topics,
+      regions,
+      restoredRegions: regions,
+      languages,
+      restoredLanguages: languages,
+      products,
+      restoredProducts: products,
+      formats,
+      restoredFormats: formats,
+      topics,
+      restoredTopics: topics,
       savedAt: r.savedAt,
       logo: r.logo,
       showLogo: r.logo !== '',
@@ -566,7 +566,7 @@ export class LibraryController {
   }
 
   isFiltered(): boolean {
-    return (Object.keys(ALL) as (keyof typeof ALL)[]).some((k) => this.s[k] !== ALL[k]);
+    return isFiltered(this.s.filters);
   }
 
   /** Makes `items` the library and stores the list alone. */
@@ -579,81 +579,22 @@ export class LibraryController {
 
   // ---- filters -------------------------------------------------------------------------------
 
-  applyFilters(ibu: string, language: string, format: string, product: string, topic: string) {
-    const choice: Choice = { ibu, language, format, product, topic };
-    this.set({ shownItems: filterItems(this.s.libraryItems, choice) });
-    this.cardList?.scrollToStart();
+  /** A tap on a filter's entry: the list on show follows the new choice. */
+  choose(filter: Filter, entry: string) {
+    this.showFiltered({ ...this.s.filters, [filter]: entry });
   }
 
+  /** "RESET". */
   resetFilters() {
-    this.set({ ...ALL });
-    this.applyFilters(
-      ALL.selectedRegion,
-      ALL.selectedLanguage,
-      ALL.selectedFormat,
-      ALL.selectedProduct,
-      ALL.selectedTopic,
-    );
+    this.showFiltered(ALL);
   }
 
-  chooseRegion(entry: string) {
-    const s = this.s;
-    this.set({ selectedRegion: entry });
-    this.applyFilters(
-      entry,
-      s.selectedLanguage,
-      s.selectedFormat,
-      s.selectedProduct,
-      s.selectedTopic,
-    );
-  }
-
-  chooseLanguage(entry: string) {
-    const s = this.s;
-    this.set({ selectedLanguage: entry });
-    this.applyFilters(
-      s.selectedRegion,
-      entry,
-      s.selectedFormat,
-      s.selectedProduct,
-      s.selectedTopic,
-    );
-  }
-
-  chooseProduct(entry: string) {
-    const s = this.s;
-    this.set({ selectedProduct: entry });
-    this.applyFilters(
-      s.selectedRegion,
-      s.selectedLanguage,
-      s.selectedFormat,
-      entry,
-      s.selectedTopic,
-    );
-  }
-
-  chooseFormat(entry: string) {
-    const s = this.s;
-    this.set({ selectedFormat: entry });
-    this.applyFilters(
-      s.selectedRegion,
-      s.selectedLanguage,
-      entry,
-      s.selectedProduct,
-      s.selectedTopic,
-    );
-  }
-
-  chooseTopic(entry: string) {
-    const s = this.s;
-    this.set({ selectedTopic: entry });
-    this.applyFilters(
-      s.selectedRegion,
-      s.selectedLanguage,
-      s.selectedFormat,
-      s.selectedProduct,
-      entry,
-    );
+  private showFiltered(filters: LibraryState['filters']) {
+    this.set({
+      filters,
+      shownItems: filteredItems({ libraryItems: this.s.libraryItems, filters }),
+    });
+    this.cardList?.scrollToStart();
   }
 
   /** The filter icon works only once every filter list has values. */

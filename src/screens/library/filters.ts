@@ -1,7 +1,7 @@
 // The library's filters and what the views show of an item's tags: section entries, narrowing the
 // library by the five choices, the tags text and the library code line.
 import { type Item, libraryCode, topicWords } from '../../library/item';
-import { ALL } from './state';
+import { ALL, type Filter, type FilterChoice, type LibraryState } from './state';
 
 /**
  * A filter section's entries: sorted by lower-case form in the locale's collation, the catch-all
@@ -12,40 +12,39 @@ export function sectionEntries(values: readonly string[], catchAll: string): str
   return [...new Set([catchAll, ...sorted])];
 }
 
-export interface Choice {
-  ibu: string;
-  language: string;
-  format: string;
-  product: string;
-  topic: string;
-}
+/** What each filter compares an item by. */
+const keeps: Record<Filter, (item: Item, entry: string) => boolean> = {
+  region: (i, entry) => i.ibu === entry,
+  language: (i, entry) => i.language === entry,
+  product: (i, entry) => i.product === entry,
+  format: (i, entry) => i.format === entry,
+  topic: (i, entry) => typeof i.tags === 'string' && i.tags.includes(entry),
+};
+
+const FILTERS = Object.keys(ALL) as Filter[];
+
+/** True when some filter has an entry other than its catch-all chosen. */
+export const isFiltered = (choice: FilterChoice) => FILTERS.some((f) => choice[f] !== ALL[f]);
 
 /**
  * The library narrowed by all five choices, with no item marked for sharing. A missing mark means
  * "not marked", so only a marked item is copied to clear it; the others are shown as they are,
  * and with nothing narrowed and nothing marked the library itself is the list on show.
  */
-export function filterItems(library: Item[], c: Choice): Item[] {
+export function filterItems(library: Item[], choice: FilterChoice): Item[] {
   const unmarked = (i: Item) => (i.isSelect === true ? { ...i, isSelect: false } : i);
-  const everyAll =
-    c.ibu === ALL.selectedRegion &&
-    c.language === ALL.selectedLanguage &&
-    c.product === ALL.selectedProduct &&
-    c.format === ALL.selectedFormat &&
-    c.topic === ALL.selectedTopic;
-  if (everyAll) return library.some((i) => i.isSelect === true) ? library.map(unmarked) : library;
+  const narrowing = FILTERS.filter((f) => choice[f] !== ALL[f]);
+  if (narrowing.length === 0)
+    return library.some((i) => i.isSelect === true) ? library.map(unmarked) : library;
   const kept: Item[] = [];
   for (const i of library)
-    if (
-      (c.ibu === ALL.selectedRegion || i.ibu === c.ibu) &&
-      (c.language === ALL.selectedLanguage || i.language === c.language) &&
-      (c.product === ALL.selectedProduct || i.product === c.product) &&
-      (c.format === ALL.selectedFormat || i.format === c.format) &&
-      (c.topic === ALL.selectedTopic || (typeof i.tags === 'string' && i.tags.includes(c.topic)))
-    )
-      kept.push(unmarked(i));
+    if (narrowing.every((f) => keeps[f](i, choice[f]))) kept.push(unmarked(i));
   return kept;
 }
+
+/** The items the filters let through: what the library shows, before any share mark is set. */
+export const filteredItems = (s: Pick<LibraryState, 'libraryItems' | 'filters'>) =>
+  filterItems(s.libraryItems, s.filters);
 
 /** Card tags: every element of `tagstoshow` with "#" in front; tiles leave out the code. */
 export const cardTags = (item: Pick<Item, 'tagstoshow'>, cardView: boolean) =>

@@ -476,11 +476,11 @@ describe('deletion', () => {
       await stored(c, p);
       p.files.files.set(`${F}/document_Heart Guide.pdf`, 1);
       p.files.files.set(`${F}/document_xHeart Guide.pdf`, 1);
-      c.chooseFormat('PDF');
+      c.choose('format', 'PDF');
       await c.deleteOne(lib[0]);
       expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['v9', '7']);
       expect(c.s.libraryItems).toEqual(c.s.shownItems);
-      expect(c.s.selectedFormat).toBe('PDF');
+      expect(c.s.filters.format).toBe('PDF');
       await vi.waitFor(() =>
         expect([...p.files.files.keys()]).toEqual([`${F}/document_xHeart Guide.pdf`]),
       );

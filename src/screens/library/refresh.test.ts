@@ -10,6 +10,7 @@ import { readSettings } from '../../service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { namesItem, rebuild } from './refresh';
+import { ALL } from './state';
 
 const settings = readSettings(devSettings, 'http://svc');
 const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };
@@ -67,13 +68,17 @@ describe('the full refresh', () => {
       A: activation([item('a1'), item('a2'), item('a3')], { tags: ['heart'] }),
     };
     p.http.answers.set('activate_replink_arry', (body) => answers[(body as { code: string }).code]);
-    c.state.setState({ activatedCodes: ['B', 'X', 'A'], isOnline: true, selectedFormat: 'PDF' });
+    c.state.setState({
+      activatedCodes: ['B', 'X', 'A'],
+      isOnline: true,
+      filters: { ...ALL, format: 'PDF' },
+    });
     await c.refreshLibrary();
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
     expect(c.s.logo).toBe('logoa3');
     expect([c.s.regions, c.s.languages, c.s.topics]).toEqual([['EU', 'EU'], [], ['heart']]);
     expect(c.s.activatedCodes).toEqual(['B', 'X', 'A']);
-    expect([c.s.loadingDialog, c.s.selectedFormat, c.s.libraryShown]).toEqual([
+    expect([c.s.loadingDialog, c.s.filters.format, c.s.libraryShown]).toEqual([
       false,
       'All Formats',
       true,

@@ -173,7 +173,12 @@ export class Refresh {
       if (typeof last.pdf_logo === 'string') logo = last.pdf_logo;
     }
     const saved = this.host.saveLibrary(items, lists, logo);
-    this.host.set({ loadingDialog: false, libraryShown: true, libraryDeleted: false, ...ALL });
+    this.host.set({
+      loadingDialog: false,
+      libraryShown: true,
+      libraryDeleted: false,
+      filters: ALL,
+    });
     // Done once the counts the change watch compares are stored too, as with an activation.
     await Promise.all([saved, ...counted]);
     await this.host.restoreLibrary();

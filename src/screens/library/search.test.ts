@@ -153,7 +153,7 @@ describe('searching the library', () => {
     const { c } = setup();
     await downloadBoth(c);
     c.search.setQuery('sacubitril');
-    c.chooseLanguage('German');
+    c.choose('language', 'German');
     expect(c.s.searchResults.map((r) => r.item.pdf_title)).toEqual(['Atrial Companion']);
     c.resetFilters();
     expect(c.s.searchResults).toHaveLength(2);

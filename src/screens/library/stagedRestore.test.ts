@@ -131,14 +131,7 @@ describe('a stored library read in stages', () => {
     const { store, c } = await setup();
     c.firstShow();
     await until(() => c.s.shownItems.length > 0);
-    c.set({ selectedLanguage: 'English' });
-    c.applyFilters(
-      c.s.selectedRegion,
-      'English',
-      c.s.selectedFormat,
-      c.s.selectedProduct,
-      c.s.selectedTopic,
-    );
+    c.choose('language', 'English');
     store.letRestGo();
     await until(() => c.s.libraryItems.length === items.length);
     expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(

@@ -7,6 +7,12 @@ import type { Settings } from '../../service/settings';
 import { initialShareState, type ShareState } from '../../share/state';
 import type { SearchResult } from './searchResult';
 
+/** The library's five filters, by what they narrow. */
+export type Filter = 'region' | 'language' | 'product' | 'format' | 'topic';
+
+/** One entry chosen for each filter. */
+export type FilterChoice = Readonly<Record<Filter, string>>;
+
 /** What the library screen's controller and its parts are built with. */
 export interface LibraryDeps {
   platform: Platform;
@@ -15,13 +21,14 @@ export interface LibraryDeps {
   navigator: Navigator;
 }
 
+/** Each filter's catch-all entry: the choice that narrows nothing. */
 export const ALL = {
-  selectedRegion: 'ALL',
-  selectedLanguage: 'All Languages',
-  selectedProduct: 'All Products',
-  selectedFormat: 'All Formats',
-  selectedTopic: 'All Topics',
-} as const;
+  region: 'ALL',
+  language: 'All Languages',
+  product: 'All Products',
+  format: 'All Formats',
+  topic: 'All Topics',
+} as const satisfies FilterChoice;
 
 /** The library screen's state record; the screen is drawn from it alone. */
 export interface LibraryState extends ShareState {
@@ -39,11 +46,7 @@ export interface LibraryState extends ShareState {
   restoredProducts: string[];
   restoredFormats: string[];
   restoredTopics: string[];
-  selectedRegion: string;
-  selectedLanguage: string;
-  selectedProduct: string;
-  selectedFormat: string;
-  selectedTopic: string;
+  filters: FilterChoice;
   isSideMenuVisible: boolean;
   topicsOpen: boolean;
   logo: string;
@@ -117,7 +120,7 @@ export const initialLibraryState = (): LibraryState => ({
   restoredProducts: [],
   restoredFormats: [],
   restoredTopics: [],
-  ...ALL,
+  filters: ALL,
   isSideMenuVisible: false,
   topicsOpen: false,
   logo: '',

@@ -3,13 +3,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import { useServices } from '../../app/services';
 import type { Item } from '../../library/item';
 import { sizeText, type ItemCopies } from '../../library/storage';
 import { Text } from '../../ui/Text';
 import { themedStyles, usePalette } from '../../ui/theme';
+import { useSlice } from '../../ui/useSlice';
 import { StorageController } from './controller';
 
 const kinds: Record<string, string> = { pdf: 'Document', ebook: 'E-book', video: 'Video' };
@@ -85,7 +85,10 @@ export function StorageScreen() {
         copiesRemoved: (item) => library.forgetCopies(item),
       }),
   );
-  const { report, free, failed, removing } = useStore(controller.state, (s) => s);
+  const { report, free, failed, removing } = useSlice(
+    controller.state,
+    ({ report, free, failed, removing }) => ({ report, free, failed, removing }),
+  );
 
   useFocusEffect(
     useCallback(() => {

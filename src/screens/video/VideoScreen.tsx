@@ -4,7 +4,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
@@ -18,16 +17,23 @@ import { VideoController } from './controller';
 import { HeaderBar } from '../../ui/HeaderBar';
 import type { HeaderControl } from './state';
 import { themedStyles, usePalette } from '../../ui/theme';
+import { useSlice } from '../../ui/useSlice';
 
 const SPINNER_TOP = 300;
 
+/**
+ * The screen's frame: its area, the header and the dialogs. Each part below reads only the fields
+ * it draws, so the player's reports, which come every half second, draw none of the rest again.
+ */
 export function VideoScreen() {
   const styles = useStyles();
-  const palette = usePalette();
   const services = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'Video'>>();
   const c = useScreenController(() => new VideoController({ ...services, params: route.params }));
-  const s = useStore(c.state);
+  const { areaWidth, areaHeight, orientation } = useSlice(
+    c.state,
+    ({ areaWidth, areaHeight, orientation }) => ({ areaWidth, areaHeight, orientation }),
+  );
 
   // An offline copy is a file path; the player needs an address it can load.
   const onUnreadable = useCallback((e: unknown) => c.onError(e), [c]);
@@ -39,12 +45,12 @@ export function VideoScreen() {
     else c.openShare();
   };
 
-  const measured = s.areaHeight !== '' && s.areaWidth !== '';
+  const measured = areaHeight !== '' && areaWidth !== '';
   const area = {
-    w: s.areaWidth === '' ? 0 : s.areaWidth,
-    h: s.areaHeight === '' ? 0 : s.areaHeight,
+    w: areaWidth === '' ? 0 : areaWidth,
+    h: areaHeight === '' ? 0 : areaHeight,
     tablet: c.tablet,
-    landscape: s.orientation === 'Landscape Mode',
+    landscape: orientation === 'Landscape Mode',
   };
 
   return (
@@ -55,55 +61,91 @@ export function VideoScreen() {
       >
         {measured ? (
           <>
-            {uri !== null && s.failure === null && s.startKnown ? (
-              <VideoPlayer
-                uri={uri}
-                paused={s.paused}
-                loop
-                contentFit={s.screenType}
-                volume={10}
-                startPosition={s.startPosition}
-                style={StyleSheet.absoluteFill}
-                onLoadStart={() => c.onLoadStart()}
-                onLoad={(d) => c.onLoad(d)}
-                onProgress={(t) => c.onProgress(t)}
-                onBuffer={(b) => c.onBuffer(b)}
-                onEnd={() => c.onEnd()}
-                onError={(e) => c.onError(e)}
-              />
-            ) : null}
-            <ActivityIndicator
-              size="large"
-              color={palette.onDark}
-              pointerEvents="none"
-              // Drawn all along and only seen while the video waits for data; only then is it told.
-              accessibilityLabel="Loading video"
-              aria-hidden={s.bufferingOpacity === 0}
-              style={[styles.spinner, { opacity: s.bufferingOpacity }]}
-            />
-            {s.failure !== null ? (
-              <View style={styles.failure}>
-                <Text style={styles.failureText} accessibilityRole="alert">
-                  {s.failure}
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Back to library"
-                  onPress={() => c.goHome()}
-                  style={styles.failureButton}
-                >
-                  <Text style={styles.failureButtonText}>Back to library</Text>
-                </Pressable>
-              </View>
-            ) : null}
+            <Player c={c} uri={uri} />
+            <BufferingSpinner c={c} />
+            <Failure c={c} />
             <HeaderBar controls={c.headerControls()} onPress={onHeader} overlay />
             <ShareDialogs share={c.share} area={area} />
-            <LoadingDialog visible={s.loadingDialog} area={area} />
+            <Loading c={c} area={area} />
           </>
         ) : null}
       </View>
     </SafeAreaView>
   );
+}
+
+function Player({ c, uri }: { c: VideoController; uri: string | null }) {
+  const { failure, startKnown, paused, screenType, startPosition } = useSlice(
+    c.state,
+    ({ failure, startKnown, paused, screenType, startPosition }) => ({
+      failure,
+      startKnown,
+      paused,
+      screenType,
+      startPosition,
+    }),
+  );
+  if (uri === null || failure !== null || !startKnown) return null;
+  return (
+    <VideoPlayer
+      uri={uri}
+      paused={paused}
+      loop
+      contentFit={screenType}
+      volume={10}
+      startPosition={startPosition}
+      style={StyleSheet.absoluteFill}
+      onLoadStart={() => c.onLoadStart()}
+      onLoad={(d) => c.onLoad(d)}
+      onProgress={(t) => c.onProgress(t)}
+      onBuffer={(b) => c.onBuffer(b)}
+      onEnd={() => c.onEnd()}
+      onError={(e) => c.onError(e)}
+    />
+  );
+}
+
+function BufferingSpinner({ c }: { c: VideoController }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const opacity = useSlice(c.state, (s) => s.bufferingOpacity);
+  return (
+    <ActivityIndicator
+      size="large"
+      color={palette.onDark}
+      pointerEvents="none"
+      // Drawn all along and only seen while the video waits for data; only then is it told.
+      accessibilityLabel="Loading video"
+      aria-hidden={opacity === 0}
+      style={[styles.spinner, { opacity }]}
+    />
+  );
+}
+
+function Failure({ c }: { c: VideoController }) {
+  const styles = useStyles();
+  const failure = useSlice(c.state, (s) => s.failure);
+  if (failure === null) return null;
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} accessibilityRole="alert">
+        {failure}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back to library"
+        onPress={() => c.goHome()}
+        style={styles.failureButton}
+      >
+        <Text style={styles.failureButtonText}>Back to library</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Loading({ c, area }: { c: VideoController; area: { w: number; tablet: boolean } }) {
+  const visible = useSlice(c.state, (s) => s.loadingDialog);
+  return <LoadingDialog visible={visible} area={area} />;
 }
 
 const useStyles = themedStyles((c) => ({

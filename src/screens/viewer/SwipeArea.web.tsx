@@ -1,23 +1,16 @@
-// Catches sideways flicks over the document, which turn an e-book's files, while the pages keep
-// their own scrolling and zoom.
-import { useRef, type ReactNode } from 'react';
+// Catches sideways flicks over the document in the browser, which turn an e-book's files, while
+// the pages keep their own scrolling and zoom.
+import { useRef } from 'react';
 import { View } from 'react-native';
 
+import type { SwipeAreaProps } from './swipeAreaProps';
 import { SwipeGesture } from './swipeGesture';
 
 /**
  * Watches the touches over the renderer without taking them away from it, so pages still scroll
  * and zoom; a fast sideways flick is reported as a swipe when the finger lifts.
  */
-export function SwipeArea({
-  children,
-  onSwipeLeft,
-  onSwipeRight,
-}: {
-  children: ReactNode;
-  onSwipeLeft: () => void;
-  onSwipeRight: () => void;
-}) {
+export function SwipeArea({ children, onSwipeLeft, onSwipeRight }: SwipeAreaProps) {
   const gesture = useRef(new SwipeGesture()).current;
   return (
     <View
