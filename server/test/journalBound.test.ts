@@ -58,7 +58,8 @@ describe('the journal', () => {
     expect(last.bodyBytes).toBeGreaterThan(200_000);
     const lastKept = entries.filter((e) => e.body !== null).pop()!;
     expect(lastKept.body).toMatchObject({ serial: 298 });
-  });
+    // 300 requests of up to 200 KB one after another: a loaded machine needs more than the default.
+  }, 60_000);
 
   it('comes in pages that together hold every entry once, in order', async () => {
     await s.admin('/admin/journal/clear', {});
