@@ -64,9 +64,13 @@ export class LibrarySearch {
     this.items = index;
     inIdleTime((left) => {
       if (this.items !== index) return true;
-      if (!index.addSome(() => left() < 3)) return false;
+      if (!index.complete) {
+        index.addSome(() => left() < 3);
+        return false;
+      }
+      // The shown list's lookups in a turn of their own, once the index is in.
       const s = this.host.s;
-      if (this.shown?.items !== s.shownItems && left() > 3)
+      if (this.shown?.items !== s.shownItems)
         this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
       return true;
     });
