@@ -7,7 +7,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 declare global {
   interface Window {
-    benchPaint?: { at: number | null; longestTask: number; drawn: Promise<void> };
+    benchPaint?: {
+      at: number | null;
+      /** Every long task seen so far, as [start, duration]. */
+      tasks: [number, number][];
+      drawn: Promise<void>;
+    };
   }
 }
 
@@ -18,12 +23,13 @@ export async function timeFirstPaint(context: BrowserContext, selector: string):
   await context.addInitScript((sel: string) => {
     let markDrawn = () => undefined as void;
     const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
-    const state = { at: null as number | null, longestTask: 0, drawn };
+    const state = { at: null as number | null, tasks: [] as [number, number][], drawn };
     window.benchPaint = state;
     try {
+      // Long-task entries are delivered some time after the task ended, often after the first
+      // card is marked: every one is kept, and those that started before the mark are counted.
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          if (state.at === null) state.longestTask = Math.max(state.longestTask, e.duration);
+        for (const e of list.getEntries()) state.tasks.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
     } catch {
       // No long-task timing in this browser.
@@ -41,7 +47,10 @@ export async function timeFirstPaint(context: BrowserContext, selector: string):
   }, selector);
 }
 
-/** Milliseconds from the start of the navigation to the first frame with the element drawn. */
+/**
+ * Milliseconds from the start of the navigation to the first frame with the element drawn, and
+ * the longest main-thread task that started before that frame.
+ */
 export async function firstPaintOf(
   page: Page,
   timeout = 60000,
@@ -56,7 +65,14 @@ export async function firstPaintOf(
       }),
     ]);
     clearTimeout(timer);
-    return { at: paint.at!, longestTask: paint.longestTask };
+    const at = paint.at!;
+    // The entries of tasks that ran up to the mark arrive once the thread is free again: a task
+    // of the page's own after two frames and a macrotask means those before it were reported.
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+    );
+    const before = paint.tasks.filter(([start]) => start < at);
+    return { at, longestTask: Math.max(0, ...before.map(([, duration]) => duration)) };
   }, timeout);
 }
 

@@ -1,7 +1,14 @@
 // The bare baseline of the start-up figures: an Expo web export of a page that says hello, with the
 // app's own package.json and node_modules, exported the same way as the app.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +32,8 @@ let built: string | null = null;
 export function helloBuild(): string {
   if (built !== null) return built;
   const dir = mkdtempSync(join(tmpdir(), 'lumetra-hello-'));
+  // Gone when the run ends, however it ends; the link to node_modules goes, not what it names.
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
   copyFileSync(join(root, 'package.json'), join(dir, 'package.json'));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   writeFileSync(join(dir, 'index.ts'), helloEntry);

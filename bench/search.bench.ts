@@ -1,13 +1,17 @@
-// The library search against a plain scan of the same texts: a query over 10,000 items and the
+// The library search against a plain scan of the same texts: in the app's page, the first query
+// of a session to its rows drawn (searchInPage.ts); in Node, a query over 10,000 items and the
 // page texts of 50 documents of 300 pages, and reading one 300-page document into the index
-// against pdf.js extracting its text alone. Both run in one Node process, in alternating order.
+// against pdf.js extracting its text alone, in alternating order.
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { ItemIndex } from '../src/library/itemSearch';
 import { TextIndex } from '../src/library/textIndex';
 import { searchLibrary, ShownLibrary } from '../src/screens/library/search';
 import { pageTexts } from '../src/ui/pdf/pageTexts';
+import { startService } from '../e2e/service';
+import { launchLoopbackOnly } from './appPage';
 import { median } from './browserPage';
+import { searchInPage } from './searchInPage';
 import { library } from './fixtures';
 import type { Bench, BenchResult } from './types';
 import { makePdf } from './viewer.bench';
@@ -187,6 +191,21 @@ async function indexingFigures(): Promise<BenchResult[]> {
   ];
 }
 
-const bench: Bench = async () => [...searchFigures(), ...(await indexingFigures())];
+async function pageFigures(): Promise<BenchResult[]> {
+  const service = await startService();
+  const browser = await launchLoopbackOnly();
+  try {
+    return (await searchInPage(browser, service.url)).results;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
+
+const bench: Bench = async () => [
+  ...(await pageFigures()),
+  ...searchFigures(),
+  ...(await indexingFigures()),
+];
 
 export default bench;

@@ -1,5 +1,6 @@
 // Activation of a 10,000-item code on the reference service against a bare Node server sending the
-// very bytes the service sent, asked in alternating order over one kept-alive connection each.
+// very bytes the service sent, asked in alternating order over one kept-alive connection each; and
+// the service's first answer, before anything of it is cached, against the bare server's first.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -43,9 +44,10 @@ const bench: Bench = async () => {
   const config = loadConfig();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumetra-bench-service-'));
   fillCode(dataDir, config.specialCodes[0]!, CODE, COUNT);
-  const service = await startServer({ port: 0, dataDir, quiet: true });
+  let service = await startServer({ port: 0, dataDir, quiet: true });
   let bare: Server | null = null;
   const results: BenchResult[] = [];
+  let plain = 0;
   try {
     const body = JSON.stringify({ method: 'activate_replink_arry', code: CODE });
     const cookie = {
@@ -54,6 +56,9 @@ const bench: Bench = async () => {
     };
     for (const encoding of ['identity', 'br'] as const) {
       const headers = { ...cookie, 'Accept-Encoding': encoding };
+      // A service fresh for each encoding, so each first answer is made from the database.
+      await service.close();
+      service = await startServer({ port: 0, dataDir, quiet: true });
       const serviceAgent = new Agent({ keepAlive: true, maxSockets: 1 });
       const first = await post(`${service.url}/WebServices/index`, serviceAgent, headers, body);
       // The bare server sends what the service sent, byte for byte, with the same headers.
@@ -69,6 +74,7 @@ const bench: Bench = async () => {
       const address = bare.address();
       const bareUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
       const bareAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const bareFirst = await post(bareUrl, bareAgent, headers, body);
       const times = { service: [] as number[], bare: [] as number[] };
       for (let r = 0; r < ROUNDS; r++) {
         const order = r % 2 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
@@ -85,15 +91,24 @@ const bench: Bench = async () => {
       bareAgent.destroy();
       await new Promise((r) => bare!.close(r));
       bare = null;
+      if (encoding === 'identity') plain = sent.body.length;
       console.log(
-        `  ${encoding}: ${(sent.body.length / 1e6).toFixed(2)} MB; first answer ${first.ms.toFixed(0)} ms, then ${median(times.service).toFixed(1)} ms against ${median(times.bare).toFixed(1)} ms bare`,
+        `  ${encoding}: ${(sent.body.length / 1e6).toFixed(2)} MB (1:${(plain / sent.body.length).toFixed(1)}); first answer ${first.ms.toFixed(0)} ms against ${bareFirst.ms.toFixed(1)} ms bare, then ${median(times.service).toFixed(1)} ms against ${median(times.bare).toFixed(1)} ms`,
       );
-      results.push({
-        name: `activation of ${COUNT} items (${encoding}) / bare Node server`,
-        value: median(times.service) / median(times.bare),
-        unit: 'ratio',
-        goal: '<= 3',
-      });
+      results.push(
+        {
+          name: `activation of ${COUNT} items (${encoding}) / bare Node server`,
+          value: median(times.service) / median(times.bare),
+          unit: 'ratio',
+          goal: '<= 3',
+        },
+        {
+          name: `first activation of ${COUNT} items (${encoding}), uncached / bare first answer`,
+          value: first.ms / bareFirst.ms,
+          unit: 'ratio',
+          goal: 'compare',
+        },
+      );
     }
   } finally {
     if (bare) await new Promise((r) => bare!.close(r));

@@ -2,7 +2,8 @@
 // the first page drawn, and each page change against drawing that page alone; and the renderer
 // opening the file at a page far in (where a reader left it) against its own fresh opening. Both pages are
 // bundled the same way and load the same pdf.js and worker, so the ratios show what the
-// component itself adds.
+// component itself adds. The tap path, from a card of the built app to the first page, is timed
+// against the bare page in viewerTap.ts.
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/browser';
 import type { BenchResult } from './types';
+import { tapPathFigures } from './viewerTap';
 
 const PAGES = 300;
 // One opening differs from the next by tens of percent: the medians need many.
@@ -138,6 +140,8 @@ w.jump = async (n: number) => { const t0 = performance.now(); await draw(n); ret
 
 export interface Harness {
   url: string;
+  /** The document both pages open. */
+  pdf: Uint8Array;
   close: () => Promise<void>;
 }
 
@@ -162,8 +166,9 @@ export async function startHarness(): Promise<Harness> {
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
     logLevel: 'error',
   });
+  const pdf = await makePdf();
   const files: Record<string, [string, Buffer | Uint8Array]> = {
-    '/doc.pdf': ['application/pdf', await makePdf()],
+    '/doc.pdf': ['application/pdf', pdf],
     '/pdf.worker.min.mjs': [
       'text/javascript',
       readFileSync(require.resolve('pdfjs-dist/build/pdf.worker.min.mjs', { paths: [root] })),
@@ -185,6 +190,7 @@ export async function startHarness(): Promise<Harness> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
+    pdf,
     close: async () => {
       await new Promise((r) => server.close(r));
       rmSync(dir, { recursive: true, force: true });
@@ -209,6 +215,7 @@ export function launchChromium(): Promise<Browser> {
 
 export async function openPage(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 2 });
+  await context.addInitScript('globalThis.__name = (f) => f;');
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
     return host === '127.0.0.1' ? route.continue() : route.abort();
@@ -307,8 +314,21 @@ export default async function viewerBench(): Promise<BenchResult[]> {
   const harness = await startHarness();
   const browser = await launchChromium();
   try {
+    // The bare page opening the document the app's reader taps, cold: a fresh page, the worker
+    // booted, the file fetched and its first page drawn.
+    const bareOpen = async (other: Browser) => {
+      const page = await openPage(other, `${harness.url}/bare.html`);
+      const ms = await page.evaluate(
+        (u) => (window as unknown as { openDoc: (u: string) => Promise<number> }).openDoc(u),
+        `${harness.url}/doc.pdf`,
+      );
+      await page.context().close();
+      return ms;
+    };
+    const tapPath = await tapPathFigures(harness.pdf, bareOpen);
     const { bare, component } = await measureBoth(browser, harness.url);
     return [
+      ...tapPath,
       {
         name: 'viewer: first document open, vs bare pdf.js already loaded',
         value: component.open / bare.open,

@@ -27,26 +27,55 @@ export class ItemIndex {
     tokenize,
     searchOptions: { ...searchOptions, boost },
   });
+  /** How many of `items`, from the first, are in the index. */
+  private added = 0;
 
-  constructor(readonly items: readonly Item[]) {
-    this.mini.addAll(
-      items.map((item, id) => ({
-        id,
-        title: text(item.pdf_title),
-        subtitle: text(item.pdf_sub_title),
-        // The card's tags hold the library code first; the item's own tags the topics.
-        tags: `${text(item.tags)} ${text(item.tagstoshow)}`,
-        product: text(item.product),
-        format: text(item.format),
-        language: text(item.language),
-      })),
-    );
+  /**
+   * `lazily` leaves the items out until `addSome` or the first search puts them in: a library of
+   * thousands takes the index a good part of a second, too long for one turn of the page's thread.
+   */
+  constructor(
+    readonly items: readonly Item[],
+    lazily = false,
+  ) {
+    if (!lazily) this.addSome(() => false);
+  }
+
+  get complete(): boolean {
+    return this.added === this.items.length;
+  }
+
+  /** Adds items in order until `stop` says so or all are in; true once all are. */
+  addSome(stop: () => boolean): boolean {
+    const { items } = this;
+    while (this.added < items.length) {
+      // A few at a time between looks at the clock, which costs more than a small item.
+      const end = Math.min(items.length, this.added + 50);
+      for (let id = this.added; id < end; id++) this.mini.add(document(items[id], id));
+      this.added = end;
+      if (stop()) break;
+    }
+    return this.complete;
   }
 
   /** Positions in `items` of the items matching every word, best first; typos as a fallback. */
   search(query: string): number[] {
+    this.addSome(() => false);
     let found = this.mini.search(query);
     if (found.length === 0) found = this.mini.search(query, typoOptions);
     return found.map((r) => r.id as number);
   }
+}
+
+function document(item: Item, id: number): ItemDocument {
+  return {
+    id,
+    title: text(item.pdf_title),
+    subtitle: text(item.pdf_sub_title),
+    // The card's tags hold the library code first; the item's own tags the topics.
+    tags: `${text(item.tags)} ${text(item.tagstoshow)}`,
+    product: text(item.product),
+    format: text(item.format),
+    language: text(item.language),
+  };
 }

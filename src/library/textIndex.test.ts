@@ -168,4 +168,24 @@ describe('the item index', () => {
   ])('finds items by %s', (_name, query, expected) => {
     expect(new ItemIndex(items).search(query)).toEqual(expected);
   });
+
+  // More items than one slice of the lazy index takes, the sample's three among the last.
+  const many = [
+    ...Array.from({ length: 120 }, (_, i) => ({ pdf_id: 100 + i, pdf_title: `Leaflet ${i}` })),
+    ...items,
+  ];
+
+  it.each([
+    ['before any item is in', 0],
+    ['with one slice in', 1],
+    ['with every item in', Infinity],
+  ])('built lazily, answers as a full index %s', (_name, slices) => {
+    const lazy = new ItemIndex(many, true);
+    let taken = 0;
+    if (slices > 0) lazy.addSome(() => ++taken >= slices);
+    expect(lazy.complete).toBe(slices === Infinity);
+    for (const query of ['pocket', 'epilep', 'leaflet 7', 'oncology'])
+      expect(lazy.search(query)).toEqual(new ItemIndex(many).search(query));
+    expect(lazy.complete).toBe(true);
+  });
 });

@@ -8,6 +8,7 @@ import { ItemIndex } from '../../library/itemSearch';
 import { copyPath } from '../../library/offline';
 import { passage, type Segment } from '../../library/passage';
 import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
+import { inIdleTime } from '../../platform/shared/idle';
 import { serial } from '../../platform/shared/serial';
 import type { OpenAt, SearchResult, TextHit } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
@@ -47,6 +48,31 @@ export class LibrarySearch {
     // Filters, refreshes and deletions change what is shown; the results follow.
     host.state.subscribe((s, before) => {
       if (s.searchQuery !== '' && s.shownItems !== before.shownItems) this.update();
+      if (s.libraryItems !== before.libraryItems) this.prepare();
+    });
+  }
+
+  /**
+   * Indexes a new library list in the page's idle time, a slice at a time, so the first query
+   * finds the index ready and no turn of the thread runs long; a query typed before it is ready
+   * finishes it at once.
+   */
+  private prepare() {
+    const items = this.host.s.libraryItems;
+    if (items.length === 0 || this.items?.items === items) return;
+    const index = new ItemIndex(items, true);
+    this.items = index;
+    inIdleTime((left) => {
+      if (this.items !== index) return true;
+      if (!index.complete) {
+        index.addSome(() => left() < 3);
+        return false;
+      }
+      // The shown list's lookups in a turn of their own, once the index is in.
+      const s = this.host.s;
+      if (this.shown?.items !== s.shownItems)
+        this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
+      return true;
     });
   }
 

@@ -1,5 +1,5 @@
 // pdf.js is a sixth of the app's script and its worker another 1.2 MB, neither needed to show the
-// library. Both are fetched once the library is on screen and the page has time to spare, so the
+// library. Both are fetched as soon as the library is on screen, so the
 // first document the reader opens finds them ready.
 type Reader = typeof import('./pdfjs.web');
 
@@ -13,9 +13,14 @@ export function loadPdfReader(): Promise<Reader> {
   return reader;
 }
 
-/** Starts loading in the page's first idle moment; the time limit keeps a busy page from putting it off for ever. */
+/**
+ * Starts loading once the frame that shows the cards is painted: right after it, not in some
+ * later idle moment, since a reader may tap a card at once and the first document should not wait
+ * for pdf.js and its worker to arrive. A tap before they are in gets the loading dialog meanwhile.
+ */
 export function preloadPdfReader(): void {
   const load = () => void loadPdfReader().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(load, 0));
+  else setTimeout(load, 0);
 }
