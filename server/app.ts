@@ -135,9 +135,7 @@ function printBanner(
   console.log(`Lumetra library service at ${url}`);
   if (publicUrl !== url) console.log(`Public address: ${publicUrl}`);
   console.log(
-    hasWebApp
-      ? `Web app: ${url}/`
-      : `Web app: not built (no ${path.basename(webRoot)}/index.html)`,
+    hasWebApp ? `Web app: ${url}/` : `Web app: not built (no ${path.basename(webRoot)}/index.html)`,
   );
   console.log('Demo activation codes:');
   const about = new Map(demoCodes(config.specialCodes[0]!).map((c) => [c.code, c.about]));
