@@ -3,17 +3,21 @@ import type { Secrets } from './config';
 
 export type CredentialKind = keyof Secrets;
 
-/** Values of the cookie `name` in a Cookie-style header ("a=1; b=2"). */
-export function cookieValues(header: string | string[] | undefined, name: string): string[] {
+/** Reads the name-value pairs of a Cookie-style text ("a=1; b=2"); the first value of a name wins. */
+export type CookieParser = (text: string) => Record<string, string | undefined>;
+
+/**
+ * Values of the cookie `name` in a Cookie-style header. The parser keeps one value a name, but a
+ * client may name the cookie twice (a stale one of its cookie store beside the app's), and any of
+ * them may carry the credential, so each pair is read on its own.
+ */
+export function cookieValues(
+  header: string | string[] | undefined,
+  name: string,
+  parse: CookieParser,
+): string[] {
   const lines = Array.isArray(header) ? header : header === undefined ? [] : [header];
-  const values: string[] = [];
-  for (const line of lines) {
-    for (const part of line.split(';')) {
-      const eq = part.indexOf('=');
-      if (eq > 0 && part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
-    }
-  }
-  return values;
+  return lines.flatMap((line) => line.split(';').flatMap((pair) => parse(pair)[name] ?? []));
 }
 
 export function sameSecret(given: string, expected: string): boolean {
@@ -33,8 +37,12 @@ export function checkCookie(
   name: string,
   accepted: CredentialKind[],
   secrets: Secrets,
+  parse: CookieParser,
 ): CookieCheck {
-  const given = [...cookieValues(headers.cookie, name), ...cookieValues(headers['x-cookie'], name)];
+  const given = [
+    ...cookieValues(headers.cookie, name, parse),
+    ...cookieValues(headers['x-cookie'], name, parse),
+  ];
   if (given.length === 0) return { ok: false, reason: `missing cookie ${name}` };
   for (const kind of accepted) {
     if (given.some((v) => sameSecret(v, secrets[kind]))) return { ok: true, credential: kind };

@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import { keptValue } from './answers';
 import type { Db } from './db';
+import type { Journal } from './journal';
 import { feedDocuments } from './library';
 
 /**
@@ -57,4 +59,35 @@ export class PdfsFeed {
     for (const res of this.subscribers) res.end();
     this.subscribers.clear();
   }
+}
+
+/** `GET /feed/pdfs`. Streams never time out, so they may take only half the connections: the rest stay for requests. */
+export function registerFeed(
+  app: FastifyInstance,
+  feed: PdfsFeed,
+  journal: Journal,
+  maxConnections: number,
+): void {
+  const maxStreams = Math.max(1, Math.floor(maxConnections / 2));
+  app.get('/feed/pdfs', (req, reply) => {
+    const full = feed.size >= maxStreams;
+    journal.record({
+      route: 'feed',
+      method: 'GET',
+      path: '/feed/pdfs',
+      outcome: full ? 'refused' : 'accepted',
+      reason: full ? 'too many open feeds' : null,
+      status: full ? 503 : 200,
+    });
+    if (full)
+      return reply.code(503).header('Retry-After', '10').send({ error: 'too many open feeds' });
+    reply.hijack();
+    // The stream is meant to stay open; its heartbeat shows it is alive.
+    req.socket.setTimeout(0);
+    feed.subscribe(
+      reply.raw,
+      typeof req.headers.origin === 'string' ? req.headers.origin : undefined,
+    );
+  });
+  app.addHook('onClose', async () => feed.close());
 }

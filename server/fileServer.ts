@@ -1,6 +1,13 @@
+// Item files (`/files/…`) are served by this module, not by @fastify/static, which serves the web
+// build. The static plugin checks a file by its name and opens it by name afterwards, follows a
+// symbolic link wherever it leads and takes a file with other hard links: a link put or swapped
+// into the folder would serve what lies outside it. Here the file is opened once, and served from
+// that handle only after its real place was checked against the folder. Serving from the handle
+// brings the rest with it: Content-Length, single byte ranges, and the journal's record of each file.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Journal } from './journal';
 
 const types: Record<string, string> = {
   '.pdf': 'application/pdf',
@@ -149,4 +156,27 @@ export async function serveFile(
   } finally {
     if (!streaming) await handle.close();
   }
+}
+
+/** `GET` and `HEAD /files/…`, each recorded in the journal. */
+export function registerFiles(app: FastifyInstance, filesRoot: string, journal: Journal): void {
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/files/*',
+    exposeHeadRoute: false,
+    handler: async (req, reply) => {
+      const rawPath = req.raw.url?.split('?')[0] ?? '';
+      const result = await serveFile(filesRoot, rawPath.slice('/files/'.length), req, reply);
+      const ok = reply.statusCode < 400;
+      journal.record({
+        route: 'file',
+        method: req.method,
+        path: rawPath,
+        outcome: ok ? 'accepted' : 'refused',
+        reason: ok ? null : reply.statusCode === 416 ? 'range not satisfiable' : 'not found',
+        status: reply.statusCode,
+      });
+      return result;
+    },
+  });
 }

@@ -1,5 +1,5 @@
 import type { Secrets } from './config';
-import { checkCookie, sameSecret, type CredentialKind } from './credentials';
+import { checkCookie, sameSecret, type CookieParser, type CredentialKind } from './credentials';
 import { PreparedAnswer, keptAnswer } from './answers';
 import { prepared, utcNow, type Db } from './db';
 import { allCountries, regionalCountries } from './demo/countries';
@@ -10,6 +10,7 @@ export interface OperationContext {
   db: Db;
   base: string;
   secrets: Secrets;
+  parseCookie: CookieParser;
 }
 
 interface Operation {
@@ -276,7 +277,13 @@ export function handleServiceRequest(
 
   let credential: CredentialKind | null = null;
   if (op.cookie) {
-    const check = checkCookie(headers, op.cookie.name, op.cookie.accepted, ctx.secrets);
+    const check = checkCookie(
+      headers,
+      op.cookie.name,
+      op.cookie.accepted,
+      ctx.secrets,
+      ctx.parseCookie,
+    );
     if (!check.ok) return fail(403, check.reason, method, body);
     credential = check.credential;
   }

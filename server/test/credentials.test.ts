@@ -48,6 +48,40 @@ const cases: [string, string, Record<string, string>, number][] = [
     403,
   ],
   ['activate_replink_arry', 'value with a suffix', { Cookie: `${cookies.library}x` }, 403],
+  // A cookie store may send a stale value under the same name beside the app's.
+  [
+    'activate_replink_arry',
+    'the name twice, the right value second',
+    { Cookie: `zorvik9045app=stale; ${cookies.library}` },
+    200,
+  ],
+  [
+    'activate_replink_arry',
+    'a wrong Cookie beside the right X-Cookie',
+    { Cookie: 'zorvik9045app=stale', 'X-Cookie': cookies.library },
+    200,
+  ],
+  // Values are compared as sent: neither decoded nor unquoted.
+  [
+    'activate_replink_arry',
+    'the value percent-encoded',
+    {
+      Cookie: `zorvik9045app=${encodeURIComponent(config.libraryCookie).replace(/^./, (c) => `%${c.charCodeAt(0).toString(16)}`)}`,
+    },
+    403,
+  ],
+  [
+    'activate_replink_arry',
+    'the value in quotes',
+    { Cookie: `zorvik9045app="${config.libraryCookie}"` },
+    403,
+  ],
+  [
+    'activate_replink_arry',
+    'spaces and tabs around name and value',
+    { Cookie: ` zorvik9045app =\t${config.libraryCookie} ;` },
+    200,
+  ],
   ['refresh_data_article', 'library cookie', { Cookie: cookies.library }, 200],
   ['refresh_data_article', 'share cookie', { Cookie: cookies.share }, 403],
   ['get_country_all', 'country cookie', { Cookie: cookies.country }, 200],
