@@ -17,3 +17,14 @@ describe('the bounds of a time report', () => {
     ).toThrow('trackingBatchRecords');
   });
 });
+
+describe('the Firestore options', () => {
+  it.each([
+    [null, null],
+    [{}, null],
+    ['k', null],
+    [{ apiKey: 'k', projectId: 'p' }, { apiKey: 'k', projectId: 'p' }],
+  ])('read %j as %j', (firebase, expected) => {
+    expect(readSettings({ ...devSettings, firebase }, 'http://svc').firebase).toEqual(expected);
+  });
+});

@@ -62,6 +62,15 @@ function batchLimit(r: Record<string, unknown>, key: keyof typeof batchDefaults)
   return value;
 }
 
+/**
+ * The app config hands a `null` on as an empty record, which would start Firestore with no
+ * project: options with nothing in them are no options.
+ */
+function firebaseOptions(value: unknown): FirebaseOptions | null {
+  if (typeof value !== 'object' || value === null || Object.keys(value).length === 0) return null;
+  return value as FirebaseOptions;
+}
+
 const textKeys = [
   'serviceBaseUrl',
   'libraryCookie',
@@ -99,7 +108,7 @@ export function readSettings(raw: unknown, fallbackOrigin: string): Settings {
     siteBaseUrl: base(s.siteBaseUrl),
     specialCodes: [...codes],
     changeFeed: feed,
-    firebase: (r.firebase as FirebaseOptions | null | undefined) ?? null,
+    firebase: firebaseOptions(r.firebase),
     requestTimeLimitSeconds: limit(
       r.requestTimeLimitSeconds,
       'requestTimeLimitSeconds',
