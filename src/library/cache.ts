@@ -3,6 +3,7 @@
 import type { KeyValueStore, Log } from '../platform/ports';
 import type { Item } from './item';
 import { utcStamp } from './time';
+import { errorText } from '../platform/shared/errorText';
 
 /** Read and written in this order, in one multi-key operation each way. */
 export const libraryKeys = [
@@ -132,7 +133,7 @@ export async function restoreLibrary(
   try {
     pairs = await values;
   } catch (e) {
-    log.line('error', e instanceof Error ? e.message : String(e));
+    log.line('error', errorText(e));
     return nothing();
   }
   const value = new Map(pairs.map(([k, v]) => [k, v ?? '']));
@@ -142,7 +143,7 @@ export async function restoreLibrary(
     try {
       parsed[key] = JSON.parse(text(key));
     } catch (e) {
-      log.line('error', `${key}: ${e instanceof Error ? e.message : String(e)}`);
+      log.line('error', `${key}: ${errorText(e)}`);
       return nothing();
     }
   }
@@ -172,7 +173,7 @@ export async function restoreLibrary(
     if (items === null) throw new Error('nothing stored');
     return restored(items);
   } catch (e) {
-    log.line('error', `SaveData: ${e instanceof Error ? e.message : String(e)}`);
+    log.line('error', `SaveData: ${errorText(e)}`);
     return null;
   }
 }
@@ -216,7 +217,7 @@ export class CodeCounts {
       else list.push(record);
       await this.store.set('AppData', JSON.stringify(list));
     } catch (e) {
-      this.log.line('error', e instanceof Error ? e.message : String(e));
+      this.log.line('error', errorText(e));
     }
   }
 }

@@ -3,6 +3,7 @@
 // two items), so nothing the library or the queues store changes form.
 import type { KeyValueStore, Log } from '../platform/ports';
 import type { PdfId } from './item';
+import { errorText } from '../platform/shared/errorText';
 
 export const POSITIONS_KEY = 'ReadingPositions';
 
@@ -74,8 +75,7 @@ export class Positions {
     private readonly log: Log,
   ) {}
 
-  private logError = (e: unknown) =>
-    this.log.line('error', `${POSITIONS_KEY}: ${e instanceof Error ? e.message : String(e)}`);
+  private logError = (e: unknown) => this.log.line('error', `${POSITIONS_KEY}: ${errorText(e)}`);
 
   /** The position last kept for the item, or null. */
   read(pdfId: PdfId): Promise<ItemPosition | null> {

@@ -1,6 +1,7 @@
 // What the reader decided about privacy on this device, each under a store key of its own: the
 // consent sent with the last share, and whether the position may be used at all.
 import type { KeyValueStore, Log } from '../platform/ports';
+import { errorText } from '../platform/shared/errorText';
 
 export const LAST_CONSENT = 'LastConsent';
 export const POSITION_OFF = 'PositionOff';
@@ -12,8 +13,6 @@ export interface GivenConsent {
   time: string;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /**
  * Whether the reader asked for the position not to be used. A store that cannot say is taken as
  * a yes: a refusal the reader gave must never be lost to a hiccup, and without a position the
@@ -23,7 +22,7 @@ export async function isPositionOff(store: KeyValueStore, log: Log): Promise<boo
   try {
     return (await store.get(POSITION_OFF)) === '1';
   } catch (e) {
-    log.line('error', `reading ${POSITION_OFF}:`, messageOf(e));
+    log.line('error', `reading ${POSITION_OFF}:`, errorText(e));
     return true;
   }
 }
@@ -60,6 +59,6 @@ export async function rememberConsent(
   try {
     await store.set(LAST_CONSENT, JSON.stringify(given));
   } catch (e) {
-    log.line('error', `writing ${LAST_CONSENT}:`, messageOf(e));
+    log.line('error', `writing ${LAST_CONSENT}:`, errorText(e));
   }
 }

@@ -3,6 +3,7 @@
 // change is a read-modify-write under one lock per store and key. Nobody overwrites the list
 // blindly, and a record leaves only when its sender has had a JSON answer for it.
 import type { KeyValueStore, Log, Unsubscribe } from '../platform/ports';
+import { errorText } from '../platform/shared/errorText';
 
 export const READING_QUEUE = 'SaveTrack';
 export const VIDEO_QUEUE = 'SaveVideoTrack';
@@ -160,7 +161,7 @@ export class RecordQueue {
     try {
       text = await this.store.get(this.key);
     } catch (e) {
-      this.log.line('error', `reading ${this.key}:`, e instanceof Error ? e.message : String(e));
+      this.log.line('error', `reading ${this.key}:`, errorText(e));
       return false;
     }
     const stored = readList(text);
@@ -172,7 +173,7 @@ export class RecordQueue {
       } else if (list.length === 0) await this.store.remove(this.key);
       else await this.store.set(this.key, JSON.stringify(list));
     } catch (e) {
-      this.log.line('error', `writing ${this.key}:`, e instanceof Error ? e.message : String(e));
+      this.log.line('error', `writing ${this.key}:`, errorText(e));
       return false;
     }
     if (list.length > 0 || stored !== null) {

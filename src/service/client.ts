@@ -13,6 +13,7 @@ import {
 } from './bodies';
 import type { Identity } from './identity';
 import type { Settings } from './settings';
+import { errorText } from '../platform/shared/errorText';
 
 export type Operation =
   | 'activate_replink_arry'
@@ -198,7 +199,7 @@ export class ServiceClient {
     try {
       return await this.http.postJson(this.endpoint, headers, JSON.stringify(body));
     } catch (e) {
-      fail(method, `no answer (${e instanceof Error ? e.message : String(e)})`);
+      fail(method, `no answer (${errorText(e)})`);
     }
   }
 
@@ -220,7 +221,7 @@ export class ServiceClient {
     try {
       return await work();
     } catch (e) {
-      this.log.line('error', e instanceof Error ? e.message : String(e));
+      this.log.line('error', errorText(e));
       throw e;
     }
   }

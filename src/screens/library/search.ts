@@ -11,6 +11,7 @@ import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
 import { serial } from '../../platform/shared/serial';
 import type { OpenAt, SearchResult, TextHit } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export type { OpenAt, SearchResult, TextHit } from './searchResult';
 
@@ -54,8 +55,7 @@ export class LibrarySearch {
     return this.host.deps.platform;
   }
 
-  private logError = (e: unknown) =>
-    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
 
   // ---- the field -----------------------------------------------------------------------------
 

@@ -3,10 +3,11 @@ import type { VideoParams } from '../../app/routes';
 import { isVideoPosition, Positions } from '../../library/positions';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { videoShare, type ShareController } from '../../share/controller';
-import { errorText, ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
+import { ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
 import { headerControls, initialVideoState, PLAYER_FAILURE, type VideoState } from './state';
 import { WatchLog } from './watchLog';
+import { errorText } from '../../platform/shared/errorText';
 
 export { POSITION_TIMEOUT_MS } from '../itemScreen';
 

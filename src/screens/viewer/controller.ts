@@ -5,13 +5,14 @@ import type { EbookFile } from '../../library/item';
 import { Positions } from '../../library/positions';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
 import { viewerShare, type ShareController } from '../../share/controller';
-import { errorText, ItemScreen, type ItemScreenDeps } from '../itemScreen';
+import { ItemScreen, type ItemScreenDeps } from '../itemScreen';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
 import { ReadingLog } from './readingLog';
 import { mergePage, pageRecord, type RecordContext } from './records';
 import { isPastStart, requestedOpening, storedOpening, type Opening } from './resume';
 import { headerControls, initialViewerState, type ViewerState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export type ViewerParams = PdfDocumentParams | PdfEbookParams;
 
