@@ -1,7 +1,10 @@
 // The library's mirror in the key-value store. Keys and value forms are fixed: devices already
 // hold data in them, so they are never renamed or migrated.
 import type { KeyValueStore, Log } from '../platform/ports';
+import * as v from 'valibot';
+
 import type { Item } from './item';
+import { textListSchema } from './json';
 import { utcStamp } from './time';
 import { errorText } from '../platform/shared/errorText';
 
@@ -76,11 +79,15 @@ export async function saveLibrary(store: KeyValueStore, input: SaveInput): Promi
   await store.multiSet(entries).catch(() => undefined);
 }
 
-const isTextList = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.every((e) => typeof e === 'string');
+const isTextList = (value: unknown): value is string[] => v.is(textListSchema, value);
 
-/** Whatever else a stored list holds (a null, a number, a list) is no item the screen can draw. */
-const isRecord = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * Whatever else a stored list holds (a null, a number, a list) is no item the screen can draw.
+ * Checked by hand, not by a schema: it runs over every item of the list at each start, and a
+ * schema check builds a copy of each object it passes.
+ */
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** How many items the first cards need at most: a tablet's grid of tiles, with some to spare. */
 export const FIRST_SCREENFUL = 40;
