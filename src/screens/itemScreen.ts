@@ -14,6 +14,7 @@ import { copyLink } from '../share/copyLink';
 import type { ShareController } from '../share/controller';
 import { initialShareState, type ShareHostState } from '../share/state';
 import { isOutOfSight } from './screenArea';
+import type { RecordDevice } from './timeRecords';
 import { errorText } from '../platform/shared/errorText';
 
 export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
@@ -145,7 +146,7 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
   }
 
   /** The device and the position as the screen knows them now, as every time record carries them. */
-  deviceContext() {
+  deviceContext(): RecordDevice {
     const s = this.s;
     return {
       os: this.platform.os,
