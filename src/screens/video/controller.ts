@@ -2,7 +2,7 @@
 import type { VideoParams } from '../../app/routes';
 import { isVideoPosition, Positions } from '../../library/positions';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
-import { videoShare, type ShareController } from '../../share/controller';
+import { itemShare, type ShareController } from '../../share/controller';
 import { ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
 import { headerControls, initialVideoState, PLAYER_FAILURE, type VideoState } from './state';
@@ -28,7 +28,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   constructor(deps: VideoDeps) {
     super(deps, initialVideoState);
     const queue = new RecordQueue(this.platform.store, VIDEO_QUEUE, this.platform.log);
-    this.share = videoShare(deps, deps.params, this.state, (patch) => this.set(patch));
+    this.share = itemShare('video', deps, deps.params, this.state, (patch) => this.set(patch));
     this.watchLog = new WatchLog(
       queue,
       (records) => deps.client.track(records, 'video'),
