@@ -2,7 +2,7 @@
 // share) and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,8 +10,8 @@ import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { useScreenController } from '../../ui/useScreenController';
 import { ShareDialogs } from '../../share/ShareDialogs';
+import { FailureView } from '../../ui/FailureView';
 import { LoadingDialog } from '../../ui/LoadingDialog';
-import { Text } from '../../ui/Text';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import { useReadableUrl } from '../../ui/useReadableUrl';
 import { VideoController } from './controller';
@@ -82,19 +82,7 @@ export function VideoScreen() {
               style={[styles.spinner, { opacity: s.bufferingOpacity }]}
             />
             {s.failure !== null ? (
-              <View style={styles.failure}>
-                <Text style={styles.failureText} accessibilityRole="alert">
-                  {s.failure}
-                </Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Back to library"
-                  onPress={() => c.goHome()}
-                  style={styles.failureButton}
-                >
-                  <Text style={styles.failureButtonText}>Back to library</Text>
-                </Pressable>
-              </View>
+              <FailureView text={s.failure} onHome={() => c.goHome()} overDark />
             ) : null}
             <HeaderBar controls={c.headerControls()} onPress={onHeader} overlay />
             <ShareDialogs share={c.share} area={area} />
@@ -111,23 +99,4 @@ const useStyles = themedStyles((c) => ({
   fill: { flex: 1, backgroundColor: c.screen },
   black: { backgroundColor: c.video },
   spinner: { position: 'absolute', top: SPINNER_TOP, alignSelf: 'center' },
-  failure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-  },
-  failureText: { fontSize: 16, color: c.onDark, textAlign: 'center' },
-  failureButton: {
-    backgroundColor: c.accentFill,
-    borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  failureButtonText: { color: c.onAccent, fontSize: 16 },
 }));

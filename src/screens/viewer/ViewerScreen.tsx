@@ -2,7 +2,7 @@
 // linked video and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,9 +10,9 @@ import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { useScreenController } from '../../ui/useScreenController';
 import { ShareDialogs } from '../../share/ShareDialogs';
+import { FailureView } from '../../ui/FailureView';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { PdfView } from '../../ui/pdf/PdfView';
-import { Text } from '../../ui/Text';
 import { ChapterList } from './ChapterList';
 import { ContinuedNotice } from './ContinuedNotice';
 import { ViewerController } from './controller';
@@ -63,19 +63,7 @@ export function ViewerScreen() {
             {controls ? <HeaderBar controls={controls} onPress={onHeader} /> : null}
             <SwipeArea onSwipeLeft={() => c.onSwipeLeft()} onSwipeRight={() => c.onSwipeRight()}>
               {s.failure !== null ? (
-                <View style={styles.failure}>
-                  <Text style={styles.failureText} accessibilityRole="alert">
-                    {s.failure}
-                  </Text>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel="Back to library"
-                    onPress={() => c.goHome()}
-                    style={styles.failureButton}
-                  >
-                    <Text style={styles.failureButtonText}>Back to library</Text>
-                  </Pressable>
-                </View>
+                <FailureView text={s.failure} onHome={() => c.goHome()} />
               ) : pdfUrl !== null && s.openingKnown ? (
                 <PdfView
                   uri={pdfUrl}
@@ -154,13 +142,4 @@ export function ViewerScreen() {
 const useStyles = themedStyles((c) => ({
   safe: { flex: 1, backgroundColor: c.screen },
   fill: { flex: 1, backgroundColor: c.screen },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { fontSize: 16, color: c.bodySoft, textAlign: 'center' },
-  failureButton: {
-    backgroundColor: c.accentFill,
-    borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  failureButtonText: { color: c.onAccent, fontSize: 16 },
 }));
