@@ -24,6 +24,7 @@ import { fetchScreenStack, loadScreenStack, useScreenStack } from './stackLoader
 import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 import { ServicesContext, useServices } from './services';
 import { UpdateNotice } from './UpdateNotice';
+import { errorText } from '../platform/shared/errorText';
 
 /** Once the library is up, or this long after the start at the latest, the stack is fetched. */
 const STACK_AT_LATEST_MS = 500;
@@ -39,8 +40,6 @@ function startMetrics(): Metrics {
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 type Composed = { services: AppServices } | { failure: string };
 interface Prepared {
@@ -64,7 +63,7 @@ export function prepareServices(): Promise<unknown> {
   const started: Prepared = { building, built: null, settled: building };
   started.settled = building.then(
     (services) => (started.built = { services }),
-    (e: unknown) => (started.built = { failure: messageOf(e) }),
+    (e: unknown) => (started.built = { failure: errorText(e) }),
   );
   prepared = started;
   return started.settled;
@@ -81,7 +80,7 @@ function takePrepared(): Prepared | null {
 function wantStack(platform: AppServices['platform']) {
   whenStackWanted(() =>
     fetchScreenStack().catch((e: unknown) => {
-      platform.log.line('error', messageOf(e));
+      platform.log.line('error', errorText(e));
       platform.alerts.alert(
         'The screen could not be opened',
         'Please check your internet connection and try again.',
@@ -104,7 +103,7 @@ function LibraryBeneath() {
     const cancelFocus = afterPaint(() => focusLibraryAlone(library));
     // An early fetch that fails is only logged: the next move to a screen asks again.
     const fetchStack = () =>
-      void loadScreenStack().catch((e: unknown) => platform.log.line('error', messageOf(e)));
+      void loadScreenStack().catch((e: unknown) => platform.log.line('error', errorText(e)));
     let cancelFetch = () => undefined as void;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stop = () => undefined as void;
@@ -172,7 +171,7 @@ export function App() {
 
   useEffect(() => {
     if (built !== null) return;
-    (start?.building ?? compose()).then(setServices, (e: unknown) => setFailure(messageOf(e)));
+    (start?.building ?? compose()).then(setServices, (e: unknown) => setFailure(errorText(e)));
   }, [start, built]);
 
   if (failure !== null) {

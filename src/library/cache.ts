@@ -1,8 +1,12 @@
 // The library's mirror in the key-value store. Keys and value forms are fixed: devices already
 // hold data in them, so they are never renamed or migrated.
 import type { KeyValueStore, Log } from '../platform/ports';
+import * as v from 'valibot';
+
 import type { Item } from './item';
+import { textListSchema } from './json';
 import { utcStamp } from './time';
+import { errorText } from '../platform/shared/errorText';
 
 /** Read and written in this order, in one multi-key operation each way. */
 export const libraryKeys = [
@@ -75,11 +79,15 @@ export async function saveLibrary(store: KeyValueStore, input: SaveInput): Promi
   await store.multiSet(entries).catch(() => undefined);
 }
 
-const isTextList = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.every((e) => typeof e === 'string');
+const isTextList = (value: unknown): value is string[] => v.is(textListSchema, value);
 
-/** Whatever else a stored list holds (a null, a number, a list) is no item the screen can draw. */
-const isRecord = (v: unknown): boolean => typeof v === 'object' && v !== null && !Array.isArray(v);
+/**
+ * Whatever else a stored list holds (a null, a number, a list) is no item the screen can draw.
+ * Checked by hand, not by a schema: it runs over every item of the list at each start, and a
+ * schema check builds a copy of each object it passes.
+ */
+const isRecord = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** How many items the first cards need at most: a tablet's grid of tiles, with some to spare. */
 export const FIRST_SCREENFUL = 40;
@@ -132,7 +140,7 @@ export async function restoreLibrary(
   try {
     pairs = await values;
   } catch (e) {
-    log.line('error', e instanceof Error ? e.message : String(e));
+    log.line('error', errorText(e));
     return nothing();
   }
   const value = new Map(pairs.map(([k, v]) => [k, v ?? '']));
@@ -142,7 +150,7 @@ export async function restoreLibrary(
     try {
       parsed[key] = JSON.parse(text(key));
     } catch (e) {
-      log.line('error', `${key}: ${e instanceof Error ? e.message : String(e)}`);
+      log.line('error', `${key}: ${errorText(e)}`);
       return nothing();
     }
   }
@@ -172,7 +180,7 @@ export async function restoreLibrary(
     if (items === null) throw new Error('nothing stored');
     return restored(items);
   } catch (e) {
-    log.line('error', `SaveData: ${e instanceof Error ? e.message : String(e)}`);
+    log.line('error', `SaveData: ${errorText(e)}`);
     return null;
   }
 }
@@ -216,7 +224,7 @@ export class CodeCounts {
       else list.push(record);
       await this.store.set('AppData', JSON.stringify(list));
     } catch (e) {
-      this.log.line('error', e instanceof Error ? e.message : String(e));
+      this.log.line('error', errorText(e));
     }
   }
 }

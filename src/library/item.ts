@@ -1,5 +1,8 @@
 // The library item as the service delivers it. Every delivered field is kept, so the record is
 // open-ended; only the fields the app reads are named.
+import * as v from 'valibot';
+
+import { fieldsWith } from './json';
 
 export type PdfId = string | number;
 
@@ -47,11 +50,10 @@ export interface Item {
 /** Records are the same item only when their ids match in value and in type (17 is not "17"). */
 export const sameItem = (a: PdfId, b: PdfId) => a === b;
 
-export const isItem = (value: unknown): value is Item =>
-  typeof value === 'object' &&
-  value !== null &&
-  !Array.isArray(value) &&
-  (typeof (value as Item).pdf_id === 'string' || typeof (value as Item).pdf_id === 'number');
+/** What makes a delivered or stored record an item: an id; every other field is read as it is. */
+export const itemSchema = fieldsWith({ pdf_id: v.union([v.string(), v.number()]) });
+
+export const isItem = (value: unknown): value is Item => v.is(itemSchema, value);
 
 /** The text before the first comma of `tagstoshow`, or all of it. */
 export function libraryCode(item: Pick<Item, 'tagstoshow'>): string {

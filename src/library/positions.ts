@@ -1,8 +1,12 @@
 // Where the reader was in each item, so that the next opening continues there. The positions live
 // under a key of their own, one JSON object keyed by the item's id as JSON text (17 and "17" are
 // two items), so nothing the library or the queues store changes form.
+import * as v from 'valibot';
+
 import type { KeyValueStore, Log } from '../platform/ports';
 import type { PdfId } from './item';
+import { fieldsSchema, parseJson } from './json';
+import { errorText } from '../platform/shared/errorText';
 
 export const POSITIONS_KEY = 'ReadingPositions';
 
@@ -24,17 +28,15 @@ type PositionMap = Record<string, ItemPosition>;
 
 const keyOf = (pdfId: PdfId) => JSON.stringify(pdfId);
 
-const isPosition = (v: unknown): v is ItemPosition => {
-  if (typeof v !== 'object' || v === null) return false;
-  const p = v as Partial<PagePosition & VideoPosition>;
-  if (typeof p.seconds === 'number') return Number.isFinite(p.seconds) && p.seconds > 0;
-  return (
-    typeof p.page === 'number' &&
-    Number.isInteger(p.page) &&
-    p.page >= 1 &&
-    (p.file === undefined || typeof p.file === 'number')
-  );
-};
+/** A number of seconds decides: a page beside an unusable one does not make it a page position. */
+const positionSchema = v.union([
+  v.looseObject({ seconds: v.pipe(v.number(), v.finite(), v.gtValue(0)) }),
+  v.looseObject({
+    seconds: v.optional(v.custom((s) => typeof s !== 'number')),
+    page: v.pipe(v.number(), v.integer(), v.minValue(1)),
+    file: v.optional(v.number()),
+  }),
+]);
 
 export const isPagePosition = (p: ItemPosition | null): p is PagePosition =>
   p !== null && 'page' in p;
@@ -44,14 +46,11 @@ export const isVideoPosition = (p: ItemPosition | null): p is VideoPosition =>
 
 /** The stored map; a missing or unreadable value holds no positions. */
 function parse(text: string | null): PositionMap {
-  if (text === null) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-    return Object.fromEntries(Object.entries(value).filter(([, p]) => isPosition(p)));
-  } catch {
-    return {};
-  }
+  const value = parseJson(text);
+  if (!v.is(fieldsSchema, value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(([, p]) => v.is(positionSchema, p)),
+  ) as PositionMap;
 }
 
 /** One chain of changes per store: the viewer's saves and the library's deletions share the key. */
@@ -74,8 +73,7 @@ export class Positions {
     private readonly log: Log,
   ) {}
 
-  private logError = (e: unknown) =>
-    this.log.line('error', `${POSITIONS_KEY}: ${e instanceof Error ? e.message : String(e)}`);
+  private logError = (e: unknown) => this.log.line('error', `${POSITIONS_KEY}: ${errorText(e)}`);
 
   /** The position last kept for the item, or null. */
   read(pdfId: PdfId): Promise<ItemPosition | null> {

@@ -1,6 +1,10 @@
 // What the reader decided about privacy on this device, each under a store key of its own: the
 // consent sent with the last share, and whether the position may be used at all.
+import * as v from 'valibot';
+
 import type { KeyValueStore, Log } from '../platform/ports';
+import { errorText } from '../platform/shared/errorText';
+import { readJson } from './json';
 
 export const LAST_CONSENT = 'LastConsent';
 export const POSITION_OFF = 'PositionOff';
@@ -12,8 +16,6 @@ export interface GivenConsent {
   time: string;
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
 /**
  * Whether the reader asked for the position not to be used. A store that cannot say is taken as
  * a yes: a refusal the reader gave must never be lost to a hiccup, and without a position the
@@ -23,7 +25,7 @@ export async function isPositionOff(store: KeyValueStore, log: Log): Promise<boo
   try {
     return (await store.get(POSITION_OFF)) === '1';
   } catch (e) {
-    log.line('error', `reading ${POSITION_OFF}:`, messageOf(e));
+    log.line('error', `reading ${POSITION_OFF}:`, errorText(e));
     return true;
   }
 }
@@ -35,18 +37,17 @@ export async function setPositionOff(store: KeyValueStore, off: boolean): Promis
 
 /** The stored consent, or null when there is none or the text is not one. */
 export function readConsent(text: string | null): GivenConsent | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return null;
-    const { consent_option, time } = value as Record<string, unknown>;
-    if (typeof consent_option !== 'string' || consent_option === '') return null;
-    if (typeof time !== 'string' || Number.isNaN(Date.parse(time))) return null;
-    return { consent_option, time };
-  } catch {
-    return null;
-  }
+  const value = readJson(consentSchema, text);
+  return value === null ? null : { consent_option: value.consent_option, time: value.time };
 }
+
+const consentSchema = v.looseObject({
+  consent_option: v.pipe(v.string(), v.nonEmpty()),
+  time: v.pipe(
+    v.string(),
+    v.check((time) => !Number.isNaN(Date.parse(time))),
+  ),
+});
 
 /** After a share with a consent went out; a store that fails only costs the Privacy screen's note. */
 export async function rememberConsent(
@@ -60,6 +61,6 @@ export async function rememberConsent(
   try {
     await store.set(LAST_CONSENT, JSON.stringify(given));
   } catch (e) {
-    log.line('error', `writing ${LAST_CONSENT}:`, messageOf(e));
+    log.line('error', `writing ${LAST_CONSENT}:`, errorText(e));
   }
 }

@@ -3,6 +3,9 @@
 // change is a read-modify-write under one lock per store and key. Nobody overwrites the list
 // blindly, and a record leaves only when its sender has had a JSON answer for it.
 import type { KeyValueStore, Log, Unsubscribe } from '../platform/ports';
+import * as v from 'valibot';
+import { errorText } from '../platform/shared/errorText';
+import { readJson } from './json';
 
 export const READING_QUEUE = 'SaveTrack';
 export const VIDEO_QUEUE = 'SaveVideoTrack';
@@ -61,15 +64,10 @@ export function watchQueues(store: KeyValueStore, watcher: QueueWatcher): Unsubs
 }
 
 /** The stored list, or null when the text is absent or not a JSON list. */
-export function readList(text: string | null): unknown[] | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
+export const readList = (text: string | null): unknown[] | null => readJson(anyList, text);
+
+/** The senders check each record as they take it: a queue only has to be a list. */
+const anyList = v.array(v.unknown());
 
 /**
  * `stored` without the records that were sent: one stored record per sent one, matched by its
@@ -160,7 +158,7 @@ export class RecordQueue {
     try {
       text = await this.store.get(this.key);
     } catch (e) {
-      this.log.line('error', `reading ${this.key}:`, e instanceof Error ? e.message : String(e));
+      this.log.line('error', `reading ${this.key}:`, errorText(e));
       return false;
     }
     const stored = readList(text);
@@ -172,7 +170,7 @@ export class RecordQueue {
       } else if (list.length === 0) await this.store.remove(this.key);
       else await this.store.set(this.key, JSON.stringify(list));
     } catch (e) {
-      this.log.line('error', `writing ${this.key}:`, e instanceof Error ? e.message : String(e));
+      this.log.line('error', `writing ${this.key}:`, errorText(e));
       return false;
     }
     if (list.length > 0 || stored !== null) {

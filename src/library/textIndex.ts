@@ -3,7 +3,9 @@
 // The whole index is kept in the store under a key of its own: a restart loads it as it was and
 // reads no document again.
 import MiniSearch, { type Options, type SearchOptions } from 'minisearch';
+import * as v from 'valibot';
 
+import { readJson } from './json';
 import { searchOptions, searchTerm, tokenize, typoOptions } from './searchTerms';
 
 export const TEXT_INDEX_KEY = 'TextIndex';
@@ -53,12 +55,17 @@ interface Copy {
   pages: string[];
 }
 
-const isCopy = (v: unknown): v is Copy =>
-  typeof v === 'object' &&
-  v !== null &&
-  Number.isSafeInteger((v as Copy).number) &&
-  Array.isArray((v as Copy).pages) &&
-  (v as Copy).pages.every((t) => typeof t === 'string');
+const copySchema = v.looseObject({
+  number: v.pipe(v.number(), v.safeInteger()),
+  pages: v.array(v.string()),
+});
+
+/** What `toStored` writes; the index itself is MiniSearch's to read. */
+const storedSchema = v.looseObject({
+  format: v.literal(FORMAT),
+  copies: v.record(v.string(), copySchema),
+  index: v.unknown(),
+});
 
 export class TextIndex {
   private readonly byNumber = new Map<number, string>();
@@ -81,15 +88,10 @@ export class TextIndex {
   /** The index as `toStored` wrote it; null for anything else, which is then built anew. */
   static fromStored(text: string | null): TextIndex | null {
     if (text === null || text === '') return null;
+    const stored = readJson(storedSchema, text);
+    if (stored === null) return null;
     try {
-      const stored = JSON.parse(text) as { format?: unknown; copies?: unknown; index?: unknown };
-      if (stored.format !== FORMAT || typeof stored.copies !== 'object' || stored.copies === null)
-        return null;
-      const copies = new Map<string, Copy>();
-      for (const [path, copy] of Object.entries(stored.copies)) {
-        if (!isCopy(copy)) return null;
-        copies.set(path, copy);
-      }
+      const copies = new Map<string, Copy>(Object.entries(stored.copies));
       const mini = MiniSearch.loadJS<PageDocument>(
         stored.index as Parameters<typeof MiniSearch.loadJS>[0],
         options,

@@ -14,6 +14,8 @@ import { copyLink } from '../share/copyLink';
 import type { ShareController } from '../share/controller';
 import { initialShareState, type ShareHostState } from '../share/state';
 import { isOutOfSight } from './screenArea';
+import type { RecordDevice } from './timeRecords';
+import { errorText } from '../platform/shared/errorText';
 
 export type Orientation = '' | 'Landscape Mode' | 'Portrait Mode';
 
@@ -23,8 +25,6 @@ export function orientationOf(width: number | '', height: number | ''): Orientat
 }
 
 export const POSITION_TIMEOUT_MS = 20000;
-
-export const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A player's error as the log takes it: its message, or the whole report the player gave. */
 export function playerErrorText(error: unknown): string {
@@ -146,7 +146,7 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
   }
 
   /** The device and the position as the screen knows them now, as every time record carries them. */
-  deviceContext() {
+  deviceContext(): RecordDevice {
     const s = this.s;
     return {
       os: this.platform.os,

@@ -1,6 +1,9 @@
 // Requests to the library service (activation, refresh, countries, sharing, view counts, time
 // records) with the cookie each one carries, and the reading of their answers.
-import { isItem, type Item, type PdfId } from '../library/item';
+import * as v from 'valibot';
+
+import { itemSchema, type Item, type PdfId } from '../library/item';
+import { fieldsSchema, fieldsWith, keepValid, textListSchema } from '../library/json';
 import type { Http, Log } from '../platform/ports';
 import {
   activationBody,
@@ -13,6 +16,7 @@ import {
 } from './bodies';
 import type { Identity } from './identity';
 import type { Settings } from './settings';
+import { errorText } from '../platform/shared/errorText';
 
 export type Operation =
   | 'activate_replink_arry'
@@ -85,11 +89,12 @@ export interface CountryLists {
   ibu: string[];
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = (value: unknown): value is Record<string, unknown> => v.is(fieldsSchema, value);
 
-const isTextList = (v: unknown): v is string[] =>
-  Array.isArray(v) && v.every((e) => typeof e === 'string');
+/** Where a refreshed item stands in the answer: the first of the first set's items. */
+const refreshSchema = fieldsWith({
+  pdf_data: v.looseTuple([fieldsWith({ sub_data: v.looseTuple([itemSchema]) })]),
+});
 
 function fail(method: Operation, what: string): never {
   throw new ServiceError(`${method}: ${what}`);
@@ -113,28 +118,27 @@ const filterKeys = ['ibu', 'language', 'product', 'format', 'tags'] as const;
 export function readActivation(member: unknown, note: (line: string) => void): ActivationAnswer {
   const m = 'activate_replink_arry';
   if (!isObject(member)) fail(m, 'answer is not an object');
-  const usable = <T>(key: string, value: unknown, keep: (e: unknown) => e is T): T[] | null => {
+  const usable = <S extends v.GenericSchema>(
+    key: string,
+    value: unknown,
+    entry: S,
+  ): v.InferInput<S>[] | null => {
     if (value === undefined || value === null) return null;
     if (!Array.isArray(value)) {
       note(`${m}: ${key} is not a list; read as not given`);
       return null;
     }
-    const kept = value.filter(keep);
-    const left = value.length - kept.length;
-    if (left > 0) {
-      const first = value.findIndex((e) => !keep(e));
-      note(`${m}: left out ${left} of ${value.length} ${key} entries, the first at ${first}`);
-    }
-    return kept;
+    return keepValid(entry, value, ({ count, first }) =>
+      note(`${m}: left out ${count} of ${value.length} ${key} entries, the first at ${first}`),
+    );
   };
-  const isText = (e: unknown): e is string => typeof e === 'string';
   const lists = {} as Record<(typeof filterKeys)[number], string[] | null>;
-  for (const key of filterKeys) lists[key] = usable(key, member[key], isText);
+  for (const key of filterKeys) lists[key] = usable(key, member[key], v.string());
   const delivered = Array.isArray(member.data) ? (member.data as unknown[]) : null;
   return {
     refused: member.success === false,
     status: typeof member.status === 'string' ? member.status : '',
-    data: usable('data', member.data, isItem),
+    data: usable('data', member.data, itemSchema) as Item[] | null,
     delivered,
     ...lists,
   };
@@ -142,12 +146,8 @@ export function readActivation(member: unknown, note: (line: string) => void): A
 
 export function readRefresh(member: unknown): Item {
   const m = 'refresh_data_article';
-  const sets = isObject(member) ? member.pdf_data : undefined;
-  const first = Array.isArray(sets) ? sets[0] : undefined;
-  const subs = isObject(first) ? first.sub_data : undefined;
-  const item = Array.isArray(subs) ? subs[0] : undefined;
-  if (!isItem(item)) fail(m, 'pdf_data[0].sub_data[0] is not an item');
-  return item;
+  if (!v.is(refreshSchema, member)) fail(m, 'pdf_data[0].sub_data[0] is not an item');
+  return member.pdf_data[0].sub_data[0] as Item;
 }
 
 export function readCountries(member: unknown): CountryLists {
@@ -158,8 +158,8 @@ export function readCountries(member: unknown): CountryLists {
   // in answer order; a list comes out element by element.
   if (typeof all !== 'object' || all === null) fail(m, 'all is missing');
   const names = Object.values(all);
-  if (!isTextList(names)) fail(m, 'all holds a value that is not a text');
-  if (!isTextList(ibu)) fail(m, 'ibu is not a list of texts');
+  if (!v.is(textListSchema, names)) fail(m, 'all holds a value that is not a text');
+  if (!v.is(textListSchema, ibu)) fail(m, 'ibu is not a list of texts');
   return { all: names, ibu };
 }
 
@@ -198,7 +198,7 @@ export class ServiceClient {
     try {
       return await this.http.postJson(this.endpoint, headers, JSON.stringify(body));
     } catch (e) {
-      fail(method, `no answer (${e instanceof Error ? e.message : String(e)})`);
+      fail(method, `no answer (${errorText(e)})`);
     }
   }
 
@@ -220,7 +220,7 @@ export class ServiceClient {
     try {
       return await work();
     } catch (e) {
-      this.log.line('error', e instanceof Error ? e.message : String(e));
+      this.log.line('error', errorText(e));
       throw e;
     }
   }

@@ -491,32 +491,13 @@ export function libraryShare<S extends LibraryHost>(
   });
 }
 
-/** The document viewer's flow for the item of its route parameters. */
-export function viewerShare<S extends ShareHostState>(
+/** The flow of the document viewer or the video screen, for the item of its route parameters. */
+export function itemShare<S extends ShareHostState>(
+  kind: ItemSite['kind'],
   services: ShareServices,
   params: SharedItemParams,
   store: StoreApi<S>,
   set?: (patch: Partial<S>) => void,
 ): ShareController<S> {
-  return new ShareController<S>({
-    ...services,
-    store,
-    set,
-    site: { kind: 'viewer', params },
-  });
-}
-
-/** The video screen's flow for the item of its route parameters. */
-export function videoShare<S extends ShareHostState>(
-  services: ShareServices,
-  params: SharedItemParams,
-  store: StoreApi<S>,
-  set?: (patch: Partial<S>) => void,
-): ShareController<S> {
-  return new ShareController<S>({
-    ...services,
-    store,
-    set,
-    site: { kind: 'video', params },
-  });
+  return new ShareController<S>({ ...services, store, set, site: { kind, params } });
 }

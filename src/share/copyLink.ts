@@ -1,5 +1,6 @@
 // "Copy link" on the viewer and the video screen: the item's public address to the clipboard.
 import type { Platform } from '../platform/ports';
+import { errorText } from '../platform/shared/errorText';
 
 /** "Copy link" of the viewer and the video screen: the item's public address, then the toast. */
 export async function copyLink(
@@ -10,7 +11,7 @@ export async function copyLink(
   try {
     await platform.clipboard.setText(url ?? '');
   } catch (e) {
-    platform.log.line('error', e instanceof Error ? e.message : String(e));
+    platform.log.line('error', errorText(e));
     return;
   }
   if (stillShown()) platform.alerts.toast('Url Copied');

@@ -1,8 +1,7 @@
 // What the screens that share use.
 export {
   libraryShare,
-  videoShare,
-  viewerShare,
+  itemShare,
   ShareController,
   type ShareServices,
   type ShareView,

@@ -9,7 +9,7 @@ import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { HttpAnswer, PlatformOS } from '../platform/ports';
 import { ServiceClient } from '../service/client';
 import { readSettings } from '../service/settings';
-import { libraryShare, videoShare, viewerShare } from './controller';
+import { itemShare, libraryShare } from './controller';
 import type { SharedItemParams } from './rules';
 import { initialShareState, type ShareHostState } from './state';
 
@@ -71,13 +71,13 @@ export const params = (over: Partial<SharedItemParams> = {}): SharedItemParams =
 export function viewer(o: { os?: PlatformOS; params?: Partial<SharedItemParams> } = {}) {
   const deps = services(o.os ?? 'android');
   const store = createStore(hostState);
-  return { c: viewerShare(deps, params(o.params), store), store, ...deps };
+  return { c: itemShare('viewer', deps, params(o.params), store), store, ...deps };
 }
 
 export function video(o: { os?: PlatformOS; params?: Partial<SharedItemParams> } = {}) {
   const deps = services(o.os ?? 'android');
   const store = createStore(hostState);
-  return { c: videoShare(deps, params(o.params), store), store, ...deps };
+  return { c: itemShare('video', deps, params(o.params), store), store, ...deps };
 }
 
 /** Lets the requests and their answers run to the end. */

@@ -387,11 +387,11 @@ export class MemoryClipboard implements Clipboard {
 }
 
 /** Uses the global timers, so vitest's fake timers drive it. */
-export const realClock: Clock = {
+export const realClock = {
   now: () => new Date(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
+} satisfies Clock;
 
 export type MemoryPlatform = Platform & {
   http: MemoryHttp;

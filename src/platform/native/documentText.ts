@@ -5,6 +5,6 @@ import type { DocumentText } from '../ports';
  * The apps draw documents with the platform's own renderer, which reads no text out of them;
  * their search goes by titles, tags and the other fields of the library instead.
  */
-export const nativeDocumentText: DocumentText = {
+export const nativeDocumentText = {
   pages: async () => null,
-};
+} satisfies DocumentText;

@@ -4,6 +4,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { OutOfSpaceError, type DownloadResult, type Http } from '../ports';
 import { DEFAULT_LIMITS, stallWatch, withinLimit, type NetworkLimits } from '../shared/timeLimit';
 import { toPath, toUri } from './files';
+import { errorText } from '../shared/errorText';
 
 /**
  * The download manager reports a full disk only in its message: ENOSPC on Android, Cocoa's
@@ -11,7 +12,7 @@ import { toPath, toUri } from './files';
  * the same.
  */
 function outOfSpace(e: unknown, bytesLeft: number | null): boolean {
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorText(e);
   if (/ENOSPC|no space left|out of space|enough (free )?space/i.test(message)) return true;
   if (bytesLeft === null) return false;
   try {

@@ -3,7 +3,7 @@ import * as ExpoLocation from 'expo-location';
 
 import type { Location, Position } from '../ports';
 
-export const nativeLocation: Location = {
+export const nativeLocation = {
   async permissionGranted() {
     return (await ExpoLocation.getForegroundPermissionsAsync()).granted;
   },
@@ -26,4 +26,4 @@ export const nativeLocation: Location = {
     const [first] = await ExpoLocation.reverseGeocodeAsync(p);
     return first?.country ?? '';
   },
-};
+} satisfies Location;

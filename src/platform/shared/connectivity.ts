@@ -6,8 +6,8 @@ import type { Connectivity } from '../ports';
 // Reachability probes would call a third-party host; the connected flag is all the app needs.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-export const netInfoConnectivity: Connectivity = {
+export const netInfoConnectivity = {
   subscribe(listener) {
     return NetInfo.addEventListener((state) => listener(state.isConnected === true));
   },
-};
+} satisfies Connectivity;

@@ -92,4 +92,19 @@ describe('the service feed', () => {
     vi.advanceTimersByTime(60_000);
     expect(streams.opened).toHaveLength(1);
   });
+
+  it('hands on the documents of a snapshot that holds one unusable entry, and says where it was', () => {
+    const streams = fakeStreams();
+    const snapshots: unknown[][] = [];
+    const errors: string[] = [];
+    serviceFeed('http://svc', new MemoryConnectivity(), streams.open).subscribe(
+      'pdfs',
+      (docs) => snapshots.push(docs),
+      (e) => errors.push(String(e)),
+    );
+    const docs = [{ id: 'a', code: 'X', count: 2, extra: [1] }, null, 7, { id: 'b' }];
+    streams.last().on.onMessage(JSON.stringify(docs));
+    expect(snapshots).toEqual([[docs[0], docs[3]]]);
+    expect(errors).toEqual(['Error: left out 2 of 4 documents, the first at 1']);
+  });
 });

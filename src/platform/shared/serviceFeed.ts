@@ -1,4 +1,7 @@
 // The change feed when the reference service plays the server: its stream of the same documents.
+import * as v from 'valibot';
+
+import { fieldsWith, keepValid } from '../../library/json';
 import type { ChangeFeed, Connectivity, FeedDocument } from '../ports';
 import { openEventStream } from './eventStream';
 import type { OpenEventStream } from './eventStreamTypes';
@@ -7,6 +10,14 @@ import type { OpenEventStream } from './eventStreamTypes';
 // and never less often than once a minute.
 export const FIRST_RETRY_MS = 1000;
 export const LONGEST_RETRY_MS = 60_000;
+
+/** The readers of a document check each field themselves; a document only has to be an object. */
+const documentSchema = fieldsWith({
+  id: v.optional(v.unknown()),
+  time: v.optional(v.unknown()),
+  code: v.optional(v.unknown()),
+  count: v.optional(v.unknown()),
+});
 
 /**
  * The reference service's own feed of the same documents: a server-sent event stream whose every
@@ -54,7 +65,14 @@ export function serviceFeed(
           onMessage: (data) => {
             try {
               const docs: unknown = JSON.parse(data);
-              if (Array.isArray(docs)) onDocs(docs as FeedDocument[]);
+              if (!Array.isArray(docs)) return;
+              // A document that is no object costs only itself, not the snapshot.
+              const kept = keepValid(documentSchema, docs, ({ count, first }) =>
+                onError(
+                  new Error(`left out ${count} of ${docs.length} documents, the first at ${first}`),
+                ),
+              );
+              onDocs(kept as FeedDocument[]);
             } catch (err) {
               onError(err);
             }

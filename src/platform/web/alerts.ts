@@ -4,4 +4,4 @@ import { showToast } from '../../ui/toastStore';
 import type { Alerts } from '../ports';
 
 /** react-native-web's Alert does nothing, so the app draws its own. */
-export const browserAlerts: Alerts = { alert: pushAlert, toast: showToast };
+export const browserAlerts = { alert: pushAlert, toast: showToast } satisfies Alerts;

@@ -5,7 +5,7 @@ import { appStateEvents } from '../shared/appState';
 import type { AppStateEvents, Clipboard, Keyboard, Log, Orientation } from '../ports';
 
 /** Browsers lock only in full screen; elsewhere the lock is refused and this does nothing. */
-export const browserOrientation: Orientation = {
+export const browserOrientation = {
   async lockPortrait() {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     await o.lock?.('portrait').catch(() => undefined);
@@ -17,20 +17,20 @@ export const browserOrientation: Orientation = {
       // Nothing was locked.
     }
   },
-};
+} satisfies Orientation;
 
 /** A page has no window pan mode: the browser already scrolls the focused field into view. */
-export const browserKeyboard: Keyboard = {
+export const browserKeyboard = {
   dismiss: () => RNKeyboard.dismiss(),
   setPanMode: () => undefined,
-};
+} satisfies Keyboard;
 
-export const browserClipboard: Clipboard = {
+export const browserClipboard = {
   setText: (text) => navigator.clipboard.writeText(text),
-};
+} satisfies Clipboard;
 
 export const browserAppState: AppStateEvents = appStateEvents(AppState);
 
-export const consoleLog: Log = {
+export const consoleLog = {
   line: (...parts) => console.log(...parts),
-};
+} satisfies Log;

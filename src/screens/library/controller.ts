@@ -33,6 +33,7 @@ import {
   type LibraryDeps,
   type LibraryState,
 } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export type { LibraryDeps } from './state';
 
@@ -318,7 +319,7 @@ export class LibraryController {
         this.set({ positionCountry: await this.p.location.countryName(pos) });
       } catch (e) {
         // The position stays: it is still right, only its country is unknown.
-        this.p.log.line('error', e instanceof Error ? e.message : String(e));
+        this.p.log.line('error', errorText(e));
       }
     } catch {
       this.set({ lat: '0', lng: '0' });
@@ -397,7 +398,7 @@ export class LibraryController {
         if (this.s.isOnline === true) void this.flush(key);
       });
     } catch (e) {
-      this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      this.p.log.line('error', errorText(e));
     } finally {
       this.flushing.delete(key);
       if (this.flushAgain.delete(key)) void this.flush(key);

@@ -5,6 +5,7 @@ import { copyPath, isCopyOf } from '../../library/offline';
 import { Positions } from '../../library/positions';
 import { ownCopies } from '../../library/storage';
 import type { LibraryDeps, LibraryState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export interface DeletionHost {
   readonly deps: LibraryDeps;
@@ -28,8 +29,7 @@ export class Deletion {
     return new Positions(this.p.store, this.p.log);
   }
 
-  private logError = (e: unknown) =>
-    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
 
   deleteItem(item: Item) {
     this.host.set({ deletePrompt: item.pdf_title ?? '', deleteCandidates: [item] });

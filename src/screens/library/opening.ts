@@ -8,6 +8,7 @@ import { isOutOfSpace } from '../../platform/ports';
 import { tellOutOfSpace } from '../storage/outOfSpace';
 import type { OpenAt } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 const NO_INTERNET = [
   'No Internet.',
@@ -70,7 +71,7 @@ export class Opening {
   }
 
   private failed(what: string, e: unknown) {
-    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+    this.p.log.line('error', errorText(e));
     if (isOutOfSpace(e)) {
       const { navigator } = this.host.deps;
       return tellOutOfSpace(this.p.alerts, what, () => navigator.open('Storage', undefined));
@@ -115,7 +116,7 @@ export class Opening {
     try {
       copy = await findCopy(this.ports, 'document', address);
     } catch (e) {
-      this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      this.p.log.line('error', errorText(e));
       // Whatever lies at a path we cannot test is no copy to trust; the next tap fetches anew.
       const path = copyPath(this.p.os, this.p.files.offlineFolder(), 'document', address);
       if (this.p.os === 'android' && path !== null) {
@@ -177,7 +178,7 @@ export class Opening {
         try {
           copy = await findCopy(this.ports, 'document', address);
         } catch (e) {
-          this.p.log.line('error', e instanceof Error ? e.message : String(e));
+          this.p.log.line('error', errorText(e));
         }
         if (copy !== null) return arrive(entry, copy);
         if (this.host.s.isOnline !== true) return this.noInternet();
@@ -193,7 +194,7 @@ export class Opening {
           showDialog();
           // One alert for the e-book, however many of its files fail.
           if (first) this.failed('A file of this e-book', e);
-          else this.p.log.line('error', e instanceof Error ? e.message : String(e));
+          else this.p.log.line('error', errorText(e));
           return;
         }
         fetching--;
@@ -211,7 +212,7 @@ export class Opening {
     try {
       copy = await findCopy(this.ports, 'video', address);
     } catch (e) {
-      this.p.log.line('error', e instanceof Error ? e.message : String(e));
+      this.p.log.line('error', errorText(e));
       return;
     }
     if (copy !== null) {

@@ -5,6 +5,7 @@ import { type Item, sameItem } from '../../library/item';
 import { isAfter, readFeedTime, readStoredTime, utcStamp } from '../../library/time';
 import type { FeedDocument, Unsubscribe } from '../../platform/ports';
 import { ALL, type LibraryDeps, type LibraryState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export interface RefreshHost {
   readonly deps: LibraryDeps;
@@ -95,8 +96,7 @@ export class Refresh {
     return this.host.deps.platform;
   }
 
-  private logError = (e: unknown) =>
-    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
 
   askRefresh() {
     this.p.alerts.alert('Alert', 'Do you want to refresh the library?', [

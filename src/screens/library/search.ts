@@ -12,6 +12,7 @@ import { inIdleTime } from '../../platform/shared/idle';
 import { serial } from '../../platform/shared/serial';
 import type { OpenAt, SearchResult, TextHit } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export type { OpenAt, SearchResult, TextHit } from './searchResult';
 
@@ -80,8 +81,7 @@ export class LibrarySearch {
     return this.host.deps.platform;
   }
 
-  private logError = (e: unknown) =>
-    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
 
   // ---- the field -----------------------------------------------------------------------------
 

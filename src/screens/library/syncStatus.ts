@@ -17,6 +17,7 @@ import {
 } from '../../library/time';
 import type { ServiceClient } from '../../service/client';
 import type { LibraryDeps, LibraryState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 /** When the service last took time records from this device, as UTC digits. */
 export const LAST_SENT_KEY = 'LastTrackSent';
@@ -149,7 +150,7 @@ export class SyncStatus {
   }
 
   private logError(e: unknown) {
-    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+    this.p.log.line('error', errorText(e));
   }
 
   /** The tap on the mark. */

@@ -20,6 +20,7 @@ import {
 import type { Platform, Unsubscribe } from '../../platform/ports';
 import type { Settings } from '../../service/settings';
 import { openSitePage } from '../../share/sitePages';
+import { errorText } from '../../platform/shared/errorText';
 
 export interface PrivacyState {
   /** False until the store has been read once. */
@@ -98,7 +99,7 @@ export class PrivacyController {
         ]),
       );
     } catch (e) {
-      log.line('error', 'reading the privacy keys:', e instanceof Error ? e.message : String(e));
+      log.line('error', 'reading the privacy keys:', errorText(e));
       values = null;
     }
     // A list heard while the read ran is newer than what the read found.
@@ -129,7 +130,7 @@ export class PrivacyController {
     try {
       await setPositionOff(store, off);
     } catch (e) {
-      log.line('error', 'writing the position choice:', e instanceof Error ? e.message : String(e));
+      log.line('error', 'writing the position choice:', errorText(e));
       this.state.setState({ positionOff: before });
       return;
     }

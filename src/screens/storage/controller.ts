@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Item } from '../../library/item';
 import { readStorage, type ItemCopies, type StorageReport } from '../../library/storage';
 import type { Platform } from '../../platform/ports';
+import { errorText } from '../../platform/shared/errorText';
 
 export interface StorageState {
   /** The offline folder as last read; null until the first reading is in. */
@@ -44,8 +45,7 @@ export class StorageController {
     return this.deps.platform;
   }
 
-  private logError = (e: unknown) =>
-    this.p.log.line('error', e instanceof Error ? e.message : String(e));
+  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
 
   /** Reads the folder and the free space again; only the newest reading is shown. */
   async load(): Promise<void> {

@@ -2,15 +2,15 @@
 // share) and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { useScreenController } from '../../ui/useScreenController';
 import { ShareDialogs } from '../../share/ShareDialogs';
+import { FailureView } from '../../ui/FailureView';
 import { LoadingDialog } from '../../ui/LoadingDialog';
-import { Text } from '../../ui/Text';
 import { VideoPlayer } from '../../ui/video/VideoPlayer';
 import { useReadableUrl } from '../../ui/useReadableUrl';
 import { VideoController } from './controller';
@@ -123,24 +123,9 @@ function BufferingSpinner({ c }: { c: VideoController }) {
 }
 
 function Failure({ c }: { c: VideoController }) {
-  const styles = useStyles();
   const failure = useSlice(c.state, (s) => s.failure);
   if (failure === null) return null;
-  return (
-    <View style={styles.failure}>
-      <Text style={styles.failureText} accessibilityRole="alert">
-        {failure}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to library"
-        onPress={() => c.goHome()}
-        style={styles.failureButton}
-      >
-        <Text style={styles.failureButtonText}>Back to library</Text>
-      </Pressable>
-    </View>
-  );
+  return <FailureView text={failure} onHome={() => c.goHome()} overDark />;
 }
 
 function Loading({ c, area }: { c: VideoController; area: { w: number; tablet: boolean } }) {
@@ -153,23 +138,4 @@ const useStyles = themedStyles((c) => ({
   fill: { flex: 1, backgroundColor: c.screen },
   black: { backgroundColor: c.video },
   spinner: { position: 'absolute', top: SPINNER_TOP, alignSelf: 'center' },
-  failure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-  },
-  failureText: { fontSize: 16, color: c.onDark, textAlign: 'center' },
-  failureButton: {
-    backgroundColor: c.accentFill,
-    borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  failureButtonText: { color: c.onAccent, fontSize: 16 },
 }));

@@ -2,11 +2,12 @@
 import type { VideoParams } from '../../app/routes';
 import { isVideoPosition, Positions } from '../../library/positions';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
-import { videoShare, type ShareController } from '../../share/controller';
-import { errorText, ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
+import { itemShare, type ShareController } from '../../share/controller';
+import { ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
 import { headerControls, initialVideoState, PLAYER_FAILURE, type VideoState } from './state';
 import { WatchLog } from './watchLog';
+import { errorText } from '../../platform/shared/errorText';
 
 export { POSITION_TIMEOUT_MS } from '../itemScreen';
 
@@ -27,7 +28,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   constructor(deps: VideoDeps) {
     super(deps, initialVideoState);
     const queue = new RecordQueue(this.platform.store, VIDEO_QUEUE, this.platform.log);
-    this.share = videoShare(deps, deps.params, this.state, (patch) => this.set(patch));
+    this.share = itemShare('video', deps, deps.params, this.state, (patch) => this.set(patch));
     this.watchLog = new WatchLog(
       queue,
       (records) => deps.client.track(records, 'video'),

@@ -1,34 +1,22 @@
 // The video watch record. Member order is part of the format: the service and the library's
 // queue flush take the JSON text as it is.
 import type { PdfId } from '../../library/item';
-import type { PlatformOS } from '../../platform/ports';
-import { deviceDetail, locationText } from '../../service/identity';
+import { locationText } from '../../service/identity';
+import {
+  recordDeviceDetail,
+  VIEWER_TYPE,
+  type RecordDevice,
+  type TimeRecord,
+} from '../timeRecords';
 
-export const VIEWER_TYPE = 'Dodidorav';
-
-export interface WatchRecord {
-  country: string;
-  endtime: string;
+/** A watch record names no file, no page and no device id of its own. */
+export interface WatchRecord extends Omit<TimeRecord, 'device_id'> {
   file_id: 0;
-  interval_sec: number;
-  location: string;
-  ip_address: string;
   page: 0;
-  pdf_id: PdfId;
-  starttime: string;
-  device_detail: string;
-  viewer_type: string;
 }
 
-/** What the screen knows about the device and the visit when it builds a record. */
-export interface WatchContext {
-  os: PlatformOS;
-  deviceId: string;
-  deviceName: string;
-  systemVersion: string;
-  lat: number | '';
-  lng: number | '';
-  positionCountry: string;
+/** The device, and the item and visit the record is about. */
+export interface WatchContext extends RecordDevice {
   pdfId: PdfId;
   visitStart: Date;
 }
@@ -49,11 +37,7 @@ export function watchRecord(c: WatchContext, position: number, end: Date): Watch
     page: 0,
     pdf_id: c.pdfId,
     starttime: c.visitStart.toISOString(),
-    device_detail: deviceDetail({
-      os: c.os,
-      deviceName: c.deviceName,
-      systemVersion: c.systemVersion,
-    }),
+    device_detail: recordDeviceDetail(c),
     viewer_type: VIEWER_TYPE,
   };
 }

@@ -2,16 +2,16 @@
 // linked video and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/services';
 import { useScreenController } from '../../ui/useScreenController';
 import { ShareDialogs } from '../../share/ShareDialogs';
+import { FailureView } from '../../ui/FailureView';
 import { LoadingDialog } from '../../ui/LoadingDialog';
 import { PdfView } from '../../ui/pdf/PdfView';
-import { Text } from '../../ui/Text';
 import { ChapterList } from './ChapterList';
 import { ContinuedNotice } from './ContinuedNotice';
 import { ViewerController } from './controller';
@@ -132,27 +132,11 @@ function Document({
   fitWidth: boolean;
   onError: (e: unknown) => void;
 }) {
-  const styles = useStyles();
   const { failure, openingKnown, startPage } = useSlice(
     c.state,
     ({ failure, openingKnown, startPage }) => ({ failure, openingKnown, startPage }),
   );
-  if (failure !== null)
-    return (
-      <View style={styles.failure}>
-        <Text style={styles.failureText} accessibilityRole="alert">
-          {failure}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back to library"
-          onPress={() => c.goHome()}
-          style={styles.failureButton}
-        >
-          <Text style={styles.failureButtonText}>Back to library</Text>
-        </Pressable>
-      </View>
-    );
+  if (failure !== null) return <FailureView text={failure} onHome={() => c.goHome()} />;
   if (uri === null || !openingKnown) return null;
   return (
     <PdfView
@@ -250,13 +234,4 @@ function LinkedVideoDialog({ c, uri, ...box }: Part & Box & { uri: string | null
 const useStyles = themedStyles((c) => ({
   safe: { flex: 1, backgroundColor: c.screen },
   fill: { flex: 1, backgroundColor: c.screen },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { fontSize: 16, color: c.bodySoft, textAlign: 'center' },
-  failureButton: {
-    backgroundColor: c.accentFill,
-    borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  failureButtonText: { color: c.onAccent, fontSize: 16 },
 }));

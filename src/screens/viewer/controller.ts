@@ -4,14 +4,15 @@ import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
 import type { EbookFile } from '../../library/item';
 import { Positions } from '../../library/positions';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
-import { viewerShare, type ShareController } from '../../share/controller';
-import { errorText, ItemScreen, type ItemScreenDeps } from '../itemScreen';
+import { itemShare, type ShareController } from '../../share/controller';
+import { ItemScreen, type ItemScreenDeps } from '../itemScreen';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
 import { ReadingLog } from './readingLog';
 import { mergePage, pageRecord, type RecordContext } from './records';
 import { isPastStart, requestedOpening, storedOpening, type Opening } from './resume';
 import { headerControls, initialViewerState, type ViewerState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export type ViewerParams = PdfDocumentParams | PdfEbookParams;
 
@@ -54,7 +55,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       },
     });
     this.video = new LinkedVideo(this);
-    this.share = viewerShare(deps, deps.params, this.state, (patch) => this.set(patch));
+    this.share = itemShare('viewer', deps, deps.params, this.state, (patch) => this.set(patch));
     this.positions = new Positions(this.platform.store, this.platform.log);
   }
 

@@ -10,6 +10,7 @@ import { fetchAddress, findLinkedCopy, linkedCopyPath, linkTarget } from './link
 import type { ReadingLog } from './readingLog';
 import { linkedVideoRecord, type RecordContext } from './records';
 import type { ViewerState } from './state';
+import { errorText } from '../../platform/shared/errorText';
 
 export const DIALOG_DELAY_MS = 1000;
 
@@ -63,7 +64,7 @@ export class LinkedVideo {
       try {
         found = path !== null && (await platform.files.exists(path));
       } catch (e) {
-        platform.log.line('error', e instanceof Error ? e.message : String(e));
+        platform.log.line('error', errorText(e));
       }
       if (this.h.closed) return;
       if (found && path !== null) {
@@ -79,7 +80,7 @@ export class LinkedVideo {
     try {
       entries = await platform.files.list(folder);
     } catch (e) {
-      platform.log.line('error', e instanceof Error ? e.message : String(e));
+      platform.log.line('error', errorText(e));
       return;
     }
     if (this.h.closed) return;
@@ -135,7 +136,7 @@ export class LinkedVideo {
       if (result.status >= 200 && result.status < 300) path = result.path ?? target;
       else throw new Error(`download answered ${result.status}`);
     } catch (e) {
-      platform.log.line('error', e instanceof Error ? e.message : String(e));
+      platform.log.line('error', errorText(e));
       full = isOutOfSpace(e);
     }
     run.ended = true;

@@ -5,7 +5,7 @@ import { memoryPlatform } from '../../platform/memory';
 import { OutOfSpaceError } from '../../platform/ports';
 import { webAddress } from '../../library/webAddress';
 import { fetchAddress, linkedCopyPath } from './links';
-import { queued, settle, trackRequests, viewer } from './testing';
+import { queued, settle, trackedRecords, viewer } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -131,7 +131,7 @@ describe('the video dialog', () => {
     c.video.onVideoProgress(40); // after the end: ignored
     c.video.closeVideo();
     await settle();
-    const [[record]] = trackRequests(platform);
+    const [[record]] = trackedRecords(platform);
     expect(Object.keys(record)).toEqual([
       'country',
       'endtime',
@@ -162,7 +162,7 @@ describe('the video dialog', () => {
     await vi.advanceTimersByTimeAsync(1000);
     c.video.closeVideo();
     await settle();
-    expect(trackRequests(platform)).toEqual([]);
+    expect(trackedRecords(platform)).toEqual([]);
   });
 
   it('without a position yet the location is " - "; a failed send keeps the record', async () => {

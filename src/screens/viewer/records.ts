@@ -1,51 +1,24 @@
 // The time records the viewer reports. Field order is part of the format: the service and the
 // library's queue flush take the JSON text as it is.
 import type { PdfId } from '../../library/item';
-import { deviceDetail, locationText } from '../../service/identity';
-import type { PlatformOS } from '../../platform/ports';
+import { locationText } from '../../service/identity';
+import {
+  recordDeviceDetail,
+  VIEWER_TYPE,
+  type RecordDevice,
+  type TimeRecord,
+} from '../timeRecords';
 import { longDateText } from './dateText';
 
-export const VIEWER_TYPE = 'Dodidorav';
+export type PageRecord = TimeRecord;
 
-export interface PageRecord {
-  page: number;
-  interval_sec: number;
-  file_id: number;
-  pdf_id: PdfId;
-  country: string;
-  starttime: string;
-  endtime: string;
-  location: string;
-  ip_address: string;
-  device_detail: string;
-  viewer_type: string;
-  device_id?: string;
-}
-
-export interface LinkedVideoRecord {
-  country: string;
-  endtime: string;
-  file_id: number;
-  interval_sec: number;
-  location: string;
-  ip_address: string;
+export interface LinkedVideoRecord extends TimeRecord {
   page: 0;
-  pdf_id: PdfId;
-  starttime: string;
-  device_detail: string;
-  viewer_type: string;
   device_id: string;
 }
 
-/** What the viewer knows about the reader's device when it builds a record. */
-export interface RecordContext {
-  os: PlatformOS;
-  deviceId: string;
-  deviceName: string;
-  systemVersion: string;
-  lat: number | '';
-  lng: number | '';
-  positionCountry: string;
+/** The device, and the file and item the record is about. */
+export interface RecordContext extends RecordDevice {
   fileId: number;
   pdfId: PdfId;
 }
@@ -72,11 +45,7 @@ export function pageRecord(
     endtime: longDateText(end),
     location: locationText(c.lat, c.lng),
     ip_address: c.deviceId,
-    device_detail: deviceDetail({
-      os: c.os,
-      deviceName: c.deviceName,
-      systemVersion: c.systemVersion,
-    }),
+    device_detail: recordDeviceDetail(c),
     viewer_type: VIEWER_TYPE,
   };
   if (withDeviceId) record.device_id = c.deviceId;
@@ -101,11 +70,7 @@ export function linkedVideoRecord(
     page: 0,
     pdf_id: c.pdfId,
     starttime: start.toISOString(),
-    device_detail: deviceDetail({
-      os: c.os,
-      deviceName: c.deviceName,
-      systemVersion: c.systemVersion,
-    }),
+    device_detail: recordDeviceDetail(c),
     viewer_type: VIEWER_TYPE,
     device_id: c.deviceId,
   };

@@ -6,7 +6,7 @@ import { POSITIONS_KEY, type ItemPosition } from '../../library/positions';
 import { memoryPlatform, type MemoryStore } from '../../platform/memory';
 import { CONTINUED_NOTICE_MS, type ViewerController } from './controller';
 import { requestedOpening, storedOpening } from './resume';
-import { brief, docParams, ebookParams, queued, settle, trackRequests, viewer } from './testing';
+import { brief, docParams, ebookParams, queued, settle, trackedRecords, viewer } from './testing';
 
 const file = (id: number): EbookFile => ({
   id,
@@ -233,7 +233,7 @@ describe('reading records of a continued document', () => {
   it.each(cases)('$name', async (sc) => {
     const { c, platform } = await resumed(sc);
     await run(c, sc.steps);
-    expect(trackRequests(platform).map((data) => data.map(brief))).toEqual(sc.requests);
+    expect(trackedRecords(platform).map((data) => data.map(brief))).toEqual(sc.requests);
     expect(queued(platform).map(brief)).toEqual(sc.queue);
   });
 
@@ -333,7 +333,7 @@ describe('a continued e-book', () => {
     expect([c.s.source.uri, c.s.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
     c.onLoadProgress();
     await run(c, [['page', 1], ['wait', 4000], ['home']]);
-    const sent = trackRequests(platform);
+    const sent = trackedRecords(platform);
     expect(sent.map((data) => data.map(brief))).toEqual([['2:3+id'], ['1:4']]);
     expect(sent.flat().map((r) => r.file_id)).toEqual([9, 12]);
   });
@@ -356,7 +356,7 @@ describe('a continued e-book', () => {
       ['wait', 1000],
       ['home'],
     ]);
-    const sent = trackRequests(platform);
+    const sent = trackedRecords(platform);
     expect(sent.map((data) => data.map(brief))).toEqual([['4:2+id', '1:3+id'], ['2:1']]);
     expect(sent.flat().map((r) => r.file_id)).toEqual([12, 5, 5]);
   });

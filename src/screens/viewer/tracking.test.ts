@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { READING_QUEUE, withoutSent } from '../../library/recordQueue';
 import { memoryPlatform } from '../../platform/memory';
 import { longDateText } from './dateText';
-import { brief, queued, settle, trackRequests, viewer } from './testing';
+import { brief, queued, settle, trackedRecords, viewer } from './testing';
 
 /** Seconds between a record's start and end, as its texts give them. */
 const span = (r: Record<string, unknown>) =>
@@ -211,7 +211,7 @@ describe('reading scenarios', () => {
       await settle();
     }
     await settle();
-    expect(trackRequests(platform).map((data) => data.map(brief))).toEqual(sc.requests);
+    expect(trackedRecords(platform).map((data) => data.map(brief))).toEqual(sc.requests);
     expect(queued(platform).map(brief)).toEqual(sc.queue);
     const left = sc.steps.some(([k]) => k === 'home' || k === 'back');
     expect(navigator.home).toHaveBeenCalledTimes(left ? 1 : 0);

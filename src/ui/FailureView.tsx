@@ -1,0 +1,45 @@
+// What an item screen shows in place of an item it cannot show: the reason, and the way back.
+import { Pressable, View } from 'react-native';
+
+import { Text } from './Text';
+import { themedStyles } from './theme';
+
+export interface FailureViewProps {
+  text: string;
+  onHome: () => void;
+  /** Over the video's black: it covers the player, in light text. */
+  overDark?: boolean;
+}
+
+export function FailureView({ text, onHome, overDark = false }: FailureViewProps) {
+  const styles = useStyles();
+  return (
+    <View style={[styles.failure, overDark && styles.covering]}>
+      <Text style={[styles.text, overDark && styles.textOverDark]} accessibilityRole="alert">
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back to library"
+        onPress={onHome}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Back to library</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) => ({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  covering: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  text: { fontSize: 16, color: c.bodySoft, textAlign: 'center' },
+  textOverDark: { color: c.onDark },
+  button: {
+    backgroundColor: c.accentFill,
+    borderRadius: 6,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  buttonText: { color: c.onAccent, fontSize: 16 },
+}));
