@@ -35,3 +35,10 @@ jest.mock('expo-constants', () => {
     }),
   };
 });
+
+// An icon whose font is not yet loaded draws again once it is, at a moment no flow waits for;
+// loading fonts is no part of what the flows check, so every font counts as loaded at once.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual<object>('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
+});
