@@ -70,9 +70,11 @@ export function saveEntries(input: SaveInput): [string, string][] {
 }
 
 /** A failed write leaves the previous library in place; nothing else is to be done about it. */
-export async function saveLibrary(store: KeyValueStore, input: SaveInput): Promise<void> {
+export async function saveLibrary(store: KeyValueStore, input: SaveInput, log: Log): Promise<void> {
   const entries = saveEntries(input);
-  await store.multiSet(entries).catch(() => undefined);
+  await store
+    .multiSet(entries)
+    .catch((e: unknown) => log.line('error', 'saving the library:', String(e)));
 }
 
 const isTextList = (v: unknown): v is string[] =>
@@ -122,7 +124,7 @@ export async function restoreLibrary(
     : null;
   // A list read for values that cannot be used is dropped, and let finish: the store answers in
   // order, and a read left waiting for its head to be drawn would hold up every later one.
-  list?.catch(() => undefined);
+  list?.catch((e: unknown) => log.line('error', 'reading SaveData:', String(e)));
   const nothing = () => {
     dropped = true;
     for (const h of held.splice(0)) h.drawn();
@@ -222,8 +224,14 @@ export class CodeCounts {
 }
 
 /** Stores the item list alone; as with the full save, a failed write changes nothing. */
-export async function saveItems(store: KeyValueStore, items: readonly Item[]): Promise<void> {
-  await store.multiSet(itemEntries(items)).catch(() => undefined);
+export async function saveItems(
+  store: KeyValueStore,
+  items: readonly Item[],
+  log: Log,
+): Promise<void> {
+  await store
+    .multiSet(itemEntries(items))
+    .catch((e: unknown) => log.line('error', 'saving the items:', String(e)));
 }
 
 /**

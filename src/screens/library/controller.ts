@@ -14,6 +14,7 @@ import type { Item } from '../../library/item';
 import { isPositionOff } from '../../library/privacy';
 import { READING_QUEUE, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
+import { logFailure, runDetached } from '../../platform/shared/detached';
 import type { Unsubscribe } from '../../platform/ports';
 import type { ActivationAnswer } from '../../service/client';
 import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
@@ -132,7 +133,10 @@ export class LibraryController {
     }
     // Asked after the library, which the store answers first.
     this.versionAtStart = deps.platform.store.exclusive
-      ? deps.platform.store.get(LIBRARY_VERSION).catch(() => null)
+      ? deps.platform.store.get(LIBRARY_VERSION).catch((e: unknown) => {
+          logFailure(deps.platform.log, `reading ${LIBRARY_VERSION}`)(e);
+          return null;
+        })
       : Promise.resolve(null);
     this.syncStatus.start();
   }
@@ -160,7 +164,9 @@ export class LibraryController {
         if (writes) {
           const version = `${this.p.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
           this.knownVersion = version;
-          await store.set(LIBRARY_VERSION, version).catch(() => undefined);
+          await store
+            .set(LIBRARY_VERSION, version)
+            .catch(logFailure(this.p.log, `writing ${LIBRARY_VERSION}`));
         }
       }
     };
@@ -276,7 +282,7 @@ export class LibraryController {
       (e: unknown) => this.p.log.line('error', String(e)),
     );
     this.set({ systemVersion: this.p.device.systemVersion() });
-    if (!this.p.device.isTablet()) void this.p.orientation.lockPortrait().catch(() => undefined);
+    if (!this.p.device.isTablet()) runDetached(this.p.orientation.lockPortrait(), this.p.log);
     this.updateOrientation();
     this.startWatches();
     this.connectivity?.();
@@ -425,7 +431,7 @@ export class LibraryController {
     const trimmed = this.s.code.trim();
     if (trimmed === this.deps.settings.logoResetCode) {
       this.set({ code: '', showLogo: false, logo: '' });
-      void this.p.store.remove('Logo').catch(() => undefined);
+      runDetached(this.p.store.remove('Logo'), this.p.log, 'removing Logo');
       return;
     }
     if (trimmed !== '') {
@@ -475,7 +481,7 @@ export class LibraryController {
         libraryEmpty,
       );
       // Now the device holds a library worth keeping; a refusal changes nothing the reader sees.
-      void this.p.files.keepStorage().catch(() => undefined);
+      runDetached(this.p.files.keepStorage(), this.p.log);
     });
   }
 
@@ -513,14 +519,18 @@ export class LibraryController {
 
   /** Full save of the library, the filter lists and the logo, with the code list and the time. */
   saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void> {
-    return saveLibrary(this.p.store, {
-      items,
-      lists,
-      logo,
-      code: this.s.code,
-      activatedCodes: this.s.activatedCodes,
-      now: this.p.clock.now(),
-    });
+    return saveLibrary(
+      this.p.store,
+      {
+        items,
+        lists,
+        logo,
+        code: this.s.code,
+        activatedCodes: this.s.activatedCodes,
+        now: this.p.clock.now(),
+      },
+      this.p.log,
+    );
   }
 
   /** Restores the stored library; anything unreadable leaves the screen as it is. */
@@ -574,7 +584,7 @@ export class LibraryController {
     this.set(
       this.isFiltered() ? { libraryItems: items } : { libraryItems: items, shownItems: items },
     );
-    return saveItems(this.p.store, items);
+    return saveItems(this.p.store, items, this.p.log);
   }
 
   // ---- filters -------------------------------------------------------------------------------
@@ -774,7 +784,7 @@ export class LibraryController {
     this.deps.client
       .viewCount(item, this.identity(), this.s.positionCountry)
       .then((answer) => this.p.log.line(JSON.stringify(answer)))
-      .catch(() => undefined);
+      .catch(() => undefined); // the client logged it
   }
 
   /** Long press on a card's or tile's thumbnail. */
