@@ -37,7 +37,13 @@ module.exports = defineConfig([
       },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // A synchronous act() flushes before it returns; its thenable is there for async callers.
+        {
+          allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'react' }],
+        },
+      ],
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },

@@ -681,13 +681,13 @@ export class LibraryController {
   /** The side menu's "Privacy": what the app records and sends, and the reader's choices. */
   openPrivacy() {
     this.closeSideMenu();
-    this.deps.navigator.open('Privacy', undefined);
+    void this.deps.navigator.open('Privacy', undefined);
   }
 
   /** The side menu's "Storage": the menu closes under the storage screen. */
   openStorage() {
     this.closeSideMenu();
-    this.deps.navigator.open('Storage', undefined);
+    void this.deps.navigator.open('Storage', undefined);
   }
 
   showTopics(show: boolean) {
@@ -737,6 +737,9 @@ export class LibraryController {
     this.set({ openingItem: item });
     try {
       await open();
+    } catch (e) {
+      // A tap has nobody to hand a failure to; the steps tell the reader of their own.
+      logFailure(this.p.log)(e);
     } finally {
       this.set({ openingItem: null });
     }

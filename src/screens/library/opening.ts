@@ -74,7 +74,7 @@ export class Opening {
     this.p.log.line('error', e instanceof Error ? e.message : String(e));
     if (isOutOfSpace(e)) {
       const { navigator } = this.host.deps;
-      return tellOutOfSpace(this.p.alerts, what, () => navigator.open('Storage', undefined));
+      return tellOutOfSpace(this.p.alerts, what, () => void navigator.open('Storage', undefined));
     }
     this.p.alerts.alert('Download failed', `${what} could not be downloaded. Please try again.`, [
       { text: 'Ok' },

@@ -145,7 +145,11 @@ export class LinkedVideo {
       this.h.set({ downloadDialog: false });
       if (full) {
         const { navigator } = this.h;
-        tellOutOfSpace(platform.alerts, 'The video', () => navigator.open('Storage', undefined));
+        tellOutOfSpace(
+          platform.alerts,
+          'The video',
+          () => void navigator.open('Storage', undefined),
+        );
       }
       return;
     }
