@@ -101,7 +101,10 @@ export class LibraryController {
     deps.platform.store.watchElsewhere?.((keys) => {
       if (!keys.includes('SaveData') && !keys.includes('SaveCodeArray')) return;
       this.libraryStale = true;
-      void this.libraryUpdate(async () => undefined, false);
+      runDetached(
+        this.libraryUpdate(async () => undefined, false),
+        this.p.log,
+      );
     });
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
@@ -125,11 +128,14 @@ export class LibraryController {
         this.showHead(head);
         return this.shown;
       });
-      void this.libraryUpdate(async () => {
-        const restored = await whole;
-        await this.shown;
-        this.showWhole(restored);
-      }, false);
+      runDetached(
+        this.libraryUpdate(async () => {
+          const restored = await whole;
+          await this.shown;
+          this.showWhole(restored);
+        }, false),
+        this.p.log,
+      );
     }
     // Asked after the library, which the store answers first.
     this.versionAtStart = deps.platform.store.exclusive
@@ -269,8 +275,12 @@ export class LibraryController {
     this.set({ code: '' });
     const early = this.startupRestore;
     this.startupRestore = null;
-    if (early) void early.then((r) => this.applyRestore(r));
-    else if (this.p.store.readList === undefined) void this.restoreLibrary();
+    if (early)
+      runDetached(
+        early.then((r) => this.applyRestore(r)),
+        this.p.log,
+      );
+    else if (this.p.store.readList === undefined) runDetached(this.restoreLibrary(), this.p.log);
     this.set({ systemVersion: this.p.device.systemVersion() });
     if (this.p.os === 'android') this.p.keyboard.setPanMode();
   }
@@ -435,7 +445,7 @@ export class LibraryController {
       return;
     }
     if (trimmed !== '') {
-      void this.activateCode();
+      runDetached(this.activateCode(), this.p.log);
       return;
     }
     this.p.alerts.alert('Please Enter a Code.', 'Please Enter Code First, To Activate Link.', [
