@@ -190,6 +190,17 @@ describe('a screen on its way', () => {
       await vi.waitFor(() => expect(views()).toHaveLength(counted));
     },
   );
+
+  it('logs a tap that fails on the way, rejects nothing and frees the next tap', async () => {
+    const { p, c } = setup('android');
+    c.deps.navigator.open = () => {
+      throw new Error('no screens');
+    };
+    p.files.files.set(`${F}/document_Heart Guide.pdf`, 3);
+    await expect(c.openItem(pdf)).resolves.toBeUndefined();
+    expect(p.log.lines).toContain('error Error: no screens');
+    expect(c.s.openingItem).toBeNull();
+  });
 });
 
 describe('a device out of space', () => {
