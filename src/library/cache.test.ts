@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryLog, MemoryStore } from '../platform/memory';
 import {
@@ -152,6 +152,26 @@ describe('restoreLibrary', () => {
       await expect(list).resolves.toEqual([{ pdf_id: 1, pdf_title: 'One' }]);
     },
   );
+
+  it.each([
+    { what: 'usable values', breakValues: false },
+    { what: 'values that cannot be used', breakValues: true },
+  ])('logs a list read in stages that fails once, with $what', async ({ breakValues }) => {
+    class FailingList extends MemoryStore {
+      readList() {
+        return Promise.reject(new Error('list gone'));
+      }
+    }
+    const store = new FailingList();
+    await saveLibrary(store, input(), new MemoryLog());
+    if (breakValues) store.data.set('SaveIb', '{');
+    const log = new MemoryLog();
+    expect(await restoreLibrary(store, log, () => undefined)).toBeNull();
+    const failures = () => log.lines.filter((l) => l.includes('list gone'));
+    await vi.waitFor(() => expect(failures()).toHaveLength(1));
+    await Promise.resolve();
+    expect(failures()).toHaveLength(1);
+  });
 });
 
 describe('restoreLibrary with entries that are not records', () => {

@@ -124,9 +124,16 @@ export async function restoreLibrary(
     : null;
   // A list read for values that cannot be used is dropped, and let finish: the store answers in
   // order, and a read left waiting for its head to be drawn would hold up every later one.
-  list?.catch((e: unknown) => log.line('error', 'reading SaveData:', String(e)));
+  // Its failure is logged below when the list is used, and here when it is dropped.
+  const logListFailure = (e: unknown) => log.line('error', 'reading SaveData:', String(e));
+  let listFailure: { error: unknown } | null = null;
+  list?.catch((e: unknown) => {
+    if (dropped) logListFailure(e);
+    else listFailure = { error: e };
+  });
   const nothing = () => {
     dropped = true;
+    if (listFailure !== null) logListFailure(listFailure.error);
     for (const h of held.splice(0)) h.drawn();
     return null;
   };
