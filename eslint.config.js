@@ -1,13 +1,50 @@
+/* global __dirname */
 // Expo's shared rules; generated output and the service's data folder are not ours to lint.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/data/*', 'node_modules/*', 'test-results/*', '**/*.json', 'public/pdf.worker.min.mjs'] },
+  {
+    ignores: [
+      'dist/*',
+      'server/data/*',
+      'node_modules/*',
+      'test-results/*',
+      '**/*.json',
+      'public/pdf.worker.min.mjs',
+    ],
+  },
   {
     // These run in Node, where reading any environment variable at run time is the point.
     files: ['app.config.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure without a trace, so these two need the
+    // types. Each file is read through the build that compiles it: the native and web builds
+    // split src/ by suffix, and the service has its own.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: [
+          './tsconfig.json',
+          './tsconfig.web.json',
+          './server/tsconfig.json',
+          './scripts/tsconfig.json',
+        ],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // A synchronous act() flushes before it returns; its thenable is there for async callers.
+        {
+          allowForKnownSafeCalls: [{ from: 'package', name: 'act', package: 'react' }],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 ]);

@@ -8,7 +8,8 @@ AppRegistry.registerComponent(appName.name, () => App);
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  prepareServices();
+  // A failure is kept for the root to show, so this never rejects.
+  void prepareServices();
   AppRegistry.runApplication(appName.name, { rootTag });
 } else {
   // Expo's native host asks for "main"; it is the same root component.

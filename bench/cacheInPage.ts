@@ -79,7 +79,7 @@ export async function run(count: number, rounds: number) {
   };
   for (let r = 0; r < rounds; r++) {
     out.saveBase.push(await time(() => set('SaveData', JSON.stringify(items), bare)));
-    out.save.push(await time(() => saveLibrary(store, input)));
+    out.save.push(await time(() => saveLibrary(store, input, log)));
     out.getBase.push(
       await time(async () => JSON.parse((await get<string>('SaveData', bare)) ?? '')),
     );

@@ -31,7 +31,7 @@ function countBytes(context: BrowserContext) {
         const visit = visitOf.get(request) ?? visits[visits.length - 1]!;
         if (path.startsWith('/WebServices/') || path.startsWith('/feed/')) visit.service += bytes;
         else visit.app += bytes;
-      })().catch(() => undefined),
+      })().catch((e: unknown) => console.warn('a request left uncounted:', String(e))),
     );
   });
   return {

@@ -168,7 +168,8 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
         void w.lumetraDownloads
           .http(workerUrl)
           .download(url, path, (received) => (w.received = received))
-          .catch(() => undefined);
+          // The page goes mid-way, which is the point: the failure is expected, and only noted.
+          .catch((e: unknown) => console.log('download ended:', String(e)));
       },
       { workerUrl, url: `${origin.url}/hold/${size}`, path },
     );

@@ -24,14 +24,18 @@ export async function saveThenRestore() {
     formats: ['d'],
     topics: ['e'],
   };
-  void saveLibrary(store, {
-    items,
-    lists,
-    logo: 'L',
-    code: 'C',
-    activatedCodes: [],
-    now: new Date(),
-  });
+  void saveLibrary(
+    store,
+    {
+      items,
+      lists,
+      logo: 'L',
+      code: 'C',
+      activatedCodes: [],
+      now: new Date(),
+    },
+    log,
+  );
   const restored = await restoreLibrary(store, log);
   return {
     count: restored?.items.length ?? -1,

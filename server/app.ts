@@ -77,10 +77,10 @@ function createFastify(limits: ServiceLimits): FastifyInstance {
       ),
     },
     // An address that does not even decode names nothing here.
-    frameworkErrors: (error, _req, reply: FastifyReply) =>
-      error.code === 'FST_ERR_BAD_URL'
-        ? notFound(reply)
-        : reply.code(400).send({ error: error.message }),
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      if (error.code === 'FST_ERR_BAD_URL') notFound(reply);
+      else reply.code(400).send({ error: error.message });
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   app.setErrorHandler((error: FastifyError, _req, reply) => {

@@ -38,7 +38,9 @@ function nativePdfView() {
     path: view.props.path as string,
     page: view.props.page as number | undefined,
     // The native view reports everything as one text message, fields split by "|".
-    send: (message: string) => act(() => view.props.onChange({ nativeEvent: { message } })),
+    send: (message: string) => {
+      act(() => view.props.onChange({ nativeEvent: { message } }));
+    },
   };
 }
 

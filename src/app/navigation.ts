@@ -7,7 +7,7 @@ import type { RootStackParamList, RouteName } from './routes';
 export interface Navigator {
   /**
    * True once the screen is up; false when it never comes: another screen was already on its
-   * way, or the screens could not be loaded.
+   * way, or the screens could not be loaded. It never rejects.
    */
   open<R extends Exclude<RouteName, 'First'>>(
     route: R,

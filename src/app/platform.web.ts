@@ -11,6 +11,7 @@ import { OpfsFiles } from '../platform/web/files';
 import { FetchHttp } from '../platform/web/http';
 import { BrowserLocation } from '../platform/web/location';
 import { createFeed } from '../platform/shared/feed';
+import { runDetached } from '../platform/shared/detached';
 import { IndexedDbStore } from '../platform/web/store';
 import {
   browserAppState,
@@ -36,7 +37,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   const files = new OpfsFiles();
   registerServiceWorker();
   // What a closed tab or an ended browser left half-downloaded is cleared away.
-  void files.removeAbandonedDownloads().catch(() => undefined);
+  runDetached(files.removeAbandonedDownloads(), consoleLog);
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
     http: new FetchHttp(

@@ -2,6 +2,8 @@
 // notice.
 import { Workbox } from 'workbox-window';
 
+import { runDetached } from '../platform/shared/detached';
+import { consoleLog } from '../platform/web/system';
 import { updateStore } from './updates';
 
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -34,5 +36,9 @@ export function registerServiceWorker(): void {
   workbox.register().catch((error: unknown) => {
     console.warn('The app cannot be kept for offline use:', error);
   });
-  setInterval(() => void workbox.update().catch(() => undefined), UPDATE_CHECK_MS);
+  // Offline, the look fails until the next one.
+  setInterval(
+    () => runDetached(workbox.update(), consoleLog, 'looking for an update'),
+    UPDATE_CHECK_MS,
+  );
 }

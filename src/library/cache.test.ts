@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { MemoryLog, MemoryStore } from '../platform/memory';
 import {
@@ -48,7 +48,7 @@ describe('saveLibrary', () => {
     const writes: string[][] = [];
     const multiSet = store.multiSet.bind(store);
     store.multiSet = (pairs) => (writes.push(pairs.map(([k]) => k)), multiSet(pairs));
-    await saveLibrary(store, input({ code: 'C ' }));
+    await saveLibrary(store, input({ code: 'C ' }), new MemoryLog());
     expect(writes).toEqual([[...libraryKeys, LIBRARY_HEAD_KEY]]);
     expect(Object.fromEntries(store.data)).toEqual({
       SaveCode: 'C ',
@@ -72,10 +72,12 @@ describe('saveLibrary', () => {
     expect(entries[1][1]).toBe('[{"pdf_id":1}]');
   });
 
-  it('ignores a store that rejects', async () => {
+  it('logs a store that rejects and leaves it at that', async () => {
     const store = new MemoryStore();
+    const log = new MemoryLog();
     store.failing = new Error('disk full');
-    await expect(saveLibrary(store, input())).resolves.toBeUndefined();
+    await expect(saveLibrary(store, input(), log)).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['error saving the library: Error: disk full']);
   });
 });
 
@@ -97,7 +99,7 @@ describe('restoreLibrary', () => {
   it('restores what a save issued just before it wrote', async () => {
     const store = new MemoryStore();
     const log = new MemoryLog();
-    void saveLibrary(store, input());
+    void saveLibrary(store, input(), new MemoryLog());
     const restored = await restoreLibrary(store, log);
     expect(restored).toMatchObject({
       lastCode: 'C',
@@ -119,7 +121,7 @@ describe('restoreLibrary', () => {
 
   it.each(broken)('restores nothing from $what and logs it', async ({ change }) => {
     const store = new MemoryStore();
-    await saveLibrary(store, input());
+    await saveLibrary(store, input(), new MemoryLog());
     change(store);
     const log = new MemoryLog();
     expect(await restoreLibrary(store, log)).toBeNull();
@@ -141,7 +143,7 @@ describe('restoreLibrary', () => {
         }
       }
       const store = new StagedStore();
-      await saveLibrary(store, input());
+      await saveLibrary(store, input(), new MemoryLog());
       change(store);
       let list: Promise<unknown> = Promise.resolve();
       const readList = store.readList.bind(store);
@@ -150,6 +152,26 @@ describe('restoreLibrary', () => {
       await expect(list).resolves.toEqual([{ pdf_id: 1, pdf_title: 'One' }]);
     },
   );
+
+  it.each([
+    { what: 'usable values', breakValues: false },
+    { what: 'values that cannot be used', breakValues: true },
+  ])('logs a list read in stages that fails once, with $what', async ({ breakValues }) => {
+    class FailingList extends MemoryStore {
+      readList() {
+        return Promise.reject(new Error('list gone'));
+      }
+    }
+    const store = new FailingList();
+    await saveLibrary(store, input(), new MemoryLog());
+    if (breakValues) store.data.set('SaveIb', '{');
+    const log = new MemoryLog();
+    expect(await restoreLibrary(store, log, () => undefined)).toBeNull();
+    const failures = () => log.lines.filter((l) => l.includes('list gone'));
+    await vi.waitFor(() => expect(failures()).toHaveLength(1));
+    await Promise.resolve();
+    expect(failures()).toHaveLength(1);
+  });
 });
 
 describe('restoreLibrary with entries that are not records', () => {
@@ -160,7 +182,7 @@ describe('restoreLibrary with entries that are not records', () => {
     { way: 'in stages', staged: true },
   ])('keeps only the records, read $way', async ({ staged }) => {
     const store = new MemoryStore();
-    await saveLibrary(store, input());
+    await saveLibrary(store, input(), new MemoryLog());
     store.data.set('SaveData', stored);
     store.data.set(LIBRARY_HEAD_KEY, stored);
     if (staged)

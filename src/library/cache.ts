@@ -74,9 +74,11 @@ export function saveEntries(input: SaveInput): [string, string][] {
 }
 
 /** A failed write leaves the previous library in place; nothing else is to be done about it. */
-export async function saveLibrary(store: KeyValueStore, input: SaveInput): Promise<void> {
+export async function saveLibrary(store: KeyValueStore, input: SaveInput, log: Log): Promise<void> {
   const entries = saveEntries(input);
-  await store.multiSet(entries).catch(() => undefined);
+  await store
+    .multiSet(entries)
+    .catch((e: unknown) => log.line('error', 'saving the library:', String(e)));
 }
 
 const isTextList = (value: unknown): value is string[] => v.is(textListSchema, value);
@@ -130,9 +132,16 @@ export async function restoreLibrary(
     : null;
   // A list read for values that cannot be used is dropped, and let finish: the store answers in
   // order, and a read left waiting for its head to be drawn would hold up every later one.
-  list?.catch(() => undefined);
+  // Its failure is logged below when the list is used, and here when it is dropped.
+  const logListFailure = (e: unknown) => log.line('error', 'reading SaveData:', String(e));
+  let listFailure: { error: unknown } | null = null;
+  list?.catch((e: unknown) => {
+    if (dropped) logListFailure(e);
+    else listFailure = { error: e };
+  });
   const nothing = () => {
     dropped = true;
+    if (listFailure !== null) logListFailure(listFailure.error);
     for (const h of held.splice(0)) h.drawn();
     return null;
   };
@@ -230,8 +239,14 @@ export class CodeCounts {
 }
 
 /** Stores the item list alone; as with the full save, a failed write changes nothing. */
-export async function saveItems(store: KeyValueStore, items: readonly Item[]): Promise<void> {
-  await store.multiSet(itemEntries(items)).catch(() => undefined);
+export async function saveItems(
+  store: KeyValueStore,
+  items: readonly Item[],
+  log: Log,
+): Promise<void> {
+  await store
+    .multiSet(itemEntries(items))
+    .catch((e: unknown) => log.line('error', 'saving the items:', String(e)));
 }
 
 /**

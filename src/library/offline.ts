@@ -2,6 +2,7 @@
 // so copies already on devices are found again; an address that could steer a path out of the
 // offline folder gets no copy at all.
 import type { Files, Http, Log, PlatformOS } from '../platform/ports';
+import { logFailure, runDetached } from '../platform/shared/detached';
 import { lastSegment } from './item';
 
 export type CopyKind = 'document' | 'video';
@@ -89,7 +90,7 @@ export async function findCopy(
     return entry;
   }
   if (expected === null || expected === size) return entry;
-  void p.files.remove(entry).catch((e: unknown) => p.log.line('error', String(e)));
+  runDetached(p.files.remove(entry), p.log);
   return null;
 }
 
@@ -124,7 +125,7 @@ export async function fetchCopy(
     }
     return result.path;
   } catch (e) {
-    await p.files.remove(path).catch(() => undefined);
+    await p.files.remove(path).catch(logFailure(p.log));
     throw e;
   }
 }

@@ -59,6 +59,7 @@ const chains = new WeakMap<KeyValueStore, Promise<unknown>>();
 function locked<T>(store: KeyValueStore, work: () => Promise<T>): Promise<T> {
   const last = chains.get(store) ?? Promise.resolve();
   const next = last.then(work, work);
+  // The caller gets the failure through `next`; the chain only goes on past it.
   chains.set(
     store,
     next.catch(() => undefined),

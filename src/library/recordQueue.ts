@@ -38,6 +38,7 @@ function locked<T>(store: KeyValueStore, key: string, work: () => Promise<T>): P
   }
   const last = byKey.get(key) ?? Promise.resolve();
   const next = last.then(work, work);
+  // The caller gets the failure through `next`; the chain only goes on past it.
   byKey.set(
     key,
     next.catch(() => undefined),

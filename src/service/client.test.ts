@@ -142,6 +142,7 @@ describe('what each operation sends', () => {
   it.each(cases)('$name: cookie and fields in order', async ({ name, send, cookie, fields }) => {
     const { http, client } = setup();
     http.answers.set(name, () => ok(name, name === 'get_country_all' ? { all: {}, ibu: [] } : {}));
+    // Answers that fail their checks reject; only what was sent counts here.
     await send(client).catch(() => undefined);
     const [req] = http.sent;
     expect(req.url).toBe('http://127.0.0.1:8080/WebServices/index');
@@ -362,7 +363,7 @@ describe('answers', () => {
   it('never writes a credential to the log', async () => {
     const { http, log, client } = setup();
     http.answers.set('OfflineTimeTrackOfReaders', { status: 403, text: 'denied' });
-    await client.track([], 'video').catch(() => undefined);
+    await expect(client.track([], 'video')).rejects.toThrow();
     const all = log.lines.join('\n');
     for (const secret of [devSettings.videoTrackingCookie, devSettings.trackingToken]) {
       expect(all).not.toContain(secret);

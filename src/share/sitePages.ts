@@ -12,5 +12,5 @@ export function openSitePage(
   deps: { settings: Pick<Settings, 'siteBaseUrl'>; navigator: Pick<Navigator, 'open'> },
   page: SitePage,
 ): void {
-  deps.navigator.open('webview', { url: deps.settings.siteBaseUrl + sitePagePaths[page] });
+  void deps.navigator.open('webview', { url: deps.settings.siteBaseUrl + sitePagePaths[page] });
 }

@@ -52,6 +52,7 @@ export class MemoryStore implements KeyValueStore {
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     const last = this.shared.locks.get(name) ?? Promise.resolve();
     const next = last.then(work, work);
+    // The caller gets the failure through `next`; the chain only goes on past it.
     this.shared.locks.set(
       name,
       next.catch(() => undefined),
@@ -92,6 +93,7 @@ export class MemoryStore implements KeyValueStore {
       }
       return work();
     });
+    // The caller gets the failure through `next`; the chain only goes on past it.
     this.last = next.catch(() => undefined);
     return next;
   }

@@ -6,6 +6,7 @@ export function serial() {
   let last: Promise<unknown> = Promise.resolve();
   return <T>(work: () => Promise<T>): Promise<T> => {
     const next = last.then(work, work);
+    // The caller gets the failure through `next`; the chain only goes on past it.
     last = next.catch(() => undefined);
     return next;
   };

@@ -1,6 +1,8 @@
 // Downloads of offline copies in the browser, handed to a worker that writes them straight to disk.
 import { OutOfSpaceError, type DownloadResult } from '../ports';
 import { TimeLimitError } from '../shared/timeLimit';
+import { logFailure } from '../shared/detached';
+import { consoleLog } from './consoleLog';
 
 // The page's side of public/download-worker.js, which fetches and writes offline copies through
 // a sync access handle. Those handles exist only in workers, and the worker doing the fetch itself
@@ -158,7 +160,7 @@ export class WorkerDownloads implements WebDownloader {
     this.pending.clear();
     for (const job of jobs) {
       void this.remove(job.path)
-        .catch(() => undefined)
+        .catch(logFailure(consoleLog))
         .then(() => job.reject(new Error(message)));
     }
   }

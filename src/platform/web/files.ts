@@ -1,6 +1,8 @@
 // Offline copies in the browser, kept in the site's private file system.
 import { OutOfSpaceError, type DownloadResult, type Files } from '../ports';
 import type { WebFileWriter } from './http';
+import { logFailure } from '../shared/detached';
+import { consoleLog } from './consoleLog';
 
 // The Origin Private File System holds the offline copies. Paths are absolute, rooted at "/",
 // with the offline folder at /offline.
@@ -188,7 +190,7 @@ export class OpfsFiles implements Files, WebFileWriter {
         await source.move(dir, name);
       } catch {
         // A browser that will not move onto an existing file.
-        await dir.removeEntry(name, { recursive: true }).catch(() => undefined);
+        await dir.removeEntry(name, { recursive: true }).catch(logFailure(consoleLog));
         await source.move(dir, name);
       }
       return;
@@ -198,7 +200,7 @@ export class OpfsFiles implements Files, WebFileWriter {
     try {
       await (await source.getFile()).stream().pipeTo(out);
     } catch (e) {
-      await dir.removeEntry(name).catch(() => undefined);
+      await dir.removeEntry(name).catch(logFailure(consoleLog));
       throw fromQuotaError(e);
     }
   }
@@ -220,7 +222,7 @@ export class OpfsFiles implements Files, WebFileWriter {
       );
       await counted.pipeTo(out);
     } catch (e) {
-      await dir.removeEntry(name).catch(() => undefined);
+      await dir.removeEntry(name).catch(logFailure(consoleLog));
       throw fromQuotaError(e);
     }
     return path;

@@ -3,6 +3,8 @@
 // before the app's script loaded; a read of the same list is then taken over rather than begun.
 
 import { afterPaint } from '../shared/afterPaint';
+import { logFailure } from '../shared/detached';
+import { consoleLog } from './consoleLog';
 
 export const LIST_READER_URL = '/library-reader.js';
 
@@ -136,7 +138,7 @@ export function readListInWorker(
           items = r.items.slice();
           // The rest once the head is drawn: taking it in must not compete with that drawing.
           void Promise.resolve(onHead(r.items))
-            .catch(() => undefined)
+            .catch(logFailure(consoleLog, 'drawing the head'))
             .then(() => afterPaint(() => worker.postMessage({ type: 'rest' })));
           return;
         case 'chunk':

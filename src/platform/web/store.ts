@@ -3,6 +3,8 @@ import { createStore, del, get, getMany, set, setMany } from 'idb-keyval';
 
 import type { KeyValueStore } from '../ports';
 import { serial } from '../shared/serial';
+import { runDetached } from '../shared/detached';
+import { consoleLog } from './consoleLog';
 import { ReaderUnavailable, readListInWorker, takeEarlyValues } from './listReader';
 
 export const DATABASE = 'lumetra';
@@ -103,7 +105,11 @@ export class IndexedDbStore implements KeyValueStore {
       if (text === null) return null;
       const list: unknown = JSON.parse(text);
       if (!Array.isArray(list)) throw new Error('the stored value is not a list');
-      void onHead(list.slice(0, headCount));
+      runDetached(
+        Promise.resolve(onHead(list.slice(0, headCount))),
+        consoleLog,
+        'drawing the head',
+      );
       return list;
     });
   }

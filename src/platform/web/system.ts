@@ -2,13 +2,15 @@
 import { AppState, Keyboard as RNKeyboard } from 'react-native';
 
 import { appStateEvents } from '../shared/appState';
-import type { AppStateEvents, Clipboard, Keyboard, Log, Orientation } from '../ports';
+import type { AppStateEvents, Clipboard, Keyboard, Orientation } from '../ports';
+import { logFailure } from '../shared/detached';
+import { consoleLog } from './consoleLog';
 
-/** Browsers lock only in full screen; elsewhere the lock is refused and this does nothing. */
+/** Browsers lock only in full screen; elsewhere the refusal is logged and nothing else happens. */
 export const browserOrientation = {
   async lockPortrait() {
     const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    await o.lock?.('portrait').catch(() => undefined);
+    await o.lock?.('portrait').catch(logFailure(consoleLog, 'orientation lock'));
   },
   async unlock() {
     try {
@@ -31,6 +33,4 @@ export const browserClipboard = {
 
 export const browserAppState: AppStateEvents = appStateEvents(AppState);
 
-export const consoleLog = {
-  line: (...parts) => console.log(...parts),
-} satisfies Log;
+export { consoleLog };

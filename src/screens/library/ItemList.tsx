@@ -42,7 +42,7 @@ function Thumb({
       accessibilityLabel={'Open ' + title}
       accessibilityState={{ busy: busy || opening }}
       disabled={busy || opening}
-      onPress={() => library.openItem(item)}
+      onPress={() => void library.openItem(item)}
       {...longPress}
       style={{ width: width ?? '100%', height }}
     >

@@ -22,7 +22,7 @@ function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Open ${title} at page ${hit.page}`}
-      onPress={() => library.search.openHit(result.item, hit)}
+      onPress={() => void library.search.openHit(result.item, hit)}
       style={styles.hit}
     >
       <Text style={styles.where}>{where(hit)}</Text>
@@ -51,7 +51,7 @@ function Row({ result, area }: { result: SearchResult; area: Area }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={'Open ' + (item.pdf_title ?? '')}
-        onPress={() => library.search.openResult(item)}
+        onPress={() => void library.search.openResult(item)}
         style={styles.item}
       >
         <Thumbnail uri={item.pdf_thumb} style={thumb} />

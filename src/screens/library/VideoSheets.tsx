@@ -43,7 +43,7 @@ export function VideoSheets({ area }: { area: Area }) {
             key={label}
             accessibilityRole="button"
             accessibilityLabel={label}
-            onPress={() => act(label)}
+            onPress={() => void act(label)}
             style={styles.row}
           >
             <MaterialCommunityIcons name={icon} size={24} color={color} />

@@ -14,6 +14,7 @@ import type { Item } from '../../library/item';
 import { isPositionOff } from '../../library/privacy';
 import { READING_QUEUE, VIDEO_QUEUE } from '../../library/recordQueue';
 import { serial } from '../../platform/shared/serial';
+import { logFailure, runDetached } from '../../platform/shared/detached';
 import type { Unsubscribe } from '../../platform/ports';
 import type { ActivationAnswer } from '../../service/client';
 import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
@@ -107,7 +108,10 @@ export class LibraryController {
     deps.platform.store.watchElsewhere?.((keys) => {
       if (!keys.includes('SaveData') && !keys.includes('SaveCodeArray')) return;
       this.libraryStale = true;
-      void this.libraryUpdate(async () => undefined, false);
+      runDetached(
+        this.libraryUpdate(async () => undefined, false),
+        this.p.log,
+      );
     });
     this.opening = new Opening(this);
     this.deletion = new Deletion(this);
@@ -131,15 +135,21 @@ export class LibraryController {
         this.showHead(head);
         return this.shown;
       });
-      void this.libraryUpdate(async () => {
-        const restored = await whole;
-        await this.shown;
-        this.showWhole(restored);
-      }, false);
+      runDetached(
+        this.libraryUpdate(async () => {
+          const restored = await whole;
+          await this.shown;
+          this.showWhole(restored);
+        }, false),
+        this.p.log,
+      );
     }
     // Asked after the library, which the store answers first.
     this.versionAtStart = deps.platform.store.exclusive
-      ? deps.platform.store.get(LIBRARY_VERSION).catch(() => null)
+      ? deps.platform.store.get(LIBRARY_VERSION).catch((e: unknown) => {
+          logFailure(deps.platform.log, `reading ${LIBRARY_VERSION}`)(e);
+          return null;
+        })
       : Promise.resolve(null);
     this.syncStatus.start();
   }
@@ -167,7 +177,9 @@ export class LibraryController {
         if (writes) {
           const version = `${this.p.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
           this.knownVersion = version;
-          await store.set(LIBRARY_VERSION, version).catch(() => undefined);
+          await store
+            .set(LIBRARY_VERSION, version)
+            .catch(logFailure(this.p.log, `writing ${LIBRARY_VERSION}`));
         }
       }
     };
@@ -264,8 +276,12 @@ export class LibraryController {
     this.set({ code: '' });
     const early = this.startupRestore;
     this.startupRestore = null;
-    if (early) void early.then((r) => this.applyRestore(r));
-    else if (this.p.store.readList === undefined) void this.restoreLibrary();
+    if (early)
+      runDetached(
+        early.then((r) => this.applyRestore(r)),
+        this.p.log,
+      );
+    else if (this.p.store.readList === undefined) runDetached(this.restoreLibrary(), this.p.log);
     this.set({ systemVersion: this.p.device.systemVersion() });
     if (this.p.os === 'android') this.p.keyboard.setPanMode();
   }
@@ -277,7 +293,7 @@ export class LibraryController {
       (e: unknown) => this.p.log.line('error', String(e)),
     );
     this.set({ systemVersion: this.p.device.systemVersion() });
-    if (!this.p.device.isTablet()) void this.p.orientation.lockPortrait().catch(() => undefined);
+    if (!this.p.device.isTablet()) runDetached(this.p.orientation.lockPortrait(), this.p.log);
     this.updateOrientation();
     this.startWatches();
     this.connectivity?.();
@@ -426,11 +442,11 @@ export class LibraryController {
     const trimmed = this.s.code.trim();
     if (trimmed === this.deps.settings.logoResetCode) {
       this.set({ code: '', showLogo: false, logo: '' });
-      void this.p.store.remove('Logo').catch(() => undefined);
+      runDetached(this.p.store.remove('Logo'), this.p.log, 'removing Logo');
       return;
     }
     if (trimmed !== '') {
-      void this.activateCode();
+      runDetached(this.activateCode(), this.p.log);
       return;
     }
     this.p.alerts.alert('Please Enter a Code.', 'Please Enter Code First, To Activate Link.', [
@@ -476,7 +492,7 @@ export class LibraryController {
         libraryEmpty,
       );
       // Now the device holds a library worth keeping; a refusal changes nothing the reader sees.
-      void this.p.files.keepStorage().catch(() => undefined);
+      runDetached(this.p.files.keepStorage(), this.p.log);
     });
   }
 
@@ -520,14 +536,18 @@ export class LibraryController {
 
   /** Full save of the library, the filter lists and the logo, with the code list and the time. */
   saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void> {
-    return saveLibrary(this.p.store, {
-      items,
-      lists,
-      logo,
-      code: this.s.code,
-      activatedCodes: this.s.activatedCodes,
-      now: this.p.clock.now(),
-    });
+    return saveLibrary(
+      this.p.store,
+      {
+        items,
+        lists,
+        logo,
+        code: this.s.code,
+        activatedCodes: this.s.activatedCodes,
+        now: this.p.clock.now(),
+      },
+      this.p.log,
+    );
   }
 
   /** Restores the stored library; anything unreadable leaves the screen as it is. */
@@ -575,7 +595,7 @@ export class LibraryController {
     this.set(
       this.isFiltered() ? { libraryItems: items } : { libraryItems: items, shownItems: items },
     );
-    return saveItems(this.p.store, items);
+    return saveItems(this.p.store, items, this.p.log);
   }
 
   // ---- filters -------------------------------------------------------------------------------
@@ -613,13 +633,13 @@ export class LibraryController {
   /** The side menu's "Privacy": what the app records and sends, and the reader's choices. */
   openPrivacy() {
     this.closeSideMenu();
-    this.deps.navigator.open('Privacy', undefined);
+    void this.deps.navigator.open('Privacy', undefined);
   }
 
   /** The side menu's "Storage": the menu closes under the storage screen. */
   openStorage() {
     this.closeSideMenu();
-    this.deps.navigator.open('Storage', undefined);
+    void this.deps.navigator.open('Storage', undefined);
   }
 
   showTopics(show: boolean) {
@@ -669,6 +689,9 @@ export class LibraryController {
     this.set({ openingItem: item });
     try {
       await open();
+    } catch (e) {
+      // A tap has nobody to hand a failure to; the steps tell the reader of their own.
+      logFailure(this.p.log)(e);
     } finally {
       this.set({ openingItem: null });
     }
@@ -716,7 +739,7 @@ export class LibraryController {
     this.deps.client
       .viewCount(item, this.identity(), this.s.positionCountry)
       .then((answer) => this.p.log.line(JSON.stringify(answer)))
-      .catch(() => undefined);
+      .catch(() => undefined); // the client logged it
   }
 
   /** Long press on a card's or tile's thumbnail. */

@@ -190,6 +190,17 @@ describe('a screen on its way', () => {
       await vi.waitFor(() => expect(views()).toHaveLength(counted));
     },
   );
+
+  it('logs a tap that fails on the way, rejects nothing and frees the next tap', async () => {
+    const { p, c } = setup('android');
+    c.deps.navigator.open = () => {
+      throw new Error('no screens');
+    };
+    p.files.files.set(`${F}/document_Heart Guide.pdf`, 3);
+    await expect(c.openItem(pdf)).resolves.toBeUndefined();
+    expect(p.log.lines).toContain('error Error: no screens');
+    expect(c.s.openingItem).toBeNull();
+  });
 });
 
 describe('a device out of space', () => {
@@ -207,7 +218,7 @@ describe('a device out of space', () => {
     p.http.downloads.set(url, new OutOfSpaceError('QuotaExceededError'));
     await c.openItem(item);
     if (chosen !== null) {
-      c.chooseOnlineVideoAction(chosen);
+      void c.chooseOnlineVideoAction(chosen);
       await vi.waitFor(() => expect(p.alerts.shown).toHaveLength(1));
     }
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
@@ -331,7 +342,7 @@ describe('videos', () => {
     const { p, c, opened, views } = setup('android');
     await c.openItem(video);
     expect(c.s.videoSheet).toBe('online');
-    c.chooseOnlineVideoAction('Download (offline)');
+    void c.chooseOnlineVideoAction('Download (offline)');
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const path = `${F}/document_http:/h/files/clip one.mp4`;
     expect(p.http.downloaded[0]).toEqual({ url: 'http://h/files/clip%20one.mp4', path });
@@ -343,7 +354,7 @@ describe('videos', () => {
 
     await c.openItem(video);
     expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
-    c.chooseOfflineVideoAction('Remove from download');
+    void c.chooseOfflineVideoAction('Remove from download');
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect(p.alerts.shown.at(-1)?.title).toBe('This video is removed from downloads');
     await c.openItem(video);
@@ -357,7 +368,7 @@ describe('videos', () => {
     p.http.download = (url, path, progress) =>
       new Promise((resolve) => (finish = () => resolve(plain(url, path, progress))));
     c.state.setState({ videoItem: video });
-    c.chooseOnlineVideoAction('Download (offline)');
+    void c.chooseOnlineVideoAction('Download (offline)');
     vi.advanceTimersByTime(1000);
     expect(c.s.downloadDialog).toBe(true);
     finish();
@@ -416,7 +427,7 @@ describe('videos', () => {
   ])('"$label" in the online sheet', async ({ label, route, views: count }) => {
     const { c, opened, views } = setup();
     await c.openItem(video);
-    c.chooseOnlineVideoAction(label);
+    void c.chooseOnlineVideoAction(label);
     expect(c.s.videoSheet).toBe(null);
     expect(opened[0]?.[0]).toBe(route);
     if (route) expect(opened[0][1]).toMatchObject({ vide: video.pdf_file });

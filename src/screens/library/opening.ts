@@ -5,6 +5,7 @@ import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/r
 import type { EbookFile, Item } from '../../library/item';
 import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
 import { isOutOfSpace } from '../../platform/ports';
+import { runDetached } from '../../platform/shared/detached';
 import { tellOutOfSpace } from '../storage/outOfSpace';
 import type { OpenAt } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
@@ -74,7 +75,7 @@ export class Opening {
     this.p.log.line('error', errorText(e));
     if (isOutOfSpace(e)) {
       const { navigator } = this.host.deps;
-      return tellOutOfSpace(this.p.alerts, what, () => navigator.open('Storage', undefined));
+      return tellOutOfSpace(this.p.alerts, what, () => void navigator.open('Storage', undefined));
     }
     this.p.alerts.alert('Download failed', `${what} could not be downloaded. Please try again.`, [
       { text: 'Ok' },
@@ -120,7 +121,7 @@ export class Opening {
       // Whatever lies at a path we cannot test is no copy to trust; the next tap fetches anew.
       const path = copyPath(this.p.os, this.p.files.offlineFolder(), 'document', address);
       if (this.p.os === 'android' && path !== null) {
-        void this.p.files.remove(path).catch(() => undefined);
+        runDetached(this.p.files.remove(path), this.p.log);
       }
       this.host.set({ loadingDialog: false });
       return;
@@ -276,7 +277,7 @@ export class Opening {
         this.host.deps.navigator.open('Video', videoParams(item, remove)),
       );
     } else if (label === 'Remove from download') {
-      void this.p.files.remove(remove).catch((e: unknown) => this.p.log.line('error', String(e)));
+      runDetached(this.p.files.remove(remove), this.p.log);
       this.host.set({ videoSheet: null });
       this.p.alerts.alert('This video is removed from downloads');
     } else {

@@ -4,6 +4,7 @@ import type { FilterLists } from '../../library/cache';
 import { type Item, sameItem } from '../../library/item';
 import { isAfter, readFeedTime, readStoredTime, utcStamp } from '../../library/time';
 import type { FeedDocument, Unsubscribe } from '../../platform/ports';
+import { runDetached } from '../../platform/shared/detached';
 import { ALL, type LibraryDeps, type LibraryState } from './state';
 import { errorText } from '../../platform/shared/errorText';
 
@@ -111,8 +112,12 @@ export class Refresh {
       this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
       return;
     }
-    if (this.p.os === 'android') void this.refreshLibrary();
-    else this.p.clock.setTimeout(() => void this.refreshLibrary(), IOS_MENU_CLOSE_MS);
+    if (this.p.os === 'android') runDetached(this.refreshLibrary(), this.p.log);
+    else
+      this.p.clock.setTimeout(
+        () => runDetached(this.refreshLibrary(), this.p.log),
+        IOS_MENU_CLOSE_MS,
+      );
   }
 
   /**
@@ -228,7 +233,7 @@ export class Refresh {
         if (doc.count === undefined || doc.count === null) continue;
         if (String(doc.count) !== String(record.count)) differs = true;
       }
-      if (differs) void this.refreshLibrary();
+      if (differs) runDetached(this.refreshLibrary(), this.p.log);
     });
   }
 
@@ -254,7 +259,10 @@ export class Refresh {
   refreshChangedItem(matching: Item[], doc: FeedDocument) {
     const r = matching[0];
     if (r.time === undefined) {
-      void this.itemRefresh(r, () => utcStamp(this.p.clock.now()));
+      runDetached(
+        this.itemRefresh(r, () => utcStamp(this.p.clock.now())),
+        this.p.log,
+      );
       return;
     }
     // The document's time is read once, here, and the item keeps that very moment in the same
@@ -263,7 +271,10 @@ export class Refresh {
     const changed = readFeedTime(doc.time);
     if (changed !== null && r.time !== doc.time && isAfter(changed, readStoredTime(r.time))) {
       const time = utcStamp(changed);
-      void this.itemRefresh(r, () => time);
+      runDetached(
+        this.itemRefresh(r, () => time),
+        this.p.log,
+      );
     }
   }
 

@@ -67,14 +67,24 @@ const items: Item[] = Array.from({ length: 300 }, (_, i) => ({
 async function setup<S extends StagedStore = StagedStore>(store: S = new StagedStore() as S) {
   const p = memoryPlatform();
   p.store = store;
-  await saveLibrary(store, {
-    items,
-    lists: { regions: [], languages: ['English', 'German'], products: [], formats: [], topics: [] },
-    logo: 'http://x/logo.png',
-    code: 'C',
-    activatedCodes: [],
-    now: new Date(),
-  });
+  await saveLibrary(
+    store,
+    {
+      items,
+      lists: {
+        regions: [],
+        languages: ['English', 'German'],
+        products: [],
+        formats: [],
+        topics: [],
+      },
+      logo: 'http://x/logo.png',
+      code: 'C',
+      activatedCodes: [],
+      now: new Date(),
+    },
+    p.log,
+  );
   const stored = new Map(store.data);
   const client = new ServiceClient(p.http, settings, p.log);
   const c = new LibraryController({ platform: p, settings, client, navigator: nav });

@@ -1,6 +1,7 @@
 // The video screen: the player's reports, how far the visit got, and the way back.
 import type { VideoParams } from '../../app/routes';
 import { isVideoPosition, Positions } from '../../library/positions';
+import { runDetached } from '../../platform/shared/detached';
 import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
 import { itemShare, type ShareController } from '../../share/controller';
 import { ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
@@ -50,7 +51,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   start() {
     if (!this.firstStart()) return;
     // A phone watches in portrait; the player's full screen turns to landscape by itself.
-    if (!this.tablet) this.platform.orientation.lockPortrait().catch(() => undefined);
+    if (!this.tablet) runDetached(this.platform.orientation.lockPortrait(), this.platform.log);
     void this.loadCountries();
     void this.locate();
     this.readDevice();

@@ -3,6 +3,7 @@
 import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
 import type { EbookFile } from '../../library/item';
 import { Positions } from '../../library/positions';
+import { runDetached } from '../../platform/shared/detached';
 import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
 import { itemShare, type ShareController } from '../../share/controller';
 import { ItemScreen, type ItemScreenDeps } from '../itemScreen';
@@ -115,7 +116,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   onFocus() {
     if (!this.gainFocus()) return;
-    if (!this.tablet) this.platform.orientation.unlock().catch(() => undefined);
+    if (!this.tablet) runDetached(this.platform.orientation.unlock(), this.platform.log);
     void this.loadCountries();
   }
 

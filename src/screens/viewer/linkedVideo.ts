@@ -3,6 +3,7 @@
 import type { Navigator } from '../../app/navigation';
 import { lastSegment } from '../../library/item';
 import { isOutOfSpace, type Platform } from '../../platform/ports';
+import { runDetached } from '../../platform/shared/detached';
 import type { Settings } from '../../service/settings';
 import { playerErrorText } from '../itemScreen';
 import { tellOutOfSpace } from '../storage/outOfSpace';
@@ -117,7 +118,7 @@ export class LinkedVideo {
         DIALOG_DELAY_MS,
       );
     } else if (label === 'Remove from download') {
-      this.h.platform.files.remove(this.h.s.videoCopy).catch(() => undefined);
+      runDetached(this.h.platform.files.remove(this.h.s.videoCopy), this.h.platform.log);
       this.h.platform.alerts.alert('This video is removed from downloads', undefined, [
         { text: 'OK' },
       ]);
@@ -145,7 +146,11 @@ export class LinkedVideo {
       this.h.set({ downloadDialog: false });
       if (full) {
         const { navigator } = this.h;
-        tellOutOfSpace(platform.alerts, 'The video', () => navigator.open('Storage', undefined));
+        tellOutOfSpace(
+          platform.alerts,
+          'The video',
+          () => void navigator.open('Storage', undefined),
+        );
       }
       return;
     }

@@ -115,6 +115,7 @@ export class PageStack {
     const task = this.early?.drawing.task;
     this.early = null;
     if (task === undefined) return;
+    // The cancel rejects the drawing, which nobody waits for any more: no failure of ours.
     task.promise.catch(() => undefined);
     task.cancel();
   }

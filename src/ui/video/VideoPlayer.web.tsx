@@ -3,6 +3,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { logFailure } from '../../platform/shared/detached';
+import { consoleLog } from '../../platform/web/consoleLog';
 import { usePalette } from '../theme';
 import type { VideoPlayerProps } from './types';
 
@@ -14,7 +16,7 @@ function startMuted(v: HTMLVideoElement, refusal: unknown) {
   const name = typeof refusal === 'object' && refusal !== null ? Reflect.get(refusal, 'name') : '';
   if (name !== 'NotAllowedError' || v.muted) return;
   v.muted = true;
-  v.play().catch(() => undefined); // then it waits for a tap
+  v.play().catch(logFailure(consoleLog, 'muted start')); // then it waits for a tap
 }
 
 /** The browser's own <video> with its controls. */
