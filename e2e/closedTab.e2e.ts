@@ -39,7 +39,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((done) => host.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(host.address() as AddressInfo).port}/pdf/${NAME}`;
-  const res = await fetch(`${service.url}/admin/items/update`, {
+  const res = await fetch(`${service.adminUrl}/admin/items/update`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ pdf_id: 101, changes: { pdf_file: url } }),

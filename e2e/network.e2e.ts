@@ -81,8 +81,10 @@ describe('a network that does not answer', () => {
 
       await context.setOffline(false);
       await expect.poll(() => feedRequests()).toBeGreaterThan(before);
-      // Pictures and scripts the page was still fetching fail offline; nothing else may.
-      expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+      // Pictures and scripts the page was still fetching fail offline, and an answer that was
+      // streaming when the connections were cut ends short; nothing else may go wrong.
+      const expected = ['ERR_INTERNET_DISCONNECTED', 'ERR_INCOMPLETE_CHUNKED_ENCODING'];
+      expect(errors.filter((e) => !expected.some((net) => e.includes(net)))).toEqual([]);
     } finally {
       await context.close();
     }
