@@ -5,15 +5,13 @@ import { open, type ProfileName, type Session } from './browser';
 import type { JournalEntry, TestService } from './service';
 import { withBrowserAndService } from './testBed';
 import { loadingDialog, storedValue } from './reader';
-import { scrollToPage } from './viewerPage';
+import { scrollToPage, stayOnPage } from './viewerPage';
+import { graceForNothingElse } from './grace';
 
 let browser: Browser;
 let service: TestService;
 
 withBrowserAndService((b, s) => ([browser, service] = [b, s]));
-
-/** A reader stays this long on a page, so its time counts as a whole second or more. */
-const READING_MS = 1600;
 
 const poll = { timeout: 20_000, interval: 250 };
 
@@ -104,7 +102,7 @@ async function reported(deviceId: string) {
 /** Waits until the app has nothing left to send, then gives a second request time to arrive. */
 async function settled(r: Reader) {
   await expect.poll(() => queuesEmpty(r.page), poll).toBe(true);
-  await r.page.waitForTimeout(1000);
+  await graceForNothingElse(1000);
   return reported(r.deviceId);
 }
 
@@ -119,7 +117,7 @@ async function openDocument(page: Page, title: string) {
 /** Reads pages 1 to 3; each page left is in the reading queue before the next turn. */
 async function readThreePages(page: Page) {
   for (const n of [2, 3]) {
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await scrollToPage(page, n);
     await expect
       .poll(
@@ -129,7 +127,7 @@ async function readThreePages(page: Page) {
       )
       .toBe(true);
   }
-  await page.waitForTimeout(READING_MS);
+  await stayOnPage(page);
 }
 
 async function playVideo(page: Page) {
@@ -171,7 +169,7 @@ const screens: ScreenCase[] = [
     screen: 'e-book',
     use: async (page) => {
       await openDocument(page, 'Atrial Fibrillation Companion');
-      await page.waitForTimeout(READING_MS);
+      await stayOnPage(page);
     },
     ownWayBack: home,
   },
@@ -282,7 +280,7 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
     const alert = page.getByRole('alert');
     await alert.getByText('Share not allowed', { exact: true }).waitFor();
     await browserBack(r);
-    await page.waitForTimeout(300);
+    await graceForNothingElse(300);
     expect(await alert.count()).toBe(1);
     await alert.getByRole('button').first().click();
     await alert.waitFor({ state: 'detached' });
@@ -320,8 +318,8 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
     await browserBack(r);
     await drawnPage(page, 1).waitFor();
     await button(page, 'Home').waitFor();
-    await page.waitForTimeout(500);
     // The viewer underneath neither sent nor left.
+    await graceForNothingElse(500);
     expect((await reports(r.deviceId)).length).toBe(before);
     await browserBack(r);
     await libraryShown(r);

@@ -56,13 +56,19 @@ export interface Session {
   errors: string[];
 }
 
-/** Goes to `url`, keeping every console error and uncaught exception the page reports. */
+/**
+ * Goes to `url`, keeping every console error and uncaught exception the page reports. The page's
+ * time runs on a clock the test can move on (`page.clock`), installed before any of the page's
+ * scripts: it flows as real time does until a test moves it, so a test that needs time to pass on
+ * the page (a reader's seconds on a page, a finger's speed) moves the clock instead of sleeping.
+ */
 async function visit(context: BrowserContext, page: Page, url: string): Promise<Session> {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  await context.clock.install();
   await page.goto(url);
   return { context, page, errors };
 }

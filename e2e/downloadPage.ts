@@ -139,9 +139,10 @@ export async function startDownloadOrigin(): Promise<DownloadOrigin> {
     }
     if (route === 'drop' && Number.isFinite(size)) {
       res.writeHead(200, { ...octets, 'Content-Length': String(size) });
-      // Half the body, out on the wire, then the connection is gone.
+      // Half the body, out on the wire (the write's callback says it left), then the connection
+      // is gone.
       return sendBytes(res, size, Math.floor(size / 2), () =>
-        setTimeout(() => req.socket.destroy(), 100),
+        res.write(Buffer.alloc(0), () => req.socket.destroy()),
       );
     }
     if (route === 'hold' && Number.isFinite(size)) {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName } from './browser';
 import type { TestService } from './service';
 import { activate, storedValue } from './reader';
+import { graceForNothingElse } from './grace';
 import { withBrowserAndService } from './testBed';
 
 let browser: Browser;
@@ -19,7 +20,8 @@ describe.each(phones)('library screen on %s', (profile) => {
     await s.page.getByPlaceholder('Enter code to activate').waitFor();
     await expect(s.page.getByText('No record found.').isVisible()).resolves.toBe(true);
     expect(await s.page.getByRole('button', { name: 'Change view' }).count()).toBe(0);
-    await s.page.waitForTimeout(500);
+    // Errors of the start come after the first drawing too.
+    await graceForNothingElse(500);
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

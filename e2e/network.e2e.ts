@@ -4,20 +4,20 @@ import { describe, expect, it } from 'vitest';
 import { open } from './browser';
 import { activate, loadingDialog } from './reader';
 import type { TestService } from './service';
+import { graceForNothingElse } from './grace';
 import { withBrowserAndService } from './testBed';
 
 let browser: Browser;
 let service: TestService;
 withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 
-/** The app on a phone, its timers on a clock the test can move on. */
+/** The app on a phone, every request for the change feed counted from its first. */
 async function openWithClock() {
   const s = await open(browser, 'android', 'about:blank');
   let feedRequests = 0;
   s.page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/feed/')) feedRequests++;
   });
-  await s.page.clock.install();
   await s.page.goto(service.url + '/');
   await s.page.getByPlaceholder('Enter code to activate').waitFor();
   /** How often the page has asked for the change feed so far, tries that failed included. */
@@ -76,13 +76,15 @@ describe('a network that does not answer', () => {
       // A browser left to itself tries again every few seconds of real time; the app's own
       // waits run on the page's clock. Neither may try while the device is offline.
       for (let i = 0; i < 10; i++) await page.clock.fastForward('00:30');
-      await page.waitForTimeout(5000);
+      await graceForNothingElse(5000);
       expect(feedRequests()).toBe(before);
 
       await context.setOffline(false);
       await expect.poll(() => feedRequests()).toBeGreaterThan(before);
-      // Pictures and scripts the page was still fetching fail offline; nothing else may.
-      expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+      // Pictures and scripts the page was still fetching fail offline, and an answer that was
+      // streaming when the connections were cut ends short; nothing else may go wrong.
+      const expected = ['ERR_INTERNET_DISCONNECTED', 'ERR_INCOMPLETE_CHUNKED_ENCODING'];
+      expect(errors.filter((e) => !expected.some((net) => e.includes(net)))).toEqual([]);
     } finally {
       await context.close();
     }

@@ -7,7 +7,7 @@ import { open } from './browser';
 import { activate, backHome, readingQueue } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { openDocument } from './viewerPage';
+import { openDocument, stayOnPage } from './viewerPage';
 
 let browser: Browser;
 let service: TestService;
@@ -36,7 +36,7 @@ async function openPrivacy(page: Page) {
 async function readOnce(page: Page, goOffline?: () => Promise<void>) {
   await openDocument(page, 'Heart Failure Pocket Guide');
   await goOffline?.();
-  await page.waitForTimeout(1200);
+  await stayOnPage(page);
   await backHome(page);
 }
 

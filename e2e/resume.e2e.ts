@@ -13,8 +13,8 @@ import {
   pageTimeRequests,
   pdfView,
   poll,
-  READING_MS,
   readTo,
+  stayOnPage,
   type TrackRecord,
 } from './viewerPage';
 
@@ -66,7 +66,7 @@ async function since(deviceId: string, before: TrackRecord[]) {
 async function readThreePages(s: Session & { deviceId: string }) {
   await reopen(s.page, GUIDE, 1);
   await readTo(s.page, [2, 3]);
-  await s.page.waitForTimeout(READING_MS);
+  await stayOnPage(s.page);
   await backHome(s.page);
   await expect
     .poll(async () => new Set((await delivered(s.deviceId)).map((r) => r.page)), poll)
@@ -96,7 +96,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile
     await expect
       .poll(() => notice(page).textContent(), poll)
       .toBe('Continued from page 3Start over');
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await backHome(page);
 
     // The second visit read page 3 only: nothing for page 2, which the opening passed over.
@@ -115,13 +115,13 @@ describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile
 
     await reopen(page, GUIDE, 3);
     await notice(page).waitFor();
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await page.getByRole('button', { name: 'Start over', exact: true }).click();
     await notice(page).waitFor({ state: 'detached' });
     await drawnPage(page, 1).waitFor();
     await expect.poll(() => pageInView(page), poll).toBe(1);
     await readTo(page, [2]);
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await backHome(page);
 
     await expect
@@ -153,7 +153,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile
     await expect.poll(() => pageCount(page), poll).toBe(5);
     await expect.poll(() => pageInView(page), poll).toBe(2);
     await notice(page).waitFor();
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await backHome(page);
     await expect.poll(async () => (await since(s.deviceId, before)).length, poll).toBe(1);
     const [again] = await since(s.deviceId, before);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName } from './browser';
 import type { JournalEntry, TestService } from './service';
+import { graceForNothingElse } from './grace';
 import { withBrowserAndService } from './testBed';
 import { activate, storedValue } from './reader';
 
@@ -61,9 +62,8 @@ describe.each(['android', 'iphone'] as ProfileName[])('the video screen on %s', 
     // The stored copy leaves the queue with the answer.
     await expect.poll(() => storedQueue(page)).toBeUndefined();
     // Once, and from the video screen itself: the library's flush, which read the queue when the
-    // library came back into focus, did not send it again. A moment's grace lets a second
-    // request arrive if one was made.
-    await new Promise((r) => setTimeout(r, 1000));
+    // library came back into focus, did not send it again.
+    await graceForNothingElse(1000);
     const records = await watchRecords(deviceId);
     expect(records.map((r) => r.credential)).toEqual(['videoTrackingCookie']);
     const record = records[0]?.record ?? {};

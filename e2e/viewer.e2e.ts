@@ -11,9 +11,9 @@ import {
   pageCount,
   pageTimeRequests,
   poll,
-  READING_MS,
   readTo,
   scrollToPage,
+  stayOnPage,
   tap,
   type TrackRecord,
 } from './viewerPage';
@@ -55,7 +55,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
     const { page } = s;
     await openDocument(page, 'Heart Failure Pocket Guide');
     await readTo(page, [2, 3]);
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await backHome(page);
 
     await expect
@@ -89,7 +89,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
     const { page } = s;
     await openDocument(page, 'Heart Failure Pocket Guide');
     await readTo(page, [2, 3]);
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await s.context.setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
     await backHome(page);

@@ -39,7 +39,7 @@ export async function openDocument(page: Page, title: string) {
 /** Reads the document shown from its first page on, leaving each page of `pages` in turn. */
 export async function readPages(page: Page, pages: number) {
   for (let n = 2; n <= pages + 1; n++) {
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     if (n > pages) break;
     await scrollToPage(page, n);
   }
@@ -63,7 +63,8 @@ async function stroke(s: Session, from: Point, to: Point, steps: number, stepMs:
   const at = ([x, y]: Point) => [{ x, y }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
   for (let i = 1; i <= steps; i++) {
-    await s.page.waitForTimeout(stepMs);
+    // The page tells a flick from a scroll by the time between moves, read from its clock.
+    await s.page.clock.fastForward(stepMs);
     const p: Point = [
       from[0] + ((to[0] - from[0]) * i) / steps,
       from[1] + ((to[1] - from[1]) * i) / steps,
@@ -110,6 +111,12 @@ export interface TrackRecord {
 /** A reader stays this long on a page, so its time counts as a whole second or more. */
 export const READING_MS = 1600;
 
+/**
+ * The reader stays on the page shown for `ms`: the page's clock moves on by that much, so the
+ * seconds counted are there without the test sitting through them.
+ */
+export const stayOnPage = (page: Page, ms = READING_MS) => page.clock.fastForward(ms);
+
 export const poll = { timeout: 20_000, interval: 250 };
 
 /**
@@ -118,7 +125,7 @@ export const poll = { timeout: 20_000, interval: 250 };
  */
 export async function readTo(page: Page, pages: number[]) {
   for (const n of pages) {
-    await page.waitForTimeout(READING_MS);
+    await stayOnPage(page);
     await scrollToPage(page, n);
     await expect
       .poll(async () => ((await readingQueue<TrackRecord>(page)) ?? []).map((r) => r.page), poll)

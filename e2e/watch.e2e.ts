@@ -32,8 +32,11 @@ describe('the change feed', () => {
     await expect.poll(() => storedValue(page, 'AppData')).toBe('[{"code":"neuro88","count":3}]');
     await page.reload();
     await page.getByRole('button', { name: 'Open Migraine Prevention Overview' }).waitFor();
-    // Stamps have whole seconds: a change must fall in a later second than the save.
-    await page.waitForTimeout(1100);
+    // Stamps have whole seconds: the service must stamp the change in a later second than the
+    // stored save time, which holds UTC digits.
+    const savedAt = Date.parse(`${String(await storedValue(page, 'Time')).replace(' ', 'T')}Z`);
+    expect(savedAt).not.toBeNaN();
+    await expect.poll(() => Date.now(), { interval: 50 }).toBeGreaterThanOrEqual(savedAt + 1000);
 
     await admin('/admin/items/update', {
       pdf_id: 401,

@@ -41,10 +41,14 @@ describe.each(['android', 'iphone'] as ProfileName[])('the web page screen on %s
     });
     expect(tries).toEqual({ app: 'refused', store: 'refused', popup: 'refused' });
     // A script address run by the page itself stays in the page's own sealed origin.
+    // The frame is marked once the attempt is over, whichever way: the page's policy refused the
+    // script, or the script ran and tried. Then the title can be looked at.
     await framed.evaluate(() => {
-      window.location.href = 'javascript:void(window.parent.document.title = "taken")';
+      document.addEventListener('securitypolicyviolation', () => (window.name = 'refused'));
+      window.location.href =
+        'javascript:try{window.parent.document.title="taken"}finally{window.name="tried"}';
     });
-    await page.waitForTimeout(200);
+    await expect.poll(() => framed.evaluate(() => window.name)).not.toBe('');
     expect(await page.title()).toBe('Lumetra');
     expect(context.pages()).toHaveLength(1);
     await context.close();

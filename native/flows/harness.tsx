@@ -108,10 +108,13 @@ export type TestPlatform = Platform & {
   alerts: MemoryAlerts;
 };
 
+/** The device the test started last: the harness waits on what its fakes saw. */
+let lastPlatform: TestPlatform | undefined;
+
 /** A fresh device: nothing stored, no offline copies. */
 export function nativePlatform(): TestPlatform {
   __resetMockFileSystem();
-  return {
+  lastPlatform = {
     os: RN.OS === 'ios' ? 'ios' : 'android',
     http: new ScriptedHttp(),
     store: new MmkvStore(),
@@ -129,6 +132,7 @@ export function nativePlatform(): TestPlatform {
     alerts: new MemoryAlerts(),
     clock: new HandClock(),
   };
+  return lastPlatform;
 }
 
 export const items: Item[] = [
@@ -264,7 +268,11 @@ export async function settleLibrary() {
   layOut();
   await screen.findByLabelText('Enter code to activate', {}, { timeout: 5000 });
   layOut();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The focus steps end by asking whether the device is online: once they listen, the library
+  // knows, and a tap on GO goes out as a reader's would.
+  await waitFor(() => expect(lastPlatform?.connectivity.active).toBeGreaterThan(0), {
+    timeout: 5000,
+  });
   // The screen stack the library fetches once it has drawn: the same fetch, awaited in act(), so
   // its arrival is drawn before the first tap and not between two steps of the test.
   await act(() => loadScreenStack());

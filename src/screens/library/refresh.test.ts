@@ -24,6 +24,97 @@ const item = (id: Item['pdf_id'], over: Partial<Item> = {}): Item => ({
   ...over,
 });
 
+/**
+ * An item held in the library, the service's new version of it, and the record a refresh of the
+ * item keeps in its place, its fields in the order it is stored with. The new version lists its
+ * fields in another order and brings fields the record has no place for.
+ */
+const itemRefresh = {
+  held: item(17, {
+    share_url: 'https://share/old',
+    allow_share: '0',
+    pdf_thumb: 'old.png',
+    pdf_logo: 'logo-old',
+    pdf_title: 'Old',
+    rep_id: 1,
+    rep_code: 'RC-old',
+    tags: 'Old',
+    cheatRepcode: 'A',
+    tagstoshow: 'Old',
+    isselected: true,
+    time: undefined,
+    isSelect: true,
+    extra: 'dropped',
+  }),
+  answer: {
+    time: '2026-01-02 08:00:00',
+    isselected: true,
+    uploaded_by: 'Medical affairs',
+    language: 'English',
+    tagstoshow: 'not taken',
+    ibu: 'EU',
+    cheatRepcode: 'Z',
+    filter: 'F',
+    format: 'PDF',
+    product: 'Valvexa',
+    medical: 'cardiology',
+    tags: 'Heart,Lung',
+    custom_popup: 'Read me',
+    rep_code: 'RC',
+    rep_id: 9,
+    linked_file_data: [{ file_code: 'L1', file_path: 'http://h/files/l1.mp4' }],
+    banner_data: ['banner'],
+    ebook_data: [],
+    first_page_bg: '#fff',
+    file_type: 'pdf',
+    pdf_sub_title: 'Second edition',
+    pdf_title: 'New',
+    pdf_id: 17,
+    pdf_logo: 'logo-new',
+    pdf_file: 'http://h/files/17.pdf',
+    pdf_thumb: 'new.png',
+    allow_share: '1',
+    share_url: 'https://share/17',
+    isSelect: true,
+    served_only: 'dropped',
+  } satisfies Item,
+  /** `time` is the refresh's own stamp. */
+  rebuilt: (time: string): Item => ({
+    share_url: 'https://share/17',
+    allow_share: '1',
+    pdf_thumb: 'new.png',
+    pdf_file: 'http://h/files/17.pdf',
+    pdf_logo: 'logo-new',
+    pdf_id: 17,
+    pdf_title: 'New',
+    pdf_sub_title: 'Second edition',
+    file_type: 'pdf',
+    first_page_bg: '#fff',
+    ebook_data: [],
+    banner_data: ['banner'],
+    linked_file_data: [{ file_code: 'L1', file_path: 'http://h/files/l1.mp4' }],
+    // Whose item it is stays with the record held.
+    rep_id: 1,
+    rep_code: 'RC',
+    custom_popup: 'Read me',
+    tags: 'Heart,Lung',
+    medical: 'cardiology',
+    product: 'Valvexa',
+    format: 'PDF',
+    filter: 'F',
+    cheatRepcode: 'A',
+    ibu: 'EU',
+    tagstoshow: 'Heart,Lung',
+    language: 'English',
+    uploaded_by: 'Medical affairs',
+    isselected: false,
+    time,
+  }),
+};
+
+/** A record's fields with their values, in its own order, as its stored text lists them. */
+const asStored = (record: Item) => Object.entries(record);
+
 function activation(data: Item[] | null, lists: Record<string, string[] | null> = {}) {
   return {
     status: 200,
@@ -246,13 +337,7 @@ describe('the watches', () => {
   });
 
   it('refreshes a changed item on show, everywhere it is held, and drops its copy', async () => {
-    const old1 = item(17, {
-      cheatRepcode: 'A',
-      rep_id: 1,
-      time: undefined,
-      extra: 'dropped',
-      isSelect: true,
-    });
+    const old1 = itemRefresh.held;
     const old2 = item(17, { cheatRepcode: 'B', rep_id: 2 });
     const other = item('17', { pdf_title: 'text id' });
     const { p, c } = await watched({ Time: '2026-01-01 10:00:00', SaveData: '[]' }, [
@@ -261,61 +346,20 @@ describe('the watches', () => {
       old2,
     ]);
     p.files.files.set('/offline/document_17.pdf', 5);
-    const fresh = item(17, {
-      pdf_title: 'New',
-      tags: 'Heart,Lung',
-      cheatRepcode: 'Z',
-      rep_id: 9,
-      rep_code: 'RC',
-    });
+    const fresh = itemRefresh.answer;
     p.http.answers.set('refresh_data_article', refreshed(fresh));
     p.feed.push('pdfs', [
       { id: '17', time: '2026-01-02T08:00:00Z', code: undefined, count: undefined },
     ]);
     await vi.waitFor(() => expect(c.s.shownItems[0].pdf_title).toBe('New'));
     const [a, , b] = c.s.shownItems;
-    expect(Object.keys(a)).toEqual([
-      'share_url',
-      'allow_share',
-      'pdf_thumb',
-      'pdf_file',
-      'pdf_logo',
-      'pdf_id',
-      'pdf_title',
-      'pdf_sub_title',
-      'file_type',
-      'first_page_bg',
-      'ebook_data',
-      'banner_data',
-      'linked_file_data',
-      'rep_id',
-      'rep_code',
-      'custom_popup',
-      'tags',
-      'medical',
-      'product',
-      'format',
-      'filter',
-      'cheatRepcode',
-      'ibu',
-      'tagstoshow',
-      'language',
-      'uploaded_by',
-      'isselected',
-      'time',
-    ]);
-    expect(a).toMatchObject({
-      rep_id: 1,
-      cheatRepcode: 'A',
-      rep_code: 'RC',
-      tagstoshow: 'Heart,Lung',
-      isselected: false,
-    });
     expect(a.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(asStored(a)).toEqual(asStored(itemRefresh.rebuilt(String(a.time))));
     expect(b).toEqual(a);
     expect(c.s.shownItems[1]).toBe(other);
     expect(c.s.openingId).toBeNull();
-    expect(JSON.parse(p.store.data.get('SaveData') ?? '[]')[0].pdf_title).toBe('New');
+    const [stored] = JSON.parse(p.store.data.get('SaveData') ?? '[]') as Item[];
+    expect(asStored(stored)).toEqual(asStored(itemRefresh.rebuilt(String(a.time))));
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
   });
 
@@ -461,17 +505,7 @@ describe('reading date-times', () => {
   });
 
   it("rebuild keeps R's rep_id and code and takes the rest from the answer", () => {
-    const r = rebuild(
-      item(1, { rep_id: 5, cheatRepcode: 'A' }),
-      item(1, { tags: 'x,y', rep_id: 9 }),
-      'T',
-    );
-    expect(r).toMatchObject({
-      rep_id: 5,
-      cheatRepcode: 'A',
-      tagstoshow: 'x,y',
-      time: 'T',
-      isselected: false,
-    });
+    const { held, answer, rebuilt } = itemRefresh;
+    expect(asStored(rebuild(held, answer, 'T'))).toEqual(asStored(rebuilt('T')));
   });
 });
