@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { open, type ProfileName, type Session } from './browser';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
-import { activate, backHome } from './reader';
+import { activate, backHome, readingQueue } from './reader';
 import { drawnPage, openDocument } from './viewerPage';
 
 let browser: Browser;
@@ -214,6 +214,8 @@ describe('the screens above the library on their way', () => {
     await backHome(page);
     await openDocument(page, 'Valvexa Dosing Chart');
     await backHome(page);
+    // What these visits read is delivered before the reload, or the next start would send it.
+    await expect.poll(async () => ((await readingQueue(page)) ?? []).length).toBe(0);
     const deviceId = await deviceOf(page);
     const stack = await holdScreenStack(page);
     await page.reload();
