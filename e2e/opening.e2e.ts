@@ -214,9 +214,11 @@ describe('the screens above the library on their way', () => {
     await backHome(page);
     await openDocument(page, 'Valvexa Dosing Chart');
     await backHome(page);
-    // What these visits read is delivered before the reload, or the next start would send it.
-    await expect.poll(async () => ((await readingQueue(page)) ?? []).length).toBe(0);
     const deviceId = await deviceOf(page);
+    // What these visits read and viewed is delivered before the reload, or the next start would
+    // send it.
+    await expect.poll(async () => ((await readingQueue(page)) ?? []).length).toBe(0);
+    await expect.poll(async () => (await recordsAfter(0, deviceId)).viewed).toEqual([101, 102]);
     const stack = await holdScreenStack(page);
     await page.reload();
     const since = (await service.journal()).length;
@@ -241,6 +243,8 @@ describe('the screens above the library on their way', () => {
     await openDocument(page, 'Heart Failure Pocket Guide');
     await backHome(page);
     const deviceId = await deviceOf(page);
+    // The view of this first opening has reached the service before the reload.
+    await expect.poll(async () => (await recordsAfter(0, deviceId)).viewed).toEqual([101]);
     let asked = 0;
     const refuse = /\/ScreenStack-[^/]*\.js$/;
     await page.route(refuse, (route) => {
