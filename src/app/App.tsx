@@ -112,7 +112,7 @@ function LibraryBeneath() {
       clearTimeout(timer);
       cancelFetch = afterPaint(fetchStack);
     };
-    if (library.s.libraryShown) fetchAfterPaint();
+    if (library.current.libraryShown) fetchAfterPaint();
     else {
       stop = library.state.subscribe((s) => s.libraryShown && fetchAfterPaint());
       timer = setTimeout(fetchAfterPaint, STACK_AT_LATEST_MS);

@@ -27,16 +27,16 @@ describe('the library screen', () => {
     const { c, platform } = libraryScreen();
     c.onFocus();
     await settle();
-    expect(c.s).toMatchObject({ allCountries: ['Chile', 'Peru'], regionCountries: ['Peru'] });
+    expect(c.current).toMatchObject({ allCountries: ['Chile', 'Peru'], regionCountries: ['Peru'] });
     const data = [item({ pdf_id: 7, cheatRepcode: 'cardio24' })];
     c.set({ shownItems: data, libraryItems: data, cardView: false });
     c.shareItem(data[0]);
-    expect(c.s.shownItems[0].isSelect).toBe(true);
-    expect(c.s.libraryItems[0].isSelect).toBeUndefined();
+    expect(c.current.shownItems[0].isSelect).toBe(true);
+    expect(c.current.libraryItems[0].isSelect).toBeUndefined();
     expect(c.share.countryList()).toEqual(['Chile', 'Peru']);
 
     c.share.openShare();
-    expect(c.s.shareDialog).toBe(true);
+    expect(c.current.shareDialog).toBe(true);
     c.share.setName('Dana');
     c.share.setEmail('dana@clinic.es');
     c.share.openCountries();
@@ -46,7 +46,7 @@ describe('the library screen', () => {
     expect(shareBodies(platform)).toMatchObject([
       { id: 7, country: 'Chile', device_detail: 'Lab Tablet  Android 14' },
     ]);
-    expect(c.s.shownItems[0].isSelect).toBe(false);
+    expect(c.current.shownItems[0].isSelect).toBe(false);
     c.dispose();
   });
 });
@@ -56,9 +56,9 @@ describe('the document viewer', () => {
     const { c } = viewer({ params: { upload: '22899' } });
     c.openShare();
     c.share.setName('Eli');
-    expect(c.s.shareDialog).toBe(true);
+    expect(c.current.shareDialog).toBe(true);
     expect(c.handleBackPress()).toBe(true);
-    expect(c.s).toMatchObject({ shareDialog: false, name: '' });
+    expect(c.current).toMatchObject({ shareDialog: false, name: '' });
     c.close();
   });
 
@@ -66,6 +66,6 @@ describe('the document viewer', () => {
     const { c } = viewer();
     c.close();
     c.openShare();
-    expect(c.s.shareDialog).toBe(false);
+    expect(c.current.shareDialog).toBe(false);
   });
 });

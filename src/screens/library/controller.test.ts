@@ -63,7 +63,7 @@ describe('activation', () => {
     c.onFocus();
     await activate(c, p, 'A', [item(1), item(2), item(3)]);
     await activate(c, p, 'B', [item(4), item(5)], { tags: null, product: ['Q'] });
-    const s = c.s;
+    const s = c.current;
     expect(s.shownItems.map((i) => i.pdf_id)).toEqual([5, 4, 3, 2, 1]);
     expect(s.libraryItems).toEqual(s.shownItems);
     expect(s.activatedCodes).toEqual(['B', 'A']);
@@ -89,7 +89,7 @@ describe('activation', () => {
     const counted = p.store.holdWrites('AppData');
     let done = false;
     const activation = activate(c, p, 'A', [item(1), item(2)]).then(() => (done = true));
-    await vi.waitFor(() => expect(c.s.libraryShown).toBe(true));
+    await vi.waitFor(() => expect(c.current.libraryShown).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
     expect(done).toBe(false);
     counted.release();
@@ -100,7 +100,7 @@ describe('activation', () => {
   it('gives an empty list for a null list on an empty library', async () => {
     const { p, c } = setup();
     await activate(c, p, 'A', [item(1)], { product: null });
-    expect(c.s.products).toEqual([]);
+    expect(c.current.products).toEqual([]);
   });
 
   it('sends the coordinates as they are once the library has items', async () => {
@@ -117,18 +117,18 @@ describe('activation', () => {
     const { p, c } = setup();
     await activate(c, p, 'A', [item(1, { format: 'PDF' }), item(2, { format: 'Video' })]);
     c.choose('format', 'Video');
-    expect(c.s.shownItems).toHaveLength(1);
+    expect(c.current.shownItems).toHaveLength(1);
     await activate(c, p, 'B', [item(3)]);
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
-    expect(c.s.filters.format).toBe(ALL.format);
+    expect(c.current.shownItems.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
+    expect(c.current.filters.format).toBe(ALL.format);
   });
 
   it('keeps the logo when the answer holds no items', async () => {
     const { p, c } = setup();
     await activate(c, p, 'A', [item(1)]);
     await activate(c, p, 'B', []);
-    expect(c.s.logo).toBe('logo1');
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.logo).toBe('logo1');
+    expect(c.current.loadingDialog).toBe(false);
   });
 
   it('merges what is usable of an answer with odd entries and counts the whole list', async () => {
@@ -136,7 +136,10 @@ describe('activation', () => {
     const odd = [item(1), { pdf_id: null }, item(2)] as Item[];
     await activate(c, p, 'A', odd, { tags: ['heart', 7] });
     expect(p.alerts.shown).toEqual([]);
-    expect([c.s.shownItems.map((i) => i.pdf_id), c.s.topics]).toEqual([[2, 1], ['heart']]);
+    expect([c.current.shownItems.map((i) => i.pdf_id), c.current.topics]).toEqual([
+      [2, 1],
+      ['heart'],
+    ]);
     expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([{ code: 'A', count: 3 }]);
   });
 
@@ -172,7 +175,7 @@ describe('keeping the storage', () => {
     p.files.keepsStorage = false;
     await activate(c, p, 'A', [item(1)]);
     await activate(c, p, 'B', [item(2)]);
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2, 1]);
+    expect(c.current.shownItems.map((i) => i.pdf_id)).toEqual([2, 1]);
     expect(p.alerts.shown).toEqual([]);
   });
 });
@@ -203,7 +206,7 @@ describe('GO and its alerts', () => {
     c.setCode(code);
     c.submitCode();
     expect(p.alerts.shown).toEqual([{ title, message, buttons: [{ text: 'Ok' }] }]);
-    expect(c.s.code).toBe(code_after);
+    expect(c.current.code).toBe(code_after);
     expect(
       p.http.sent.filter((r) => (r.body as { method: string }).method === 'activate_replink_arry'),
     ).toEqual([]);
@@ -218,7 +221,7 @@ describe('GO and its alerts', () => {
     c.setCode('nope');
     await c.activateCode();
     expect(p.alerts.shown.at(-1)?.title).toBe('Invalid code');
-    expect([c.s.code, c.s.loadingDialog]).toEqual(['', false]);
+    expect([c.current.code, c.current.loadingDialog]).toEqual(['', false]);
   });
 
   it.each([
@@ -229,7 +232,11 @@ describe('GO and its alerts', () => {
     if (answer) p.http.answers.set('activate_replink_arry', answer);
     c.setCode('A1');
     await c.activateCode();
-    expect([c.s.code, c.s.loadingDialog, c.s.shownItems]).toEqual(['A1', false, []]);
+    expect([c.current.code, c.current.loadingDialog, c.current.shownItems]).toEqual([
+      'A1',
+      false,
+      [],
+    ]);
     expect(p.alerts.shown).toHaveLength(1);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
@@ -242,12 +249,12 @@ describe('GO and its alerts', () => {
     c.setCode(' 70913 ');
     c.submitCode();
     await settle();
-    expect([c.s.showLogo, c.s.code]).toEqual([false, '']);
+    expect([c.current.showLogo, c.current.code]).toEqual([false, '']);
     expect(p.store.data.has('Logo')).toBe(false);
     expect(
       p.http.sent.slice(before).map((r) => (r.body as { method: string }).method),
     ).not.toContain('activate_replink_arry');
-    expect(c.s.activatedCodes).toEqual(['A']);
+    expect(c.current.activatedCodes).toEqual(['A']);
   });
 });
 
@@ -272,23 +279,23 @@ describe('a reset logo', () => {
   ])('stays reset after $what, also after a restart', async ({ data }) => {
     const { p, c } = await reset();
     await activate(c, p, 'B', data);
-    expect([c.s.showLogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
+    expect([c.current.showLogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
     const again = setup(p);
     await again.c.restoreLibrary();
-    expect(again.c.s.showLogo).toBe(false);
+    expect(again.c.current.showLogo).toBe(false);
   });
 
   it('gives way to the next logo delivered', async () => {
     const { p, c } = await reset();
     await activate(c, p, 'B', [item(3)]);
-    expect([c.s.showLogo, c.s.logo]).toEqual([true, 'logo3']);
+    expect([c.current.showLogo, c.current.logo]).toEqual([true, 'logo3']);
   });
 
   it('stays reset through a full refresh that delivers no logo', async () => {
     const { p, c } = await reset();
     p.http.answers.set('activate_replink_arry', answer([item(4, { pdf_logo: undefined })]));
     await c.refreshLibrary();
-    expect([c.s.showLogo, c.s.shownItems.map((i) => i.pdf_id)]).toEqual([false, [4]]);
+    expect([c.current.showLogo, c.current.shownItems.map((i) => i.pdf_id)]).toEqual([false, [4]]);
   });
 });
 
@@ -338,9 +345,9 @@ describe('filters', () => {
     c.state.setState({ libraryItems: lib });
     c.choose('format', 'Video');
     c.choose('product', 'Q');
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2]);
+    expect(c.current.shownItems.map((i) => i.pdf_id)).toEqual([2]);
     c.choose('product', 'P');
-    expect(c.s.shownItems).toEqual([]);
+    expect(c.current.shownItems).toEqual([]);
   });
 
   it('builds entries sorted, catch-all first, exact duplicates once', () => {
@@ -354,11 +361,11 @@ describe('filters', () => {
     c.state.setState({ libraryItems: lib, shownItems: lib });
     c.choose('region', 'US');
     c.choose('topic', 'Spine');
-    expect(c.s.shownItems).toEqual([]);
+    expect(c.current.shownItems).toEqual([]);
     c.resetFilters();
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
-    expect(c.s.shownItems.some((i) => i.isSelect)).toBe(false);
-    expect(c.s.filters).toEqual(ALL);
+    expect(c.current.shownItems.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
+    expect(c.current.shownItems.some((i) => i.isSelect)).toBe(false);
+    expect(c.current.filters).toEqual(ALL);
   });
 
   it('closing the menu returns it to its first page', () => {
@@ -371,19 +378,19 @@ describe('filters', () => {
       topics: [],
     });
     c.openSideMenu();
-    expect(c.s.isSideMenuVisible).toBe(false);
+    expect(c.current.isSideMenuVisible).toBe(false);
     c.state.setState({ topics: ['t'] });
     c.openSideMenu();
     c.showTopics(true);
     c.closeSideMenu();
-    expect([c.s.isSideMenuVisible, c.s.topicsOpen]).toEqual([false, false]);
+    expect([c.current.isSideMenuVisible, c.current.topicsOpen]).toEqual([false, false]);
   });
 
   it('"Storage" closes the menu under the storage screen', () => {
     const { c } = setup();
     c.state.setState({ isSideMenuVisible: true });
     c.openStorage();
-    expect(c.s.isSideMenuVisible).toBe(false);
+    expect(c.current.isSideMenuVisible).toBe(false);
     expect(nav.open).toHaveBeenLastCalledWith('Storage', undefined);
   });
 
@@ -457,7 +464,7 @@ describe('back press', () => {
     const { c } = setup();
     c.set(shown);
     expect(c.handleBackPress()).toBe(handled);
-    expect(c.s).toMatchObject(after);
+    expect(c.current).toMatchObject(after);
   });
 });
 
@@ -549,8 +556,12 @@ describe('start-up, focus and connectivity', () => {
     const { c } = setup(p);
     c.firstShow();
     c.onFocus();
-    await vi.waitFor(() => expect(c.s.positionCountry).toBe('Germany'));
-    expect([c.s.deviceName, c.s.systemVersion, c.s.lat]).toEqual(["Lab Pixel's", '14', 48.137154]);
+    await vi.waitFor(() => expect(c.current.positionCountry).toBe('Germany'));
+    expect([c.current.deviceName, c.current.systemVersion, c.current.lat]).toEqual([
+      "Lab Pixel's",
+      '14',
+      48.137154,
+    ]);
     expect(p.keyboard.panMode).toBe(true);
   });
 
@@ -559,7 +570,7 @@ describe('start-up, focus and connectivity', () => {
     p.location.position = new Error('denied');
     const { c } = setup(p);
     await c.locate();
-    expect([c.s.lat, c.s.lng]).toEqual(['0', '0']);
+    expect([c.current.lat, c.current.lng]).toEqual(['0', '0']);
     expect(p.log.lines).toContain('LOCATION NOT GET');
     expect(c.identity()).toMatchObject({ lat: '0', lng: '0' });
   });
@@ -573,9 +584,9 @@ describe('start-up, focus and connectivity', () => {
     p.device.tablet = tablet;
     const { c } = setup(p);
     c.onFocus();
-    expect(c.s.orientation).toBe('Portrait Mode');
+    expect(c.current.orientation).toBe('Portrait Mode');
     c.onLayout(w, h);
-    expect(c.s.orientation).toBe(status);
+    expect(c.current.orientation).toBe(status);
     expect(p.orientation.calls.includes('lockPortrait')).toBe(locked);
   });
 
@@ -586,7 +597,7 @@ describe('start-up, focus and connectivity', () => {
       text: '{"get_country_all":{"all":{"1":"Austria","2":"Chile"},"ibu":["Chile"]}}',
     });
     c.onFocus();
-    await vi.waitFor(() => expect(c.s.allCountries).toEqual(['Austria', 'Chile']));
-    expect(c.s.regionCountries).toEqual(['Chile']);
+    await vi.waitFor(() => expect(c.current.allCountries).toEqual(['Austria', 'Chile']));
+    expect(c.current.regionCountries).toEqual(['Chile']);
   });
 });

@@ -104,9 +104,9 @@ describe('documents', () => {
         },
       ],
     ]);
-    expect(c.s.loadingDialog).toBe(true);
+    expect(c.current.loadingDialog).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.loadingDialog).toBe(false);
 
     p.connectivity.set(false);
     await c.openItem(pdf);
@@ -121,7 +121,7 @@ describe('documents', () => {
     p.files.files.set(`${F}/document_xHeart Guide.pdf`, 3); // another item's copy
     await c.openItem(pdf);
     expect(p.http.downloaded[0].url).toBe('http://h/files/Heart Guide.pdf');
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.loadingDialog).toBe(false);
     await c.openItem(pdf);
     expect(p.http.downloaded).toHaveLength(1);
     expect((opened[1][1] as { file: string }).file).toBe(`${F}/document_Heart Guide.pdf`);
@@ -135,7 +135,7 @@ describe('documents', () => {
     p.http.downloads.set('http://h/files/Heart%20Guide.pdf', planned);
     await c.openItem(pdf);
     expect([...p.files.files.keys()]).toEqual([]);
-    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
+    expect([c.current.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -150,7 +150,11 @@ describe('documents', () => {
     p.files.list = async () => Promise.reject(new Error('I/O error'));
     await c.openItem(pdf);
     await vi.waitFor(() => expect(p.files.files.has(path)).toBe(!removed));
-    expect([c.s.loadingDialog, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
+    expect([c.current.loadingDialog, opened.length, p.http.downloaded.length]).toEqual([
+      false,
+      0,
+      0,
+    ]);
   });
 
   it('offline without a copy shows "No Internet."', async () => {
@@ -179,14 +183,14 @@ describe('a screen on its way', () => {
       p.files.files.set(`${F}/document_Other.pdf`, 3);
       const first = c.openItem(pdf);
       await vi.waitFor(() => expect(opened).toHaveLength(1));
-      expect(c.s.openingItem).toBe(pdf);
+      expect(c.current.openingItem).toBe(pdf);
       // Neither another card nor the same one again opens a second screen.
       await c.openItem({ ...pdf, pdf_id: 8, pdf_file: 'http://h/files/Other.pdf' });
       await c.openItem(pdf);
       expect([opened, views()]).toEqual([['Pdf'], []]);
       up[0](shown);
       await first;
-      expect(c.s.openingItem).toBeNull();
+      expect(c.current.openingItem).toBeNull();
       await vi.waitFor(() => expect(views()).toHaveLength(counted));
     },
   );
@@ -199,7 +203,7 @@ describe('a screen on its way', () => {
     p.files.files.set(`${F}/document_Heart Guide.pdf`, 3);
     await expect(c.openItem(pdf)).resolves.toBeUndefined();
     expect(p.log.lines).toContain('error Error: no screens');
-    expect(c.s.openingItem).toBeNull();
+    expect(c.current.openingItem).toBeNull();
   });
 });
 
@@ -223,7 +227,11 @@ describe('a device out of space', () => {
     }
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
     expect(p.alerts.shown[0].message).toContain('Storage');
-    expect([c.s.loadingDialog, c.s.downloadDialog, opened.length]).toEqual([false, false, 0]);
+    expect([c.current.loadingDialog, c.current.downloadDialog, opened.length]).toEqual([
+      false,
+      false,
+      0,
+    ]);
     p.alerts.press('Storage');
     expect(opened).toEqual([['Storage', undefined]]);
   });
@@ -258,7 +266,7 @@ describe('e-books', () => {
       `${F}/document_c9.pdf`,
     ]);
     expect(params.fileid).toBe(params.file[0].id);
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.loadingDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
   });
 
@@ -267,7 +275,7 @@ describe('e-books', () => {
     p.http.downloads.set('http://h/files/c9.pdf', new Error('gone'));
     await c.openItem(ebook);
     expect(opened).toEqual([]);
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.loadingDialog).toBe(false);
     expect([...p.files.files.keys()].sort()).toEqual([
       `${F}/document_c12.pdf`,
       `${F}/document_c5.pdf`,
@@ -281,7 +289,7 @@ describe('e-books', () => {
       ebook_data: [{ id: 1, file_name: 'http://h/files/' }, ...(ebook.ebook_data ?? [])],
     };
     await c.openItem(broken);
-    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
+    expect([c.current.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -311,13 +319,13 @@ describe('e-books', () => {
         });
       const opening = c.openItem(ebook);
       await vi.waitFor(() => expect(settle.filter(Boolean)).toHaveLength(3));
-      expect(c.s.loadingDialog).toBe(true);
+      expect(c.current.loadingDialog).toBe(true);
       for (const i of order) {
         settle[i]();
         await new Promise((r) => setImmediate(r));
       }
       await opening;
-      expect(c.s.loadingDialog).toBe(false);
+      expect(c.current.loadingDialog).toBe(false);
       expect(opened).toHaveLength(ok.every(Boolean) ? 1 : 0);
     },
   );
@@ -341,7 +349,7 @@ describe('videos', () => {
   it('downloads into sub-folders on Android and opens the video; the next tap offers the copy', async () => {
     const { p, c, opened, views } = setup('android');
     await c.openItem(video);
-    expect(c.s.videoSheet).toBe('online');
+    expect(c.current.videoSheet).toBe('online');
     void c.chooseOnlineVideoAction('Download (offline)');
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const path = `${F}/document_http:/h/files/clip one.mp4`;
@@ -349,16 +357,16 @@ describe('videos', () => {
     expect(opened[0]).toEqual(['Video', expect.objectContaining({ vide: path, pdfid: 'v9' })]);
     // Over within the first second: the downloading dialog never shows.
     vi.advanceTimersByTime(2000);
-    expect(c.s.downloadDialog).toBe(false);
+    expect(c.current.downloadDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
 
     await c.openItem(video);
-    expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
+    expect([c.current.videoSheet, c.current.videoCopy]).toEqual(['offline', path]);
     void c.chooseOfflineVideoAction('Remove from download');
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect(p.alerts.shown.at(-1)?.title).toBe('This video is removed from downloads');
     await c.openItem(video);
-    expect(c.s.videoSheet).toBe('online');
+    expect(c.current.videoSheet).toBe('online');
   });
 
   it('shows the downloading dialog after a second and closes it a second after the end', async () => {
@@ -370,12 +378,12 @@ describe('videos', () => {
     c.state.setState({ videoItem: video });
     void c.chooseOnlineVideoAction('Download (offline)');
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadDialog).toBe(true);
+    expect(c.current.downloadDialog).toBe(true);
     finish();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(c.s.downloadProgress).toBe(0.5);
+    expect(c.current.downloadProgress).toBe(0.5);
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadDialog).toBe(false);
+    expect(c.current.downloadDialog).toBe(false);
   });
 
   it.each([
@@ -403,7 +411,7 @@ describe('videos', () => {
     p.files.files.set(`${F}/clip one.mp4`, 10);
     if (head) p.http.heads.set('http://h/files/clip one.mp4', head);
     await c.openItem(video);
-    expect(c.s.videoSheet).toBe(sheet);
+    expect(c.current.videoSheet).toBe(sheet);
     await vi.waitFor(() => expect(p.files.files.has(`${F}/clip one.mp4`)).toBe(kept));
   });
 
@@ -413,7 +421,7 @@ describe('videos', () => {
     p.files.size = async () => null;
     p.http.heads.set('http://h/files/clip one.mp4', { status: 200, contentLength: 10 });
     await c.openItem(video);
-    expect([c.s.videoSheet, opened.length, p.files.files.has(`${F}/clip one.mp4`)]).toEqual([
+    expect([c.current.videoSheet, opened.length, p.files.files.has(`${F}/clip one.mp4`)]).toEqual([
       null,
       0,
       true,
@@ -428,7 +436,7 @@ describe('videos', () => {
     const { c, opened, views } = setup();
     await c.openItem(video);
     void c.chooseOnlineVideoAction(label);
-    expect(c.s.videoSheet).toBe(null);
+    expect(c.current.videoSheet).toBe(null);
     expect(opened[0]?.[0]).toBe(route);
     if (route) expect(opened[0][1]).toMatchObject({ vide: video.pdf_file });
     await vi.waitFor(() => expect(views()).toHaveLength(count));
@@ -477,7 +485,7 @@ describe('deletion', () => {
     expect(alert?.title).toBe('Delete\n      Guide');
     expect(alert?.message).toBe('Are you sure you want to delete this');
     expect(alert?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete All', 'Delete this item']);
-    expect(c.s.deleteCandidates).toEqual([lib[0]]);
+    expect(c.current.deleteCandidates).toEqual([lib[0]]);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -489,9 +497,9 @@ describe('deletion', () => {
       p.files.files.set(`${F}/document_xHeart Guide.pdf`, 1);
       c.choose('format', 'PDF');
       await c.deleteOne(lib[0]);
-      expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['v9', '7']);
-      expect(c.s.libraryItems).toEqual(c.s.shownItems);
-      expect(c.s.filters.format).toBe('PDF');
+      expect(c.current.shownItems.map((i) => i.pdf_id)).toEqual(['v9', '7']);
+      expect(c.current.libraryItems).toEqual(c.current.shownItems);
+      expect(c.current.filters.format).toBe('PDF');
       await vi.waitFor(() =>
         expect([...p.files.files.keys()]).toEqual([`${F}/document_xHeart Guide.pdf`]),
       );
@@ -523,7 +531,7 @@ describe('deletion', () => {
     const { c, p } = setup();
     c.state.setState({ shownItems: lib, libraryItems: lib });
     await c.deleteOne(lib[0]);
-    expect(c.s.shownItems).toEqual(lib);
+    expect(c.current.shownItems).toEqual(lib);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
@@ -544,13 +552,13 @@ describe('deletion', () => {
     ]).toEqual([false, false, true]);
     await vi.waitFor(() => expect(p.store.data.has(POSITIONS_KEY)).toBe(false));
     expect([
-      c.s.shownItems,
-      c.s.libraryItems,
-      c.s.libraryShown,
-      c.s.showLogo,
-      c.s.libraryDeleted,
+      c.current.shownItems,
+      c.current.libraryItems,
+      c.current.libraryShown,
+      c.current.showLogo,
+      c.current.libraryDeleted,
     ]).toEqual([[], [], false, false, true]);
-    expect([c.s.activatedCodes, c.s.topics]).toEqual([['A'], ['t']]);
+    expect([c.current.activatedCodes, c.current.topics]).toEqual([['A'], ['t']]);
   });
 
   it('Delete All with a store that refuses changes nothing on screen', async () => {
@@ -558,7 +566,7 @@ describe('deletion', () => {
     await stored(c, p);
     p.store.failing = new Error('locked');
     await c.deleteAll();
-    expect(c.s.shownItems).toEqual(lib);
+    expect(c.current.shownItems).toEqual(lib);
     expect(p.alerts.shown.at(-1)?.title).toBe('Delete failed');
   });
 });

@@ -74,11 +74,15 @@ describe('the full refresh', () => {
       filters: { ...ALL, format: 'PDF' },
     });
     await c.refreshLibrary();
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
-    expect(c.s.logo).toBe('logoa3');
-    expect([c.s.regions, c.s.languages, c.s.topics]).toEqual([['EU', 'EU'], [], ['heart']]);
-    expect(c.s.activatedCodes).toEqual(['B', 'X', 'A']);
-    expect([c.s.loadingDialog, c.s.filters.format, c.s.libraryShown]).toEqual([
+    expect(c.current.shownItems.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
+    expect(c.current.logo).toBe('logoa3');
+    expect([c.current.regions, c.current.languages, c.current.topics]).toEqual([
+      ['EU', 'EU'],
+      [],
+      ['heart'],
+    ]);
+    expect(c.current.activatedCodes).toEqual(['B', 'X', 'A']);
+    expect([c.current.loadingDialog, c.current.filters.format, c.current.libraryShown]).toEqual([
       false,
       'All Formats',
       true,
@@ -125,7 +129,7 @@ describe('the full refresh', () => {
     c.state.setState({ activatedCodes: ['A'] });
     await c.refreshLibrary();
     await new Promise((r) => setImmediate(r));
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(ids);
+    expect(c.current.shownItems.map((i) => i.pdf_id)).toEqual(ids);
     const counts = JSON.parse(p.store.data.get('AppData') ?? '[]') as { count: number }[];
     expect(counts[0]?.count ?? null).toBe(count);
   });
@@ -138,7 +142,7 @@ describe('the full refresh', () => {
     let done = false;
     const refresh = c.refreshLibrary().then(() => (done = true));
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-    expect([c.s.libraryShown, done]).toEqual([true, false]);
+    expect([c.current.libraryShown, done]).toEqual([true, false]);
     counted.release();
     await refresh;
     expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([{ code: 'A', count: 1 }]);
@@ -148,7 +152,7 @@ describe('the full refresh', () => {
     const { p, c } = setup();
     c.state.setState({ shownItems: [item(1)], regions: ['x'] });
     await c.refreshLibrary();
-    expect([c.s.shownItems, c.s.regions]).toEqual([[], []]);
+    expect([c.current.shownItems, c.current.regions]).toEqual([[], []]);
     expect(p.http.sent).toEqual([]);
   });
 
@@ -185,7 +189,7 @@ describe('the full refresh', () => {
       message: 'Do you want to refresh the library?',
     });
     p.alerts.press('Refresh');
-    expect(c.s.isSideMenuVisible).toBe(false);
+    expect(c.current.isSideMenuVisible).toBe(false);
     if (delay) {
       expect(sent(p, 'activate_replink_arry')).toHaveLength(0);
       vi.advanceTimersByTime(delay);
@@ -272,8 +276,8 @@ describe('the watches', () => {
     p.feed.push('pdfs', [
       { id: '17', time: '2026-01-02T08:00:00Z', code: undefined, count: undefined },
     ]);
-    await vi.waitFor(() => expect(c.s.shownItems[0].pdf_title).toBe('New'));
-    const [a, , b] = c.s.shownItems;
+    await vi.waitFor(() => expect(c.current.shownItems[0].pdf_title).toBe('New'));
+    const [a, , b] = c.current.shownItems;
     expect(Object.keys(a)).toEqual([
       'share_url',
       'allow_share',
@@ -313,8 +317,8 @@ describe('the watches', () => {
     });
     expect(a.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(b).toEqual(a);
-    expect(c.s.shownItems[1]).toBe(other);
-    expect(c.s.openingId).toBeNull();
+    expect(c.current.shownItems[1]).toBe(other);
+    expect(c.current.openingId).toBeNull();
     expect(JSON.parse(p.store.data.get('SaveData') ?? '[]')[0].pdf_title).toBe('New');
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
   });
@@ -359,10 +363,10 @@ describe('the watches', () => {
       refreshed(item(17, { pdf_title: `v${++version}` })),
     );
     const snapshot = async (time: string) => {
-      c.state.setState({ shownItems: c.s.libraryItems });
+      c.state.setState({ shownItems: c.current.libraryItems });
       p.feed.push('pdfs', [{ id: 17, time, code: undefined, count: undefined }]);
       await new Promise((r) => setImmediate(r));
-      await vi.waitFor(() => expect(c.s.openingId).toBeNull());
+      await vi.waitFor(() => expect(c.current.openingId).toBeNull());
       return sent(p, 'refresh_data_article').length;
     };
     const steps: [string, number][] = [
@@ -377,7 +381,7 @@ describe('the watches', () => {
     ];
     for (const [time, refreshes] of steps)
       expect([time, await snapshot(time)]).toEqual([time, refreshes]);
-    expect(c.s.libraryItems[0]).toMatchObject({
+    expect(c.current.libraryItems[0]).toMatchObject({
       pdf_title: 'v3',
       time: utcStamp(new Date(2026, 0, 2, 12, 30)),
     });
@@ -406,7 +410,7 @@ describe('the watches', () => {
     ]);
     await vi.waitFor(() => expect(sent(p, 'refresh_data_article')).toHaveLength(1));
     await new Promise((r) => setImmediate(r));
-    expect([c.s.shownItems, c.s.openingId]).toEqual([[item(17)], null]);
+    expect([c.current.shownItems, c.current.openingId]).toEqual([[item(17)], null]);
   });
 });
 

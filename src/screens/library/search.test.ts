@@ -74,7 +74,7 @@ function setup(p: MemoryPlatform = memoryPlatform('android')) {
 /** Each result as "title: page, page" with the marked words of the first passage. */
 function found(c: LibraryController, query: string) {
   c.search.setQuery(query);
-  return c.s.searchResults.map(
+  return c.current.searchResults.map(
     (r) =>
       `${r.item.pdf_title}:${r.hits.map((h) => `${h.chapter}${h.page}`).join(',')}` +
       (r.hits[0]
@@ -104,7 +104,8 @@ describe('searching the library', () => {
       'Heart Failure Guide:2 [sacubitril]',
     ]);
     opened.length = 0;
-    const result = (id: Item['pdf_id']) => c.s.searchResults.find((r) => r.item.pdf_id === id)!;
+    const result = (id: Item['pdf_id']) =>
+      c.current.searchResults.find((r) => r.item.pdf_id === id)!;
     const [doc, ebook] = [result(7), result('e1')];
     await c.search.openHit(doc.item, doc.hits[0]);
     await c.search.openHit(ebook.item, ebook.hits[0]);
@@ -119,7 +120,7 @@ describe('searching the library', () => {
   it('a result found by the item alone opens it as a tap on its card does', async () => {
     const { c, opened } = setup();
     expect(found(c, 'glance')).toEqual(['Heart Failure Guide:']);
-    await c.search.openResult(c.s.searchResults[0].item);
+    await c.search.openResult(c.current.searchResults[0].item);
     expect(opened[0][1]).not.toHaveProperty('startPage');
   });
 
@@ -144,9 +145,9 @@ describe('searching the library', () => {
     c.set({ libraryItems: [first, second, book], shownItems: [first, second, book] });
     await downloadBoth(c);
     expect(found(c, 'potassium')).toEqual(['Heart Failure Guide:2,3 [potassium]']);
-    expect(c.s.searchResults[0].item).toBe(first);
+    expect(c.current.searchResults[0].item).toBe(first);
     expect(found(c, 'glance')).toEqual(['Heart Failure Guide:']);
-    expect(c.s.searchResults[0].item).toBe(first);
+    expect(c.current.searchResults[0].item).toBe(first);
   });
 
   it('searches only what the filters show, and follows them', async () => {
@@ -154,9 +155,9 @@ describe('searching the library', () => {
     await downloadBoth(c);
     c.search.setQuery('sacubitril');
     c.choose('language', 'German');
-    expect(c.s.searchResults.map((r) => r.item.pdf_title)).toEqual(['Atrial Companion']);
+    expect(c.current.searchResults.map((r) => r.item.pdf_title)).toEqual(['Atrial Companion']);
     c.resetFilters();
-    expect(c.s.searchResults).toHaveLength(2);
+    expect(c.current.searchResults).toHaveLength(2);
   });
 
   it('reads each copy once, and a restart finds the text without reading it again', async () => {
@@ -200,11 +201,11 @@ describe('searching the library', () => {
     c.onFocus();
     await vi.waitFor(() => expect(p.feed.active('pdfs')).toBe(1));
     p.feed.push('pdfs', [{ id: 7, time: '2026-02-01 10:00:00', code: null, count: null }]);
-    await vi.waitFor(() => expect(c.s.libraryItems[0].pdf_title).toMatch(/2nd edition/));
+    await vi.waitFor(() => expect(c.current.libraryItems[0].pdf_title).toMatch(/2nd edition/));
     await c.search.settled();
     expect(found(c, 'titrate')).toEqual([]);
     p.documentText.texts.set(guideCopy, ['Titrate more slowly now.']);
-    await c.openItem(c.s.libraryItems[0]);
+    await c.openItem(c.current.libraryItems[0]);
     await c.search.settled();
     expect(found(c, 'titrate')).toEqual(['Heart Failure Guide, 2nd edition:1 [Titrate]']);
   });
@@ -254,9 +255,9 @@ describe('searching the library', () => {
     const { c } = setup();
     c.search.open();
     c.search.setQuery('heart');
-    expect(c.s.searchResults).toHaveLength(1);
+    expect(c.current.searchResults).toHaveLength(1);
     expect(c.handleBackPress()).toBe(true);
-    expect(c.s).toMatchObject({ searchOpen: false, searchQuery: '', searchResults: [] });
+    expect(c.current).toMatchObject({ searchOpen: false, searchQuery: '', searchResults: [] });
     expect(c.handleBackPress()).toBe(false);
   });
 });

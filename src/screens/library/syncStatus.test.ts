@@ -35,7 +35,7 @@ const watchRecord = (seconds: number, starttime = '2026-12-24T09:00:00.000Z') =>
   starttime,
 });
 
-const count = (c: LibraryController) => waitingCount(c.s);
+const count = (c: LibraryController) => waitingCount(c.current);
 
 describe('the waiting count', () => {
   it('follows every change of both queues, whoever makes it, and clears after a flush', async () => {
@@ -124,10 +124,10 @@ describe('the last send', () => {
     p.http.answers.set('OfflineTimeTrackOfReaders', { status: 200, text: '{}' });
     await first.client.track([pageRecord(1)], 'viewer');
     await vi.waitFor(() => expect(p.store.data.get(LAST_SENT_KEY)).toBe('2026-12-24 12:40:05'));
-    expect(first.c.s.lastSent).toBe('2026-12-24 12:40:05');
+    expect(first.c.current.lastSent).toBe('2026-12-24 12:40:05');
 
     const next = setup(p);
-    await vi.waitFor(() => expect(next.c.s.lastSent).toBe('2026-12-24 12:40:05'));
+    await vi.waitFor(() => expect(next.c.current.lastSent).toBe('2026-12-24 12:40:05'));
   });
 
   it('is not moved by a send that got no JSON answer', async () => {
@@ -135,7 +135,7 @@ describe('the last send', () => {
     const { c, client } = setup(p);
     p.http.answers.set('OfflineTimeTrackOfReaders', { status: 502, text: '<html>' });
     await expect(client.track([pageRecord(1)], 'video')).rejects.toThrow();
-    expect(c.s.lastSent).toBe('');
+    expect(c.current.lastSent).toBe('');
     expect(p.store.data.has(LAST_SENT_KEY)).toBe(false);
   });
 });

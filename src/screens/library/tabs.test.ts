@@ -38,12 +38,14 @@ describe('two tabs', () => {
     const [a, b] = tabs;
     const records = [1, 2, 3].map((page) => ({ page, interval_sec: 4 }));
     await new RecordQueue(a.p.store, READING_QUEUE, a.p.log).update(() => ({ list: records }));
-    await vi.waitFor(() => expect(waitingCount(b.c.s)).toBe(3));
+    await vi.waitFor(() => expect(waitingCount(b.c.current)).toBe(3));
     // Both hear the device come online at the same moment.
     a.p.connectivity.set(true);
     b.p.connectivity.set(true);
     await vi.waitFor(() => expect(a.p.store.data.has(READING_QUEUE)).toBe(false));
-    await vi.waitFor(() => expect([waitingCount(a.c.s), waitingCount(b.c.s)]).toEqual([0, 0]));
+    await vi.waitFor(() =>
+      expect([waitingCount(a.c.current), waitingCount(b.c.current)]).toEqual([0, 0]),
+    );
     expect(received).toEqual(records);
   });
 
@@ -78,7 +80,7 @@ describe('two tabs', () => {
         return c.activateCode();
       }),
     );
-    const ids = (c: LibraryController) => c.s.libraryItems.map((i) => i.pdf_id).sort();
+    const ids = (c: LibraryController) => c.current.libraryItems.map((i) => i.pdf_id).sort();
     const stored = JSON.parse(tabs[0].p.store.data.get('SaveData')!) as { pdf_id: number }[];
     expect(stored.map((i) => i.pdf_id).sort()).toEqual([1, 2, 3]);
     await vi.waitFor(() =>
@@ -87,7 +89,7 @@ describe('two tabs', () => {
         [1, 2, 3],
       ]),
     );
-    expect(tabs.map(({ c }) => [...c.s.activatedCodes].sort())).toEqual([
+    expect(tabs.map(({ c }) => [...c.current.activatedCodes].sort())).toEqual([
       ['A', 'B'],
       ['A', 'B'],
     ]);

@@ -66,7 +66,7 @@ export class PrivacyController {
 
   constructor(private readonly deps: PrivacyDeps) {}
 
-  get s(): PrivacyState {
+  get current(): PrivacyState {
     return this.state.getState();
   }
 
@@ -107,8 +107,8 @@ export class PrivacyController {
       this.heard.has(key) ? now : values === null ? null : countOf(values.get(key) ?? null);
     this.state.setState({
       loaded: true,
-      readingWaiting: count(READING_QUEUE, this.s.readingWaiting),
-      videoWaiting: count(VIDEO_QUEUE, this.s.videoWaiting),
+      readingWaiting: count(READING_QUEUE, this.current.readingWaiting),
+      videoWaiting: count(VIDEO_QUEUE, this.current.videoWaiting),
       ...(values === null
         ? {}
         : {
@@ -125,7 +125,7 @@ export class PrivacyController {
   /** The switch: off forgets the position the library holds, on looks for one again. */
   async setPositionOff(off: boolean): Promise<void> {
     const { store, log } = this.deps.platform;
-    const before = this.s.positionOff;
+    const before = this.current.positionOff;
     this.state.setState({ positionOff: off });
     try {
       await setPositionOff(store, off);

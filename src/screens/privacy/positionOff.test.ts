@@ -81,7 +81,7 @@ describe('the library', () => {
     const { platform, asked } = platformWith(off);
     const c = library(platform);
     await c.locate();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(state);
+    expect([c.current.lat, c.current.lng, c.current.positionCountry]).toEqual(state);
     expect(asked.position.mock.calls.length > 0).toBe(asks);
   });
 
@@ -101,14 +101,14 @@ describe('the library', () => {
       library: c,
     });
     await screen.setPositionOff(true);
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(['', '', '']);
+    expect([c.current.lat, c.current.lng, c.current.positionCountry]).toEqual(['', '', '']);
     arrive({ latitude: 1, longitude: 2 });
     await looking;
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(['', '', '']);
+    expect([c.current.lat, c.current.lng, c.current.positionCountry]).toEqual(['', '', '']);
 
     await screen.setPositionOff(false);
-    await vi.waitFor(() => expect(c.s.positionCountry).toBe('Germany'));
-    expect(c.s.lat).toBe(48.137154);
+    await vi.waitFor(() => expect(c.current.positionCountry).toBe('Germany'));
+    expect(c.current.lat).toBe(48.137154);
   });
 
   it('a store that cannot say whether the reader turned it off uses no position', async () => {
@@ -116,7 +116,7 @@ describe('the library', () => {
     vi.spyOn(platform.store, 'get').mockRejectedValue(new Error('disk'));
     const c = library(platform);
     await c.locate();
-    expect([c.s.lat, c.s.lng]).toEqual(['', '']);
+    expect([c.current.lat, c.current.lng]).toEqual(['', '']);
     expect(asked.position).not.toHaveBeenCalled();
   });
 });

@@ -59,7 +59,9 @@ describe('what waits on the device', () => {
     for (const [key, value] of Object.entries(stored)) platform.store.data.set(key, value);
     const { c } = privacy(platform);
     await c.load();
-    expect(waitingLines(c.s.readingWaiting, c.s.videoWaiting, c.s.refusedKept)).toEqual(lines);
+    expect(
+      waitingLines(c.current.readingWaiting, c.current.videoWaiting, c.current.refusedKept),
+    ).toEqual(lines);
   });
 
   it('a store that cannot be read never has the screen claim that nothing waits', async () => {
@@ -68,7 +70,7 @@ describe('what waits on the device', () => {
     vi.spyOn(platform.store, 'multiGet').mockRejectedValue(new Error('disk'));
     const { c } = privacy(platform);
     await c.load();
-    expect(waitingLines(c.s.readingWaiting, c.s.videoWaiting)).toEqual([
+    expect(waitingLines(c.current.readingWaiting, c.current.videoWaiting)).toEqual([
       'The stored reading times cannot be read.',
       'The stored watching times cannot be read.',
     ]);
@@ -79,7 +81,7 @@ describe('what waits on the device', () => {
     await c.load();
     platform.store.data.set(VIDEO_QUEUE, records(1));
     await c.load();
-    expect(c.s.videoWaiting).toBe(1);
+    expect(c.current.videoWaiting).toBe(1);
   });
 
   it('follows the queues while shown, and a list taken during its read outdates the read', async () => {
@@ -95,17 +97,17 @@ describe('what waits on the device', () => {
     );
     const loaded = c.load();
     await new RecordQueue(platform.store, READING_QUEUE, platform.log).update(() => ({ list: [] }));
-    expect(c.s.readingWaiting).toBe(0);
+    expect(c.current.readingWaiting).toBe(0);
     answer();
     await loaded;
-    expect(c.s.readingWaiting).toBe(0);
+    expect(c.current.readingWaiting).toBe(0);
     await new RecordQueue(platform.store, VIDEO_QUEUE, platform.log).update(() => ({
       list: [{ pdf_id: 1 }],
     }));
-    expect(c.s.videoWaiting).toBe(1);
+    expect(c.current.videoWaiting).toBe(1);
     unfollow();
     await new RecordQueue(platform.store, VIDEO_QUEUE, platform.log).update(() => ({ list: [] }));
-    expect(c.s.videoWaiting).toBe(1);
+    expect(c.current.videoWaiting).toBe(1);
   });
 });
 
@@ -140,7 +142,7 @@ describe('the last consent', () => {
     platform.store.data.set(LAST_CONSENT, JSON.stringify({ consent_option: option, time: at }));
     const { c } = privacy(platform);
     await c.load();
-    expect(consentLines(c.s.consent, date)).toEqual(lines);
+    expect(consentLines(c.current.consent, date)).toEqual(lines);
   });
 
   it.each([
@@ -171,7 +173,7 @@ describe('the position choice on the screen', () => {
   it('turning it off stores it and makes the library forget its position; on asks again', async () => {
     const { c, platform, library } = privacy();
     await c.load();
-    expect(c.s.positionOff).toBe(false);
+    expect(c.current.positionOff).toBe(false);
     await c.setPositionOff(true);
     expect(platform.store.data.get(POSITION_OFF)).toBe('1');
     expect(library.forgetPosition).toHaveBeenCalledTimes(1);
@@ -180,14 +182,14 @@ describe('the position choice on the screen', () => {
     expect(platform.store.data.has(POSITION_OFF)).toBe(false);
     expect(library.locate).toHaveBeenCalledTimes(1);
     await c.load();
-    expect(c.s.positionOff).toBe(false);
+    expect(c.current.positionOff).toBe(false);
   });
 
   it('a choice the store did not take is not shown as made, and changes nothing', async () => {
     const { c, platform, library } = privacy();
     vi.spyOn(platform.store, 'set').mockRejectedValue(new Error('full'));
     await c.setPositionOff(true);
-    expect(c.s.positionOff).toBe(false);
+    expect(c.current.positionOff).toBe(false);
     expect(library.forgetPosition).not.toHaveBeenCalled();
   });
 });

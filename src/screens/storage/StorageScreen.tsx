@@ -81,7 +81,7 @@ export function StorageScreen() {
     () =>
       new StorageController({
         platform,
-        items: () => library.s.libraryItems,
+        items: () => library.current.libraryItems,
         copiesRemoved: (item) => library.forgetCopies(item),
       }),
   );

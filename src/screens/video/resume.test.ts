@@ -36,9 +36,9 @@ describe('where a video starts', () => {
     if (stored !== undefined) platform.store.data.set(POSITIONS_KEY, stored);
     const { c } = videoScreen({ platform });
     // The player waits until the store has answered.
-    expect(c.s.startKnown).toBe(false);
+    expect(c.current.startKnown).toBe(false);
     await settle();
-    expect([c.s.startKnown, c.s.startPosition]).toEqual([true, start]);
+    expect([c.current.startKnown, c.current.startPosition]).toEqual([true, start]);
   });
 });
 

@@ -40,8 +40,8 @@ describe('first show and focus', () => {
       (r) => (r.body as { method?: string }).method === 'get_country_all',
     );
     expect(asked).toHaveLength(1);
-    expect(c.s.allCountries).toEqual(['Austria', 'Belgium']);
-    expect(c.s.regionCountries).toEqual(['Malta']);
+    expect(c.current.allCountries).toEqual(['Austria', 'Belgium']);
+    expect(c.current.regionCountries).toEqual(['Malta']);
   });
 
   it('asks for the position without asking for the permission first', async () => {
@@ -53,7 +53,11 @@ describe('first show and focus', () => {
     await settle();
     expect(asked).toHaveBeenCalledWith(POSITION_TIMEOUT_MS);
     expect(permission).not.toHaveBeenCalled();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual([48.137154, 11.576124, 'Germany']);
+    expect([c.current.lat, c.current.lng, c.current.positionCountry]).toEqual([
+      48.137154,
+      11.576124,
+      'Germany',
+    ]);
   });
 
   it.each([
@@ -65,7 +69,7 @@ describe('first show and focus', () => {
     else platform.location.country = new Error('no geocoder');
     const { c } = videoScreen({ platform });
     await settle();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(t.expected);
+    expect([c.current.lat, c.current.lng, c.current.positionCountry]).toEqual(t.expected);
     expect(platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
@@ -74,7 +78,7 @@ describe('first show and focus', () => {
     platform.device.deviceName = "Lab's iPad";
     const { c } = videoScreen({ platform });
     await settle();
-    expect([c.s.deviceName, c.s.systemVersion]).toEqual(["Lab's iPad", '14']);
+    expect([c.current.deviceName, c.current.systemVersion]).toEqual(["Lab's iPad", '14']);
   });
 
   it('writes the route parameters to the log at each focus', () => {
@@ -87,12 +91,12 @@ describe('first show and focus', () => {
 
   it('follows connectivity with one subscription for the life of the screen', () => {
     const { c, platform } = videoScreen({ online: false });
-    expect(c.s.isOnline).toBe(false);
+    expect(c.current.isOnline).toBe(false);
     c.onBlur();
     c.onFocus();
     expect(platform.connectivity.active).toBe(1);
     platform.connectivity.set(true);
-    expect(c.s.isOnline).toBe(true);
+    expect(c.current.isOnline).toBe(true);
     c.close();
     expect(platform.connectivity.active).toBe(0);
   });
@@ -106,8 +110,8 @@ describe('measuring, orientation and the bar', () => {
   ])('$w x $h is $o', ({ w, h, o }) => {
     const { c } = videoScreen();
     c.onLayout(w, h);
-    expect(c.s.orientation).toBe(o);
-    expect([c.s.areaWidth, c.s.areaHeight]).toEqual([w, h]);
+    expect(c.current.orientation).toBe(o);
+    expect([c.current.areaWidth, c.current.areaHeight]).toEqual([w, h]);
   });
 
   it.each([
@@ -131,29 +135,29 @@ describe('measuring, orientation and the bar', () => {
 describe('player reports', () => {
   it('follow loading, buffering and the end', () => {
     const { c } = videoScreen();
-    expect(c.s.isLoading).toBe(true);
+    expect(c.current.isLoading).toBe(true);
     c.onLoad(10);
-    expect(c.s.isLoading).toBe(false);
+    expect(c.current.isLoading).toBe(false);
     c.onBuffer(true);
-    expect(c.s.bufferingOpacity).toBe(1);
+    expect(c.current.bufferingOpacity).toBe(1);
     c.onBuffer(false);
-    expect(c.s.bufferingOpacity).toBe(0);
+    expect(c.current.bufferingOpacity).toBe(0);
     c.onProgress(3);
     c.onEnd();
     c.onProgress(0.5);
-    expect([c.s.playerState, c.s.currentTime]).toEqual(['ended', 3]);
+    expect([c.current.playerState, c.current.currentTime]).toEqual(['ended', 3]);
   });
 
   it('an error hides the spinner, leaves the share dialogs be and shows the way back', async () => {
     const { c, platform, navigator } = videoScreen();
     c.set({ shareDialog: true, loadingDialog: true, bufferingOpacity: 1 });
     c.onError({ code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
-    expect([c.s.shareDialog, c.s.loadingDialog, c.s.bufferingOpacity, c.s.failure]).toEqual([
-      true,
-      true,
-      0,
-      PLAYER_FAILURE,
-    ]);
+    expect([
+      c.current.shareDialog,
+      c.current.loadingDialog,
+      c.current.bufferingOpacity,
+      c.current.failure,
+    ]).toEqual([true, true, 0, PLAYER_FAILURE]);
     expect(platform.log.lines.at(-1)).toContain('MEDIA_ERR_SRC_NOT_SUPPORTED');
     c.goHome();
     await settle();
@@ -202,11 +206,11 @@ describe('the hardware back button', () => {
     );
     const sent = c.share.sendShare();
     await vi.advanceTimersByTimeAsync(ITEM_LOADING_DELAY_MS);
-    expect(c.s.loadingDialog).toBe(true);
+    expect(c.current.loadingDialog).toBe(true);
     expect(c.handleBackPress()).toBe(true);
     answer();
     await sent;
-    expect([c.closed, c.s.loadingDialog, navigator.home.mock.calls.length]).toEqual([
+    expect([c.closed, c.current.loadingDialog, navigator.home.mock.calls.length]).toEqual([
       false,
       false,
       0,
@@ -234,6 +238,6 @@ describe('after the screen has closed', () => {
     c.onError(new Error('late'));
     await settle();
     expect(fired).not.toHaveBeenCalled();
-    expect([c.s.currentTime, c.s.failure]).toEqual([0, null]);
+    expect([c.current.currentTime, c.current.failure]).toEqual([0, null]);
   });
 });

@@ -61,11 +61,11 @@ describe('swipe recognition', () => {
 describe('e-book viewer', () => {
   const files = [file(12), file(5), file(9)];
   const shown = (c: ReturnType<typeof viewer>['c']) =>
-    c.s.source.uri.replace(/^.*document_f|\.pdf$/g, '');
+    c.current.source.uri.replace(/^.*document_f|\.pdf$/g, '');
 
   it('starts with the lowest id and wraps round at both ends', () => {
     const { c } = viewer({ ebook: files });
-    expect([shown(c), c.s.fileId, c.s.fileIndex]).toEqual(['5', 5, 0]);
+    expect([shown(c), c.current.fileId, c.current.fileIndex]).toEqual(['5', 5, 0]);
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
       c.onSwipeLeft();
@@ -79,16 +79,16 @@ describe('e-book viewer', () => {
   it('a swipe changes the file id only when the renderer reports loading it', () => {
     const { c } = viewer({ ebook: files });
     c.onSwipeLeft();
-    expect(c.s.fileId).toBe(5);
+    expect(c.current.fileId).toBe(5);
     c.onLoadProgress();
-    expect(c.s.fileId).toBe(9);
+    expect(c.current.fileId).toBe(9);
   });
 
   it('a chapter chosen from the list leaves the swipe position alone', () => {
     const { c } = viewer({ ebook: files });
     c.openChapters();
     c.chooseChapter(2);
-    expect([shown(c), c.s.fileId, c.s.chapterList]).toEqual(['12', 12, false]);
+    expect([shown(c), c.current.fileId, c.current.chapterList]).toEqual(['12', 12, false]);
     c.onSwipeLeft();
     expect(shown(c)).toBe('9');
   });
@@ -97,29 +97,29 @@ describe('e-book viewer', () => {
     const { c } = viewer({ ebook: [file(4)] });
     c.onSwipeLeft();
     c.onSwipeRight();
-    expect([shown(c), c.s.fileIndex]).toEqual(['4', 0]);
+    expect([shown(c), c.current.fileIndex]).toEqual(['4', 0]);
   });
 
   it('a single document ignores swipes and has no book button', () => {
     const { c } = viewer();
-    const before = c.s.source;
+    const before = c.current.source;
     c.onSwipeLeft();
     c.onSwipeRight();
-    expect(c.s.source).toBe(before);
+    expect(c.current.source).toBe(before);
     expect(c.headerControls()?.right).toEqual(['Copy link', 'Share']);
   });
 
   it('a file that fails stands alone: swiping or choosing a chapter shows the others', () => {
     const { c } = viewer({ ebook: files });
     c.onRendererError(new Error('Invalid PDF structure'));
-    expect(c.s.failure).not.toBeNull();
+    expect(c.current.failure).not.toBeNull();
     c.onSwipeLeft();
-    expect([shown(c), c.s.failure]).toEqual(['9', null]);
+    expect([shown(c), c.current.failure]).toEqual(['9', null]);
     c.onRendererError(new Error('Invalid PDF structure'));
     // The file that failed first is tried again when the reader comes back to it.
     c.openChapters();
     c.chooseChapter(0);
-    expect([shown(c), c.s.failure, c.s.chapterList, c.s.loadingDialog]).toEqual([
+    expect([shown(c), c.current.failure, c.current.chapterList, c.current.loadingDialog]).toEqual([
       '5',
       null,
       false,

@@ -45,7 +45,7 @@ describe('what a pressed link opens', () => {
     const got =
       vi.mocked(navigator.open).mock.calls.length > 0
         ? 'webview'
-        : c.s.videoSheet === 'online'
+        : c.current.videoSheet === 'online'
           ? 'online sheet'
           : (platform.alerts.shown.at(-1)?.title ?? 'nothing');
     expect(got).toBe(opens);
@@ -60,7 +60,7 @@ describe('what a pressed link opens', () => {
   ])('$os, code $code: the online sheet offers $offers', async ({ os, code, offers }) => {
     const { c } = viewer({ os, params: { Linkeddata: linked } });
     await c.video.openLink(`${site}/video_player/${code}`);
-    expect([c.s.videoSheet, c.s.videoAddress]).toEqual(['online', offers]);
+    expect([c.current.videoSheet, c.current.videoAddress]).toEqual(['online', offers]);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -71,7 +71,7 @@ describe('what a pressed link opens', () => {
       platform.files.files.set('/offline/document_xdose guide.mp4', 10);
       const { c } = viewer({ platform, params: { Linkeddata: linked } });
       await c.video.openLink(`${site}/video_player/v7`);
-      expect(c.s.videoSheet).toBe('online');
+      expect(c.current.videoSheet).toBe('online');
       c.video.chooseOnlineVideoAction('Download (offline)');
       await settle();
       const [{ path }] = platform.http.downloaded;
@@ -80,7 +80,7 @@ describe('what a pressed link opens', () => {
       );
       platform.files.files.set(path, 10);
       await c.video.openLink(`${site}/video_player/v7`);
-      expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
+      expect([c.current.videoSheet, c.current.videoCopy]).toEqual(['offline', path]);
     },
   );
 
@@ -106,9 +106,9 @@ describe('the video dialog', () => {
   it('opens 1000 ms after "Play (online)", not before', async () => {
     const { c } = await playing();
     await vi.advanceTimersByTimeAsync(999);
-    expect(c.s.videoDialog).toBe(false);
+    expect(c.current.videoDialog).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([c.s.videoDialog, c.s.videoSource]).toEqual([
+    expect([c.current.videoDialog, c.current.videoSource]).toEqual([
       true,
       'https://cdn.example.org/videos/intro.mp4',
     ]);
@@ -118,7 +118,7 @@ describe('the video dialog', () => {
     const { c } = await playing();
     c.goHome();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(c.s.videoDialog).toBe(false);
+    expect(c.current.videoDialog).toBe(false);
   });
 
   it('closing reports the accepted position with the linked-video record', async () => {
@@ -153,7 +153,7 @@ describe('the video dialog', () => {
       location: '48.137154 - 11.576124',
     });
     expect(record.endtime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(c.s.videoDialog).toBe(false);
+    expect(c.current.videoDialog).toBe(false);
     expect(queued(platform)).toEqual([]);
   });
 
@@ -180,9 +180,9 @@ describe('the video dialog', () => {
     await c.video.openLink(`${site}/video_player/v42`);
     c.video.chooseOnlineVideoAction('Download (offline)');
     await settle();
-    expect(c.s.videoSource).toMatch(/^\/offline\/document_https:/);
+    expect(c.current.videoSource).toMatch(/^\/offline\/document_https:/);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, true]);
+    expect([c.current.downloadDialog, c.current.videoDialog]).toEqual([false, true]);
   });
 
   it('a download that finds the device full says so and offers Storage', async () => {
@@ -191,7 +191,7 @@ describe('the video dialog', () => {
     await c.video.openLink(`${site}/video_player/v42`);
     c.video.chooseOnlineVideoAction('Download (offline)');
     await settle();
-    expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, false]);
+    expect([c.current.downloadDialog, c.current.videoDialog]).toEqual([false, false]);
     expect(platform.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
     platform.alerts.press('Storage');
     expect(navigator.open).toHaveBeenCalledWith('Storage', undefined);
@@ -204,13 +204,11 @@ describe('the video dialog', () => {
     await c.video.openLink(`${site}/video_player/v42`);
     c.video.chooseOnlineVideoAction('Download (offline)');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.s.downloadDialog).toBe(true);
+    expect(c.current.downloadDialog).toBe(true);
     fail(new Error('reset'));
     await settle();
-    expect([c.s.downloadDialog, c.s.videoDialog, platform.alerts.shown.length]).toEqual([
-      false,
-      false,
-      0,
-    ]);
+    expect([c.current.downloadDialog, c.current.videoDialog, platform.alerts.shown.length]).toEqual(
+      [false, false, 0],
+    );
   });
 });

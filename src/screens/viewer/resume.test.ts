@@ -118,7 +118,7 @@ async function resumed(o: {
   if (o.stored) platform.store.data.set(POSITIONS_KEY, JSON.stringify({ '17': o.stored }));
   const v = viewer({ platform, online: o.online, ebook: o.ebook, params: o.params });
   await settle();
-  expect(v.c.s.openingKnown).toBe(true);
+  expect(v.c.current.openingKnown).toBe(true);
   v.c.onLoadComplete();
   return v;
 }
@@ -241,9 +241,9 @@ describe('reading records of a continued document', () => {
     const platform = memoryPlatform('android');
     platform.store.data.set(POSITIONS_KEY, '{"17":{"page":4},"18":{"page":9}}');
     const { c } = viewer({ platform });
-    expect(c.s.openingKnown).toBe(false);
+    expect(c.current.openingKnown).toBe(false);
     await settle();
-    expect([c.s.openingKnown, c.s.startPage, c.s.source.uri]).toEqual([
+    expect([c.current.openingKnown, c.current.startPage, c.current.source.uri]).toEqual([
       true,
       4,
       '/offline/document_guide.pdf',
@@ -255,7 +255,7 @@ describe('reading records of a continued document', () => {
     platform.store.failNext = 1;
     const { c } = viewer({ platform });
     await settle();
-    expect([c.s.openingKnown, c.s.startPage]).toEqual([true, 1]);
+    expect([c.current.openingKnown, c.current.startPage]).toEqual([true, 1]);
   });
 
   it('a renderer that reported before the store answered keeps its page', async () => {
@@ -268,9 +268,9 @@ describe('reading records of a continued document', () => {
     c.onPageChanged(2, 9);
     await settle();
     expect([
-      c.s.startPage,
-      c.s.continuedNotice,
-      c.s.pagesLeft.map((r) => brief(r as unknown as Record<string, unknown>)),
+      c.current.startPage,
+      c.current.continuedNotice,
+      c.current.pagesLeft.map((r) => brief(r as unknown as Record<string, unknown>)),
     ]).toEqual([1, null, ['1:3+id']]);
   });
 });
@@ -313,12 +313,12 @@ describe('the page kept for next time', () => {
 describe('a continued e-book', () => {
   it('opens at the kept file and page, and its records carry that file', async () => {
     const { c, platform } = await resumed({ ebook: files, stored: { page: 2, file: 9 } });
-    expect([c.s.source.uri, c.s.fileId, c.s.fileIndex, c.s.startPage]).toEqual([
-      '/offline/document_f9.pdf',
-      9,
-      1,
-      2,
-    ]);
+    expect([
+      c.current.source.uri,
+      c.current.fileId,
+      c.current.fileIndex,
+      c.current.startPage,
+    ]).toEqual(['/offline/document_f9.pdf', 9, 1, 2]);
     c.onLoadProgress();
     await run(c, [
       ['wait', 1200],
@@ -327,10 +327,10 @@ describe('a continued e-book', () => {
       ['page', 3],
       ['wait', 2000],
     ]);
-    expect(c.s.continuedNotice).toBeNull();
+    expect(c.current.continuedNotice).toBeNull();
     // Swiping moves on from the file it opened at, to the next file's first page.
     c.onSwipeLeft();
-    expect([c.s.source.uri, c.s.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
+    expect([c.current.source.uri, c.current.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
     c.onLoadProgress();
     await run(c, [['page', 1], ['wait', 4000], ['home']]);
     const sent = trackedRecords(platform);
@@ -341,12 +341,12 @@ describe('a continued e-book', () => {
   it('Start over goes back to the first file, which opens at its first page', async () => {
     const { c, platform } = await resumed({ ebook: files, stored: { page: 4, file: 12 } });
     await run(c, [['page', 4], ['wait', 2000], ['startOver']]);
-    expect([c.s.source.uri, c.s.fileIndex, c.s.startPage, c.s.continuedNotice]).toEqual([
-      '/offline/document_f5.pdf',
-      0,
-      1,
-      null,
-    ]);
+    expect([
+      c.current.source.uri,
+      c.current.fileIndex,
+      c.current.startPage,
+      c.current.continuedNotice,
+    ]).toEqual(['/offline/document_f5.pdf', 0, 1, null]);
     c.onLoadProgress();
     await run(c, [
       ['wait', 800],
@@ -364,9 +364,9 @@ describe('a continued e-book', () => {
   it('swiped away before its page showed: the next file opens at page 1, with no notice', async () => {
     const { c } = await resumed({ ebook: files, stored: { page: 3, file: 9 } });
     c.onSwipeLeft();
-    expect([c.s.source.uri, c.s.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
+    expect([c.current.source.uri, c.current.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
     await run(c, [['page', 1]]);
-    expect(c.s.continuedNotice).toBeNull();
+    expect(c.current.continuedNotice).toBeNull();
   });
 
   it('a route may name the file and page, over the kept position', async () => {
@@ -375,32 +375,32 @@ describe('a continued e-book', () => {
       stored: { page: 4, file: 12 },
       params: { startFile: 5, startPage: 6 },
     });
-    expect([c.s.source.uri, c.s.fileIndex, c.s.startPage]).toEqual([
+    expect([c.current.source.uri, c.current.fileIndex, c.current.startPage]).toEqual([
       '/offline/document_f5.pdf',
       0,
       6,
     ]);
     await run(c, [['page', 6]]);
-    expect(c.s.continuedNotice).toBeNull();
+    expect(c.current.continuedNotice).toBeNull();
   });
 });
 
 describe('the notice', () => {
   it('names the page once the renderer shows it, and goes by itself', async () => {
     const { c } = await resumed({ stored: { page: 7 } });
-    expect(c.s.continuedNotice).toBeNull();
+    expect(c.current.continuedNotice).toBeNull();
     await run(c, [['page', 7]]);
-    expect(c.s.continuedNotice).toBe(7);
+    expect(c.current.continuedNotice).toBe(7);
     await vi.advanceTimersByTimeAsync(CONTINUED_NOTICE_MS - 100);
-    expect(c.s.continuedNotice).toBe(7);
+    expect(c.current.continuedNotice).toBe(7);
     await vi.advanceTimersByTimeAsync(100);
-    expect(c.s.continuedNotice).toBeNull();
+    expect(c.current.continuedNotice).toBeNull();
   });
 
   it('names the page the renderer reached when the document has fewer pages now', async () => {
     const { c } = await resumed({ stored: { page: 40 } });
     await run(c, [['page', 12]]);
-    expect(c.s.continuedNotice).toBe(12);
+    expect(c.current.continuedNotice).toBe(12);
   });
 
   it('goes when the reader turns a page, and Start over then does nothing', async () => {
@@ -410,15 +410,15 @@ describe('the notice', () => {
       ['wait', 1000],
       ['page', 8],
     ]);
-    expect(c.s.continuedNotice).toBeNull();
+    expect(c.current.continuedNotice).toBeNull();
     c.startOver();
-    expect(c.s.startPage).toBe(7);
+    expect(c.current.startPage).toBe(7);
   });
 
   it('Start over moves the renderer to page 1', async () => {
     const { c } = await resumed({ stored: { page: 7 } });
     await run(c, [['page', 7], ['startOver']]);
-    expect([c.s.startPage, c.s.continuedNotice]).toEqual([1, null]);
+    expect([c.current.startPage, c.current.continuedNotice]).toEqual([1, null]);
   });
 
   it('is not shown for a fresh opening or one the route asked for', async () => {
@@ -426,6 +426,9 @@ describe('the notice', () => {
     await run(fresh.c, [['page', 1]]);
     const asked = await resumed({ stored: { page: 7 }, params: { startPage: 3 } });
     await run(asked.c, [['page', 3]]);
-    expect([fresh.c.s.continuedNotice, asked.c.s.continuedNotice]).toEqual([null, null]);
+    expect([fresh.c.current.continuedNotice, asked.c.current.continuedNotice]).toEqual([
+      null,
+      null,
+    ]);
   });
 });

@@ -31,9 +31,9 @@ describe('header bar', () => {
   it('orientation follows each measurement; square is portrait', () => {
     const { c } = viewer();
     c.onLayout(801, 800);
-    expect(c.s.orientation).toBe('Landscape Mode');
+    expect(c.current.orientation).toBe('Landscape Mode');
     c.onLayout(800, 800);
-    expect(c.s.orientation).toBe('Portrait Mode');
+    expect(c.current.orientation).toBe('Portrait Mode');
   });
 
   it('phones are unlocked at every focus, tablets never', () => {
@@ -48,22 +48,29 @@ describe('header bar', () => {
 describe('first show and focus', () => {
   it('opens the Loading dialog until load complete, with the file and the linked data', async () => {
     const { c } = viewer({ params: { Linkeddata: [{ file_code: 'a', file_path: 'b' }] } });
-    expect([c.s.loadingDialog, c.s.source.uri, c.s.fileId, c.s.links.length]).toEqual([
-      true,
-      '/offline/document_guide.pdf',
-      0,
-      1,
-    ]);
+    expect([
+      c.current.loadingDialog,
+      c.current.source.uri,
+      c.current.fileId,
+      c.current.links.length,
+    ]).toEqual([true, '/offline/document_guide.pdf', 0, 1]);
     await settle();
-    expect([c.s.deviceName, c.s.systemVersion, c.s.isOnline]).toEqual(['Pixel 7', '14', true]);
+    expect([c.current.deviceName, c.current.systemVersion, c.current.isOnline]).toEqual([
+      'Pixel 7',
+      '14',
+      true,
+    ]);
     c.onLoadComplete();
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.loadingDialog).toBe(false);
   });
 
   it('a renderer error closes the Loading dialog and shows the failure', () => {
     const { c, platform } = viewer();
     c.onRendererError(new Error('Invalid PDF structure'));
-    expect([c.s.loadingDialog, c.s.failure]).toEqual([false, 'This document could not be opened.']);
+    expect([c.current.loadingDialog, c.current.failure]).toEqual([
+      false,
+      'This document could not be opened.',
+    ]);
     expect(platform.log.lines.at(-1)).toContain('Invalid PDF structure');
   });
 
@@ -73,7 +80,7 @@ describe('first show and focus', () => {
     c.onFocus();
     expect(platform.connectivity.active).toBe(1);
     platform.connectivity.set(false);
-    expect(c.s.isOnline).toBe(false);
+    expect(c.current.isOnline).toBe(false);
     c.goHome();
     expect([platform.connectivity.active, platform.appState.active]).toEqual([0, 0]);
   });
@@ -86,7 +93,10 @@ describe('first show and focus', () => {
     });
     c.onFocus();
     await settle();
-    expect([c.s.allCountries, c.s.regionCountries]).toEqual([['Peru', 'Chad'], ['Peru']]);
+    expect([c.current.allCountries, c.current.regionCountries]).toEqual([
+      ['Peru', 'Chad'],
+      ['Peru'],
+    ]);
     const asked = platform.http.sent.filter(
       (r) => (r.body as { method: string }).method === 'get_country_all',
     );
@@ -121,8 +131,8 @@ describe('hardware back', () => {
     expect(c.handleBackPress()).toBe(handled);
     expect(navigator.home).toHaveBeenCalledTimes(left ? 1 : 0);
     expect(c.closed).toBe(left);
-    if (setup === 'chapters') expect(c.s.chapterList).toBe(false);
-    if (setup === 'sheet') expect(c.s.videoSheet).toBe('none');
+    if (setup === 'chapters') expect(c.current.chapterList).toBe(false);
+    if (setup === 'sheet') expect(c.current.videoSheet).toBe('none');
   });
 });
 
@@ -141,7 +151,7 @@ describe('location permission', () => {
     c.goHome();
     await vi.advanceTimersByTimeAsync(5000);
     expect(requests).toHaveBeenCalledTimes(4);
-    expect([c.s.lat, c.s.positionCountry]).toEqual(['', '']);
+    expect([c.current.lat, c.current.positionCountry]).toEqual(['', '']);
   });
 
   it('granted on request: position and country are kept', async () => {
@@ -150,7 +160,11 @@ describe('location permission', () => {
     const { c } = viewer({ platform });
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual([48.137154, 11.576124, 'Germany']);
+    expect([c.current.lat, c.current.lng, c.current.positionCountry]).toEqual([
+      48.137154,
+      11.576124,
+      'Germany',
+    ]);
   });
 
   it('a failing check is logged and not repeated', async () => {

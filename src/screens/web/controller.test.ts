@@ -73,11 +73,11 @@ describe('WebPageController', () => {
     const { c } = screen('https://example.org/');
     expect(c.url).toBe('https://example.org/');
     c.start();
-    expect(c.s).toEqual({ loadingDialog: true, error: null });
+    expect(c.current).toEqual({ loadingDialog: true, error: null });
     c.onLoadStart();
-    expect(c.s.loadingDialog).toBe(true);
+    expect(c.current.loadingDialog).toBe(true);
     c.onLoadEnd();
-    expect(c.s).toEqual({ loadingDialog: false, error: null });
+    expect(c.current).toEqual({ loadingDialog: false, error: null });
   });
 
   it('shows the dialog again for a page a link leads to', () => {
@@ -85,9 +85,9 @@ describe('WebPageController', () => {
     c.start();
     c.onLoadEnd();
     c.onLoadStart();
-    expect(c.s.loadingDialog).toBe(true);
+    expect(c.current.loadingDialog).toBe(true);
     c.onLoadEnd();
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.loadingDialog).toBe(false);
   });
 
   // A native web view reports a failure and then the end of the load; a browser frame that ran
@@ -101,7 +101,7 @@ describe('WebPageController', () => {
     c.start();
     c.onLoadStart();
     for (const step of steps) c[step]();
-    expect(c.s).toEqual({ loadingDialog: false, error: failedText });
+    expect(c.current).toEqual({ loadingDialog: false, error: failedText });
   });
 
   it('clears an earlier failure when a new page starts', () => {
@@ -109,7 +109,7 @@ describe('WebPageController', () => {
     c.start();
     c.onLoadFailed();
     c.onLoadStart();
-    expect(c.s).toEqual({ loadingDialog: true, error: null });
+    expect(c.current).toEqual({ loadingDialog: true, error: null });
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', 'intent://x', '', '/relative'])(
@@ -117,9 +117,9 @@ describe('WebPageController', () => {
     (url) => {
       const { c } = screen(url);
       expect(c.url).toBeNull();
-      expect(c.s).toEqual({ loadingDialog: false, error: refusedText });
+      expect(c.current).toEqual({ loadingDialog: false, error: refusedText });
       c.start();
-      expect(c.s).toEqual({ loadingDialog: false, error: refusedText });
+      expect(c.current).toEqual({ loadingDialog: false, error: refusedText });
     },
   );
 
@@ -128,7 +128,7 @@ describe('WebPageController', () => {
     c.start();
     c.back();
     expect(navigator.back).toHaveBeenCalledOnce();
-    expect(c.s.loadingDialog).toBe(false);
+    expect(c.current.loadingDialog).toBe(false);
   });
 
   it.each([
@@ -140,6 +140,6 @@ describe('WebPageController', () => {
     if (loaded) c.onLoadEnd();
     expect(c.handleBackPress()).toBe(true);
     expect(navigator.back).toHaveBeenCalledTimes(back);
-    expect(c.s.loadingDialog).toBe(!loaded);
+    expect(c.current.loadingDialog).toBe(!loaded);
   });
 });

@@ -41,7 +41,7 @@ export class WebPageController {
     this.state = createStore<WebPageState>(() => ({ loadingDialog: false, error }));
   }
 
-  get s(): WebPageState {
+  get current(): WebPageState {
     return this.state.getState();
   }
 
@@ -80,7 +80,7 @@ export class WebPageController {
 
   /** The system back button: the loading dialog keeps it; otherwise the screen closes. */
   handleBackPress(): boolean {
-    if (!this.s.loadingDialog) this.back();
+    if (!this.current.loadingDialog) this.back();
     return true;
   }
 }
