@@ -3,13 +3,13 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { Text, TextInput } from '../../ui/Text';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
+import { useServices } from '@/app/services';
+import { Text, TextInput } from '@/ui/Text';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 /**
  * Whether the code field has the focus. Kept apart from the screen: when the screen stack takes

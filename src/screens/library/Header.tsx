@@ -2,14 +2,14 @@
 // search field, the mark of time records still waiting to be sent, and the search button.
 import { Image, Pressable, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { Text, TextInput } from '../../ui/Text';
-import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
+import { useServices } from '@/app/services';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { Text, TextInput } from '@/ui/Text';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
 import { useLibrary } from './useLibrary';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 /** Time records still on the device; a tap says what they are and when they go. */
 function WaitingMark() {

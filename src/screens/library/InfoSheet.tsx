@@ -1,15 +1,15 @@
 // The sheet that tells what an item is: its title, subtitle, topic tags and library code.
 import { Animated, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { Overlay } from '../../ui/Overlay';
-import { Text } from '../../ui/Text';
-import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
-import { useSlide } from '../../ui/useSlide';
+import { useServices } from '@/app/services';
+import { Overlay } from '@/ui/Overlay';
+import { Text } from '@/ui/Text';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { useSlide } from '@/ui/useSlide';
 import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { shadeOf, themedStyles } from '../../ui/theme';
+import { shadeOf, themedStyles } from '@/ui/theme';
 
 // The bundler's way to ship a picture with the app.
 const headerPicture = require('../../../assets/info-sheet-header.png');

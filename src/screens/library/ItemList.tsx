@@ -3,17 +3,17 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import type { Item } from '../../library/item';
-import { Text } from '../../ui/Text';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { Thumbnail } from '../../ui/image/Thumbnail';
-import { touchArea } from '../../ui/touchArea';
-import { useLongPress } from '../../ui/useLongPress';
+import { useServices } from '@/app/services';
+import type { Item } from '@/library/item';
+import { Text } from '@/ui/Text';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { Thumbnail } from '@/ui/image/Thumbnail';
+import { touchArea } from '@/ui/touchArea';
+import { useLongPress } from '@/ui/useLongPress';
 import { cardTags } from './filters';
 import { cardSize, columns, firstScreenful, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 const lines = (n: number, sampleHeight: number) =>
   sampleHeight > 0 ? { height: n * sampleHeight } : null;

@@ -4,12 +4,12 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } f
 import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../app/services';
-import { ShareDialogs } from '../../share/ShareDialogs';
-import { LoadingDialog } from '../../ui/LoadingDialog';
-import { preloadPdfReader } from '../../ui/pdf/reader';
-import { Text } from '../../ui/Text';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { useServices } from '@/app/services';
+import { ShareDialogs } from '@/share/ShareDialogs';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { preloadPdfReader } from '@/ui/pdf/reader';
+import { Text } from '@/ui/Text';
+import { themedStyles, usePalette } from '@/ui/theme';
 import { CodeRow } from './CodeRow';
 import { Header } from './Header';
 import { InfoSheet } from './InfoSheet';

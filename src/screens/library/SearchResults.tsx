@@ -2,13 +2,13 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { Text } from '../../ui/Text';
-import { Thumbnail } from '../../ui/image/Thumbnail';
+import { useServices } from '@/app/services';
+import { Text } from '@/ui/Text';
+import { Thumbnail } from '@/ui/image/Thumbnail';
 import type { Area } from './layout';
 import type { SearchResult, TextHit } from './searchResult';
 import { useLibrary } from './useLibrary';
-import { themedStyles } from '../../ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 const where = (hit: TextHit) =>
   hit.chapter === '' ? `Page ${hit.page}` : `${hit.chapter}, page ${hit.page}`;

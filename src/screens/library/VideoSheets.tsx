@@ -2,13 +2,13 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Text } from '../../ui/Text';
-import { MaterialCommunityIcons } from '../../ui/icons';
+import { useServices } from '@/app/services';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Text } from '@/ui/Text';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import type { Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { usePalette } from '../../ui/theme';
+import { usePalette } from '@/ui/theme';
 
 type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

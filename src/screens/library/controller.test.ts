@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { filterItems, cardTags, infoCode, infoTags, sectionEntries } from './filters';

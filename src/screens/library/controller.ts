@@ -9,16 +9,16 @@ import {
   saveItems,
   type FilterLists,
   type Restored,
-} from '../../library/cache';
-import type { Item } from '../../library/item';
-import { isPositionOff } from '../../library/privacy';
-import { READING_QUEUE, VIDEO_QUEUE } from '../../library/recordQueue';
-import { serial } from '../../platform/shared/serial';
-import { logFailure, runDetached } from '../../platform/shared/detached';
-import type { Unsubscribe } from '../../platform/ports';
-import type { ActivationAnswer } from '../../service/client';
-import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
-import { libraryShare, type ShareController } from '../../share/controller';
+} from '@/library/cache';
+import type { Item } from '@/library/item';
+import { isPositionOff } from '@/library/privacy';
+import { READING_QUEUE, VIDEO_QUEUE } from '@/library/recordQueue';
+import { serial } from '@/platform/shared/serial';
+import { logFailure, runDetached } from '@/platform/shared/detached';
+import type { Unsubscribe } from '@/platform/ports';
+import type { ActivationAnswer } from '@/service/client';
+import { libraryDeviceName, screenIdentity, type Identity } from '@/service/identity';
+import { libraryShare, type ShareController } from '@/share/controller';
 import { isOutOfSight } from '../screenArea';
 import { filteredItems, isFiltered } from './filters';
 import { Deletion } from './deletion';
@@ -34,7 +34,7 @@ import {
   type LibraryDeps,
   type LibraryState,
 } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export type { LibraryDeps } from './state';
 

@@ -1,11 +1,11 @@
 // Deleting one item or the whole library, together with the offline copies.
-import { itemEntries, LIBRARY_HEAD_KEY } from '../../library/cache';
-import { type Item, sameItem } from '../../library/item';
-import { copyPath, isCopyOf } from '../../library/offline';
-import { Positions } from '../../library/positions';
-import { ownCopies } from '../../library/storage';
+import { itemEntries, LIBRARY_HEAD_KEY } from '@/library/cache';
+import { type Item, sameItem } from '@/library/item';
+import { copyPath, isCopyOf } from '@/library/offline';
+import { Positions } from '@/library/positions';
+import { ownCopies } from '@/library/storage';
 import type { LibraryDeps, LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export interface DeletionHost {
   readonly deps: LibraryDeps;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { POSITIONS_KEY } from '../../library/positions';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { OutOfSpaceError, type PlatformOS } from '../../platform/ports';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { POSITIONS_KEY } from '@/library/positions';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { OutOfSpaceError, type PlatformOS } from '@/platform/ports';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 

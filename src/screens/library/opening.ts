@@ -1,15 +1,15 @@
 // Opening an item from the library: documents and e-book files always from an offline copy,
 // fetched first when missing; videos from their address or a downloaded copy; web pages in the
 // web page screen. Each opening of a document, e-book or video is counted once.
-import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
-import type { EbookFile, Item } from '../../library/item';
-import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
-import { isOutOfSpace } from '../../platform/ports';
-import { runDetached } from '../../platform/shared/detached';
+import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '@/app/routes';
+import type { EbookFile, Item } from '@/library/item';
+import { copyPath, fetchCopy, findCopy, type CopyPorts } from '@/library/offline';
+import { isOutOfSpace } from '@/platform/ports';
+import { runDetached } from '@/platform/shared/detached';
 import { tellOutOfSpace } from '../storage/outOfSpace';
 import type { OpenAt } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 const NO_INTERNET = [
   'No Internet.',

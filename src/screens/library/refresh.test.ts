@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { isAfter, readDateTime, readStoredTime, utcStamp } from '../../library/time';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { PlatformOS } from '../../platform/ports';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { isAfter, readDateTime, readStoredTime, utcStamp } from '@/library/time';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { PlatformOS } from '@/platform/ports';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { namesItem, rebuild } from './refresh';

@@ -1,19 +1,19 @@
 // Keeping the library up to date: the full refresh of every activated code, the item refresh of
 // one changed item, and the two watches on the "pdfs" collection that start them.
-import type { FilterLists } from '../../library/cache';
-import { type Item, sameItem } from '../../library/item';
-import { isAfter, readFeedTime, readStoredTime, utcStamp } from '../../library/time';
-import type { FeedDocument, Unsubscribe } from '../../platform/ports';
-import { runDetached } from '../../platform/shared/detached';
+import type { FilterLists } from '@/library/cache';
+import { type Item, sameItem } from '@/library/item';
+import { isAfter, readFeedTime, readStoredTime, utcStamp } from '@/library/time';
+import type { FeedDocument, Unsubscribe } from '@/platform/ports';
+import { runDetached } from '@/platform/shared/detached';
 import { ALL, type LibraryDeps, type LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export interface RefreshHost {
   readonly deps: LibraryDeps;
   get current(): LibraryState;
   set(patch: Partial<LibraryState>): void;
   libraryUpdate<T>(work: () => Promise<T>): Promise<T>;
-  identity(): import('../../service/identity').Identity;
+  identity(): import('@/service/identity').Identity;
   saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void>;
   restoreLibrary(): Promise<void>;
   countItems(items: readonly unknown[], code: string): Promise<void>;

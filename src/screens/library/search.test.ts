@@ -1,12 +1,12 @@
 // The library search as the reader uses it: stored copies read, hits opened, texts dropped.
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { TEXT_INDEX_KEY, TextIndex } from '@/library/textIndex';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 

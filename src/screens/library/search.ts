@@ -3,16 +3,16 @@
 // one document at a time, and the index is kept in the store for the next start.
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { EbookFile, Item } from '../../library/item';
-import { ItemIndex } from '../../library/itemSearch';
-import { copyPath } from '../../library/offline';
-import { passage, type Segment } from '../../library/passage';
-import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
-import { inIdleTime } from '../../platform/shared/idle';
-import { serial } from '../../platform/shared/serial';
+import type { EbookFile, Item } from '@/library/item';
+import { ItemIndex } from '@/library/itemSearch';
+import { copyPath } from '@/library/offline';
+import { passage, type Segment } from '@/library/passage';
+import { TEXT_INDEX_KEY, TextIndex } from '@/library/textIndex';
+import { inIdleTime } from '@/platform/shared/idle';
+import { serial } from '@/platform/shared/serial';
 import type { OpenAt, SearchResult, TextHit } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export type { OpenAt, SearchResult, TextHit } from './searchResult';
 

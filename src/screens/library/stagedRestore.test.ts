@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import { FIRST_SCREENFUL, saveLibrary } from '../../library/cache';
-import type { Item } from '../../library/item';
-import { memoryPlatform, MemoryStore } from '../../platform/memory';
-import { serial } from '../../platform/shared/serial';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { FIRST_SCREENFUL, saveLibrary } from '@/library/cache';
+import type { Item } from '@/library/item';
+import { memoryPlatform, MemoryStore } from '@/platform/memory';
+import { serial } from '@/platform/shared/serial';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 

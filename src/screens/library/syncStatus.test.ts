@@ -1,16 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import {
-  READING_QUEUE,
-  RecordQueue,
-  REFUSED_READING,
-  VIDEO_QUEUE,
-} from '../../library/recordQueue';
-import { localDateText, parseUtcStamp } from '../../library/time';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { READING_QUEUE, RecordQueue, REFUSED_READING, VIDEO_QUEUE } from '@/library/recordQueue';
+import { localDateText, parseUtcStamp } from '@/library/time';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { LAST_SENT_KEY, oldestWaiting, waitingCount, waitingExplanation } from './syncStatus';

@@ -7,17 +7,11 @@ import {
   REFUSED_VIDEO,
   VIDEO_QUEUE,
   watchQueues,
-} from '../../library/recordQueue';
-import {
-  localDateText,
-  parseUtcStamp,
-  readDateTime,
-  readLongDate,
-  utcStamp,
-} from '../../library/time';
-import type { ServiceClient } from '../../service/client';
+} from '@/library/recordQueue';
+import { localDateText, parseUtcStamp, readDateTime, readLongDate, utcStamp } from '@/library/time';
+import type { ServiceClient } from '@/service/client';
 import type { LibraryDeps, LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 /** When the service last took time records from this device, as UTC digits. */
 export const LAST_SENT_KEY = 'LastTrackSent';

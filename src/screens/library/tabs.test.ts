@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import devSettings from '../../../config/development.json';
-import type { Navigator } from '../../app/navigation';
-import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
-import { memoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { READING_QUEUE, RecordQueue } from '@/library/recordQueue';
+import { memoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import { LibraryController } from './controller';
 import { waitingCount } from './syncStatus';
 

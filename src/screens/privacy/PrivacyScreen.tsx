@@ -5,11 +5,11 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useServices } from '../../app/services';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { Text } from '../../ui/Text';
-import { themedStyles, usePalette } from '../../ui/theme';
-import { useBackPress } from '../../ui/useBackPress';
+import { useServices } from '@/app/services';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { themedStyles, usePalette } from '@/ui/theme';
+import { useBackPress } from '@/ui/useBackPress';
 import { PrivacyController } from './controller';
 import { consentLines, recordedTopics, waitingLines, whenSent } from './texts';
 

@@ -1,14 +1,14 @@
 // The Privacy screen's controller: what waits on the device, the last consent, the position choice.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Navigator } from '../../app/navigation';
+import type { Navigator } from '@/app/navigation';
 import {
   isPositionOff,
   LAST_CONSENT,
   readConsent,
   setPositionOff,
   type GivenConsent,
-} from '../../library/privacy';
+} from '@/library/privacy';
 import {
   READING_QUEUE,
   readList,
@@ -16,11 +16,11 @@ import {
   REFUSED_VIDEO,
   VIDEO_QUEUE,
   watchQueues,
-} from '../../library/recordQueue';
-import type { Platform, Unsubscribe } from '../../platform/ports';
-import type { Settings } from '../../service/settings';
-import { openSitePage } from '../../share/sitePages';
-import { errorText } from '../../platform/shared/errorText';
+} from '@/library/recordQueue';
+import type { Platform, Unsubscribe } from '@/platform/ports';
+import type { Settings } from '@/service/settings';
+import { openSitePage } from '@/share/sitePages';
+import { errorText } from '@/platform/shared/errorText';
 
 export interface PrivacyState {
   /** False until the store has been read once. */

@@ -2,10 +2,10 @@
 // carry what they carry before the first position, and a position the library already had goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import { POSITION_OFF } from '../../library/privacy';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
+import type { Navigator } from '@/app/navigation';
+import { POSITION_OFF } from '@/library/privacy';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
 import { LibraryController } from '../library/controller';
 import { queued as queuedWatches, videoScreen } from '../video/testing';
 import { queued as queuedPages, settings, settle, viewer } from '../viewer/testing';

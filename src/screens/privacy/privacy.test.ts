@@ -1,15 +1,15 @@
 // The Privacy screen's words for what waits and for the last consent, and its position choice.
 import { describe, expect, it, vi } from 'vitest';
 
-import { LAST_CONSENT, POSITION_OFF, readConsent } from '../../library/privacy';
+import { LAST_CONSENT, POSITION_OFF, readConsent } from '@/library/privacy';
 import {
   READING_QUEUE,
   RecordQueue,
   REFUSED_READING,
   REFUSED_VIDEO,
   VIDEO_QUEUE,
-} from '../../library/recordQueue';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+} from '@/library/recordQueue';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settings } from '../viewer/testing';
 import { PrivacyController, type PositionHolder } from './controller';
 import { consentLines, waitingLines } from './texts';

@@ -4,12 +4,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import type { Item } from '../../library/item';
-import { sizeText, type ItemCopies } from '../../library/storage';
-import { Text } from '../../ui/Text';
-import { themedStyles, usePalette } from '../../ui/theme';
-import { useSlice } from '../../ui/useSlice';
+import { useServices } from '@/app/services';
+import type { Item } from '@/library/item';
+import { sizeText, type ItemCopies } from '@/library/storage';
+import { Text } from '@/ui/Text';
+import { themedStyles, usePalette } from '@/ui/theme';
+import { useSlice } from '@/ui/useSlice';
 import { StorageController } from './controller';
 
 const kinds: Record<string, string> = { pdf: 'Document', ebook: 'E-book', video: 'Video' };

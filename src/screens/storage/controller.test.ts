@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Item } from '../../library/item';
-import { memoryPlatform } from '../../platform/memory';
+import type { Item } from '@/library/item';
+import { memoryPlatform } from '@/platform/memory';
 import { StorageController } from './controller';
 
 const F = '/offline';

@@ -2,10 +2,10 @@
 // or all, without touching the library.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Item } from '../../library/item';
-import { readStorage, type ItemCopies, type StorageReport } from '../../library/storage';
-import type { Platform } from '../../platform/ports';
-import { errorText } from '../../platform/shared/errorText';
+import type { Item } from '@/library/item';
+import { readStorage, type ItemCopies, type StorageReport } from '@/library/storage';
+import type { Platform } from '@/platform/ports';
+import { errorText } from '@/platform/shared/errorText';
 
 export interface StorageState {
   /** The offline folder as last read; null until the first reading is in. */

@@ -5,19 +5,19 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { useScreenController } from '../../ui/useScreenController';
-import { ShareDialogs } from '../../share/ShareDialogs';
-import { FailureView } from '../../ui/FailureView';
-import { LoadingDialog } from '../../ui/LoadingDialog';
-import { VideoPlayer } from '../../ui/video/VideoPlayer';
-import { useReadableUrl } from '../../ui/useReadableUrl';
+import type { RootStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { useScreenController } from '@/ui/useScreenController';
+import { ShareDialogs } from '@/share/ShareDialogs';
+import { FailureView } from '@/ui/FailureView';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { VideoPlayer } from '@/ui/video/VideoPlayer';
+import { useReadableUrl } from '@/ui/useReadableUrl';
 import { VideoController } from './controller';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { HeaderBar } from '@/ui/HeaderBar';
 import type { HeaderControl } from './state';
-import { themedStyles, usePalette } from '../../ui/theme';
-import { useSlice } from '../../ui/useSlice';
+import { themedStyles, usePalette } from '@/ui/theme';
+import { useSlice } from '@/ui/useSlice';
 
 const SPINNER_TOP = 300;
 

@@ -1,14 +1,14 @@
 // The video screen: the player's reports, how far the visit got, and the way back.
-import type { VideoParams } from '../../app/routes';
-import { isVideoPosition, Positions } from '../../library/positions';
-import { runDetached } from '../../platform/shared/detached';
-import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
-import { itemShare, type ShareController } from '../../share/controller';
+import type { VideoParams } from '@/app/routes';
+import { isVideoPosition, Positions } from '@/library/positions';
+import { runDetached } from '@/platform/shared/detached';
+import { RecordQueue, VIDEO_QUEUE } from '@/library/recordQueue';
+import { itemShare, type ShareController } from '@/share/controller';
 import { ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
 import { headerControls, initialVideoState, PLAYER_FAILURE, type VideoState } from './state';
 import { WatchLog } from './watchLog';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export { POSITION_TIMEOUT_MS } from '../itemScreen';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { POSITIONS_KEY } from '../../library/positions';
-import { memoryPlatform } from '../../platform/memory';
+import { POSITIONS_KEY } from '@/library/positions';
+import { memoryPlatform } from '@/platform/memory';
 import { settle, trackRequests, videoScreen } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());

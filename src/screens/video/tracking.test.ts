@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { VIDEO_QUEUE } from '../../library/recordQueue';
-import { memoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
+import { VIDEO_QUEUE } from '@/library/recordQueue';
+import { memoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
 import { LibraryController } from '../library/controller';
 import type { VideoController } from './controller';
 import {

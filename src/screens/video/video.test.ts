@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { memoryPlatform } from '../../platform/memory';
-import { ITEM_LOADING_DELAY_MS } from '../../share/controller';
-import { SHARE } from '../../share/testing';
+import { memoryPlatform } from '@/platform/memory';
+import { ITEM_LOADING_DELAY_MS } from '@/share/controller';
+import { SHARE } from '@/share/testing';
 import { POSITION_TIMEOUT_MS } from './controller';
 import { PLAYER_FAILURE } from './state';
 import { settle, trackAnswer, trackRequests, TRACK, videoScreen } from './testing';

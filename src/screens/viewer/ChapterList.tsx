@@ -1,11 +1,11 @@
 // The e-book's chapter list: every file's chapter and title; choosing one opens it.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { EbookFile } from '../../library/item';
-import { Overlay } from '../../ui/Overlay';
-import { Text } from '../../ui/Text';
+import type { EbookFile } from '@/library/item';
+import { Overlay } from '@/ui/Overlay';
+import { Text } from '@/ui/Text';
 import type { Orientation } from '../itemScreen';
-import { themedStyles } from '../../ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 /** Panel size as fractions of the screen, by device and orientation. */
 function panelSize(width: number, height: number, tablet: boolean, o: Orientation) {

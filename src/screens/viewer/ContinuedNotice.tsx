@@ -1,8 +1,8 @@
 // The small note that a document opened where the reader left it, with the way back to page 1.
 import { Pressable, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
-import { themedStyles } from '../../ui/theme';
+import { Text } from '@/ui/Text';
+import { themedStyles } from '@/ui/theme';
 
 const BOTTOM = 24;
 

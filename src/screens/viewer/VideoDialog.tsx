@@ -1,13 +1,13 @@
 // The player for a video linked from the document, shown in a box over it.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialIcons } from '../../ui/icons';
-import { Overlay } from '../../ui/Overlay';
-import { touchArea } from '../../ui/touchArea';
-import { VideoPlayer } from '../../ui/video/VideoPlayer';
+import { MaterialIcons } from '@/ui/icons';
+import { Overlay } from '@/ui/Overlay';
+import { touchArea } from '@/ui/touchArea';
+import { VideoPlayer } from '@/ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
 import type { Orientation } from '../itemScreen';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 function boxOf(width: number, height: number, tablet: boolean, o: Orientation) {
   const landscape = o === 'Landscape Mode';

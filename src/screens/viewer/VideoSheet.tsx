@@ -3,10 +3,10 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Text } from '../../ui/Text';
-import { MaterialIcons } from '../../ui/icons';
-import { usePalette } from '../../ui/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Text } from '@/ui/Text';
+import { MaterialIcons } from '@/ui/icons';
+import { usePalette } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

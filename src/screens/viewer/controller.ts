@@ -1,11 +1,11 @@
 // The document viewer: the renderer's reports, the seconds read per page, e-book chapters and the
 // linked videos of a document.
-import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
-import type { EbookFile } from '../../library/item';
-import { Positions } from '../../library/positions';
-import { runDetached } from '../../platform/shared/detached';
-import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
-import { itemShare, type ShareController } from '../../share/controller';
+import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
+import type { EbookFile } from '@/library/item';
+import { Positions } from '@/library/positions';
+import { runDetached } from '@/platform/shared/detached';
+import { READING_QUEUE, RecordQueue } from '@/library/recordQueue';
+import { itemShare, type ShareController } from '@/share/controller';
 import { ItemScreen, type ItemScreenDeps } from '../itemScreen';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
@@ -13,7 +13,7 @@ import { ReadingLog } from './readingLog';
 import { mergePage, pageRecord, type RecordContext } from './records';
 import { isPastStart, requestedOpening, storedOpening, type Opening } from './resume';
 import { headerControls, initialViewerState, type ViewerState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export type ViewerParams = PdfDocumentParams | PdfEbookParams;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { EbookFile } from '../../library/item';
+import type { EbookFile } from '@/library/item';
 import { classifySwipe, orderFiles } from './ebook';
 import { settle, viewer } from './testing';
 

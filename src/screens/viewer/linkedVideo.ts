@@ -1,17 +1,17 @@
 // Links inside a document: web pages open in the web page screen, links to the site's video
 // player name one of the item's linked videos, which plays in a dialog over the document.
-import type { Navigator } from '../../app/navigation';
-import { lastSegment } from '../../library/item';
-import { isOutOfSpace, type Platform } from '../../platform/ports';
-import { runDetached } from '../../platform/shared/detached';
-import type { Settings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { lastSegment } from '@/library/item';
+import { isOutOfSpace, type Platform } from '@/platform/ports';
+import { runDetached } from '@/platform/shared/detached';
+import type { Settings } from '@/service/settings';
 import { playerErrorText } from '../itemScreen';
 import { tellOutOfSpace } from '../storage/outOfSpace';
 import { fetchAddress, findLinkedCopy, linkedCopyPath, linkTarget } from './links';
 import type { ReadingLog } from './readingLog';
 import { linkedVideoRecord, type RecordContext } from './records';
 import type { ViewerState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export const DIALOG_DELAY_MS = 1000;
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { LinkRecord } from '../../library/item';
-import { memoryPlatform } from '../../platform/memory';
-import { OutOfSpaceError } from '../../platform/ports';
-import { webAddress } from '../../library/webAddress';
+import type { LinkRecord } from '@/library/item';
+import { memoryPlatform } from '@/platform/memory';
+import { OutOfSpaceError } from '@/platform/ports';
+import { webAddress } from '@/library/webAddress';
 import { fetchAddress, linkedCopyPath } from './links';
 import { queued, settle, trackedRecords, viewer } from './testing';
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
-import type { EbookFile } from '../../library/item';
-import { POSITIONS_KEY, type ItemPosition } from '../../library/positions';
-import { memoryPlatform, type MemoryStore } from '../../platform/memory';
+import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
+import type { EbookFile } from '@/library/item';
+import { POSITIONS_KEY, type ItemPosition } from '@/library/positions';
+import { memoryPlatform, type MemoryStore } from '@/platform/memory';
 import { CONTINUED_NOTICE_MS, type ViewerController } from './controller';
 import { requestedOpening, storedOpening } from './resume';
 import { brief, docParams, ebookParams, queued, settle, trackedRecords, viewer } from './testing';

@@ -1,8 +1,8 @@
 // Builds a viewer on the memory fakes for the unit tests; nothing in the app imports this.
-import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
-import type { EbookFile } from '../../library/item';
-import { READING_QUEUE } from '../../library/recordQueue';
-import type { MemoryPlatform } from '../../platform/memory';
+import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
+import type { EbookFile } from '@/library/item';
+import { READING_QUEUE } from '@/library/recordQueue';
+import type { MemoryPlatform } from '@/platform/memory';
 import { openItemScreen, queuedUnder, type ScreenOptions } from '../testing';
 import { ViewerController } from './controller';
 

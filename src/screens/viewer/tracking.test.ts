@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { READING_QUEUE, withoutSent } from '../../library/recordQueue';
-import { memoryPlatform } from '../../platform/memory';
+import { READING_QUEUE, withoutSent } from '@/library/recordQueue';
+import { memoryPlatform } from '@/platform/memory';
 import { longDateText } from './dateText';
 import { brief, queued, settle, trackedRecords, viewer } from './testing';
 

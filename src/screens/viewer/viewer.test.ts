@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { memoryPlatform } from '../../platform/memory';
+import { memoryPlatform } from '@/platform/memory';
 import { settle, viewer } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());

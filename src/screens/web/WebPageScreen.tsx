@@ -5,14 +5,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { LoadingDialog } from '../../ui/LoadingDialog';
-import { Text } from '../../ui/Text';
-import { useBackPress } from '../../ui/useBackPress';
-import { WebFrame } from '../../ui/web/WebFrame';
+import type { RootStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { Text } from '@/ui/Text';
+import { useBackPress } from '@/ui/useBackPress';
+import { WebFrame } from '@/ui/web/WebFrame';
 import { mayNavigate, WebPageController } from './controller';
-import { themedStyles } from '../../ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webview'>;
 

@@ -1,8 +1,8 @@
 // The web page screen's controller: which addresses may load, the loading dialog and the way back.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Navigator } from '../../app/navigation';
-import { webAddress } from '../../library/webAddress';
+import type { Navigator } from '@/app/navigation';
+import { webAddress } from '@/library/webAddress';
 
 export interface WebPageState {
   /** The loading dialog is shown. */

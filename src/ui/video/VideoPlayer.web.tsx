@@ -3,8 +3,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { logFailure } from '../../platform/shared/detached';
-import { consoleLog } from '../../platform/web/consoleLog';
+import { logFailure } from '@/platform/shared/detached';
+import { consoleLog } from '@/platform/web/consoleLog';
 import { usePalette } from '../theme';
 import type { VideoPlayerProps } from './types';
 
