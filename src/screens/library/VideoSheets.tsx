@@ -24,7 +24,7 @@ const offline: [Icon, string][] = [
 ];
 
 export function VideoSheets({ area }: { area: Area }) {
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const sheet = useLibrary((s) => s.videoSheet);
   const close = () => library.closeVideoSheet();
@@ -37,7 +37,7 @@ export function VideoSheets({ area }: { area: Area }) {
   return (
     <BottomSheet visible={sheet !== null} width={width} onClose={close} label="Video actions">
       {rows.map(([icon, label]) => {
-        const color = label === 'Cancel' ? c.danger : c.accent;
+        const color = label === 'Cancel' ? palette.danger : palette.accent;
         return (
           <Pressable
             key={label}

@@ -64,15 +64,15 @@ export function WebPageScreen({ route }: Props) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.screen },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.screen },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { fontSize: 16, color: c.body, textAlign: 'center' },
+  failureText: { fontSize: 16, color: palette.body, textAlign: 'center' },
   button: {
-    backgroundColor: c.accentFill,
+    backgroundColor: palette.accentFill,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  buttonText: { color: c.onAccent, fontSize: 16 },
+  buttonText: { color: palette.onAccent, fontSize: 16 },
 }));
