@@ -145,6 +145,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: blockedAndroidPermissions,
     },
     web: { bundler: 'metro', output: 'single', name: 'Lumetra' },
+    // The bundler reads the `@/` alias for src/ from tsconfig.json.
+    experiments: { ...config.experiments, tsconfigPaths: true },
     plugins: [
       'expo-image',
       'expo-video',

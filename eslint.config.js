@@ -16,6 +16,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    // `@/` is src/ (the paths of tsconfig.json). Its modules that exist only with a platform
+    // suffix resolve as the bundler finds them.
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: './tsconfig.json',
+          extensions: ['.native', '.web', ''].flatMap((suffix) =>
+            ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'].map((ext) => suffix + ext),
+          ),
+        },
+      },
+    },
+  },
+  {
     // These run in Node, where reading any environment variable at run time is the point.
     files: ['app.config.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -8,6 +8,8 @@ const platform = (os) => ({
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/native/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/native/actWarnings.ts'],
   testEnvironment: '<rootDir>/native/environment.js',
+  // `@/` is src/, as in tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // The platform presets pass babel only the caller; without a babel config of our own (Metro
   // needs none) Expo's preset has to be named here.
   transform: {

@@ -1,4 +1,11 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+
+// `@/` is src/, as in tsconfig.json. Each project below is inline and reads no root options, so
+// each one names it.
+const resolve = {
+  alias: [{ find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }],
+};
 
 // The tests of date-time rules run again in zones on both sides of UTC: a machine on UTC hides
 // every mix-up between local and UTC clock digits.
@@ -18,6 +25,7 @@ export default defineConfig({
   test: {
     projects: [
       {
+        resolve,
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
@@ -25,9 +33,11 @@ export default defineConfig({
         },
       },
       ...zones.map(({ name, TZ }) => ({
+        resolve,
         test: { name, include: zoneTests, environment: 'node', env: { TZ } },
       })),
       {
+        resolve,
         test: {
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],

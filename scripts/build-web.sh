@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 # The settings go into the bundle: every LUMETRA_* value of a setting decides a rebuild as the
 # files do, or a deployment build after a development one would keep the development values.
 stamp() {
-  (git ls-files -co --exclude-standard -- index.ts app.config.ts config src assets public package-lock.json metro.config.js scripts/build-web.sh scripts/build-sw.ts scripts/precompress.js scripts/copy-pdf-worker.js 2>/dev/null \
+  (git ls-files -co --exclude-standard -- index.ts app.config.ts config src assets public package-lock.json metro.config.js tsconfig.json scripts/build-web.sh scripts/build-sw.ts scripts/precompress.js scripts/copy-pdf-worker.js 2>/dev/null \
     | sort | xargs -r sha1sum; node --version; node config/settings.js stamp) \
     | sha1sum | cut -d' ' -f1
 }

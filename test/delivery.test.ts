@@ -194,7 +194,7 @@ class World {
         // The renderer waits for the kept position, then reports the page it opened at.
         await settle();
         c.onLoadComplete();
-        c.onPageChanged(c.s.startPage, 9);
+        c.onPageChanged(c.current.startPage, 9);
         this.viewer = c;
         break;
       }
@@ -249,7 +249,7 @@ class World {
           this.viewer = null;
           this.library.onFocus();
         } else if (this.video) {
-          this.visits.get(this.current!)!.leftOnline = this.video.s.isOnline === true;
+          this.visits.get(this.current!)!.leftOnline = this.video.current.isOnline === true;
           if (s.do === 'home') this.video.goHome();
           else this.video.handleBackPress();
           this.video.close();

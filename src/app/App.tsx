@@ -112,7 +112,7 @@ function LibraryBeneath() {
       clearTimeout(timer);
       cancelFetch = afterPaint(fetchStack);
     };
-    if (library.s.libraryShown) fetchAfterPaint();
+    if (library.current.libraryShown) fetchAfterPaint();
     else {
       stop = library.state.subscribe((s) => s.libraryShown && fetchAfterPaint());
       timer = setTimeout(fetchAfterPaint, STACK_AT_LATEST_MS);
@@ -167,7 +167,7 @@ export function App() {
   const [metrics] = useState(startMetrics);
   const stack = useScreenStack();
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
 
   useEffect(() => {
     if (built !== null) return;
@@ -184,7 +184,7 @@ export function App() {
   if (services === null) {
     return (
       <View style={[styles.center, styles.starting]}>
-        <ActivityIndicator color={c.onDark} accessibilityLabel="Starting" />
+        <ActivityIndicator color={palette.onDark} accessibilityLabel="Starting" />
       </View>
     );
   }
@@ -208,15 +208,15 @@ export function App() {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   center: {
     flex: 1,
-    backgroundColor: c.screen,
+    backgroundColor: palette.screen,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   // The start page's colour, so the page does not flash white between it and the library.
-  starting: { backgroundColor: c.starting },
-  failure: { fontSize: 15, color: c.failure, textAlign: 'center' },
+  starting: { backgroundColor: palette.starting },
+  failure: { fontSize: 15, color: palette.failure, textAlign: 'center' },
 }));

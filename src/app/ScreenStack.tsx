@@ -43,13 +43,13 @@ const moves: StackMoves = {
 };
 
 /** The navigator's own grounds (behind and between screens) in the app's colours. */
-function navigationTheme(scheme: Scheme, c: Palette): Theme {
+function navigationTheme(scheme: Scheme, palette: Palette): Theme {
   const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
   // Each screen over the library lays its own ground; behind them is the library itself.
-  const background = LIBRARY_BENEATH_STACK ? 'transparent' : c.screen;
+  const background = LIBRARY_BENEATH_STACK ? 'transparent' : palette.screen;
   return {
     ...base,
-    colors: { ...base.colors, primary: c.accent, background, card: c.accentFill },
+    colors: { ...base.colors, primary: palette.accent, background, card: palette.accentFill },
   };
 }
 
@@ -64,9 +64,9 @@ export function ScreenStack() {
   const backPresses = useRef(0);
   const detach = useRef<() => void>(() => undefined);
   const scheme = useScheme();
-  const c = usePalette();
-  const theme = useMemo(() => navigationTheme(scheme, c), [scheme, c]);
-  const options = useMemo(() => routeOptions(c, LIBRARY_BENEATH_STACK), [c]);
+  const palette = usePalette();
+  const theme = useMemo(() => navigationTheme(scheme, palette), [scheme, palette]);
+  const options = useMemo(() => routeOptions(palette, LIBRARY_BENEATH_STACK), [palette]);
   useEffect(() => () => detach.current(), []);
 
   return (

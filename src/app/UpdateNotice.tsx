@@ -43,25 +43,25 @@ export function UpdateNotice() {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 20,
     // A dialog's ground with a frame, so it stands apart from the card area and the page alike.
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.fieldBorder,
+    borderColor: palette.fieldBorder,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '90%',
-    shadowColor: c.busyCircle,
+    shadowColor: palette.busyCircle,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  text: { color: c.body, fontSize: 14 },
-  button: { color: c.accent, fontSize: 14, fontWeight: 'bold' },
+  text: { color: palette.body, fontSize: 14 },
+  button: { color: palette.accent, fontSize: 14, fontWeight: 'bold' },
 }));

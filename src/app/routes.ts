@@ -62,10 +62,10 @@ export type RouteName = keyof RootStackParamList;
  * library drawn beneath the stack, its route is clear and every other one lays its own ground.
  */
 export const routeOptions = (
-  c: Palette,
+  palette: Palette,
   libraryBeneath: boolean,
 ): Record<RouteName, NativeStackNavigationOptions> => {
-  const ground = { backgroundColor: c.screen };
+  const ground = { backgroundColor: palette.screen };
   return {
     First: {
       headerShown: false,
@@ -77,8 +77,8 @@ export const routeOptions = (
       headerShown: true,
       gestureEnabled: false,
       title: '',
-      headerStyle: { backgroundColor: c.accentFill },
-      headerTintColor: c.onAccent,
+      headerStyle: { backgroundColor: palette.accentFill },
+      headerTintColor: palette.onAccent,
       contentStyle: ground,
     },
     Video: { headerShown: false, gestureEnabled: false, title: 'Video', contentStyle: ground },
@@ -87,16 +87,16 @@ export const routeOptions = (
       headerShown: true,
       gestureEnabled: false,
       title: 'Storage',
-      headerStyle: { backgroundColor: c.accentFill },
-      headerTintColor: c.onAccent,
+      headerStyle: { backgroundColor: palette.accentFill },
+      headerTintColor: palette.onAccent,
       contentStyle: ground,
     },
     Privacy: {
       headerShown: true,
       gestureEnabled: false,
       title: 'Privacy',
-      headerStyle: { backgroundColor: c.accentFill },
-      headerTintColor: c.onAccent,
+      headerStyle: { backgroundColor: palette.accentFill },
+      headerTintColor: palette.onAccent,
       contentStyle: ground,
     },
   };

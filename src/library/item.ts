@@ -41,7 +41,15 @@ export interface Item {
   product?: string;
   format?: string;
   uploaded_by?: unknown;
+  /**
+   * The share mark: the reader ticked this item to share it. It lives on the shown list only;
+   * a new filter or a finished share clears it.
+   */
   isSelect?: boolean;
+  /**
+   * Not the share mark: a field the stored list has always carried, which nothing reads. A
+   * refresh writes it back as false on every item it rebuilds, so stored lists keep their shape.
+   */
   isselected?: boolean;
   time?: string;
   [field: string]: unknown;

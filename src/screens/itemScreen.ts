@@ -94,7 +94,7 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
     this.state = createStore<S>(() => initial(deps.platform.clock.now()));
   }
 
-  get s(): S {
+  get current(): S {
     return this.state.getState();
   }
 
@@ -124,7 +124,7 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
    * its step ends. True when the press was spent here.
    */
   protected backPressOnDialogs(): boolean {
-    return this.share.handleBack() || this.s.loadingDialog;
+    return this.share.handleBack() || this.current.loadingDialog;
   }
 
   get tablet(): boolean {
@@ -142,12 +142,12 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
   }
 
   identity(): Identity {
-    return screenIdentity(this.platform, this.s);
+    return screenIdentity(this.platform, this.current);
   }
 
   /** The device and the position as the screen knows them now, as every time record carries them. */
   deviceContext(): RecordDevice {
-    const s = this.s;
+    const s = this.current;
     return {
       os: this.platform.os,
       deviceId: this.platform.device.id(),
@@ -202,7 +202,9 @@ export abstract class ItemScreen<S extends ItemScreenState, P extends OpenedItem
   }
 
   updateOrientation() {
-    this.set({ orientation: orientationOf(this.s.areaWidth, this.s.areaHeight) } as Partial<S>);
+    this.set({
+      orientation: orientationOf(this.current.areaWidth, this.current.areaHeight),
+    } as Partial<S>);
   }
 
   /** False when the reader asked for the position not to be used. */

@@ -49,11 +49,11 @@ export function openItemScreen<P, C extends Shown>(
     back: vi.fn<() => void>(),
   };
   const client = new ServiceClient(platform.http, settings, platform.log);
-  const c = build({ platform, settings, client, navigator, params });
-  c.start();
-  c.onFocus();
-  c.onLayout(400, 800);
-  return { c, platform, navigator, client };
+  const controller = build({ platform, settings, client, navigator, params });
+  controller.start();
+  controller.onFocus();
+  controller.onLayout(400, 800);
+  return { controller, platform, navigator, client };
 }
 
 /** Lets the store, the requests and their answers run to the end. */

@@ -21,7 +21,7 @@ export function ConsentDialog<S extends ShareHostState>({
 }) {
   const styles = useStyles();
   const formStyles = useFormStyles();
-  const c = usePalette();
+  const palette = usePalette();
   return (
     <DialogFrame
       visible={v.consentDialog}
@@ -44,7 +44,7 @@ export function ConsentDialog<S extends ShareHostState>({
             <MaterialCommunityIcons
               name={o.selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={22}
-              color={c.accent}
+              color={palette.accent}
             />
             <Text style={styles.name}>{o.name}</Text>
           </Pressable>
@@ -57,10 +57,10 @@ export function ConsentDialog<S extends ShareHostState>({
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  box: { backgroundColor: c.surface },
+const useStyles = themedStyles((palette) => ({
+  box: { backgroundColor: palette.surface },
   inner: { padding: 16 },
-  title: { fontSize: 15, fontWeight: '700', color: c.title, marginBottom: 10 },
+  title: { fontSize: 15, fontWeight: '700', color: palette.title, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
-  name: { fontSize: 14, color: c.body, flexShrink: 1, paddingTop: 2 },
+  name: { fontSize: 14, color: palette.body, flexShrink: 1, paddingTop: 2 },
 }));

@@ -50,9 +50,9 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const useStyles = themedStyles((c) => ({
-  box: { backgroundColor: c.mutedSurface },
+const useStyles = themedStyles((palette) => ({
+  box: { backgroundColor: palette.mutedSurface },
   row: { paddingVertical: 12, paddingHorizontal: 16 },
-  text: { fontSize: 15, color: c.title },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.listDivider },
+  text: { fontSize: 15, color: palette.title },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.listDivider },
 }));

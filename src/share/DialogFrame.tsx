@@ -34,7 +34,7 @@ export function DialogFrame({
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const c = usePalette();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const top = insets.top + EDGE;
@@ -42,7 +42,7 @@ export function DialogFrame({
   const maxHeight = window.height - top - insets.bottom - EDGE;
   return (
     <Overlay visible={visible} label={label} animationType="none" onRequestClose={onDismiss}>
-      <View style={[styles.fill, { backgroundColor: shadeOf(c, dim) }]}>
+      <View style={[styles.fill, { backgroundColor: shadeOf(palette, dim) }]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}

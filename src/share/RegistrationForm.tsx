@@ -23,7 +23,7 @@ export function RegistrationForm<S extends ShareHostState>({
   v: ShareView;
 }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const rowTakesTaps = !v.limitedConsent;
   const ticked = v.fullConsent || v.limitedConsent;
   const countryText = v.country === '' ? 'Select' : v.country;
@@ -65,7 +65,7 @@ export function RegistrationForm<S extends ShareHostState>({
           <Text style={[styles.countryText, v.country === '' && styles.placeholder]}>
             {countryText}
           </Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={c.secondary} />
+          <MaterialCommunityIcons name="menu-down" size={20} color={palette.secondary} />
         </View>
       </Pressable>
       <View style={styles.consentRow}>
@@ -81,7 +81,7 @@ export function RegistrationForm<S extends ShareHostState>({
           <MaterialCommunityIcons
             name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={CHECK_BOX}
-            color={c.accent}
+            color={palette.accent}
           />
           <Text style={[styles.consentText, !rowTakesTaps && styles.consentTextSmall]}>
             {v.consentText}
@@ -145,40 +145,40 @@ export function FormButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
-const formSheet = (c: Palette) => ({
+const formSheet = (palette: Palette) => ({
   field: {
     height: FIELD_HEIGHT,
     borderWidth: 1,
-    borderColor: c.fieldBorder,
+    borderColor: palette.fieldBorder,
     borderRadius: 4,
-    backgroundColor: c.field,
+    backgroundColor: palette.field,
     paddingHorizontal: 8,
     paddingVertical: 0,
     fontSize: 14,
-    color: c.title,
+    color: palette.title,
   },
   sendRow: { flexDirection: 'row' as const, justifyContent: 'flex-end' as const, marginTop: 14 },
   send: {
-    backgroundColor: c.accentFill,
+    backgroundColor: palette.accentFill,
     borderRadius: 4,
     paddingHorizontal: 22,
     // At least, not exactly: a larger text grows the button rather than spill out of it.
     minHeight: SEND_HEIGHT,
     justifyContent: 'center' as const,
   },
-  sendText: { color: c.onAccent, fontSize: 15, fontWeight: '700' as const },
+  sendText: { color: palette.onAccent, fontSize: 15, fontWeight: '700' as const },
 });
 
 /** The field and "Send" of the share forms. */
 export const useFormStyles = themedStyles(formSheet);
 
-const useStyles = themedStyles((c) => ({
-  ...formSheet(c),
+const useStyles = themedStyles((palette) => ({
+  ...formSheet(palette),
   form: { padding: 16 },
-  notice: { fontSize: 12, lineHeight: 16, color: c.bodySoft, marginBottom: 6 },
-  label: { fontSize: 14, fontWeight: '600', color: c.body, marginTop: 10, marginBottom: 4 },
+  notice: { fontSize: 12, lineHeight: 16, color: palette.bodySoft, marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: palette.body, marginTop: 10, marginBottom: 4 },
   country: {
-    ...formSheet(c).field,
+    ...formSheet(palette).field,
     // A long country name wraps and the button grows with it.
     height: undefined,
     minHeight: FIELD_HEIGHT,
@@ -186,8 +186,8 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  countryText: { fontSize: 14, color: c.title, flexShrink: 1 },
-  placeholder: { color: c.countryPlaceholder },
+  countryText: { fontSize: 14, color: palette.title, flexShrink: 1 },
+  placeholder: { color: palette.countryPlaceholder },
   consentRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -196,11 +196,11 @@ const useStyles = themedStyles((c) => ({
     gap: 8,
   },
   consent: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
-  consentText: { fontSize: 14, color: c.body, flexShrink: 1 },
+  consentText: { fontSize: 14, color: palette.body, flexShrink: 1 },
   consentTextSmall: { fontSize: 13 },
   change: { alignItems: 'center', paddingHorizontal: 4 },
-  changeText: { fontSize: 14, color: c.body },
-  changeBar: { width: 24, height: 2, backgroundColor: c.accent, marginTop: 2 },
+  changeText: { fontSize: 14, color: palette.body },
+  changeBar: { width: 24, height: 2, backgroundColor: palette.accent, marginTop: 2 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  link: { color: c.accent, fontSize: 14 },
+  link: { color: palette.accent, fontSize: 14 },
 }));

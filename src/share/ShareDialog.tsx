@@ -20,14 +20,14 @@ function PlainForm<S extends ShareHostState>({
 }) {
   const styles = useStyles();
   const formStyles = useFormStyles();
-  const c = usePalette();
+  const palette = usePalette();
   return (
     <View style={styles.plain}>
       <TextInput
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         placeholder="Name"
-        placeholderTextColor={c.sharePlaceholder}
+        placeholderTextColor={palette.sharePlaceholder}
         accessibilityLabel="Name"
         autoCorrect={false}
         style={formStyles.field}
@@ -36,7 +36,7 @@ function PlainForm<S extends ShareHostState>({
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         placeholder="E-mail"
-        placeholderTextColor={c.sharePlaceholder}
+        placeholderTextColor={palette.sharePlaceholder}
         accessibilityLabel="E-mail"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -83,8 +83,8 @@ export function ShareDialog<S extends ShareHostState>({
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  box: { backgroundColor: c.mutedSurface },
+const useStyles = themedStyles((palette) => ({
+  box: { backgroundColor: palette.mutedSurface },
   scroll: { flexGrow: 0, flexShrink: 1 },
   plain: { padding: 16, gap: 12 },
 }));

@@ -104,11 +104,11 @@ export class ShareController<S extends ShareHostState> {
     this.kind = deps.site.kind;
   }
 
-  private get p() {
+  private get platform() {
     return this.deps.platform;
   }
 
-  get s(): S {
+  get current(): S {
     return this.store.getState();
   }
 
@@ -119,7 +119,7 @@ export class ShareController<S extends ShareHostState> {
 
   private later(fn: () => void, ms: number): unknown {
     if (this.disposed) return undefined;
-    const handle = this.p.clock.setTimeout(() => {
+    const handle = this.platform.clock.setTimeout(() => {
       this.timers.delete(handle);
       if (!this.disposed) fn();
     }, ms);
@@ -129,25 +129,25 @@ export class ShareController<S extends ShareHostState> {
 
   private cancel(handle: unknown) {
     if (handle === undefined || !this.timers.delete(handle)) return;
-    this.p.clock.clearTimeout(handle);
+    this.platform.clock.clearTimeout(handle);
   }
 
   /** The library shows one dialog at a time; on iOS the next one waits for the last to go. */
   private thenOpen(patch: SharePatch) {
     if (this.kind !== 'library') return;
-    if (this.p.os === 'ios') this.later(() => this.write(patch), IOS_DIALOG_GAP_MS);
+    if (this.platform.os === 'ios') this.later(() => this.write(patch), IOS_DIALOG_GAP_MS);
     else this.write(patch);
   }
 
   /** The screen goes away: no timer of the flow may touch it after this. */
   dispose() {
     this.disposed = true;
-    for (const t of this.timers) this.p.clock.clearTimeout(t);
+    for (const t of this.timers) this.platform.clock.clearTimeout(t);
     this.timers.clear();
   }
 
   identity(): Identity {
-    return screenIdentity(this.p, this.s);
+    return screenIdentity(this.platform, this.current);
   }
 
   // ---- what the dialogs show -----------------------------------------------------------------
@@ -158,7 +158,7 @@ export class ShareController<S extends ShareHostState> {
   }
 
   /** The list of the country dialog, chosen afresh each time it is drawn. */
-  countryList(s: ShareState = this.s): string[] {
+  countryList(s: ShareState = this.current): string[] {
     const site = this.deps.site;
     if (site.kind !== 'library') {
       return site.params.upload === WORLDWIDE_UPLOADER ? s.allCountries : s.regionCountries;
@@ -193,7 +193,7 @@ export class ShareController<S extends ShareHostState> {
     const site = this.deps.site;
     if (site.kind !== 'library') return;
     if (item.allow_share !== '1') {
-      this.p.alerts.alert('Share not allowed', undefined, [{ text: 'OK' }]);
+      this.platform.alerts.alert('Share not allowed', undefined, [{ text: 'OK' }]);
       return;
     }
     const next = toggleMark(site.items(), item);
@@ -243,7 +243,7 @@ export class ShareController<S extends ShareHostState> {
 
   /** The hardware back button: closes the topmost share dialog; true when there was one. */
   handleBack(): boolean {
-    const s = this.s;
+    const s = this.current;
     if (s.consentDialog) this.closeConsent();
     else if (s.countryDialog) this.closeCountries();
     else if (s.shareDialog) this.closeShare();
@@ -281,14 +281,14 @@ export class ShareController<S extends ShareHostState> {
 
   /** The consent row. */
   tapConsentRow() {
-    const next = choiceAfterRowTap(this.s);
+    const next = choiceAfterRowTap(this.current);
     if (next !== null) this.write(consentFields(next));
   }
 
   /** "Change": every option unticked, then the consent dialog. */
   changeConsent() {
     const untick = () => ({
-      consentOptions: this.s.consentOptions.map((o) => ({
+      consentOptions: this.current.consentOptions.map((o) => ({
         id: o.id,
         name: o.name,
         selected: false,
@@ -297,7 +297,7 @@ export class ShareController<S extends ShareHostState> {
     });
     if (this.kind === 'library') {
       this.write({ shareDialog: false });
-      if (this.p.os === 'ios') this.later(() => this.write(untick()), IOS_DIALOG_GAP_MS);
+      if (this.platform.os === 'ios') this.later(() => this.write(untick()), IOS_DIALOG_GAP_MS);
       else this.write(untick());
     } else {
       this.write(untick());
@@ -307,7 +307,7 @@ export class ShareController<S extends ShareHostState> {
   /** An option row of the consent dialog. */
   toggleConsentOption(option: Pick<ConsentOption, 'id'>) {
     this.write({
-      consentOptions: this.s.consentOptions.map((o) =>
+      consentOptions: this.current.consentOptions.map((o) =>
         o.id === option.id ? { ...o, selected: !o.selected } : o,
       ),
     });
@@ -331,14 +331,14 @@ export class ShareController<S extends ShareHostState> {
   }
 
   consentText(): string {
-    return consentRowText(this.s);
+    return consentRowText(this.current);
   }
 
   // ---- sending -------------------------------------------------------------------------------
 
   /** "Send" of the registration form. */
   sendRegistration(): Promise<void> {
-    const problem = checkRegistration(this.kind, this.s);
+    const problem = checkRegistration(this.kind, this.current);
     if (problem !== null) return this.report(problem);
     if (this.kind === 'library') this.write({ shareDialog: false });
     return this.sendShare();
@@ -347,15 +347,15 @@ export class ShareController<S extends ShareHostState> {
   /** "Send" of the plain share form, which the library never shows. */
   sendPlainShare(): Promise<void> {
     if (this.kind === 'library') return Promise.resolve();
-    const problem = checkPlain(this.kind, this.s);
+    const problem = checkPlain(this.kind, this.current);
     if (problem !== null) return this.report(problem);
     return this.sendShare();
   }
 
   private async report(problem: Problem) {
     if (problem.kind === 'enterAll') this.alertMissingFields();
-    else if (problem.kind === 'toast') this.p.alerts.toast(problem.text);
-    else this.p.alerts.alert(problem.title, undefined, [{ text: 'OK' }]);
+    else if (problem.kind === 'toast') this.platform.alerts.toast(problem.text);
+    else this.platform.alerts.alert(problem.title, undefined, [{ text: 'OK' }]);
   }
 
   sendShare(): Promise<void> {
@@ -364,7 +364,7 @@ export class ShareController<S extends ShareHostState> {
   }
 
   private fields(item: { code: unknown; pdfId: Item['pdf_id'] }): ShareFields {
-    const s = this.s;
+    const s = this.current;
     const plain = this.form() === 'plain';
     return {
       code: item.code,
@@ -378,8 +378,8 @@ export class ShareController<S extends ShareHostState> {
 
   /** Every marked item in list order, each request waiting for the one before. */
   private async shareMarked(site: LibrarySite) {
-    this.p.keyboard.dismiss();
-    if (this.s.isOnline !== true) {
+    this.platform.keyboard.dismiss();
+    if (this.current.isOnline !== true) {
       this.connectionAlert();
       return;
     }
@@ -405,8 +405,8 @@ export class ShareController<S extends ShareHostState> {
 
   /** The one item of the viewer or the video screen. */
   private async shareOne(site: ItemSite) {
-    this.p.keyboard.dismiss();
-    if (this.s.isOnline !== true) {
+    this.platform.keyboard.dismiss();
+    if (this.current.isOnline !== true) {
       this.connectionAlert();
       return;
     }
@@ -429,7 +429,12 @@ export class ShareController<S extends ShareHostState> {
 
   /** The consent a sent share carried is the one the Privacy screen shows. */
   private noteConsent(fields: ShareFields): Promise<void> {
-    return rememberConsent(this.p.store, this.p.log, fields.consent_option, this.p.clock.now());
+    return rememberConsent(
+      this.platform.store,
+      this.platform.log,
+      fields.consent_option,
+      this.platform.clock.now(),
+    );
   }
 
   async loadCountries(): Promise<void> {
@@ -444,11 +449,11 @@ export class ShareController<S extends ShareHostState> {
   // ---- alerts --------------------------------------------------------------------------------
 
   alertMissingFields() {
-    this.p.alerts.alert('Enter all field(s)', 'Please enter all the details to proceed', ok);
+    this.platform.alerts.alert('Enter all field(s)', 'Please enter all the details to proceed', ok);
   }
 
   alertMinimumConsent() {
-    this.p.alerts.alert(
+    this.platform.alerts.alert(
       'Minimum consent required',
       'Compliance require us to track who our readers are Please register and consent to at least the Libranto ToU & Privacy setting',
       ok,
@@ -456,7 +461,7 @@ export class ShareController<S extends ShareHostState> {
   }
 
   alertLinkOnItsWay() {
-    this.p.alerts.alert(
+    this.platform.alerts.alert(
       "It's on the way",
       'You will shortly receive an email with the link. Please feel free to download the libranto app for offline reading',
       ok,
@@ -464,7 +469,7 @@ export class ShareController<S extends ShareHostState> {
   }
 
   private connectionAlert() {
-    this.p.alerts.alert(
+    this.platform.alerts.alert(
       'Oops Connection Error',
       'Please check your internet connection and try again.',
       ok,

@@ -26,15 +26,15 @@ function build(site: Site, o: Parameters<typeof viewer>[0] = {}) {
 /** A registration form filled in and ready to send. */
 function registered(site: Site, o: Parameters<typeof viewer>[0] = {}) {
   const t = build(site, { params: { upload: '29836198' }, ...o });
-  t.c.openShare();
-  t.c.setName('Ben');
-  t.c.setEmail('ben@praxis.at');
-  t.c.openCountries();
-  t.c.chooseCountry('Austria');
-  t.c.changeConsent();
-  t.c.toggleConsentOption({ id: 1 });
-  t.c.toggleConsentOption({ id: 2 });
-  t.c.confirmConsent(t.store.getState().consentOptions);
+  t.controller.openShare();
+  t.controller.setName('Ben');
+  t.controller.setEmail('ben@praxis.at');
+  t.controller.openCountries();
+  t.controller.chooseCountry('Austria');
+  t.controller.changeConsent();
+  t.controller.toggleConsentOption({ id: 1 });
+  t.controller.toggleConsentOption({ id: 2 });
+  t.controller.confirmConsent(t.store.getState().consentOptions);
   return t;
 }
 
@@ -47,12 +47,12 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
     vi.setSystemTime(new Date('2026-03-05T10:00:00.000Z'));
     const t = plain ? build(site, { params: { upload: '41507', pop: '1' } }) : registered(site);
     if (plain) {
-      t.c.openShare();
-      t.c.setName('Cleo');
-      t.c.setEmail('cleo@example.com');
+      t.controller.openShare();
+      t.controller.setName('Cleo');
+      t.controller.setEmail('cleo@example.com');
     }
     if (!answered) t.platform.http.answers.delete(SHARE);
-    await (plain ? t.c.sendPlainShare() : t.c.sendRegistration());
+    await (plain ? t.controller.sendPlainShare() : t.controller.sendRegistration());
     await settle();
     const stored = t.platform.store.data.get(LAST_CONSENT);
     if (!kept) expect(stored).toBeUndefined();
@@ -65,29 +65,29 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
 
   it('the share button keeps what was typed before', () => {
     const t = registered(site);
-    t.c.openTerms();
+    t.controller.openTerms();
     expect(t.open()).toBe(false);
-    t.c.openShare();
+    t.controller.openShare();
     expect(t.open()).toBe(true);
     expect(t.store.getState()).toMatchObject({ name: 'Ben', country: 'Austria' });
   });
 
   it('opens the country and consent dialogs over the share dialog, at once on iOS too', () => {
     const t = build(site, { os: 'ios', params: { upload: '22899' } });
-    t.c.openShare();
-    t.c.openCountries();
+    t.controller.openShare();
+    t.controller.openCountries();
     expect(t.store.getState().countryDialog).toBe(true);
     expect(t.open()).toBe(true);
-    t.c.chooseCountry('Chile');
-    t.c.changeConsent();
+    t.controller.chooseCountry('Chile');
+    t.controller.changeConsent();
     expect(t.store.getState().consentDialog).toBe(true);
     expect(t.open()).toBe(true);
     // Back closes the topmost dialog only, and a dismissed consent dialog leaves no consent.
-    expect(t.c.handleBack()).toBe(true);
+    expect(t.controller.handleBack()).toBe(true);
     expect(t.store.getState()).toMatchObject({ consentDialog: false, consentOption: '' });
-    expect(t.c.consentText()).toBe('Full consent');
+    expect(t.controller.consentText()).toBe('Full consent');
     expect(t.open()).toBe(true);
-    expect(t.c.handleBack()).toBe(true);
+    expect(t.controller.handleBack()).toBe(true);
     expect(t.open()).toBe(false);
     expect(t.store.getState()).toMatchObject({ name: '', email: '', country: '' });
   });
@@ -102,7 +102,9 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
       const t = build(site, { params: { upload } });
       t.store.setState({ allCountries: ['Argentina', 'Chile'], regionCountries: ['Chile'] });
       const s = t.store.getState();
-      expect(t.c.countryList(), String(upload)).toBe(full ? s.allCountries : s.regionCountries);
+      expect(t.controller.countryList(), String(upload)).toBe(
+        full ? s.allCountries : s.regionCountries,
+      );
     }
   });
 
@@ -112,7 +114,7 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
     });
     t.store.setState({ lat: 48.137154, lng: 11.576124, deviceName: "Lab's iPad" });
     const held = heldAnswers(t.platform);
-    const sending = t.c.sendRegistration();
+    const sending = t.controller.sendRegistration();
     expect(t.open()).toBe(false);
     await settle();
     expect(Object.entries(shareBodies(t.platform)[0])).toEqual([
@@ -151,7 +153,7 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
 
   it('a quick answer never opens the loading dialog', async () => {
     const t = registered(site);
-    await t.c.sendRegistration();
+    await t.controller.sendRegistration();
     vi.advanceTimersByTime(5000);
     expect(t.store.getState().loadingDialog).toBe(false);
   });
@@ -159,7 +161,7 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
   it('a failed request closes the loading dialog, says nothing and keeps the form', async () => {
     const t = registered(site);
     const held = heldAnswers(t.platform);
-    const sending = t.c.sendRegistration();
+    const sending = t.controller.sendRegistration();
     vi.advanceTimersByTime(1000);
     expect(t.store.getState().loadingDialog).toBe(true);
     await settle();
@@ -178,7 +180,7 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
   it('offline: the connection alert over the open dialog, everything kept', async () => {
     const t = registered(site);
     t.store.setState({ isOnline: false });
-    await t.c.sendRegistration();
+    await t.controller.sendRegistration();
     expect(t.open()).toBe(true);
     expect(t.store.getState()).toMatchObject({ name: 'Ben', consentOption: 'checkbox3~checkbox4' });
     expect(t.platform.alerts.shown.map((a) => a.title)).toEqual(['Oops Connection Error']);
@@ -187,12 +189,12 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
 
   it('the plain form sends no country and no consent', async () => {
     const t = build(site, { params: { upload: '41507', pop: '1' } });
-    expect(t.c.form()).toBe('plain');
+    expect(t.controller.form()).toBe('plain');
     t.store.setState({ country: 'Chile', consentOption: 'checkbox3' });
-    t.c.openShare();
-    t.c.setName('Cleo');
-    t.c.setEmail('cleo@example.com');
-    await t.c.sendPlainShare();
+    t.controller.openShare();
+    t.controller.setName('Cleo');
+    t.controller.setEmail('cleo@example.com');
+    await t.controller.sendPlainShare();
     expect(shareBodies(t.platform)[0]).toMatchObject({
       consent_option: '',
       country: '',
@@ -204,8 +206,8 @@ describe.each(['viewer', 'video'] as const)('%s', (site) => {
   it('a timer left when the screen goes away does nothing', async () => {
     const t = registered(site);
     heldAnswers(t.platform);
-    void t.c.sendRegistration();
-    t.c.dispose();
+    void t.controller.sendRegistration();
+    t.controller.dispose();
     vi.advanceTimersByTime(5000);
     expect(t.store.getState().loadingDialog).toBe(false);
   });
@@ -218,8 +220,8 @@ describe('what differs between the two', () => {
       ['video', ''],
     ] as const) {
       const t = registered(site);
-      t.c.openCountries();
-      t.c.closeCountries();
+      t.controller.openCountries();
+      t.controller.closeCountries();
       expect(t.store.getState().country, site).toBe(after);
     }
   });
@@ -234,10 +236,12 @@ describe('what differs between the two', () => {
   ] as const)('%s, %s form, address %j: %s', async (site, form, email, said) => {
     const t =
       form === 'registration' ? registered(site) : build(site, { params: { upload: '41507' } });
-    t.c.openShare();
-    t.c.setName('Ben');
-    t.c.setEmail(email);
-    await (form === 'registration' ? t.c.sendRegistration() : t.c.sendPlainShare());
+    t.controller.openShare();
+    t.controller.setName('Ben');
+    t.controller.setEmail(email);
+    await (form === 'registration'
+      ? t.controller.sendRegistration()
+      : t.controller.sendPlainShare());
     const shown = [
       ...t.platform.alerts.shown.map((a) => 'alert ' + a.title),
       ...t.platform.alerts.toasts.map((x) => 'toast ' + x),

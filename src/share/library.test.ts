@@ -30,28 +30,28 @@ const onTheWay = {
 /** A library with a filled registration form and the given items marked. */
 function filled(o: Parameters<typeof library>[0] = {}) {
   const t = library(o);
-  t.c.openShare();
-  t.c.setName('Anna');
-  t.c.setEmail('anna@clinic.de');
+  t.controller.openShare();
+  t.controller.setName('Anna');
+  t.controller.setEmail('anna@clinic.de');
   t.store.setState({ country: 'Germany' });
-  t.c.tapConsentRow();
+  t.controller.tapConsentRow();
   return t;
 }
 
 describe('marking items', () => {
   it('marks and unmarks a shareable item in place', () => {
     const data = [item({ pdf_id: 1 }), item({ pdf_id: 2 })];
-    const { c, store } = library({ shownItems: data });
-    c.shareItem(data[1]);
+    const { controller, store } = library({ shownItems: data });
+    controller.shareItem(data[1]);
     expect(store.getState().shownItems.map((i) => i.isSelect === true)).toEqual([false, true]);
-    c.shareItem(store.getState().shownItems[1]);
+    controller.shareItem(store.getState().shownItems[1]);
     expect(store.getState().shownItems.map((i) => i.isSelect === true)).toEqual([false, false]);
   });
 
   it.each([['0'], [1]])('refuses an item whose allow_share is %j', (allow_share) => {
     const data = [item({ pdf_id: 1, allow_share })];
-    const { c, store, platform } = library({ shownItems: data });
-    c.shareItem(data[0]);
+    const { controller, store, platform } = library({ shownItems: data });
+    controller.shareItem(data[0]);
     expect(store.getState().shownItems).toBe(data);
     expect(platform.alerts.shown).toEqual([
       { title: 'Share not allowed', message: undefined, buttons: [{ text: 'OK' }] },
@@ -61,20 +61,20 @@ describe('marking items', () => {
 
 describe('the dialogs, one at a time', () => {
   it('the share button opens an empty registration form with no consent', () => {
-    const { c, store } = filled();
+    const { controller, store } = filled();
     store.setState({ shareDialog: false });
-    c.openShare();
+    controller.openShare();
     const s = store.getState();
     expect(s).toMatchObject({ shareDialog: true, name: '', email: '', country: '' });
     expect(s).toMatchObject({ fullConsent: false, limitedConsent: false, consentOption: '' });
-    expect(c.form()).toBe('registration');
+    expect(controller.form()).toBe('registration');
   });
 
   it.each([
     ['android', 0],
     ['ios', 300],
   ] as const)('on %s the next dialog opens %i ms after the last closed', (os, gap) => {
-    const { c, store } = library({ os });
+    const { controller, store } = library({ os });
     const shown = () => {
       const s = store.getState();
       return [s.shareDialog && 'share', s.countryDialog && 'country', s.consentDialog && 'consent']
@@ -89,44 +89,46 @@ describe('the dialogs, one at a time', () => {
       vi.advanceTimersByTime(1);
       return `${during || 'none'} → ${shown()}`;
     };
-    c.openShare();
+    controller.openShare();
     const expected = (to: string) => (gap === 0 ? to : `none → ${to}`);
-    expect(after(() => c.openCountries())).toBe(expected('country'));
-    expect(after(() => c.chooseCountry('Germany'))).toBe(expected('share'));
+    expect(after(() => controller.openCountries())).toBe(expected('country'));
+    expect(after(() => controller.chooseCountry('Germany'))).toBe(expected('share'));
     expect(store.getState().country).toBe('Germany');
-    expect(after(() => c.openCountries())).toBe(expected('country'));
-    expect(after(() => c.closeCountries())).toBe(expected('share'));
+    expect(after(() => controller.openCountries())).toBe(expected('country'));
+    expect(after(() => controller.closeCountries())).toBe(expected('share'));
     expect(store.getState().country).toBe('Germany');
-    expect(after(() => c.changeConsent())).toBe(expected('consent'));
-    c.toggleConsentOption({ id: 1 });
-    expect(after(() => c.confirmConsent(store.getState().consentOptions))).toBe(expected('share'));
+    expect(after(() => controller.changeConsent())).toBe(expected('consent'));
+    controller.toggleConsentOption({ id: 1 });
+    expect(after(() => controller.confirmConsent(store.getState().consentOptions))).toBe(
+      expected('share'),
+    );
     expect(store.getState().consentOption).toBe('checkbox3');
-    expect(after(() => c.changeConsent())).toBe(expected('consent'));
-    expect(after(() => c.closeConsent())).toBe(expected('share'));
+    expect(after(() => controller.changeConsent())).toBe(expected('consent'));
+    expect(after(() => controller.closeConsent())).toBe(expected('share'));
     expect(store.getState().limitedConsent).toBe(false);
   });
 
   it('"Change" unticks the options the reader ticked before', () => {
-    const { c, store } = library();
-    c.openShare();
-    c.changeConsent();
-    c.toggleConsentOption({ id: 1 });
-    c.toggleConsentOption({ id: 3 });
-    c.confirmConsent(store.getState().consentOptions);
+    const { controller, store } = library();
+    controller.openShare();
+    controller.changeConsent();
+    controller.toggleConsentOption({ id: 1 });
+    controller.toggleConsentOption({ id: 3 });
+    controller.confirmConsent(store.getState().consentOptions);
     expect(store.getState().consentOption).toBe('checkbox3~checkbox5');
-    c.changeConsent();
+    controller.changeConsent();
     expect(store.getState().consentOptions.map((o) => o.selected)).toEqual([false, false, false]);
     // The choice itself stays until "Done" or a dismissal.
     expect(store.getState().consentOption).toBe('checkbox3~checkbox5');
   });
 
   it('"Done" without the first option keeps the consent dialog open with an alert', () => {
-    const { c, store, platform } = library();
-    c.openShare();
-    c.changeConsent();
-    c.toggleConsentOption({ id: 2 });
-    c.toggleConsentOption({ id: 3 });
-    c.confirmConsent(store.getState().consentOptions);
+    const { controller, store, platform } = library();
+    controller.openShare();
+    controller.changeConsent();
+    controller.toggleConsentOption({ id: 2 });
+    controller.toggleConsentOption({ id: 3 });
+    controller.confirmConsent(store.getState().consentOptions);
     expect(store.getState()).toMatchObject({ consentDialog: true, shareDialog: false });
     expect(platform.alerts.shown).toEqual([
       {
@@ -139,23 +141,23 @@ describe('the dialogs, one at a time', () => {
   });
 
   it('the consent row gives full consent, then none, and takes no taps while limited', () => {
-    const { c, store } = library();
-    c.tapConsentRow();
-    expect(c.consentText()).toBe('Full consent');
+    const { controller, store } = library();
+    controller.tapConsentRow();
+    expect(controller.consentText()).toBe('Full consent');
     expect(store.getState().consentOption).toBe('checkbox3~checkbox4~checkbox5');
-    c.tapConsentRow();
+    controller.tapConsentRow();
     expect(store.getState()).toMatchObject({ fullConsent: false, consentOption: '' });
-    c.changeConsent();
-    c.toggleConsentOption({ id: 1 });
-    c.confirmConsent(store.getState().consentOptions);
-    c.tapConsentRow();
+    controller.changeConsent();
+    controller.toggleConsentOption({ id: 1 });
+    controller.confirmConsent(store.getState().consentOptions);
+    controller.tapConsentRow();
     expect(store.getState()).toMatchObject({ limitedConsent: true, consentOption: 'checkbox3' });
-    expect(c.consentText()).toBe('Limited consent');
+    expect(controller.consentText()).toBe('Limited consent');
   });
 
   it('dismissing the share dialog empties the form', () => {
-    const { c, store } = filled();
-    expect(c.handleBack()).toBe(true);
+    const { controller, store } = filled();
+    expect(controller.handleBack()).toBe(true);
     expect(store.getState()).toMatchObject({
       shareDialog: false,
       name: '',
@@ -163,13 +165,13 @@ describe('the dialogs, one at a time', () => {
       country: '',
     });
     expect(store.getState().consentOption).toBe('');
-    expect(c.handleBack()).toBe(false);
+    expect(controller.handleBack()).toBe(false);
   });
 
   it('a link closes the dialog, keeps the typed values and opens the site page', () => {
-    const { c, store, navigator } = filled();
-    c.openTerms();
-    c.openPrivacy();
+    const { controller, store, navigator } = filled();
+    controller.openTerms();
+    controller.openPrivacy();
     expect(store.getState()).toMatchObject({ shareDialog: false, name: 'Anna' });
     expect(navigator.open.mock.calls).toEqual([
       ['webview', { url: settings.siteBaseUrl + '/terms_of_use/' }],
@@ -191,25 +193,25 @@ describe('the country list', () => {
     );
     // An unmarked item of an ordinary code does not count.
     data.push(item({ pdf_id: 99, cheatRepcode: 'cardio24' }));
-    const { c, store } = library({ shownItems: data, cardView });
+    const { controller, store } = library({ shownItems: data, cardView });
     store.setState({ allCountries: ['Argentina', 'Germany'], regionCountries: ['Germany'] });
     const s = store.getState();
-    expect(c.countryList()).toBe(which === 'all' ? s.allCountries : s.regionCountries);
+    expect(controller.countryList()).toBe(which === 'all' ? s.allCountries : s.regionCountries);
   });
 
   it('fills both lists from the service and keeps them when it fails', async () => {
-    const { c, store, platform } = library();
+    const { controller, store, platform } = library();
     platform.http.answers.set(
       COUNTRIES,
       answer(COUNTRIES, { all: { '2': 'Chile', '1': 'Brazil', x: 'Peru' }, ibu: ['Chile'] }),
     );
-    await c.loadCountries();
+    await controller.loadCountries();
     expect(store.getState()).toMatchObject({
       allCountries: ['Brazil', 'Chile', 'Peru'],
       regionCountries: ['Chile'],
     });
     platform.http.answers.set(COUNTRIES, { status: 500, text: '<html>' });
-    await c.loadCountries();
+    await controller.loadCountries();
     expect(store.getState().allCountries).toEqual(['Brazil', 'Chile', 'Peru']);
     expect(platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
@@ -223,9 +225,11 @@ describe('sending', () => {
     ['no country', { country: '' }, 'Enter all field(s)'],
     ['no consent', { consentOption: '' }, 'Enter all field(s)'],
   ])('with %s shows "%s", keeps the form open and sends nothing', async (_, change, title) => {
-    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
+    const { controller, store, platform } = filled({
+      shownItems: [item({ pdf_id: 1, isSelect: true })],
+    });
     store.setState(change);
-    await c.sendRegistration();
+    await controller.sendRegistration();
     expect(platform.alerts.shown.map((a) => a.title)).toEqual([title]);
     expect(store.getState().shareDialog).toBe(true);
     expect(shareBodies(platform)).toEqual([]);
@@ -238,9 +242,9 @@ describe('sending', () => {
       item({ pdf_id: '3', cheatRepcode: 'neuro88', isSelect: true }),
       item({ pdf_id: 4, cheatRepcode: 'diab2025', isSelect: true }),
     ];
-    const { c, store, platform } = filled({ shownItems: data });
+    const { controller, store, platform } = filled({ shownItems: data });
     const held = heldAnswers(platform);
-    const sending = c.sendRegistration();
+    const sending = controller.sendRegistration();
     expect(store.getState().shareDialog).toBe(false);
     await settle();
     expect(shareBodies(platform).map((b) => b.id)).toEqual([1]);
@@ -290,9 +294,9 @@ describe('sending', () => {
 
   it('remembers the consent once one of the requests got its answer, not before', async () => {
     const data = [item({ pdf_id: 1, isSelect: true }), item({ pdf_id: 2, isSelect: true })];
-    const { c, platform } = filled({ shownItems: data });
+    const { controller, platform } = filled({ shownItems: data });
     const held = heldAnswers(platform);
-    const sending = c.sendRegistration();
+    const sending = controller.sendRegistration();
     await settle();
     held[0].reject();
     await settle();
@@ -305,9 +309,11 @@ describe('sending', () => {
   });
 
   it('opens the loading dialog 500 ms in when the requests are still running', async () => {
-    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
+    const { controller, store, platform } = filled({
+      shownItems: [item({ pdf_id: 1, isSelect: true })],
+    });
     const held = heldAnswers(platform);
-    const sending = c.sendRegistration();
+    const sending = controller.sendRegistration();
     vi.advanceTimersByTime(499);
     expect(store.getState().loadingDialog).toBe(false);
     vi.advanceTimersByTime(1);
@@ -319,16 +325,18 @@ describe('sending', () => {
   });
 
   it('never opens the loading dialog once the sending has finished', async () => {
-    const { c, store } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
-    await c.sendRegistration();
+    const { controller, store } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
+    await controller.sendRegistration();
     vi.advanceTimersByTime(5000);
     expect(store.getState().loadingDialog).toBe(false);
   });
 
   it('offline: the dialog is closed, the connection alert comes, nothing is sent', async () => {
-    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1, isSelect: true })] });
+    const { controller, store, platform } = filled({
+      shownItems: [item({ pdf_id: 1, isSelect: true })],
+    });
     store.setState({ isOnline: false });
-    await c.sendRegistration();
+    await controller.sendRegistration();
     vi.advanceTimersByTime(5000);
     expect(platform.alerts.shown).toEqual([
       {
@@ -345,13 +353,13 @@ describe('sending', () => {
     });
     expect(store.getState().shownItems[0].isSelect).toBe(true);
     expect(shareBodies(platform)).toEqual([]);
-    c.openShare();
+    controller.openShare();
     expect(store.getState().name).toBe('');
   });
 
   it('with nothing marked any more sends nothing and says nothing', async () => {
-    const { c, store, platform } = filled({ shownItems: [item({ pdf_id: 1 })] });
-    await c.sendRegistration();
+    const { controller, store, platform } = filled({ shownItems: [item({ pdf_id: 1 })] });
+    await controller.sendRegistration();
     vi.advanceTimersByTime(5000);
     expect(shareBodies(platform)).toEqual([]);
     expect(platform.alerts.shown).toEqual([]);
@@ -360,11 +368,11 @@ describe('sending', () => {
 
   it('sends what was typed at "Send" even if the form is opened again meanwhile', async () => {
     const data = [item({ pdf_id: 1, isSelect: true }), item({ pdf_id: 2, isSelect: true })];
-    const { c, platform } = filled({ shownItems: data });
+    const { controller, platform } = filled({ shownItems: data });
     const held = heldAnswers(platform);
-    const sending = c.sendRegistration();
+    const sending = controller.sendRegistration();
     await settle();
-    c.openShare();
+    controller.openShare();
     held[0].resolve();
     await settle();
     held[1].resolve();

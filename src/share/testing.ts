@@ -57,7 +57,7 @@ export function library(o: { os?: PlatformOS; shownItems?: Item[]; cardView?: bo
     shownItems: o.shownItems ?? [],
     cardView: o.cardView ?? false,
   }));
-  return { c: libraryShare(deps, store), store, ...deps };
+  return { controller: libraryShare(deps, store), store, ...deps };
 }
 
 export const params = (over: Partial<SharedItemParams> = {}): SharedItemParams => ({
@@ -71,13 +71,13 @@ export const params = (over: Partial<SharedItemParams> = {}): SharedItemParams =
 export function viewer(o: { os?: PlatformOS; params?: Partial<SharedItemParams> } = {}) {
   const deps = services(o.os ?? 'android');
   const store = createStore(hostState);
-  return { c: itemShare('viewer', deps, params(o.params), store), store, ...deps };
+  return { controller: itemShare('viewer', deps, params(o.params), store), store, ...deps };
 }
 
 export function video(o: { os?: PlatformOS; params?: Partial<SharedItemParams> } = {}) {
   const deps = services(o.os ?? 'android');
   const store = createStore(hostState);
-  return { c: itemShare('video', deps, params(o.params), store), store, ...deps };
+  return { controller: itemShare('video', deps, params(o.params), store), store, ...deps };
 }
 
 /** Lets the requests and their answers run to the end. */

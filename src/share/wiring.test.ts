@@ -18,54 +18,57 @@ function libraryScreen() {
   );
   const client = new ServiceClient(platform.http, settings, platform.log);
   const navigator: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };
-  const c = new LibraryController({ platform, settings, client, navigator });
-  return { c, platform };
+  const controller = new LibraryController({ platform, settings, client, navigator });
+  return { controller, platform };
 }
 
 describe('the library screen', () => {
   it('asks for the countries at focus, marks a tile and shares it with its device name', async () => {
-    const { c, platform } = libraryScreen();
-    c.onFocus();
+    const { controller, platform } = libraryScreen();
+    controller.onFocus();
     await settle();
-    expect(c.s).toMatchObject({ allCountries: ['Chile', 'Peru'], regionCountries: ['Peru'] });
+    expect(controller.current).toMatchObject({
+      allCountries: ['Chile', 'Peru'],
+      regionCountries: ['Peru'],
+    });
     const data = [item({ pdf_id: 7, cheatRepcode: 'cardio24' })];
-    c.set({ shownItems: data, libraryItems: data, cardView: false });
-    c.shareItem(data[0]);
-    expect(c.s.shownItems[0].isSelect).toBe(true);
-    expect(c.s.libraryItems[0].isSelect).toBeUndefined();
-    expect(c.share.countryList()).toEqual(['Chile', 'Peru']);
+    controller.set({ shownItems: data, libraryItems: data, cardView: false });
+    controller.shareItem(data[0]);
+    expect(controller.current.shownItems[0].isSelect).toBe(true);
+    expect(controller.current.libraryItems[0].isSelect).toBeUndefined();
+    expect(controller.share.countryList()).toEqual(['Chile', 'Peru']);
 
-    c.share.openShare();
-    expect(c.s.shareDialog).toBe(true);
-    c.share.setName('Dana');
-    c.share.setEmail('dana@clinic.es');
-    c.share.openCountries();
-    c.share.chooseCountry('Chile');
-    c.share.tapConsentRow();
-    await c.share.sendRegistration();
+    controller.share.openShare();
+    expect(controller.current.shareDialog).toBe(true);
+    controller.share.setName('Dana');
+    controller.share.setEmail('dana@clinic.es');
+    controller.share.openCountries();
+    controller.share.chooseCountry('Chile');
+    controller.share.tapConsentRow();
+    await controller.share.sendRegistration();
     expect(shareBodies(platform)).toMatchObject([
       { id: 7, country: 'Chile', device_detail: 'Lab Tablet  Android 14' },
     ]);
-    expect(c.s.shownItems[0].isSelect).toBe(false);
-    c.dispose();
+    expect(controller.current.shownItems[0].isSelect).toBe(false);
+    controller.dispose();
   });
 });
 
 describe('the document viewer', () => {
   it('opens the share dialog and closes it, emptied, on the back button', () => {
-    const { c } = viewer({ params: { upload: '22899' } });
-    c.openShare();
-    c.share.setName('Eli');
-    expect(c.s.shareDialog).toBe(true);
-    expect(c.handleBackPress()).toBe(true);
-    expect(c.s).toMatchObject({ shareDialog: false, name: '' });
-    c.close();
+    const { controller } = viewer({ params: { upload: '22899' } });
+    controller.openShare();
+    controller.share.setName('Eli');
+    expect(controller.current.shareDialog).toBe(true);
+    expect(controller.handleBackPress()).toBe(true);
+    expect(controller.current).toMatchObject({ shareDialog: false, name: '' });
+    controller.close();
   });
 
   it('takes no share change once it has closed', () => {
-    const { c } = viewer();
-    c.close();
-    c.openShare();
-    expect(c.s.shareDialog).toBe(false);
+    const { controller } = viewer();
+    controller.close();
+    controller.openShare();
+    expect(controller.current.shareDialog).toBe(false);
   });
 });

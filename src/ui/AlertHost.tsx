@@ -105,23 +105,23 @@ function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
   );
 }
 
-const useShared = themedStyles((c) => ({
+const useShared = themedStyles((palette) => ({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: shadeOf(c, 0.4),
+    backgroundColor: shadeOf(palette, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },
   apart: { marginRight: 'auto' },
   unmeasured: { opacity: 0 },
-  destructive: { color: c.danger },
+  destructive: { color: palette.danger },
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   measureOne: { position: 'absolute', left: 0, top: 0, flexDirection: 'row' },
 }));
 
-const useAndroidStyles = themedStyles((c) => ({
+const useAndroidStyles = themedStyles((palette) => ({
   box: {
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     borderRadius: 8,
     paddingTop: 22,
     paddingHorizontal: 24,
@@ -130,8 +130,8 @@ const useAndroidStyles = themedStyles((c) => ({
     maxWidth: 360,
   },
   texts: { marginBottom: 16 },
-  title: { fontSize: 18, fontWeight: '600', color: c.title },
-  message: { fontSize: 15, color: c.message, marginTop: 10 },
+  title: { fontSize: 18, fontWeight: '600', color: palette.title },
+  message: { fontSize: 15, color: palette.message, marginTop: 10 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: GAP, marginRight: -12 },
   column: { alignItems: 'flex-end', marginRight: -12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
@@ -139,25 +139,25 @@ const useAndroidStyles = themedStyles((c) => ({
   stackedButton: {},
   dividerAbove: {},
   dividerLeft: {},
-  buttonText: { fontSize: 15, color: c.accent, fontWeight: '600' },
+  buttonText: { fontSize: 15, color: palette.accent, fontWeight: '600' },
   cancel: {},
 }));
 
 const hairline = StyleSheet.hairlineWidth;
 
-const useIosStyles = themedStyles((c) => ({
-  box: { backgroundColor: c.alertSurface, borderRadius: 14, width: 270, overflow: 'hidden' },
+const useIosStyles = themedStyles((palette) => ({
+  box: { backgroundColor: palette.alertSurface, borderRadius: 14, width: 270, overflow: 'hidden' },
   texts: { paddingTop: 20, paddingHorizontal: 16, paddingBottom: 18, alignItems: 'center' },
-  title: { fontSize: 17, fontWeight: '600', color: c.title, textAlign: 'center' },
-  message: { fontSize: 13, color: c.body, marginTop: 4, textAlign: 'center' },
-  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: c.alertDivider },
-  column: { borderTopWidth: hairline, borderTopColor: c.alertDivider },
+  title: { fontSize: 17, fontWeight: '600', color: palette.title, textAlign: 'center' },
+  message: { fontSize: 13, color: palette.body, marginTop: 4, textAlign: 'center' },
+  row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: palette.alertDivider },
+  column: { borderTopWidth: hairline, borderTopColor: palette.alertDivider },
   button: { paddingVertical: 11, paddingHorizontal: 8, alignItems: 'center' },
   rowButton: { flex: 1 },
   stackedButton: {},
-  dividerAbove: { borderTopWidth: hairline, borderTopColor: c.alertDivider },
-  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: c.alertDivider },
+  dividerAbove: { borderTopWidth: hairline, borderTopColor: palette.alertDivider },
+  dividerLeft: { borderLeftWidth: hairline, borderLeftColor: palette.alertDivider },
   // The system's blue is too light on the grey box to be read well; this one is darker.
-  buttonText: { fontSize: 17, color: c.iosAction, textAlign: 'center' },
+  buttonText: { fontSize: 17, color: palette.iosAction, textAlign: 'center' },
   cancel: { fontWeight: '600' },
 }));

@@ -43,16 +43,16 @@ export function BottomSheet({
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   overlay: {
     flex: 1,
     justifyContent: 'flex-end',
     alignItems: 'center',
-    backgroundColor: shadeOf(c, 0.3),
+    backgroundColor: shadeOf(palette, 0.3),
   },
   sheet: {
     height: 200,
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingHorizontal: 20,
@@ -63,7 +63,7 @@ const useStyles = themedStyles((c) => ({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: c.handle,
+    backgroundColor: palette.handle,
     marginBottom: 10,
   },
 }));

@@ -30,16 +30,16 @@ export function FailureView({ text, onHome, overDark = false }: FailureViewProps
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   covering: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  text: { fontSize: 16, color: c.bodySoft, textAlign: 'center' },
-  textOverDark: { color: c.onDark },
+  text: { fontSize: 16, color: palette.bodySoft, textAlign: 'center' },
+  textOverDark: { color: palette.onDark },
   button: {
-    backgroundColor: c.accentFill,
+    backgroundColor: palette.accentFill,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  buttonText: { color: c.onAccent, fontSize: 16 },
+  buttonText: { color: palette.onAccent, fontSize: 16 },
 }));

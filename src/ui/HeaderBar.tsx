@@ -31,16 +31,16 @@ export function HeaderBar<C extends BarControl>({
 }) {
   const styles = useStyles();
   const palette = usePalette();
-  const button = (c: C) => (
+  const button = (control: C) => (
     <Pressable
-      key={c}
+      key={control}
       accessibilityRole="button"
-      accessibilityLabel={c}
-      onPress={() => onPress(c)}
+      accessibilityLabel={control}
+      onPress={() => onPress(control)}
       style={reach}
     >
       <View style={styles.button}>
-        <MaterialIcons name={icons[c]} size={ICON} color={palette.accent} />
+        <MaterialIcons name={icons[control]} size={ICON} color={palette.accent} />
       </View>
     </Pressable>
   );
@@ -55,10 +55,10 @@ export function HeaderBar<C extends BarControl>({
 const ICON = 30;
 const reach = touchArea(ICON);
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   bar: {
     height: 45,
-    backgroundColor: c.bar,
+    backgroundColor: palette.bar,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -22,33 +22,33 @@ export function LoadingDialog({
   width?: LoadingWidth;
 }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   return (
     <Overlay visible={visible} label={text} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={[styles.box, loadingBox(area, width)]} testID="loading-box">
           <Text style={styles.text}>{text}</Text>
-          <ActivityIndicator size="small" color={c.accent} accessibilityLabel={text} />
+          <ActivityIndicator size="small" color={palette.accent} accessibilityLabel={text} />
         </View>
       </View>
     </Overlay>
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: shadeOf(c, 0.3),
+    backgroundColor: shadeOf(palette, 0.3),
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     borderRadius: 10,
     padding: 16,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
   },
-  text: { fontSize: 16, color: c.body, textAlign: 'center' },
+  text: { fontSize: 16, color: palette.body, textAlign: 'center' },
 }));

@@ -57,7 +57,7 @@ export function Toast({ layer = null }: { layer?: number | null }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   // Taps pass through: the toast only tells, and it must not block what lies under it.
   wrap: {
     position: 'absolute',
@@ -68,14 +68,14 @@ const useStyles = themedStyles((c) => ({
     pointerEvents: 'none',
   },
   toast: {
-    backgroundColor: c.toast,
+    backgroundColor: palette.toast,
     // A light edge keeps the grey box apart from a white page under it.
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: c.toastBorder,
+    borderColor: palette.toastBorder,
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '85%',
   },
-  text: { color: c.body, fontSize: 14, textAlign: 'center' },
+  text: { color: palette.body, fontSize: 14, textAlign: 'center' },
 }));

@@ -274,4 +274,4 @@ export const darkPalette: Palette = {
 export const palettes: Record<Scheme, Palette> = { light: lightPalette, dark: darkPalette };
 
 /** Black under a dialog at `strength` (0 to 1). */
-export const shadeOf = (c: Palette, strength: number) => `rgba(${c.shade},${strength})`;
+export const shadeOf = (palette: Palette, strength: number) => `rgba(${palette.shade},${strength})`;

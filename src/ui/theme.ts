@@ -20,7 +20,7 @@ export function usePalette(): Palette {
  * a style sheet writes its rules into the page, and the start waits for every one written.
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
-  make: (c: Palette) => T,
+  make: (palette: Palette) => T,
 ): () => T {
   const sheets: Partial<Record<Scheme, T>> = {};
   return function useStyles() {

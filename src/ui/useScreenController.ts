@@ -17,20 +17,20 @@ export interface ScreenLifecycle {
 
 /** One controller per opening of a screen, started with it and closed when it goes. */
 export function useScreenController<C extends ScreenLifecycle>(make: () => C): C {
-  const [c] = useState(make);
+  const [controller] = useState(make);
 
   useEffect(() => {
-    c.start();
-    return () => c.close();
-  }, [c]);
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
 
-  useBackPress(useCallback(() => c.handleBackPress(), [c]));
+  useBackPress(useCallback(() => controller.handleBackPress(), [controller]));
 
   useFocusEffect(
     useCallback(() => {
-      c.onFocus();
-      return () => c.onBlur();
-    }, [c]),
+      controller.onFocus();
+      return () => controller.onBlur();
+    }, [controller]),
   );
-  return c;
+  return controller;
 }

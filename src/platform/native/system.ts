@@ -4,7 +4,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { AccessibilityInfo, Alert, AppState, Keyboard as RNKeyboard } from 'react-native';
 
-import { showToast } from '../../ui/toastStore';
+import { showToast } from '@/ui/toastStore';
 import { appStateEvents } from '../shared/appState';
 import type { Alerts, AppStateEvents, Clipboard, Keyboard, Log, Orientation } from '../ports';
 

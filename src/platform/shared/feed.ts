@@ -1,6 +1,6 @@
 // Picks the change feed the library watches: Firestore, loaded only when first used, or the
 // reference service's own feed.
-import type { FirebaseOptions, Settings } from '../../service/settings';
+import type { FirebaseOptions, Settings } from '@/service/settings';
 import type { ChangeFeed, Connectivity } from '../ports';
 import { serviceFeed } from './serviceFeed';
 

@@ -2,7 +2,7 @@
 import { initializeApp } from 'firebase/app';
 import { collection, getFirestore, onSnapshot } from 'firebase/firestore';
 
-import type { FirebaseOptions } from '../../service/settings';
+import type { FirebaseOptions } from '@/service/settings';
 import type { ChangeFeed, FeedDocument } from '../ports';
 
 /** The production change feed: a live snapshot of a Cloud Firestore collection. */

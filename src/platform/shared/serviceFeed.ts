@@ -1,7 +1,7 @@
 // The change feed when the reference service plays the server: its stream of the same documents.
 import * as v from 'valibot';
 
-import { fieldsWith, keepValid } from '../../library/json';
+import { fieldsWith, keepValid } from '@/library/json';
 import type { ChangeFeed, Connectivity, FeedDocument } from '../ports';
 import { openEventStream } from './eventStream';
 import type { OpenEventStream } from './eventStreamTypes';

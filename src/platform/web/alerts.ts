@@ -1,6 +1,6 @@
 // System alerts and the toast in the browser, both drawn by the app itself.
-import { pushAlert } from '../../ui/alertStore';
-import { showToast } from '../../ui/toastStore';
+import { pushAlert } from '@/ui/alertStore';
+import { showToast } from '@/ui/toastStore';
 import type { Alerts } from '../ports';
 
 /** react-native-web's Alert does nothing, so the app draws its own. */

@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { FIRST_SCREENFUL, LIBRARY_HEAD_KEY, libraryKeys } from '../../library/cache';
+import { FIRST_SCREENFUL, LIBRARY_HEAD_KEY, libraryKeys } from '@/library/cache';
 import {
   CHUNK_SIZE,
   readListInWorker,

@@ -3,13 +3,13 @@
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { Text, TextInput } from '../../ui/Text';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
+import { useServices } from '@/app/services';
+import { Text, TextInput } from '@/ui/Text';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 /**
  * Whether the code field has the focus. Kept apart from the screen: when the screen stack takes
@@ -20,7 +20,7 @@ let codeFieldFocused = false;
 export function CodeRow({ area }: { area: Area }) {
   const [refocus] = useState(() => codeFieldFocused);
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const code = useLibrary((s) => s.code);
   const hasItems = useLibrary((s) => s.shownItems.length > 0);
@@ -40,7 +40,7 @@ export function CodeRow({ area }: { area: Area }) {
               <MaterialCommunityIcons
                 name={cardView ? 'view-grid' : 'view-list'}
                 size={18}
-                color={c.onAccent}
+                color={palette.onAccent}
               />
             </View>
           </Pressable>
@@ -51,7 +51,7 @@ export function CodeRow({ area }: { area: Area }) {
           value={code}
           onChangeText={(t) => library.setCode(t)}
           placeholder="Enter code to activate"
-          placeholderTextColor={c.codePlaceholder}
+          placeholderTextColor={palette.codePlaceholder}
           autoCapitalize="none"
           autoCorrect={false}
           accessibilityLabel="Enter code to activate"
@@ -81,7 +81,7 @@ export function CodeRow({ area }: { area: Area }) {
             style={roundReach}
           >
             <View style={styles.round}>
-              <MaterialCommunityIcons name="share-variant" size={18} color={c.onAccent} />
+              <MaterialCommunityIcons name="share-variant" size={18} color={palette.onAccent} />
             </View>
           </Pressable>
         ) : null}
@@ -96,7 +96,7 @@ const roundReach = touchArea(ROUND);
 // GO is wider than a finger already; only its height grows.
 const goReach = touchArea(MIN_TOUCH, FIELD_HEIGHT);
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -113,28 +113,28 @@ const useStyles = themedStyles((c) => ({
   field: {
     height: FIELD_HEIGHT,
     borderWidth: 1,
-    borderColor: c.fieldBorder,
-    backgroundColor: c.field,
+    borderColor: palette.fieldBorder,
+    backgroundColor: palette.field,
     borderRadius: 4,
     textAlign: 'center',
     fontSize: 14,
-    color: c.title,
+    color: palette.title,
     paddingVertical: 0,
   },
   go: {
-    backgroundColor: c.accentFill,
+    backgroundColor: palette.accentFill,
     borderRadius: 4,
     paddingHorizontal: 14,
     // At least, not exactly: a larger text grows the button rather than spill out of it.
     minHeight: FIELD_HEIGHT,
     justifyContent: 'center',
   },
-  goText: { color: c.onAccent, fontWeight: '700', fontSize: 14 },
+  goText: { color: palette.onAccent, fontWeight: '700', fontSize: 14 },
   round: {
     width: ROUND,
     height: ROUND,
     borderRadius: ROUND / 2,
-    backgroundColor: c.accentFill,
+    backgroundColor: palette.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,19 +2,19 @@
 // search field, the mark of time records still waiting to be sent, and the search button.
 import { Image, Pressable, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { Text, TextInput } from '../../ui/Text';
-import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
+import { useServices } from '@/app/services';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { Text, TextInput } from '@/ui/Text';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
 import { useLibrary } from './useLibrary';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 /** Time records still on the device; a tap says what they are and when they go. */
 function WaitingMark() {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const count = useLibrary(waitingCount);
   if (count === 0) return null;
@@ -27,7 +27,11 @@ function WaitingMark() {
       style={touchArea(MIN_TOUCH, MARK_HEIGHT)}
     >
       <View style={styles.mark}>
-        <MaterialCommunityIcons name="cloud-upload-outline" size={14} color={c.waitingMarkText} />
+        <MaterialCommunityIcons
+          name="cloud-upload-outline"
+          size={14}
+          color={palette.waitingMarkText}
+        />
         <Text style={styles.markText} numberOfLines={1}>
           {text}
         </Text>
@@ -39,7 +43,7 @@ function WaitingMark() {
 /** The search field takes the logo's place in the header, so the panel keeps its size. */
 function SearchField({ area }: { area: Area }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const query = useLibrary((s) => s.searchQuery);
   return (
@@ -48,7 +52,7 @@ function SearchField({ area }: { area: Area }) {
         value={query}
         onChangeText={(t) => library.search.setQuery(t)}
         placeholder="Search the library"
-        placeholderTextColor={c.searchPlaceholder}
+        placeholderTextColor={palette.searchPlaceholder}
         accessibilityLabel="Search the library"
         autoCapitalize="none"
         autoCorrect={false}
@@ -63,7 +67,7 @@ function SearchField({ area }: { area: Area }) {
 
 export function Header({ area }: { area: Area }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const shown = useLibrary((s) => s.libraryShown && !s.libraryDeleted);
   const logo = useLibrary((s) => (s.showLogo ? s.logo : ''));
@@ -92,7 +96,7 @@ export function Header({ area }: { area: Area }) {
             <MaterialCommunityIcons
               name="filter-variant"
               size={25}
-              color={active ? c.accent : c.screen}
+              color={active ? palette.accent : palette.screen}
             />
           </View>
         </Pressable>
@@ -123,7 +127,7 @@ export function Header({ area }: { area: Area }) {
             <MaterialCommunityIcons
               name={searching ? 'close' : 'magnify'}
               size={25}
-              color={c.accent}
+              color={palette.accent}
             />
           </View>
         </Pressable>
@@ -136,7 +140,7 @@ const SIDE = 40;
 /** The waiting mark is wider than a touch area needs, but lower. */
 const MARK_HEIGHT = 22;
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },
   row: {
     height: 60,
@@ -144,7 +148,7 @@ const useStyles = themedStyles((c) => ({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 12,
-    backgroundColor: c.screen,
+    backgroundColor: palette.screen,
   },
   // Both sides as wide as the mark, so the logo stays in the middle.
   side: {
@@ -166,22 +170,22 @@ const useStyles = themedStyles((c) => ({
     gap: 4,
     paddingHorizontal: 6,
     borderRadius: 12,
-    backgroundColor: c.waitingMark,
+    backgroundColor: palette.waitingMark,
     borderWidth: 1,
-    borderColor: c.waitingMarkBorder,
+    borderColor: palette.waitingMarkBorder,
   },
-  markText: { color: c.waitingMarkText, fontSize: 12, fontWeight: '700' },
+  markText: { color: palette.waitingMarkText, fontSize: 12, fontWeight: '700' },
   fieldBox: { flex: 1, alignItems: 'center', marginHorizontal: 8 },
   field: {
     width: '100%',
     height: 34,
     borderWidth: 1,
-    borderColor: c.fieldBorder,
-    backgroundColor: c.field,
+    borderColor: palette.fieldBorder,
+    backgroundColor: palette.field,
     borderRadius: 17,
     paddingHorizontal: 14,
     paddingVertical: 0,
     fontSize: 14,
-    color: c.title,
+    color: palette.title,
   },
 }));

@@ -1,15 +1,15 @@
 // The sheet that tells what an item is: its title, subtitle, topic tags and library code.
 import { Animated, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { Overlay } from '../../ui/Overlay';
-import { Text } from '../../ui/Text';
-import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
-import { useSlide } from '../../ui/useSlide';
+import { useServices } from '@/app/services';
+import { Overlay } from '@/ui/Overlay';
+import { Text } from '@/ui/Text';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { useSlide } from '@/ui/useSlide';
 import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { shadeOf, themedStyles } from '../../ui/theme';
+import { shadeOf, themedStyles } from '@/ui/theme';
 
 // The bundler's way to ship a picture with the app.
 const headerPicture = require('../../../assets/info-sheet-header.png');
@@ -80,16 +80,16 @@ export function InfoSheet({ area }: { area: Area }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: shadeOf(c, 0.45),
+    backgroundColor: shadeOf(palette, 0.45),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sheet: { backgroundColor: c.surface, borderRadius: 10, overflow: 'hidden' },
+  sheet: { backgroundColor: palette.surface, borderRadius: 10, overflow: 'hidden' },
   head: {
-    backgroundColor: c.panel,
+    backgroundColor: palette.panel,
     minHeight: 96,
     justifyContent: 'flex-end',
     paddingHorizontal: 18,
@@ -98,28 +98,28 @@ const useStyles = themedStyles((c) => ({
   },
   // The picture fills the band whatever its own size.
   picture: { width: '100%', height: '100%' },
-  title: { color: c.onDark, fontSize: 17, fontWeight: '700' },
+  title: { color: palette.onDark, fontSize: 17, fontWeight: '700' },
   sub: {
     fontStyle: 'italic',
     fontSize: 14,
-    color: c.bodySoft,
+    color: palette.bodySoft,
     paddingHorizontal: 16,
     paddingTop: 12,
   },
-  tags: { fontSize: 13, color: c.accent, paddingHorizontal: 16, paddingTop: 8 },
+  tags: { fontSize: 13, color: palette.accent, paddingHorizontal: 16, paddingTop: 8 },
   codeBand: {
-    backgroundColor: c.codeBand,
+    backgroundColor: palette.codeBand,
     marginTop: 12,
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  code: { fontWeight: '700', fontSize: 14, color: c.body },
+  code: { fontWeight: '700', fontSize: 14, color: palette.body },
   closeRow: { alignSelf: 'center', marginVertical: 14 },
   close: {
-    backgroundColor: c.accentFill,
+    backgroundColor: palette.accentFill,
     borderRadius: 6,
     paddingHorizontal: 28,
     paddingVertical: 10,
   },
-  closeText: { color: c.onAccent, fontWeight: '700' },
+  closeText: { color: palette.onAccent, fontWeight: '700' },
 }));

@@ -3,17 +3,17 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import type { Item } from '../../library/item';
-import { Text } from '../../ui/Text';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { Thumbnail } from '../../ui/image/Thumbnail';
-import { touchArea } from '../../ui/touchArea';
-import { useLongPress } from '../../ui/useLongPress';
+import { useServices } from '@/app/services';
+import type { Item } from '@/library/item';
+import { Text } from '@/ui/Text';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { Thumbnail } from '@/ui/image/Thumbnail';
+import { touchArea } from '@/ui/touchArea';
+import { useLongPress } from '@/ui/useLongPress';
 import { cardTags } from './filters';
 import { cardSize, columns, firstScreenful, gridPadding, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 const lines = (n: number, sampleHeight: number) =>
   sampleHeight > 0 ? { height: n * sampleHeight } : null;
@@ -30,7 +30,7 @@ function Thumb({
   busy: boolean;
 }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const longPress = useLongPress(() => library.deleteItem(item));
   // The tap is answered at once, also while the screen it opens is still on its way.
@@ -52,7 +52,7 @@ function Thumb({
           <View style={styles.busy}>
             <ActivityIndicator
               size="large"
-              color={c.onDark}
+              color={palette.onDark}
               accessibilityLabel={(busy ? 'Refreshing ' : 'Opening ') + title}
             />
           </View>
@@ -104,13 +104,13 @@ function Card({
 
 function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const size = tileSize(area);
   const selected = item.isSelect === true;
-  const band = selected ? c.tileBandSelected : c.tileBand;
-  const lower = selected && area.tablet ? c.tileLowerSelected : band;
-  const markColor = selected ? c.tileMarkSelected : c.tileMark;
+  const band = selected ? palette.tileBandSelected : palette.tileBand;
+  const lower = selected && area.tablet ? palette.tileLowerSelected : band;
+  const markColor = selected ? palette.tileMarkSelected : palette.tileMark;
   return (
     // An odd last phone tile keeps the same 48% alone in its row.
     <View testID="library-tile" style={[styles.tile, { width: size.width }]}>
@@ -210,23 +210,23 @@ export function ItemList({ area }: { area: Area }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   rowContent: { alignItems: 'center', paddingHorizontal: 8 },
   gridContent: { paddingVertical: 10 },
   spread: { justifyContent: 'space-evenly' },
   leftAligned: { justifyContent: 'flex-start', marginHorizontal: 25, gap: 16 },
   card: { marginVertical: 10, alignItems: 'center' },
-  title: { color: c.onDark, fontSize: 15, textAlign: 'center' },
+  title: { color: palette.onDark, fontSize: 15, textAlign: 'center' },
   bold: { fontWeight: '700' },
   sub: {
-    color: c.onDark,
+    color: palette.onDark,
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
     marginBottom: 6,
   },
   tags: {
-    color: c.onDark,
+    color: palette.onDark,
     fontSize: 13,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -251,7 +251,7 @@ const useStyles = themedStyles((c) => ({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: c.busyCircle,
+    backgroundColor: palette.busyCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,12 +4,12 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } f
 import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../../app/services';
-import { ShareDialogs } from '../../share/ShareDialogs';
-import { LoadingDialog } from '../../ui/LoadingDialog';
-import { preloadPdfReader } from '../../ui/pdf/reader';
-import { Text } from '../../ui/Text';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { useServices } from '@/app/services';
+import { ShareDialogs } from '@/share/ShareDialogs';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { preloadPdfReader } from '@/ui/pdf/reader';
+import { Text } from '@/ui/Text';
+import { themedStyles, usePalette } from '@/ui/theme';
 import { CodeRow } from './CodeRow';
 import { Header } from './Header';
 import { InfoSheet } from './InfoSheet';
@@ -50,7 +50,7 @@ function MeasureLine() {
 // confirms the area the list was first drawn for.
 const Panel = memo(function Panel({ area }: { area: Area }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const showList = useLibrary((s) => s.shownItems.length > 0 && s.libraryShown);
   const white = useLibrary(
     (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
@@ -69,7 +69,12 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
         <ItemList area={area} />
       ) : (
         <View style={styles.empty}>
-          <Text style={[styles.emptyText, { color: white ? c.noRecordDeleted : c.noRecord }]}>
+          <Text
+            style={[
+              styles.emptyText,
+              { color: white ? palette.noRecordDeleted : palette.noRecord },
+            ]}
+          >
             No record found.
           </Text>
         </View>
@@ -157,9 +162,14 @@ export function LibraryScreen() {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  root: { flex: 1, backgroundColor: c.screen },
-  panel: { backgroundColor: c.panel, alignSelf: 'center', borderRadius: 6, overflow: 'hidden' },
+const useStyles = themedStyles((palette) => ({
+  root: { flex: 1, backgroundColor: palette.screen },
+  panel: {
+    backgroundColor: palette.panel,
+    alignSelf: 'center',
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   phonePanel: { marginTop: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontWeight: '700', fontSize: 16 },

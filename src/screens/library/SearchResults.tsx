@@ -2,13 +2,13 @@
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { Text } from '../../ui/Text';
-import { Thumbnail } from '../../ui/image/Thumbnail';
+import { useServices } from '@/app/services';
+import { Text } from '@/ui/Text';
+import { Thumbnail } from '@/ui/image/Thumbnail';
 import type { Area } from './layout';
 import type { SearchResult, TextHit } from './searchResult';
 import { useLibrary } from './useLibrary';
-import { themedStyles } from '../../ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 const where = (hit: TextHit) =>
   hit.chapter === '' ? `Page ${hit.page}` : `${hit.chapter}, page ${hit.page}`;
@@ -93,22 +93,22 @@ export function SearchResults({ area }: { area: Area }) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   list: { padding: 10, gap: 10 },
   tabletList: { paddingHorizontal: 24, paddingVertical: 16, gap: 14 },
-  row: { backgroundColor: c.resultCard, borderRadius: 6, padding: 10, gap: 6 },
+  row: { backgroundColor: palette.resultCard, borderRadius: 6, padding: 10, gap: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1 },
-  title: { color: c.onDark, fontSize: 15, fontWeight: '700' },
-  sub: { color: c.onDark, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
+  title: { color: palette.onDark, fontSize: 15, fontWeight: '700' },
+  sub: { color: palette.onDark, fontSize: 13, fontStyle: 'italic', marginTop: 2 },
   hit: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: c.resultDivider,
+    borderTopColor: palette.resultDivider,
     paddingTop: 6,
   },
-  where: { color: c.resultPlace, fontSize: 12, fontWeight: '700', marginBottom: 2 },
-  passage: { color: c.onDark, fontSize: 13, lineHeight: 18 },
-  mark: { backgroundColor: c.searchMark, color: c.onSearchMark, fontWeight: '700' },
+  where: { color: palette.resultPlace, fontSize: 12, fontWeight: '700', marginBottom: 2 },
+  passage: { color: palette.onDark, fontSize: 13, lineHeight: 18 },
+  mark: { backgroundColor: palette.searchMark, color: palette.onSearchMark, fontWeight: '700' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: c.onDark, fontWeight: '700', fontSize: 16 },
+  emptyText: { color: palette.onDark, fontWeight: '700', fontSize: 16 },
 }));

@@ -4,13 +4,13 @@ import type { ComponentProps } from 'react';
 import { Animated, Pressable, ScrollView, View } from 'react-native';
 import { useShallow } from 'zustand/shallow';
 
-import { useServices } from '../../app/services';
-import { Overlay } from '../../ui/Overlay';
-import { Text } from '../../ui/Text';
-import { themedStyles, usePalette } from '../../ui/theme';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { MIN_TOUCH, touchArea } from '../../ui/touchArea';
-import { useSlide } from '../../ui/useSlide';
+import { useServices } from '@/app/services';
+import { Overlay } from '@/ui/Overlay';
+import { Text } from '@/ui/Text';
+import { themedStyles, usePalette } from '@/ui/theme';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { useSlide } from '@/ui/useSlide';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
 import { ALL, type Filter, type LibraryState } from './state';
@@ -28,7 +28,7 @@ function Entry({
   half: boolean;
 }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -40,9 +40,11 @@ function Entry({
       <MaterialCommunityIcons
         name={chosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={18}
-        color={chosen ? c.accent : c.entryBox}
+        color={chosen ? palette.accent : palette.entryBox}
       />
-      <Text style={[styles.entryText, { color: chosen ? c.accent : c.entry }]}>{text}</Text>
+      <Text style={[styles.entryText, { color: chosen ? palette.accent : palette.entry }]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -83,7 +85,7 @@ function MenuLink({
   onPress: () => void;
 }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -91,7 +93,7 @@ function MenuLink({
       onPress={onPress}
       style={styles.link}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={c.accent} />
+      <MaterialCommunityIcons name={icon} size={22} color={palette.accent} />
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );
@@ -135,7 +137,7 @@ function Section({
 
 export function SideMenu({ area }: { area: Area }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { library, platform } = useServices();
   const visible = useLibrary((s) => s.isSideMenuVisible);
   const topicsOpen = useLibrary((s) => s.topicsOpen);
@@ -214,7 +216,7 @@ export function SideMenu({ area }: { area: Area }) {
                   onPress={() => library.askRefresh()}
                   style={touchArea(REFRESH)}
                 >
-                  <MaterialCommunityIcons name="refresh" size={REFRESH} color={c.accent} />
+                  <MaterialCommunityIcons name="refresh" size={REFRESH} color={palette.accent} />
                 </Pressable>
                 <Text style={styles.version}>Version {platform.device.appVersion()}</Text>
               </View>
@@ -236,34 +238,34 @@ const REFRESH = 26;
 // Padded by 8 above and below a line of text, 30 high or a little more.
 const buttonReach = touchArea(MIN_TOUCH, 30);
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   overlay: { flex: 1, flexDirection: 'row' },
   outside: { flex: 1 },
   menu: {
     height: '100%',
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     paddingTop: 24,
     paddingHorizontal: 12,
-    shadowColor: c.busyCircle,
+    shadowColor: palette.busyCircle,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     elevation: 8,
   },
   top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
-  light: { backgroundColor: c.lightButton },
-  lightText: { color: c.accent, fontWeight: '700' },
-  primary: { backgroundColor: c.accentFill },
-  primaryText: { color: c.onAccent, fontWeight: '700' },
+  light: { backgroundColor: palette.lightButton },
+  lightText: { color: palette.accent, fontWeight: '700' },
+  primary: { backgroundColor: palette.accentFill },
+  primaryText: { color: palette.onAccent, fontWeight: '700' },
   back: { alignSelf: 'flex-start', marginBottom: 8 },
   scroll: { flex: 1 },
   section: { marginBottom: 14 },
   sectionTitle: {
     fontSize: 15,
     fontWeight: '700',
-    color: c.body,
+    color: palette.body,
     borderBottomWidth: 2,
-    borderBottomColor: c.accent,
+    borderBottomColor: palette.accent,
     paddingBottom: 4,
     marginBottom: 6,
   },
@@ -277,16 +279,16 @@ const useStyles = themedStyles((c) => ({
     gap: 12,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: c.menuDivider,
+    borderTopColor: palette.menuDivider,
   },
-  version: { color: c.secondary, fontSize: 13 },
+  version: { color: palette.secondary, fontSize: 13 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingVertical: 12,
     borderTopWidth: 1,
-    borderTopColor: c.menuDivider,
+    borderTopColor: palette.menuDivider,
   },
-  linkText: { color: c.accent, fontSize: 15, fontWeight: '600' },
+  linkText: { color: palette.accent, fontSize: 15, fontWeight: '600' },
 }));

@@ -2,13 +2,13 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useServices } from '../../app/services';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Text } from '../../ui/Text';
-import { MaterialCommunityIcons } from '../../ui/icons';
+import { useServices } from '@/app/services';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Text } from '@/ui/Text';
+import { MaterialCommunityIcons } from '@/ui/icons';
 import type { Area } from './layout';
 import { useLibrary } from './useLibrary';
-import { usePalette } from '../../ui/theme';
+import { usePalette } from '@/ui/theme';
 
 type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -24,7 +24,7 @@ const offline: [Icon, string][] = [
 ];
 
 export function VideoSheets({ area }: { area: Area }) {
-  const c = usePalette();
+  const palette = usePalette();
   const { library } = useServices();
   const sheet = useLibrary((s) => s.videoSheet);
   const close = () => library.closeVideoSheet();
@@ -37,7 +37,7 @@ export function VideoSheets({ area }: { area: Area }) {
   return (
     <BottomSheet visible={sheet !== null} width={width} onClose={close} label="Video actions">
       {rows.map(([icon, label]) => {
-        const color = label === 'Cancel' ? c.danger : c.accent;
+        const color = label === 'Cancel' ? palette.danger : palette.accent;
         return (
           <Pressable
             key={label}

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { filterItems, cardTags, infoCode, infoTags, sectionEntries } from './filters';
@@ -15,8 +15,8 @@ const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };
 
 function setup(p: MemoryPlatform = memoryPlatform()) {
   const client = new ServiceClient(p.http, settings, p.log);
-  const c = new LibraryController({ platform: p, settings, client, navigator: nav });
-  return { p, c };
+  const controller = new LibraryController({ platform: p, settings, client, navigator: nav });
+  return { p, controller };
 }
 
 const item = (id: number, over: Partial<Item> = {}): Item => ({
@@ -46,24 +46,24 @@ const answer = (data: Item[], lists: Partial<Record<string, string[] | null>> = 
 const settle = () => vi.waitFor(() => undefined).then(() => new Promise((r) => setTimeout(r, 0)));
 
 async function activate(
-  c: LibraryController,
+  controller: LibraryController,
   p: MemoryPlatform,
   code: string,
   data: Item[],
   lists = {},
 ) {
   p.http.answers.set('activate_replink_arry', answer(data, lists));
-  c.setCode(code);
-  await c.activateCode();
+  controller.setCode(code);
+  await controller.activateCode();
 }
 
 describe('activation', () => {
   it('puts each answer in front, reversed, and keeps the code list and logo', async () => {
-    const { p, c } = setup();
-    c.onFocus();
-    await activate(c, p, 'A', [item(1), item(2), item(3)]);
-    await activate(c, p, 'B', [item(4), item(5)], { tags: null, product: ['Q'] });
-    const s = c.s;
+    const { p, controller } = setup();
+    controller.onFocus();
+    await activate(controller, p, 'A', [item(1), item(2), item(3)]);
+    await activate(controller, p, 'B', [item(4), item(5)], { tags: null, product: ['Q'] });
+    const s = controller.current;
     expect(s.shownItems.map((i) => i.pdf_id)).toEqual([5, 4, 3, 2, 1]);
     expect(s.libraryItems).toEqual(s.shownItems);
     expect(s.activatedCodes).toEqual(['B', 'A']);
@@ -85,11 +85,11 @@ describe('activation', () => {
   });
 
   it("ends only once the code's count is stored, which the change watch reads after a start", async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     const counted = p.store.holdWrites('AppData');
     let done = false;
-    const activation = activate(c, p, 'A', [item(1), item(2)]).then(() => (done = true));
-    await vi.waitFor(() => expect(c.s.libraryShown).toBe(true));
+    const activation = activate(controller, p, 'A', [item(1), item(2)]).then(() => (done = true));
+    await vi.waitFor(() => expect(controller.current.libraryShown).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
     expect(done).toBe(false);
     counted.release();
@@ -98,15 +98,15 @@ describe('activation', () => {
   });
 
   it('gives an empty list for a null list on an empty library', async () => {
-    const { p, c } = setup();
-    await activate(c, p, 'A', [item(1)], { product: null });
-    expect(c.s.products).toEqual([]);
+    const { p, controller } = setup();
+    await activate(controller, p, 'A', [item(1)], { product: null });
+    expect(controller.current.products).toEqual([]);
   });
 
   it('sends the coordinates as they are once the library has items', async () => {
-    const { p, c } = setup();
-    await activate(c, p, 'A', [item(1)]);
-    await activate(c, p, 'B', [item(2)]);
+    const { p, controller } = setup();
+    await activate(controller, p, 'A', [item(1)]);
+    await activate(controller, p, 'B', [item(2)]);
     const locations = p.http.sent
       .filter((r) => (r.body as { method: string }).method === 'activate_replink_arry')
       .map((r) => (r.body as { location: string }).location);
@@ -114,37 +114,39 @@ describe('activation', () => {
   });
 
   it('resets the filters and shows the whole library after activating under a filter', async () => {
-    const { p, c } = setup();
-    await activate(c, p, 'A', [item(1, { format: 'PDF' }), item(2, { format: 'Video' })]);
-    c.choose('format', 'Video');
-    expect(c.s.shownItems).toHaveLength(1);
-    await activate(c, p, 'B', [item(3)]);
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
-    expect(c.s.filters.format).toBe(ALL.format);
+    const { p, controller } = setup();
+    await activate(controller, p, 'A', [item(1, { format: 'PDF' }), item(2, { format: 'Video' })]);
+    controller.choose('format', 'Video');
+    expect(controller.current.shownItems).toHaveLength(1);
+    await activate(controller, p, 'B', [item(3)]);
+    expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual([3, 2, 1]);
+    expect(controller.current.filters.format).toBe(ALL.format);
   });
 
   it('keeps the logo when the answer holds no items', async () => {
-    const { p, c } = setup();
-    await activate(c, p, 'A', [item(1)]);
-    await activate(c, p, 'B', []);
-    expect(c.s.logo).toBe('logo1');
-    expect(c.s.loadingDialog).toBe(false);
+    const { p, controller } = setup();
+    await activate(controller, p, 'A', [item(1)]);
+    await activate(controller, p, 'B', []);
+    expect(controller.current.logo).toBe('logo1');
+    expect(controller.current.loadingDialog).toBe(false);
   });
 
   it('merges what is usable of an answer with odd entries and counts the whole list', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     const odd = [item(1), { pdf_id: null }, item(2)] as Item[];
-    await activate(c, p, 'A', odd, { tags: ['heart', 7] });
+    await activate(controller, p, 'A', odd, { tags: ['heart', 7] });
     expect(p.alerts.shown).toEqual([]);
-    expect([c.s.shownItems.map((i) => i.pdf_id), c.s.topics]).toEqual([[2, 1], ['heart']]);
+    expect([controller.current.shownItems.map((i) => i.pdf_id), controller.current.topics]).toEqual(
+      [[2, 1], ['heart']],
+    );
     expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([{ code: 'A', count: 3 }]);
   });
 
   it('scrolls the card list back to its first item', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     const scrollToStart = vi.fn();
-    c.cardList = { scrollToStart };
-    await activate(c, p, 'A', [item(1)]);
+    controller.cardList = { scrollToStart };
+    await activate(controller, p, 'A', [item(1)]);
     expect(scrollToStart).toHaveBeenCalled();
   });
 });
@@ -160,19 +162,19 @@ describe('keeping the storage', () => {
     },
     { what: 'an HTML page', answer: { status: 502, text: '<html>Bad gateway</html>' }, asks: 0 },
   ])('an activation answered with $what asks $asks time(s)', async ({ answer, asks }) => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.http.answers.set('activate_replink_arry', answer);
-    c.setCode('A');
-    await c.activateCode();
+    controller.setCode('A');
+    await controller.activateCode();
     expect(p.files.keepStorageCalls).toBe(asks);
   });
 
   it('a browser that refuses leaves the library as it is', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.files.keepsStorage = false;
-    await activate(c, p, 'A', [item(1)]);
-    await activate(c, p, 'B', [item(2)]);
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2, 1]);
+    await activate(controller, p, 'A', [item(1)]);
+    await activate(controller, p, 'B', [item(2)]);
+    expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual([2, 1]);
     expect(p.alerts.shown).toEqual([]);
   });
 });
@@ -197,69 +199,73 @@ describe('GO and its alerts', () => {
     },
   ];
   it.each(cases)('$what', async ({ online, code, title, message, code_after }) => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.connectivity.connected = online;
-    c.onFocus();
-    c.setCode(code);
-    c.submitCode();
+    controller.onFocus();
+    controller.setCode(code);
+    controller.submitCode();
     expect(p.alerts.shown).toEqual([{ title, message, buttons: [{ text: 'Ok' }] }]);
-    expect(c.s.code).toBe(code_after);
+    expect(controller.current.code).toBe(code_after);
     expect(
       p.http.sent.filter((r) => (r.body as { method: string }).method === 'activate_replink_arry'),
     ).toEqual([]);
   });
 
   it('shows the refusal text and empties the field', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.http.answers.set('activate_replink_arry', {
       status: 200,
       text: '{"activate_replink_arry":{"success":false,"status":"Invalid code"}}',
     });
-    c.setCode('nope');
-    await c.activateCode();
+    controller.setCode('nope');
+    await controller.activateCode();
     expect(p.alerts.shown.at(-1)?.title).toBe('Invalid code');
-    expect([c.s.code, c.s.loadingDialog]).toEqual(['', false]);
+    expect([controller.current.code, controller.current.loadingDialog]).toEqual(['', false]);
   });
 
   it.each([
     { what: 'no answer', answer: undefined },
     { what: 'an HTML page', answer: { status: 502, text: '<html>Bad gateway</html>' } },
   ])('after $what closes the dialog, keeps the code and says so', async ({ answer }) => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     if (answer) p.http.answers.set('activate_replink_arry', answer);
-    c.setCode('A1');
-    await c.activateCode();
-    expect([c.s.code, c.s.loadingDialog, c.s.shownItems]).toEqual(['A1', false, []]);
+    controller.setCode('A1');
+    await controller.activateCode();
+    expect([
+      controller.current.code,
+      controller.current.loadingDialog,
+      controller.current.shownItems,
+    ]).toEqual(['A1', false, []]);
     expect(p.alerts.shown).toHaveLength(1);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
   it('the logo-reset code, blanks and all, hides the logo without a request', async () => {
-    const { p, c } = setup();
-    await activate(c, p, 'A', [item(1)]);
+    const { p, controller } = setup();
+    await activate(controller, p, 'A', [item(1)]);
     const before = p.http.sent.length;
-    c.onFocus();
-    c.setCode(' 70913 ');
-    c.submitCode();
+    controller.onFocus();
+    controller.setCode(' 70913 ');
+    controller.submitCode();
     await settle();
-    expect([c.s.showLogo, c.s.code]).toEqual([false, '']);
+    expect([controller.current.showLogo, controller.current.code]).toEqual([false, '']);
     expect(p.store.data.has('Logo')).toBe(false);
     expect(
       p.http.sent.slice(before).map((r) => (r.body as { method: string }).method),
     ).not.toContain('activate_replink_arry');
-    expect(c.s.activatedCodes).toEqual(['A']);
+    expect(controller.current.activatedCodes).toEqual(['A']);
   });
 });
 
 describe('a reset logo', () => {
   async function reset() {
-    const { p, c } = setup();
-    await activate(c, p, 'A', [item(1)]);
-    c.onFocus();
-    c.setCode('70913');
-    c.submitCode();
+    const { p, controller } = setup();
+    await activate(controller, p, 'A', [item(1)]);
+    controller.onFocus();
+    controller.setCode('70913');
+    controller.submitCode();
     await settle();
-    return { p, c };
+    return { p, controller };
   }
 
   it.each([
@@ -270,25 +276,28 @@ describe('a reset logo', () => {
       lists: {},
     },
   ])('stays reset after $what, also after a restart', async ({ data }) => {
-    const { p, c } = await reset();
-    await activate(c, p, 'B', data);
-    expect([c.s.showLogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
+    const { p, controller } = await reset();
+    await activate(controller, p, 'B', data);
+    expect([controller.current.showLogo, p.store.data.get('Logo') ?? '']).toEqual([false, '']);
     const again = setup(p);
-    await again.c.restoreLibrary();
-    expect(again.c.s.showLogo).toBe(false);
+    await again.controller.restoreLibrary();
+    expect(again.controller.current.showLogo).toBe(false);
   });
 
   it('gives way to the next logo delivered', async () => {
-    const { p, c } = await reset();
-    await activate(c, p, 'B', [item(3)]);
-    expect([c.s.showLogo, c.s.logo]).toEqual([true, 'logo3']);
+    const { p, controller } = await reset();
+    await activate(controller, p, 'B', [item(3)]);
+    expect([controller.current.showLogo, controller.current.logo]).toEqual([true, 'logo3']);
   });
 
   it('stays reset through a full refresh that delivers no logo', async () => {
-    const { p, c } = await reset();
+    const { p, controller } = await reset();
     p.http.answers.set('activate_replink_arry', answer([item(4, { pdf_logo: undefined })]));
-    await c.refreshLibrary();
-    expect([c.s.showLogo, c.s.shownItems.map((i) => i.pdf_id)]).toEqual([false, [4]]);
+    await controller.refreshLibrary();
+    expect([
+      controller.current.showLogo,
+      controller.current.shownItems.map((i) => i.pdf_id),
+    ]).toEqual([false, [4]]);
   });
 });
 
@@ -334,13 +343,13 @@ describe('filters', () => {
   });
 
   it('narrows by every choice made so far, each by its own field', () => {
-    const { c } = setup();
-    c.state.setState({ libraryItems: lib });
-    c.choose('format', 'Video');
-    c.choose('product', 'Q');
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([2]);
-    c.choose('product', 'P');
-    expect(c.s.shownItems).toEqual([]);
+    const { controller } = setup();
+    controller.state.setState({ libraryItems: lib });
+    controller.choose('format', 'Video');
+    controller.choose('product', 'Q');
+    expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual([2]);
+    controller.choose('product', 'P');
+    expect(controller.current.shownItems).toEqual([]);
   });
 
   it('builds entries sorted, catch-all first, exact duplicates once', () => {
@@ -350,40 +359,43 @@ describe('filters', () => {
   });
 
   it('RESET shows the whole library and clears every mark', () => {
-    const { c } = setup();
-    c.state.setState({ libraryItems: lib, shownItems: lib });
-    c.choose('region', 'US');
-    c.choose('topic', 'Spine');
-    expect(c.s.shownItems).toEqual([]);
-    c.resetFilters();
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
-    expect(c.s.shownItems.some((i) => i.isSelect)).toBe(false);
-    expect(c.s.filters).toEqual(ALL);
+    const { controller } = setup();
+    controller.state.setState({ libraryItems: lib, shownItems: lib });
+    controller.choose('region', 'US');
+    controller.choose('topic', 'Spine');
+    expect(controller.current.shownItems).toEqual([]);
+    controller.resetFilters();
+    expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual([1, 2, 3, 4]);
+    expect(controller.current.shownItems.some((i) => i.isSelect)).toBe(false);
+    expect(controller.current.filters).toEqual(ALL);
   });
 
   it('closing the menu returns it to its first page', () => {
-    const { c } = setup();
-    c.state.setState({
+    const { controller } = setup();
+    controller.state.setState({
       regions: ['a'],
       languages: ['a'],
       products: ['a'],
       formats: ['a'],
       topics: [],
     });
-    c.openSideMenu();
-    expect(c.s.isSideMenuVisible).toBe(false);
-    c.state.setState({ topics: ['t'] });
-    c.openSideMenu();
-    c.showTopics(true);
-    c.closeSideMenu();
-    expect([c.s.isSideMenuVisible, c.s.topicsOpen]).toEqual([false, false]);
+    controller.openSideMenu();
+    expect(controller.current.isSideMenuVisible).toBe(false);
+    controller.state.setState({ topics: ['t'] });
+    controller.openSideMenu();
+    controller.showTopics(true);
+    controller.closeSideMenu();
+    expect([controller.current.isSideMenuVisible, controller.current.topicsOpen]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('"Storage" closes the menu under the storage screen', () => {
-    const { c } = setup();
-    c.state.setState({ isSideMenuVisible: true });
-    c.openStorage();
-    expect(c.s.isSideMenuVisible).toBe(false);
+    const { controller } = setup();
+    controller.state.setState({ isSideMenuVisible: true });
+    controller.openStorage();
+    expect(controller.current.isSideMenuVisible).toBe(false);
     expect(nav.open).toHaveBeenLastCalledWith('Storage', undefined);
   });
 
@@ -454,10 +466,10 @@ describe('back press', () => {
       after: { isSideMenuVisible: false, topicsOpen: false },
     },
   ])('$what', ({ shown, handled, after }) => {
-    const { c } = setup();
-    c.set(shown);
-    expect(c.handleBackPress()).toBe(handled);
-    expect(c.s).toMatchObject(after);
+    const { controller } = setup();
+    controller.set(shown);
+    expect(controller.handleBackPress()).toBe(handled);
+    expect(controller.current).toMatchObject(after);
   });
 });
 
@@ -466,13 +478,13 @@ describe('start-up, focus and connectivity', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps one subscription of each after ten focuses; going online sends each queue once', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.connectivity.connected = false;
     p.store.data.set('SaveTrack', '[{"page":1}]');
     p.store.data.set('SaveVideoTrack', '[{"v":1}]');
     p.http.answers.set('OfflineTimeTrackOfReaders', { status: 200, text: '{}' });
-    c.firstShow();
-    for (let i = 0; i < 10; i++) c.onFocus();
+    controller.firstShow();
+    for (let i = 0; i < 10; i++) controller.onFocus();
     expect(p.connectivity.active).toBe(1);
     p.connectivity.set(true);
     await vi.waitFor(() => expect(p.store.data.has('SaveTrack')).toBe(false));
@@ -490,16 +502,16 @@ describe('start-up, focus and connectivity', () => {
   });
 
   it('a second flush while one waits does nothing; records written meanwhile stay', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.store.data.set('SaveTrack', '[{"page":1}]');
     let release!: () => void;
     p.http.answers.set(
       'OfflineTimeTrackOfReaders',
       () => new Promise((r) => (release = () => r({ status: 200, text: '{}' }))),
     );
-    const first = c.flushReadingQueue();
+    const first = controller.flushReadingQueue();
     await vi.waitFor(() => expect(p.http.sent).toHaveLength(1));
-    await c.flushReadingQueue();
+    await controller.flushReadingQueue();
     expect(p.http.sent).toHaveLength(1);
     p.store.data.set('SaveTrack', '[{"page":1},{"page":2}]');
     release();
@@ -524,10 +536,10 @@ describe('start-up, focus and connectivity', () => {
       stays: '[{',
     },
   ])('$what leaves the reading queue as it is', async ({ value, answer, sent, stays }) => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.store.data.set('SaveTrack', value);
     p.http.answers.set('OfflineTimeTrackOfReaders', answer);
-    await c.flushReadingQueue();
+    await controller.flushReadingQueue();
     expect(p.http.sent).toHaveLength(sent);
     expect(p.store.data.get('SaveTrack')).toBe(stays);
     // Whatever cannot be sent says why in the log, the empty text included.
@@ -536,9 +548,9 @@ describe('start-up, focus and connectivity', () => {
   });
 
   it('an empty video queue is neither sent, nor removed, nor logged', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.store.data.set('SaveVideoTrack', '');
-    await c.flushWatchQueue();
+    await controller.flushWatchQueue();
     const logged = p.log.lines.filter((l) => l.includes('SaveVideoTrack'));
     expect([p.http.sent.length, p.store.data.get('SaveVideoTrack'), logged]).toEqual([0, '', []]);
   });
@@ -546,22 +558,26 @@ describe('start-up, focus and connectivity', () => {
   it('gathers device name without its first "\'s", position and country', async () => {
     const p = memoryPlatform();
     p.device.deviceName = "Lab's Pixel's";
-    const { c } = setup(p);
-    c.firstShow();
-    c.onFocus();
-    await vi.waitFor(() => expect(c.s.positionCountry).toBe('Germany'));
-    expect([c.s.deviceName, c.s.systemVersion, c.s.lat]).toEqual(["Lab Pixel's", '14', 48.137154]);
+    const { controller } = setup(p);
+    controller.firstShow();
+    controller.onFocus();
+    await vi.waitFor(() => expect(controller.current.positionCountry).toBe('Germany'));
+    expect([
+      controller.current.deviceName,
+      controller.current.systemVersion,
+      controller.current.lat,
+    ]).toEqual(["Lab Pixel's", '14', 48.137154]);
     expect(p.keyboard.panMode).toBe(true);
   });
 
   it('a failed position request sends "0 - 0" and logs it', async () => {
     const p = memoryPlatform();
     p.location.position = new Error('denied');
-    const { c } = setup(p);
-    await c.locate();
-    expect([c.s.lat, c.s.lng]).toEqual(['0', '0']);
+    const { controller } = setup(p);
+    await controller.locate();
+    expect([controller.current.lat, controller.current.lng]).toEqual(['0', '0']);
     expect(p.log.lines).toContain('LOCATION NOT GET');
-    expect(c.identity()).toMatchObject({ lat: '0', lng: '0' });
+    expect(controller.identity()).toMatchObject({ lat: '0', lng: '0' });
   });
 
   it.each([
@@ -571,22 +587,22 @@ describe('start-up, focus and connectivity', () => {
   ])('orientation on tablet=$tablet at $w×$h', ({ tablet, w, h, status, locked }) => {
     const p = memoryPlatform();
     p.device.tablet = tablet;
-    const { c } = setup(p);
-    c.onFocus();
-    expect(c.s.orientation).toBe('Portrait Mode');
-    c.onLayout(w, h);
-    expect(c.s.orientation).toBe(status);
+    const { controller } = setup(p);
+    controller.onFocus();
+    expect(controller.current.orientation).toBe('Portrait Mode');
+    controller.onLayout(w, h);
+    expect(controller.current.orientation).toBe(status);
     expect(p.orientation.calls.includes('lockPortrait')).toBe(locked);
   });
 
   it('asks for the country lists at focus', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.http.answers.set('get_country_all', {
       status: 200,
       text: '{"get_country_all":{"all":{"1":"Austria","2":"Chile"},"ibu":["Chile"]}}',
     });
-    c.onFocus();
-    await vi.waitFor(() => expect(c.s.allCountries).toEqual(['Austria', 'Chile']));
-    expect(c.s.regionCountries).toEqual(['Chile']);
+    controller.onFocus();
+    await vi.waitFor(() => expect(controller.current.allCountries).toEqual(['Austria', 'Chile']));
+    expect(controller.current.regionCountries).toEqual(['Chile']);
   });
 });

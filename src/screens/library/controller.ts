@@ -9,16 +9,16 @@ import {
   saveItems,
   type FilterLists,
   type Restored,
-} from '../../library/cache';
-import type { Item } from '../../library/item';
-import { isPositionOff } from '../../library/privacy';
-import { READING_QUEUE, VIDEO_QUEUE } from '../../library/recordQueue';
-import { serial } from '../../platform/shared/serial';
-import { logFailure, runDetached } from '../../platform/shared/detached';
-import type { Unsubscribe } from '../../platform/ports';
-import type { ActivationAnswer } from '../../service/client';
-import { libraryDeviceName, screenIdentity, type Identity } from '../../service/identity';
-import { libraryShare, type ShareController } from '../../share/controller';
+} from '@/library/cache';
+import type { Item } from '@/library/item';
+import { isPositionOff } from '@/library/privacy';
+import { READING_QUEUE, VIDEO_QUEUE } from '@/library/recordQueue';
+import { serial } from '@/platform/shared/serial';
+import { logFailure, runDetached } from '@/platform/shared/detached';
+import type { Unsubscribe } from '@/platform/ports';
+import type { ActivationAnswer } from '@/service/client';
+import { libraryDeviceName, screenIdentity, type Identity } from '@/service/identity';
+import { libraryShare, type ShareController } from '@/share/controller';
 import { isOutOfSight } from '../screenArea';
 import { filteredItems, isFiltered } from './filters';
 import { Deletion } from './deletion';
@@ -34,7 +34,7 @@ import {
   type LibraryDeps,
   type LibraryState,
 } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export type { LibraryDeps } from './state';
 
@@ -110,7 +110,7 @@ export class LibraryController {
       this.libraryStale = true;
       runDetached(
         this.libraryUpdate(async () => undefined, false),
-        this.p.log,
+        this.platform.log,
       );
     });
     this.opening = new Opening(this);
@@ -141,7 +141,7 @@ export class LibraryController {
           await this.shown;
           this.showWhole(restored);
         }, false),
-        this.p.log,
+        this.platform.log,
       );
     }
     // Asked after the library, which the store answers first.
@@ -160,7 +160,7 @@ export class LibraryController {
    * `writes`: false for an update that only shows what is stored.
    */
   libraryUpdate<T>(work: () => Promise<T>, writes = true): Promise<T> {
-    const store = this.p.store;
+    const store = this.platform.store;
     if (store.exclusive === undefined) return this.serialUpdate(work);
     const run = async () => {
       this.knownVersion ??= await this.versionAtStart;
@@ -175,11 +175,11 @@ export class LibraryController {
         return await work();
       } finally {
         if (writes) {
-          const version = `${this.p.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
+          const version = `${this.platform.clock.now().getTime()}-${Math.random().toString(36).slice(2)}`;
           this.knownVersion = version;
           await store
             .set(LIBRARY_VERSION, version)
-            .catch(logFailure(this.p.log, `writing ${LIBRARY_VERSION}`));
+            .catch(logFailure(this.platform.log, `writing ${LIBRARY_VERSION}`));
         }
       }
     };
@@ -198,7 +198,7 @@ export class LibraryController {
 
   private showHead(head: Restored) {
     if (this.head === null) {
-      const s = this.s;
+      const s = this.current;
       this.beforeHead = Object.fromEntries(
         restoredFields.map((k) => [k, s[k]]),
       ) as Partial<LibraryState>;
@@ -234,7 +234,7 @@ export class LibraryController {
    * marks set, the logo reset.
    */
   private takeItems(shownFrom: Item[], items: Item[]) {
-    const s = this.s;
+    const s = this.current;
     // Something replaced the library meanwhile; it is newer than what was read at the start.
     if (s.libraryItems !== shownFrom) return;
     const marks = new Map(s.shownItems.map((i) => [i.pdf_id, i.isSelect]));
@@ -248,7 +248,7 @@ export class LibraryController {
     this.set({ libraryItems: items, shownItems: shown });
   }
 
-  get s(): LibraryState {
+  get current(): LibraryState {
     return this.state.getState();
   }
 
@@ -256,13 +256,13 @@ export class LibraryController {
     this.state.setState(patch);
   }
 
-  private get p() {
+  private get platform() {
     return this.deps.platform;
   }
 
   /** The identity this screen's requests carry, with the device id read now. */
   identity(): Identity {
-    return screenIdentity(this.p, this.s);
+    return screenIdentity(this.platform, this.current);
   }
 
   // ---- start-up and focus ------------------------------------------------------------------
@@ -279,25 +279,27 @@ export class LibraryController {
     if (early)
       runDetached(
         early.then((r) => this.applyRestore(r)),
-        this.p.log,
+        this.platform.log,
       );
-    else if (this.p.store.readList === undefined) runDetached(this.restoreLibrary(), this.p.log);
-    this.set({ systemVersion: this.p.device.systemVersion() });
-    if (this.p.os === 'android') this.p.keyboard.setPanMode();
+    else if (this.platform.store.readList === undefined)
+      runDetached(this.restoreLibrary(), this.platform.log);
+    this.set({ systemVersion: this.platform.device.systemVersion() });
+    if (this.platform.os === 'android') this.platform.keyboard.setPanMode();
   }
 
   /** Every time the screen gains focus, the first time included. */
   onFocus() {
-    this.p.device.name().then(
+    this.platform.device.name().then(
       (name) => this.set({ deviceName: libraryDeviceName(name) }),
-      (e: unknown) => this.p.log.line('error', String(e)),
+      (e: unknown) => this.platform.log.line('error', String(e)),
     );
-    this.set({ systemVersion: this.p.device.systemVersion() });
-    if (!this.p.device.isTablet()) runDetached(this.p.orientation.lockPortrait(), this.p.log);
+    this.set({ systemVersion: this.platform.device.systemVersion() });
+    if (!this.platform.device.isTablet())
+      runDetached(this.platform.orientation.lockPortrait(), this.platform.log);
     this.updateOrientation();
     this.startWatches();
     this.connectivity?.();
-    this.connectivity = this.p.connectivity.subscribe((connected) => {
+    this.connectivity = this.platform.connectivity.subscribe((connected) => {
       this.set({ isOnline: connected });
       if (connected) {
         void this.flushWatchQueue();
@@ -328,23 +330,23 @@ export class LibraryController {
   async locate() {
     if (await this.positionOff()) return;
     try {
-      const pos = await this.p.location.currentPosition(POSITION_LIMIT_MS);
+      const pos = await this.platform.location.currentPosition(POSITION_LIMIT_MS);
       if (await this.positionOff()) return;
       this.set({ lat: pos.latitude, lng: pos.longitude });
       try {
-        this.set({ positionCountry: await this.p.location.countryName(pos) });
+        this.set({ positionCountry: await this.platform.location.countryName(pos) });
       } catch (e) {
         // The position stays: it is still right, only its country is unknown.
-        this.p.log.line('error', errorText(e));
+        this.platform.log.line('error', errorText(e));
       }
     } catch {
       this.set({ lat: '0', lng: '0' });
-      this.p.log.line('LOCATION NOT GET');
+      this.platform.log.line('LOCATION NOT GET');
     }
   }
 
   private positionOff(): Promise<boolean> {
-    return isPositionOff(this.p.store, this.p.log);
+    return isPositionOff(this.platform.store, this.platform.log);
   }
 
   /** The reader turned the position off: what the library knew of it goes. */
@@ -353,8 +355,8 @@ export class LibraryController {
   }
 
   updateOrientation() {
-    const { areaWidth: w, areaHeight: h } = this.s;
-    const landscape = this.p.device.isTablet() && w !== '' && h !== '' && w > h;
+    const { areaWidth: w, areaHeight: h } = this.current;
+    const landscape = this.platform.device.isTablet() && w !== '' && h !== '' && w > h;
     this.set({ orientation: landscape ? 'Landscape Mode' : 'Portrait Mode' });
   }
 
@@ -367,7 +369,7 @@ export class LibraryController {
 
   /** Asks the view to measure its one-line sample again; it reports through `onMeasured`. */
   checkSize() {
-    this.set({ measureRun: this.s.measureRun + 1 });
+    this.set({ measureRun: this.current.measureRun + 1 });
   }
 
   onMeasured(width: number, height: number) {
@@ -402,8 +404,8 @@ export class LibraryController {
     try {
       const { heldElsewhere } = await flushQueue(
         {
-          store: this.p.store,
-          log: this.p.log,
+          store: this.platform.store,
+          log: this.platform.log,
           client: this.deps.client,
           settings: this.deps.settings,
         },
@@ -411,10 +413,10 @@ export class LibraryController {
       );
       // A screen's own send that fails leaves its records to us, with nobody to tell us so.
       void heldElsewhere?.then(() => {
-        if (this.s.isOnline === true) void this.flush(key);
+        if (this.current.isOnline === true) void this.flush(key);
       });
     } catch (e) {
-      this.p.log.line('error', errorText(e));
+      this.platform.log.line('error', errorText(e));
     } finally {
       this.flushing.delete(key);
       if (this.flushAgain.delete(key)) void this.flush(key);
@@ -434,36 +436,38 @@ export class LibraryController {
 
   /** "GO". */
   submitCode() {
-    this.p.keyboard.dismiss();
-    if (this.s.isOnline !== true) {
-      this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
+    this.platform.keyboard.dismiss();
+    if (this.current.isOnline !== true) {
+      this.platform.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
       return;
     }
-    const trimmed = this.s.code.trim();
+    const trimmed = this.current.code.trim();
     if (trimmed === this.deps.settings.logoResetCode) {
       this.set({ code: '', showLogo: false, logo: '' });
-      runDetached(this.p.store.remove('Logo'), this.p.log, 'removing Logo');
+      runDetached(this.platform.store.remove('Logo'), this.platform.log, 'removing Logo');
       return;
     }
     if (trimmed !== '') {
-      runDetached(this.activateCode(), this.p.log);
+      runDetached(this.activateCode(), this.platform.log);
       return;
     }
-    this.p.alerts.alert('Please Enter a Code.', 'Please Enter Code First, To Activate Link.', [
-      { text: 'Ok' },
-    ]);
+    this.platform.alerts.alert(
+      'Please Enter a Code.',
+      'Please Enter Code First, To Activate Link.',
+      [{ text: 'Ok' }],
+    );
   }
 
   activateCode(): Promise<void> {
-    this.p.keyboard.dismiss();
+    this.platform.keyboard.dismiss();
     this.set({ loadingDialog: true });
     return this.libraryUpdate(async () => {
-      const code = this.s.code;
-      const libraryEmpty = this.s.libraryItems.length === 0;
+      const code = this.current.code;
+      const libraryEmpty = this.current.libraryItems.length === 0;
       // The typed code stays, so the reader can simply try again.
       const failed = () => {
         this.set({ loadingDialog: false });
-        this.p.alerts.alert(
+        this.platform.alerts.alert(
           'Activation failed',
           'The library could not be reached. Please try again.',
           [{ text: 'Ok' }],
@@ -478,11 +482,11 @@ export class LibraryController {
       }
       if (answer.refused) {
         this.set({ loadingDialog: false, code: '' });
-        this.p.alerts.alert(answer.status);
+        this.platform.alerts.alert(answer.status);
         return;
       }
       if (answer.data === null || answer.delivered === null) {
-        this.p.log.line('error', 'activate_replink_arry: data is not a list');
+        this.platform.log.line('error', 'activate_replink_arry: data is not a list');
         failed();
         return;
       }
@@ -492,7 +496,7 @@ export class LibraryController {
         libraryEmpty,
       );
       // Now the device holds a library worth keeping; a refusal changes nothing the reader sees.
-      runDetached(this.p.files.keepStorage(), this.p.log);
+      runDetached(this.platform.files.keepStorage(), this.platform.log);
     });
   }
 
@@ -504,7 +508,7 @@ export class LibraryController {
     // The count is what the change watch compares after the next start: the activation is done
     // once it is stored, as the library is.
     const counted = this.countItems(answer.delivered, code);
-    const s = this.s;
+    const s = this.current;
     const fresh = [...answer.data].reverse();
     const items = [...fresh, ...s.libraryItems];
     const pick = (mine: string[], theirs: string[] | null) =>
@@ -537,23 +541,23 @@ export class LibraryController {
   /** Full save of the library, the filter lists and the logo, with the code list and the time. */
   saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void> {
     return saveLibrary(
-      this.p.store,
+      this.platform.store,
       {
         items,
         lists,
         logo,
-        code: this.s.code,
-        activatedCodes: this.s.activatedCodes,
-        now: this.p.clock.now(),
+        code: this.current.code,
+        activatedCodes: this.current.activatedCodes,
+        now: this.platform.clock.now(),
       },
-      this.p.log,
+      this.platform.log,
     );
   }
 
   /** Restores the stored library; anything unreadable leaves the screen as it is. */
   async restoreLibrary(): Promise<void> {
     this.startupRestore = null;
-    this.applyRestore(await restoreLibrary(this.p.store, this.p.log));
+    this.applyRestore(await restoreLibrary(this.platform.store, this.platform.log));
   }
 
   private applyRestore(r: Restored | null) {
@@ -587,7 +591,7 @@ export class LibraryController {
   }
 
   isFiltered(): boolean {
-    return isFiltered(this.s.filters);
+    return isFiltered(this.current.filters);
   }
 
   /** Makes `items` the library and stores the list alone. */
@@ -595,14 +599,14 @@ export class LibraryController {
     this.set(
       this.isFiltered() ? { libraryItems: items } : { libraryItems: items, shownItems: items },
     );
-    return saveItems(this.p.store, items, this.p.log);
+    return saveItems(this.platform.store, items, this.platform.log);
   }
 
   // ---- filters -------------------------------------------------------------------------------
 
   /** A tap on a filter's entry: the list on show follows the new choice. */
   choose(filter: Filter, entry: string) {
-    this.showFiltered({ ...this.s.filters, [filter]: entry });
+    this.showFiltered({ ...this.current.filters, [filter]: entry });
   }
 
   /** "RESET". */
@@ -613,14 +617,14 @@ export class LibraryController {
   private showFiltered(filters: LibraryState['filters']) {
     this.set({
       filters,
-      shownItems: filteredItems({ libraryItems: this.s.libraryItems, filters }),
+      shownItems: filteredItems({ libraryItems: this.current.libraryItems, filters }),
     });
     this.cardList?.scrollToStart();
   }
 
   /** The filter icon works only once every filter list has values. */
   openSideMenu() {
-    const s = this.s;
+    const s = this.current;
     if ([s.regions, s.products, s.formats, s.languages, s.topics].every((l) => l.length > 0)) {
       this.set({ isSideMenuVisible: true });
     }
@@ -663,7 +667,7 @@ export class LibraryController {
   // ---- view toggles --------------------------------------------------------------------------
 
   toggleGrid() {
-    this.set({ cardView: !this.s.cardView });
+    this.set({ cardView: !this.current.cardView });
   }
 
   showInfo(item: Item) {
@@ -685,13 +689,13 @@ export class LibraryController {
   }
 
   private async whileOpening(item: Item, open: () => Promise<void>) {
-    if (this.s.openingItem !== null) return;
+    if (this.current.openingItem !== null) return;
     this.set({ openingItem: item });
     try {
       await open();
     } catch (e) {
       // A tap has nobody to hand a failure to; the steps tell the reader of their own.
-      logFailure(this.p.log)(e);
+      logFailure(this.platform.log)(e);
     } finally {
       this.set({ openingItem: null });
     }
@@ -703,13 +707,13 @@ export class LibraryController {
   }
 
   chooseOnlineVideoAction(label: string): Promise<void> {
-    const item = this.s.videoItem;
+    const item = this.current.videoItem;
     if (item === '') return this.opening.chooseOnlineVideoAction(label);
     return this.whileOpening(item, () => this.opening.chooseOnlineVideoAction(label));
   }
 
   chooseOfflineVideoAction(label: string): Promise<void> {
-    const item = this.s.videoItem;
+    const item = this.current.videoItem;
     if (item === '') return this.opening.chooseOfflineVideoAction(label);
     return this.whileOpening(item, () => this.opening.chooseOfflineVideoAction(label));
   }
@@ -723,7 +727,7 @@ export class LibraryController {
    * handling does; the loading and downloading dialogs keep it. True when something took it.
    */
   handleBackPress(): boolean {
-    const s = this.s;
+    const s = this.current;
     if (s.loadingDialog || s.downloadDialog) return true;
     if (this.share.handleBack()) return true;
     if (s.infoSheet) this.closeInfo();
@@ -737,8 +741,8 @@ export class LibraryController {
   /** The view count; nothing waits for it and a failure is only logged. */
   countView(item: Item) {
     this.deps.client
-      .viewCount(item, this.identity(), this.s.positionCountry)
-      .then((answer) => this.p.log.line(JSON.stringify(answer)))
+      .viewCount(item, this.identity(), this.current.positionCountry)
+      .then((answer) => this.platform.log.line(JSON.stringify(answer)))
       .catch(() => undefined); // the client logged it
   }
 

@@ -1,6 +1,6 @@
 // The library's filters and what the views show of an item's tags: section entries, narrowing the
 // library by the five choices, the tags text and the library code line.
-import { type Item, libraryCode, topicWords } from '../../library/item';
+import { type Item, libraryCode, topicWords } from '@/library/item';
 import { ALL, type Filter, type FilterChoice, type LibraryState } from './state';
 
 /**

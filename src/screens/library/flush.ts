@@ -1,10 +1,10 @@
 // The library screen's flush of a time-record queue: what is queued goes to the service in
 // reports of bounded size, each record leaves the queue only once the service took it, and a
 // record the service refuses for what it is moves aside instead of being sent for ever.
-import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
-import type { KeyValueStore, Log } from '../../platform/ports';
-import { ReportRefused, type ServiceClient } from '../../service/client';
-import type { Settings } from '../../service/settings';
+import { RecordQueue, VIDEO_QUEUE } from '@/library/recordQueue';
+import type { KeyValueStore, Log } from '@/platform/ports';
+import { ReportRefused, type ServiceClient } from '@/service/client';
+import type { Settings } from '@/service/settings';
 
 export interface FlushDeps {
   store: KeyValueStore;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { POSITIONS_KEY } from '../../library/positions';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { OutOfSpaceError, type PlatformOS } from '../../platform/ports';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { POSITIONS_KEY } from '@/library/positions';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { OutOfSpaceError, type PlatformOS } from '@/platform/ports';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 
@@ -39,11 +39,11 @@ function setup(os: PlatformOS = 'android', online = true) {
     return { status: 200, path };
   };
   const client = new ServiceClient(p.http, settings, p.log);
-  const c = new LibraryController({ platform: p, settings, client, navigator });
-  c.onFocus();
+  const controller = new LibraryController({ platform: p, settings, client, navigator });
+  controller.onFocus();
   const views = () =>
     p.http.sent.filter((r) => (r.body as { method: string }).method === 'pdf_view_counter');
-  return { p, c, opened, views, sizes };
+  return { p, controller, opened, views, sizes };
 }
 
 const pdf: Item = {
@@ -82,8 +82,8 @@ afterEach(() => vi.useRealTimers());
 
 describe('documents', () => {
   it('fetches once on Android, by the encoded address, then opens the copy offline', async () => {
-    const { p, c, opened, views } = setup('android');
-    await c.openItem(pdf);
+    const { p, controller, opened, views } = setup('android');
+    await controller.openItem(pdf);
     expect(p.http.downloaded).toEqual([
       { url: 'http://h/files/Heart%20Guide.pdf', path: `${F}/document_Heart Guide.pdf` },
     ]);
@@ -104,12 +104,12 @@ describe('documents', () => {
         },
       ],
     ]);
-    expect(c.s.loadingDialog).toBe(true);
+    expect(controller.current.loadingDialog).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(c.s.loadingDialog).toBe(false);
+    expect(controller.current.loadingDialog).toBe(false);
 
     p.connectivity.set(false);
-    await c.openItem(pdf);
+    await controller.openItem(pdf);
     expect(p.http.downloaded).toHaveLength(1);
     expect(opened).toHaveLength(2);
     await vi.waitFor(() => expect(views()).toHaveLength(2));
@@ -117,12 +117,12 @@ describe('documents', () => {
   });
 
   it('fetches the address as delivered on iOS and finds the copy by its whole name', async () => {
-    const { p, c, opened } = setup('ios');
+    const { p, controller, opened } = setup('ios');
     p.files.files.set(`${F}/document_xHeart Guide.pdf`, 3); // another item's copy
-    await c.openItem(pdf);
+    await controller.openItem(pdf);
     expect(p.http.downloaded[0].url).toBe('http://h/files/Heart Guide.pdf');
-    expect(c.s.loadingDialog).toBe(false);
-    await c.openItem(pdf);
+    expect(controller.current.loadingDialog).toBe(false);
+    await controller.openItem(pdf);
     expect(p.http.downloaded).toHaveLength(1);
     expect((opened[1][1] as { file: string }).file).toBe(`${F}/document_Heart Guide.pdf`);
   });
@@ -131,11 +131,11 @@ describe('documents', () => {
     { what: 'an error status', planned: { status: 404 } },
     { what: 'a lost connection', planned: new Error('reset') },
   ])('after $what leaves no file, no dialog, and opens nothing', async ({ planned }) => {
-    const { p, c, opened } = setup('android');
+    const { p, controller, opened } = setup('android');
     p.http.downloads.set('http://h/files/Heart%20Guide.pdf', planned);
-    await c.openItem(pdf);
+    await controller.openItem(pdf);
     expect([...p.files.files.keys()]).toEqual([]);
-    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
+    expect([controller.current.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -143,19 +143,23 @@ describe('documents', () => {
     { os: 'android' as const, removed: true },
     { os: 'ios' as const, removed: false },
   ])('on $os a failed look-up opens nothing, leaves no dialog', async ({ os, removed }) => {
-    const { p, c, opened } = setup(os);
+    const { p, controller, opened } = setup(os);
     const path = `${F}/document_Heart Guide.pdf`;
     p.files.files.set(path, 3);
     p.files.exists = async () => Promise.reject(new Error('I/O error'));
     p.files.list = async () => Promise.reject(new Error('I/O error'));
-    await c.openItem(pdf);
+    await controller.openItem(pdf);
     await vi.waitFor(() => expect(p.files.files.has(path)).toBe(!removed));
-    expect([c.s.loadingDialog, opened.length, p.http.downloaded.length]).toEqual([false, 0, 0]);
+    expect([controller.current.loadingDialog, opened.length, p.http.downloaded.length]).toEqual([
+      false,
+      0,
+      0,
+    ]);
   });
 
   it('offline without a copy shows "No Internet."', async () => {
-    const { c, p, opened } = setup('android', false);
-    await c.openItem(pdf);
+    const { controller, p, opened } = setup('android', false);
+    await controller.openItem(pdf);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(opened).toEqual([]);
   });
@@ -168,38 +172,38 @@ describe('a screen on its way', () => {
   ])(
     'takes one tap, marks the card, and counts a view only once the screen is up: $shown',
     async ({ shown, views: counted }) => {
-      const { p, c, views } = setup('android');
+      const { p, controller, views } = setup('android');
       const up: ((shown: boolean) => void)[] = [];
       const opened: string[] = [];
-      c.deps.navigator.open = (route) => {
+      controller.deps.navigator.open = (route) => {
         opened.push(route);
         return new Promise<boolean>((resolve) => up.push(resolve));
       };
       p.files.files.set(`${F}/document_Heart Guide.pdf`, 3);
       p.files.files.set(`${F}/document_Other.pdf`, 3);
-      const first = c.openItem(pdf);
+      const first = controller.openItem(pdf);
       await vi.waitFor(() => expect(opened).toHaveLength(1));
-      expect(c.s.openingItem).toBe(pdf);
+      expect(controller.current.openingItem).toBe(pdf);
       // Neither another card nor the same one again opens a second screen.
-      await c.openItem({ ...pdf, pdf_id: 8, pdf_file: 'http://h/files/Other.pdf' });
-      await c.openItem(pdf);
+      await controller.openItem({ ...pdf, pdf_id: 8, pdf_file: 'http://h/files/Other.pdf' });
+      await controller.openItem(pdf);
       expect([opened, views()]).toEqual([['Pdf'], []]);
       up[0](shown);
       await first;
-      expect(c.s.openingItem).toBeNull();
+      expect(controller.current.openingItem).toBeNull();
       await vi.waitFor(() => expect(views()).toHaveLength(counted));
     },
   );
 
   it('logs a tap that fails on the way, rejects nothing and frees the next tap', async () => {
-    const { p, c } = setup('android');
-    c.deps.navigator.open = () => {
+    const { p, controller } = setup('android');
+    controller.deps.navigator.open = () => {
       throw new Error('no screens');
     };
     p.files.files.set(`${F}/document_Heart Guide.pdf`, 3);
-    await expect(c.openItem(pdf)).resolves.toBeUndefined();
+    await expect(controller.openItem(pdf)).resolves.toBeUndefined();
     expect(p.log.lines).toContain('error Error: no screens');
-    expect(c.s.openingItem).toBeNull();
+    expect(controller.current.openingItem).toBeNull();
   });
 });
 
@@ -214,33 +218,37 @@ describe('a device out of space', () => {
       chosen: 'Download (offline)',
     },
   ])('tells the reader so for $what and offers Storage', async ({ item, url, chosen }) => {
-    const { p, c, opened } = setup('android');
+    const { p, controller, opened } = setup('android');
     p.http.downloads.set(url, new OutOfSpaceError('QuotaExceededError'));
-    await c.openItem(item);
+    await controller.openItem(item);
     if (chosen !== null) {
-      void c.chooseOnlineVideoAction(chosen);
+      void controller.chooseOnlineVideoAction(chosen);
       await vi.waitFor(() => expect(p.alerts.shown).toHaveLength(1));
     }
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
     expect(p.alerts.shown[0].message).toContain('Storage');
-    expect([c.s.loadingDialog, c.s.downloadDialog, opened.length]).toEqual([false, false, 0]);
+    expect([
+      controller.current.loadingDialog,
+      controller.current.downloadDialog,
+      opened.length,
+    ]).toEqual([false, false, 0]);
     p.alerts.press('Storage');
     expect(opened).toEqual([['Storage', undefined]]);
   });
 
   it('is not claimed for a failure of another kind', async () => {
-    const { p, c } = setup('android');
+    const { p, controller } = setup('android');
     p.http.downloads.set('http://h/files/Heart%20Guide.pdf', new Error('disk I/O error'));
-    await c.openItem(pdf);
+    await controller.openItem(pdf);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 });
 
 describe('e-books', () => {
   it('gathers every file and opens once the set is complete', async () => {
-    const { p, c, opened, views } = setup('android');
+    const { p, controller, opened, views } = setup('android');
     p.files.files.set(`${F}/document_c5.pdf`, 1);
-    await c.openItem(ebook);
+    await controller.openItem(ebook);
     expect(p.http.downloaded.map((d) => d.url)).toEqual([
       'http://h/files/c12.pdf',
       'http://h/files/c9.pdf',
@@ -258,16 +266,16 @@ describe('e-books', () => {
       `${F}/document_c9.pdf`,
     ]);
     expect(params.fileid).toBe(params.file[0].id);
-    expect(c.s.loadingDialog).toBe(false);
+    expect(controller.current.loadingDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
   });
 
   it('with one file failing closes the dialog, opens nothing and keeps the others', async () => {
-    const { p, c, opened } = setup('ios');
+    const { p, controller, opened } = setup('ios');
     p.http.downloads.set('http://h/files/c9.pdf', new Error('gone'));
-    await c.openItem(ebook);
+    await controller.openItem(ebook);
     expect(opened).toEqual([]);
-    expect(c.s.loadingDialog).toBe(false);
+    expect(controller.current.loadingDialog).toBe(false);
     expect([...p.files.files.keys()].sort()).toEqual([
       `${F}/document_c12.pdf`,
       `${F}/document_c5.pdf`,
@@ -275,13 +283,13 @@ describe('e-books', () => {
   });
 
   it('a file that fails at once leaves no dialog behind the fetches after it', async () => {
-    const { p, c, opened } = setup('android');
+    const { p, controller, opened } = setup('android');
     const broken = {
       ...ebook,
       ebook_data: [{ id: 1, file_name: 'http://h/files/' }, ...(ebook.ebook_data ?? [])],
     };
-    await c.openItem(broken);
-    expect([c.s.loadingDialog, opened.length]).toEqual([false, 0]);
+    await controller.openItem(broken);
+    expect([controller.current.loadingDialog, opened.length]).toEqual([false, 0]);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['Download failed']);
   });
 
@@ -298,7 +306,7 @@ describe('e-books', () => {
   it.each(orders.flatMap((order) => outcomes.map((ok) => ({ order, ok }))))(
     'never leaves the dialog up: ends in order $order, succeeding $ok',
     async ({ order, ok }) => {
-      const { p, c, opened } = setup('android');
+      const { p, controller, opened } = setup('android');
       const settle: (() => void)[] = [];
       p.http.download = (url, path) =>
         new Promise((resolve, reject) => {
@@ -309,73 +317,76 @@ describe('e-books', () => {
             resolve({ status: 200, path });
           };
         });
-      const opening = c.openItem(ebook);
+      const opening = controller.openItem(ebook);
       await vi.waitFor(() => expect(settle.filter(Boolean)).toHaveLength(3));
-      expect(c.s.loadingDialog).toBe(true);
+      expect(controller.current.loadingDialog).toBe(true);
       for (const i of order) {
         settle[i]();
         await new Promise((r) => setImmediate(r));
       }
       await opening;
-      expect(c.s.loadingDialog).toBe(false);
+      expect(controller.current.loadingDialog).toBe(false);
       expect(opened).toHaveLength(ok.every(Boolean) ? 1 : 0);
     },
   );
 
   it('offline shows the alert once per missing file', async () => {
-    const { p, c, opened } = setup('android', false);
+    const { p, controller, opened } = setup('android', false);
     p.files.files.set(`${F}/document_c5.pdf`, 1);
-    await c.openItem(ebook);
+    await controller.openItem(ebook);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.', 'No Internet.']);
     expect(opened).toEqual([]);
   });
 
   it('an empty e-book does nothing', async () => {
-    const { c, p, opened } = setup();
-    await c.openItem({ ...ebook, ebook_data: [] });
+    const { controller, p, opened } = setup();
+    await controller.openItem({ ...ebook, ebook_data: [] });
     expect([opened.length, p.alerts.shown.length]).toEqual([0, 0]);
   });
 });
 
 describe('videos', () => {
   it('downloads into sub-folders on Android and opens the video; the next tap offers the copy', async () => {
-    const { p, c, opened, views } = setup('android');
-    await c.openItem(video);
-    expect(c.s.videoSheet).toBe('online');
-    void c.chooseOnlineVideoAction('Download (offline)');
+    const { p, controller, opened, views } = setup('android');
+    await controller.openItem(video);
+    expect(controller.current.videoSheet).toBe('online');
+    void controller.chooseOnlineVideoAction('Download (offline)');
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     const path = `${F}/document_http:/h/files/clip one.mp4`;
     expect(p.http.downloaded[0]).toEqual({ url: 'http://h/files/clip%20one.mp4', path });
     expect(opened[0]).toEqual(['Video', expect.objectContaining({ vide: path, pdfid: 'v9' })]);
     // Over within the first second: the downloading dialog never shows.
     vi.advanceTimersByTime(2000);
-    expect(c.s.downloadDialog).toBe(false);
+    expect(controller.current.downloadDialog).toBe(false);
     await vi.waitFor(() => expect(views()).toHaveLength(1));
 
-    await c.openItem(video);
-    expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
-    void c.chooseOfflineVideoAction('Remove from download');
+    await controller.openItem(video);
+    expect([controller.current.videoSheet, controller.current.videoCopy]).toEqual([
+      'offline',
+      path,
+    ]);
+    void controller.chooseOfflineVideoAction('Remove from download');
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect(p.alerts.shown.at(-1)?.title).toBe('This video is removed from downloads');
-    await c.openItem(video);
-    expect(c.s.videoSheet).toBe('online');
+    await controller.openItem(video);
+    expect(controller.current.videoSheet).toBe('online');
   });
 
   it('shows the downloading dialog after a second and closes it a second after the end', async () => {
-    const { p, c, opened } = setup('android');
+    const { p, controller, opened } = setup('android');
     let finish!: () => void;
     const plain = p.http.download;
     p.http.download = (url, path, progress) =>
       new Promise((resolve) => (finish = () => resolve(plain(url, path, progress))));
-    c.state.setState({ videoItem: video });
-    void c.chooseOnlineVideoAction('Download (offline)');
+    controller.state.setState({ videoItem: video });
+    void controller.chooseOnlineVideoAction('Download (offline)');
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadDialog).toBe(true);
+    expect(controller.current.downloadDialog).toBe(true);
     finish();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(c.s.downloadProgress).toBe(0.5);
+    expect(controller.current.downloadProgress).toBe(0.5);
     vi.advanceTimersByTime(1000);
-    expect(c.s.downloadDialog).toBe(false);
+    expect(controller.current.downloadDialog).toBe(false);
   });
 
   it.each([
@@ -399,25 +410,25 @@ describe('videos', () => {
     },
     { what: 'no answer', head: undefined, sheet: 'offline', kept: true },
   ])('on iOS a copy with $what', async ({ head, sheet, kept }) => {
-    const { p, c } = setup('ios');
+    const { p, controller } = setup('ios');
     p.files.files.set(`${F}/clip one.mp4`, 10);
     if (head) p.http.heads.set('http://h/files/clip one.mp4', head);
-    await c.openItem(video);
-    expect(c.s.videoSheet).toBe(sheet);
+    await controller.openItem(video);
+    expect(controller.current.videoSheet).toBe(sheet);
     await vi.waitFor(() => expect(p.files.files.has(`${F}/clip one.mp4`)).toBe(kept));
   });
 
   it('on iOS a copy whose size cannot be read opens nothing and stays', async () => {
-    const { p, c, opened } = setup('ios');
+    const { p, controller, opened } = setup('ios');
     p.files.files.set(`${F}/clip one.mp4`, 10);
     p.files.size = async () => null;
     p.http.heads.set('http://h/files/clip one.mp4', { status: 200, contentLength: 10 });
-    await c.openItem(video);
-    expect([c.s.videoSheet, opened.length, p.files.files.has(`${F}/clip one.mp4`)]).toEqual([
-      null,
-      0,
-      true,
-    ]);
+    await controller.openItem(video);
+    expect([
+      controller.current.videoSheet,
+      opened.length,
+      p.files.files.has(`${F}/clip one.mp4`),
+    ]).toEqual([null, 0, true]);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
@@ -425,10 +436,10 @@ describe('videos', () => {
     { label: 'Play (online)', route: 'Video', views: 1 },
     { label: 'Cancel', route: undefined, views: 0 },
   ])('"$label" in the online sheet', async ({ label, route, views: count }) => {
-    const { c, opened, views } = setup();
-    await c.openItem(video);
-    void c.chooseOnlineVideoAction(label);
-    expect(c.s.videoSheet).toBe(null);
+    const { controller, opened, views } = setup();
+    await controller.openItem(video);
+    void controller.chooseOnlineVideoAction(label);
+    expect(controller.current.videoSheet).toBe(null);
     expect(opened[0]?.[0]).toBe(route);
     if (route) expect(opened[0][1]).toMatchObject({ vide: video.pdf_file });
     await vi.waitFor(() => expect(views()).toHaveLength(count));
@@ -437,19 +448,19 @@ describe('videos', () => {
 
 describe('other kinds', () => {
   it('opens a web page online, alerts offline, counts no view', async () => {
-    const { c, opened, views, p } = setup();
+    const { controller, opened, views, p } = setup();
     const page = { ...pdf, file_type: 'iframe' };
-    await c.openItem(page);
+    await controller.openItem(page);
     expect(opened).toEqual([['webview', { url: 'http://h/share/7' }]]);
     p.connectivity.set(false);
-    await c.openItem(page);
+    await controller.openItem(page);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(views()).toHaveLength(0);
   });
 
   it('ignores an unknown kind', async () => {
-    const { c, opened, p } = setup();
-    await c.openItem({ ...pdf, file_type: 'podcast' });
+    const { controller, opened, p } = setup();
+    await controller.openItem({ ...pdf, file_type: 'podcast' });
     expect([opened.length, p.alerts.shown.length, p.http.downloaded.length]).toEqual([0, 0, 0]);
   });
 });
@@ -462,36 +473,41 @@ describe('deletion', () => {
     { ...pdf, pdf_id: '7', pdf_title: 'Seven as text' },
   ];
 
-  async function stored(c: LibraryController, p: MemoryPlatform) {
+  async function stored(controller: LibraryController, p: MemoryPlatform) {
     await p.store.set('SaveData', JSON.stringify(lib));
     await p.store.set('AppData', '[{"code":"A","count":2}]');
-    c.state.setState({ shownItems: lib, libraryItems: lib, libraryShown: true, showLogo: true });
+    controller.state.setState({
+      shownItems: lib,
+      libraryItems: lib,
+      libraryShown: true,
+      showLogo: true,
+    });
   }
 
   it('shows the three-button prompt with the pressed title', () => {
-    const { c, p } = setup();
-    c.deleteItem(lib[1]);
+    const { controller, p } = setup();
+    controller.deleteItem(lib[1]);
     p.alerts.press('Cancel');
-    c.deleteItem(lib[0]);
+    controller.deleteItem(lib[0]);
     const alert = p.alerts.shown.at(-1);
     expect(alert?.title).toBe('Delete\n      Guide');
     expect(alert?.message).toBe('Are you sure you want to delete this');
     expect(alert?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Delete All', 'Delete this item']);
-    expect(c.s.deleteCandidates).toEqual([lib[0]]);
+    expect(controller.current.deleteCandidates).toEqual([lib[0]]);
   });
 
   it.each(['android', 'ios'] as const)(
     'on %s removes every record of the item, same id type only, and its copies',
     async (os) => {
-      const { c, p } = setup(os);
-      await stored(c, p);
+      const { controller, p } = setup(os);
+      await stored(controller, p);
       p.files.files.set(`${F}/document_Heart Guide.pdf`, 1);
       p.files.files.set(`${F}/document_xHeart Guide.pdf`, 1);
-      c.choose('format', 'PDF');
-      await c.deleteOne(lib[0]);
-      expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['v9', '7']);
-      expect(c.s.libraryItems).toEqual(c.s.shownItems);
-      expect(c.s.filters.format).toBe('PDF');
+      controller.choose('format', 'PDF');
+      await controller.deleteOne(lib[0]);
+      expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual(['v9', '7']);
+      expect(controller.current.libraryItems).toEqual(controller.current.shownItems);
+      expect(controller.current.filters.format).toBe('PDF');
       await vi.waitFor(() =>
         expect([...p.files.files.keys()]).toEqual([`${F}/document_xHeart Guide.pdf`]),
       );
@@ -503,14 +519,14 @@ describe('deletion', () => {
   );
 
   it('forgets where the reader was in the item, and only in that item', async () => {
-    const { c, p } = setup();
-    await stored(c, p);
+    const { controller, p } = setup();
+    await stored(controller, p);
     // `lib[0]` is item 7 as a number; "7" as text is another item.
     await p.store.set(
       POSITIONS_KEY,
       '{"7":{"page":4},"\\"7\\"":{"page":2},"\\"v9\\"":{"seconds":8}}',
     );
-    await c.deleteOne(lib[0]);
+    await controller.deleteOne(lib[0]);
     await vi.waitFor(() =>
       expect(JSON.parse(p.store.data.get(POSITIONS_KEY) ?? '')).toEqual({
         '"7"': { page: 2 },
@@ -520,22 +536,22 @@ describe('deletion', () => {
   });
 
   it('with no stored library logs and changes nothing', async () => {
-    const { c, p } = setup();
-    c.state.setState({ shownItems: lib, libraryItems: lib });
-    await c.deleteOne(lib[0]);
-    expect(c.s.shownItems).toEqual(lib);
+    const { controller, p } = setup();
+    controller.state.setState({ shownItems: lib, libraryItems: lib });
+    await controller.deleteOne(lib[0]);
+    expect(controller.current.shownItems).toEqual(lib);
     expect(p.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
   it('Delete All empties the folder and the library but keeps the codes and lists', async () => {
-    const { c, p } = setup('android');
-    await stored(c, p);
-    c.state.setState({ activatedCodes: ['A'], topics: ['t'] });
+    const { controller, p } = setup('android');
+    await stored(controller, p);
+    controller.state.setState({ activatedCodes: ['A'], topics: ['t'] });
     p.files.files.set(`${F}/document_a.pdf`, 1);
     p.files.files.set(`${F}/document_http:/h/files/clip one.mp4`, 1);
     await p.store.set('SaveCodeArray', '["A"]');
     await p.store.set(POSITIONS_KEY, '{"7":{"page":4}}');
-    await c.deleteAll();
+    await controller.deleteAll();
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
     expect([
       p.store.data.has('SaveData'),
@@ -544,21 +560,21 @@ describe('deletion', () => {
     ]).toEqual([false, false, true]);
     await vi.waitFor(() => expect(p.store.data.has(POSITIONS_KEY)).toBe(false));
     expect([
-      c.s.shownItems,
-      c.s.libraryItems,
-      c.s.libraryShown,
-      c.s.showLogo,
-      c.s.libraryDeleted,
+      controller.current.shownItems,
+      controller.current.libraryItems,
+      controller.current.libraryShown,
+      controller.current.showLogo,
+      controller.current.libraryDeleted,
     ]).toEqual([[], [], false, false, true]);
-    expect([c.s.activatedCodes, c.s.topics]).toEqual([['A'], ['t']]);
+    expect([controller.current.activatedCodes, controller.current.topics]).toEqual([['A'], ['t']]);
   });
 
   it('Delete All with a store that refuses changes nothing on screen', async () => {
-    const { c, p } = setup();
-    await stored(c, p);
+    const { controller, p } = setup();
+    await stored(controller, p);
     p.store.failing = new Error('locked');
-    await c.deleteAll();
-    expect(c.s.shownItems).toEqual(lib);
+    await controller.deleteAll();
+    expect(controller.current.shownItems).toEqual(lib);
     expect(p.alerts.shown.at(-1)?.title).toBe('Delete failed');
   });
 });

@@ -1,15 +1,15 @@
 // Opening an item from the library: documents and e-book files always from an offline copy,
 // fetched first when missing; videos from their address or a downloaded copy; web pages in the
 // web page screen. Each opening of a document, e-book or video is counted once.
-import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '../../app/routes';
-import type { EbookFile, Item } from '../../library/item';
-import { copyPath, fetchCopy, findCopy, type CopyPorts } from '../../library/offline';
-import { isOutOfSpace } from '../../platform/ports';
-import { runDetached } from '../../platform/shared/detached';
+import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '@/app/routes';
+import type { EbookFile, Item } from '@/library/item';
+import { copyPath, fetchCopy, findCopy, type CopyPorts } from '@/library/offline';
+import { isOutOfSpace } from '@/platform/ports';
+import { runDetached } from '@/platform/shared/detached';
 import { tellOutOfSpace } from '../storage/outOfSpace';
 import type { OpenAt } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 const NO_INTERNET = [
   'No Internet.',
@@ -19,7 +19,7 @@ const DIALOG_DELAY_MS = 1000;
 
 export interface OpeningHost {
   readonly deps: LibraryDeps;
-  get s(): LibraryState;
+  get current(): LibraryState;
   set(patch: Partial<LibraryState>): void;
   countView(item: Item): void;
   /** A document's or e-book file's copy was stored at `path`. */
@@ -59,27 +59,38 @@ export const videoParams = (item: Item, vide: string): VideoParams => ({ ...shar
 export class Opening {
   constructor(private readonly host: OpeningHost) {}
 
-  private get p() {
+  private get platform() {
     return this.host.deps.platform;
   }
 
   private get ports(): CopyPorts {
-    return { os: this.p.os, files: this.p.files, http: this.p.http, log: this.p.log };
+    return {
+      os: this.platform.os,
+      files: this.platform.files,
+      http: this.platform.http,
+      log: this.platform.log,
+    };
   }
 
   private noInternet() {
-    this.p.alerts.alert(...NO_INTERNET, [{ text: 'Ok' }]);
+    this.platform.alerts.alert(...NO_INTERNET, [{ text: 'Ok' }]);
   }
 
   private failed(what: string, e: unknown) {
-    this.p.log.line('error', errorText(e));
+    this.platform.log.line('error', errorText(e));
     if (isOutOfSpace(e)) {
       const { navigator } = this.host.deps;
-      return tellOutOfSpace(this.p.alerts, what, () => void navigator.open('Storage', undefined));
+      return tellOutOfSpace(
+        this.platform.alerts,
+        what,
+        () => void navigator.open('Storage', undefined),
+      );
     }
-    this.p.alerts.alert('Download failed', `${what} could not be downloaded. Please try again.`, [
-      { text: 'Ok' },
-    ]);
+    this.platform.alerts.alert(
+      'Download failed',
+      `${what} could not be downloaded. Please try again.`,
+      [{ text: 'Ok' }],
+    );
   }
 
   /** The view counts once its screen is up: a screen that never came was seen by nobody. */
@@ -88,7 +99,7 @@ export class Opening {
   }
 
   private later(fn: () => void) {
-    this.p.clock.setTimeout(fn, DIALOG_DELAY_MS);
+    this.platform.clock.setTimeout(fn, DIALOG_DELAY_MS);
   }
 
   /** `at` names a page to open a document or e-book at; other kinds open as they always do. */
@@ -101,9 +112,9 @@ export class Opening {
       case 'video':
         return this.offerVideo(item);
       case 'iframe':
-        if (this.host.s.isOnline === true && typeof item.share_url === 'string') {
+        if (this.host.current.isOnline === true && typeof item.share_url === 'string') {
           await this.host.deps.navigator.open('webview', { url: item.share_url });
-        } else if (this.host.s.isOnline !== true) this.noInternet();
+        } else if (this.host.current.isOnline !== true) this.noInternet();
         return;
       default:
         return;
@@ -117,11 +128,16 @@ export class Opening {
     try {
       copy = await findCopy(this.ports, 'document', address);
     } catch (e) {
-      this.p.log.line('error', errorText(e));
+      this.platform.log.line('error', errorText(e));
       // Whatever lies at a path we cannot test is no copy to trust; the next tap fetches anew.
-      const path = copyPath(this.p.os, this.p.files.offlineFolder(), 'document', address);
-      if (this.p.os === 'android' && path !== null) {
-        runDetached(this.p.files.remove(path), this.p.log);
+      const path = copyPath(
+        this.platform.os,
+        this.platform.files.offlineFolder(),
+        'document',
+        address,
+      );
+      if (this.platform.os === 'android' && path !== null) {
+        runDetached(this.platform.files.remove(path), this.platform.log);
       }
       this.host.set({ loadingDialog: false });
       return;
@@ -132,7 +148,7 @@ export class Opening {
         this.host.deps.navigator.open('Pdf', documentParams(item, copy, at)),
       );
     }
-    if (this.host.s.isOnline !== true) return this.noInternet();
+    if (this.host.current.isOnline !== true) return this.noInternet();
     this.host.set({ loadingDialog: true });
     let stored: string;
     try {
@@ -144,7 +160,7 @@ export class Opening {
     }
     this.host.copyStored(address, stored);
     // Android lets the dialog linger a moment over the opening viewer; iOS closes it at once.
-    if (this.p.os === 'android') this.later(() => this.host.set({ loadingDialog: false }));
+    if (this.platform.os === 'android') this.later(() => this.host.set({ loadingDialog: false }));
     else this.host.set({ loadingDialog: false });
     await this.countWhenShown(
       item,
@@ -179,10 +195,10 @@ export class Opening {
         try {
           copy = await findCopy(this.ports, 'document', address);
         } catch (e) {
-          this.p.log.line('error', errorText(e));
+          this.platform.log.line('error', errorText(e));
         }
         if (copy !== null) return arrive(entry, copy);
-        if (this.host.s.isOnline !== true) return this.noInternet();
+        if (this.host.current.isOnline !== true) return this.noInternet();
         fetching++;
         showDialog();
         let stored: string;
@@ -195,7 +211,7 @@ export class Opening {
           showDialog();
           // One alert for the e-book, however many of its files fail.
           if (first) this.failed('A file of this e-book', e);
-          else this.p.log.line('error', errorText(e));
+          else this.platform.log.line('error', errorText(e));
           return;
         }
         fetching--;
@@ -213,12 +229,12 @@ export class Opening {
     try {
       copy = await findCopy(this.ports, 'video', address);
     } catch (e) {
-      this.p.log.line('error', errorText(e));
+      this.platform.log.line('error', errorText(e));
       return;
     }
     if (copy !== null) {
       this.host.set({ videoCopy: copy, videoItem: item, videoSheet: 'offline' });
-    } else if (this.host.s.isOnline === true) {
+    } else if (this.host.current.isOnline === true) {
       this.host.set({ videoItem: item, videoSheet: 'online' });
     } else {
       this.noInternet();
@@ -226,7 +242,7 @@ export class Opening {
   }
 
   async chooseOnlineVideoAction(label: string): Promise<void> {
-    const item = this.host.s.videoItem;
+    const item = this.host.current.videoItem;
     if (label === 'Play (online)' && item !== '' && typeof item.pdf_file === 'string') {
       this.host.set({ videoSheet: null });
       return this.countWhenShown(
@@ -269,7 +285,7 @@ export class Opening {
   }
 
   async chooseOfflineVideoAction(label: string): Promise<void> {
-    const { videoItem: item, videoCopy: remove } = this.host.s;
+    const { videoItem: item, videoCopy: remove } = this.host.current;
     if (label === 'Play (offline)' && item !== '') {
       this.host.set({ videoSheet: null });
       return this.countWhenShown(
@@ -277,9 +293,9 @@ export class Opening {
         this.host.deps.navigator.open('Video', videoParams(item, remove)),
       );
     } else if (label === 'Remove from download') {
-      runDetached(this.p.files.remove(remove), this.p.log);
+      runDetached(this.platform.files.remove(remove), this.platform.log);
       this.host.set({ videoSheet: null });
-      this.p.alerts.alert('This video is removed from downloads');
+      this.platform.alerts.alert('This video is removed from downloads');
     } else {
       this.host.set({ videoSheet: null });
     }

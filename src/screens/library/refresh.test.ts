@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { isAfter, readDateTime, readStoredTime, utcStamp } from '../../library/time';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { PlatformOS } from '../../platform/ports';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { isAfter, readDateTime, readStoredTime, utcStamp } from '@/library/time';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { PlatformOS } from '@/platform/ports';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { namesItem, rebuild } from './refresh';
@@ -140,8 +140,8 @@ function setup(os: PlatformOS = 'android') {
   const p: MemoryPlatform = memoryPlatform(os);
   p.http.answers.set('get_country_all', { status: 200, text: '{}' });
   const client = new ServiceClient(p.http, settings, p.log);
-  const c = new LibraryController({ platform: p, settings, client, navigator: nav });
-  return { p, c };
+  const controller = new LibraryController({ platform: p, settings, client, navigator: nav });
+  return { p, controller };
 }
 
 const sent = (p: MemoryPlatform, method: string) =>
@@ -152,28 +152,38 @@ afterEach(() => vi.useRealTimers());
 
 describe('the full refresh', () => {
   it('rebuilds the library from every code, in code-list order, and keeps refused codes listed', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     const answers: Record<string, ReturnType<typeof activation>> = {
       B: activation([item('b1'), item('b2')]),
       X: activation(null),
       A: activation([item('a1'), item('a2'), item('a3')], { tags: ['heart'] }),
     };
     p.http.answers.set('activate_replink_arry', (body) => answers[(body as { code: string }).code]);
-    c.state.setState({
+    controller.state.setState({
       activatedCodes: ['B', 'X', 'A'],
       isOnline: true,
       filters: { ...ALL, format: 'PDF' },
     });
-    await c.refreshLibrary();
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(['b2', 'b1', 'a3', 'a2', 'a1']);
-    expect(c.s.logo).toBe('logoa3');
-    expect([c.s.regions, c.s.languages, c.s.topics]).toEqual([['EU', 'EU'], [], ['heart']]);
-    expect(c.s.activatedCodes).toEqual(['B', 'X', 'A']);
-    expect([c.s.loadingDialog, c.s.filters.format, c.s.libraryShown]).toEqual([
-      false,
-      'All Formats',
-      true,
+    await controller.refreshLibrary();
+    expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual([
+      'b2',
+      'b1',
+      'a3',
+      'a2',
+      'a1',
     ]);
+    expect(controller.current.logo).toBe('logoa3');
+    expect([
+      controller.current.regions,
+      controller.current.languages,
+      controller.current.topics,
+    ]).toEqual([['EU', 'EU'], [], ['heart']]);
+    expect(controller.current.activatedCodes).toEqual(['B', 'X', 'A']);
+    expect([
+      controller.current.loadingDialog,
+      controller.current.filters.format,
+      controller.current.libraryShown,
+    ]).toEqual([false, 'All Formats', true]);
     expect(sent(p, 'activate_replink_arry').map((r) => (r.body as { code: string }).code)).toEqual([
       'B',
       'X',
@@ -208,43 +218,43 @@ describe('the full refresh', () => {
       count: 3,
     },
   ])('takes $what for what it holds', async ({ member, ids, count }) => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.http.answers.set('activate_replink_arry', {
       status: 200,
       text: JSON.stringify({ activate_replink_arry: member }),
     });
-    c.state.setState({ activatedCodes: ['A'] });
-    await c.refreshLibrary();
+    controller.state.setState({ activatedCodes: ['A'] });
+    await controller.refreshLibrary();
     await new Promise((r) => setImmediate(r));
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(ids);
+    expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual(ids);
     const counts = JSON.parse(p.store.data.get('AppData') ?? '[]') as { count: number }[];
     expect(counts[0]?.count ?? null).toBe(count);
   });
 
   it("ends only once every code's count is stored", async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.http.answers.set('activate_replink_arry', activation([item('a1')]));
-    c.state.setState({ activatedCodes: ['A'] });
+    controller.state.setState({ activatedCodes: ['A'] });
     const counted = p.store.holdWrites('AppData');
     let done = false;
-    const refresh = c.refreshLibrary().then(() => (done = true));
+    const refresh = controller.refreshLibrary().then(() => (done = true));
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-    expect([c.s.libraryShown, done]).toEqual([true, false]);
+    expect([controller.current.libraryShown, done]).toEqual([true, false]);
     counted.release();
     await refresh;
     expect(JSON.parse(p.store.data.get('AppData') ?? '')).toEqual([{ code: 'A', count: 1 }]);
   });
 
   it('with no codes empties the list on show and sends nothing', async () => {
-    const { p, c } = setup();
-    c.state.setState({ shownItems: [item(1)], regions: ['x'] });
-    await c.refreshLibrary();
-    expect([c.s.shownItems, c.s.regions]).toEqual([[], []]);
+    const { p, controller } = setup();
+    controller.state.setState({ shownItems: [item(1)], regions: ['x'] });
+    await controller.refreshLibrary();
+    expect([controller.current.shownItems, controller.current.regions]).toEqual([[], []]);
     expect(p.http.sent).toEqual([]);
   });
 
   it('runs at most one further refresh for any number of asks while one runs', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     let release!: () => void;
     let calls = 0;
     p.http.answers.set('activate_replink_arry', () => {
@@ -253,10 +263,14 @@ describe('the full refresh', () => {
         ? new Promise((r) => (release = () => r(activation([item(1)]))))
         : activation([item(1)]);
     });
-    c.state.setState({ activatedCodes: ['A'] });
-    const first = c.refreshLibrary();
+    controller.state.setState({ activatedCodes: ['A'] });
+    const first = controller.refreshLibrary();
     await vi.waitFor(() => expect(calls).toBe(1));
-    const more = [c.refreshLibrary(), c.refreshLibrary(), c.refreshLibrary()];
+    const more = [
+      controller.refreshLibrary(),
+      controller.refreshLibrary(),
+      controller.refreshLibrary(),
+    ];
     release();
     await Promise.all([first, ...more]);
     expect(calls).toBe(2);
@@ -267,16 +281,16 @@ describe('the full refresh', () => {
     { os: 'ios' as const, online: true, started: true, delay: 300 },
     { os: 'android' as const, online: false, started: false, delay: 0 },
   ])('Refresh on $os online=$online', async ({ os, online, started, delay }) => {
-    const { p, c } = setup(os);
+    const { p, controller } = setup(os);
     p.http.answers.set('activate_replink_arry', activation([item(1)]));
-    c.state.setState({ activatedCodes: ['A'], isOnline: online, isSideMenuVisible: true });
-    c.askRefresh();
+    controller.state.setState({ activatedCodes: ['A'], isOnline: online, isSideMenuVisible: true });
+    controller.askRefresh();
     expect(p.alerts.shown[0]).toMatchObject({
       title: 'Alert',
       message: 'Do you want to refresh the library?',
     });
     p.alerts.press('Refresh');
-    expect(c.s.isSideMenuVisible).toBe(false);
+    expect(controller.current.isSideMenuVisible).toBe(false);
     if (delay) {
       expect(sent(p, 'activate_replink_arry')).toHaveLength(0);
       vi.advanceTimersByTime(delay);
@@ -290,8 +304,8 @@ describe('the watches', () => {
   async function watched(stored: Record<string, string>, data: Item[]) {
     const s = setup();
     for (const [k, v] of Object.entries(stored)) s.p.store.data.set(k, v);
-    s.c.state.setState({ shownItems: data, libraryItems: data });
-    s.c.onFocus();
+    s.controller.state.setState({ shownItems: data, libraryItems: data });
+    s.controller.onFocus();
     await vi.waitFor(() => undefined);
     await new Promise((r) => setImmediate(r));
     return s;
@@ -302,8 +316,8 @@ describe('the watches', () => {
     { what: 'a different count', count: 12, refreshes: 1 },
     { what: 'no count', count: undefined, refreshes: 0 },
   ])('code-count watch: $what', async ({ count, refreshes }) => {
-    const { p, c } = await watched({ AppData: '[{"code":"A","count":11}]' }, []);
-    c.state.setState({ activatedCodes: ['A'] });
+    const { p, controller } = await watched({ AppData: '[{"code":"A","count":11}]' }, []);
+    controller.state.setState({ activatedCodes: ['A'] });
     p.http.answers.set('activate_replink_arry', activation([item(1)]));
     p.feed.push('pdfs', [
       { id: undefined, time: undefined, code: 'A', count },
@@ -322,11 +336,11 @@ describe('the watches', () => {
   });
 
   it('keeps one watch of each after many focuses', async () => {
-    const { p, c } = await watched(
+    const { p, controller } = await watched(
       { AppData: '[{"code":"A","count":1}]', Time: '2026-01-01 00:00:00' },
       [],
     );
-    for (let i = 0; i < 10; i++) c.onFocus();
+    for (let i = 0; i < 10; i++) controller.onFocus();
     await new Promise((r) => setImmediate(r));
     expect(p.feed.active('pdfs')).toBe(2);
   });
@@ -340,7 +354,7 @@ describe('the watches', () => {
     const old1 = itemRefresh.held;
     const old2 = item(17, { cheatRepcode: 'B', rep_id: 2 });
     const other = item('17', { pdf_title: 'text id' });
-    const { p, c } = await watched({ Time: '2026-01-01 10:00:00', SaveData: '[]' }, [
+    const { p, controller } = await watched({ Time: '2026-01-01 10:00:00', SaveData: '[]' }, [
       old1,
       other,
       old2,
@@ -351,13 +365,13 @@ describe('the watches', () => {
     p.feed.push('pdfs', [
       { id: '17', time: '2026-01-02T08:00:00Z', code: undefined, count: undefined },
     ]);
-    await vi.waitFor(() => expect(c.s.shownItems[0].pdf_title).toBe('New'));
-    const [a, , b] = c.s.shownItems;
+    await vi.waitFor(() => expect(controller.current.shownItems[0].pdf_title).toBe('New'));
+    const [a, , b] = controller.current.shownItems;
     expect(a.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(asStored(a)).toEqual(asStored(itemRefresh.rebuilt(String(a.time))));
     expect(b).toEqual(a);
-    expect(c.s.shownItems[1]).toBe(other);
-    expect(c.s.openingId).toBeNull();
+    expect(controller.current.shownItems[1]).toBe(other);
+    expect(controller.current.openingId).toBeNull();
     const [stored] = JSON.parse(p.store.data.get('SaveData') ?? '[]') as Item[];
     expect(asStored(stored)).toEqual(asStored(itemRefresh.rebuilt(String(a.time))));
     await vi.waitFor(() => expect(p.files.files.size).toBe(0));
@@ -396,17 +410,17 @@ describe('the watches', () => {
     // Zoneless document times are local to the device; the suite runs under zones on both
     // sides of UTC, where reading them back in another way shows at once.
     const saved = utcStamp(new Date(2026, 0, 2, 8, 0, 0));
-    const { p, c } = await watched({ Time: saved }, [item(17, { time: undefined })]);
+    const { p, controller } = await watched({ Time: saved }, [item(17, { time: undefined })]);
     Object.assign(p, { clock: { ...p.clock, now: () => new Date(2026, 0, 2, 10, 0, 0) } });
     let version = 0;
     p.http.answers.set('refresh_data_article', () =>
       refreshed(item(17, { pdf_title: `v${++version}` })),
     );
     const snapshot = async (time: string) => {
-      c.state.setState({ shownItems: c.s.libraryItems });
+      controller.state.setState({ shownItems: controller.current.libraryItems });
       p.feed.push('pdfs', [{ id: 17, time, code: undefined, count: undefined }]);
       await new Promise((r) => setImmediate(r));
-      await vi.waitFor(() => expect(c.s.openingId).toBeNull());
+      await vi.waitFor(() => expect(controller.current.openingId).toBeNull());
       return sent(p, 'refresh_data_article').length;
     };
     const steps: [string, number][] = [
@@ -421,7 +435,7 @@ describe('the watches', () => {
     ];
     for (const [time, refreshes] of steps)
       expect([time, await snapshot(time)]).toEqual([time, refreshes]);
-    expect(c.s.libraryItems[0]).toMatchObject({
+    expect(controller.current.libraryItems[0]).toMatchObject({
       pdf_title: 'v3',
       time: utcStamp(new Date(2026, 0, 2, 12, 30)),
     });
@@ -440,7 +454,7 @@ describe('the watches', () => {
   });
 
   it('a failing item refresh leaves the item as it was', async () => {
-    const { p, c } = await watched({ Time: '2026-01-01 10:00:00' }, [item(17)]);
+    const { p, controller } = await watched({ Time: '2026-01-01 10:00:00' }, [item(17)]);
     p.http.answers.set('refresh_data_article', {
       status: 200,
       text: '{"refresh_data_article":{"pdf_data":[]}}',
@@ -450,7 +464,10 @@ describe('the watches', () => {
     ]);
     await vi.waitFor(() => expect(sent(p, 'refresh_data_article')).toHaveLength(1));
     await new Promise((r) => setImmediate(r));
-    expect([c.s.shownItems, c.s.openingId]).toEqual([[item(17)], null]);
+    expect([controller.current.shownItems, controller.current.openingId]).toEqual([
+      [item(17)],
+      null,
+    ]);
   });
 });
 

@@ -1,19 +1,19 @@
 // Keeping the library up to date: the full refresh of every activated code, the item refresh of
 // one changed item, and the two watches on the "pdfs" collection that start them.
-import type { FilterLists } from '../../library/cache';
-import { type Item, sameItem } from '../../library/item';
-import { isAfter, readFeedTime, readStoredTime, utcStamp } from '../../library/time';
-import type { FeedDocument, Unsubscribe } from '../../platform/ports';
-import { runDetached } from '../../platform/shared/detached';
+import type { FilterLists } from '@/library/cache';
+import { type Item, sameItem } from '@/library/item';
+import { isAfter, readFeedTime, readStoredTime, utcStamp } from '@/library/time';
+import type { FeedDocument, Unsubscribe } from '@/platform/ports';
+import { runDetached } from '@/platform/shared/detached';
 import { ALL, type LibraryDeps, type LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export interface RefreshHost {
   readonly deps: LibraryDeps;
-  get s(): LibraryState;
+  get current(): LibraryState;
   set(patch: Partial<LibraryState>): void;
   libraryUpdate<T>(work: () => Promise<T>): Promise<T>;
-  identity(): import('../../service/identity').Identity;
+  identity(): import('@/service/identity').Identity;
   saveLibrary(items: Item[], lists: FilterLists, logo: string): Promise<void>;
   restoreLibrary(): Promise<void>;
   countItems(items: readonly unknown[], code: string): Promise<void>;
@@ -93,14 +93,14 @@ export class Refresh {
 
   constructor(private readonly host: RefreshHost) {}
 
-  private get p() {
+  private get platform() {
     return this.host.deps.platform;
   }
 
-  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
+  private logError = (e: unknown) => this.platform.log.line('error', errorText(e));
 
   askRefresh() {
-    this.p.alerts.alert('Alert', 'Do you want to refresh the library?', [
+    this.platform.alerts.alert('Alert', 'Do you want to refresh the library?', [
       { text: 'Refresh', onPress: () => this.startRefresh() },
       { text: 'Cancel', style: 'cancel' },
     ]);
@@ -108,14 +108,14 @@ export class Refresh {
 
   startRefresh() {
     this.host.set({ isSideMenuVisible: false, topicsOpen: false });
-    if (this.host.s.isOnline !== true) {
-      this.p.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
+    if (this.host.current.isOnline !== true) {
+      this.platform.alerts.alert(...connectionAlert, [{ text: 'Ok' }]);
       return;
     }
-    if (this.p.os === 'android') runDetached(this.refreshLibrary(), this.p.log);
+    if (this.platform.os === 'android') runDetached(this.refreshLibrary(), this.platform.log);
     else
-      this.p.clock.setTimeout(
-        () => runDetached(this.refreshLibrary(), this.p.log),
+      this.platform.clock.setTimeout(
+        () => runDetached(this.refreshLibrary(), this.platform.log),
         IOS_MENU_CLOSE_MS,
       );
   }
@@ -134,7 +134,7 @@ export class Refresh {
   }
 
   private async fullRefresh() {
-    const codes = [...this.host.s.activatedCodes];
+    const codes = [...this.host.current.activatedCodes];
     this.host.set({
       shownItems: [],
       regions: [],
@@ -152,7 +152,7 @@ export class Refresh {
       formats: [],
       topics: [],
     };
-    let logo = this.host.s.logo;
+    let logo = this.host.current.logo;
     const counted: Promise<void>[] = [];
     for (const code of codes) {
       this.host.set({ loadingDialog: true });
@@ -209,13 +209,13 @@ export class Refresh {
   }
 
   private subscribe(onDocs: (docs: FeedDocument[]) => void): Unsubscribe {
-    return this.p.feed.subscribe('pdfs', onDocs, this.logError);
+    return this.platform.feed.subscribe('pdfs', onDocs, this.logError);
   }
 
   async checkCodeCounts(generation = this.generation) {
     let counts: unknown;
     try {
-      const text = await this.p.store.get('AppData');
+      const text = await this.platform.store.get('AppData');
       if (text === null) throw new Error('AppData is absent');
       counts = JSON.parse(text);
     } catch (e) {
@@ -229,18 +229,18 @@ export class Refresh {
       for (const doc of docs) {
         const record = records.find((r) => typeof r?.code === 'string' && r.code === doc.code);
         if (!record) continue;
-        this.p.log.line(String(record.count));
+        this.platform.log.line(String(record.count));
         if (doc.count === undefined || doc.count === null) continue;
         if (String(doc.count) !== String(record.count)) differs = true;
       }
-      if (differs) runDetached(this.refreshLibrary(), this.p.log);
+      if (differs) runDetached(this.refreshLibrary(), this.platform.log);
     });
   }
 
   async checkItemTimes(generation = this.generation) {
     let threshold: string;
     try {
-      threshold = (await this.p.store.get('Time')) ?? '';
+      threshold = (await this.platform.store.get('Time')) ?? '';
     } catch (e) {
       this.logError(e);
       return;
@@ -249,7 +249,7 @@ export class Refresh {
     const since = readStoredTime(threshold);
     this.timeWatch = this.subscribe((docs) => {
       for (const doc of docs) {
-        const matching = this.host.s.shownItems.filter((r) => namesItem(doc.id, r.pdf_id));
+        const matching = this.host.current.shownItems.filter((r) => namesItem(doc.id, r.pdf_id));
         if (matching.length === 0 || doc.time === undefined || doc.time === null) continue;
         if (isAfter(readFeedTime(doc.time), since)) this.refreshChangedItem(matching, doc);
       }
@@ -260,8 +260,8 @@ export class Refresh {
     const r = matching[0];
     if (r.time === undefined) {
       runDetached(
-        this.itemRefresh(r, () => utcStamp(this.p.clock.now())),
-        this.p.log,
+        this.itemRefresh(r, () => utcStamp(this.platform.clock.now())),
+        this.platform.log,
       );
       return;
     }
@@ -273,7 +273,7 @@ export class Refresh {
       const time = utcStamp(changed);
       runDetached(
         this.itemRefresh(r, () => time),
-        this.p.log,
+        this.platform.log,
       );
     }
   }
@@ -291,8 +291,9 @@ export class Refresh {
       const rebuilt = rebuild(r, n, newTime());
       const replace = (list: Item[]) =>
         list.map((i) => (sameItem(i.pdf_id, n.pdf_id) ? { ...rebuilt } : i));
-      if (this.host.isFiltered()) this.host.set({ shownItems: replace(this.host.s.shownItems) });
-      await this.host.saveItems(replace(this.host.s.libraryItems));
+      if (this.host.isFiltered())
+        this.host.set({ shownItems: replace(this.host.current.shownItems) });
+      await this.host.saveItems(replace(this.host.current.libraryItems));
       this.host.removeCopies(r);
       this.host.set({ openingId: null });
     });

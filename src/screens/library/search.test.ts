@@ -1,12 +1,12 @@
 // The library search as the reader uses it: stored copies read, hits opened, texts dropped.
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import type { Item } from '../../library/item';
-import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import type { Item } from '@/library/item';
+import { TEXT_INDEX_KEY, TextIndex } from '@/library/textIndex';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 
@@ -65,20 +65,20 @@ function setup(p: MemoryPlatform = memoryPlatform('android')) {
   };
   for (const [path, pages] of Object.entries(texts)) p.documentText.texts.set(path, pages);
   const client = new ServiceClient(p.http, settings, p.log);
-  const c = new LibraryController({ platform: p, settings, client, navigator });
-  c.set({ isOnline: true, libraryItems: [guide, book], shownItems: [guide, book] });
+  const controller = new LibraryController({ platform: p, settings, client, navigator });
+  controller.set({ isOnline: true, libraryItems: [guide, book], shownItems: [guide, book] });
   p.store.data.set('SaveData', JSON.stringify([guide, book]));
-  return { p, c, opened };
+  return { p, controller, opened };
 }
 
 /** Each result as "title: page, page" with the marked words of the first passage. */
-function found(c: LibraryController, query: string) {
-  c.search.setQuery(query);
-  return c.s.searchResults.map(
+function found(controller: LibraryController, query: string) {
+  controller.search.setQuery(query);
+  return controller.current.searchResults.map(
     (r) =>
       `${r.item.pdf_title}:${r.hits.map((h) => `${h.chapter}${h.page}`).join(',')}` +
       (r.hits[0]
-        ? ` [${c.search
+        ? ` [${controller.search
             .passage(r.hits[0])
             .filter((s) => s.marked)
             .map((s) => s.text)}]`
@@ -86,28 +86,29 @@ function found(c: LibraryController, query: string) {
   );
 }
 
-async function downloadBoth(c: LibraryController) {
-  await c.openItem(guide);
-  await c.openItem(book);
-  await c.search.settled();
+async function downloadBoth(controller: LibraryController) {
+  await controller.openItem(guide);
+  await controller.openItem(book);
+  await controller.search.settled();
 }
 
 describe('searching the library', () => {
   it('finds a word of a stored copy at its page and opens the document there', async () => {
-    const { c, opened } = setup();
-    c.search.open();
-    expect(found(c, 'sacubitril')).toEqual([]);
-    await downloadBoth(c);
+    const { controller, opened } = setup();
+    controller.search.open();
+    expect(found(controller, 'sacubitril')).toEqual([]);
+    await downloadBoth(controller);
     // Both score alike; which comes first is the index's business.
-    expect(found(c, 'sacubitril').sort()).toEqual([
+    expect(found(controller, 'sacubitril').sort()).toEqual([
       'Atrial Companion:Chapter 32 [sacubitril]',
       'Heart Failure Guide:2 [sacubitril]',
     ]);
     opened.length = 0;
-    const result = (id: Item['pdf_id']) => c.s.searchResults.find((r) => r.item.pdf_id === id)!;
+    const result = (id: Item['pdf_id']) =>
+      controller.current.searchResults.find((r) => r.item.pdf_id === id)!;
     const [doc, ebook] = [result(7), result('e1')];
-    await c.search.openHit(doc.item, doc.hits[0]);
-    await c.search.openHit(ebook.item, ebook.hits[0]);
+    await controller.search.openHit(doc.item, doc.hits[0]);
+    await controller.search.openHit(ebook.item, ebook.hits[0]);
     expect(opened[0]).toEqual(['Pdf', expect.objectContaining({ file: guideCopy, startPage: 2 })]);
     expect(opened[0][1]).not.toHaveProperty('startFile');
     expect(opened[1]).toEqual([
@@ -117,9 +118,9 @@ describe('searching the library', () => {
   });
 
   it('a result found by the item alone opens it as a tap on its card does', async () => {
-    const { c, opened } = setup();
-    expect(found(c, 'glance')).toEqual(['Heart Failure Guide:']);
-    await c.search.openResult(c.s.searchResults[0].item);
+    const { controller, opened } = setup();
+    expect(found(controller, 'glance')).toEqual(['Heart Failure Guide:']);
+    await controller.search.openResult(controller.current.searchResults[0].item);
     expect(opened[0][1]).not.toHaveProperty('startPage');
   });
 
@@ -130,83 +131,87 @@ describe('searching the library', () => {
     ['their own fields alone, with no pages listed', 'heart', ['Heart Failure Guide:']],
     ['pages of the text, in page order', 'potassium', ['Heart Failure Guide:2,3 [potassium]']],
   ])('finds items by %s', async (_name, query, expected) => {
-    const { c } = setup();
-    await downloadBoth(c);
-    expect(found(c, query)).toEqual(expected);
+    const { controller } = setup();
+    await downloadBoth(controller);
+    expect(found(controller, query)).toEqual(expected);
   });
 
   it('lists each page once for an item that came through two codes', async () => {
-    const { c } = setup();
+    const { controller } = setup();
     const [first, second] = [
       { ...guide, cheatRepcode: 'cardio24' },
       { ...guide, cheatRepcode: 'kq60718295' },
     ];
-    c.set({ libraryItems: [first, second, book], shownItems: [first, second, book] });
-    await downloadBoth(c);
-    expect(found(c, 'potassium')).toEqual(['Heart Failure Guide:2,3 [potassium]']);
-    expect(c.s.searchResults[0].item).toBe(first);
-    expect(found(c, 'glance')).toEqual(['Heart Failure Guide:']);
-    expect(c.s.searchResults[0].item).toBe(first);
+    controller.set({ libraryItems: [first, second, book], shownItems: [first, second, book] });
+    await downloadBoth(controller);
+    expect(found(controller, 'potassium')).toEqual(['Heart Failure Guide:2,3 [potassium]']);
+    expect(controller.current.searchResults[0].item).toBe(first);
+    expect(found(controller, 'glance')).toEqual(['Heart Failure Guide:']);
+    expect(controller.current.searchResults[0].item).toBe(first);
   });
 
   it('searches only what the filters show, and follows them', async () => {
-    const { c } = setup();
-    await downloadBoth(c);
-    c.search.setQuery('sacubitril');
-    c.choose('language', 'German');
-    expect(c.s.searchResults.map((r) => r.item.pdf_title)).toEqual(['Atrial Companion']);
-    c.resetFilters();
-    expect(c.s.searchResults).toHaveLength(2);
+    const { controller } = setup();
+    await downloadBoth(controller);
+    controller.search.setQuery('sacubitril');
+    controller.choose('language', 'German');
+    expect(controller.current.searchResults.map((r) => r.item.pdf_title)).toEqual([
+      'Atrial Companion',
+    ]);
+    controller.resetFilters();
+    expect(controller.current.searchResults).toHaveLength(2);
   });
 
   it('reads each copy once, and a restart finds the text without reading it again', async () => {
-    const { p, c } = setup();
-    await downloadBoth(c);
-    await c.openItem(guide); // opened again from its copy
-    await c.search.settled();
+    const { p, controller } = setup();
+    await downloadBoth(controller);
+    await controller.openItem(guide); // opened again from its copy
+    await controller.search.settled();
     expect(p.documentText.read.sort()).toEqual(Object.keys(texts).sort());
     p.documentText.read.length = 0;
-    const again = setup(p).c;
+    const again = setup(p).controller;
     await again.search.loaded();
     expect(found(again, 'amiodarone')).toEqual(['Atrial Companion:Chapter 32 [Amiodarone]']);
     expect(p.documentText.read).toEqual([]);
   });
 
   it('drops the text of a deleted item, and every text when all is deleted', async () => {
-    const { p, c } = setup();
-    await downloadBoth(c);
-    await c.deleteOne(guide);
-    await c.search.settled();
+    const { p, controller } = setup();
+    await downloadBoth(controller);
+    await controller.deleteOne(guide);
+    await controller.search.settled();
     const stored = () => TextIndex.fromStored(p.store.data.get(TEXT_INDEX_KEY) ?? null);
     expect(stored()?.copies().sort()).toEqual([
       '/offline/document_c12.pdf',
       '/offline/document_c5.pdf',
     ]);
-    expect(found(c, 'sacubitril')).toEqual(['Atrial Companion:Chapter 32 [sacubitril]']);
-    await c.deleteAll();
-    await c.search.settled();
+    expect(found(controller, 'sacubitril')).toEqual(['Atrial Companion:Chapter 32 [sacubitril]']);
+    await controller.deleteAll();
+    await controller.search.settled();
     expect(stored()?.copies()).toEqual([]);
   });
 
   it('drops the text of a refreshed item, whose copy is fetched and read anew', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.store.data.set('Time', '2026-01-01 10:00:00');
-    await downloadBoth(c);
+    await downloadBoth(controller);
     const next = { ...guide, pdf_title: 'Heart Failure Guide, 2nd edition' };
     p.http.answers.set('refresh_data_article', {
       status: 200,
       text: JSON.stringify({ refresh_data_article: { pdf_data: [{ sub_data: [next] }] } }),
     });
-    c.onFocus();
+    controller.onFocus();
     await vi.waitFor(() => expect(p.feed.active('pdfs')).toBe(1));
     p.feed.push('pdfs', [{ id: 7, time: '2026-02-01 10:00:00', code: null, count: null }]);
-    await vi.waitFor(() => expect(c.s.libraryItems[0].pdf_title).toMatch(/2nd edition/));
-    await c.search.settled();
-    expect(found(c, 'titrate')).toEqual([]);
+    await vi.waitFor(() =>
+      expect(controller.current.libraryItems[0].pdf_title).toMatch(/2nd edition/),
+    );
+    await controller.search.settled();
+    expect(found(controller, 'titrate')).toEqual([]);
     p.documentText.texts.set(guideCopy, ['Titrate more slowly now.']);
-    await c.openItem(c.s.libraryItems[0]);
-    await c.search.settled();
-    expect(found(c, 'titrate')).toEqual(['Heart Failure Guide, 2nd edition:1 [Titrate]']);
+    await controller.openItem(controller.current.libraryItems[0]);
+    await controller.search.settled();
+    expect(found(controller, 'titrate')).toEqual(['Heart Failure Guide, 2nd edition:1 [Titrate]']);
   });
 
   it('at load drops texts of copies that are gone and reads copies stored before', async () => {
@@ -215,25 +220,25 @@ describe('searching the library', () => {
     old.add('/offline/document_gone.pdf', ['sacubitril']);
     p.store.data.set(TEXT_INDEX_KEY, old.toStored());
     p.files.files.set(guideCopy, 10);
-    const { c } = setup(p);
-    c.search.open();
-    await c.search.loaded();
-    await c.search.settled();
+    const { controller } = setup(p);
+    controller.search.open();
+    await controller.search.loaded();
+    await controller.search.settled();
     expect(p.documentText.read).toEqual([guideCopy]);
-    expect(found(c, 'sacubitril')).toEqual(['Heart Failure Guide:2 [sacubitril]']);
+    expect(found(controller, 'sacubitril')).toEqual(['Heart Failure Guide:2 [sacubitril]']);
     const stored = TextIndex.fromStored(p.store.data.get(TEXT_INDEX_KEY) ?? null);
     expect(stored?.copies()).toEqual([guideCopy]);
   });
 
   it('a copy that cannot be read counts as read and is not tried at every start', async () => {
     const p = memoryPlatform('android');
-    const { c } = setup(p);
+    const { controller } = setup(p);
     p.documentText.texts.set(guideCopy, new Error('Invalid PDF structure'));
-    await c.openItem(guide);
-    await c.search.settled();
+    await controller.openItem(guide);
+    await controller.search.settled();
     expect(p.log.lines.some((l) => l.includes('Invalid PDF structure'))).toBe(true);
     p.documentText.read.length = 0;
-    const again = setup(p).c;
+    const again = setup(p).controller;
     again.search.open();
     await again.search.loaded();
     await again.search.settled();
@@ -243,20 +248,24 @@ describe('searching the library', () => {
   it('where no text is read, items are still found by their own fields', async () => {
     const p = memoryPlatform('ios');
     p.documentText.available = false;
-    const { c } = setup(p);
-    await downloadBoth(c);
-    expect(found(c, 'sacubitril')).toEqual([]);
-    expect(found(c, 'heart')).toEqual(['Heart Failure Guide:']);
+    const { controller } = setup(p);
+    await downloadBoth(controller);
+    expect(found(controller, 'sacubitril')).toEqual([]);
+    expect(found(controller, 'heart')).toEqual(['Heart Failure Guide:']);
     expect(p.store.data.has(TEXT_INDEX_KEY)).toBe(false);
   });
 
   it('closing the field, or the back button, clears the query and its results', () => {
-    const { c } = setup();
-    c.search.open();
-    c.search.setQuery('heart');
-    expect(c.s.searchResults).toHaveLength(1);
-    expect(c.handleBackPress()).toBe(true);
-    expect(c.s).toMatchObject({ searchOpen: false, searchQuery: '', searchResults: [] });
-    expect(c.handleBackPress()).toBe(false);
+    const { controller } = setup();
+    controller.search.open();
+    controller.search.setQuery('heart');
+    expect(controller.current.searchResults).toHaveLength(1);
+    expect(controller.handleBackPress()).toBe(true);
+    expect(controller.current).toMatchObject({
+      searchOpen: false,
+      searchQuery: '',
+      searchResults: [],
+    });
+    expect(controller.handleBackPress()).toBe(false);
   });
 });

@@ -3,16 +3,16 @@
 // one document at a time, and the index is kept in the store for the next start.
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { EbookFile, Item } from '../../library/item';
-import { ItemIndex } from '../../library/itemSearch';
-import { copyPath } from '../../library/offline';
-import { passage, type Segment } from '../../library/passage';
-import { TEXT_INDEX_KEY, TextIndex } from '../../library/textIndex';
-import { inIdleTime } from '../../platform/shared/idle';
-import { serial } from '../../platform/shared/serial';
+import type { EbookFile, Item } from '@/library/item';
+import { ItemIndex } from '@/library/itemSearch';
+import { copyPath } from '@/library/offline';
+import { passage, type Segment } from '@/library/passage';
+import { TEXT_INDEX_KEY, TextIndex } from '@/library/textIndex';
+import { inIdleTime } from '@/platform/shared/idle';
+import { serial } from '@/platform/shared/serial';
 import type { OpenAt, SearchResult, TextHit } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export type { OpenAt, SearchResult, TextHit } from './searchResult';
 
@@ -22,7 +22,7 @@ export const HITS_PER_ITEM = 3;
 export interface SearchHost {
   readonly deps: LibraryDeps;
   readonly state: StoreApi<LibraryState>;
-  get s(): LibraryState;
+  get current(): LibraryState;
   set(patch: Partial<LibraryState>): void;
   openItem(item: Item, at?: OpenAt): Promise<void>;
 }
@@ -38,7 +38,7 @@ const itemKey = (item: Item) => `${typeof item.pdf_id}:${String(item.pdf_id)}`;
 export class LibrarySearch {
   private index: Promise<TextIndex> | null = null;
   /** The loaded index, once it is in. */
-  private current: TextIndex | null = null;
+  private loadedIndex: TextIndex | null = null;
   private readonly reading = serial();
   private items: ItemIndex | null = null;
   private shown: ShownLibrary | null = null;
@@ -59,7 +59,7 @@ export class LibrarySearch {
    * finishes it at once.
    */
   private prepare() {
-    const items = this.host.s.libraryItems;
+    const items = this.host.current.libraryItems;
     if (items.length === 0 || this.items?.items === items) return;
     const index = new ItemIndex(items, true);
     this.items = index;
@@ -70,18 +70,18 @@ export class LibrarySearch {
         return false;
       }
       // The shown list's lookups in a turn of their own, once the index is in.
-      const s = this.host.s;
+      const s = this.host.current;
       if (this.shown?.items !== s.shownItems)
         this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
       return true;
     });
   }
 
-  private get p() {
+  private get platform() {
     return this.host.deps.platform;
   }
 
-  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
+  private logError = (e: unknown) => this.platform.log.line('error', errorText(e));
 
   // ---- the field -----------------------------------------------------------------------------
 
@@ -116,12 +116,12 @@ export class LibrarySearch {
    * hundreds of pages, of which the reader sees a few.
    */
   passage(hit: TextHit): Segment[] {
-    return passage(this.current?.pageText(hit.copy, hit.page) ?? '', hit.terms);
+    return passage(this.loadedIndex?.pageText(hit.copy, hit.page) ?? '', hit.terms);
   }
 
   /** The results for the query on show, drawn from the shown items. */
   update() {
-    const s = this.host.s;
+    const s = this.host.current;
     if (s.searchQuery.trim() === '') {
       if (s.searchResults.length > 0) this.host.set({ searchResults: [] });
       return;
@@ -130,7 +130,7 @@ export class LibrarySearch {
     if (this.shown?.items !== s.shownItems)
       this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
     this.host.set({
-      searchResults: searchLibrary(s.searchQuery, this.shown, this.items, this.current),
+      searchResults: searchLibrary(s.searchQuery, this.shown, this.items, this.loadedIndex),
     });
   }
 
@@ -138,7 +138,7 @@ export class LibrarySearch {
 
   /** A copy is known by the path its address names, the same on every device of one kind. */
   private copyKey(address: string): string | null {
-    return copyPath(this.p.os, this.p.files.offlineFolder(), 'document', address);
+    return copyPath(this.platform.os, this.platform.files.offlineFolder(), 'document', address);
   }
 
   /** Loads the stored index once; what cannot be read starts an empty one. */
@@ -146,12 +146,12 @@ export class LibrarySearch {
     this.index ??= (async () => {
       let text: string | null = null;
       try {
-        text = await this.p.store.get(TEXT_INDEX_KEY);
+        text = await this.platform.store.get(TEXT_INDEX_KEY);
       } catch (e) {
         this.logError(e);
       }
       const index = TextIndex.fromStored(text) ?? TextIndex.empty();
-      this.current = index;
+      this.loadedIndex = index;
       void this.catchUp(index);
       this.update();
       return index;
@@ -166,7 +166,7 @@ export class LibrarySearch {
   private async catchUp(index: TextIndex) {
     let present: Set<string>;
     try {
-      present = new Set(await this.p.files.list(this.p.files.offlineFolder()));
+      present = new Set(await this.platform.files.list(this.platform.files.offlineFolder()));
     } catch (e) {
       this.logError(e);
       return;
@@ -174,7 +174,7 @@ export class LibrarySearch {
     const gone = index.copies().filter((c) => !present.has(c));
     gone.forEach((c) => index.remove(c));
     if (gone.length > 0) this.save();
-    for (const item of this.host.s.libraryItems) {
+    for (const item of this.host.current.libraryItems) {
       for (const address of documentAddresses(item)) {
         const key = this.copyKey(address);
         if (key !== null && present.has(key) && !index.has(key)) void this.read(key, key);
@@ -193,7 +193,7 @@ export class LibrarySearch {
       if ((await this.loaded()).has(key)) return;
       let pages: string[] | null;
       try {
-        pages = await this.p.documentText.pages(path);
+        pages = await this.platform.documentText.pages(path);
       } catch (e) {
         // A file pdf.js cannot read is not tried again at every start: it counts as read.
         this.logError(e);
@@ -201,7 +201,7 @@ export class LibrarySearch {
       }
       if (pages === null) return;
       // The copy may have gone while it was read (deleted, or its item refreshed).
-      if (!(await this.p.files.exists(path).catch(() => false))) return;
+      if (!(await this.platform.files.exists(path).catch(() => false))) return;
       const index = await this.loaded();
       index.add(key, pages);
       this.save();
@@ -239,9 +239,9 @@ export class LibrarySearch {
     this.saving = (async () => {
       while (this.dirty) {
         this.dirty = false;
-        const index = this.current;
+        const index = this.loadedIndex;
         if (index === null) return;
-        await this.p.store.set(TEXT_INDEX_KEY, index.toStored());
+        await this.platform.store.set(TEXT_INDEX_KEY, index.toStored());
       }
     })()
       .catch(this.logError)

@@ -1,5 +1,5 @@
 // What the library's search hands the screen, and where a hit opens its document.
-import type { Item } from '../../library/item';
+import type { Item } from '@/library/item';
 
 /** Where a text hit opens its document; pages and e-book file ids as the viewer counts them. */
 export interface OpenAt {

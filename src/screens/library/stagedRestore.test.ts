@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import { FIRST_SCREENFUL, saveLibrary } from '../../library/cache';
-import type { Item } from '../../library/item';
-import { memoryPlatform, MemoryStore } from '../../platform/memory';
-import { serial } from '../../platform/shared/serial';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { FIRST_SCREENFUL, saveLibrary } from '@/library/cache';
+import type { Item } from '@/library/item';
+import { memoryPlatform, MemoryStore } from '@/platform/memory';
+import { serial } from '@/platform/shared/serial';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 
@@ -87,96 +87,100 @@ async function setup<S extends StagedStore = StagedStore>(store: S = new StagedS
   );
   const stored = new Map(store.data);
   const client = new ServiceClient(p.http, settings, p.log);
-  const c = new LibraryController({ platform: p, settings, client, navigator: nav });
-  return { p, store, c, stored };
+  const controller = new LibraryController({ platform: p, settings, client, navigator: nav });
+  return { p, store, controller, stored };
 }
 
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true));
 
 describe('a stored library read in stages', () => {
   it('shows the first screenful, then the whole list, and writes nothing back', async () => {
-    const { store, c, stored } = await setup();
-    c.firstShow();
-    await until(() => c.s.shownItems.length > 0);
-    expect(c.s.shownItems).toEqual(items.slice(0, FIRST_SCREENFUL));
-    expect(c.s.languages).toEqual(['English', 'German']);
+    const { store, controller, stored } = await setup();
+    controller.firstShow();
+    await until(() => controller.current.shownItems.length > 0);
+    expect(controller.current.shownItems).toEqual(items.slice(0, FIRST_SCREENFUL));
+    expect(controller.current.languages).toEqual(['English', 'German']);
     store.letRestGo();
-    await until(() => c.s.shownItems.length === items.length);
-    expect(c.s.libraryItems).toEqual(items);
+    await until(() => controller.current.shownItems.length === items.length);
+    expect(controller.current.libraryItems).toEqual(items);
     expect(store.data).toEqual(stored);
   });
 
   it('puts the head up as soon as it is read, so the screen first draws with it', async () => {
-    const { store, c } = await setup();
+    const { store, controller } = await setup();
     await until(() => store.heads === 1);
-    expect(c.s.shownItems).toHaveLength(FIRST_SCREENFUL);
+    expect(controller.current.shownItems).toHaveLength(FIRST_SCREENFUL);
     // The rest waits for the screen: taking it in must not compete with the first drawing.
     await new Promise((r) => setTimeout(r, 0));
-    expect(c.s.libraryItems).toHaveLength(FIRST_SCREENFUL);
-    c.firstShow();
+    expect(controller.current.libraryItems).toHaveLength(FIRST_SCREENFUL);
+    controller.firstShow();
     store.letRestGo();
-    await until(() => c.s.libraryItems.length === items.length);
+    await until(() => controller.current.libraryItems.length === items.length);
   });
 
   it('puts the head up while what the screen reads after it is still on its way', async () => {
-    const { store, c } = await setup(new OrderedStore());
-    await until(() => c.s.shownItems.length === FIRST_SCREENFUL);
-    c.firstShow();
+    const { store, controller } = await setup(new OrderedStore());
+    await until(() => controller.current.shownItems.length === FIRST_SCREENFUL);
+    controller.firstShow();
     store.letRestGo();
     store.letQueuesGo();
-    await until(() => c.s.libraryItems.length === items.length);
+    await until(() => controller.current.libraryItems.length === items.length);
   });
 
   it('lets no library update start until the whole list is in', async () => {
-    const { store, c } = await setup();
-    c.firstShow();
-    await until(() => c.s.shownItems.length > 0);
-    const seen = c.libraryUpdate(async () => c.s.libraryItems.length);
+    const { store, controller } = await setup();
+    controller.firstShow();
+    await until(() => controller.current.shownItems.length > 0);
+    const seen = controller.libraryUpdate(async () => controller.current.libraryItems.length);
     await new Promise((r) => setTimeout(r, 10));
     store.letRestGo();
     expect(await seen).toBe(items.length);
   });
 
   it('applies filters the reader chose meanwhile to the whole list', async () => {
-    const { store, c } = await setup();
-    c.firstShow();
-    await until(() => c.s.shownItems.length > 0);
-    c.choose('language', 'English');
+    const { store, controller } = await setup();
+    controller.firstShow();
+    await until(() => controller.current.shownItems.length > 0);
+    controller.choose('language', 'English');
     store.letRestGo();
-    await until(() => c.s.libraryItems.length === items.length);
-    expect(c.s.shownItems.map((i) => i.pdf_id)).toEqual(
+    await until(() => controller.current.libraryItems.length === items.length);
+    expect(controller.current.shownItems.map((i) => i.pdf_id)).toEqual(
       items.filter((i) => i.language === 'English').map((i) => i.pdf_id),
     );
   });
 
   it('keeps what the reader changed while the rest was on its way', async () => {
-    const { store, c, p } = await setup();
-    c.firstShow();
-    await until(() => c.s.shownItems.length > 0);
-    c.set({ isOnline: true, code: settings.logoResetCode });
-    c.submitCode();
-    c.shareItem(items[1]);
+    const { store, controller, p } = await setup();
+    controller.firstShow();
+    await until(() => controller.current.shownItems.length > 0);
+    controller.set({ isOnline: true, code: settings.logoResetCode });
+    controller.submitCode();
+    controller.shareItem(items[1]);
     store.letRestGo();
-    await until(() => c.s.libraryItems.length === items.length);
-    expect([c.s.showLogo, c.s.logo, await p.store.get('Logo')]).toEqual([false, '', null]);
-    expect(c.s.shownItems.map((i) => i.isSelect === true).indexOf(true)).toBe(1);
-    expect(c.s.shownItems).toHaveLength(items.length);
+    await until(() => controller.current.libraryItems.length === items.length);
+    expect([
+      controller.current.showLogo,
+      controller.current.logo,
+      await p.store.get('Logo'),
+    ]).toEqual([false, '', null]);
+    expect(controller.current.shownItems.map((i) => i.isSelect === true).indexOf(true)).toBe(1);
+    expect(controller.current.shownItems).toHaveLength(items.length);
   });
 
   it('ends as it began when the rest of the list is unreadable', async () => {
-    const { store, c, p } = await setup();
-    const before = { ...c.s };
+    const { store, controller, p } = await setup();
+    const before = { ...controller.current };
     store.restFails = new Error('cut off');
-    c.firstShow();
-    await until(() => c.s.shownItems.length > 0);
-    c.openSideMenu();
+    controller.firstShow();
+    await until(() => controller.current.shownItems.length > 0);
+    controller.openSideMenu();
     store.letRestGo();
-    await until(() => c.s.shownItems.length === 0);
+    await until(() => controller.current.shownItems.length === 0);
     // Only what the first show itself asks for (the code field, the device's fields) may differ.
     const own = ['code', 'systemVersion', 'lat', 'lng', 'positionCountry'];
     const fields = Object.keys(before).filter((k) => !own.includes(k));
     const pick = (s: object) => fields.map((k) => [k, (s as Record<string, unknown>)[k]]);
-    expect(pick(c.s)).toEqual(pick(before));
+    expect(pick(controller.current)).toEqual(pick(before));
     expect(p.log.lines.some((l) => l.includes('cut off'))).toBe(true);
   });
 });

@@ -1,10 +1,10 @@
 // The library screen's state record, its starting values and the catch-all entry of each filter.
-import type { Navigator } from '../../app/navigation';
-import type { Item, PdfId } from '../../library/item';
-import type { Platform } from '../../platform/ports';
-import type { ServiceClient } from '../../service/client';
-import type { Settings } from '../../service/settings';
-import { initialShareState, type ShareState } from '../../share/state';
+import type { Navigator } from '@/app/navigation';
+import type { Item, PdfId } from '@/library/item';
+import type { Platform } from '@/platform/ports';
+import type { ServiceClient } from '@/service/client';
+import type { Settings } from '@/service/settings';
+import { initialShareState, type ShareState } from '@/share/state';
 import type { SearchResult } from './searchResult';
 
 /** The library's five filters, by what they narrow. */

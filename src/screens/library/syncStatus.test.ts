@@ -1,16 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import {
-  READING_QUEUE,
-  RecordQueue,
-  REFUSED_READING,
-  VIDEO_QUEUE,
-} from '../../library/recordQueue';
-import { localDateText, parseUtcStamp } from '../../library/time';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { READING_QUEUE, RecordQueue, REFUSED_READING, VIDEO_QUEUE } from '@/library/recordQueue';
+import { localDateText, parseUtcStamp } from '@/library/time';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { LAST_SENT_KEY, oldestWaiting, waitingCount, waitingExplanation } from './syncStatus';
@@ -20,8 +15,8 @@ const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };
 
 function setup(p: MemoryPlatform = memoryPlatform()) {
   const client = new ServiceClient(p.http, settings, p.log);
-  const c = new LibraryController({ platform: p, settings, client, navigator: nav });
-  return { p, c, client };
+  const controller = new LibraryController({ platform: p, settings, client, navigator: nav });
+  return { p, controller, client };
 }
 
 const pageRecord = (page: number, starttime = 'Thu Dec 24 2026 10:00:00 GMT+0000') => ({
@@ -35,7 +30,7 @@ const watchRecord = (seconds: number, starttime = '2026-12-24T09:00:00.000Z') =>
   starttime,
 });
 
-const count = (c: LibraryController) => waitingCount(c.s);
+const count = (controller: LibraryController) => waitingCount(controller.current);
 
 describe('the waiting count', () => {
   it('follows every change of both queues, whoever makes it, and clears after a flush', async () => {
@@ -43,9 +38,9 @@ describe('the waiting count', () => {
     p.connectivity.connected = false;
     await p.store.set(READING_QUEUE, JSON.stringify([pageRecord(1), pageRecord(2)]));
     await p.store.set(VIDEO_QUEUE, JSON.stringify([watchRecord(5)]));
-    const { c, client } = setup(p);
-    c.firstShow();
-    c.onFocus();
+    const { controller, client } = setup(p);
+    controller.firstShow();
+    controller.onFocus();
     const viewer = new RecordQueue(p.store, READING_QUEUE, p.log);
     const video = new RecordQueue(p.store, VIDEO_QUEUE, p.log);
     const steps: [string, () => Promise<unknown>, number][] = [
@@ -66,7 +61,7 @@ describe('the waiting count', () => {
         'a flush that gets no answer',
         async () => {
           p.http.answers.delete('OfflineTimeTrackOfReaders');
-          await c.flushReadingQueue();
+          await controller.flushReadingQueue();
         },
         4,
       ],
@@ -84,7 +79,7 @@ describe('the waiting count', () => {
     ];
     for (const [what, step, expected] of steps) {
       await step();
-      await vi.waitFor(() => expect(count(c), what).toBe(expected));
+      await vi.waitFor(() => expect(count(controller), what).toBe(expected));
     }
   });
 
@@ -92,8 +87,8 @@ describe('the waiting count', () => {
     const p = memoryPlatform();
     await p.store.set(READING_QUEUE, 'not json');
     await p.store.set(VIDEO_QUEUE, JSON.stringify([watchRecord(5)]));
-    const { c } = setup(p);
-    await vi.waitFor(() => expect(count(c)).toBe(1));
+    const { controller } = setup(p);
+    await vi.waitFor(() => expect(count(controller)).toBe(1));
   });
 
   it('a change heard before the stored queues were read is not undone by that reading', async () => {
@@ -107,12 +102,12 @@ describe('the waiting count', () => {
       await held;
       return pairs;
     };
-    const { c } = setup(p);
+    const { controller } = setup(p);
     const viewer = new RecordQueue(p.store, READING_QUEUE, p.log);
     await viewer.update(() => ({ list: [] }));
     release();
     await new Promise((r) => setTimeout(r, 0));
-    expect(count(c)).toBe(0);
+    expect(count(controller)).toBe(0);
   });
 });
 
@@ -124,18 +119,18 @@ describe('the last send', () => {
     p.http.answers.set('OfflineTimeTrackOfReaders', { status: 200, text: '{}' });
     await first.client.track([pageRecord(1)], 'viewer');
     await vi.waitFor(() => expect(p.store.data.get(LAST_SENT_KEY)).toBe('2026-12-24 12:40:05'));
-    expect(first.c.s.lastSent).toBe('2026-12-24 12:40:05');
+    expect(first.controller.current.lastSent).toBe('2026-12-24 12:40:05');
 
     const next = setup(p);
-    await vi.waitFor(() => expect(next.c.s.lastSent).toBe('2026-12-24 12:40:05'));
+    await vi.waitFor(() => expect(next.controller.current.lastSent).toBe('2026-12-24 12:40:05'));
   });
 
   it('is not moved by a send that got no JSON answer', async () => {
     const p = memoryPlatform();
-    const { c, client } = setup(p);
+    const { controller, client } = setup(p);
     p.http.answers.set('OfflineTimeTrackOfReaders', { status: 502, text: '<html>' });
     await expect(client.track([pageRecord(1)], 'video')).rejects.toThrow();
-    expect(c.s.lastSent).toBe('');
+    expect(controller.current.lastSent).toBe('');
     expect(p.store.data.has(LAST_SENT_KEY)).toBe(false);
   });
 });
@@ -152,9 +147,9 @@ describe('a record the service refuses', () => {
         ? { status: 400, text: '{"error":"data[1].interval_sec must not be negative"}' }
         : { status: 200, text: '{}' };
     });
-    const { c } = setup(p);
-    c.firstShow();
-    c.onFocus();
+    const { controller } = setup(p);
+    controller.firstShow();
+    controller.onFocus();
     p.connectivity.set(true);
     await vi.waitFor(() => expect(p.store.data.has(READING_QUEUE)).toBe(false));
     // Halved until the bad one was alone: the good ones went, the bad one only on its own.
@@ -165,10 +160,10 @@ describe('a record the service refuses', () => {
     expect(reports().map((b) => b.data.length)).toEqual([3, 2, 1, 1, 1]);
     expect(p.store.data.get(REFUSED_READING)).toBe(JSON.stringify([bad]));
     // A later flush sends nothing again.
-    await c.flushReadingQueue();
+    await controller.flushReadingQueue();
     expect(reports()).toHaveLength(5);
-    expect(count(c)).toBe(1);
-    c.explainWaiting();
+    expect(count(controller)).toBe(1);
+    controller.explainWaiting();
     expect(p.alerts.shown.at(-1)?.message?.split('\n\n')[0]).toBe(
       '1 time record was refused by the library service. It is kept on this device and not sent again.',
     );
@@ -242,11 +237,11 @@ describe('the explanation', () => {
 
   it('is shown by a tap on the mark, and only while something waits', async () => {
     const p = memoryPlatform();
-    const { c } = setup(p);
-    c.explainWaiting();
+    const { controller } = setup(p);
+    controller.explainWaiting();
     expect(p.alerts.shown).toEqual([]);
     await new RecordQueue(p.store, VIDEO_QUEUE, p.log).update(() => ({ list: [watchRecord(1)] }));
-    c.explainWaiting();
+    controller.explainWaiting();
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['1 waiting']);
   });
 });

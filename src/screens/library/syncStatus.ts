@@ -7,17 +7,11 @@ import {
   REFUSED_VIDEO,
   VIDEO_QUEUE,
   watchQueues,
-} from '../../library/recordQueue';
-import {
-  localDateText,
-  parseUtcStamp,
-  readDateTime,
-  readLongDate,
-  utcStamp,
-} from '../../library/time';
-import type { ServiceClient } from '../../service/client';
+} from '@/library/recordQueue';
+import { localDateText, parseUtcStamp, readDateTime, readLongDate, utcStamp } from '@/library/time';
+import type { ServiceClient } from '@/service/client';
 import type { LibraryDeps, LibraryState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 /** When the service last took time records from this device, as UTC digits. */
 export const LAST_SENT_KEY = 'LastTrackSent';
@@ -91,7 +85,7 @@ export function waitingExplanation(s: Queued & Pick<LibraryState, 'lastSent' | '
 export interface SyncHost {
   readonly deps: LibraryDeps & { client: ServiceClient };
   set(patch: Partial<LibraryState>): void;
-  get s(): LibraryState;
+  get current(): LibraryState;
 }
 
 /** Keeps the state's copy of both queues and of the last send up to date. */
@@ -101,19 +95,19 @@ export class SyncStatus {
 
   constructor(private readonly host: SyncHost) {}
 
-  private get p() {
+  private get platform() {
     return this.host.deps.platform;
   }
 
   /** Once for the life of the screen; every sender's change is heard from here on. */
   start() {
-    watchQueues(this.p.store, (key, list) => {
+    watchQueues(this.platform.store, (key, list) => {
       this.heard.add(key);
       this.take(key, list);
     });
     this.host.deps.client.onTrackDelivered(() => this.delivered());
     // What another tab of the web app queued, sent or refused.
-    this.p.store.watchElsewhere?.((keys) => {
+    this.platform.store.watchElsewhere?.((keys) => {
       const shown = keys.filter((k) => SHOWN_KEYS.includes(k));
       if (shown.length > 0) this.read(shown, false);
     });
@@ -123,7 +117,7 @@ export class SyncStatus {
 
   /** `keys` as the store holds them; at start-up, a key heard since is newer than its reading. */
   private read(keys: readonly string[], atStart: boolean) {
-    this.p.store.multiGet(keys).then(
+    this.platform.store.multiGet(keys).then(
       (pairs) => {
         for (const [key, text] of pairs) {
           if (atStart && this.heard.has(key)) continue;
@@ -144,19 +138,19 @@ export class SyncStatus {
 
   private delivered() {
     this.heard.add(LAST_SENT_KEY);
-    const stamp = utcStamp(this.p.clock.now());
+    const stamp = utcStamp(this.platform.clock.now());
     this.host.set({ lastSent: stamp });
-    void this.p.store.set(LAST_SENT_KEY, stamp).catch((e: unknown) => this.logError(e));
+    void this.platform.store.set(LAST_SENT_KEY, stamp).catch((e: unknown) => this.logError(e));
   }
 
   private logError(e: unknown) {
-    this.p.log.line('error', errorText(e));
+    this.platform.log.line('error', errorText(e));
   }
 
   /** The tap on the mark. */
   explain() {
-    if (waitingCount(this.host.s) === 0) return;
-    const { title, message } = waitingExplanation(this.host.s);
-    this.p.alerts.alert(title, message, [{ text: 'OK' }]);
+    if (waitingCount(this.host.current) === 0) return;
+    const { title, message } = waitingExplanation(this.host.current);
+    this.platform.alerts.alert(title, message, [{ text: 'OK' }]);
   }
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import devSettings from '../../../config/development.json';
-import type { Navigator } from '../../app/navigation';
-import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
-import { memoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
-import { readSettings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { READING_QUEUE, RecordQueue } from '@/library/recordQueue';
+import { memoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
+import { readSettings } from '@/service/settings';
 import { LibraryController } from './controller';
 import { waitingCount } from './syncStatus';
 
@@ -24,10 +24,10 @@ function twoTabs() {
       return { status: 200, text: '{}' };
     });
     const client = new ServiceClient(p.http, settings, p.log);
-    const c = new LibraryController({ platform: p, settings, client, navigator: nav });
-    c.firstShow();
-    c.onFocus();
-    return { p, c };
+    const controller = new LibraryController({ platform: p, settings, client, navigator: nav });
+    controller.firstShow();
+    controller.onFocus();
+    return { p, controller };
   });
   return { tabs, received };
 }
@@ -38,12 +38,16 @@ describe('two tabs', () => {
     const [a, b] = tabs;
     const records = [1, 2, 3].map((page) => ({ page, interval_sec: 4 }));
     await new RecordQueue(a.p.store, READING_QUEUE, a.p.log).update(() => ({ list: records }));
-    await vi.waitFor(() => expect(waitingCount(b.c.s)).toBe(3));
+    await vi.waitFor(() => expect(waitingCount(b.controller.current)).toBe(3));
     // Both hear the device come online at the same moment.
     a.p.connectivity.set(true);
     b.p.connectivity.set(true);
     await vi.waitFor(() => expect(a.p.store.data.has(READING_QUEUE)).toBe(false));
-    await vi.waitFor(() => expect([waitingCount(a.c.s), waitingCount(b.c.s)]).toEqual([0, 0]));
+    await vi.waitFor(() =>
+      expect([waitingCount(a.controller.current), waitingCount(b.controller.current)]).toEqual([
+        0, 0,
+      ]),
+    );
     expect(received).toEqual(records);
   });
 
@@ -67,27 +71,28 @@ describe('two tabs', () => {
       ['B', items([3])],
     ] as const;
     await Promise.all(
-      tabs.map(({ p, c }, i) => {
+      tabs.map(({ p, controller }, i) => {
         const [code, data] = codes[i];
         p.http.answers.set('activate_replink_arry', {
           status: 200,
           text: JSON.stringify({ activate_replink_arry: { success: true, data } }),
         });
         p.connectivity.set(true);
-        c.setCode(code);
-        return c.activateCode();
+        controller.setCode(code);
+        return controller.activateCode();
       }),
     );
-    const ids = (c: LibraryController) => c.s.libraryItems.map((i) => i.pdf_id).sort();
+    const ids = (controller: LibraryController) =>
+      controller.current.libraryItems.map((i) => i.pdf_id).sort();
     const stored = JSON.parse(tabs[0].p.store.data.get('SaveData')!) as { pdf_id: number }[];
     expect(stored.map((i) => i.pdf_id).sort()).toEqual([1, 2, 3]);
     await vi.waitFor(() =>
-      expect(tabs.map(({ c }) => ids(c))).toEqual([
+      expect(tabs.map(({ controller }) => ids(controller))).toEqual([
         [1, 2, 3],
         [1, 2, 3],
       ]),
     );
-    expect(tabs.map(({ c }) => [...c.s.activatedCodes].sort())).toEqual([
+    expect(tabs.map(({ controller }) => [...controller.current.activatedCodes].sort())).toEqual([
       ['A', 'B'],
       ['A', 'B'],
     ]);

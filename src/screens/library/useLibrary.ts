@@ -1,7 +1,7 @@
 // How library views read the screen's state, and the library's two colours.
 import { useStore } from 'zustand';
 
-import { useServices } from '../../app/services';
+import { useServices } from '@/app/services';
 import type { LibraryState } from './state';
 
 /** A slice of the library state; the view redraws when the slice changes. */

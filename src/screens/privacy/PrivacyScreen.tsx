@@ -5,11 +5,11 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useServices } from '../../app/services';
-import { MaterialCommunityIcons } from '../../ui/icons';
-import { Text } from '../../ui/Text';
-import { themedStyles, usePalette } from '../../ui/theme';
-import { useBackPress } from '../../ui/useBackPress';
+import { useServices } from '@/app/services';
+import { MaterialCommunityIcons } from '@/ui/icons';
+import { Text } from '@/ui/Text';
+import { themedStyles, usePalette } from '@/ui/theme';
+import { useBackPress } from '@/ui/useBackPress';
 import { PrivacyController } from './controller';
 import { consentLines, recordedTopics, waitingLines, whenSent } from './texts';
 
@@ -29,7 +29,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export function PrivacyScreen() {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const services = useServices();
   const [controller] = useState(() => new PrivacyController(services));
   const s = useStore(controller.state);
@@ -87,7 +87,7 @@ export function PrivacyScreen() {
           <MaterialCommunityIcons
             name={s.positionOff ? 'checkbox-marked' : 'checkbox-blank-outline'}
             size={22}
-            color={c.accent}
+            color={palette.accent}
           />
           <Text style={styles.choiceText}>Do not use my position</Text>
         </Pressable>
@@ -126,27 +126,27 @@ export function PrivacyScreen() {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.screen },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.screen },
   content: { padding: 16, maxWidth: 720, width: '100%', alignSelf: 'center' },
   section: { marginBottom: 22 },
   heading: {
     fontSize: 16,
     fontWeight: '700',
-    color: c.title,
+    color: palette.title,
     borderBottomWidth: 2,
-    borderBottomColor: c.accent,
+    borderBottomColor: palette.accent,
     paddingBottom: 4,
     marginBottom: 10,
   },
   topic: { marginBottom: 10 },
-  topicTitle: { fontSize: 14, fontWeight: '700', color: c.body, marginBottom: 2 },
-  text: { fontSize: 14, lineHeight: 20, color: c.body },
+  topicTitle: { fontSize: 14, fontWeight: '700', color: palette.body, marginBottom: 2 },
+  text: { fontSize: 14, lineHeight: 20, color: palette.body },
   paragraph: { marginBottom: 8 },
   bullet: { paddingLeft: 8 },
-  note: { fontSize: 13, lineHeight: 18, color: c.secondary, marginTop: 6 },
+  note: { fontSize: 13, lineHeight: 18, color: palette.secondary, marginTop: 6 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  choiceText: { fontSize: 15, color: c.title, flexShrink: 1 },
+  choiceText: { fontSize: 15, color: palette.title, flexShrink: 1 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16, gap: 16 },
-  link: { color: c.accent, fontSize: 14, paddingVertical: 6 },
+  link: { color: palette.accent, fontSize: 14, paddingVertical: 6 },
 }));

@@ -1,14 +1,14 @@
 // The Privacy screen's controller: what waits on the device, the last consent, the position choice.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Navigator } from '../../app/navigation';
+import type { Navigator } from '@/app/navigation';
 import {
   isPositionOff,
   LAST_CONSENT,
   readConsent,
   setPositionOff,
   type GivenConsent,
-} from '../../library/privacy';
+} from '@/library/privacy';
 import {
   READING_QUEUE,
   readList,
@@ -16,11 +16,11 @@ import {
   REFUSED_VIDEO,
   VIDEO_QUEUE,
   watchQueues,
-} from '../../library/recordQueue';
-import type { Platform, Unsubscribe } from '../../platform/ports';
-import type { Settings } from '../../service/settings';
-import { openSitePage } from '../../share/sitePages';
-import { errorText } from '../../platform/shared/errorText';
+} from '@/library/recordQueue';
+import type { Platform, Unsubscribe } from '@/platform/ports';
+import type { Settings } from '@/service/settings';
+import { openSitePage } from '@/share/sitePages';
+import { errorText } from '@/platform/shared/errorText';
 
 export interface PrivacyState {
   /** False until the store has been read once. */
@@ -66,7 +66,7 @@ export class PrivacyController {
 
   constructor(private readonly deps: PrivacyDeps) {}
 
-  get s(): PrivacyState {
+  get current(): PrivacyState {
     return this.state.getState();
   }
 
@@ -107,8 +107,8 @@ export class PrivacyController {
       this.heard.has(key) ? now : values === null ? null : countOf(values.get(key) ?? null);
     this.state.setState({
       loaded: true,
-      readingWaiting: count(READING_QUEUE, this.s.readingWaiting),
-      videoWaiting: count(VIDEO_QUEUE, this.s.videoWaiting),
+      readingWaiting: count(READING_QUEUE, this.current.readingWaiting),
+      videoWaiting: count(VIDEO_QUEUE, this.current.videoWaiting),
       ...(values === null
         ? {}
         : {
@@ -125,7 +125,7 @@ export class PrivacyController {
   /** The switch: off forgets the position the library holds, on looks for one again. */
   async setPositionOff(off: boolean): Promise<void> {
     const { store, log } = this.deps.platform;
-    const before = this.s.positionOff;
+    const before = this.current.positionOff;
     this.state.setState({ positionOff: off });
     try {
       await setPositionOff(store, off);

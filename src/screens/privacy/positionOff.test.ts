@@ -2,10 +2,10 @@
 // carry what they carry before the first position, and a position the library already had goes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { Navigator } from '../../app/navigation';
-import { POSITION_OFF } from '../../library/privacy';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
+import type { Navigator } from '@/app/navigation';
+import { POSITION_OFF } from '@/library/privacy';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
 import { LibraryController } from '../library/controller';
 import { queued as queuedWatches, videoScreen } from '../video/testing';
 import { queued as queuedPages, settings, settle, viewer } from '../viewer/testing';
@@ -32,10 +32,10 @@ const screens: [string, (p: MemoryPlatform) => Promise<Record<string, unknown>>]
   [
     'a page-time record of the viewer',
     async (platform) => {
-      const { c } = viewer({ platform, online: false });
-      c.onPageChanged(1, 3);
+      const { controller } = viewer({ platform, online: false });
+      controller.onPageChanged(1, 3);
       await vi.advanceTimersByTimeAsync(3000); // the permission check and the position come
-      c.onPageChanged(2, 3);
+      controller.onPageChanged(2, 3);
       await settle();
       return queuedPages(platform)[0];
     },
@@ -43,11 +43,11 @@ const screens: [string, (p: MemoryPlatform) => Promise<Record<string, unknown>>]
   [
     'the watch record of the video screen',
     async (platform) => {
-      const { c } = videoScreen({ platform, online: false });
+      const { controller } = videoScreen({ platform, online: false });
       await vi.advanceTimersByTimeAsync(3000);
-      c.onLoadStart();
-      c.onLoad(60);
-      c.onProgress(1);
+      controller.onLoadStart();
+      controller.onLoad(60);
+      controller.onProgress(1);
       await settle();
       return queuedWatches(platform)[0];
     },
@@ -79,44 +79,56 @@ describe('the library', () => {
     { off: true, state: ['', '', ''], asks: false },
   ])('position off: $off keeps $state', async ({ off, state, asks }) => {
     const { platform, asked } = platformWith(off);
-    const c = library(platform);
-    await c.locate();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(state);
+    const controller = library(platform);
+    await controller.locate();
+    expect([
+      controller.current.lat,
+      controller.current.lng,
+      controller.current.positionCountry,
+    ]).toEqual(state);
     expect(asked.position.mock.calls.length > 0).toBe(asks);
   });
 
   it('turned off on the Privacy screen: the position it had goes, and one on its way is dropped', async () => {
     const { platform } = platformWith(false);
-    const c = library(platform);
-    await c.locate();
+    const controller = library(platform);
+    await controller.locate();
     let arrive: (p: { latitude: number; longitude: number }) => void = () => undefined;
     vi.spyOn(platform.location, 'currentPosition').mockReturnValueOnce(
       new Promise((resolve) => (arrive = resolve)),
     );
-    const looking = c.locate();
+    const looking = controller.locate();
     const screen = new PrivacyController({
       platform,
       settings,
       navigator: { open: vi.fn(), back: vi.fn() },
-      library: c,
+      library: controller,
     });
     await screen.setPositionOff(true);
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(['', '', '']);
+    expect([
+      controller.current.lat,
+      controller.current.lng,
+      controller.current.positionCountry,
+    ]).toEqual(['', '', '']);
     arrive({ latitude: 1, longitude: 2 });
     await looking;
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(['', '', '']);
+    expect([
+      controller.current.lat,
+      controller.current.lng,
+      controller.current.positionCountry,
+    ]).toEqual(['', '', '']);
 
     await screen.setPositionOff(false);
-    await vi.waitFor(() => expect(c.s.positionCountry).toBe('Germany'));
-    expect(c.s.lat).toBe(48.137154);
+    await vi.waitFor(() => expect(controller.current.positionCountry).toBe('Germany'));
+    expect(controller.current.lat).toBe(48.137154);
   });
 
   it('a store that cannot say whether the reader turned it off uses no position', async () => {
     const { platform, asked } = platformWith(false);
     vi.spyOn(platform.store, 'get').mockRejectedValue(new Error('disk'));
-    const c = library(platform);
-    await c.locate();
-    expect([c.s.lat, c.s.lng]).toEqual(['', '']);
+    const controller = library(platform);
+    await controller.locate();
+    expect([controller.current.lat, controller.current.lng]).toEqual(['', '']);
     expect(asked.position).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,15 @@
 // The Privacy screen's words for what waits and for the last consent, and its position choice.
 import { describe, expect, it, vi } from 'vitest';
 
-import { LAST_CONSENT, POSITION_OFF, readConsent } from '../../library/privacy';
+import { LAST_CONSENT, POSITION_OFF, readConsent } from '@/library/privacy';
 import {
   READING_QUEUE,
   RecordQueue,
   REFUSED_READING,
   REFUSED_VIDEO,
   VIDEO_QUEUE,
-} from '../../library/recordQueue';
-import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
+} from '@/library/recordQueue';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settings } from '../viewer/testing';
 import { PrivacyController, type PositionHolder } from './controller';
 import { consentLines, waitingLines } from './texts';
@@ -20,8 +20,8 @@ function privacy(platform: MemoryPlatform = memoryPlatform()) {
     locate: vi.fn<PositionHolder['locate']>(() => Promise.resolve()),
   };
   const navigator = { open: vi.fn(), back: vi.fn() };
-  const c = new PrivacyController({ platform, settings, navigator, library });
-  return { c, platform, library, navigator };
+  const controller = new PrivacyController({ platform, settings, navigator, library });
+  return { controller, platform, library, navigator };
 }
 
 const records = (n: number) => JSON.stringify(Array.from({ length: n }, (_, i) => ({ page: i })));
@@ -57,55 +57,63 @@ describe('what waits on the device', () => {
   ])('$stored says $lines', async ({ stored, lines }) => {
     const platform = memoryPlatform();
     for (const [key, value] of Object.entries(stored)) platform.store.data.set(key, value);
-    const { c } = privacy(platform);
-    await c.load();
-    expect(waitingLines(c.s.readingWaiting, c.s.videoWaiting, c.s.refusedKept)).toEqual(lines);
+    const { controller } = privacy(platform);
+    await controller.load();
+    expect(
+      waitingLines(
+        controller.current.readingWaiting,
+        controller.current.videoWaiting,
+        controller.current.refusedKept,
+      ),
+    ).toEqual(lines);
   });
 
   it('a store that cannot be read never has the screen claim that nothing waits', async () => {
     const platform = memoryPlatform();
     platform.store.data.set(READING_QUEUE, records(2));
     vi.spyOn(platform.store, 'multiGet').mockRejectedValue(new Error('disk'));
-    const { c } = privacy(platform);
-    await c.load();
-    expect(waitingLines(c.s.readingWaiting, c.s.videoWaiting)).toEqual([
+    const { controller } = privacy(platform);
+    await controller.load();
+    expect(
+      waitingLines(controller.current.readingWaiting, controller.current.videoWaiting),
+    ).toEqual([
       'The stored reading times cannot be read.',
       'The stored watching times cannot be read.',
     ]);
   });
 
   it('reads the queues afresh each time the screen is shown', async () => {
-    const { c, platform } = privacy();
-    await c.load();
+    const { controller, platform } = privacy();
+    await controller.load();
     platform.store.data.set(VIDEO_QUEUE, records(1));
-    await c.load();
-    expect(c.s.videoWaiting).toBe(1);
+    await controller.load();
+    expect(controller.current.videoWaiting).toBe(1);
   });
 
   it('follows the queues while shown, and a list taken during its read outdates the read', async () => {
     const platform = memoryPlatform();
     platform.store.data.set(READING_QUEUE, records(1));
-    const { c } = privacy(platform);
-    const unfollow = c.followQueues();
+    const { controller } = privacy(platform);
+    const unfollow = controller.followQueues();
     // The read finds the record; the library's flush takes it out before the read is told.
     const read = platform.store.multiGet([READING_QUEUE, VIDEO_QUEUE, LAST_CONSENT]);
     let answer!: () => void;
     vi.spyOn(platform.store, 'multiGet').mockReturnValue(
       new Promise((resolve) => (answer = () => resolve(read))),
     );
-    const loaded = c.load();
+    const loaded = controller.load();
     await new RecordQueue(platform.store, READING_QUEUE, platform.log).update(() => ({ list: [] }));
-    expect(c.s.readingWaiting).toBe(0);
+    expect(controller.current.readingWaiting).toBe(0);
     answer();
     await loaded;
-    expect(c.s.readingWaiting).toBe(0);
+    expect(controller.current.readingWaiting).toBe(0);
     await new RecordQueue(platform.store, VIDEO_QUEUE, platform.log).update(() => ({
       list: [{ pdf_id: 1 }],
     }));
-    expect(c.s.videoWaiting).toBe(1);
+    expect(controller.current.videoWaiting).toBe(1);
     unfollow();
     await new RecordQueue(platform.store, VIDEO_QUEUE, platform.log).update(() => ({ list: [] }));
-    expect(c.s.videoWaiting).toBe(1);
+    expect(controller.current.videoWaiting).toBe(1);
   });
 });
 
@@ -138,9 +146,9 @@ describe('the last consent', () => {
   ])('$option', async ({ option, lines }) => {
     const platform = memoryPlatform();
     platform.store.data.set(LAST_CONSENT, JSON.stringify({ consent_option: option, time: at }));
-    const { c } = privacy(platform);
-    await c.load();
-    expect(consentLines(c.s.consent, date)).toEqual(lines);
+    const { controller } = privacy(platform);
+    await controller.load();
+    expect(consentLines(controller.current.consent, date)).toEqual(lines);
   });
 
   it.each([
@@ -161,41 +169,41 @@ describe('the last consent', () => {
     ['openTerms', '/terms_of_use/'],
     ['openPrivacyPolicy', '/privacy_policy/'],
   ] as const)('%s opens the site page the share form links to', (method, path) => {
-    const { c, navigator } = privacy();
-    c[method]();
+    const { controller, navigator } = privacy();
+    controller[method]();
     expect(navigator.open).toHaveBeenCalledWith('webview', { url: settings.siteBaseUrl + path });
   });
 });
 
 describe('the position choice on the screen', () => {
   it('turning it off stores it and makes the library forget its position; on asks again', async () => {
-    const { c, platform, library } = privacy();
-    await c.load();
-    expect(c.s.positionOff).toBe(false);
-    await c.setPositionOff(true);
+    const { controller, platform, library } = privacy();
+    await controller.load();
+    expect(controller.current.positionOff).toBe(false);
+    await controller.setPositionOff(true);
     expect(platform.store.data.get(POSITION_OFF)).toBe('1');
     expect(library.forgetPosition).toHaveBeenCalledTimes(1);
     expect(library.locate).not.toHaveBeenCalled();
-    await c.setPositionOff(false);
+    await controller.setPositionOff(false);
     expect(platform.store.data.has(POSITION_OFF)).toBe(false);
     expect(library.locate).toHaveBeenCalledTimes(1);
-    await c.load();
-    expect(c.s.positionOff).toBe(false);
+    await controller.load();
+    expect(controller.current.positionOff).toBe(false);
   });
 
   it('a choice the store did not take is not shown as made, and changes nothing', async () => {
-    const { c, platform, library } = privacy();
+    const { controller, platform, library } = privacy();
     vi.spyOn(platform.store, 'set').mockRejectedValue(new Error('full'));
-    await c.setPositionOff(true);
-    expect(c.s.positionOff).toBe(false);
+    await controller.setPositionOff(true);
+    expect(controller.current.positionOff).toBe(false);
     expect(library.forgetPosition).not.toHaveBeenCalled();
   });
 });
 
 describe('the back press', () => {
   it('leaves the screen', () => {
-    const { c, navigator } = privacy();
-    expect(c.handleBackPress()).toBe(true);
+    const { controller, navigator } = privacy();
+    expect(controller.handleBackPress()).toBe(true);
     expect(navigator.back).toHaveBeenCalledTimes(1);
   });
 });

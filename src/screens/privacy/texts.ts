@@ -1,7 +1,7 @@
 // What the Privacy screen says, as pure functions of what the device holds, so the words can be
 // checked without drawing the screen.
-import type { GivenConsent } from '../../library/privacy';
-import { CONSENT_OPTIONS } from '../../share/state';
+import type { GivenConsent } from '@/library/privacy';
+import { CONSENT_OPTIONS } from '@/share/state';
 
 export interface Topic {
   title: string;

@@ -4,12 +4,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { useServices } from '../../app/services';
-import type { Item } from '../../library/item';
-import { sizeText, type ItemCopies } from '../../library/storage';
-import { Text } from '../../ui/Text';
-import { themedStyles, usePalette } from '../../ui/theme';
-import { useSlice } from '../../ui/useSlice';
+import { useServices } from '@/app/services';
+import type { Item } from '@/library/item';
+import { sizeText, type ItemCopies } from '@/library/storage';
+import { Text } from '@/ui/Text';
+import { themedStyles, usePalette } from '@/ui/theme';
+import { useSlice } from '@/ui/useSlice';
 import { StorageController } from './controller';
 
 const kinds: Record<string, string> = { pdf: 'Document', ebook: 'E-book', video: 'Video' };
@@ -75,13 +75,13 @@ function Row({
 
 export function StorageScreen() {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const { platform, library } = useServices();
   const [controller] = useState(
     () =>
       new StorageController({
         platform,
-        items: () => library.s.libraryItems,
+        items: () => library.current.libraryItems,
         copiesRemoved: (item) => library.forgetCopies(item),
       }),
   );
@@ -122,7 +122,7 @@ export function StorageScreen() {
         </Text>
       ) : null}
       {report === null && !failed ? (
-        <ActivityIndicator color={c.accent} style={styles.spinner} />
+        <ActivityIndicator color={palette.accent} style={styles.spinner} />
       ) : null}
       {report !== null && report.items.length === 0 && others.length === 0 ? (
         <Text style={styles.note}>No offline copies are kept on this device.</Text>
@@ -169,50 +169,50 @@ export function StorageScreen() {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.listGround },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.listGround },
   content: { padding: 16, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
   summary: {
     flexDirection: 'row',
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     borderRadius: 8,
     paddingVertical: 14,
     paddingHorizontal: 16,
     gap: 16,
   },
   figure: { flex: 1 },
-  figureLabel: { color: c.secondary, fontSize: 13 },
-  figureValue: { color: c.figure, fontSize: 22, fontWeight: '700', marginTop: 2 },
+  figureLabel: { color: palette.secondary, fontSize: 13 },
+  figureValue: { color: palette.figure, fontSize: 22, fontWeight: '700', marginTop: 2 },
   spinner: { marginTop: 24 },
-  note: { color: c.secondary, fontSize: 15, textAlign: 'center', marginTop: 16 },
+  note: { color: palette.secondary, fontSize: 15, textAlign: 'center', marginTop: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     borderRadius: 8,
     paddingVertical: 10,
     paddingHorizontal: 14,
     gap: 12,
   },
   rowText: { flex: 1 },
-  title: { color: c.body, fontSize: 15, fontWeight: '600' },
-  detail: { color: c.detail, fontSize: 13, marginTop: 2 },
+  title: { color: palette.body, fontSize: 15, fontWeight: '600' },
+  detail: { color: palette.detail, fontSize: 13, marginTop: 2 },
   remove: {
     borderWidth: 1,
-    borderColor: c.accent,
+    borderColor: palette.accent,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  removeText: { color: c.accent, fontWeight: '700' },
+  removeText: { color: palette.accent, fontWeight: '700' },
   removeAll: {
-    backgroundColor: c.dangerFill,
+    backgroundColor: palette.dangerFill,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: 'center',
     marginTop: 8,
   },
-  removeAllText: { color: c.onDangerFill, fontWeight: '700' },
+  removeAllText: { color: palette.onDangerFill, fontWeight: '700' },
   disabled: { opacity: 0.5 },
-  hint: { color: c.detail, fontSize: 13, textAlign: 'center' },
+  hint: { color: palette.detail, fontSize: 13, textAlign: 'center' },
 }));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import type { Item } from '../../library/item';
-import { memoryPlatform } from '../../platform/memory';
+import type { Item } from '@/library/item';
+import { memoryPlatform } from '@/platform/memory';
 import { StorageController } from './controller';
 
 const F = '/offline';
@@ -30,32 +30,32 @@ function setup() {
   p.files.free = 123_456;
   const library = [...items];
   const copiesRemoved = vi.fn<(item: Item | 'all') => void>();
-  const c = new StorageController({ platform: p, items: () => library, copiesRemoved });
-  return { p, c, library, copiesRemoved };
+  const controller = new StorageController({ platform: p, items: () => library, copiesRemoved });
+  return { p, controller, library, copiesRemoved };
 }
 
-const rows = (c: StorageController) =>
-  c.state.getState().report?.items.map((r) => [r.item.pdf_title, r.bytes]);
+const rows = (controller: StorageController) =>
+  controller.state.getState().report?.items.map((r) => [r.item.pdf_title, r.bytes]);
 
 describe('the storage screen', () => {
   it('shows each copy, the total and the free space', async () => {
-    const { c } = setup();
-    await c.load();
-    expect(rows(c)).toEqual([
+    const { controller } = setup();
+    await controller.load();
+    expect(rows(controller)).toEqual([
       ['Guide', 100],
       ['Atlas', 30],
       ['Clip', 5000],
     ]);
-    expect(c.state.getState().report?.total).toBe(5131);
-    expect(c.state.getState().free).toBe(123_456);
+    expect(controller.state.getState().report?.total).toBe(5131);
+    expect(controller.state.getState().free).toBe(123_456);
   });
 
   it('removes every file of one copy and leaves the other copies and the library', async () => {
-    const { p, c, library, copiesRemoved } = setup();
-    await c.load();
-    const atlas = c.state.getState().report?.items[1];
+    const { p, controller, library, copiesRemoved } = setup();
+    await controller.load();
+    const atlas = controller.state.getState().report?.items[1];
     if (atlas === undefined) throw new Error('no row');
-    await c.removeCopy(atlas);
+    await controller.removeCopy(atlas);
     // The texts read from the copy leave the search with it.
     expect(copiesRemoved.mock.calls).toEqual([[items[1]]]);
     expect([...p.files.files.keys()].sort()).toEqual([
@@ -63,7 +63,7 @@ describe('the storage screen', () => {
       `${F}/document_http:/h/files/clip.mp4`,
       `${F}/document_stray.pdf`,
     ]);
-    expect(rows(c)).toEqual([
+    expect(rows(controller)).toEqual([
       ['Guide', 100],
       ['Clip', 5000],
     ]);
@@ -72,44 +72,47 @@ describe('the storage screen', () => {
   });
 
   it('removes the files of no item alone', async () => {
-    const { p, c } = setup();
-    await c.load();
-    await c.removeOthers();
+    const { p, controller } = setup();
+    await controller.load();
+    await controller.removeOthers();
     expect(p.files.files.has(`${F}/document_stray.pdf`)).toBe(false);
-    expect(c.state.getState().report?.total).toBe(5130);
+    expect(controller.state.getState().report?.total).toBe(5130);
   });
 
   it('asks before removing all copies, then empties the folder', async () => {
-    const { p, c, copiesRemoved } = setup();
-    await c.load();
-    c.askRemoveAll();
+    const { p, controller, copiesRemoved } = setup();
+    await controller.load();
+    controller.askRemoveAll();
     p.alerts.press('Cancel');
     expect(p.files.files.size).toBe(5);
     expect(copiesRemoved).not.toHaveBeenCalled();
-    await c.removeAll();
+    await controller.removeAll();
     expect(p.files.files.size).toBe(0);
     expect(copiesRemoved.mock.calls).toEqual([['all']]);
-    expect(c.state.getState().report).toEqual({ items: [], others: [], total: 0 });
+    expect(controller.state.getState().report).toEqual({ items: [], others: [], total: 0 });
   });
 
   it('one file that cannot be removed does not keep the others', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     const remove = p.files.remove.bind(p.files);
     p.files.remove = async (path) => {
       if (path.endsWith('c1.pdf')) throw new Error('busy');
       return remove(path);
     };
-    await c.load();
-    await c.removeAll();
+    await controller.load();
+    await controller.removeAll();
     expect([...p.files.files.keys()]).toEqual([`${F}/document_c1.pdf`]);
-    expect(rows(c)).toEqual([['Atlas', 10]]);
-    expect(c.state.getState().removing).toBe(false);
+    expect(rows(controller)).toEqual([['Atlas', 10]]);
+    expect(controller.state.getState().removing).toBe(false);
   });
 
   it('an unreadable folder is said so, and the free space still shows', async () => {
-    const { p, c } = setup();
+    const { p, controller } = setup();
     p.files.list = () => Promise.reject(new Error('I/O error'));
-    await c.load();
-    expect([c.state.getState().failed, c.state.getState().free]).toEqual([true, 123_456]);
+    await controller.load();
+    expect([controller.state.getState().failed, controller.state.getState().free]).toEqual([
+      true,
+      123_456,
+    ]);
   });
 });

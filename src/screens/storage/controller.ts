@@ -2,10 +2,10 @@
 // or all, without touching the library.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Item } from '../../library/item';
-import { readStorage, type ItemCopies, type StorageReport } from '../../library/storage';
-import type { Platform } from '../../platform/ports';
-import { errorText } from '../../platform/shared/errorText';
+import type { Item } from '@/library/item';
+import { readStorage, type ItemCopies, type StorageReport } from '@/library/storage';
+import type { Platform } from '@/platform/ports';
+import { errorText } from '@/platform/shared/errorText';
 
 export interface StorageState {
   /** The offline folder as last read; null until the first reading is in. */
@@ -41,21 +41,21 @@ export class StorageController {
 
   constructor(private readonly deps: StorageDeps) {}
 
-  private get p() {
+  private get platform() {
     return this.deps.platform;
   }
 
-  private logError = (e: unknown) => this.p.log.line('error', errorText(e));
+  private logError = (e: unknown) => this.platform.log.line('error', errorText(e));
 
   /** Reads the folder and the free space again; only the newest reading is shown. */
   async load(): Promise<void> {
     const run = ++this.reading;
-    const free = this.p.files.freeSpace().catch((e: unknown) => {
+    const free = this.platform.files.freeSpace().catch((e: unknown) => {
       this.logError(e);
       return null;
     });
     try {
-      const report = await readStorage(this.p.os, this.p.files, this.deps.items());
+      const report = await readStorage(this.platform.os, this.platform.files, this.deps.items());
       if (run === this.reading) this.state.setState({ report, free: await free, failed: false });
     } catch (e) {
       this.logError(e);
@@ -67,7 +67,7 @@ export class StorageController {
     if (this.state.getState().removing) return;
     this.state.setState({ removing: true });
     // Each file by itself: one that cannot be removed does not keep the others.
-    await Promise.all(paths.map((path) => this.p.files.remove(path).catch(this.logError)));
+    await Promise.all(paths.map((path) => this.platform.files.remove(path).catch(this.logError)));
     await this.load();
     this.state.setState({ removing: false });
   }
@@ -84,7 +84,7 @@ export class StorageController {
 
   /** Asks first: every item then needs the network again to open. */
   askRemoveAll() {
-    this.p.alerts.alert(
+    this.platform.alerts.alert(
       'Remove all offline copies?',
       'The items stay in the library and are downloaded again when you open them.',
       [
@@ -98,7 +98,7 @@ export class StorageController {
   async removeAll(): Promise<void> {
     let entries: string[];
     try {
-      entries = await this.p.files.list(this.p.files.offlineFolder());
+      entries = await this.platform.files.list(this.platform.files.offlineFolder());
     } catch (e) {
       this.logError(e);
       return;

@@ -1,5 +1,5 @@
 // The alert of a download that found the device full, shared by the library and the viewer.
-import type { Alerts } from '../../platform/ports';
+import type { Alerts } from '@/platform/ports';
 
 /** The reader is told why the download failed, and where to make room. */
 export function tellOutOfSpace(alerts: Alerts, what: string, openStorage: () => void) {

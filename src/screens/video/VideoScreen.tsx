@@ -5,19 +5,19 @@ import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { useScreenController } from '../../ui/useScreenController';
-import { ShareDialogs } from '../../share/ShareDialogs';
-import { FailureView } from '../../ui/FailureView';
-import { LoadingDialog } from '../../ui/LoadingDialog';
-import { VideoPlayer } from '../../ui/video/VideoPlayer';
-import { useReadableUrl } from '../../ui/useReadableUrl';
+import type { RootStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { useScreenController } from '@/ui/useScreenController';
+import { ShareDialogs } from '@/share/ShareDialogs';
+import { FailureView } from '@/ui/FailureView';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { VideoPlayer } from '@/ui/video/VideoPlayer';
+import { useReadableUrl } from '@/ui/useReadableUrl';
 import { VideoController } from './controller';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { HeaderBar } from '@/ui/HeaderBar';
 import type { HeaderControl } from './state';
-import { themedStyles, usePalette } from '../../ui/theme';
-import { useSlice } from '../../ui/useSlice';
+import { themedStyles, usePalette } from '@/ui/theme';
+import { useSlice } from '@/ui/useSlice';
 
 const SPINNER_TOP = 300;
 
@@ -29,27 +29,29 @@ export function VideoScreen() {
   const styles = useStyles();
   const services = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'Video'>>();
-  const c = useScreenController(() => new VideoController({ ...services, params: route.params }));
+  const video = useScreenController(
+    () => new VideoController({ ...services, params: route.params }),
+  );
   const { areaWidth, areaHeight, orientation } = useSlice(
-    c.state,
+    video.state,
     ({ areaWidth, areaHeight, orientation }) => ({ areaWidth, areaHeight, orientation }),
   );
 
   // An offline copy is a file path; the player needs an address it can load.
-  const onUnreadable = useCallback((e: unknown) => c.onError(e), [c]);
-  const uri = useReadableUrl(services.platform.files, c.params.vide, onUnreadable);
+  const onUnreadable = useCallback((e: unknown) => video.onError(e), [video]);
+  const uri = useReadableUrl(services.platform.files, video.params.vide, onUnreadable);
 
   const onHeader = (control: HeaderControl) => {
-    if (control === 'Home') c.goHome();
-    else if (control === 'Copy link') void c.copyToClipboard();
-    else c.openShare();
+    if (control === 'Home') video.goHome();
+    else if (control === 'Copy link') void video.copyToClipboard();
+    else video.openShare();
   };
 
   const measured = areaHeight !== '' && areaWidth !== '';
   const area = {
     w: areaWidth === '' ? 0 : areaWidth,
     h: areaHeight === '' ? 0 : areaHeight,
-    tablet: c.tablet,
+    tablet: video.tablet,
     landscape: orientation === 'Landscape Mode',
   };
 
@@ -57,16 +59,16 @@ export function VideoScreen() {
     <SafeAreaView style={styles.safe}>
       <View
         style={[styles.fill, measured ? styles.black : null]}
-        onLayout={(e) => c.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        onLayout={(e) => video.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
       >
         {measured ? (
           <>
-            <Player c={c} uri={uri} />
-            <BufferingSpinner c={c} />
-            <Failure c={c} />
-            <HeaderBar controls={c.headerControls()} onPress={onHeader} overlay />
-            <ShareDialogs share={c.share} area={area} />
-            <Loading c={c} area={area} />
+            <Player video={video} uri={uri} />
+            <BufferingSpinner video={video} />
+            <Failure video={video} />
+            <HeaderBar controls={video.headerControls()} onPress={onHeader} overlay />
+            <ShareDialogs share={video.share} area={area} />
+            <Loading video={video} area={area} />
           </>
         ) : null}
       </View>
@@ -74,9 +76,9 @@ export function VideoScreen() {
   );
 }
 
-function Player({ c, uri }: { c: VideoController; uri: string | null }) {
+function Player({ video, uri }: { video: VideoController; uri: string | null }) {
   const { failure, startKnown, paused, screenType, startPosition } = useSlice(
-    c.state,
+    video.state,
     ({ failure, startKnown, paused, screenType, startPosition }) => ({
       failure,
       startKnown,
@@ -95,20 +97,20 @@ function Player({ c, uri }: { c: VideoController; uri: string | null }) {
       volume={10}
       startPosition={startPosition}
       style={StyleSheet.absoluteFill}
-      onLoadStart={() => c.onLoadStart()}
-      onLoad={(d) => c.onLoad(d)}
-      onProgress={(t) => c.onProgress(t)}
-      onBuffer={(b) => c.onBuffer(b)}
-      onEnd={() => c.onEnd()}
-      onError={(e) => c.onError(e)}
+      onLoadStart={() => video.onLoadStart()}
+      onLoad={(d) => video.onLoad(d)}
+      onProgress={(t) => video.onProgress(t)}
+      onBuffer={(b) => video.onBuffer(b)}
+      onEnd={() => video.onEnd()}
+      onError={(e) => video.onError(e)}
     />
   );
 }
 
-function BufferingSpinner({ c }: { c: VideoController }) {
+function BufferingSpinner({ video }: { video: VideoController }) {
   const styles = useStyles();
   const palette = usePalette();
-  const opacity = useSlice(c.state, (s) => s.bufferingOpacity);
+  const opacity = useSlice(video.state, (s) => s.bufferingOpacity);
   return (
     <ActivityIndicator
       size="large"
@@ -122,20 +124,26 @@ function BufferingSpinner({ c }: { c: VideoController }) {
   );
 }
 
-function Failure({ c }: { c: VideoController }) {
-  const failure = useSlice(c.state, (s) => s.failure);
+function Failure({ video }: { video: VideoController }) {
+  const failure = useSlice(video.state, (s) => s.failure);
   if (failure === null) return null;
-  return <FailureView text={failure} onHome={() => c.goHome()} overDark />;
+  return <FailureView text={failure} onHome={() => video.goHome()} overDark />;
 }
 
-function Loading({ c, area }: { c: VideoController; area: { w: number; tablet: boolean } }) {
-  const visible = useSlice(c.state, (s) => s.loadingDialog);
+function Loading({
+  video,
+  area,
+}: {
+  video: VideoController;
+  area: { w: number; tablet: boolean };
+}) {
+  const visible = useSlice(video.state, (s) => s.loadingDialog);
   return <LoadingDialog visible={visible} area={area} />;
 }
 
-const useStyles = themedStyles((c) => ({
-  safe: { flex: 1, backgroundColor: c.screen },
-  fill: { flex: 1, backgroundColor: c.screen },
-  black: { backgroundColor: c.video },
+const useStyles = themedStyles((palette) => ({
+  safe: { flex: 1, backgroundColor: palette.screen },
+  fill: { flex: 1, backgroundColor: palette.screen },
+  black: { backgroundColor: palette.video },
   spinner: { position: 'absolute', top: SPINNER_TOP, alignSelf: 'center' },
 }));

@@ -1,14 +1,14 @@
 // The video screen: the player's reports, how far the visit got, and the way back.
-import type { VideoParams } from '../../app/routes';
-import { isVideoPosition, Positions } from '../../library/positions';
-import { runDetached } from '../../platform/shared/detached';
-import { RecordQueue, VIDEO_QUEUE } from '../../library/recordQueue';
-import { itemShare, type ShareController } from '../../share/controller';
+import type { VideoParams } from '@/app/routes';
+import { isVideoPosition, Positions } from '@/library/positions';
+import { runDetached } from '@/platform/shared/detached';
+import { RecordQueue, VIDEO_QUEUE } from '@/library/recordQueue';
+import { itemShare, type ShareController } from '@/share/controller';
 import { ItemScreen, playerErrorText, type ItemScreenDeps } from '../itemScreen';
 import { ofVisit, watchRecord, type WatchRecord } from './records';
 import { headerControls, initialVideoState, PLAYER_FAILURE, type VideoState } from './state';
 import { WatchLog } from './watchLog';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export { POSITION_TIMEOUT_MS } from '../itemScreen';
 
@@ -33,7 +33,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
     this.watchLog = new WatchLog(
       queue,
       (records) => deps.client.track(records, 'video'),
-      ofVisit(this.params.pdfid, this.s.visitStart.toISOString()),
+      ofVisit(this.params.pdfid, this.current.visitStart.toISOString()),
     );
     this.positions = new Positions(this.platform.store, this.platform.log);
   }
@@ -41,7 +41,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   /** The record of how far the visit got, with the device as the screen knows it now. */
   watchRecord(position: number): WatchRecord {
     return watchRecord(
-      { ...this.deviceContext(), pdfId: this.params.pdfid, visitStart: this.s.visitStart },
+      { ...this.deviceContext(), pdfId: this.params.pdfid, visitStart: this.current.visitStart },
       position,
       this.platform.clock.now(),
     );
@@ -99,7 +99,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   }
 
   onProgress(position: number) {
-    const s = this.s;
+    const s = this.current;
     if (!this.watchLog.recording || s.isLoading || s.playerState === 'ended') return;
     // The stored record lags one report behind: it carries the position held before this one.
     const before = s.currentTime;
@@ -151,7 +151,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   goHome() {
     if (this.leaving || this.closed) return;
     this.leaving = true;
-    if (this.s.isOnline === true) return this.leave();
+    if (this.current.isOnline === true) return this.leave();
     // Offline the record waits in the queue for the library screen.
     this.watchLog.stop();
     this.navigator.home();
@@ -159,13 +159,13 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
 
   leave() {
     this.leaving = true;
-    if (this.s.currentTime === 0) {
+    if (this.current.currentTime === 0) {
       this.watchLog.stop();
       this.navigator.home();
       this.discardWatchRecord();
       return;
     }
-    const send = this.watchLog.finish(this.watchRecord(this.s.currentTime));
+    const send = this.watchLog.finish(this.watchRecord(this.current.currentTime));
     this.navigator.home();
     void send().then((delivered) => {
       if (delivered !== null) this.platform.log.line(JSON.stringify(delivered.answer));
@@ -175,7 +175,7 @@ export class VideoController extends ItemScreen<VideoState, VideoParams> {
   /** Whatever closes the screen; the queue keeps what was recorded. Runs once. */
   close() {
     if (this.closed) return;
-    if (this.s.playerState !== 'ended') this.keepPosition(this.s.currentTime);
+    if (this.current.playerState !== 'ended') this.keepPosition(this.current.currentTime);
     this.watchLog.stop();
     this.share.dispose();
     this.endScreen();

@@ -1,7 +1,7 @@
 // The video watch record. Member order is part of the format: the service and the library's
 // queue flush take the JSON text as it is.
-import type { PdfId } from '../../library/item';
-import { locationText } from '../../service/identity';
+import type { PdfId } from '@/library/item';
+import { locationText } from '@/service/identity';
 import {
   recordDeviceDetail,
   VIEWER_TYPE,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { POSITIONS_KEY } from '../../library/positions';
-import { memoryPlatform } from '../../platform/memory';
+import { POSITIONS_KEY } from '@/library/positions';
+import { memoryPlatform } from '@/platform/memory';
 import { settle, trackRequests, videoScreen } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -34,11 +34,14 @@ describe('where a video starts', () => {
   ])('$name', async ({ stored, start }) => {
     const platform = memoryPlatform('android');
     if (stored !== undefined) platform.store.data.set(POSITIONS_KEY, stored);
-    const { c } = videoScreen({ platform });
+    const { controller } = videoScreen({ platform });
     // The player waits until the store has answered.
-    expect(c.s.startKnown).toBe(false);
+    expect(controller.current.startKnown).toBe(false);
     await settle();
-    expect([c.s.startKnown, c.s.startPosition]).toEqual([true, start]);
+    expect([controller.current.startKnown, controller.current.startPosition]).toEqual([
+      true,
+      start,
+    ]);
   });
 });
 
@@ -73,26 +76,26 @@ describe('the position kept for next time', () => {
   ];
 
   it.each(cases)('$name', async ({ steps, online, kept: expected }) => {
-    const { c, platform } = await opened('{"32":{"seconds":9}}', online);
-    c.onLoad(120);
+    const { controller, platform } = await opened('{"32":{"seconds":9}}', online);
+    controller.onLoad(120);
     for (const step of steps) {
-      if (step[0] === 'progress') c.onProgress(step[1]);
-      else if (step[0] === 'end') c.onEnd();
-      else if (step[0] === 'home') c.goHome();
-      else c.handleBackPress();
-      if (step[0] === 'home' || step[0] === 'back') c.close();
+      if (step[0] === 'progress') controller.onProgress(step[1]);
+      else if (step[0] === 'end') controller.onEnd();
+      else if (step[0] === 'home') controller.goHome();
+      else controller.handleBackPress();
+      if (step[0] === 'home' || step[0] === 'back') controller.close();
       await settle();
     }
     expect(kept(platform)).toEqual({ '32': { seconds: 9 }, ...(expected as object) });
   });
 
   it('a continued visit reports how far it got, as any visit does', async () => {
-    const { c, platform } = await opened('{"31":{"seconds":40}}');
-    c.onLoad(120);
-    c.onProgress(40);
-    c.onProgress(44);
-    c.goHome();
-    c.close();
+    const { controller, platform } = await opened('{"31":{"seconds":40}}');
+    controller.onLoad(120);
+    controller.onProgress(40);
+    controller.onProgress(44);
+    controller.goHome();
+    controller.close();
     await settle();
     expect(trackRequests(platform).map((r) => r.data.map((d) => d.interval_sec))).toEqual([[44]]);
     expect(kept(platform)).toEqual({ '31': { seconds: 44 } });

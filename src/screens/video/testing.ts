@@ -1,7 +1,7 @@
 // Builds a video screen on the memory fakes for the unit tests; nothing in the app imports this.
-import type { VideoParams } from '../../app/routes';
-import { VIDEO_QUEUE } from '../../library/recordQueue';
-import type { MemoryPlatform } from '../../platform/memory';
+import type { VideoParams } from '@/app/routes';
+import { VIDEO_QUEUE } from '@/library/recordQueue';
+import type { MemoryPlatform } from '@/platform/memory';
 import { openItemScreen, queuedUnder, type ScreenOptions } from '../testing';
 import { VideoController } from './controller';
 

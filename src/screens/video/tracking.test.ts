@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { VIDEO_QUEUE } from '../../library/recordQueue';
-import { memoryPlatform } from '../../platform/memory';
-import { ServiceClient } from '../../service/client';
+import { VIDEO_QUEUE } from '@/library/recordQueue';
+import { memoryPlatform } from '@/platform/memory';
+import { ServiceClient } from '@/service/client';
 import { LibraryController } from '../library/controller';
 import type { VideoController } from './controller';
 import {
@@ -125,16 +125,16 @@ beforeEach(() => {
 });
 afterEach(() => void vi.useRealTimers());
 
-async function run(c: VideoController, set: (online: boolean) => void, steps: Step[]) {
+async function run(controller: VideoController, set: (online: boolean) => void, steps: Step[]) {
   for (const step of steps) {
     switch (step[0]) {
       case 'load':
-        c.onLoadStart();
-        c.onLoad(60);
+        controller.onLoadStart();
+        controller.onLoad(60);
         break;
       case 'progress':
         for (const t of step.slice(1) as number[]) {
-          c.onProgress(t);
+          controller.onProgress(t);
           await vi.advanceTimersByTimeAsync(500);
         }
         break;
@@ -142,13 +142,13 @@ async function run(c: VideoController, set: (online: boolean) => void, steps: St
         await vi.advanceTimersByTimeAsync(step[1]);
         break;
       case 'end':
-        c.onEnd();
+        controller.onEnd();
         break;
       case 'home':
-        c.goHome();
+        controller.goHome();
         break;
       case 'back':
-        c.handleBackPress();
+        controller.handleBackPress();
         break;
       case 'net':
         set(step[1]);
@@ -160,11 +160,11 @@ async function run(c: VideoController, set: (online: boolean) => void, steps: St
 
 describe('watch-time scenarios', () => {
   it.each(scenarios)('$name', async (sc) => {
-    const { c, platform, navigator } = videoScreen({
+    const { controller, platform, navigator } = videoScreen({
       online: sc.online,
       serviceUp: sc.serviceUp,
     });
-    await run(c, (on) => platform.connectivity.set(on), sc.steps);
+    await run(controller, (on) => platform.connectivity.set(on), sc.steps);
     const requests = trackRequests(platform);
     expect(requests.map((r) => r.data.map((d) => d.interval_sec))).toEqual(sc.requests);
     for (const r of requests) {
@@ -178,14 +178,14 @@ describe('watch-time scenarios', () => {
 describe('the video watch record', () => {
   it('has its members in order, ISO UTC stamps with milliseconds and the device as known', async () => {
     vi.setSystemTime(new Date('2024-03-05T10:00:00.123Z'));
-    const { c, platform } = videoScreen({ params: { pdfid: '31' } });
+    const { controller, platform } = videoScreen({ params: { pdfid: '31' } });
     await settle(); // device name, position and country have arrived
-    c.onLoadStart();
-    c.onLoad(60);
-    c.onProgress(2.5);
+    controller.onLoadStart();
+    controller.onLoad(60);
+    controller.onProgress(2.5);
     await vi.advanceTimersByTimeAsync(4321);
-    c.onProgress(4.5);
-    c.goHome();
+    controller.onProgress(4.5);
+    controller.goHome();
     await settle();
     const [final] = trackRequests(platform)[0]?.data ?? [];
     expect(Object.keys(final ?? {})).toEqual([
@@ -220,11 +220,11 @@ describe('the video watch record', () => {
     const platform = memoryPlatform('ios');
     platform.location.position = new Error('timed out');
     platform.device.deviceName = "Lab's iPad";
-    const { c } = videoScreen({ platform, online: false });
+    const { controller } = videoScreen({ platform, online: false });
     // Nothing has answered yet when the first report comes.
-    c.onLoadStart();
-    c.onLoad(60);
-    c.onProgress(1);
+    controller.onLoadStart();
+    controller.onLoad(60);
+    controller.onProgress(1);
     await settle();
     expect(queued(platform)[0]).toMatchObject({
       country: '',
@@ -233,18 +233,18 @@ describe('the video watch record', () => {
       interval_sec: 0,
       pdf_id: 31,
     });
-    c.onProgress(2);
+    controller.onProgress(2);
     await settle();
     // The name as the system gives it, apostrophe and all.
     expect(queued(platform)[0]).toMatchObject({ device_detail: "Lab's iPad  iOS 14" });
   });
 
   it('goes in the tracking envelope with the video cookie', async () => {
-    const { c, platform } = videoScreen();
-    c.onLoadStart();
-    c.onLoad(60);
-    c.onProgress(3);
-    c.goHome();
+    const { controller, platform } = videoScreen();
+    controller.onLoadStart();
+    controller.onLoad(60);
+    controller.onProgress(3);
+    controller.goHome();
     await settle();
     const [request] = trackRequests(platform);
     expect(request?.cookie).toBe('CAKEPHP=' + settings.videoTrackingCookie);
@@ -263,11 +263,11 @@ function library(platform: ReturnType<typeof memoryPlatform>) {
   return new LibraryController({ platform, settings, client, navigator });
 }
 
-async function watch(c: VideoController, ...positions: number[]) {
-  c.onLoadStart();
-  c.onLoad(60);
+async function watch(controller: VideoController, ...positions: number[]) {
+  controller.onLoadStart();
+  controller.onLoad(60);
   for (const t of positions) {
-    c.onProgress(t);
+    controller.onProgress(t);
     await vi.advanceTimersByTimeAsync(500);
   }
 }
@@ -276,12 +276,12 @@ describe('the video queue across visits, failures and flushes', () => {
   it('a later visit keeps an earlier visit\u2019s unsent record beside its own', async () => {
     const platform = memoryPlatform();
     const a = videoScreen({ platform, online: false, params: { pdfid: 31 } });
-    await watch(a.c, 1, 2, 3);
-    a.c.goHome();
-    a.c.close();
+    await watch(a.controller, 1, 2, 3);
+    a.controller.goHome();
+    a.controller.close();
     await vi.advanceTimersByTimeAsync(1000);
     const b = videoScreen({ platform, online: false, params: { pdfid: 32 } });
-    await watch(b.c, 4, 5, 6);
+    await watch(b.controller, 4, 5, 6);
     await settle();
     expect(queued(platform).map((r) => `${String(r.pdf_id)}:${String(r.interval_sec)}`)).toEqual([
       '31:2',
@@ -296,9 +296,9 @@ describe('the video queue across visits, failures and flushes', () => {
     const platform = memoryPlatform();
     const earlier = { interval_sec: 40, pdf_id: 9, starttime: '2024-03-01T08:00:00.000Z' };
     platform.store.data.set(VIDEO_QUEUE, JSON.stringify([earlier]));
-    const { c } = videoScreen({ platform });
-    await watch(c, ...t.positions);
-    c.goHome();
+    const { controller } = videoScreen({ platform });
+    await watch(controller, ...t.positions);
+    controller.goHome();
     await settle();
     expect(trackRequests(platform).map((r) => r.data.map((d) => d.interval_sec))).toEqual(t.sent);
     expect(queued(platform)).toEqual([earlier]);
@@ -306,10 +306,10 @@ describe('the video queue across visits, failures and flushes', () => {
 
   it('an answer that is not JSON leaves the record queued', async () => {
     const platform = memoryPlatform();
-    const { c } = videoScreen({ platform });
+    const { controller } = videoScreen({ platform });
     platform.http.answers.set(TRACK, { status: 502, text: '<html>Bad gateway</html>' });
-    await watch(c, 1, 2, 3);
-    c.goHome();
+    await watch(controller, 1, 2, 3);
+    controller.goHome();
     await settle();
     expect(trackRequests(platform)).toHaveLength(1);
     expect(queued(platform).map((r) => r.interval_sec)).toEqual([3]);
@@ -318,9 +318,9 @@ describe('the video queue across visits, failures and flushes', () => {
 
   it('a failed send is delivered by the library flush with the library\u2019s cookie', async () => {
     const platform = memoryPlatform();
-    const { c } = videoScreen({ platform, serviceUp: false });
-    await watch(c, 1, 2, 3);
-    c.goHome();
+    const { controller } = videoScreen({ platform, serviceUp: false });
+    await watch(controller, 1, 2, 3);
+    controller.goHome();
     await settle();
     platform.http.answers.set(TRACK, trackAnswer);
     await library(platform).flushWatchQueue();
@@ -334,14 +334,14 @@ describe('the video queue across visits, failures and flushes', () => {
 
   it('a flush while the screen\u2019s own send is out does not send the record again', async () => {
     const platform = memoryPlatform();
-    const { c } = videoScreen({ platform });
+    const { controller } = videoScreen({ platform });
     let answer: (() => void) | undefined;
     platform.http.answers.set(
       TRACK,
       () => new Promise((resolve) => (answer = () => resolve(trackAnswer))),
     );
-    await watch(c, 1, 2, 3);
-    c.goHome();
+    await watch(controller, 1, 2, 3);
+    controller.goHome();
     await settle();
     // The record is still queued while its request is out, and the library comes into focus.
     expect(queued(platform).map((r) => r.interval_sec)).toEqual([3]);
@@ -355,17 +355,17 @@ describe('the video queue across visits, failures and flushes', () => {
 
   it('a record the flush delivered during playback is followed by the newer one', async () => {
     const platform = memoryPlatform();
-    const { c } = videoScreen({ platform, online: false });
-    await watch(c, 1, 2, 3);
+    const { controller } = videoScreen({ platform, online: false });
+    await watch(controller, 1, 2, 3);
     await settle();
     // The device comes back while the video plays; the library screen below sends the queue.
     platform.connectivity.connected = true;
     await library(platform).flushWatchQueue();
     await settle();
     expect(queued(platform)).toEqual([]);
-    await watch(c, 4, 5);
+    await watch(controller, 4, 5);
     platform.connectivity.set(false);
-    c.goHome();
+    controller.goHome();
     await settle();
     expect(trackRequests(platform).map((r) => r.data.map((d) => d.interval_sec))).toEqual([[2]]);
     expect(queued(platform).map((r) => r.interval_sec)).toEqual([4]);
@@ -374,12 +374,12 @@ describe('the video queue across visits, failures and flushes', () => {
   it('a store that cannot be read is never overwritten', async () => {
     const platform = memoryPlatform();
     platform.store.data.set(VIDEO_QUEUE, JSON.stringify([{ interval_sec: 9 }]));
-    const { c } = videoScreen({ platform, online: false });
+    const { controller } = videoScreen({ platform, online: false });
     platform.store.failing = new Error('disk busy');
-    await watch(c, 1, 2);
+    await watch(controller, 1, 2);
     await settle();
     platform.store.failing = null;
-    await watch(c, 3, 4);
+    await watch(controller, 3, 4);
     await settle();
     expect(queued(platform).map((r) => r.interval_sec)).toEqual([9, 3]);
   });

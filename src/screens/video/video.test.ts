@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { memoryPlatform } from '../../platform/memory';
-import { ITEM_LOADING_DELAY_MS } from '../../share/controller';
-import { SHARE } from '../../share/testing';
+import { memoryPlatform } from '@/platform/memory';
+import { ITEM_LOADING_DELAY_MS } from '@/share/controller';
+import { SHARE } from '@/share/testing';
 import { POSITION_TIMEOUT_MS } from './controller';
 import { PLAYER_FAILURE } from './state';
 import { settle, trackAnswer, trackRequests, TRACK, videoScreen } from './testing';
@@ -22,26 +22,26 @@ describe('first show and focus', () => {
     { tablet: false, calls: ['lockPortrait'] },
     { tablet: true, calls: [] },
   ])('a tablet $tablet: orientation calls $calls', ({ tablet, calls }) => {
-    const { c, platform } = videoScreen({ tablet });
-    c.onBlur();
-    c.onFocus();
+    const { controller, platform } = videoScreen({ tablet });
+    controller.onBlur();
+    controller.onFocus();
     expect(platform.orientation.calls).toEqual(calls);
   });
 
   it('asks for the country lists once, whatever the focus does', async () => {
     const platform = memoryPlatform();
     platform.http.answers.set('get_country_all', countriesAnswer);
-    const { c } = videoScreen({ platform });
-    c.onBlur();
-    c.onFocus();
-    c.start();
+    const { controller } = videoScreen({ platform });
+    controller.onBlur();
+    controller.onFocus();
+    controller.start();
     await settle();
     const asked = platform.http.sent.filter(
       (r) => (r.body as { method?: string }).method === 'get_country_all',
     );
     expect(asked).toHaveLength(1);
-    expect(c.s.allCountries).toEqual(['Austria', 'Belgium']);
-    expect(c.s.regionCountries).toEqual(['Malta']);
+    expect(controller.current.allCountries).toEqual(['Austria', 'Belgium']);
+    expect(controller.current.regionCountries).toEqual(['Malta']);
   });
 
   it('asks for the position without asking for the permission first', async () => {
@@ -49,11 +49,15 @@ describe('first show and focus', () => {
     platform.location.granted = false;
     const asked = vi.spyOn(platform.location, 'currentPosition');
     const permission = vi.spyOn(platform.location, 'requestPermission');
-    const { c } = videoScreen({ platform });
+    const { controller } = videoScreen({ platform });
     await settle();
     expect(asked).toHaveBeenCalledWith(POSITION_TIMEOUT_MS);
     expect(permission).not.toHaveBeenCalled();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual([48.137154, 11.576124, 'Germany']);
+    expect([
+      controller.current.lat,
+      controller.current.lng,
+      controller.current.positionCountry,
+    ]).toEqual([48.137154, 11.576124, 'Germany']);
   });
 
   it.each([
@@ -63,37 +67,44 @@ describe('first show and focus', () => {
     const platform = memoryPlatform();
     if (t.failing === 'position') platform.location.position = new Error('timed out');
     else platform.location.country = new Error('no geocoder');
-    const { c } = videoScreen({ platform });
+    const { controller } = videoScreen({ platform });
     await settle();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual(t.expected);
+    expect([
+      controller.current.lat,
+      controller.current.lng,
+      controller.current.positionCountry,
+    ]).toEqual(t.expected);
     expect(platform.log.lines.some((l) => l.startsWith('error'))).toBe(true);
   });
 
   it('keeps the device name as the system gives it and the system version', async () => {
     const platform = memoryPlatform();
     platform.device.deviceName = "Lab's iPad";
-    const { c } = videoScreen({ platform });
+    const { controller } = videoScreen({ platform });
     await settle();
-    expect([c.s.deviceName, c.s.systemVersion]).toEqual(["Lab's iPad", '14']);
+    expect([controller.current.deviceName, controller.current.systemVersion]).toEqual([
+      "Lab's iPad",
+      '14',
+    ]);
   });
 
   it('writes the route parameters to the log at each focus', () => {
-    const { c, platform } = videoScreen();
+    const { controller, platform } = videoScreen();
     const before = platform.log.lines.filter((l) => l.includes('"pdfid":31')).length;
-    c.onBlur();
-    c.onFocus();
+    controller.onBlur();
+    controller.onFocus();
     expect(platform.log.lines.filter((l) => l.includes('"pdfid":31')).length).toBe(before + 1);
   });
 
   it('follows connectivity with one subscription for the life of the screen', () => {
-    const { c, platform } = videoScreen({ online: false });
-    expect(c.s.isOnline).toBe(false);
-    c.onBlur();
-    c.onFocus();
+    const { controller, platform } = videoScreen({ online: false });
+    expect(controller.current.isOnline).toBe(false);
+    controller.onBlur();
+    controller.onFocus();
     expect(platform.connectivity.active).toBe(1);
     platform.connectivity.set(true);
-    expect(c.s.isOnline).toBe(true);
-    c.close();
+    expect(controller.current.isOnline).toBe(true);
+    controller.close();
     expect(platform.connectivity.active).toBe(0);
   });
 });
@@ -104,10 +115,10 @@ describe('measuring, orientation and the bar', () => {
     { w: 800, h: 400, o: 'Landscape Mode' },
     { w: 500, h: 500, o: 'Portrait Mode' },
   ])('$w x $h is $o', ({ w, h, o }) => {
-    const { c } = videoScreen();
-    c.onLayout(w, h);
-    expect(c.s.orientation).toBe(o);
-    expect([c.s.areaWidth, c.s.areaHeight]).toEqual([w, h]);
+    const { controller } = videoScreen();
+    controller.onLayout(w, h);
+    expect(controller.current.orientation).toBe(o);
+    expect([controller.current.areaWidth, controller.current.areaHeight]).toEqual([w, h]);
   });
 
   it.each([
@@ -116,13 +127,13 @@ describe('measuring, orientation and the bar', () => {
     { sh: '0', right: ['Copy link'] },
     { sh: undefined, right: ['Copy link'] },
   ])('sh $sh gives $right', ({ sh, right }) => {
-    const { c } = videoScreen({ params: { sh } });
-    expect(c.headerControls()).toEqual({ left: ['Home'], right });
+    const { controller } = videoScreen({ params: { sh } });
+    expect(controller.headerControls()).toEqual({ left: ['Home'], right });
   });
 
   it('copies the public link and says so', async () => {
-    const { c, platform } = videoScreen();
-    await c.copyToClipboard();
+    const { controller, platform } = videoScreen();
+    await controller.copyToClipboard();
     expect(platform.clipboard.text).toBe('https://example.org/v/31');
     expect(platform.alerts.toasts).toEqual(['Url Copied']);
   });
@@ -130,32 +141,32 @@ describe('measuring, orientation and the bar', () => {
 
 describe('player reports', () => {
   it('follow loading, buffering and the end', () => {
-    const { c } = videoScreen();
-    expect(c.s.isLoading).toBe(true);
-    c.onLoad(10);
-    expect(c.s.isLoading).toBe(false);
-    c.onBuffer(true);
-    expect(c.s.bufferingOpacity).toBe(1);
-    c.onBuffer(false);
-    expect(c.s.bufferingOpacity).toBe(0);
-    c.onProgress(3);
-    c.onEnd();
-    c.onProgress(0.5);
-    expect([c.s.playerState, c.s.currentTime]).toEqual(['ended', 3]);
+    const { controller } = videoScreen();
+    expect(controller.current.isLoading).toBe(true);
+    controller.onLoad(10);
+    expect(controller.current.isLoading).toBe(false);
+    controller.onBuffer(true);
+    expect(controller.current.bufferingOpacity).toBe(1);
+    controller.onBuffer(false);
+    expect(controller.current.bufferingOpacity).toBe(0);
+    controller.onProgress(3);
+    controller.onEnd();
+    controller.onProgress(0.5);
+    expect([controller.current.playerState, controller.current.currentTime]).toEqual(['ended', 3]);
   });
 
   it('an error hides the spinner, leaves the share dialogs be and shows the way back', async () => {
-    const { c, platform, navigator } = videoScreen();
-    c.set({ shareDialog: true, loadingDialog: true, bufferingOpacity: 1 });
-    c.onError({ code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
-    expect([c.s.shareDialog, c.s.loadingDialog, c.s.bufferingOpacity, c.s.failure]).toEqual([
-      true,
-      true,
-      0,
-      PLAYER_FAILURE,
-    ]);
+    const { controller, platform, navigator } = videoScreen();
+    controller.set({ shareDialog: true, loadingDialog: true, bufferingOpacity: 1 });
+    controller.onError({ code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    expect([
+      controller.current.shareDialog,
+      controller.current.loadingDialog,
+      controller.current.bufferingOpacity,
+      controller.current.failure,
+    ]).toEqual([true, true, 0, PLAYER_FAILURE]);
     expect(platform.log.lines.at(-1)).toContain('MEDIA_ERR_SRC_NOT_SUPPORTED');
-    c.goHome();
+    controller.goHome();
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(1);
   });
@@ -167,31 +178,31 @@ describe('the hardware back button', () => {
     { name: 'focused, offline', online: false, blur: false, handled: true, home: 1, sends: 0 },
     { name: 'another screen on top', online: true, blur: true, handled: false, home: 0, sends: 0 },
   ])('$name', async (t) => {
-    const { c, platform, navigator } = videoScreen({ online: t.online });
-    c.onLoad(10);
-    c.onProgress(1);
-    c.onProgress(2);
-    if (t.blur) c.onBlur();
-    expect(c.handleBackPress()).toBe(t.handled);
+    const { controller, platform, navigator } = videoScreen({ online: t.online });
+    controller.onLoad(10);
+    controller.onProgress(1);
+    controller.onProgress(2);
+    if (t.blur) controller.onBlur();
+    expect(controller.handleBackPress()).toBe(t.handled);
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(t.home);
     expect(trackRequests(platform)).toHaveLength(t.sends);
   });
 
   it('a second press while leaving neither leaves nor sends again', async () => {
-    const { c, platform, navigator } = videoScreen();
-    c.onLoad(10);
-    c.onProgress(4);
-    expect(c.handleBackPress()).toBe(true);
-    expect(c.handleBackPress()).toBe(true);
-    c.goHome();
+    const { controller, platform, navigator } = videoScreen();
+    controller.onLoad(10);
+    controller.onProgress(4);
+    expect(controller.handleBackPress()).toBe(true);
+    expect(controller.handleBackPress()).toBe(true);
+    controller.goHome();
     await settle();
     expect(navigator.home).toHaveBeenCalledTimes(1);
     expect(trackRequests(platform)).toHaveLength(1);
   });
 
   it("is spent on the share request's loading dialog: the screen stays and tells the answer", async () => {
-    const { c, platform, navigator } = videoScreen();
+    const { controller, platform, navigator } = videoScreen();
     let answer!: () => void;
     platform.http.answers.set(
       SHARE,
@@ -200,40 +211,40 @@ describe('the hardware back button', () => {
           answer = () => resolve({ status: 200, text: JSON.stringify({ [SHARE]: {} }) });
         }),
     );
-    const sent = c.share.sendShare();
+    const sent = controller.share.sendShare();
     await vi.advanceTimersByTimeAsync(ITEM_LOADING_DELAY_MS);
-    expect(c.s.loadingDialog).toBe(true);
-    expect(c.handleBackPress()).toBe(true);
+    expect(controller.current.loadingDialog).toBe(true);
+    expect(controller.handleBackPress()).toBe(true);
     answer();
     await sent;
-    expect([c.closed, c.s.loadingDialog, navigator.home.mock.calls.length]).toEqual([
-      false,
-      false,
-      0,
-    ]);
+    expect([
+      controller.closed,
+      controller.current.loadingDialog,
+      navigator.home.mock.calls.length,
+    ]).toEqual([false, false, 0]);
     expect(platform.alerts.shown.map((a) => a.title)).toEqual(["It's on the way"]);
   });
 
   it('after the screen has closed the press passes on', () => {
-    const { c } = videoScreen();
-    c.close();
-    expect(c.handleBackPress()).toBe(false);
+    const { controller } = videoScreen();
+    controller.close();
+    expect(controller.handleBackPress()).toBe(false);
   });
 });
 
 describe('after the screen has closed', () => {
   it('no timer acts and no report changes anything', async () => {
-    const { c, platform } = videoScreen();
+    const { controller, platform } = videoScreen();
     platform.http.answers.set(TRACK, trackAnswer);
     const fired = vi.fn();
-    c.later(fired, 500);
-    c.onLoad(10);
-    c.close();
+    controller.later(fired, 500);
+    controller.onLoad(10);
+    controller.close();
     await vi.advanceTimersByTimeAsync(5000);
-    c.onProgress(7);
-    c.onError(new Error('late'));
+    controller.onProgress(7);
+    controller.onError(new Error('late'));
     await settle();
     expect(fired).not.toHaveBeenCalled();
-    expect([c.s.currentTime, c.s.failure]).toEqual([0, null]);
+    expect([controller.current.currentTime, controller.current.failure]).toEqual([0, null]);
   });
 });

@@ -2,7 +2,7 @@
 // earlier visit left unsent stays queued beside it. The record stays queued until a request that
 // carried it got a JSON answer, so a failed send, a closed app or leaving offline loses nothing;
 // the library screen's flush sends what is left.
-import type { RecordQueue } from '../../library/recordQueue';
+import type { RecordQueue } from '@/library/recordQueue';
 import type { WatchRecord } from './records';
 
 export type Post = (records: unknown[]) => Promise<unknown>;

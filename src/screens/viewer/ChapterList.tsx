@@ -1,11 +1,11 @@
 // The e-book's chapter list: every file's chapter and title; choosing one opens it.
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { EbookFile } from '../../library/item';
-import { Overlay } from '../../ui/Overlay';
-import { Text } from '../../ui/Text';
+import type { EbookFile } from '@/library/item';
+import { Overlay } from '@/ui/Overlay';
+import { Text } from '@/ui/Text';
 import type { Orientation } from '../itemScreen';
-import { themedStyles } from '../../ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 /** Panel size as fractions of the screen, by device and orientation. */
 function panelSize(width: number, height: number, tablet: boolean, o: Orientation) {
@@ -68,19 +68,19 @@ export function ChapterList(props: {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   backdrop: { flex: 1, alignItems: 'flex-end', paddingTop: 50, paddingRight: 8 },
   panel: {
-    backgroundColor: c.surface,
+    backgroundColor: palette.surface,
     borderRadius: 6,
     paddingHorizontal: 12,
-    shadowColor: c.busyCircle,
+    shadowColor: palette.busyCircle,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     elevation: 6,
   },
   row: { paddingVertical: 10 },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.chapterDivider },
-  chapter: { fontSize: 12, color: c.secondary },
-  title: { fontSize: 15, color: c.accent, fontWeight: '600' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.chapterDivider },
+  chapter: { fontSize: 12, color: palette.secondary },
+  title: { fontSize: 15, color: palette.accent, fontWeight: '600' },
 }));

@@ -1,8 +1,8 @@
 // The small note that a document opened where the reader left it, with the way back to page 1.
 import { Pressable, View } from 'react-native';
 
-import { Text } from '../../ui/Text';
-import { themedStyles } from '../../ui/theme';
+import { Text } from '@/ui/Text';
+import { themedStyles } from '@/ui/theme';
 
 const BOTTOM = 24;
 
@@ -40,13 +40,13 @@ export function ContinuedNotice(props: {
   );
 }
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: BOTTOM, alignItems: 'center' },
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
-    backgroundColor: c.notice,
+    backgroundColor: palette.notice,
     borderRadius: 20,
     paddingLeft: 16,
     paddingRight: 8,
@@ -54,8 +54,8 @@ const useStyles = themedStyles((c) => ({
     maxWidth: '92%',
   },
   tabletNote: { paddingLeft: 20, paddingRight: 10, paddingVertical: 8 },
-  text: { color: c.onNotice, fontSize: 14, flexShrink: 1 },
+  text: { color: palette.onNotice, fontSize: 14, flexShrink: 1 },
   tabletText: { fontSize: 16 },
   button: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
-  buttonText: { color: c.noticeAction, fontSize: 14, fontWeight: '600' },
+  buttonText: { color: palette.noticeAction, fontSize: 14, fontWeight: '600' },
 }));

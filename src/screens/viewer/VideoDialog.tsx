@@ -1,13 +1,13 @@
 // The player for a video linked from the document, shown in a box over it.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { MaterialIcons } from '../../ui/icons';
-import { Overlay } from '../../ui/Overlay';
-import { touchArea } from '../../ui/touchArea';
-import { VideoPlayer } from '../../ui/video/VideoPlayer';
+import { MaterialIcons } from '@/ui/icons';
+import { Overlay } from '@/ui/Overlay';
+import { touchArea } from '@/ui/touchArea';
+import { VideoPlayer } from '@/ui/video/VideoPlayer';
 import type { LinkedVideo } from './linkedVideo';
 import type { Orientation } from '../itemScreen';
-import { themedStyles, usePalette } from '../../ui/theme';
+import { themedStyles, usePalette } from '@/ui/theme';
 
 function boxOf(width: number, height: number, tablet: boolean, o: Orientation) {
   const landscape = o === 'Landscape Mode';
@@ -31,7 +31,7 @@ export function VideoDialog(props: {
   video: LinkedVideo;
 }) {
   const styles = useStyles();
-  const c = usePalette();
+  const palette = usePalette();
   const box = boxOf(props.width, props.height, props.tablet, props.orientation);
   const v = props.video;
   return (
@@ -61,7 +61,7 @@ export function VideoDialog(props: {
           ) : null}
           <ActivityIndicator
             size="large"
-            color={c.onDark}
+            color={palette.onDark}
             pointerEvents="none"
             // Drawn all along and only seen while the video waits for data; only then is it told.
             accessibilityLabel="Loading video"
@@ -81,7 +81,7 @@ export function VideoDialog(props: {
             style={[styles.close, touchArea(CLOSE)]}
           >
             <View style={styles.closeDrawing}>
-              <MaterialIcons name="close" size={25} color={c.closeMark} />
+              <MaterialIcons name="close" size={25} color={palette.closeMark} />
             </View>
           </Pressable>
         </View>
@@ -92,9 +92,9 @@ export function VideoDialog(props: {
 
 const CLOSE = 30;
 
-const useStyles = themedStyles((c) => ({
+const useStyles = themedStyles((palette) => ({
   layer: { flex: 1, alignItems: 'center' },
-  box: { backgroundColor: c.surface, borderRadius: 12, overflow: 'hidden' },
+  box: { backgroundColor: palette.surface, borderRadius: 12, overflow: 'hidden' },
   spinner: { position: 'absolute', alignSelf: 'center' },
   // The touch area reaches past the box's corner, which clips it: the finger still finds the
   // part inside, more than the drawing alone.

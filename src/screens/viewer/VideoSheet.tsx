@@ -3,10 +3,10 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Text } from '../../ui/Text';
-import { MaterialIcons } from '../../ui/icons';
-import { usePalette } from '../../ui/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { Text } from '@/ui/Text';
+import { MaterialIcons } from '@/ui/icons';
+import { usePalette } from '@/ui/theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,7 +31,7 @@ export function VideoSheet(props: {
   onRow: (label: string) => void;
   onClose: () => void;
 }) {
-  const c = usePalette();
+  const palette = usePalette();
   const kind = props.kind === 'none' ? 'online' : props.kind;
   const width = props.tablet ? (props.width * 2) / 5 : props.width;
   return (
@@ -42,7 +42,7 @@ export function VideoSheet(props: {
       label="Video actions"
     >
       {rows[kind].map(([icon, label]) => {
-        const color = label === 'Cancel' ? c.sheetCancel : c.accent;
+        const color = label === 'Cancel' ? palette.sheetCancel : palette.accent;
         return (
           <Pressable
             key={label}

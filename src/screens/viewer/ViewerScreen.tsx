@@ -5,24 +5,24 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { useScreenController } from '../../ui/useScreenController';
-import { ShareDialogs } from '../../share/ShareDialogs';
-import { FailureView } from '../../ui/FailureView';
-import { LoadingDialog } from '../../ui/LoadingDialog';
-import { PdfView } from '../../ui/pdf/PdfView';
+import type { RootStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { useScreenController } from '@/ui/useScreenController';
+import { ShareDialogs } from '@/share/ShareDialogs';
+import { FailureView } from '@/ui/FailureView';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { PdfView } from '@/ui/pdf/PdfView';
 import { ChapterList } from './ChapterList';
 import { ContinuedNotice } from './ContinuedNotice';
 import { ViewerController } from './controller';
-import { HeaderBar } from '../../ui/HeaderBar';
+import { HeaderBar } from '@/ui/HeaderBar';
 import type { HeaderControl } from './state';
 import { SwipeArea } from './SwipeArea';
-import { useReadableUrl } from '../../ui/useReadableUrl';
+import { useReadableUrl } from '@/ui/useReadableUrl';
 import { VideoDialog } from './VideoDialog';
 import { VideoSheet } from './VideoSheet';
-import { themedStyles } from '../../ui/theme';
-import { useSlice } from '../../ui/useSlice';
+import { themedStyles } from '@/ui/theme';
+import { useSlice } from '@/ui/useSlice';
 import type { Orientation } from '../itemScreen';
 
 const HEADER_HEIGHT = 45;
@@ -35,9 +35,11 @@ export function ViewerScreen() {
   const styles = useStyles();
   const services = useServices();
   const route = useRoute<RouteProp<RootStackParamList, 'Pdf'>>();
-  const c = useScreenController(() => new ViewerController({ ...services, params: route.params }));
+  const viewer = useScreenController(
+    () => new ViewerController({ ...services, params: route.params }),
+  );
   const { areaWidth, areaHeight, orientation, documentUri, videoSource } = useSlice(
-    c.state,
+    viewer.state,
     (s) => ({
       areaWidth: s.areaWidth,
       areaHeight: s.areaHeight,
@@ -47,38 +49,41 @@ export function ViewerScreen() {
     }),
   );
 
-  const onError = useCallback((e: unknown) => c.onRendererError(e), [c]);
+  const onError = useCallback((e: unknown) => viewer.onRendererError(e), [viewer]);
   const pdfUrl = useReadableUrl(services.platform.files, documentUri, onError);
   const videoUrl = useReadableUrl(services.platform.files, videoSource, (e) =>
-    c.video.onVideoError(e),
+    viewer.video.onVideoError(e),
   );
 
   const onHeader = (control: HeaderControl) => {
-    if (control === 'Home') c.goHome();
-    else if (control === 'Copy link') void c.copyToClipboard();
-    else if (control === 'Chapters') c.openChapters();
-    else c.openShare();
+    if (control === 'Home') viewer.goHome();
+    else if (control === 'Copy link') void viewer.copyToClipboard();
+    else if (control === 'Chapters') viewer.openChapters();
+    else viewer.openShare();
   };
 
   const measured = areaHeight !== '' && areaWidth !== '';
   const width = areaWidth === '' ? 0 : areaWidth;
   const height = areaHeight === '' ? 0 : areaHeight;
-  const controls = c.headerControls();
+  const controls = viewer.headerControls();
   const pdfHeight = Math.max(0, height - (controls ? HEADER_HEIGHT : 0));
-  const box = { width, height, tablet: c.tablet, orientation };
+  const box = { width, height, tablet: viewer.tablet, orientation };
 
   return (
     <SafeAreaView style={styles.safe}>
       <View
         style={styles.fill}
-        onLayout={(e) => c.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
+        onLayout={(e) => viewer.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
       >
         {measured ? (
           <>
             {controls ? <HeaderBar controls={controls} onPress={onHeader} /> : null}
-            <SwipeArea onSwipeLeft={() => c.onSwipeLeft()} onSwipeRight={() => c.onSwipeRight()}>
+            <SwipeArea
+              onSwipeLeft={() => viewer.onSwipeLeft()}
+              onSwipeRight={() => viewer.onSwipeRight()}
+            >
               <Document
-                c={c}
+                viewer={viewer}
                 uri={pdfUrl}
                 width={width}
                 height={pdfHeight}
@@ -86,19 +91,19 @@ export function ViewerScreen() {
                 onError={onError}
               />
             </SwipeArea>
-            <Notice c={c} />
-            <Chapters c={c} {...box} />
+            <Notice viewer={viewer} />
+            <Chapters viewer={viewer} {...box} />
             <ShareDialogs
-              share={c.share}
+              share={viewer.share}
               area={{
                 w: width,
                 h: height,
-                tablet: c.tablet,
+                tablet: viewer.tablet,
                 landscape: orientation === 'Landscape Mode',
               }}
             />
-            <Dialogs c={c} width={width} />
-            <LinkedVideoDialog c={c} uri={videoUrl} {...box} />
+            <Dialogs viewer={viewer} width={width} />
+            <LinkedVideoDialog viewer={viewer} uri={videoUrl} {...box} />
           </>
         ) : null}
       </View>
@@ -107,7 +112,7 @@ export function ViewerScreen() {
 }
 
 interface Part {
-  c: ViewerController;
+  viewer: ViewerController;
 }
 
 interface Box {
@@ -119,7 +124,7 @@ interface Box {
 
 /** The pages, or what went wrong with them and the way back. */
 function Document({
-  c,
+  viewer,
   uri,
   width,
   height,
@@ -133,10 +138,10 @@ function Document({
   onError: (e: unknown) => void;
 }) {
   const { failure, openingKnown, startPage } = useSlice(
-    c.state,
+    viewer.state,
     ({ failure, openingKnown, startPage }) => ({ failure, openingKnown, startPage }),
   );
-  if (failure !== null) return <FailureView text={failure} onHome={() => c.goHome()} />;
+  if (failure !== null) return <FailureView text={failure} onHome={() => viewer.goHome()} />;
   if (uri === null || !openingKnown) return null;
   return (
     <PdfView
@@ -145,22 +150,24 @@ function Document({
       height={height}
       fitWidth={fitWidth}
       page={startPage}
-      onLoadProgress={() => c.onLoadProgress()}
-      onLoadComplete={() => c.onLoadComplete()}
-      onPageChanged={(page, count) => c.onPageChanged(page, count)}
+      onLoadProgress={() => viewer.onLoadProgress()}
+      onLoadComplete={() => viewer.onLoadComplete()}
+      onPageChanged={(page, count) => viewer.onPageChanged(page, count)}
       onError={onError}
-      onPressLink={(url) => c.onPressLink(url)}
+      onPressLink={(url) => viewer.onPressLink(url)}
     />
   );
 }
 
-function Notice({ c }: Part) {
-  const page = useSlice(c.state, (s) => (s.failure === null ? s.continuedNotice : null));
-  return <ContinuedNotice page={page} tablet={c.tablet} onStartOver={() => c.startOver()} />;
+function Notice({ viewer }: Part) {
+  const page = useSlice(viewer.state, (s) => (s.failure === null ? s.continuedNotice : null));
+  return (
+    <ContinuedNotice page={page} tablet={viewer.tablet} onStartOver={() => viewer.startOver()} />
+  );
 }
 
-function Chapters({ c, ...box }: Part & Box) {
-  const { chapterList, files } = useSlice(c.state, ({ chapterList, files }) => ({
+function Chapters({ viewer, ...box }: Part & Box) {
+  const { chapterList, files } = useSlice(viewer.state, ({ chapterList, files }) => ({
     chapterList,
     files,
   }));
@@ -169,16 +176,16 @@ function Chapters({ c, ...box }: Part & Box) {
       visible={chapterList}
       files={files}
       {...box}
-      onChoose={(i) => c.chooseChapter(i)}
-      onClose={() => c.closeChapters()}
+      onChoose={(i) => viewer.chooseChapter(i)}
+      onClose={() => viewer.closeChapters()}
     />
   );
 }
 
 /** The loading and downloading dialogs and the linked video's sheet. */
-function Dialogs({ c, width }: Part & { width: number }) {
+function Dialogs({ viewer, width }: Part & { width: number }) {
   const { loadingDialog, downloadDialog, videoSheet } = useSlice(
-    c.state,
+    viewer.state,
     ({ loadingDialog, downloadDialog, videoSheet }) => ({
       loadingDialog,
       downloadDialog,
@@ -187,30 +194,30 @@ function Dialogs({ c, width }: Part & { width: number }) {
   );
   return (
     <>
-      <LoadingDialog visible={loadingDialog} area={{ w: width, tablet: c.tablet }} />
+      <LoadingDialog visible={loadingDialog} area={{ w: width, tablet: viewer.tablet }} />
       <LoadingDialog
         visible={downloadDialog}
-        area={{ w: width, tablet: c.tablet }}
+        area={{ w: width, tablet: viewer.tablet }}
         text="Downloading"
       />
       <VideoSheet
         kind={videoSheet}
         width={width}
-        tablet={c.tablet}
+        tablet={viewer.tablet}
         onRow={(label) =>
           videoSheet === 'online'
-            ? c.video.chooseOnlineVideoAction(label)
-            : c.video.chooseOfflineVideoAction(label)
+            ? viewer.video.chooseOnlineVideoAction(label)
+            : viewer.video.chooseOfflineVideoAction(label)
         }
-        onClose={() => c.video.closeSheet()}
+        onClose={() => viewer.video.closeSheet()}
       />
     </>
   );
 }
 
-function LinkedVideoDialog({ c, uri, ...box }: Part & Box & { uri: string | null }) {
+function LinkedVideoDialog({ viewer, uri, ...box }: Part & Box & { uri: string | null }) {
   const { videoDialog, paused, screenType, bufferingOpacity } = useSlice(
-    c.state,
+    viewer.state,
     ({ videoDialog, paused, screenType, bufferingOpacity }) => ({
       videoDialog,
       paused,
@@ -226,12 +233,12 @@ function LinkedVideoDialog({ c, uri, ...box }: Part & Box & { uri: string | null
       paused={paused}
       screenType={screenType}
       opacity={bufferingOpacity}
-      video={c.video}
+      video={viewer.video}
     />
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  safe: { flex: 1, backgroundColor: c.screen },
-  fill: { flex: 1, backgroundColor: c.screen },
+const useStyles = themedStyles((palette) => ({
+  safe: { flex: 1, backgroundColor: palette.screen },
+  fill: { flex: 1, backgroundColor: palette.screen },
 }));

@@ -1,11 +1,11 @@
 // The document viewer: the renderer's reports, the seconds read per page, e-book chapters and the
 // linked videos of a document.
-import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
-import type { EbookFile } from '../../library/item';
-import { Positions } from '../../library/positions';
-import { runDetached } from '../../platform/shared/detached';
-import { READING_QUEUE, RecordQueue } from '../../library/recordQueue';
-import { itemShare, type ShareController } from '../../share/controller';
+import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
+import type { EbookFile } from '@/library/item';
+import { Positions } from '@/library/positions';
+import { runDetached } from '@/platform/shared/detached';
+import { READING_QUEUE, RecordQueue } from '@/library/recordQueue';
+import { itemShare, type ShareController } from '@/share/controller';
 import { ItemScreen, type ItemScreenDeps } from '../itemScreen';
 import { nextIndex, orderFiles, previousIndex } from './ebook';
 import { LinkedVideo, type VideoHost } from './linkedVideo';
@@ -13,7 +13,7 @@ import { ReadingLog } from './readingLog';
 import { mergePage, pageRecord, type RecordContext } from './records';
 import { isPastStart, requestedOpening, storedOpening, type Opening } from './resume';
 import { headerControls, initialViewerState, type ViewerState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export type ViewerParams = PdfDocumentParams | PdfEbookParams;
 
@@ -52,7 +52,8 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
     const queue = new RecordQueue(this.platform.store, READING_QUEUE, this.platform.log);
     this.readingLog = new ReadingLog(queue, (records) => deps.client.track(records, 'viewer'), {
       checkpointDelivered: (start, end) => {
-        if (this.s.stretchStart.getTime() === start.getTime()) this.set({ stretchStart: end });
+        if (this.current.stretchStart.getTime() === start.getTime())
+          this.set({ stretchStart: end });
       },
     });
     this.video = new LinkedVideo(this);
@@ -65,25 +66,25 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   }
 
   recordContext(): RecordContext {
-    return { ...this.deviceContext(), fileId: this.s.fileId, pdfId: this.params.pdfid };
+    return { ...this.deviceContext(), fileId: this.current.fileId, pdfId: this.params.pdfid };
   }
 
   /** The first show: source, Loading dialog, device, back button, app state, position. */
   start() {
     if (!this.firstStart()) return;
     const p = this.params;
-    const first = this.s.files[0];
+    const first = this.current.files[0];
     this.set({
       source: { uri: p.ebook ? (first?.file_name ?? '') : p.file, cache: true },
       fileId: p.ebook ? (first?.id ?? 0) : 0,
       loadingDialog: true,
       links: [...(p.Linkeddata ?? [])],
     });
-    const requested = requestedOpening(p, this.s.files);
+    const requested = requestedOpening(p, this.current.files);
     if (requested !== null) this.openAt(requested);
     else {
       void this.positions.read(p.pdfid).then((stored) => {
-        this.openAt(storedOpening(p, this.s.files, stored));
+        this.openAt(storedOpening(p, this.current.files, stored));
       });
     }
     this.readDevice();
@@ -95,8 +96,8 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   private openAt(opening: Opening) {
     if (this.closed) return;
     // A renderer that has already shown a page keeps it: moving it now would not be the reader's.
-    if (isPastStart(opening) && this.s.shownPage === '') {
-      const file = this.s.files[opening.fileIndex];
+    if (isPastStart(opening) && this.current.shownPage === '') {
+      const file = this.current.files[opening.fileIndex];
       this.openedPastStart = true;
       this.placedByApp = true;
       this.noticePending = opening.continued;
@@ -121,13 +122,13 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   }
 
   headerControls() {
-    return headerControls(this.s, this.tablet, this.ebook, this.params.sh);
+    return headerControls(this.current, this.tablet, this.ebook, this.params.sh);
   }
 
   /** The hardware back button; true when the press was handled here. */
   handleBackPress(): boolean {
     if (!this.takesBackPress()) return false;
-    const s = this.s;
+    const s = this.current;
     if (s.chapterList) {
       this.set({ chapterList: false });
       return true;
@@ -177,7 +178,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   onLoadProgress() {
     if (!this.ebook) return this.set({ fileId: 0 });
-    const file = this.s.files.find((f) => f.file_name === this.s.source.uri);
+    const file = this.current.files.find((f) => f.file_name === this.current.source.uri);
     if (file) this.set({ fileId: file.id });
   }
 
@@ -201,7 +202,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   // Page-time tracking.
 
   private stretchRecord(page: number, withDeviceId: boolean, end = this.platform.clock.now()) {
-    return pageRecord(this.recordContext(), page, this.s.stretchStart, end, withDeviceId);
+    return pageRecord(this.recordContext(), page, this.current.stretchStart, end, withDeviceId);
   }
 
   /** The page now shown (counted from 1) changed; the number of pages is not needed. */
@@ -219,13 +220,13 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       return;
     }
     // The reader has moved on from where the opening put them.
-    if (this.s.continuedNotice !== null) this.closeNotice();
+    if (this.current.continuedNotice !== null) this.closeNotice();
     // Seconds go to the page one below the one now shown, as the service has always counted.
-    const start = this.s.stretchStart;
+    const start = this.current.stretchStart;
     const record = this.stretchRecord(page - 1, true, now);
     this.set({
       shownPage: page,
-      pagesLeft: mergePage(this.s.pagesLeft, record),
+      pagesLeft: mergePage(this.current.pagesLeft, record),
       stretchStart: now,
     });
     void this.readingLog.pageLeft(record, start, now);
@@ -234,7 +235,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   }
 
   private currentPage(): number {
-    const s = this.s;
+    const s = this.current;
     // Opened further on, page 1 may never have been shown.
     if (this.openedPastStart) return s.shownPage === '' ? s.startPage : s.shownPage;
     return s.pagesLeft.length === 0 || s.shownPage === '' ? 1 : s.shownPage;
@@ -242,7 +243,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   /** The e-book file whose pages are shown (the renderer's source); undefined for a document. */
   private shownFile(): EbookFile | undefined {
-    return this.s.files.find((f) => f.file_name === this.s.source.uri);
+    return this.current.files.find((f) => f.file_name === this.current.source.uri);
   }
 
   /** Where the next opening of this item continues. */
@@ -262,7 +263,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
    * shown are that page's; the renderer's report of the first page then only starts its stretch.
    */
   startOver() {
-    const s = this.s;
+    const s = this.current;
     if (this.closed || s.continuedNotice === null) return;
     const now = this.platform.clock.now();
     if (s.shownPage !== '') {
@@ -273,7 +274,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
     }
     this.placedByApp = true;
     this.set({ continuedNotice: null });
-    const first = this.s.files[0];
+    const first = this.current.files[0];
     if (this.ebook && first !== undefined && this.shownFile() !== first) {
       this.showSource(first, { fileIndex: 0 });
     } else {
@@ -284,7 +285,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   /** Any change of the app's state: the page shown is checkpointed in the queue. */
   onAppStateChange() {
     if (this.closed) return;
-    const start = this.s.stretchStart;
+    const start = this.current.stretchStart;
     const end = this.platform.clock.now();
     const record = pageRecord(this.recordContext(), this.currentPage(), start, end, false);
     void this.readingLog.checkpointed(record, start, end);
@@ -292,7 +293,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   /** The home button. */
   goHome() {
-    if (this.s.isOnline === true && this.s.pagesLeft.length > 0) return this.leave();
+    if (this.current.isOnline === true && this.current.pagesLeft.length > 0) return this.leave();
     this.close();
     this.navigator.home();
   }
@@ -306,7 +307,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   /** The closing steps, whatever closes the viewer; runs once. */
   close() {
     if (this.closed) return;
-    const s = this.s;
+    const s = this.current;
     const online = s.isOnline === true;
     // Offline, the last record carries the device id only when pages were left before it.
     const end = this.platform.clock.now();
@@ -319,7 +320,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   // E-book mode.
 
   private showFile(index: number) {
-    const file = this.s.files[index];
+    const file = this.current.files[index];
     if (file) this.showSource(file, { fileIndex: index });
   }
 
@@ -327,19 +328,20 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   // opens at its first page, and whatever the notice said was about the file before.
   private showSource(file: EbookFile, patch: Partial<ViewerState>) {
     const source = { uri: file.file_name, cache: true as const };
-    if (file.file_name === this.s.source.uri) return this.set({ ...patch, source, failure: null });
+    if (file.file_name === this.current.source.uri)
+      return this.set({ ...patch, source, failure: null });
     this.noticePending = false;
     this.set({ ...patch, source, failure: null, startPage: 1, continuedNotice: null });
   }
 
   onSwipeLeft() {
     if (!this.ebook) return;
-    this.showFile(nextIndex(this.s.fileIndex, this.s.files.length));
+    this.showFile(nextIndex(this.current.fileIndex, this.current.files.length));
   }
 
   onSwipeRight() {
     if (!this.ebook) return;
-    this.showFile(previousIndex(this.s.fileIndex, this.s.files.length));
+    this.showFile(previousIndex(this.current.fileIndex, this.current.files.length));
   }
 
   openChapters() {
@@ -352,7 +354,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   /** A row of the chapter list; the swipe position stays where swiping left it. */
   chooseChapter(index: number) {
-    const file = this.s.files[index];
+    const file = this.current.files[index];
     if (!file) return;
     this.showSource(file, { fileId: file.id, chapterList: false });
   }

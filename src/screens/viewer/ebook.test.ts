@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { EbookFile } from '../../library/item';
+import type { EbookFile } from '@/library/item';
 import { classifySwipe, orderFiles } from './ebook';
 import { settle, viewer } from './testing';
 
@@ -60,83 +60,91 @@ describe('swipe recognition', () => {
 
 describe('e-book viewer', () => {
   const files = [file(12), file(5), file(9)];
-  const shown = (c: ReturnType<typeof viewer>['c']) =>
-    c.s.source.uri.replace(/^.*document_f|\.pdf$/g, '');
+  const shown = (controller: ReturnType<typeof viewer>['controller']) =>
+    controller.current.source.uri.replace(/^.*document_f|\.pdf$/g, '');
 
   it('starts with the lowest id and wraps round at both ends', () => {
-    const { c } = viewer({ ebook: files });
-    expect([shown(c), c.s.fileId, c.s.fileIndex]).toEqual(['5', 5, 0]);
+    const { controller } = viewer({ ebook: files });
+    expect([shown(controller), controller.current.fileId, controller.current.fileIndex]).toEqual([
+      '5',
+      5,
+      0,
+    ]);
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
-      c.onSwipeLeft();
-      seen.push(shown(c));
+      controller.onSwipeLeft();
+      seen.push(shown(controller));
     }
     expect(seen).toEqual(['9', '12', '5']);
-    c.onSwipeRight();
-    expect(shown(c)).toBe('12');
+    controller.onSwipeRight();
+    expect(shown(controller)).toBe('12');
   });
 
   it('a swipe changes the file id only when the renderer reports loading it', () => {
-    const { c } = viewer({ ebook: files });
-    c.onSwipeLeft();
-    expect(c.s.fileId).toBe(5);
-    c.onLoadProgress();
-    expect(c.s.fileId).toBe(9);
+    const { controller } = viewer({ ebook: files });
+    controller.onSwipeLeft();
+    expect(controller.current.fileId).toBe(5);
+    controller.onLoadProgress();
+    expect(controller.current.fileId).toBe(9);
   });
 
   it('a chapter chosen from the list leaves the swipe position alone', () => {
-    const { c } = viewer({ ebook: files });
-    c.openChapters();
-    c.chooseChapter(2);
-    expect([shown(c), c.s.fileId, c.s.chapterList]).toEqual(['12', 12, false]);
-    c.onSwipeLeft();
-    expect(shown(c)).toBe('9');
+    const { controller } = viewer({ ebook: files });
+    controller.openChapters();
+    controller.chooseChapter(2);
+    expect([shown(controller), controller.current.fileId, controller.current.chapterList]).toEqual([
+      '12',
+      12,
+      false,
+    ]);
+    controller.onSwipeLeft();
+    expect(shown(controller)).toBe('9');
   });
 
   it('one file: every swipe shows it again', () => {
-    const { c } = viewer({ ebook: [file(4)] });
-    c.onSwipeLeft();
-    c.onSwipeRight();
-    expect([shown(c), c.s.fileIndex]).toEqual(['4', 0]);
+    const { controller } = viewer({ ebook: [file(4)] });
+    controller.onSwipeLeft();
+    controller.onSwipeRight();
+    expect([shown(controller), controller.current.fileIndex]).toEqual(['4', 0]);
   });
 
   it('a single document ignores swipes and has no book button', () => {
-    const { c } = viewer();
-    const before = c.s.source;
-    c.onSwipeLeft();
-    c.onSwipeRight();
-    expect(c.s.source).toBe(before);
-    expect(c.headerControls()?.right).toEqual(['Copy link', 'Share']);
+    const { controller } = viewer();
+    const before = controller.current.source;
+    controller.onSwipeLeft();
+    controller.onSwipeRight();
+    expect(controller.current.source).toBe(before);
+    expect(controller.headerControls()?.right).toEqual(['Copy link', 'Share']);
   });
 
   it('a file that fails stands alone: swiping or choosing a chapter shows the others', () => {
-    const { c } = viewer({ ebook: files });
-    c.onRendererError(new Error('Invalid PDF structure'));
-    expect(c.s.failure).not.toBeNull();
-    c.onSwipeLeft();
-    expect([shown(c), c.s.failure]).toEqual(['9', null]);
-    c.onRendererError(new Error('Invalid PDF structure'));
+    const { controller } = viewer({ ebook: files });
+    controller.onRendererError(new Error('Invalid PDF structure'));
+    expect(controller.current.failure).not.toBeNull();
+    controller.onSwipeLeft();
+    expect([shown(controller), controller.current.failure]).toEqual(['9', null]);
+    controller.onRendererError(new Error('Invalid PDF structure'));
     // The file that failed first is tried again when the reader comes back to it.
-    c.openChapters();
-    c.chooseChapter(0);
-    expect([shown(c), c.s.failure, c.s.chapterList, c.s.loadingDialog]).toEqual([
-      '5',
-      null,
-      false,
-      false,
-    ]);
+    controller.openChapters();
+    controller.chooseChapter(0);
+    expect([
+      shown(controller),
+      controller.current.failure,
+      controller.current.chapterList,
+      controller.current.loadingDialog,
+    ]).toEqual(['5', null, false, false]);
   });
 
   it('records carry the id of the file shown; page numbers restart per file', async () => {
-    const { c, platform } = viewer({ ebook: files, online: false });
-    c.onPageChanged(1, 3);
+    const { controller, platform } = viewer({ ebook: files, online: false });
+    controller.onPageChanged(1, 3);
     await vi.advanceTimersByTimeAsync(2000);
-    c.onPageChanged(2, 3);
-    c.onSwipeLeft();
-    c.onLoadProgress();
-    c.onPageChanged(1, 4); // page 0 of the new file: dropped
+    controller.onPageChanged(2, 3);
+    controller.onSwipeLeft();
+    controller.onLoadProgress();
+    controller.onPageChanged(1, 4); // page 0 of the new file: dropped
     await vi.advanceTimersByTimeAsync(3000);
-    c.onPageChanged(2, 4);
+    controller.onPageChanged(2, 4);
     await settle();
     const stored = JSON.parse(platform.store.data.get('SaveTrack') ?? '[]') as {
       page: number;

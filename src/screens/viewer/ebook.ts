@@ -1,6 +1,6 @@
 // An e-book's files: their reading order, turning forward and back round the ends, and which
 // finger movements count as a swipe.
-import type { EbookFile } from '../../library/item';
+import type { EbookFile } from '@/library/item';
 
 /** Reading order: ascending numeric `id`; files with equal ids keep the order they came in. */
 export function orderFiles(files: readonly EbookFile[]): EbookFile[] {

@@ -1,17 +1,17 @@
 // Links inside a document: web pages open in the web page screen, links to the site's video
 // player name one of the item's linked videos, which plays in a dialog over the document.
-import type { Navigator } from '../../app/navigation';
-import { lastSegment } from '../../library/item';
-import { isOutOfSpace, type Platform } from '../../platform/ports';
-import { runDetached } from '../../platform/shared/detached';
-import type { Settings } from '../../service/settings';
+import type { Navigator } from '@/app/navigation';
+import { lastSegment } from '@/library/item';
+import { isOutOfSpace, type Platform } from '@/platform/ports';
+import { runDetached } from '@/platform/shared/detached';
+import type { Settings } from '@/service/settings';
 import { playerErrorText } from '../itemScreen';
 import { tellOutOfSpace } from '../storage/outOfSpace';
 import { fetchAddress, findLinkedCopy, linkedCopyPath, linkTarget } from './links';
 import type { ReadingLog } from './readingLog';
 import { linkedVideoRecord, type RecordContext } from './records';
 import type { ViewerState } from './state';
-import { errorText } from '../../platform/shared/errorText';
+import { errorText } from '@/platform/shared/errorText';
 
 export const DIALOG_DELAY_MS = 1000;
 
@@ -21,7 +21,7 @@ export interface VideoHost {
   settings: Settings;
   navigator: Navigator;
   readingLog: ReadingLog;
-  get s(): ViewerState;
+  get current(): ViewerState;
   set(patch: Partial<ViewerState>): void;
   /** A one-shot timer that never fires once the viewer has closed. */
   later(fn: () => void, ms: number): void;
@@ -43,8 +43,8 @@ export class LinkedVideo {
   async openLink(link: string): Promise<void> {
     const { platform, settings, navigator } = this.h;
     platform.log.line(link);
-    if (this.h.s.isOnline !== true) return this.alertInternetRequired();
-    const target = linkTarget(link, settings.siteDomain, this.h.s.links);
+    if (this.h.current.isOnline !== true) return this.alertInternetRequired();
+    const target = linkTarget(link, settings.siteDomain, this.h.current.links);
     if (target.kind === 'web') {
       await navigator.open('webview', { url: target.url });
       return;
@@ -70,7 +70,7 @@ export class LinkedVideo {
       if (this.h.closed) return;
       if (found && path !== null) {
         this.h.set({ videoCopy: path, videoSheet: 'offline' });
-      } else if (this.h.s.isOnline === true) {
+      } else if (this.h.current.isOnline === true) {
         this.h.set({ videoAddress: matched ? joined : url, videoSheet: 'online' });
       } else {
         this.alertInternetRequired();
@@ -98,12 +98,12 @@ export class LinkedVideo {
     this.closeSheet();
     if (label === 'Play (online)') {
       this.h.later(
-        () => this.h.set({ videoSource: this.h.s.videoAddress, videoDialog: true }),
+        () => this.h.set({ videoSource: this.h.current.videoAddress, videoDialog: true }),
         DIALOG_DELAY_MS,
       );
     } else if (label === 'Download (offline)') {
       const run = { ended: false };
-      void this.download(this.h.s.videoAddress, run);
+      void this.download(this.h.current.videoAddress, run);
       this.h.later(() => {
         if (!run.ended) this.h.set({ downloadDialog: true });
       }, DIALOG_DELAY_MS);
@@ -114,11 +114,11 @@ export class LinkedVideo {
     this.closeSheet();
     if (label === 'Play (offline)') {
       this.h.later(
-        () => this.h.set({ videoSource: this.h.s.videoCopy, videoDialog: true }),
+        () => this.h.set({ videoSource: this.h.current.videoCopy, videoDialog: true }),
         DIALOG_DELAY_MS,
       );
     } else if (label === 'Remove from download') {
-      runDetached(this.h.platform.files.remove(this.h.s.videoCopy), this.h.platform.log);
+      runDetached(this.h.platform.files.remove(this.h.current.videoCopy), this.h.platform.log);
       this.h.platform.alerts.alert('This video is removed from downloads', undefined, [
         { text: 'OK' },
       ]);
@@ -160,7 +160,7 @@ export class LinkedVideo {
 
   /** The dialog's close button: reports how far the video got, unless it never got anywhere. */
   closeVideo() {
-    const s = this.h.s;
+    const s = this.h.current;
     if (s.currentTime === 0) return this.h.set({ videoDialog: false });
     const record = linkedVideoRecord(
       this.h.recordContext(),
@@ -181,7 +181,7 @@ export class LinkedVideo {
   }
 
   onVideoProgress(position: number) {
-    const s = this.h.s;
+    const s = this.h.current;
     if (s.videoLoading || s.playerState === 'ended') return;
     this.h.set({ currentTime: position });
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { LinkRecord } from '../../library/item';
-import { memoryPlatform } from '../../platform/memory';
-import { OutOfSpaceError } from '../../platform/ports';
-import { webAddress } from '../../library/webAddress';
+import type { LinkRecord } from '@/library/item';
+import { memoryPlatform } from '@/platform/memory';
+import { OutOfSpaceError } from '@/platform/ports';
+import { webAddress } from '@/library/webAddress';
 import { fetchAddress, linkedCopyPath } from './links';
 import { queued, settle, trackedRecords, viewer } from './testing';
 
@@ -40,12 +40,12 @@ describe('what a pressed link opens', () => {
     { link: `${site}/video_player/v42`, online: false, opens: 'Internet Required' },
   ];
   it.each(cases)('$link online=$online → $opens', async ({ link, online, opens }) => {
-    const { c, platform, navigator } = viewer({ online, params: { Linkeddata: linked } });
-    await c.video.openLink(link);
+    const { controller, platform, navigator } = viewer({ online, params: { Linkeddata: linked } });
+    await controller.video.openLink(link);
     const got =
       vi.mocked(navigator.open).mock.calls.length > 0
         ? 'webview'
-        : c.s.videoSheet === 'online'
+        : controller.current.videoSheet === 'online'
           ? 'online sheet'
           : (platform.alerts.shown.at(-1)?.title ?? 'nothing');
     expect(got).toBe(opens);
@@ -58,9 +58,12 @@ describe('what a pressed link opens', () => {
     { os: 'ios' as const, code: 'v7', offers: 'https://cdn.example.org/videos/dose%20guide.mp4' },
     { os: 'ios' as const, code: 'nope', offers: '' },
   ])('$os, code $code: the online sheet offers $offers', async ({ os, code, offers }) => {
-    const { c } = viewer({ os, params: { Linkeddata: linked } });
-    await c.video.openLink(`${site}/video_player/${code}`);
-    expect([c.s.videoSheet, c.s.videoAddress]).toEqual(['online', offers]);
+    const { controller } = viewer({ os, params: { Linkeddata: linked } });
+    await controller.video.openLink(`${site}/video_player/${code}`);
+    expect([controller.current.videoSheet, controller.current.videoAddress]).toEqual([
+      'online',
+      offers,
+    ]);
   });
 
   it.each(['android', 'ios'] as const)(
@@ -69,18 +72,21 @@ describe('what a pressed link opens', () => {
       const platform = memoryPlatform(os);
       // Another item's copy whose name merely contains this one's must not be taken for it.
       platform.files.files.set('/offline/document_xdose guide.mp4', 10);
-      const { c } = viewer({ platform, params: { Linkeddata: linked } });
-      await c.video.openLink(`${site}/video_player/v7`);
-      expect(c.s.videoSheet).toBe('online');
-      c.video.chooseOnlineVideoAction('Download (offline)');
+      const { controller } = viewer({ platform, params: { Linkeddata: linked } });
+      await controller.video.openLink(`${site}/video_player/v7`);
+      expect(controller.current.videoSheet).toBe('online');
+      controller.video.chooseOnlineVideoAction('Download (offline)');
       await settle();
       const [{ path }] = platform.http.downloaded;
       expect(platform.http.downloaded[0].url).toBe(
         'https://cdn.example.org/videos/dose%20guide.mp4',
       );
       platform.files.files.set(path, 10);
-      await c.video.openLink(`${site}/video_player/v7`);
-      expect([c.s.videoSheet, c.s.videoCopy]).toEqual(['offline', path]);
+      await controller.video.openLink(`${site}/video_player/v7`);
+      expect([controller.current.videoSheet, controller.current.videoCopy]).toEqual([
+        'offline',
+        path,
+      ]);
     },
   );
 
@@ -98,38 +104,38 @@ describe('what a pressed link opens', () => {
 describe('the video dialog', () => {
   async function playing(online = true) {
     const v = viewer({ online, params: { Linkeddata: linked } });
-    await v.c.video.openLink(`${site}/video_player/v42`);
-    v.c.video.chooseOnlineVideoAction('Play (online)');
+    await v.controller.video.openLink(`${site}/video_player/v42`);
+    v.controller.video.chooseOnlineVideoAction('Play (online)');
     return v;
   }
 
   it('opens 1000 ms after "Play (online)", not before', async () => {
-    const { c } = await playing();
+    const { controller } = await playing();
     await vi.advanceTimersByTimeAsync(999);
-    expect(c.s.videoDialog).toBe(false);
+    expect(controller.current.videoDialog).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect([c.s.videoDialog, c.s.videoSource]).toEqual([
+    expect([controller.current.videoDialog, controller.current.videoSource]).toEqual([
       true,
       'https://cdn.example.org/videos/intro.mp4',
     ]);
   });
 
   it('a timer due after the viewer closed does nothing', async () => {
-    const { c } = await playing();
-    c.goHome();
+    const { controller } = await playing();
+    controller.goHome();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(c.s.videoDialog).toBe(false);
+    expect(controller.current.videoDialog).toBe(false);
   });
 
   it('closing reports the accepted position with the linked-video record', async () => {
-    const { c, platform } = await playing();
+    const { controller, platform } = await playing();
     await vi.advanceTimersByTimeAsync(1000);
-    c.video.onVideoProgress(3); // still loading: ignored
-    c.video.onVideoLoad(60);
-    c.video.onVideoProgress(12.5);
-    c.video.onVideoEnd();
-    c.video.onVideoProgress(40); // after the end: ignored
-    c.video.closeVideo();
+    controller.video.onVideoProgress(3); // still loading: ignored
+    controller.video.onVideoLoad(60);
+    controller.video.onVideoProgress(12.5);
+    controller.video.onVideoEnd();
+    controller.video.onVideoProgress(40); // after the end: ignored
+    controller.video.closeVideo();
     await settle();
     const [[record]] = trackedRecords(platform);
     expect(Object.keys(record)).toEqual([
@@ -153,64 +159,70 @@ describe('the video dialog', () => {
       location: '48.137154 - 11.576124',
     });
     expect(record.endtime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-    expect(c.s.videoDialog).toBe(false);
+    expect(controller.current.videoDialog).toBe(false);
     expect(queued(platform)).toEqual([]);
   });
 
   it('nothing is sent for a video closed before any accepted progress', async () => {
-    const { c, platform } = await playing();
+    const { controller, platform } = await playing();
     await vi.advanceTimersByTimeAsync(1000);
-    c.video.closeVideo();
+    controller.video.closeVideo();
     await settle();
     expect(trackedRecords(platform)).toEqual([]);
   });
 
   it('without a position yet the location is " - "; a failed send keeps the record', async () => {
-    const { c, platform } = await playing();
+    const { controller, platform } = await playing();
     platform.http.answers.delete('OfflineTimeTrackOfReaders');
-    c.video.onVideoLoad(60);
-    c.video.onVideoProgress(5);
-    c.video.closeVideo(); // before the first position fix
+    controller.video.onVideoLoad(60);
+    controller.video.onVideoProgress(5);
+    controller.video.closeVideo(); // before the first position fix
     await settle();
     expect(queued(platform).map((r) => [r.location, r.interval_sec])).toEqual([[' - ', 5]]);
   });
 
   it('a fast download opens the player and never leaves the Downloading dialog up', async () => {
-    const { c } = viewer({ params: { Linkeddata: linked } });
-    await c.video.openLink(`${site}/video_player/v42`);
-    c.video.chooseOnlineVideoAction('Download (offline)');
+    const { controller } = viewer({ params: { Linkeddata: linked } });
+    await controller.video.openLink(`${site}/video_player/v42`);
+    controller.video.chooseOnlineVideoAction('Download (offline)');
     await settle();
-    expect(c.s.videoSource).toMatch(/^\/offline\/document_https:/);
+    expect(controller.current.videoSource).toMatch(/^\/offline\/document_https:/);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, true]);
+    expect([controller.current.downloadDialog, controller.current.videoDialog]).toEqual([
+      false,
+      true,
+    ]);
   });
 
   it('a download that finds the device full says so and offers Storage', async () => {
-    const { c, platform, navigator } = viewer({ params: { Linkeddata: linked } });
+    const { controller, platform, navigator } = viewer({ params: { Linkeddata: linked } });
     platform.http.download = () => Promise.reject(new OutOfSpaceError('disk full'));
-    await c.video.openLink(`${site}/video_player/v42`);
-    c.video.chooseOnlineVideoAction('Download (offline)');
+    await controller.video.openLink(`${site}/video_player/v42`);
+    controller.video.chooseOnlineVideoAction('Download (offline)');
     await settle();
-    expect([c.s.downloadDialog, c.s.videoDialog]).toEqual([false, false]);
+    expect([controller.current.downloadDialog, controller.current.videoDialog]).toEqual([
+      false,
+      false,
+    ]);
     expect(platform.alerts.shown.map((a) => a.title)).toEqual(['Not enough space']);
     platform.alerts.press('Storage');
     expect(navigator.open).toHaveBeenCalledWith('Storage', undefined);
   });
 
   it('a failed download closes the Downloading dialog, with no message', async () => {
-    const { c, platform } = viewer({ params: { Linkeddata: linked } });
+    const { controller, platform } = viewer({ params: { Linkeddata: linked } });
     let fail: (e: Error) => void = () => undefined;
     platform.http.download = () => new Promise((_, reject) => (fail = reject));
-    await c.video.openLink(`${site}/video_player/v42`);
-    c.video.chooseOnlineVideoAction('Download (offline)');
+    await controller.video.openLink(`${site}/video_player/v42`);
+    controller.video.chooseOnlineVideoAction('Download (offline)');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(c.s.downloadDialog).toBe(true);
+    expect(controller.current.downloadDialog).toBe(true);
     fail(new Error('reset'));
     await settle();
-    expect([c.s.downloadDialog, c.s.videoDialog, platform.alerts.shown.length]).toEqual([
-      false,
-      false,
-      0,
-    ]);
+    expect([
+      controller.current.downloadDialog,
+      controller.current.videoDialog,
+      platform.alerts.shown.length,
+    ]).toEqual([false, false, 0]);
   });
 });

@@ -1,9 +1,9 @@
 // What a link pressed inside a document leads to.
-import type { LinkRecord } from '../../library/item';
-import { lastSegment } from '../../library/item';
-import { copyPath, isCopyOf } from '../../library/offline';
-import { webAddress } from '../../library/webAddress';
-import type { PlatformOS } from '../../platform/ports';
+import type { LinkRecord } from '@/library/item';
+import { lastSegment } from '@/library/item';
+import { copyPath, isCopyOf } from '@/library/offline';
+import { webAddress } from '@/library/webAddress';
+import type { PlatformOS } from '@/platform/ports';
 
 export type LinkTarget =
   | { kind: 'web'; url: string }

@@ -4,7 +4,7 @@
 // visit or another screen queued stays. A record of ours that has gone from the queue was sent by
 // the library screen's flush (which removes only what it sent), so it counts as delivered and
 // its seconds are not reported twice.
-import type { QueuePlan, RecordQueue } from '../../library/recordQueue';
+import type { QueuePlan, RecordQueue } from '@/library/recordQueue';
 import { longDateText } from './dateText';
 import { mergePage, stretchSeconds, type LinkedVideoRecord, type PageRecord } from './records';
 

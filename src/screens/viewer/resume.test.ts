@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
-import type { EbookFile } from '../../library/item';
-import { POSITIONS_KEY, type ItemPosition } from '../../library/positions';
-import { memoryPlatform, type MemoryStore } from '../../platform/memory';
+import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
+import type { EbookFile } from '@/library/item';
+import { POSITIONS_KEY, type ItemPosition } from '@/library/positions';
+import { memoryPlatform, type MemoryStore } from '@/platform/memory';
 import { CONTINUED_NOTICE_MS, type ViewerController } from './controller';
 import { requestedOpening, storedOpening } from './resume';
 import { brief, docParams, ebookParams, queued, settle, trackedRecords, viewer } from './testing';
@@ -118,31 +118,31 @@ async function resumed(o: {
   if (o.stored) platform.store.data.set(POSITIONS_KEY, JSON.stringify({ '17': o.stored }));
   const v = viewer({ platform, online: o.online, ebook: o.ebook, params: o.params });
   await settle();
-  expect(v.c.s.openingKnown).toBe(true);
-  v.c.onLoadComplete();
+  expect(v.controller.current.openingKnown).toBe(true);
+  v.controller.onLoadComplete();
   return v;
 }
 
-async function run(c: ViewerController, steps: Step[]) {
+async function run(controller: ViewerController, steps: Step[]) {
   for (const step of steps) {
     switch (step[0]) {
       case 'page':
-        c.onPageChanged(step[1], 12);
+        controller.onPageChanged(step[1], 12);
         break;
       case 'wait':
         await vi.advanceTimersByTimeAsync(step[1]);
         break;
       case 'app':
-        c.onAppStateChange();
+        controller.onAppStateChange();
         break;
       case 'startOver':
-        c.startOver();
+        controller.startOver();
         break;
       case 'home':
-        c.goHome();
+        controller.goHome();
         break;
       case 'back':
-        c.handleBackPress();
+        controller.handleBackPress();
         break;
     }
     await settle();
@@ -231,8 +231,8 @@ describe('reading records of a continued document', () => {
   ];
 
   it.each(cases)('$name', async (sc) => {
-    const { c, platform } = await resumed(sc);
-    await run(c, sc.steps);
+    const { controller, platform } = await resumed(sc);
+    await run(controller, sc.steps);
     expect(trackedRecords(platform).map((data) => data.map(brief))).toEqual(sc.requests);
     expect(queued(platform).map(brief)).toEqual(sc.queue);
   });
@@ -240,115 +240,127 @@ describe('reading records of a continued document', () => {
   it('opens the renderer at the kept page once the store has answered', async () => {
     const platform = memoryPlatform('android');
     platform.store.data.set(POSITIONS_KEY, '{"17":{"page":4},"18":{"page":9}}');
-    const { c } = viewer({ platform });
-    expect(c.s.openingKnown).toBe(false);
+    const { controller } = viewer({ platform });
+    expect(controller.current.openingKnown).toBe(false);
     await settle();
-    expect([c.s.openingKnown, c.s.startPage, c.s.source.uri]).toEqual([
-      true,
-      4,
-      '/offline/document_guide.pdf',
-    ]);
+    expect([
+      controller.current.openingKnown,
+      controller.current.startPage,
+      controller.current.source.uri,
+    ]).toEqual([true, 4, '/offline/document_guide.pdf']);
   });
 
   it('a store that cannot be read opens at the beginning', async () => {
     const platform = memoryPlatform('android');
     platform.store.failNext = 1;
-    const { c } = viewer({ platform });
+    const { controller } = viewer({ platform });
     await settle();
-    expect([c.s.openingKnown, c.s.startPage]).toEqual([true, 1]);
+    expect([controller.current.openingKnown, controller.current.startPage]).toEqual([true, 1]);
   });
 
   it('a renderer that reported before the store answered keeps its page', async () => {
     const platform = memoryPlatform('android');
     platform.store.data.set(POSITIONS_KEY, '{"17":{"page":4}}');
-    const { c } = viewer({ platform });
-    c.onPageChanged(1, 9);
+    const { controller } = viewer({ platform });
+    controller.onPageChanged(1, 9);
     await settle();
     await vi.advanceTimersByTimeAsync(3000);
-    c.onPageChanged(2, 9);
+    controller.onPageChanged(2, 9);
     await settle();
     expect([
-      c.s.startPage,
-      c.s.continuedNotice,
-      c.s.pagesLeft.map((r) => brief(r as unknown as Record<string, unknown>)),
+      controller.current.startPage,
+      controller.current.continuedNotice,
+      controller.current.pagesLeft.map((r) => brief(r as unknown as Record<string, unknown>)),
     ]).toEqual([1, null, ['1:3+id']]);
   });
 });
 
 describe('the page kept for next time', () => {
-  const kept = (c: ViewerController) =>
-    JSON.parse((c.platform.store as MemoryStore).data.get(POSITIONS_KEY) ?? '{}') as unknown;
+  const kept = (controller: ViewerController) =>
+    JSON.parse(
+      (controller.platform.store as MemoryStore).data.get(POSITIONS_KEY) ?? '{}',
+    ) as unknown;
 
   it('is the page last shown, for this item only', async () => {
     const platform = memoryPlatform('android');
     platform.store.data.set(POSITIONS_KEY, '{"18":{"page":9}}');
-    const { c } = viewer({ platform });
+    const { controller } = viewer({ platform });
     await settle();
-    await run(c, [['page', 1], ['wait', 1000], ['page', 2], ['page', 3], ['page', 2], ['home']]);
-    expect(kept(c)).toEqual({ '17': { page: 2 }, '18': { page: 9 } });
+    await run(controller, [
+      ['page', 1],
+      ['wait', 1000],
+      ['page', 2],
+      ['page', 3],
+      ['page', 2],
+      ['home'],
+    ]);
+    expect(kept(controller)).toEqual({ '17': { page: 2 }, '18': { page: 9 } });
   });
 
   it('of an e-book is the file shown and its page', async () => {
-    const { c } = await resumed({ ebook: files });
-    await run(c, [
+    const { controller } = await resumed({ ebook: files });
+    await run(controller, [
       ['page', 1],
       ['wait', 1000],
       ['page', 2],
     ]);
-    expect(kept(c)).toEqual({ '17': { page: 2, file: 5 } });
-    c.onSwipeLeft();
-    c.onLoadProgress();
-    await run(c, [
+    expect(kept(controller)).toEqual({ '17': { page: 2, file: 5 } });
+    controller.onSwipeLeft();
+    controller.onLoadProgress();
+    await run(controller, [
       ['page', 1],
       ['wait', 1000],
       ['page', 3],
     ]);
-    expect(kept(c)).toEqual({ '17': { page: 3, file: 9 } });
-    c.chooseChapter(2);
-    await run(c, [['page', 1]]);
-    expect(kept(c)).toEqual({ '17': { page: 1, file: 12 } });
+    expect(kept(controller)).toEqual({ '17': { page: 3, file: 9 } });
+    controller.chooseChapter(2);
+    await run(controller, [['page', 1]]);
+    expect(kept(controller)).toEqual({ '17': { page: 1, file: 12 } });
   });
 });
 
 describe('a continued e-book', () => {
   it('opens at the kept file and page, and its records carry that file', async () => {
-    const { c, platform } = await resumed({ ebook: files, stored: { page: 2, file: 9 } });
-    expect([c.s.source.uri, c.s.fileId, c.s.fileIndex, c.s.startPage]).toEqual([
-      '/offline/document_f9.pdf',
-      9,
-      1,
-      2,
-    ]);
-    c.onLoadProgress();
-    await run(c, [
+    const { controller, platform } = await resumed({ ebook: files, stored: { page: 2, file: 9 } });
+    expect([
+      controller.current.source.uri,
+      controller.current.fileId,
+      controller.current.fileIndex,
+      controller.current.startPage,
+    ]).toEqual(['/offline/document_f9.pdf', 9, 1, 2]);
+    controller.onLoadProgress();
+    await run(controller, [
       ['wait', 1200],
       ['page', 2],
       ['wait', 3000],
       ['page', 3],
       ['wait', 2000],
     ]);
-    expect(c.s.continuedNotice).toBeNull();
+    expect(controller.current.continuedNotice).toBeNull();
     // Swiping moves on from the file it opened at, to the next file's first page.
-    c.onSwipeLeft();
-    expect([c.s.source.uri, c.s.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
-    c.onLoadProgress();
-    await run(c, [['page', 1], ['wait', 4000], ['home']]);
+    controller.onSwipeLeft();
+    expect([controller.current.source.uri, controller.current.startPage]).toEqual([
+      '/offline/document_f12.pdf',
+      1,
+    ]);
+    controller.onLoadProgress();
+    await run(controller, [['page', 1], ['wait', 4000], ['home']]);
     const sent = trackedRecords(platform);
     expect(sent.map((data) => data.map(brief))).toEqual([['2:3+id'], ['1:4']]);
     expect(sent.flat().map((r) => r.file_id)).toEqual([9, 12]);
   });
 
   it('Start over goes back to the first file, which opens at its first page', async () => {
-    const { c, platform } = await resumed({ ebook: files, stored: { page: 4, file: 12 } });
-    await run(c, [['page', 4], ['wait', 2000], ['startOver']]);
-    expect([c.s.source.uri, c.s.fileIndex, c.s.startPage, c.s.continuedNotice]).toEqual([
-      '/offline/document_f5.pdf',
-      0,
-      1,
-      null,
-    ]);
-    c.onLoadProgress();
-    await run(c, [
+    const { controller, platform } = await resumed({ ebook: files, stored: { page: 4, file: 12 } });
+    await run(controller, [['page', 4], ['wait', 2000], ['startOver']]);
+    expect([
+      controller.current.source.uri,
+      controller.current.fileIndex,
+      controller.current.startPage,
+      controller.current.continuedNotice,
+    ]).toEqual(['/offline/document_f5.pdf', 0, 1, null]);
+    controller.onLoadProgress();
+    await run(controller, [
       ['wait', 800],
       ['page', 1],
       ['wait', 3000],
@@ -362,70 +374,76 @@ describe('a continued e-book', () => {
   });
 
   it('swiped away before its page showed: the next file opens at page 1, with no notice', async () => {
-    const { c } = await resumed({ ebook: files, stored: { page: 3, file: 9 } });
-    c.onSwipeLeft();
-    expect([c.s.source.uri, c.s.startPage]).toEqual(['/offline/document_f12.pdf', 1]);
-    await run(c, [['page', 1]]);
-    expect(c.s.continuedNotice).toBeNull();
+    const { controller } = await resumed({ ebook: files, stored: { page: 3, file: 9 } });
+    controller.onSwipeLeft();
+    expect([controller.current.source.uri, controller.current.startPage]).toEqual([
+      '/offline/document_f12.pdf',
+      1,
+    ]);
+    await run(controller, [['page', 1]]);
+    expect(controller.current.continuedNotice).toBeNull();
   });
 
   it('a route may name the file and page, over the kept position', async () => {
-    const { c } = await resumed({
+    const { controller } = await resumed({
       ebook: files,
       stored: { page: 4, file: 12 },
       params: { startFile: 5, startPage: 6 },
     });
-    expect([c.s.source.uri, c.s.fileIndex, c.s.startPage]).toEqual([
-      '/offline/document_f5.pdf',
-      0,
-      6,
-    ]);
-    await run(c, [['page', 6]]);
-    expect(c.s.continuedNotice).toBeNull();
+    expect([
+      controller.current.source.uri,
+      controller.current.fileIndex,
+      controller.current.startPage,
+    ]).toEqual(['/offline/document_f5.pdf', 0, 6]);
+    await run(controller, [['page', 6]]);
+    expect(controller.current.continuedNotice).toBeNull();
   });
 });
 
 describe('the notice', () => {
   it('names the page once the renderer shows it, and goes by itself', async () => {
-    const { c } = await resumed({ stored: { page: 7 } });
-    expect(c.s.continuedNotice).toBeNull();
-    await run(c, [['page', 7]]);
-    expect(c.s.continuedNotice).toBe(7);
+    const { controller } = await resumed({ stored: { page: 7 } });
+    expect(controller.current.continuedNotice).toBeNull();
+    await run(controller, [['page', 7]]);
+    expect(controller.current.continuedNotice).toBe(7);
     await vi.advanceTimersByTimeAsync(CONTINUED_NOTICE_MS - 100);
-    expect(c.s.continuedNotice).toBe(7);
+    expect(controller.current.continuedNotice).toBe(7);
     await vi.advanceTimersByTimeAsync(100);
-    expect(c.s.continuedNotice).toBeNull();
+    expect(controller.current.continuedNotice).toBeNull();
   });
 
   it('names the page the renderer reached when the document has fewer pages now', async () => {
-    const { c } = await resumed({ stored: { page: 40 } });
-    await run(c, [['page', 12]]);
-    expect(c.s.continuedNotice).toBe(12);
+    const { controller } = await resumed({ stored: { page: 40 } });
+    await run(controller, [['page', 12]]);
+    expect(controller.current.continuedNotice).toBe(12);
   });
 
   it('goes when the reader turns a page, and Start over then does nothing', async () => {
-    const { c } = await resumed({ stored: { page: 7 } });
-    await run(c, [
+    const { controller } = await resumed({ stored: { page: 7 } });
+    await run(controller, [
       ['page', 7],
       ['wait', 1000],
       ['page', 8],
     ]);
-    expect(c.s.continuedNotice).toBeNull();
-    c.startOver();
-    expect(c.s.startPage).toBe(7);
+    expect(controller.current.continuedNotice).toBeNull();
+    controller.startOver();
+    expect(controller.current.startPage).toBe(7);
   });
 
   it('Start over moves the renderer to page 1', async () => {
-    const { c } = await resumed({ stored: { page: 7 } });
-    await run(c, [['page', 7], ['startOver']]);
-    expect([c.s.startPage, c.s.continuedNotice]).toEqual([1, null]);
+    const { controller } = await resumed({ stored: { page: 7 } });
+    await run(controller, [['page', 7], ['startOver']]);
+    expect([controller.current.startPage, controller.current.continuedNotice]).toEqual([1, null]);
   });
 
   it('is not shown for a fresh opening or one the route asked for', async () => {
     const fresh = await resumed({});
-    await run(fresh.c, [['page', 1]]);
+    await run(fresh.controller, [['page', 1]]);
     const asked = await resumed({ stored: { page: 7 }, params: { startPage: 3 } });
-    await run(asked.c, [['page', 3]]);
-    expect([fresh.c.s.continuedNotice, asked.c.s.continuedNotice]).toEqual([null, null]);
+    await run(asked.controller, [['page', 3]]);
+    expect([
+      fresh.controller.current.continuedNotice,
+      asked.controller.current.continuedNotice,
+    ]).toEqual([null, null]);
   });
 });

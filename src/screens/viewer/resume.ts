@@ -1,8 +1,8 @@
 // Where a document opens: at the page the opener asks for (a search hit), else where the reader
 // left it last time, else at the beginning.
-import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
-import type { EbookFile } from '../../library/item';
-import { isPagePosition, type ItemPosition } from '../../library/positions';
+import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
+import type { EbookFile } from '@/library/item';
+import { isPagePosition, type ItemPosition } from '@/library/positions';
 
 type ViewerParams = PdfDocumentParams | PdfEbookParams;
 

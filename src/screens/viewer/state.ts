@@ -1,6 +1,6 @@
 // The document viewer's state record: the document, its pages' reading time, the e-book's files,
 // the linked video and a renderer failure.
-import type { EbookFile, LinkRecord } from '../../library/item';
+import type { EbookFile, LinkRecord } from '@/library/item';
 import { initialItemScreenState, type ItemScreenState } from '../itemScreen';
 import type { PageRecord } from './records';
 

@@ -1,8 +1,8 @@
 // Builds a viewer on the memory fakes for the unit tests; nothing in the app imports this.
-import type { PdfDocumentParams, PdfEbookParams } from '../../app/routes';
-import type { EbookFile } from '../../library/item';
-import { READING_QUEUE } from '../../library/recordQueue';
-import type { MemoryPlatform } from '../../platform/memory';
+import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
+import type { EbookFile } from '@/library/item';
+import { READING_QUEUE } from '@/library/recordQueue';
+import type { MemoryPlatform } from '@/platform/memory';
 import { openItemScreen, queuedUnder, type ScreenOptions } from '../testing';
 import { ViewerController } from './controller';
 
@@ -50,12 +50,12 @@ export function ebookParams(files: EbookFile[]): PdfEbookParams {
 export function viewer(o: Options = {}) {
   const { file: _file, ebook: _ebook, ...shared } = o.params ?? {};
   const params = o.ebook ? { ...ebookParams(o.ebook), ...shared } : docParams(o.params);
-  const { c, platform, navigator } = openItemScreen(
+  const { controller, platform, navigator } = openItemScreen(
     o,
     params,
     (deps) => new ViewerController(deps),
   );
-  return { c, platform, navigator };
+  return { controller, platform, navigator };
 }
 
 export const queued = (platform: MemoryPlatform) => queuedUnder(platform, READING_QUEUE);

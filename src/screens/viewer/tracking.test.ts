@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { READING_QUEUE, withoutSent } from '../../library/recordQueue';
-import { memoryPlatform } from '../../platform/memory';
+import { READING_QUEUE, withoutSent } from '@/library/recordQueue';
+import { memoryPlatform } from '@/platform/memory';
 import { longDateText } from './dateText';
 import { brief, queued, settle, trackedRecords, viewer } from './testing';
 
@@ -181,13 +181,16 @@ afterEach(() => {
 
 describe('reading scenarios', () => {
   it.each(scenarios)('$name', async (sc) => {
-    const { c, platform, navigator } = viewer({ online: sc.online, serviceUp: sc.serviceUp });
+    const { controller, platform, navigator } = viewer({
+      online: sc.online,
+      serviceUp: sc.serviceUp,
+    });
     const appStates = ['inactive', 'background', 'active'] as const;
     let appChanges = 0;
     for (const step of sc.steps) {
       switch (step[0]) {
         case 'page':
-          c.onPageChanged(step[1], 12);
+          controller.onPageChanged(step[1], 12);
           break;
         case 'wait':
           await vi.advanceTimersByTimeAsync(step[1]);
@@ -198,11 +201,11 @@ describe('reading scenarios', () => {
           platform.appState.emit(appStates[appChanges++ % appStates.length]);
           break;
         case 'home':
-          c.goHome();
+          controller.goHome();
           break;
         case 'back':
-          c.onLoadComplete();
-          expect(c.handleBackPress()).toBe(true);
+          controller.onLoadComplete();
+          expect(controller.handleBackPress()).toBe(true);
           break;
         case 'net':
           platform.connectivity.set(step[1]);
@@ -220,10 +223,10 @@ describe('reading scenarios', () => {
 
 describe('the page-time record', () => {
   it('holds its fields in order, with the long local date-time text', async () => {
-    const { c, platform } = viewer({ online: false });
-    c.onPageChanged(1, 3);
+    const { controller, platform } = viewer({ online: false });
+    controller.onPageChanged(1, 3);
     await vi.advanceTimersByTimeAsync(3000); // the position arrives after the first second
-    c.onPageChanged(2, 3);
+    controller.onPageChanged(2, 3);
     await settle();
     const [record] = queued(platform);
     expect(Object.keys(record)).toEqual([
@@ -258,21 +261,21 @@ describe('the page-time record', () => {
   });
 
   it('writes "0" for a position not known yet, and an empty country', async () => {
-    const { c, platform } = viewer({ online: false });
+    const { controller, platform } = viewer({ online: false });
     platform.location.position = new Error('no fix');
-    c.onPageChanged(1, 3);
+    controller.onPageChanged(1, 3);
     await vi.advanceTimersByTimeAsync(2000);
-    c.onPageChanged(2, 3);
+    controller.onPageChanged(2, 3);
     await settle();
     expect(queued(platform)[0]).toMatchObject({ location: '0 - 0', country: '' });
     expect(platform.log.lines).toContain('LOCATION NOT GET');
   });
 
   it('sends with the tracking envelope and the viewer cookie', async () => {
-    const { c, platform } = viewer();
-    c.onPageChanged(1, 3);
+    const { controller, platform } = viewer();
+    controller.onPageChanged(1, 3);
     await vi.advanceTimersByTimeAsync(2000);
-    c.goHome();
+    controller.goHome();
     await settle();
     const req = platform.http.sent.find(
       (r) => (r.body as { method: string }).method === 'OfflineTimeTrackOfReaders',
@@ -290,16 +293,16 @@ describe('the reading queue across visits and flushes', () => {
   it('a later visit adds to the records an earlier one could not send', async () => {
     const platform = memoryPlatform();
     const first = viewer({ platform, online: false });
-    first.c.onPageChanged(1, 5);
+    first.controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(4000);
-    first.c.onPageChanged(2, 5);
+    first.controller.onPageChanged(2, 5);
     await vi.advanceTimersByTimeAsync(2000);
-    first.c.goHome();
+    first.controller.goHome();
     await settle();
     const second = viewer({ platform, online: false, params: { pdfid: 99 } });
-    second.c.onPageChanged(1, 5);
+    second.controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(7000);
-    second.c.onPageChanged(2, 5);
+    second.controller.onPageChanged(2, 5);
     await settle();
     expect(queued(platform).map((r) => `${String(r.pdf_id)}/${brief(r)}`)).toEqual([
       '17/1:4+id',
@@ -314,44 +317,44 @@ describe('the reading queue across visits and flushes', () => {
       READING_QUEUE,
       JSON.stringify([{ page: 8, interval_sec: 40, pdf_id: 3 }]),
     );
-    const { c } = viewer({ platform });
-    c.onPageChanged(1, 5);
+    const { controller } = viewer({ platform });
+    controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(4000);
-    c.onPageChanged(2, 5);
+    controller.onPageChanged(2, 5);
     await vi.advanceTimersByTimeAsync(1000);
-    c.goHome();
+    controller.goHome();
     await settle();
     expect(queued(platform)).toEqual([{ page: 8, interval_sec: 40, pdf_id: 3 }]);
   });
 
   it('a record the library flush delivered is not reported again; later seconds are', async () => {
-    const { c, platform } = viewer({ online: false });
-    c.onPageChanged(1, 5);
+    const { controller, platform } = viewer({ online: false });
+    controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(4000);
-    c.onPageChanged(2, 5); // page 1: 4 s
+    controller.onPageChanged(2, 5); // page 1: 4 s
     await settle();
     // The library screen sends what it read and removes exactly that.
     const sent = queued(platform);
     platform.store.data.set(READING_QUEUE, JSON.stringify(withoutSent(queued(platform), sent)));
     await vi.advanceTimersByTimeAsync(3000);
-    c.onPageChanged(2, 5); // page 1 again: 3 s more
+    controller.onPageChanged(2, 5); // page 1 again: 3 s more
     await vi.advanceTimersByTimeAsync(1000);
-    c.onPageChanged(3, 5); // page 2: 1 s
+    controller.onPageChanged(3, 5); // page 2: 1 s
     await settle();
     expect(queued(platform).map(brief)).toEqual(['1:3+id', '2:1+id']);
   });
 
   it('a flush that delivered the checkpoint moves the start of the stretch on', async () => {
-    const { c, platform } = viewer({ online: false });
-    c.onPageChanged(1, 5);
+    const { controller, platform } = viewer({ online: false });
+    controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(2000);
-    c.onPageChanged(2, 5);
+    controller.onPageChanged(2, 5);
     await vi.advanceTimersByTimeAsync(5000);
-    c.onAppStateChange(); // page 2: 5 s so far
+    controller.onAppStateChange(); // page 2: 5 s so far
     await settle();
     platform.store.data.delete(READING_QUEUE); // the flush sent both records
     await vi.advanceTimersByTimeAsync(2000);
-    c.onPageChanged(3, 5);
+    controller.onPageChanged(3, 5);
     await settle();
     expect(queued(platform).map(brief)).toEqual(['2:2+id']);
   });
@@ -366,17 +369,17 @@ describe('the reading queue across visits and flushes', () => {
     },
     { name: 'a checkpoint delivered, then home', after: ['home'] as const, expected: '2:2+id' },
   ])('$name: the record covers only the undelivered part', async ({ after, expected }) => {
-    const { c, platform } = viewer({ online: false });
-    c.onPageChanged(1, 5);
+    const { controller, platform } = viewer({ online: false });
+    controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(3000);
-    c.onPageChanged(2, 5);
+    controller.onPageChanged(2, 5);
     await vi.advanceTimersByTimeAsync(5000);
     platform.appState.emit('inactive'); // page 2: 5 s so far
     await settle();
     platform.store.data.delete(READING_QUEUE); // the flush sent it all
     await vi.advanceTimersByTimeAsync(2000);
-    if (after[0] === 'page') c.onPageChanged(after[1], 5);
-    else c.goHome();
+    if (after[0] === 'page') controller.onPageChanged(after[1], 5);
+    else controller.goHome();
     await settle();
     const [record] = queued(platform);
     expect(queued(platform).map(brief)).toEqual([expected]);
@@ -385,14 +388,14 @@ describe('the reading queue across visits and flushes', () => {
   });
 
   it('a page delivered and read again reports the later stretch with its own times', async () => {
-    const { c, platform } = viewer({ online: false });
-    c.onPageChanged(1, 5);
+    const { controller, platform } = viewer({ online: false });
+    controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(4000);
-    c.onPageChanged(2, 5); // page 1: 4 s, from 10:00:00
+    controller.onPageChanged(2, 5); // page 1: 4 s, from 10:00:00
     await settle();
     platform.store.data.delete(READING_QUEUE);
     await vi.advanceTimersByTimeAsync(3000);
-    c.onPageChanged(2, 5); // page 1 again: 3 s, from 10:00:04
+    controller.onPageChanged(2, 5); // page 1 again: 3 s, from 10:00:04
     await settle();
     const [record] = queued(platform);
     expect([brief(record), span(record)]).toEqual(['1:3+id', 3]);
@@ -400,16 +403,16 @@ describe('the reading queue across visits and flushes', () => {
   });
 
   it('a store that cannot be read is never overwritten', async () => {
-    const { c, platform } = viewer({ online: false });
+    const { controller, platform } = viewer({ online: false });
     platform.store.data.set(READING_QUEUE, JSON.stringify([{ page: 1, interval_sec: 9 }]));
     platform.store.failing = new Error('disk busy');
-    c.onPageChanged(1, 5);
+    controller.onPageChanged(1, 5);
     await vi.advanceTimersByTimeAsync(2000);
-    c.onPageChanged(2, 5);
+    controller.onPageChanged(2, 5);
     await settle();
     platform.store.failing = null;
     await vi.advanceTimersByTimeAsync(2000);
-    c.onPageChanged(3, 5);
+    controller.onPageChanged(3, 5);
     await settle();
     expect(queued(platform).map(brief)).toEqual(['1:9', '1:2+id', '2:2+id']);
   });

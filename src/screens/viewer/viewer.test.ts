@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { memoryPlatform } from '../../platform/memory';
+import { memoryPlatform } from '@/platform/memory';
 import { settle, viewer } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -22,23 +22,23 @@ describe('header bar', () => {
     { tablet: true, w: 768, h: 1024, ebook: false, sh: '0', bar: ['Home', 'Copy link'] },
   ])('tablet=$tablet $w×$h ebook=$ebook sh=$sh', ({ tablet, w, h, ebook, sh, bar }) => {
     const files = [{ id: 1, file_name: '/offline/document_a.pdf' }];
-    const { c } = viewer({ tablet, ebook: ebook ? files : undefined, params: { sh } });
-    c.onLayout(w, h);
-    const v = c.headerControls();
+    const { controller } = viewer({ tablet, ebook: ebook ? files : undefined, params: { sh } });
+    controller.onLayout(w, h);
+    const v = controller.headerControls();
     expect(v === null ? null : [...v.left, ...v.right]).toEqual(bar);
   });
 
   it('orientation follows each measurement; square is portrait', () => {
-    const { c } = viewer();
-    c.onLayout(801, 800);
-    expect(c.s.orientation).toBe('Landscape Mode');
-    c.onLayout(800, 800);
-    expect(c.s.orientation).toBe('Portrait Mode');
+    const { controller } = viewer();
+    controller.onLayout(801, 800);
+    expect(controller.current.orientation).toBe('Landscape Mode');
+    controller.onLayout(800, 800);
+    expect(controller.current.orientation).toBe('Portrait Mode');
   });
 
   it('phones are unlocked at every focus, tablets never', () => {
     const phone = viewer();
-    phone.c.onFocus();
+    phone.controller.onFocus();
     expect(phone.platform.orientation.calls).toEqual(['unlock', 'unlock']);
     const tablet = viewer({ tablet: true });
     expect(tablet.platform.orientation.calls).toEqual([]);
@@ -47,46 +47,56 @@ describe('header bar', () => {
 
 describe('first show and focus', () => {
   it('opens the Loading dialog until load complete, with the file and the linked data', async () => {
-    const { c } = viewer({ params: { Linkeddata: [{ file_code: 'a', file_path: 'b' }] } });
-    expect([c.s.loadingDialog, c.s.source.uri, c.s.fileId, c.s.links.length]).toEqual([
-      true,
-      '/offline/document_guide.pdf',
-      0,
-      1,
-    ]);
+    const { controller } = viewer({ params: { Linkeddata: [{ file_code: 'a', file_path: 'b' }] } });
+    expect([
+      controller.current.loadingDialog,
+      controller.current.source.uri,
+      controller.current.fileId,
+      controller.current.links.length,
+    ]).toEqual([true, '/offline/document_guide.pdf', 0, 1]);
     await settle();
-    expect([c.s.deviceName, c.s.systemVersion, c.s.isOnline]).toEqual(['Pixel 7', '14', true]);
-    c.onLoadComplete();
-    expect(c.s.loadingDialog).toBe(false);
+    expect([
+      controller.current.deviceName,
+      controller.current.systemVersion,
+      controller.current.isOnline,
+    ]).toEqual(['Pixel 7', '14', true]);
+    controller.onLoadComplete();
+    expect(controller.current.loadingDialog).toBe(false);
   });
 
   it('a renderer error closes the Loading dialog and shows the failure', () => {
-    const { c, platform } = viewer();
-    c.onRendererError(new Error('Invalid PDF structure'));
-    expect([c.s.loadingDialog, c.s.failure]).toEqual([false, 'This document could not be opened.']);
+    const { controller, platform } = viewer();
+    controller.onRendererError(new Error('Invalid PDF structure'));
+    expect([controller.current.loadingDialog, controller.current.failure]).toEqual([
+      false,
+      'This document could not be opened.',
+    ]);
     expect(platform.log.lines.at(-1)).toContain('Invalid PDF structure');
   });
 
   it('keeps one connectivity subscription, and none after closing', () => {
-    const { c, platform } = viewer();
-    c.onBlur();
-    c.onFocus();
+    const { controller, platform } = viewer();
+    controller.onBlur();
+    controller.onFocus();
     expect(platform.connectivity.active).toBe(1);
     platform.connectivity.set(false);
-    expect(c.s.isOnline).toBe(false);
-    c.goHome();
+    expect(controller.current.isOnline).toBe(false);
+    controller.goHome();
     expect([platform.connectivity.active, platform.appState.active]).toEqual([0, 0]);
   });
 
   it('asks for the country lists at every focus', async () => {
-    const { c, platform } = viewer();
+    const { controller, platform } = viewer();
     platform.http.answers.set('get_country_all', {
       status: 200,
       text: JSON.stringify({ get_country_all: { all: { 2: 'Chad', 1: 'Peru' }, ibu: ['Peru'] } }),
     });
-    c.onFocus();
+    controller.onFocus();
     await settle();
-    expect([c.s.allCountries, c.s.regionCountries]).toEqual([['Peru', 'Chad'], ['Peru']]);
+    expect([controller.current.allCountries, controller.current.regionCountries]).toEqual([
+      ['Peru', 'Chad'],
+      ['Peru'],
+    ]);
     const asked = platform.http.sent.filter(
       (r) => (r.body as { method: string }).method === 'get_country_all',
     );
@@ -94,8 +104,8 @@ describe('first show and focus', () => {
   });
 
   it('"Copy link" puts the share address on the clipboard and shows "Url Copied"', async () => {
-    const { c, platform } = viewer();
-    await c.copyToClipboard();
+    const { controller, platform } = viewer();
+    await controller.copyToClipboard();
     expect([platform.clipboard.text, platform.alerts.toasts]).toEqual([
       'https://example.org/p/17',
       ['Url Copied'],
@@ -112,17 +122,19 @@ describe('hardware back', () => {
     { name: 'video sheet open: closes it', setup: 'sheet', handled: true, left: false },
     { name: 'reading: leaves', setup: 'none', handled: true, left: true },
   ])('$name', ({ setup, handled, left }) => {
-    const { c, navigator } = viewer({ ebook: [{ id: 1, file_name: '/offline/document_a.pdf' }] });
-    if (setup !== 'loading') c.onLoadComplete();
-    if (setup === 'blur') c.onBlur();
-    if (setup === 'chapters') c.openChapters();
-    if (setup === 'video') c.set({ videoDialog: true });
-    if (setup === 'sheet') c.set({ videoSheet: 'online' });
-    expect(c.handleBackPress()).toBe(handled);
+    const { controller, navigator } = viewer({
+      ebook: [{ id: 1, file_name: '/offline/document_a.pdf' }],
+    });
+    if (setup !== 'loading') controller.onLoadComplete();
+    if (setup === 'blur') controller.onBlur();
+    if (setup === 'chapters') controller.openChapters();
+    if (setup === 'video') controller.set({ videoDialog: true });
+    if (setup === 'sheet') controller.set({ videoSheet: 'online' });
+    expect(controller.handleBackPress()).toBe(handled);
     expect(navigator.home).toHaveBeenCalledTimes(left ? 1 : 0);
-    expect(c.closed).toBe(left);
-    if (setup === 'chapters') expect(c.s.chapterList).toBe(false);
-    if (setup === 'sheet') expect(c.s.videoSheet).toBe('none');
+    expect(controller.closed).toBe(left);
+    if (setup === 'chapters') expect(controller.current.chapterList).toBe(false);
+    if (setup === 'sheet') expect(controller.current.videoSheet).toBe('none');
   });
 });
 
@@ -131,26 +143,30 @@ describe('location permission', () => {
     const platform = memoryPlatform();
     platform.location.granted = false;
     const requests = vi.spyOn(platform.location, 'requestPermission');
-    const { c } = viewer({ platform });
+    const { controller } = viewer({ platform });
     await vi.advanceTimersByTimeAsync(999);
     expect(requests).toHaveBeenCalledTimes(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(requests).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(3000);
     expect(requests).toHaveBeenCalledTimes(4);
-    c.goHome();
+    controller.goHome();
     await vi.advanceTimersByTimeAsync(5000);
     expect(requests).toHaveBeenCalledTimes(4);
-    expect([c.s.lat, c.s.positionCountry]).toEqual(['', '']);
+    expect([controller.current.lat, controller.current.positionCountry]).toEqual(['', '']);
   });
 
   it('granted on request: position and country are kept', async () => {
     const platform = memoryPlatform();
     vi.spyOn(platform.location, 'permissionGranted').mockResolvedValue(false);
-    const { c } = viewer({ platform });
+    const { controller } = viewer({ platform });
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
-    expect([c.s.lat, c.s.lng, c.s.positionCountry]).toEqual([48.137154, 11.576124, 'Germany']);
+    expect([
+      controller.current.lat,
+      controller.current.lng,
+      controller.current.positionCountry,
+    ]).toEqual([48.137154, 11.576124, 'Germany']);
   });
 
   it('a failing check is logged and not repeated', async () => {

@@ -5,14 +5,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { RootStackParamList } from '../../app/routes';
-import { useServices } from '../../app/services';
-import { LoadingDialog } from '../../ui/LoadingDialog';
-import { Text } from '../../ui/Text';
-import { useBackPress } from '../../ui/useBackPress';
-import { WebFrame } from '../../ui/web/WebFrame';
+import type { RootStackParamList } from '@/app/routes';
+import { useServices } from '@/app/services';
+import { LoadingDialog } from '@/ui/LoadingDialog';
+import { Text } from '@/ui/Text';
+import { useBackPress } from '@/ui/useBackPress';
+import { WebFrame } from '@/ui/web/WebFrame';
 import { mayNavigate, WebPageController } from './controller';
-import { themedStyles } from '../../ui/theme';
+import { themedStyles } from '@/ui/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'webview'>;
 
@@ -64,15 +64,15 @@ export function WebPageScreen({ route }: Props) {
   );
 }
 
-const useStyles = themedStyles((c) => ({
-  screen: { flex: 1, backgroundColor: c.screen },
+const useStyles = themedStyles((palette) => ({
+  screen: { flex: 1, backgroundColor: palette.screen },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { fontSize: 16, color: c.body, textAlign: 'center' },
+  failureText: { fontSize: 16, color: palette.body, textAlign: 'center' },
   button: {
-    backgroundColor: c.accentFill,
+    backgroundColor: palette.accentFill,
     borderRadius: 6,
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  buttonText: { color: c.onAccent, fontSize: 16 },
+  buttonText: { color: palette.onAccent, fontSize: 16 },
 }));

@@ -65,29 +65,29 @@ describe('mayNavigate', () => {
 
 function screen(url: unknown) {
   const navigator = { back: vi.fn() };
-  return { navigator, c: new WebPageController(navigator, url) };
+  return { navigator, controller: new WebPageController(navigator, url) };
 }
 
 describe('WebPageController', () => {
   it('shows the loading dialog from the first show until the page has loaded', () => {
-    const { c } = screen('https://example.org/');
-    expect(c.url).toBe('https://example.org/');
-    c.start();
-    expect(c.s).toEqual({ loadingDialog: true, error: null });
-    c.onLoadStart();
-    expect(c.s.loadingDialog).toBe(true);
-    c.onLoadEnd();
-    expect(c.s).toEqual({ loadingDialog: false, error: null });
+    const { controller } = screen('https://example.org/');
+    expect(controller.url).toBe('https://example.org/');
+    controller.start();
+    expect(controller.current).toEqual({ loadingDialog: true, error: null });
+    controller.onLoadStart();
+    expect(controller.current.loadingDialog).toBe(true);
+    controller.onLoadEnd();
+    expect(controller.current).toEqual({ loadingDialog: false, error: null });
   });
 
   it('shows the dialog again for a page a link leads to', () => {
-    const { c } = screen('https://example.org/');
-    c.start();
-    c.onLoadEnd();
-    c.onLoadStart();
-    expect(c.s.loadingDialog).toBe(true);
-    c.onLoadEnd();
-    expect(c.s.loadingDialog).toBe(false);
+    const { controller } = screen('https://example.org/');
+    controller.start();
+    controller.onLoadEnd();
+    controller.onLoadStart();
+    expect(controller.current.loadingDialog).toBe(true);
+    controller.onLoadEnd();
+    expect(controller.current.loadingDialog).toBe(false);
   });
 
   // A native web view reports a failure and then the end of the load; a browser frame that ran
@@ -97,49 +97,49 @@ describe('WebPageController', () => {
     ['end then failure', ['onLoadEnd', 'onLoadFailed'] as const],
     ['failure alone', ['onLoadFailed'] as const],
   ])('closes the dialog and keeps the error text after %s', (_name, steps) => {
-    const { c } = screen('https://example.org/');
-    c.start();
-    c.onLoadStart();
-    for (const step of steps) c[step]();
-    expect(c.s).toEqual({ loadingDialog: false, error: failedText });
+    const { controller } = screen('https://example.org/');
+    controller.start();
+    controller.onLoadStart();
+    for (const step of steps) controller[step]();
+    expect(controller.current).toEqual({ loadingDialog: false, error: failedText });
   });
 
   it('clears an earlier failure when a new page starts', () => {
-    const { c } = screen('https://example.org/');
-    c.start();
-    c.onLoadFailed();
-    c.onLoadStart();
-    expect(c.s).toEqual({ loadingDialog: true, error: null });
+    const { controller } = screen('https://example.org/');
+    controller.start();
+    controller.onLoadFailed();
+    controller.onLoadStart();
+    expect(controller.current).toEqual({ loadingDialog: true, error: null });
   });
 
   it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', 'intent://x', '', '/relative'])(
     'refuses %j without ever showing the dialog',
     (url) => {
-      const { c } = screen(url);
-      expect(c.url).toBeNull();
-      expect(c.s).toEqual({ loadingDialog: false, error: refusedText });
-      c.start();
-      expect(c.s).toEqual({ loadingDialog: false, error: refusedText });
+      const { controller } = screen(url);
+      expect(controller.url).toBeNull();
+      expect(controller.current).toEqual({ loadingDialog: false, error: refusedText });
+      controller.start();
+      expect(controller.current).toEqual({ loadingDialog: false, error: refusedText });
     },
   );
 
   it('goes back with the dialog closed', () => {
-    const { c, navigator } = screen('https://example.org/');
-    c.start();
-    c.back();
+    const { controller, navigator } = screen('https://example.org/');
+    controller.start();
+    controller.back();
     expect(navigator.back).toHaveBeenCalledOnce();
-    expect(c.s.loadingDialog).toBe(false);
+    expect(controller.current.loadingDialog).toBe(false);
   });
 
   it.each([
     { name: 'while the page loads the dialog keeps the back press', loaded: false, back: 0 },
     { name: 'once the page is shown the back press closes the screen', loaded: true, back: 1 },
   ])('$name', ({ loaded, back }) => {
-    const { c, navigator } = screen('https://example.org/');
-    c.start();
-    if (loaded) c.onLoadEnd();
-    expect(c.handleBackPress()).toBe(true);
+    const { controller, navigator } = screen('https://example.org/');
+    controller.start();
+    if (loaded) controller.onLoadEnd();
+    expect(controller.handleBackPress()).toBe(true);
     expect(navigator.back).toHaveBeenCalledTimes(back);
-    expect(c.s.loadingDialog).toBe(!loaded);
+    expect(controller.current.loadingDialog).toBe(!loaded);
   });
 });

@@ -1,8 +1,8 @@
 // The web page screen's controller: which addresses may load, the loading dialog and the way back.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Navigator } from '../../app/navigation';
-import { webAddress } from '../../library/webAddress';
+import type { Navigator } from '@/app/navigation';
+import { webAddress } from '@/library/webAddress';
 
 export interface WebPageState {
   /** The loading dialog is shown. */
@@ -41,7 +41,7 @@ export class WebPageController {
     this.state = createStore<WebPageState>(() => ({ loadingDialog: false, error }));
   }
 
-  get s(): WebPageState {
+  get current(): WebPageState {
     return this.state.getState();
   }
 
@@ -80,7 +80,7 @@ export class WebPageController {
 
   /** The system back button: the loading dialog keeps it; otherwise the screen closes. */
   handleBackPress(): boolean {
-    if (!this.s.loadingDialog) this.back();
+    if (!this.current.loadingDialog) this.back();
     return true;
   }
 }

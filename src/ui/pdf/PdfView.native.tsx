@@ -6,14 +6,14 @@ import type { PdfViewProps } from './types';
 
 /** The platform's own PDF view. */
 export function PdfView(props: PdfViewProps) {
-  const c = usePalette();
+  const palette = usePalette();
   return (
     <Pdf
       source={{ uri: props.uri, cache: true }}
       fitPolicy={props.fitWidth ? 0 : undefined}
       page={props.page}
       trustAllCerts={false}
-      style={{ width: props.width, height: props.height, backgroundColor: c.page }}
+      style={{ width: props.width, height: props.height, backgroundColor: palette.page }}
       onLoadProgress={(percent) => props.onLoadProgress?.(percent)}
       onLoadComplete={(pages) => props.onLoadComplete?.(pages)}
       onPageChanged={(page, pages) => props.onPageChanged?.(page, pages)}

@@ -8,7 +8,7 @@ import type { PdfViewProps } from './types';
 
 /** pdf.js in a scrolling box; pages are drawn as they come into view. */
 export function PdfView(props: PdfViewProps) {
-  const c = usePalette();
+  const palette = usePalette();
   const box = useRef<HTMLDivElement>(null);
   const stack = useRef<PageStack | null>(null);
   const latest = useRef(props);
@@ -85,7 +85,7 @@ export function PdfView(props: PdfViewProps) {
         height: props.height,
         overflowY: 'auto',
         overflowX: 'auto',
-        background: c.pageGround,
+        background: palette.pageGround,
         position: 'relative',
         WebkitOverflowScrolling: 'touch',
       }}

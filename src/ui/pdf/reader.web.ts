@@ -1,8 +1,8 @@
 // pdf.js is a sixth of the app's script and its worker another 1.2 MB, neither needed to show the
 // library. Both are fetched as soon as the library is on screen, so the
 // first document the reader opens finds them ready.
-import { runDetached } from '../../platform/shared/detached';
-import { consoleLog } from '../../platform/web/consoleLog';
+import { runDetached } from '@/platform/shared/detached';
+import { consoleLog } from '@/platform/web/consoleLog';
 
 type Reader = typeof import('./pdfjs.web');
 
@@ -24,7 +24,6 @@ export function loadPdfReader(): Promise<Reader> {
 export function preloadPdfReader(): void {
   // A failed early load is tried again by the first document opened.
   const load = () => runDetached(loadPdfReader(), consoleLog, 'loading the PDF reader');
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => setTimeout(load, 0));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0));
   else setTimeout(load, 0);
 }

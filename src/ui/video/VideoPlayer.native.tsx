@@ -8,7 +8,7 @@ import type { VideoPlayerProps } from './types';
 
 /** expo-video with the platform's controls and full-screen presentation in landscape. */
 export function VideoPlayer(props: VideoPlayerProps) {
-  const c = usePalette();
+  const palette = usePalette();
   const latest = useRef(props);
   // The newest handlers, so a parent redraw does not restart loading.
   useLayoutEffect(() => {
@@ -59,7 +59,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
   return (
     <VideoView
       player={player}
-      style={[{ backgroundColor: c.video }, props.style]}
+      style={[{ backgroundColor: palette.video }, props.style]}
       nativeControls
       contentFit={props.contentFit}
       fullscreenOptions={{ enable: true, orientation: 'landscape', autoExitOnRotate: true }}

@@ -3,8 +3,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { logFailure } from '../../platform/shared/detached';
-import { consoleLog } from '../../platform/web/consoleLog';
+import { logFailure } from '@/platform/shared/detached';
+import { consoleLog } from '@/platform/web/consoleLog';
 import { usePalette } from '../theme';
 import type { VideoPlayerProps } from './types';
 
@@ -21,7 +21,7 @@ function startMuted(v: HTMLVideoElement, refusal: unknown) {
 
 /** The browser's own <video> with its controls. */
 export function VideoPlayer(props: VideoPlayerProps) {
-  const c = usePalette();
+  const palette = usePalette();
   const ref = useRef<HTMLVideoElement>(null);
   const latest = useRef(props);
   // The newest handlers, so a parent redraw does not restart loading.
@@ -39,14 +39,19 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
   const p = () => latest.current;
   return (
-    <View style={[{ backgroundColor: c.video }, props.style]}>
+    <View style={[{ backgroundColor: palette.video }, props.style]}>
       <video
         ref={ref}
         src={props.uri}
         controls
         autoPlay={!props.paused}
         playsInline
-        style={{ width: '100%', height: '100%', objectFit: props.contentFit, background: c.video }}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: props.contentFit,
+          background: palette.video,
+        }}
         onLoadStart={() => p().onLoadStart?.()}
         onLoadedMetadata={(e) => {
           const v = e.currentTarget;
