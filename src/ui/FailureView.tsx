@@ -7,11 +7,18 @@ import { themedStyles } from './theme';
 export interface FailureViewProps {
   text: string;
   onHome: () => void;
+  /** The way back's text, which is also its name. */
+  backText?: string;
   /** Over the video's black: it covers the player, in light text. */
   overDark?: boolean;
 }
 
-export function FailureView({ text, onHome, overDark = false }: FailureViewProps) {
+export function FailureView({
+  text,
+  onHome,
+  backText = 'Back to library',
+  overDark = false,
+}: FailureViewProps) {
   const styles = useStyles();
   return (
     <View style={[styles.failure, overDark && styles.covering]}>
@@ -20,11 +27,11 @@ export function FailureView({ text, onHome, overDark = false }: FailureViewProps
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Back to library"
+        accessibilityLabel={backText}
         onPress={onHome}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>Back to library</Text>
+        <Text style={styles.buttonText}>{backText}</Text>
       </Pressable>
     </View>
   );

@@ -2,13 +2,13 @@
 // when it cannot be shown.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { RootStackParamList } from '@/app/routes';
 import { useServices } from '@/app/services';
+import { FailureView } from '@/ui/FailureView';
 import { LoadingDialog } from '@/ui/LoadingDialog';
-import { Text } from '@/ui/Text';
 import { useBackPress } from '@/ui/useBackPress';
 import { WebFrame } from '@/ui/web/WebFrame';
 import { mayNavigate, WebPageController } from './controller';
@@ -41,19 +41,7 @@ export function WebPageScreen({ route }: Props) {
           mayNavigate={mayNavigate}
         />
       ) : (
-        <View style={styles.failure}>
-          <Text style={styles.failureText} accessibilityRole="alert">
-            {error}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => controller.back()}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Back</Text>
-          </Pressable>
-        </View>
+        <FailureView text={error ?? ''} onHome={() => controller.back()} backText="Back" />
       )}
       <LoadingDialog
         visible={loadingDialog}
@@ -66,13 +54,4 @@ export function WebPageScreen({ route }: Props) {
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.screen },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  failureText: { fontSize: 16, color: palette.body, textAlign: 'center' },
-  button: {
-    backgroundColor: palette.accentFill,
-    borderRadius: 6,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  buttonText: { color: palette.onAccent, fontSize: 16 },
 }));
