@@ -23,6 +23,9 @@ export async function scrollToPage(page: Page, n: number) {
     box.scrollTo({ top: target.offsetTop - 8 });
   }, n);
   await drawnPage(page, n).waitFor();
+  // The viewer counts a page as read from the moment it takes it as shown; moving the clock
+  // before that would credit the time to the page before.
+  await page.locator(`[data-testid="pdf-view"][data-current="${n}"]`).waitFor();
 }
 
 /** How many pages the document shown has; the demo e-book's files differ in it. */

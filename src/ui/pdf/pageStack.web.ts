@@ -294,6 +294,8 @@ export class PageStack {
     if (best !== this.current || force) {
       this.current = best;
       this.opts.onPage(best + 1, this.slots.length);
+      // Lets the browser tests wait for the turn itself, not only for the drawing.
+      this.box.dataset.current = String(best + 1);
     }
   }
 
@@ -398,6 +400,7 @@ export class PageStack {
     this.dead = true;
     cancelAnimationFrame(this.frame);
     this.box.removeEventListener('scroll', this.onScroll);
+    delete this.box.dataset.current;
     this.observer?.disconnect();
     for (const s of this.slots) this.release(s);
     this.dropEarly();
