@@ -136,8 +136,11 @@ export async function openWithServiceWorker(
   browser: Browser,
   profile: ProfileName,
   url: string,
+  /** Runs before the first visit, e.g. to set up routes of the context. */
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<Session> {
   const context = await browser.newContext({ ...profiles[profile], serviceWorkers: 'allow' });
+  await prepare?.(context);
   const page = await context.newPage();
   return visit(context, page, url);
 }

@@ -142,6 +142,51 @@ describe.each(['android', 'iphone'] as ProfileName[])('offline start on %s', (pr
   });
 });
 
+describe('a first start', () => {
+  it('keeps the thumbnails drawn before the service worker took charge, for an offline start', async () => {
+    const { service } = await serviceWithOwnBuild();
+    try {
+      // The worker's script is held back until the library has drawn its cards.
+      let releaseWorker = () => {};
+      const workerHeld = new Promise<void>((release) => (releaseWorker = release));
+      const s = await openWithServiceWorker(browser, 'android', service.url + '/', (context) =>
+        context.route('**/sw.js', async (route) => {
+          await workerHeld;
+          await route.continue();
+        }),
+      );
+      const { page } = s;
+      await activate(page, 'cardio24');
+      const thumbsShown = () =>
+        page
+          .locator('img[src*="/files/thumbs/"]')
+          .evaluateAll(
+            (imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
+          );
+      await expect.poll(thumbsShown, poll).toBeGreaterThan(0);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+
+      releaseWorker();
+      await workerInCharge(page);
+      await expect
+        .poll(
+          async () => (await cachedUrls(page)).filter((u) => u.includes('/files/thumbs/')),
+          poll,
+        )
+        .not.toEqual([]);
+
+      await s.context.setOffline(true);
+      await page.reload();
+      await openItem(page, 'Heart Failure Pocket Guide').waitFor();
+      await expect.poll(thumbsShown, poll).toBeGreaterThan(0);
+      expect(realErrors(s)).toEqual([]);
+      await s.context.close();
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
 describe('an update', () => {
   it('is announced over the library only, and the new version sends what the old one queued', async () => {
     const { service, build } = await serviceWithOwnBuild();

@@ -134,8 +134,13 @@ const pictureExpiration = {
 
 export const pictureCaching: RuntimeCaching[] = [
   {
-    urlPattern: ({ request, url, sameOrigin }) =>
-      sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/icons/'),
+    // A picture drawn before this worker took charge of the page reaches it as a message from
+    // the page instead (the app's worker registration), in a request that names no destination.
+    // Each pattern is copied into the worker as its own text, so the test cannot be shared.
+    urlPattern: ({ request, url, sameOrigin, event }) =>
+      sameOrigin &&
+      (request.destination === 'image' || event?.type === 'message') &&
+      !url.pathname.startsWith('/icons/'),
     handler: 'CacheFirst',
     options: {
       cacheName: 'lumetra-pictures',
@@ -144,7 +149,8 @@ export const pictureCaching: RuntimeCaching[] = [
     },
   },
   {
-    urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+    urlPattern: ({ request, sameOrigin, event }) =>
+      !sameOrigin && (request.destination === 'image' || event?.type === 'message'),
     handler: 'NetworkFirst',
     options: {
       // A cache of its own: the one above may still hold other hosts' answers from before, and

@@ -4,6 +4,7 @@ import { Workbox } from 'workbox-window';
 
 import { runDetached } from '../platform/shared/detached';
 import { consoleLog } from '../platform/web/system';
+import { picturesFetched } from './pictures';
 import { updateStore } from './updates';
 
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -30,8 +31,11 @@ export function registerServiceWorker(): void {
   });
   // Every open tab comes under the new worker at once, but only the one whose reader chose
   // "Reload" starts again: another may have a document open.
-  workbox.addEventListener('controlling', () => {
+  workbox.addEventListener('controlling', (event) => {
     if (reloadChosen) window.location.reload();
+    // On the very first start the thumbnails are drawn before the worker is in charge, so it
+    // never saw them and an offline start would show empty cards. It fetches them again now.
+    else if (!event.isUpdate) keepPicturesShown(workbox);
   });
   workbox.register().catch((error: unknown) => {
     console.warn('The app cannot be kept for offline use:', error);
@@ -40,5 +44,25 @@ export function registerServiceWorker(): void {
   setInterval(
     () => runDetached(workbox.update(), consoleLog, 'looking for an update'),
     UPDATE_CHECK_MS,
+  );
+}
+
+/** Hands the worker every picture the page has fetched so far, for its picture caches. */
+function keepPicturesShown(workbox: Workbox) {
+  // The timing list also holds pictures no longer on the screen; the images on it are added for
+  // a browser whose list is full or cleared.
+  const onScreen = Array.from(document.images, (image) => ({
+    name: image.currentSrc || image.src,
+    initiatorType: 'img',
+  }));
+  const urlsToCache = picturesFetched(
+    [...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]), ...onScreen],
+    location.origin,
+  );
+  if (urlsToCache.length === 0) return;
+  runDetached(
+    workbox.messageSW({ type: 'CACHE_URLS', payload: { urlsToCache } }),
+    consoleLog,
+    'keeping the pictures shown',
   );
 }
