@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { open } from './browser';
@@ -85,6 +85,37 @@ describe('a network that does not answer', () => {
       // streaming when the connections were cut ends short; nothing else may go wrong.
       const expected = ['ERR_INTERNET_DISCONNECTED', 'ERR_INCOMPLETE_CHUNKED_ENCODING'];
       expect(errors.filter((e) => !expected.some((net) => e.includes(net)))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('pictures that could not come', () => {
+  it('are asked for again once the device is back online', async () => {
+    const { page, context, errors } = await openWithClock();
+    try {
+      // The thumbnails fail as they would on a network that dropped them.
+      const failing = (route: Route) => route.abort('internetdisconnected');
+      await page.route('**/files/thumbs/**', failing);
+      let failed = 0;
+      page.on('requestfailed', (r) => {
+        if (r.url().includes('/files/thumbs/')) failed++;
+      });
+      await activate(page, 'cardio24');
+      await expect.poll(() => failed).toBeGreaterThan(0);
+      const thumbs = page.locator('img[src*="/files/thumbs/"]');
+      const shown = () =>
+        thumbs.evaluateAll(
+          (imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
+        );
+      expect(await shown()).toBe(0);
+
+      await context.setOffline(true);
+      await page.unroute('**/files/thumbs/**', failing);
+      await context.setOffline(false);
+      await expect.poll(shown).toBeGreaterThan(0);
+      expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     } finally {
       await context.close();
     }
