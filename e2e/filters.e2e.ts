@@ -1,8 +1,10 @@
 // The library's filters as they show, the side menu over or beside the library, the ways to the
 // delete prompt and the "Offline" mark, on phones and a tablet.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { exceptionFor } from './axeExceptions';
 import { open, type ProfileName, type Session } from './browser';
 import { activate } from './reader';
 import type { TestService } from './service';
@@ -46,6 +48,16 @@ const shade = (page: Page) =>
     return { ground: style.backgroundColor, opacity: style.opacity };
   });
 
+/** What axe finds critical or serious on the page as it stands, less the known exceptions. */
+async function seriousFindings(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.filter((n) => !exceptionFor(v.id, n.html)).map((n) => `${v.id} ${n.html}`),
+    );
+}
+
 const box = async (l: Locator) => {
   const b = await l.boundingBox();
   if (b === null) throw new Error('not drawn');
@@ -83,6 +95,7 @@ describe.each(profiles)('filters that show they are on, on %s', (profile) => {
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(ALL_ITEMS);
     expect(await shownLine(page).textContent()).toBe(`${shown} of ${ALL_ITEMS} shown`);
+    await expect(seriousFindings(page)).resolves.toEqual([]);
 
     await button(page, 'Clear filters').click();
     await expect.poll(() => opens(page).count()).toBe(ALL_ITEMS);
@@ -164,6 +177,8 @@ describe.each(profiles)('the delete prompt without the long press, on %s', (prof
     const { page } = s;
     const first = opens(page).first();
     const title = ((await first.getAttribute('aria-label')) ?? '').slice('Open '.length);
+    // Screen readers say which key does it.
+    expect(await first.getAttribute('aria-keyshortcuts')).toBe('Delete');
     await first.focus();
     await page.keyboard.press('Delete');
     await expectPromptFor(page, title);
@@ -224,6 +239,7 @@ describe.each(profiles)('the "Offline" mark on %s', (profile) => {
     const search = await box(button(page, 'Search'));
     expect(mark.x + mark.width).toBeLessThanOrEqual(search.x);
     expect(mark.y).toBeLessThan(60);
+    await expect(seriousFindings(page)).resolves.toEqual([]);
     await s.context.setOffline(false);
     await offlineMark(page).waitFor({ state: 'detached' });
     // What the page fetches while the network is off fails as it should.
