@@ -82,6 +82,10 @@ describe.each(profiles)('filters that show they are on, on %s', (profile) => {
     await formats.getByRole('radio', { name: 'Video', exact: true }).click();
     await formats.getByRole('radio', { name: 'Video', checked: true }).waitFor();
     expect(await formats.getByRole('radio', { checked: true }).count()).toBe(1);
+    // The menu tells what the choice left, also where it covers the items.
+    await menu(page)
+      .getByText(/^\d+ of 6 shown$/)
+      .waitFor();
     await button(page, 'NEXT').click();
     const topics = page.getByRole('radiogroup', { name: 'Topic', exact: true });
     await topics.getByRole('radio', { name: 'All Topics', checked: true }).waitFor();

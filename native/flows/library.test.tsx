@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { App, prepareServices } from '../../src/app/App';
 
@@ -74,6 +74,8 @@ describe('the library on the native views', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Filters' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'Video' }));
+    // Told in the menu, which covers the items on a phone.
+    expect(screen.getByText('1 of 4 shown')).toBeTruthy();
     // The menu keeps the library from screen readers while it is open.
     expect(screen.queryByLabelText('Open Echo in five minutes')).toBeNull();
     expect(
@@ -82,7 +84,7 @@ describe('the library on the native views', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close filters' }));
     await findCard('Echo in five minutes');
     expect(screen.queryByLabelText('Open Heart failure pocket guide')).toBeNull();
-    expect(screen.getByText('1 of 4 shown')).toBeTruthy();
+    expect(within(screen.getByTestId('library-panel')).getByText('1 of 4 shown')).toBeTruthy();
     expect(screen.getByTestId('filters-on')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear filters' }));

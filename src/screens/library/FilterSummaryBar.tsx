@@ -1,4 +1,5 @@
-// "N of M shown" over the items while a filter is on, with the way back to the whole library.
+// "N of M shown" over the items while a filter is on, with the way back to the whole library, and
+// the same count in the side menu, where the choices are made.
 import { Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
@@ -53,4 +54,25 @@ const useStyles = themedStyles((palette) => ({
     backgroundColor: palette.accentFill,
   },
   buttonText: { color: palette.onAccent, fontSize: 13, fontWeight: '700' },
+  menuCount: {
+    color: palette.body,
+    fontSize: 13,
+    fontWeight: '600',
+    flexShrink: 1,
+    textAlign: 'center',
+  },
 }));
+
+/**
+ * The count in the side menu. On a phone the menu hides the items it narrows, and while it is
+ * open the library is out of a screen reader's reach: what a choice left is told here.
+ */
+export function ShownCount() {
+  const styles = useStyles();
+  const line = useLibrary(shownLine);
+  return (
+    <Text style={styles.menuCount} accessibilityLiveRegion="polite" aria-live="polite">
+      {line ?? ''}
+    </Text>
+  );
+}

@@ -11,6 +11,7 @@ import { shadeOf, themedStyles, usePalette } from '@/ui/theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { useSlide } from '@/ui/useSlide';
+import { ShownCount } from './FilterSummaryBar';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
 import { besideMenu } from './menuLayout';
@@ -170,8 +171,9 @@ export function SideMenu({ area }: { area: Area }) {
         >
           {topicsOpen ? (
             <>
-              <View style={styles.back}>
+              <View style={styles.top}>
                 <MenuButton label="BACK" primary onPress={() => library.showTopics(false)} />
+                <ShownCount />
               </View>
               <ScrollView>
                 <View accessibilityRole="radiogroup" accessibilityLabel="Topic">
@@ -191,6 +193,7 @@ export function SideMenu({ area }: { area: Area }) {
             <>
               <View style={styles.top}>
                 <MenuButton label="RESET" onPress={() => library.resetFilters()} />
+                <ShownCount />
                 <MenuButton label="NEXT" primary onPress={() => library.showTopics(true)} />
               </View>
               <ScrollView style={styles.scroll}>
@@ -272,13 +275,18 @@ const useStyles = themedStyles((palette) => ({
     shadowRadius: 8,
     elevation: 8,
   },
-  top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 8,
+  },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
   light: { backgroundColor: palette.lightButton },
   lightText: { color: palette.accent, fontWeight: '700' },
   primary: { backgroundColor: palette.accentFill },
   primaryText: { color: palette.onAccent, fontWeight: '700' },
-  back: { alignSelf: 'flex-start', marginBottom: 8 },
   scroll: { flex: 1 },
   section: { marginBottom: 14 },
   sectionTitle: {
