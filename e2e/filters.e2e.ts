@@ -100,6 +100,8 @@ describe.each(profiles)('filters that show they are on, on %s', (profile) => {
     expect(shown).toBeLessThan(ALL_ITEMS);
     expect(await shownLine(page).textContent()).toBe(`${shown} of ${ALL_ITEMS} shown`);
     await expect(seriousFindings(page)).resolves.toEqual([]);
+    const clear = await box(button(page, 'Clear filters'));
+    expect(Math.min(clear.width, clear.height)).toBeGreaterThanOrEqual(44);
 
     await button(page, 'Clear filters').click();
     await expect.poll(() => opens(page).count()).toBe(ALL_ITEMS);
