@@ -63,6 +63,9 @@ function OfflineMark() {
 /** The offline and waiting marks, side by side or, in the header's corner, one over the other. */
 function Marks({ stacked }: { stacked: boolean }) {
   const styles = useStyles();
+  // Nothing at all without a mark, so the header's gaps stay as they are.
+  const any = useLibrary((s) => offlineShown(s) || waitingCount(s) > 0);
+  if (!any) return null;
   return (
     <View style={stacked ? styles.stacked : styles.sideBySide}>
       <OfflineMark />
