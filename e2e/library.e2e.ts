@@ -55,7 +55,8 @@ describe.each(phones)('library screen on %s', (profile) => {
     await page.getByRole('button', { name: 'NEXT' }).click();
     await page.getByRole('button', { name: 'BACK' }).click();
     await page.getByRole('button', { name: 'RESET' }).click();
-    expect(await opens.count()).toBe(8);
+    // The open menu keeps the library behind it from screen readers, not from the eye.
+    expect(await page.getByRole('button', { name: /^Open /, includeHidden: true }).count()).toBe(8);
 
     await page.reload();
     await expect.poll(() => page.getByRole('button', { name: /^Open / }).count()).toBe(8);
@@ -172,12 +173,14 @@ describe('filters on a phone', () => {
     const all = 6;
     await expect.poll(() => opens.count()).toBe(all);
     await page.getByRole('button', { name: 'Filters' }).click();
-    await page.getByRole('checkbox', { name: 'Video', exact: true }).click();
-    await expect.poll(() => opens.count()).toBeLessThan(all);
-    await expect.poll(() => opens.count()).toBeGreaterThan(0);
-    await page.getByRole('checkbox', { name: 'Web page', exact: true }).click();
+    // Behind the open menu the items are drawn but out of a screen reader's reach.
+    const drawn = page.getByRole('button', { name: /^Open /, includeHidden: true });
+    await page.getByRole('radio', { name: 'Video', exact: true }).click();
+    await expect.poll(() => drawn.count()).toBeLessThan(all);
+    await expect.poll(() => drawn.count()).toBeGreaterThan(0);
+    await page.getByRole('radio', { name: 'Web page', exact: true }).click();
     await page.getByRole('button', { name: 'RESET' }).click();
-    await expect.poll(() => opens.count()).toBe(all);
+    await expect.poll(() => drawn.count()).toBe(all);
     expect(s.errors).toEqual([]);
     await s.context.close();
   });

@@ -60,6 +60,8 @@ const pairs: [Key, Key, number][] = [
   ['accent', 'codeBand', TEXT],
   ['accent', 'bar', ICON],
   ['accent', 'lightButton', TEXT],
+  // The library header's "Offline" mark.
+  ['title', 'lightButton', TEXT],
   ['title', 'field', TEXT],
   ['codePlaceholder', 'field', TEXT],
   ['sharePlaceholder', 'field', TEXT],

@@ -6,6 +6,8 @@ import { useServices } from '@/app/services';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { Text, TextInput } from '@/ui/Text';
 import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { offlineShown } from './connection';
+import { filterMarked } from './filterSummary';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
 import { useLibrary } from './useLibrary';
@@ -37,6 +39,38 @@ function WaitingMark() {
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+/** While the device is offline: what needs the network will not work, and records wait. */
+function OfflineMark() {
+  const styles = useStyles();
+  const offline = useLibrary(offlineShown);
+  if (!offline) return null;
+  return (
+    <View
+      style={[styles.mark, styles.offlineMark]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      <Text style={[styles.markText, styles.offlineText]} numberOfLines={1}>
+        Offline
+      </Text>
+    </View>
+  );
+}
+
+/** The offline and waiting marks, side by side or, in the header's corner, one over the other. */
+function Marks({ stacked }: { stacked: boolean }) {
+  const styles = useStyles();
+  // Nothing at all without a mark, so the header's gaps stay as they are.
+  const any = useLibrary((s) => offlineShown(s) || waitingCount(s) > 0);
+  if (!any) return null;
+  return (
+    <View style={stacked ? styles.stacked : styles.sideBySide}>
+      <OfflineMark />
+      <WaitingMark />
+    </View>
   );
 }
 
@@ -72,13 +106,14 @@ export function Header({ area }: { area: Area }) {
   const shown = useLibrary((s) => s.libraryShown && !s.libraryDeleted);
   const logo = useLibrary((s) => (s.showLogo ? s.logo : ''));
   const searching = useLibrary((s) => s.searchOpen);
+  const marked = useLibrary(filterMarked);
   const active = useLibrary((s) =>
     [s.regions, s.products, s.formats, s.languages, s.topics].every((l) => l.length > 0),
   );
   if (!shown) {
     return (
       <View style={styles.blank}>
-        <WaitingMark />
+        <Marks stacked={false} />
       </View>
     );
   }
@@ -98,6 +133,7 @@ export function Header({ area }: { area: Area }) {
               size={25}
               color={active ? palette.accent : palette.screen}
             />
+            {marked ? <View testID="filters-on" style={styles.filterMark} /> : null}
           </View>
         </Pressable>
       </View>
@@ -116,7 +152,7 @@ export function Header({ area }: { area: Area }) {
         <View />
       )}
       <View style={[styles.side, styles.end, searching && styles.fit]}>
-        <WaitingMark />
+        <Marks stacked />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={searching ? 'Close search' : 'Search'}
@@ -175,6 +211,22 @@ const useStyles = themedStyles((palette) => ({
     borderColor: palette.waitingMarkBorder,
   },
   markText: { color: palette.waitingMarkText, fontSize: 12, fontWeight: '700' },
+  offlineMark: { backgroundColor: palette.lightButton, borderColor: palette.fieldBorder },
+  offlineText: { color: palette.title },
+  sideBySide: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  stacked: { alignItems: 'flex-end', gap: 2 },
+  // A dot at the icon's upper right while some filter narrows the library.
+  filterMark: {
+    position: 'absolute',
+    top: 6,
+    right: 5,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: palette.danger,
+    borderWidth: 1.5,
+    borderColor: palette.screen,
+  },
   fieldBox: { flex: 1, alignItems: 'center', marginHorizontal: 8 },
   field: {
     width: '100%',

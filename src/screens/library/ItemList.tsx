@@ -9,6 +9,7 @@ import { Text } from '@/ui/Text';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { Thumbnail } from '@/ui/image/Thumbnail';
 import { touchArea } from '@/ui/touchArea';
+import { deleteAccess } from '@/ui/deleteAccess';
 import { useLongPress } from '@/ui/useLongPress';
 import { cardTags } from './filters';
 import { cardSize, columns, firstScreenful, gridPadding, tileSize, type Area } from './layout';
@@ -33,6 +34,7 @@ function Thumb({
   const palette = usePalette();
   const { library } = useServices();
   const longPress = useLongPress(() => library.deleteItem(item));
+  const deleting = deleteAccess(() => library.deleteItem(item));
   // The tap is answered at once, also while the screen it opens is still on its way.
   const opening = useLibrary((s) => s.openingItem !== null && s.openingItem.pdf_id === item.pdf_id);
   const title = item.pdf_title ?? '';
@@ -44,6 +46,7 @@ function Thumb({
       disabled={busy || opening}
       onPress={() => void library.openItem(item)}
       {...longPress}
+      {...(busy || opening ? null : deleting)}
       style={{ width: width ?? '100%', height }}
     >
       <Thumbnail uri={item.pdf_thumb} style={StyleSheet.absoluteFill} />

@@ -10,7 +10,9 @@ import { LoadingDialog } from '@/ui/LoadingDialog';
 import { preloadPdfReader } from '@/ui/pdf/reader';
 import { Text } from '@/ui/Text';
 import { themedStyles, usePalette } from '@/ui/theme';
+import { BehindMenu } from './BehindMenu';
 import { CodeRow } from './CodeRow';
+import { FilterSummaryBar } from './FilterSummaryBar';
 import { Header } from './Header';
 import { InfoSheet } from './InfoSheet';
 import { ItemList } from './ItemList';
@@ -63,6 +65,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   }, [showList]);
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
+      <FilterSummaryBar />
       {searching ? (
         <SearchResults area={area} />
       ) : showList ? (
@@ -135,9 +138,15 @@ export function LibraryScreen() {
         style={styles.root}
         onLayout={(e) => library.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
       >
-        <Header area={area} />
-        <CodeRow area={area} />
-        <Panel area={area} />
+        <BehindMenu area={area}>
+          {(shown) => (
+            <>
+              <Header area={shown} />
+              <CodeRow area={shown} />
+              <Panel area={shown} />
+            </>
+          )}
+        </BehindMenu>
         <OnceOpened open={menuOpen}>
           <SideMenu area={area} />
         </OnceOpened>

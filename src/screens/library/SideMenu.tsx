@@ -7,12 +7,14 @@ import { useShallow } from 'zustand/shallow';
 import { useServices } from '@/app/services';
 import { Overlay } from '@/ui/Overlay';
 import { Text } from '@/ui/Text';
-import { themedStyles, usePalette } from '@/ui/theme';
+import { shadeOf, themedStyles, usePalette } from '@/ui/theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { useSlide } from '@/ui/useSlide';
+import { ShownCount } from './FilterSummaryBar';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
+import { besideMenu } from './menuLayout';
 import { ALL, type Filter, type LibraryState } from './state';
 import { useLibrary } from './useLibrary';
 
@@ -31,7 +33,8 @@ function Entry({
   const palette = usePalette();
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      // One entry of a section is chosen at a time, so the section is a radio group.
+      accessibilityRole="radio"
       aria-checked={chosen}
       accessibilityLabel={text}
       onPress={onPress}
@@ -126,7 +129,7 @@ function Section({
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
-      <View style={styles.wrap}>
+      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={title}>
         {entries.map((e) => (
           <Entry key={e} text={e} chosen={e === chosen} onPress={() => onChoose(e)} half />
         ))}
@@ -154,6 +157,7 @@ export function SideMenu({ area }: { area: Area }) {
   const width = sideMenuWidth(area);
   // In from the left edge and back out the same way.
   const slide = useSlide(visible, -width, -width);
+  const { dimmed } = besideMenu(area, true);
   return (
     <Overlay
       visible={slide.shown}
@@ -167,25 +171,29 @@ export function SideMenu({ area }: { area: Area }) {
         >
           {topicsOpen ? (
             <>
-              <View style={styles.back}>
+              <View style={styles.top}>
                 <MenuButton label="BACK" primary onPress={() => library.showTopics(false)} />
+                <ShownCount />
               </View>
               <ScrollView>
-                {sectionEntries(topics, ALL.topic).map((e) => (
-                  <Entry
-                    key={e}
-                    text={e}
-                    chosen={e === filters.topic}
-                    onPress={() => library.choose('topic', e)}
-                    half={false}
-                  />
-                ))}
+                <View accessibilityRole="radiogroup" accessibilityLabel="Topic">
+                  {sectionEntries(topics, ALL.topic).map((e) => (
+                    <Entry
+                      key={e}
+                      text={e}
+                      chosen={e === filters.topic}
+                      onPress={() => library.choose('topic', e)}
+                      half={false}
+                    />
+                  ))}
+                </View>
               </ScrollView>
             </>
           ) : (
             <>
               <View style={styles.top}>
                 <MenuButton label="RESET" onPress={() => library.resetFilters()} />
+                <ShownCount />
                 <MenuButton label="NEXT" primary onPress={() => library.showTopics(true)} />
               </View>
               <ScrollView style={styles.scroll}>
@@ -228,7 +236,22 @@ export function SideMenu({ area }: { area: Area }) {
           accessibilityLabel="Close filters"
           style={styles.outside}
           onPress={() => library.closeSideMenu()}
-        />
+        >
+          {dimmed ? (
+            <Animated.View
+              style={[
+                styles.scrim,
+                // Darkens as the menu comes in and lightens as it leaves.
+                {
+                  opacity: slide.translateX.interpolate({
+                    inputRange: [-width, 0],
+                    outputRange: [0, 1],
+                  }),
+                },
+              ]}
+            />
+          ) : null}
+        </Pressable>
       </View>
     </Overlay>
   );
@@ -241,6 +264,7 @@ const buttonReach = touchArea(MIN_TOUCH, 30);
 const useStyles = themedStyles((palette) => ({
   overlay: { flex: 1, flexDirection: 'row' },
   outside: { flex: 1 },
+  scrim: { flex: 1, backgroundColor: shadeOf(palette, 0.4) },
   menu: {
     height: '100%',
     backgroundColor: palette.surface,
@@ -251,13 +275,18 @@ const useStyles = themedStyles((palette) => ({
     shadowRadius: 8,
     elevation: 8,
   },
-  top: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 8,
+  },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4 },
   light: { backgroundColor: palette.lightButton },
   lightText: { color: palette.accent, fontWeight: '700' },
   primary: { backgroundColor: palette.accentFill },
   primaryText: { color: palette.onAccent, fontWeight: '700' },
-  back: { alignSelf: 'flex-start', marginBottom: 8 },
   scroll: { flex: 1 },
   section: { marginBottom: 14 },
   sectionTitle: {

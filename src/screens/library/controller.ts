@@ -300,7 +300,7 @@ export class LibraryController {
     this.startWatches();
     this.connectivity?.();
     this.connectivity = this.platform.connectivity.subscribe((connected) => {
-      this.set({ isOnline: connected });
+      this.set({ isOnline: connected, connectionReported: true });
       if (connected) {
         void this.flushWatchQueue();
         void this.flushReadingQueue();

@@ -62,6 +62,8 @@ export interface LibraryState extends ShareState {
   lastCode: string;
   savedAt: string;
   isOnline: boolean;
+  /** The connectivity monitor has reported at least once; until then `isOnline` is a guess. */
+  connectionReported: boolean;
   lat: number | string;
   lng: number | string;
   positionCountry: string;
@@ -135,6 +137,7 @@ export const initialLibraryState = (): LibraryState => ({
   lastCode: '',
   savedAt: '',
   isOnline: false,
+  connectionReported: false,
   lat: '',
   lng: '',
   positionCountry: '',
