@@ -11,6 +11,7 @@ import { Text } from '@/ui/Text';
 import { themedStyles, usePalette } from '@/ui/theme';
 import { useSlice } from '@/ui/useSlice';
 import { StorageController } from './controller';
+import { KeepOfflinePanel } from './KeepOfflinePanel';
 
 const kinds: Record<string, string> = { pdf: 'Document', ebook: 'E-book', video: 'Video' };
 
@@ -96,6 +97,7 @@ export function StorageScreen() {
     }, [controller]),
   );
 
+  const reload = useCallback(() => void controller.load(), [controller]);
   const others = report?.others ?? [];
   const othersBytes = others.reduce((n, f) => n + f.bytes, 0);
   const title = (entry: ItemCopies) => entry.item.pdf_title ?? 'Untitled item';
@@ -116,6 +118,7 @@ export function StorageScreen() {
           </Text>
         </View>
       </View>
+      <KeepOfflinePanel onLanded={reload} />
       {failed ? (
         <Text style={styles.note} accessibilityRole="alert">
           The offline copies could not be read.
