@@ -88,6 +88,8 @@ export class KeepOffline {
   /** Each start, resume or cancel makes a new run; an older one stops at its next step. */
   private run = 0;
   private cancelled: () => void = () => undefined;
+  /** The reader cancelled: the run that stops drops the plan before another can take it up. */
+  private cancelRequested = false;
   /** The run of this app, while one is under way or waiting for another tab's to end. */
   private active: Promise<void> | null = null;
   private readonly localLock = serial();
@@ -228,6 +230,7 @@ export class KeepOffline {
    */
   cancel(): Promise<void> {
     this.run++;
+    this.cancelRequested = true;
     this.cancelled();
     this.set({ step: 'idle', offer: null, progress: null });
     return this.locked(() => this.platform.store.remove(KEEP_OFFLINE_KEY)).catch(this.logError);
@@ -239,6 +242,7 @@ export class KeepOffline {
    */
   private begin(plan: OfflinePlan | null): Promise<void> {
     const run = ++this.run;
+    this.cancelRequested = false;
     this.cancelled();
     if (plan !== null) this.set({ step: 'running', offer: null, progress: null, failed: 0 });
     const active = this.locked(async () => {
@@ -257,9 +261,9 @@ export class KeepOffline {
         if (run === this.run && plan !== null) this.set({ step: 'idle' });
         return;
       }
-      // A run that was cancelled or taken over leaves the plan to whoever did that.
+      // A run taken over by another leaves the plan to that one.
       const finished = await this.follow(current, run);
-      if (finished) await this.platform.store.remove(KEEP_OFFLINE_KEY).catch(this.logError);
+      if (finished || this.cancelRequested) await this.platform.store.remove(KEEP_OFFLINE_KEY).catch(this.logError);
     }).finally(() => {
       if (this.active === active) this.active = null;
     });
