@@ -150,7 +150,7 @@ export function KeepOfflinePanel({ onLanded }: { onLanded: () => void }) {
         <>
           {step === 'done' ? (
             <Text style={styles.text}>
-              {failedText ?? 'Every document is kept offline and searched.'}
+              {failedText ?? 'Every document is kept offline.'}
             </Text>
           ) : null}
           {step === 'full' ? (
