@@ -4,9 +4,11 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { exceptionFor } from './axeExceptions';
 import { open, type ProfileName } from './browser';
 import { activate, storedValue } from './reader';
 import type { TestService } from './service';
@@ -60,6 +62,16 @@ async function fileGets(): Promise<Record<string, number>> {
   return counts;
 }
 
+/** The critical and serious axe findings on the page as it stands, less the known exceptions. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap((v) =>
+      v.nodes.filter((n) => !exceptionFor(v.id, n.html)).map((n) => `${v.id} ${n.html}`),
+    );
+}
+
 async function search(page: Page, words: string) {
   const field = page.getByPlaceholder('Search the library');
   if (!(await field.isVisible())) await button(page, 'Search').click();
@@ -90,6 +102,8 @@ describe.each(['android', 'ipad'] as ProfileName[])('keeping all offline on %s',
       await page.getByText('Nothing found.').waitFor();
       const coverage = page.getByTestId('search-coverage');
       expect(await coverage.innerText()).toContain('Searching the text of 0 of 3 documents');
+      await page.screenshot({ path: join(pictures, `keep-offline-${profile}-search.png`) });
+      expect(await axeFindings(page)).toEqual([]);
       await coverage.getByRole('button', { name: 'Open Storage', exact: true }).click();
       await page.getByTestId('storage-total').waitFor();
 
@@ -102,6 +116,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('keeping all offline on %s',
       await page.getByText(/^Free on this device: \d+(\.\d)? (MB|GB|TB)$/).waitFor();
       await page.getByRole('checkbox', { name: 'Include videos' }).waitFor();
       await page.screenshot({ path: join(pictures, `keep-offline-${profile}-offer.png`) });
+      expect(await axeFindings(page)).toEqual([]);
       await button(page, 'Download').click();
 
       // One file at a time: the held one keeps those after it waiting.
@@ -112,6 +127,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('keeping all offline on %s',
       expect(Number(landed)).toBeLessThan(5);
       const gotBefore = await fileGets();
       await page.screenshot({ path: join(pictures, `keep-offline-${profile}-running.png`) });
+      expect(await axeFindings(page)).toEqual([]);
 
       // A restart with the held file still on its way: the plan goes on by itself, and what
       // landed counts as done without being fetched again.

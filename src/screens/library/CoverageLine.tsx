@@ -32,7 +32,7 @@ const useStyles = themedStyles((palette) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    flexWrap: 'wrap',
+    justifyContent: 'space-between',
     gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,
