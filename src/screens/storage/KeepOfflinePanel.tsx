@@ -149,9 +149,7 @@ export function KeepOfflinePanel({ onLanded }: { onLanded: () => void }) {
       {step === 'idle' || step === 'done' || step === 'full' ? (
         <>
           {step === 'done' ? (
-            <Text style={styles.text}>
-              {failedText ?? 'Every document is kept offline.'}
-            </Text>
+            <Text style={styles.text}>{failedText ?? 'Every document is kept offline.'}</Text>
           ) : null}
           {step === 'full' ? (
             <Text style={styles.warning}>Stopped: this device has no room left.</Text>
@@ -183,7 +181,7 @@ export function KeepOfflinePanel({ onLanded }: { onLanded: () => void }) {
           <Bar progress={progress} />
           {step === 'waiting' ? (
             <Text style={styles.warning}>
-              Paused: the device is offline. It goes on when you come back here online.
+              Paused: the device is offline. It goes on when the device is back online.
             </Text>
           ) : null}
           {failedText !== null ? <Text style={styles.detail}>{failedText}</Text> : null}

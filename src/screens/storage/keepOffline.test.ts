@@ -1,6 +1,7 @@
 // "Keep all offline" driven with the memory platform: what it offers, what it fetches, how it
 // counts, and how a cancel, a restart, a second tab, a full disk and a lost network end it.
 import { describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
 
 import type { Item } from '@/library/item';
 import { MemoryStore, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -414,6 +415,23 @@ describe('cancel, restart and a second tab', () => {
     expect(p.http.downloaded).toEqual([]);
   });
 
+  it('a resume while the reader looks at an offer leaves the offer as it is', async () => {
+    const { p, keep } = setup('android', [guide]);
+    p.store.data.set(
+      KEEP_OFFLINE_KEY,
+      JSON.stringify({
+        withVideos: false,
+        files: [{ kind: 'document', address: 'x/y.pdf', bytes: 1 }],
+      }),
+    );
+    const measuring = keep.prepare();
+    await keep.resume();
+    await measuring;
+    await keep.resume();
+    expect(state(keep).step).toBe('offer');
+    expect(p.http.downloaded).toEqual([]);
+  });
+
   it('two tabs resuming the same plan fetch each file once', async () => {
     const { p, make, hold, held } = setup('android', [guide, chart, book]);
     p.store.data.set(
@@ -454,37 +472,51 @@ describe('cancel, restart and a second tab', () => {
     expect(state(two).step).toBe('idle');
   });
 
-  it('resumes once the whole stored library is in, not before', async () => {
-    const { p, keep } = setup('android', [guide]);
+  it('resumes once the whole stored library is in, and again when back online', async () => {
+    const { p, keep, setOnline, hold, held } = setup('android', [guide, chart]);
     p.store.data.set(
       KEEP_OFFLINE_KEY,
       JSON.stringify({
         withVideos: false,
-        files: [{ kind: 'document', address: 'http://h/files/heart guide.pdf', bytes: 4 }],
+        files: [
+          { kind: 'document', address: 'http://h/files/heart guide.pdf', bytes: 4 },
+          { kind: 'document', address: 'http://h/files/chart.pdf', bytes: 1 },
+        ],
       }),
     );
-    let shown = false;
-    const listeners = new Set<(s: { libraryShown: boolean }) => void>();
+    const libraryState = createStore(() => ({ libraryShown: false, isOnline: true }));
     let restored!: () => void;
     const restore = new Promise<void>((r) => (restored = r));
-    const library: LibraryStart = {
-      state: {
-        getState: () => ({ libraryShown: shown }),
-        subscribe: (l) => (listeners.add(l), () => void listeners.delete(l)),
-      },
-      libraryUpdate: (work) => restore.then(work),
-    };
+    const updates = vi.fn((work: () => Promise<void>) => restore.then(work));
+    const library: LibraryStart = { state: libraryState, libraryUpdate: updates };
     resumeWithLibrary(library, keep);
     await settle();
-    expect(p.http.downloaded).toEqual([]);
-    shown = true;
-    listeners.forEach((l) => l({ libraryShown: true }));
+    libraryState.setState({ libraryShown: true });
     await settle();
+    // The first screenful is up, the rest of the list is still being read.
     expect(p.http.downloaded).toEqual([]);
+    hold.add('http://h/files/chart.pdf');
     restored();
+    await until(() => held.length === 1);
+    // The network goes while the second file is on its way, which then fails.
+    setOnline(false);
+    libraryState.setState({ isOnline: false });
+    held[0].fail(new Error('network lost'));
+    await until(() => state(keep).step === 'waiting');
+    hold.clear();
+    setOnline(true);
+    libraryState.setState({ isOnline: true });
     await until(() => state(keep).step === 'done');
-    expect(fetched(p)).toEqual(['http://h/files/heart%20guide.pdf']);
+    expect(fetched(p)).toEqual([
+      'http://h/files/heart%20guide.pdf',
+      'http://h/files/chart.pdf',
+      'http://h/files/chart.pdf',
+    ]);
     // Later changes of the library start nothing more.
-    expect(listeners.size).toBe(0);
+    libraryState.setState({ libraryShown: false });
+    libraryState.setState({ libraryShown: true });
+    await settle();
+    expect(updates).toHaveBeenCalledOnce();
+    expect(fetched(p)).toHaveLength(3);
   });
 });

@@ -221,6 +221,9 @@ export class KeepOffline {
   /** Goes on with a plan a restart cut short, if the store holds one; safe to call at any time. */
   resume(): Promise<void> {
     if (this.active !== null) return this.active;
+    // The reader is choosing anew: what they choose replaces the stored plan.
+    const { step } = this.state.getState();
+    if (step === 'measuring' || step === 'offer') return Promise.resolve();
     return this.begin(null);
   }
 
@@ -263,7 +266,8 @@ export class KeepOffline {
       }
       // A run taken over by another leaves the plan to that one.
       const finished = await this.follow(current, run);
-      if (finished || this.cancelRequested) await this.platform.store.remove(KEEP_OFFLINE_KEY).catch(this.logError);
+      if (finished || this.cancelRequested)
+        await this.platform.store.remove(KEEP_OFFLINE_KEY).catch(this.logError);
     }).finally(() => {
       if (this.active === active) this.active = null;
     });
@@ -375,11 +379,16 @@ export class KeepOffline {
   }
 }
 
-/** What the resume needs to know of the library: when its stored list is in. */
+/** What the resume needs to know of the library: when its stored list is in, and the network. */
 export interface LibraryStart {
   readonly state: {
-    getState(): { libraryShown: boolean };
-    subscribe(listener: (s: { libraryShown: boolean }) => void): () => void;
+    getState(): { libraryShown: boolean; isOnline: boolean };
+    subscribe(
+      listener: (
+        s: { libraryShown: boolean; isOnline: boolean },
+        before: { libraryShown: boolean; isOnline: boolean },
+      ) => void,
+    ): () => void;
   };
   /** Runs after every update queued before it, the start-up restore among them. */
   libraryUpdate(work: () => Promise<void>, writes: boolean): Promise<void>;
@@ -387,19 +396,21 @@ export interface LibraryStart {
 
 /**
  * A plan cut short goes on once the library is in, since only files the library still holds are
- * fetched: the first screenful alone would leave out the rest.
+ * fetched: the first screenful alone would leave out the rest. One that waits for the network
+ * goes on when the device is back online.
  */
 export function resumeWithLibrary(library: LibraryStart, keepOffline: KeepOffline) {
-  let started = false;
-  const go = () => {
-    if (started) return;
-    started = true;
-    stop();
+  let ready = false;
+  const start = () => {
+    if (ready) return;
+    ready = true;
     // Queued behind the start-up restore, but not holding up the updates that come after it.
     void library.libraryUpdate(async () => undefined, false).then(() => keepOffline.resume());
   };
-  const stop = library.state.subscribe((s) => {
-    if (s.libraryShown) go();
+  library.state.subscribe((s, before) => {
+    if (s.libraryShown) start();
+    if (ready && s.isOnline && !before.isOnline && keepOffline.state.getState().step === 'waiting')
+      void keepOffline.resume();
   });
-  if (library.state.getState().libraryShown) go();
+  if (library.state.getState().libraryShown) start();
 }
