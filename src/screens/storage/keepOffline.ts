@@ -21,8 +21,8 @@ import {
 } from './offlinePlan';
 import { tellOutOfSpace } from './outOfSpace';
 
-/** Size questions asked at once: enough to be quick, few enough not to crowd the connection. */
-const HEADS_AT_ONCE = 4;
+/** Look-ups and size questions under way at once: enough to be quick, few enough not to crowd the connection. */
+const AT_ONCE = 4;
 
 export interface Offer {
   /** Documents and e-book files without a copy. */
@@ -132,7 +132,7 @@ export class KeepOffline {
     const out: WantedFile[] = [];
     // On iOS a copy is an entry of the folder: one listing answers for every document.
     const listed = os === 'ios' ? new Set(await files.list(files.offlineFolder())) : null;
-    await eachLimited(wanted, HEADS_AT_ONCE, async (w) => {
+    await eachLimited(wanted, AT_ONCE, async (w) => {
       let present: boolean;
       if (w.kind === 'video' && os === 'ios') {
         // A video copy counts only at the server's size, as when it is opened.
@@ -152,7 +152,7 @@ export class KeepOffline {
       address: w.address,
       bytes: null,
     }));
-    await eachLimited(planned, HEADS_AT_ONCE, async (f) => {
+    await eachLimited(planned, AT_ONCE, async (f) => {
       try {
         const head = await this.platform.http.head(
           fetchAddress(this.platform.os, f.kind, f.address),
