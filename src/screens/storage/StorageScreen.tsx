@@ -1,10 +1,11 @@
 // The storage screen: the offline copies with their sizes, the total, the space left, and the
 // buttons that remove them.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { useServices } from '@/app/services';
+import { coalesced } from '@/platform/shared/coalesced';
 import type { Item } from '@/library/item';
 import { sizeText, type ItemCopies } from '@/library/storage';
 import { Text } from '@/ui/Text';
@@ -97,7 +98,8 @@ export function StorageScreen() {
     }, [controller]),
   );
 
-  const reload = useCallback(() => void controller.load(), [controller]);
+  // A list of thousands is read once more after the reading under way, not once per copy.
+  const reload = useMemo(() => coalesced(() => controller.load()), [controller]);
   const others = report?.others ?? [];
   const othersBytes = others.reduce((n, f) => n + f.bytes, 0);
   const title = (entry: ItemCopies) => entry.item.pdf_title ?? 'Untitled item';
