@@ -176,3 +176,49 @@ describe.each(['android', 'ipad'] as ProfileName[])('keeping all offline on %s',
     }
   });
 });
+
+describe('keeping all offline in two tabs', () => {
+  it('fetches each file once: the second tab waits for the first one and finds nothing left', async () => {
+    const url = `${service.url}/?os=android`;
+    const { page: first, context, errors } = await open(browser, 'android', url);
+    try {
+      await activate(first, 'cardio24');
+      await openStorage(first);
+      const hold = await holdFile(first);
+      const before = await fileGets();
+      await button(first, 'Keep all offline').click();
+      await first.getByTestId('keep-offline-offer').waitFor();
+      await button(first, 'Download').click();
+      await expect.poll(() => hold.arrivals, poll).toBe(1);
+
+      // The second tab starts while the first one fetches, and would take the plan up.
+      const second = await context.newPage();
+      await second.goto(url);
+      await button(second, 'Change view').waitFor();
+      const keepOfflineLocks = (page: Page) =>
+        page.evaluate(async () => {
+          const { held = [], pending = [] } = await navigator.locks.query();
+          return [...held, ...pending].filter((l) => l.name?.endsWith(':keepOffline')).length;
+        });
+      // The first tab holds the lock, the second waits for it.
+      await expect.poll(() => keepOfflineLocks(second), poll).toBe(2);
+
+      await hold.release();
+      await first.getByText('Every document is kept offline.').waitFor(poll);
+      await expect.poll(() => keepOfflineLocks(second), poll).toBe(0);
+      await openStorage(second);
+      await button(second, 'Keep all offline').waitFor();
+      expect(await progress(second).count()).toBe(0);
+      expect(await storedValue(second, 'KeepOffline')).toBeUndefined();
+
+      const after = await fileGets();
+      const added = Object.fromEntries(
+        Object.entries(after).map(([path, n]) => [path, n - (before[path] ?? 0)]),
+      );
+      expect(Object.values(added)).toEqual([1, 1, 1, 1, 1]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
