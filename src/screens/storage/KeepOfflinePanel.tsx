@@ -156,8 +156,7 @@ export function KeepOfflinePanel({ onLanded }: { onLanded: () => void }) {
           ) : null}
           {step === 'idle' ? (
             <Text style={styles.detail}>
-              Downloads every document and e-book at once, so that they open without a
-              connection.
+              Downloads every document and e-book at once, so that they open without a connection.
             </Text>
           ) : null}
           {step !== 'idle' ? progressLine : null}
