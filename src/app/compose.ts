@@ -4,6 +4,7 @@ import type { Platform } from '../platform/ports';
 import { ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
 import { LibraryController } from '../screens/library/controller';
+import { KeepOffline, resumeWithLibrary } from '../screens/storage/keepOffline';
 import { stackNavigator, type Navigator } from './navigation';
 import { createPlatform, defaultOrigin } from './platform';
 import { buildSettings } from './settings';
@@ -15,6 +16,8 @@ export interface AppServices {
   navigator: Navigator;
   /** Made once: the library screen lives for the whole run of the app. */
   library: LibraryController;
+  /** "Keep all offline": outlives the storage screen, so leaving it does not stop the fetching. */
+  keepOffline: KeepOffline;
 }
 
 /** The composition root: the one place that picks the platform's adapters. */
@@ -24,5 +27,13 @@ export async function compose(): Promise<AppServices> {
   const client = new ServiceClient(platform.http, settings, platform.log);
   const navigator = stackNavigator;
   const library = new LibraryController({ platform, settings, client, navigator });
-  return { platform, settings, client, navigator, library };
+  const keepOffline = new KeepOffline({
+    platform,
+    items: () => library.current.libraryItems,
+    isOnline: () => library.current.isOnline,
+    copyStored: (address, path) => library.copyStored(address, path),
+    openStorage: () => void navigator.open('Storage', undefined),
+  });
+  resumeWithLibrary(library, keepOffline);
+  return { platform, settings, client, navigator, library, keepOffline };
 }

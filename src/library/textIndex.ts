@@ -70,6 +70,7 @@ const storedSchema = v.looseObject({
 export class TextIndex {
   private readonly byNumber = new Map<number, string>();
   private nextNumber = 1;
+  private changeCount = 0;
 
   private constructor(
     private mini: MiniSearch<PageDocument>,
@@ -115,6 +116,11 @@ export class TextIndex {
     return this.copiesByPath.has(copy);
   }
 
+  /** Grows with every change of which copies are read, so what is made from it can be kept. */
+  get changes(): number {
+    return this.changeCount;
+  }
+
   copies(): string[] {
     return [...this.copiesByPath.keys()];
   }
@@ -122,6 +128,7 @@ export class TextIndex {
   /** The copy's pages, replacing what an earlier reading of the same path left. */
   add(path: string, pages: readonly string[]): void {
     this.remove(path);
+    this.changeCount++;
     const copy: Copy = { number: this.nextNumber++, pages: pages.slice(0, PAGES_PER_COPY - 1) };
     this.copiesByPath.set(path, copy);
     this.byNumber.set(copy.number, path);
@@ -135,6 +142,7 @@ export class TextIndex {
   remove(path: string): void {
     const copy = this.copiesByPath.get(path);
     if (copy === undefined) return;
+    this.changeCount++;
     this.copiesByPath.delete(path);
     this.byNumber.delete(copy.number);
     copy.pages.forEach((_, i) => {
@@ -144,6 +152,7 @@ export class TextIndex {
   }
 
   clear(): void {
+    this.changeCount++;
     this.copiesByPath.clear();
     this.byNumber.clear();
     this.mini = new MiniSearch(options);

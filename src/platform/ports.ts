@@ -99,6 +99,8 @@ export interface Files {
 }
 
 export interface DocumentText {
+  /** False where `pages` always answers null, so no document's text is ever searched. */
+  readonly readsText: boolean;
   /**
    * The text of every page of the PDF at `path`, in page order. Null where the platform reads no
    * document text (the apps, whose viewer has no text layer): search there finds items by what

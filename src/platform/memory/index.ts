@@ -229,6 +229,9 @@ export class MemoryDocumentText implements DocumentText {
   readonly read: string[] = [];
   /** False plays a platform that reads no text. */
   available = true;
+  get readsText() {
+    return this.available;
+  }
   async pages(path: string) {
     this.read.push(path);
     if (!this.available) return null;

@@ -6,5 +6,6 @@ import type { DocumentText } from '../ports';
  * their search goes by titles, tags and the other fields of the library instead.
  */
 export const nativeDocumentText = {
+  readsText: false,
   pages: async () => null,
 } satisfies DocumentText;

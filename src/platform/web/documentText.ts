@@ -6,6 +6,8 @@ import type { DocumentText, Files } from '../ports';
  * one that draws pages in the viewer: reading a long document never holds up the page on show.
  */
 export class PdfDocumentText implements DocumentText {
+  readonly readsText = true;
+
   constructor(
     private readonly files: Files,
     /** pdf.js is loaded only when the first document is read. */

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useServices } from '@/app/services';
 import { Text } from '@/ui/Text';
 import { Thumbnail } from '@/ui/image/Thumbnail';
+import { CoverageLine } from './CoverageLine';
 import type { Area } from './layout';
 import type { SearchResult, TextHit } from './searchResult';
 import { useLibrary } from './useLibrary';
@@ -77,14 +78,18 @@ export function SearchResults({ area }: { area: Area }) {
   const results = useLibrary((s) => s.searchResults);
   if (results.length === 0) {
     return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>Nothing found.</Text>
+      <View style={styles.fill}>
+        <CoverageLine />
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Nothing found.</Text>
+        </View>
       </View>
     );
   }
   return (
     <FlatList
       data={results}
+      ListHeaderComponent={CoverageLine}
       keyExtractor={(r) => `${typeof r.item.pdf_id}:${String(r.item.pdf_id)}`}
       renderItem={({ item }) => <Row result={item} area={area} />}
       contentContainerStyle={[styles.list, area.tablet && styles.tabletList]}
@@ -109,6 +114,7 @@ const useStyles = themedStyles((palette) => ({
   where: { color: palette.resultPlace, fontSize: 12, fontWeight: '700', marginBottom: 2 },
   passage: { color: palette.onDark, fontSize: 13, lineHeight: 18 },
   mark: { backgroundColor: palette.searchMark, color: palette.onSearchMark, fontWeight: '700' },
+  fill: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: palette.onDark, fontWeight: '700', fontSize: 16 },
 }));

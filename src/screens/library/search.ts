@@ -10,6 +10,7 @@ import { passage, type Segment } from '@/library/passage';
 import { TEXT_INDEX_KEY, TextIndex } from '@/library/textIndex';
 import { inIdleTime } from '@/platform/shared/idle';
 import { serial } from '@/platform/shared/serial';
+import { CoverageWatch } from './coverage';
 import type { OpenAt, SearchResult, TextHit } from './searchResult';
 import type { LibraryDeps, LibraryState } from './state';
 import { errorText } from '@/platform/shared/errorText';
@@ -44,8 +45,12 @@ export class LibrarySearch {
   private shown: ShownLibrary | null = null;
   private saving: Promise<void> | null = null;
   private dirty = false;
+  private readonly coverage: CoverageWatch;
 
   constructor(private readonly host: SearchHost) {
+    this.coverage = new CoverageWatch(host.deps.platform.documentText.readsText, (a) =>
+      this.copyKey(a),
+    );
     // Filters, refreshes and deletions change what is shown; the results follow.
     host.state.subscribe((s, before) => {
       if (s.searchQuery !== '' && s.shownItems !== before.shownItems) this.update();
@@ -131,6 +136,7 @@ export class LibrarySearch {
       this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
     this.host.set({
       searchResults: searchLibrary(s.searchQuery, this.shown, this.items, this.loadedIndex),
+      searchCoverage: this.coverage.of(s.shownItems, this.loadedIndex),
     });
   }
 

@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/ports';
 import type { ServiceClient } from '@/service/client';
 import type { Settings } from '@/service/settings';
 import { initialShareState, type ShareState } from '@/share/state';
+import type { Coverage } from './coverage';
 import type { SearchResult } from './searchResult';
 
 /** The library's five filters, by what they narrow. */
@@ -104,6 +105,8 @@ export interface LibraryState extends ShareState {
   searchQuery: string;
   /** What the query finds among the shown items. */
   searchResults: SearchResult[];
+  /** What of the library the text search reads, while that is not all of it. */
+  searchCoverage: Coverage | null;
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -168,4 +171,5 @@ export const initialLibraryState = (): LibraryState => ({
   searchOpen: false,
   searchQuery: '',
   searchResults: [],
+  searchCoverage: null,
 });

@@ -1,16 +1,18 @@
 // The storage screen: the offline copies with their sizes, the total, the space left, and the
 // buttons that remove them.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { useServices } from '@/app/services';
+import { coalesced } from '@/platform/shared/coalesced';
 import type { Item } from '@/library/item';
 import { sizeText, type ItemCopies } from '@/library/storage';
 import { Text } from '@/ui/Text';
 import { themedStyles, usePalette } from '@/ui/theme';
 import { useSlice } from '@/ui/useSlice';
 import { StorageController } from './controller';
+import { KeepOfflinePanel } from './KeepOfflinePanel';
 
 const kinds: Record<string, string> = { pdf: 'Document', ebook: 'E-book', video: 'Video' };
 
@@ -96,6 +98,8 @@ export function StorageScreen() {
     }, [controller]),
   );
 
+  // A list of thousands is read once more after the reading under way, not once per copy.
+  const reload = useMemo(() => coalesced(() => controller.load()), [controller]);
   const others = report?.others ?? [];
   const othersBytes = others.reduce((n, f) => n + f.bytes, 0);
   const title = (entry: ItemCopies) => entry.item.pdf_title ?? 'Untitled item';
@@ -116,6 +120,7 @@ export function StorageScreen() {
           </Text>
         </View>
       </View>
+      <KeepOfflinePanel onLanded={reload} />
       {failed ? (
         <Text style={styles.note} accessibilityRole="alert">
           The offline copies could not be read.
