@@ -4,6 +4,14 @@
 import type { PageViewport, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 import { lightPalette } from '../palette';
+import {
+  canvasRatio,
+  clampZoom,
+  fractionWithin,
+  MIN_ZOOM,
+  scrollToShow,
+  type Point,
+} from './zoomMath';
 
 const GAP = 8;
 
@@ -12,6 +20,9 @@ interface Slot {
   top: number;
   height: number;
   width: number;
+  /** The page's own size at scale 1; the first page's until the page itself is read. */
+  pageWidth: number;
+  pageHeight: number;
   near: boolean;
   drawn: boolean;
   /** Drawing failed once; it is not tried again while the page stays near. */
@@ -59,6 +70,7 @@ export class PageStack {
   private drawing: Slot | null = null;
   private baseWidth = 1;
   private baseHeight = 1;
+  private zoomFactor = MIN_ZOOM;
 
   constructor(
     private readonly box: HTMLDivElement,
@@ -86,7 +98,7 @@ export class PageStack {
   private startDrawing(page: PDFPageProxy): Drawing {
     const natural = page.getViewport({ scale: 1 });
     const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = canvasRatio(vp.width, vp.height, window.devicePixelRatio || 1);
     const canvas = document.createElement('canvas');
     canvas.width = Math.floor(vp.width * ratio);
     canvas.height = Math.floor(vp.height * ratio);
@@ -134,7 +146,8 @@ export class PageStack {
 
   private scaleFor(width: number, height: number) {
     const { width: w, height: h, fitWidth } = this.opts;
-    return fitWidth ? w / width : Math.min(w / width, h / height);
+    const fit = fitWidth ? w / width : Math.min(w / width, h / height);
+    return fit * this.zoomFactor;
   }
 
   /** `report`: tell the page being read even when it is the one told before (the first layout). */
@@ -170,6 +183,8 @@ export class PageStack {
         top,
         height,
         width,
+        pageWidth: this.baseWidth,
+        pageHeight: this.baseHeight,
         near: false,
         drawn: false,
         failed: false,
@@ -200,6 +215,8 @@ export class PageStack {
       opts.fitWidth === this.opts.fitWidth;
     this.opts = { ...this.opts, ...opts };
     if (same || this.slots.length === 0) return;
+    // A new size is fitted afresh: a zoom chosen for the old one would not mean the same.
+    this.zoomFactor = MIN_ZOOM;
     // Drawn for the old size.
     this.dropEarly();
     this.layout(false);
@@ -314,6 +331,9 @@ export class PageStack {
       drawing = this.startDrawing(page);
     }
     const { page, vp, canvas, task } = drawing;
+    const natural = page.getViewport({ scale: 1 });
+    slot.pageWidth = natural.width;
+    slot.pageHeight = natural.height;
     this.fit(slot, Math.floor(vp.width), Math.floor(vp.height));
     slot.task = task;
     try {
@@ -390,8 +410,93 @@ export class PageStack {
     if (slot.drawn) {
       slot.drawn = false;
       delete slot.el.dataset.drawn;
-      slot.el.replaceChildren();
     }
+    // A page kept stretched after a zoom goes too.
+    if (slot.el.firstChild !== null) slot.el.replaceChildren();
+  }
+
+  /** How many times the fitted size the pages are drawn at. */
+  get zoom() {
+    return this.zoomFactor;
+  }
+
+  /**
+   * Draws the pages `zoom` times their fitted size. The point of a page that was under `from` in
+   * the view ends under `to`, so a pinch lands where the fingers left it. Only the pages in view
+   * are drawn again; until they are, they show their old drawing stretched.
+   */
+  zoomTo(zoom: number, from: Point, to: Point) {
+    if (this.slots.length === 0) return;
+    const next = clampZoom(zoom);
+    if (Math.abs(next - this.zoomFactor) < 0.001) {
+      this.box.scrollLeft += from.x - to.x;
+      this.box.scrollTop += from.y - to.y;
+      return;
+    }
+    const anchor = this.anchorAt(this.box.scrollLeft + from.x, this.box.scrollTop + from.y);
+    this.zoomFactor = next;
+    this.dropEarly();
+    let top = GAP;
+    for (const s of this.slots) {
+      const scale = this.scaleFor(s.pageWidth, s.pageHeight);
+      s.width = Math.floor(s.pageWidth * scale);
+      s.height = Math.floor(s.pageHeight * scale);
+      s.top = top;
+      s.el.style.width = `${s.width}px`;
+      s.el.style.height = `${s.height}px`;
+      top += s.height + GAP;
+    }
+    const held = this.slots[anchor.index];
+    this.box.scrollTop = scrollToShow(held.top, held.height, anchor.y, to.y);
+    this.box.scrollLeft = scrollToShow(held.el.offsetLeft, held.width, anchor.x, to.x);
+    const viewTop = this.box.scrollTop;
+    const viewBottom = viewTop + this.box.clientHeight;
+    for (const s of this.slots) {
+      const inView = s.top < viewBottom && s.top + s.height > viewTop;
+      if (inView) this.stretch(s);
+      else this.release(s);
+      s.near = inView;
+    }
+    // Seen afresh, the observer reports every page once more, which marks the neighbours again.
+    if (this.observer !== null) {
+      this.observer.disconnect();
+      for (const s of this.slots) this.observer.observe(s.el);
+    }
+    this.updateCurrent(false);
+    this.pump();
+  }
+
+  /** The page at a point of the pages, and where the point is on it as fractions. */
+  private anchorAt(x: number, y: number) {
+    let lo = 0;
+    let hi = this.slots.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.slots[mid].top + this.slots[mid].height + GAP <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    const s = this.slots[lo];
+    return {
+      index: lo,
+      x: fractionWithin(s.el.offsetLeft, s.width, x),
+      y: fractionWithin(s.top, s.height, y),
+    };
+  }
+
+  /** The old drawing fills the page's new size until the new one replaces it. */
+  private stretch(slot: Slot) {
+    slot.generation++;
+    slot.failed = false;
+    slot.task?.cancel();
+    slot.task = null;
+    slot.drawn = false;
+    delete slot.el.dataset.drawn;
+    const canvas = slot.el.querySelector('canvas');
+    if (canvas === null) return void slot.el.replaceChildren();
+    // Its links sit where the old size put them.
+    slot.el.replaceChildren(canvas);
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
   }
 
   destroy() {
