@@ -97,11 +97,17 @@ export async function slowScroll(s: Session) {
 }
 
 /**
- * Two fingers land `fromGap` apart across the middle of the page area, spread (or close) to
- * `toGap` apart in `steps` moves, and lift.
+ * Two fingers land `fromGap` apart across a point of the page area (its middle unless `at` gives
+ * it as fractions), spread (or close) to `toGap` apart in `steps` moves, and lift.
  */
-export async function pinch(s: Session, fromGap: number, toGap: number, steps = 10) {
-  const [x, y] = await inPageArea(s.page, 0.5, 0.5);
+export async function pinch(
+  s: Session,
+  fromGap: number,
+  toGap: number,
+  at: [fx: number, fy: number] = [0.5, 0.5],
+  steps = 10,
+) {
+  const [x, y] = await inPageArea(s.page, ...at);
   const fingers = (gap: number) => [
     { x: x - gap / 2, y, id: 1 },
     { x: x + gap / 2, y, id: 2 },

@@ -37,18 +37,40 @@ async function session(profile: ProfileName): Promise<Session & { deviceId: stri
   return { ...s, deviceId };
 }
 
-/** The first page's slot and canvas as drawn: sizes in CSS pixels and in canvas pixels. */
+/**
+ * The first page as drawn: its width, the canvas pixels per CSS pixel of its drawing against the
+ * screen's, and whether the drawing covers all of the page that is in view.
+ */
 const firstPage = (page: Page) =>
   drawnPage(page, 1).evaluate((slot: HTMLElement) => {
     const canvas = slot.querySelector('canvas');
-    if (canvas === null) throw new Error('no canvas');
+    const box = slot.closest('[data-testid="pdf-view"]');
+    if (canvas === null || box === null) throw new Error('no canvas');
+    const [s, c, b] = [slot, canvas, box].map((el) => el.getBoundingClientRect());
+    const shown = {
+      left: Math.max(s.left, b.left),
+      top: Math.max(s.top, b.top),
+      right: Math.min(s.right, b.right),
+      bottom: Math.min(s.bottom, b.bottom),
+    };
     return {
-      slotWidth: slot.getBoundingClientRect().width,
-      cssWidth: canvas.getBoundingClientRect().width,
-      canvasWidth: canvas.width,
-      canvasHeight: canvas.height,
+      width: s.width,
+      sharpness: canvas.width / c.width / window.devicePixelRatio,
+      coversView:
+        c.left <= shown.left + 1 &&
+        c.top <= shown.top + 1 &&
+        c.right >= shown.right - 1 &&
+        c.bottom >= shown.bottom - 1,
     };
   });
+
+/** The first page, once drawn `times` its fitted width. */
+async function drawnAt(page: Page, fitWidth: number, times: number) {
+  await expect
+    .poll(async () => (await firstPage(page)).width / fitWidth, poll)
+    .toBeCloseTo(times, 1);
+  return firstPage(page);
+}
 
 const scroll = (page: Page) =>
   pdfView(page).evaluate((box) => ({
@@ -71,26 +93,19 @@ describe.each(['android', 'ipad'] as ProfileName[])('zoom on %s', (profile) => {
     const { page } = s;
     await openDocument(page, 'Heart Failure Pocket Guide');
     const fit = await firstPage(page);
+    expect(fit).toMatchObject({ coversView: true });
+    expect(fit.sharpness).toBeCloseTo(1, 1);
     const header = await headerHeight(page);
 
+    // The page is drawn again, not stretched: its canvas has the screen's pixels at the size
+    // reached, over all of the page in view.
     await pinch(s, 100, 250);
-    // The page is drawn again, not stretched: its canvas has the pixels of the size reached.
-    await expect
-      .poll(async () => (await firstPage(page)).slotWidth, poll)
-      .toBeGreaterThan(fit.slotWidth * 2.3);
-    const zoomed = await firstPage(page);
-    const reached = zoomed.slotWidth / fit.slotWidth;
-    expect(reached).toBeCloseTo(2.5, 1);
-    expect(zoomed.cssWidth).toBeCloseTo(zoomed.slotWidth, 0);
-    const pixels = (p: typeof fit) => p.canvasWidth * p.canvasHeight;
-    // As many pixels per point as at fit, or as many as a browser will give one canvas.
-    expect(pixels(zoomed)).toBeGreaterThan(
-      Math.min(pixels(fit) * reached * reached, 16_777_216) * 0.95,
-    );
+    const zoomed = await drawnAt(page, fit.width, 2.5);
+    expect(zoomed).toMatchObject({ coversView: true });
+    expect(zoomed.sharpness).toBeCloseTo(1, 1);
     // The pinch was the page's, not the browser's zoom of the header with it.
     expect(await screenZoom(page)).toBe(1);
     expect(await headerHeight(page)).toBe(header);
-    await page.screenshot({ path: `/tmp/x/zoom-${profile}.png` });
 
     // One finger moves the zoomed page both ways.
     const before = await scroll(page);
@@ -101,11 +116,19 @@ describe.each(['android', 'ipad'] as ProfileName[])('zoom on %s', (profile) => {
     await expect.poll(async () => (await scroll(page)).top, poll).toBeGreaterThan(before.top);
     await stayOnPage(page);
 
+    // Four times fit is within reach, and as sharp; moved far, the page is drawn where it went.
+    await pinch(s, 100, 300);
+    const most = await drawnAt(page, fit.width, 4);
+    expect(most.sharpness).toBeCloseTo(1, 1);
+    await expect.poll(async () => (await firstPage(page)).coversView, poll).toBe(true);
+    await pdfView(page).evaluate((box) => box.scrollTo({ left: box.scrollWidth, top: 400 }));
+    await expect.poll(async () => (await firstPage(page)).coversView, poll).toBe(true);
+    expect((await firstPage(page)).sharpness).toBeCloseTo(1, 1);
+    await stayOnPage(page);
+
     await doubleTap(s);
-    await expect
-      .poll(async () => (await firstPage(page)).slotWidth, poll)
-      .toBeCloseTo(fit.slotWidth, 0);
-    expect(await firstPage(page)).toEqual(fit);
+    await drawnAt(page, fit.width, 1);
+    await expect.poll(() => firstPage(page), poll).toEqual(fit);
     expect((await scroll(page)).room).toBe(0);
 
     // Zooming read no other page: the time went to the first page alone.

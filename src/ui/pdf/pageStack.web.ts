@@ -7,13 +7,18 @@ import { lightPalette } from '../palette';
 import {
   canvasRatio,
   clampZoom,
+  drawingWindow,
   fractionWithin,
   MIN_ZOOM,
   scrollToShow,
+  windowCovers,
   type Point,
+  type Rect,
 } from './zoomMath';
 
 const GAP = 8;
+/** A zoomed page drawn in part is drawn again this long after the pages stop moving. */
+const PAN_SETTLE_MS = 150;
 
 interface Slot {
   el: HTMLDivElement;
@@ -23,6 +28,8 @@ interface Slot {
   /** The page's own size at scale 1; the first page's until the page itself is read. */
   pageWidth: number;
   pageHeight: number;
+  /** The part of the page drawn, when not all of it is. */
+  window: Rect | null;
   near: boolean;
   drawn: boolean;
   /** Drawing failed once; it is not tried again while the page stays near. */
@@ -56,6 +63,7 @@ interface Drawing {
   vp: PageViewport;
   canvas: HTMLCanvasElement;
   task: RenderTask;
+  window?: Rect;
 }
 
 export class PageStack {
@@ -71,6 +79,7 @@ export class PageStack {
   private baseWidth = 1;
   private baseHeight = 1;
   private zoomFactor = MIN_ZOOM;
+  private settle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly box: HTMLDivElement,
@@ -113,6 +122,51 @@ export class PageStack {
       transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
     });
     return { page, vp, canvas, task };
+  }
+
+  /**
+   * A zoomed page too big for one canvas at the screen's ratio: only the part around the view is
+   * drawn, sharp, and drawn again once the reader has moved away from it. Null when all of the
+   * page fits.
+   */
+  private startWindowDrawing(page: PDFPageProxy, slot: Slot): Drawing | null {
+    const natural = page.getViewport({ scale: 1 });
+    const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
+    const device = window.devicePixelRatio || 1;
+    const width = Math.floor(vp.width);
+    const height = Math.floor(vp.height);
+    const part = drawingWindow(width, height, this.viewOn(slot), device);
+    if (part === null) return null;
+    const ratio = canvasRatio(part.width, part.height, device);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.floor(part.width * ratio);
+    canvas.height = Math.floor(part.height * ratio);
+    canvas.dataset.window = '1';
+    // In fractions of the page, so that a zoom stretches it with the page until it is redrawn.
+    const percent = (n: number, of: number) => `${(n / of) * 100}%`;
+    Object.assign(canvas.style, {
+      position: 'absolute',
+      left: percent(part.x, width),
+      top: percent(part.y, height),
+      width: percent(part.width, width),
+      height: percent(part.height, height),
+    });
+    const task = page.render({
+      canvas,
+      viewport: vp,
+      transform: [ratio, 0, 0, ratio, -part.x * ratio, -part.y * ratio],
+    });
+    return { page, vp, canvas, task, window: part };
+  }
+
+  /** The view, in the coordinates of a page's slot. */
+  private viewOn(slot: Slot): Rect {
+    return {
+      x: this.box.scrollLeft - slot.el.offsetLeft,
+      y: this.box.scrollTop - slot.top,
+      width: this.box.clientWidth,
+      height: this.box.clientHeight,
+    };
   }
 
   /** The early drawing, if it is of this page; it is handed over once. */
@@ -185,6 +239,7 @@ export class PageStack {
         width,
         pageWidth: this.baseWidth,
         pageHeight: this.baseHeight,
+        window: null,
         near: false,
         drawn: false,
         failed: false,
@@ -277,6 +332,10 @@ export class PageStack {
 
   private onScroll = () => {
     this.pump();
+    if (this.zoomFactor > MIN_ZOOM) {
+      clearTimeout(this.settle);
+      this.settle = setTimeout(this.redrawWindows, PAN_SETTLE_MS);
+    }
     if (this.frame !== 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
@@ -328,7 +387,7 @@ export class PageStack {
         return;
       }
       if (this.dead || generation !== slot.generation || !slot.near) return;
-      drawing = this.startDrawing(page);
+      drawing = this.startWindowDrawing(page, slot) ?? this.startDrawing(page);
     }
     const { page, vp, canvas, task } = drawing;
     const natural = page.getViewport({ scale: 1 });
@@ -349,6 +408,7 @@ export class PageStack {
     }
     if (this.dead || generation !== slot.generation) return;
     slot.el.replaceChildren(canvas);
+    slot.window = drawing.window ?? null;
     slot.drawn = true;
     slot.el.dataset.drawn = '1';
     void this.addLinks(slot, page, vp, generation);
@@ -483,6 +543,20 @@ export class PageStack {
     };
   }
 
+  /** Pages drawn in part whose part no longer covers what is in view. */
+  private redrawWindows = () => {
+    this.settle = undefined;
+    if (this.dead) return;
+    let moved = false;
+    for (const s of this.slots) {
+      if (!s.drawn || !s.near || s.window === null) continue;
+      if (windowCovers(s.window, this.viewOn(s), s.width, s.height)) continue;
+      this.stretch(s);
+      moved = true;
+    }
+    if (moved) this.pump();
+  };
+
   /** The old drawing fills the page's new size until the new one replaces it. */
   private stretch(slot: Slot) {
     slot.generation++;
@@ -495,6 +569,8 @@ export class PageStack {
     if (canvas === null) return void slot.el.replaceChildren();
     // Its links sit where the old size put them.
     slot.el.replaceChildren(canvas);
+    // A part of a page is placed in fractions of it already.
+    if (canvas.dataset.window === '1') return;
     canvas.style.width = '100%';
     canvas.style.height = '100%';
   }
@@ -502,6 +578,7 @@ export class PageStack {
   destroy() {
     this.dead = true;
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.settle);
     this.box.removeEventListener('scroll', this.onScroll);
     this.observer?.disconnect();
     for (const s of this.slots) this.release(s);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   canvasRatio,
+  drawingWindow,
   clampZoom,
   doubleTapZoom,
   fractionWithin,
@@ -11,6 +12,7 @@ import {
   pinchTransform,
   pinchZoom,
   scrollToShow,
+  windowCovers,
 } from './zoomMath';
 
 describe('how far a zoom goes', () => {
@@ -158,5 +160,75 @@ describe('pixels of a page canvas', () => {
     const r = canvasRatio(w, h, ratio, 16_777_216);
     expect(r).toBeLessThan(ratio);
     expect(Math.floor(w * r) * Math.floor(h * r)).toBeLessThanOrEqual(16_777_216);
+  });
+});
+
+describe('the part of a zoomed page that is drawn', () => {
+  const view = (x: number, y: number) => ({ x, y, width: 400, height: 800 });
+  it.each([
+    {
+      what: 'a page that fits one canvas is drawn whole',
+      page: [1000, 1300],
+      view: view(300, 200),
+      is: null,
+    },
+    {
+      what: 'the part around the view',
+      page: [4000, 5200],
+      view: view(1000, 1000),
+      is: { x: 800, y: 600, width: 800, height: 1600 },
+    },
+    {
+      what: 'near the top left corner, moved onto the page',
+      page: [4000, 5200],
+      view: view(-8, -8),
+      is: { x: 0, y: 0, width: 800, height: 1600 },
+    },
+    {
+      what: 'a neighbour below the view gets its top',
+      page: [4000, 5200],
+      view: view(1000, -3000),
+      is: { x: 800, y: 0, width: 800, height: 1600 },
+    },
+    {
+      what: 'at the far corner',
+      page: [4000, 5200],
+      view: view(3600, 4400),
+      is: { x: 3200, y: 3600, width: 800, height: 1600 },
+    },
+    {
+      what: 'a wide view of a page narrower than twice the view',
+      page: [6000, 1200],
+      view: { x: 100, y: 0, width: 4000, height: 900 },
+      is: { x: 0, y: 0, width: 6000, height: 1200 },
+    },
+  ])('$what', ({ page, view, is }) => {
+    expect(drawingWindow(page[0], page[1], view, 2, 16_777_216)).toEqual(is);
+  });
+
+  it('the part drawn fits one canvas on a phone and a tablet at four times', () => {
+    for (const [w, h, vw, vh, ratio] of [
+      [1648, 2133, 412, 870, 2.625],
+      [4320, 5590, 1080, 765, 2],
+    ]) {
+      const part = drawingWindow(w, h, { x: w / 2, y: h / 2, width: vw, height: vh }, ratio);
+      expect(part).not.toBeNull();
+      expect(part!.width * part!.height * ratio * ratio).toBeLessThanOrEqual(16_777_216);
+    }
+  });
+
+  const part = { x: 800, y: 600, width: 800, height: 1600 };
+  it.each([
+    { what: 'a view inside the part', view: view(1000, 1000), covers: true },
+    { what: 'a view moved past its right', view: view(1300, 1000), covers: false },
+    { what: 'a view moved above it', view: view(1000, 500), covers: false },
+    { what: 'a view off the page', view: view(1000, 6000), covers: true },
+    {
+      what: 'a view reaching off the page inside the part',
+      view: { x: 800, y: 1400, width: 400, height: 900 },
+      covers: true,
+    },
+  ])('$what: covered $covers', ({ view, covers }) => {
+    expect(windowCovers(part, view, 4000, 2200)).toBe(covers);
   });
 });

@@ -105,3 +105,50 @@ export function canvasRatio(
   if (!(area > maxPixels)) return wanted;
   return Math.sqrt(maxPixels / (width * height));
 }
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The part of a page to draw when all of it at the screen's ratio would not fit in one canvas:
+ * twice the view each way around the view's middle, moved to lie on the page (the neighbours of
+ * the page in view get their part nearest the view). Null: the whole page fits.
+ */
+export function drawingWindow(
+  pageWidth: number,
+  pageHeight: number,
+  view: Rect,
+  deviceRatio: number,
+  maxPixels = MAX_CANVAS_PIXELS,
+): Rect | null {
+  const ratio = deviceRatio > 0 ? deviceRatio : 1;
+  if (!(pageWidth * pageHeight * ratio * ratio > maxPixels)) return null;
+  const span = (page: number, start: number, size: number) => {
+    const length = Math.min(page, Math.ceil(size * 2));
+    const middle = start + size / 2;
+    const from = Math.min(Math.max(0, Math.floor(middle - length / 2)), page - length);
+    return { from, length };
+  };
+  const across = span(pageWidth, view.x, view.width);
+  const down = span(pageHeight, view.y, view.height);
+  return { x: across.from, y: down.from, width: across.length, height: down.length };
+}
+
+/** The window still shows all of the view that lies on the page. */
+export function windowCovers(window: Rect, view: Rect, pageWidth: number, pageHeight: number) {
+  const left = Math.max(0, view.x);
+  const top = Math.max(0, view.y);
+  const right = Math.min(pageWidth, view.x + view.width);
+  const bottom = Math.min(pageHeight, view.y + view.height);
+  if (right <= left || bottom <= top) return true;
+  return (
+    left >= window.x &&
+    top >= window.y &&
+    right <= window.x + window.width &&
+    bottom <= window.y + window.height
+  );
+}
