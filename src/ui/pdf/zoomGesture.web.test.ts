@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { PanEdges } from './types';
-import { ZoomGesture, type Zoomable } from './zoomGesture.web';
+import { WHEEL_SETTLE_MS, ZoomGesture, type Zoomable } from './zoomGesture.web';
 import type { Point } from './zoomMath';
 
 /** The page box as the gesture reads it, its corner at (10, 50) of the screen. */
@@ -53,7 +53,14 @@ function setUp(zoom = 1, scroll?: { left: number; width: number }) {
     send('touchstart', [f]);
     send('touchend', []);
   };
-  return { box, stack, edges, send, tapAt, setNow: (t: number) => void (now = t) };
+  const wheel = (deltaY: number, ctrlKey: boolean, at: Finger = [110, 250]) => {
+    const e = new Event('wheel', { cancelable: true });
+    box.dispatchEvent(
+      Object.assign(e, { deltaY, deltaMode: 0, ctrlKey, clientX: at[0], clientY: at[1] }),
+    );
+    return e;
+  };
+  return { box, stack, edges, send, tapAt, wheel, setNow: (t: number) => void (now = t) };
 }
 
 describe('pinching the pages', () => {
@@ -190,5 +197,30 @@ describe('the edges told as a finger lands', () => {
     const { edges, send } = setUp(zoom, { left, width });
     send('touchstart', [[100, 300]]);
     expect(edges).toEqual([is]);
+  });
+});
+
+describe('Ctrl with the wheel, as a trackpad pinches', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('stretches the view at each step and draws the zoom once the steps stop', () => {
+    vi.useFakeTimers();
+    const { box, stack, wheel } = setUp();
+    for (let i = 0; i < 3; i++) expect(wheel(-50, true).defaultPrevented).toBe(true);
+    expect(box.style.transform).toMatch(/scale\(4\)/);
+    vi.advanceTimersByTime(WHEEL_SETTLE_MS - 1);
+    expect(stack.calls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(box.style.transform).toBe('');
+    // Held at the most; the point under the pointer stays under it.
+    expect(stack.calls).toEqual([{ zoom: 4, from: { x: 100, y: 200 }, to: { x: 100, y: 200 } }]);
+  });
+
+  it('a plain wheel scrolls the pages', () => {
+    vi.useFakeTimers();
+    const { stack, wheel } = setUp();
+    expect(wheel(-50, false).defaultPrevented).toBe(false);
+    vi.advanceTimersByTime(WHEEL_SETTLE_MS);
+    expect(stack.calls).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-// Pinch and double tap over the pages in the browser. While the fingers are down the view is only
+// Pinch, double tap and Ctrl with the wheel (a trackpad's pinch) over the pages in the browser. While the fingers are down the view is only
 // stretched, which costs nothing; once they lift, the pages are drawn again at the zoom reached.
 // One finger keeps scrolling the box natively, which is also how a zoomed page is moved.
 import type { PanEdges } from './types';
@@ -11,9 +11,13 @@ import {
   pinchTransform,
   pinchZoom,
   TAP_SLOP,
+  wheelZoom,
   type Point,
   type Tap,
 } from './zoomMath';
+
+/** Wheel steps come one by one: the zoom is drawn once they have stopped this long. */
+export const WHEEL_SETTLE_MS = 200;
 
 /** What the gesture drives: the page stack, or anything that zooms like it. */
 export interface Zoomable {
@@ -43,6 +47,9 @@ export class ZoomGesture {
   /** The one finger down, where and when it landed, while it may still be a tap. */
   private press: Tap | null = null;
   private lastTap: Tap | null = null;
+  /** A zoom by the wheel, drawn once the steps stop; its points stay where the pointer was. */
+  private wheel: Pinch | null = null;
+  private wheelTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
 
   constructor(
@@ -61,6 +68,7 @@ export class ZoomGesture {
     // Safari's own pinch events, which come whatever touch-action says.
     box.addEventListener('gesturestart', this.preventDefault, { passive: false });
     box.addEventListener('gesturechange', this.preventDefault, { passive: false });
+    box.addEventListener('wheel', this.onWheel, { passive: false });
   }
 
   private preventDefault = (e: Event) => e.preventDefault();
@@ -144,6 +152,34 @@ export class ZoomGesture {
     }
   };
 
+  private onWheel = (e: WheelEvent) => {
+    // A plain wheel scrolls the pages.
+    if (!e.ctrlKey) return;
+    // Otherwise the browser would zoom the whole screen, header and all.
+    e.preventDefault();
+    if (this.pinch !== null) return;
+    if (this.wheel === null) {
+      const origin = this.corner();
+      const at = { x: e.clientX - origin.x, y: e.clientY - origin.y };
+      const zoom = this.target.zoom;
+      this.wheel = { startZoom: zoom, startDistance: 1, from: at, to: at, zoom, origin };
+      this.box.style.transformOrigin = '0 0';
+    }
+    const wheel = this.wheel;
+    wheel.zoom = wheelZoom(wheel.zoom, e.deltaY, e.deltaMode);
+    this.box.style.transform = pinchTransform(wheel.zoom / wheel.startZoom, wheel.from, wheel.to);
+    clearTimeout(this.wheelTimer);
+    this.wheelTimer = setTimeout(this.endWheel, WHEEL_SETTLE_MS);
+  };
+
+  private endWheel = () => {
+    const wheel = this.wheel;
+    this.wheel = null;
+    this.wheelTimer = undefined;
+    this.box.style.transform = '';
+    if (wheel !== null) this.target.zoomTo(wheel.zoom, wheel.from, wheel.to);
+  };
+
   private onCancel = () => {
     this.press = null;
     if (this.pinch !== null) this.endPinch();
@@ -163,6 +199,9 @@ export class ZoomGesture {
     this.box.removeEventListener('touchcancel', this.onCancel);
     this.box.removeEventListener('gesturestart', this.preventDefault);
     this.box.removeEventListener('gesturechange', this.preventDefault);
+    this.box.removeEventListener('wheel', this.onWheel);
+    clearTimeout(this.wheelTimer);
+    this.wheel = null;
     this.box.style.transform = '';
   }
 }

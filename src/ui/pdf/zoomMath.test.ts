@@ -12,6 +12,7 @@ import {
   pinchTransform,
   pinchZoom,
   scrollToShow,
+  wheelZoom,
   windowCovers,
 } from './zoomMath';
 
@@ -230,5 +231,36 @@ describe('the part of a zoomed page that is drawn', () => {
     },
   ])('$what: covered $covers', ({ view, covers }) => {
     expect(windowCovers(part, view, 4000, 2200)).toBe(covers);
+  });
+});
+
+describe('Ctrl with the wheel', () => {
+  it.each([
+    {
+      what: 'a step away from the reader zooms in',
+      zoom: 1,
+      delta: -50,
+      mode: 0,
+      is: Math.exp(0.5),
+    },
+    {
+      what: 'a step towards the reader zooms out',
+      zoom: 2,
+      delta: 50,
+      mode: 0,
+      is: 2 * Math.exp(-0.5),
+    },
+    { what: 'lines count as 16 pixels', zoom: 1, delta: -3, mode: 1, is: Math.exp(0.48) },
+    { what: 'a page step goes to the most', zoom: 1, delta: -1, mode: 2, is: 4 },
+    { what: 'never below fit', zoom: 1.2, delta: 500, mode: 0, is: 1 },
+    {
+      what: 'a delta that is not a number changes nothing',
+      zoom: 2,
+      delta: Number.NaN,
+      mode: 0,
+      is: 2,
+    },
+  ])('$what', ({ zoom, delta, mode, is }) => {
+    expect(wheelZoom(zoom, delta, mode)).toBeCloseTo(is, 6);
   });
 });

@@ -67,6 +67,25 @@ export function fractionWithin(start: number, size: number, position: number): n
 export const scrollToShow = (start: number, size: number, fraction: number, at: number) =>
   start + fraction * size - at;
 
+/** A wheel turned with Ctrl held (a desktop trackpad's pinch) zooms by this much per pixel. */
+const WHEEL_ZOOM_PER_PIXEL = 0.01;
+const WHEEL_PIXELS = { line: 16, page: 800 };
+
+/**
+ * The zoom after one wheel step with Ctrl held. `deltaMode` is the wheel event's: 0 pixels,
+ * 1 lines, 2 pages. Turning the wheel towards the reader (a positive delta) zooms out.
+ */
+export function wheelZoom(zoom: number, deltaY: number, deltaMode: number): number {
+  if (!Number.isFinite(deltaY)) return clampZoom(zoom);
+  const pixels =
+    deltaMode === 1
+      ? deltaY * WHEEL_PIXELS.line
+      : deltaMode === 2
+        ? deltaY * WHEEL_PIXELS.page
+        : deltaY;
+  return clampZoom(zoom * Math.exp(-pixels * WHEEL_ZOOM_PER_PIXEL));
+}
+
 /** The second tap of a double tap: soon after the first, and near it. */
 export function isDoubleTap(previous: Tap | null, tap: Tap): boolean {
   if (previous === null) return false;
