@@ -99,6 +99,49 @@ export async function slowScroll(s: Session) {
   await stroke(s, from, to, 24, 30);
 }
 
+/**
+ * Two fingers land `fromGap` apart across a point of the page area (its middle unless `at` gives
+ * it as fractions), spread (or close) to `toGap` apart in `steps` moves, and lift.
+ */
+export async function pinch(
+  s: Session,
+  fromGap: number,
+  toGap: number,
+  at: [fx: number, fy: number] = [0.5, 0.5],
+  steps = 10,
+) {
+  const [x, y] = await inPageArea(s.page, ...at);
+  const fingers = (gap: number) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  const cdp = await s.context.newCDPSession(s.page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: fingers(fromGap),
+  });
+  for (let i = 1; i <= steps; i++) {
+    await s.page.clock.fastForward(16);
+    const gap = fromGap + ((toGap - fromGap) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Two quick taps of one finger in the middle of the page area. */
+export async function doubleTap(s: Session) {
+  await tap(s);
+  await s.page.clock.fastForward(120);
+  await tap(s);
+}
+
+/** One finger pushes the pages slowly by (dx, dy), so they scroll and nothing is flicked. */
+export async function drag(s: Session, dx: number, dy: number) {
+  const from = await inPageArea(s.page, 0.5, 0.5);
+  await stroke(s, from, [from[0] + dx, from[1] + dy], 30, 40);
+}
+
 export interface TrackRecord {
   page: number;
   interval_sec: number;

@@ -1,7 +1,7 @@
 // The document viewer: the header controls, the pages with e-book swipes, the chapter list, the
 // linked video and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,9 +12,11 @@ import { ShareDialogs } from '@/share/ShareDialogs';
 import { FailureView } from '@/ui/FailureView';
 import { LoadingDialog } from '@/ui/LoadingDialog';
 import { PdfView } from '@/ui/pdf/PdfView';
+import type { PanEdges } from '@/ui/pdf/types';
 import { ChapterList } from './ChapterList';
 import { ContinuedNotice } from './ContinuedNotice';
 import { ViewerController } from './controller';
+import { swipeTurnsFile } from './ebook';
 import { HeaderBar } from '@/ui/HeaderBar';
 import type { HeaderControl } from './state';
 import { SwipeArea } from './SwipeArea';
@@ -50,6 +52,9 @@ export function ViewerScreen() {
   );
 
   const onError = useCallback((e: unknown) => viewer.onRendererError(e), [viewer]);
+  // Where the zoomed page stood as the finger landed: a swipe that moved it is no turn.
+  const edges = useRef<PanEdges>({ left: true, right: true });
+  const onPanEdges = useCallback((e: PanEdges) => void (edges.current = e), []);
   const pdfUrl = useReadableUrl(services.platform.files, documentUri, onError);
   const videoUrl = useReadableUrl(services.platform.files, videoSource, (e) =>
     viewer.video.onVideoError(e),
@@ -79,8 +84,8 @@ export function ViewerScreen() {
           <>
             {controls ? <HeaderBar controls={controls} onPress={onHeader} /> : null}
             <SwipeArea
-              onSwipeLeft={() => viewer.onSwipeLeft()}
-              onSwipeRight={() => viewer.onSwipeRight()}
+              onSwipeLeft={() => swipeTurnsFile('left', edges.current) && viewer.onSwipeLeft()}
+              onSwipeRight={() => swipeTurnsFile('right', edges.current) && viewer.onSwipeRight()}
             >
               <Document
                 viewer={viewer}
@@ -89,6 +94,7 @@ export function ViewerScreen() {
                 height={pdfHeight}
                 fitWidth={orientation === 'Landscape Mode'}
                 onError={onError}
+                onPanEdges={onPanEdges}
               />
             </SwipeArea>
             <Notice viewer={viewer} />
@@ -130,12 +136,14 @@ function Document({
   height,
   fitWidth,
   onError,
+  onPanEdges,
 }: Part & {
   uri: string | null;
   width: number;
   height: number;
   fitWidth: boolean;
   onError: (e: unknown) => void;
+  onPanEdges: (edges: PanEdges) => void;
 }) {
   const { failure, openingKnown, startPage } = useSlice(
     viewer.state,
@@ -155,6 +163,7 @@ function Document({
       onPageChanged={(page, count) => viewer.onPageChanged(page, count)}
       onError={onError}
       onPressLink={(url) => viewer.onPressLink(url)}
+      onPanEdges={onPanEdges}
     />
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { EbookFile } from '@/library/item';
-import { classifySwipe, orderFiles } from './ebook';
+import { classifySwipe, orderFiles, swipeTurnsFile } from './ebook';
 import { settle, viewer } from './testing';
 
 const file = (id: number, name = `f${id}`): EbookFile => ({
@@ -153,5 +153,40 @@ describe('e-book viewer', () => {
     }[];
     // One record per page number: page 1 of the second file falls on the first file's record.
     expect(stored.map((r) => [r.page, r.file_id, r.interval_sec])).toEqual([[1, 5, 5]]);
+  });
+});
+
+describe('a swipe over a zoomed page', () => {
+  const fit = { left: true, right: true };
+  const atLeft = { left: true, right: false };
+  const inside = { left: false, right: false };
+  const atRight = { left: false, right: true };
+  it.each([
+    { what: 'a left swipe at fit', swipe: 'left' as const, edges: fit, turns: true },
+    { what: 'a right swipe at fit', swipe: 'right' as const, edges: fit, turns: true },
+    {
+      what: 'a left swipe in the middle of a page',
+      swipe: 'left' as const,
+      edges: inside,
+      turns: false,
+    },
+    {
+      what: 'a right swipe in the middle of a page',
+      swipe: 'right' as const,
+      edges: inside,
+      turns: false,
+    },
+    { what: 'a left swipe at the right edge', swipe: 'left' as const, edges: atRight, turns: true },
+    {
+      what: 'a right swipe at the right edge',
+      swipe: 'right' as const,
+      edges: atRight,
+      turns: false,
+    },
+    { what: 'a right swipe at the left edge', swipe: 'right' as const, edges: atLeft, turns: true },
+    { what: 'a left swipe at the left edge', swipe: 'left' as const, edges: atLeft, turns: false },
+    { what: 'no swipe', swipe: null, edges: fit, turns: false },
+  ])('$what: turns $turns', ({ swipe, edges, turns }) => {
+    expect(swipeTurnsFile(swipe, edges)).toBe(turns);
   });
 });

@@ -1,6 +1,7 @@
 // An e-book's files: their reading order, turning forward and back round the ends, and which
 // finger movements count as a swipe.
 import type { EbookFile } from '@/library/item';
+import type { PanEdges } from '@/ui/pdf/types';
 
 /** Reading order: ascending numeric `id`; files with equal ids keep the order they came in. */
 export function orderFiles(files: readonly EbookFile[]): EbookFile[] {
@@ -32,4 +33,14 @@ export function classifySwipe(dx: number, dy: number, speedX: number): Swipe {
   if (![dx, dy, speedX].every(Number.isFinite)) return null;
   if (Math.abs(speedX) <= SWIPE_SPEED || Math.abs(dy) >= SWIPE_MAX_DRIFT || dx === 0) return null;
   return dx < 0 ? 'left' : 'right';
+}
+
+/**
+ * A swipe turns the file only when it could not have moved a zoomed page instead: a flick to the
+ * left shows what lies to the right, so it turns once the page is at its right edge.
+ */
+export function swipeTurnsFile(swipe: Swipe, edges: PanEdges): boolean {
+  if (swipe === 'left') return edges.right;
+  if (swipe === 'right') return edges.left;
+  return false;
 }

@@ -5,6 +5,7 @@ import { PageStack } from './pageStack.web';
 import { usePalette } from '../theme';
 import { loadPdfReader } from './reader.web';
 import type { PdfViewProps } from './types';
+import { ZoomGesture } from './zoomGesture.web';
 
 /** pdf.js in a scrolling box; pages are drawn as they come into view. */
 export function PdfView(props: PdfViewProps) {
@@ -24,6 +25,7 @@ export function PdfView(props: PdfViewProps) {
     if (el === null || props.uri === '') return;
     let live = true;
     let cancel: () => void = () => undefined;
+    let gesture: ZoomGesture | null = null;
     loadPdfReader()
       .then(({ openDocument }) => {
         if (!live) throw new Error('closed');
@@ -48,6 +50,9 @@ export function PdfView(props: PdfViewProps) {
             onError: (e) => latest.current.onError?.(e),
           });
           stack.current = s;
+          gesture = new ZoomGesture(el, s, {
+            onPanEdges: (edges) => latest.current.onPanEdges?.(edges),
+          });
           s.init().catch((e: unknown) => live && latest.current.onError?.(e));
         },
         (e: unknown) => {
@@ -56,6 +61,9 @@ export function PdfView(props: PdfViewProps) {
       );
     return () => {
       live = false;
+      gesture?.destroy();
+      // The next document opens at fit; no zoom of this one holds a swipe back.
+      if (gesture !== null) latest.current.onPanEdges?.({ left: true, right: true });
       stack.current?.destroy();
       stack.current = null;
       cancel();
@@ -73,22 +81,33 @@ export function PdfView(props: PdfViewProps) {
   }, [props.width, props.height, props.fitWidth]);
 
   return (
+    // A pinch stretches the box until the pages are drawn again; this keeps the stretch off the
+    // header and everything else around it.
     <div
-      ref={box}
-      data-testid="pdf-view"
-      // The pages scroll in this box, so a keyboard has to be able to reach it.
-      tabIndex={0}
-      role="region"
-      aria-label="Pages"
       style={{
         width: props.width,
         height: props.height,
-        overflowY: 'auto',
-        overflowX: 'auto',
+        overflow: 'hidden',
         background: palette.pageGround,
-        position: 'relative',
-        WebkitOverflowScrolling: 'touch',
       }}
-    />
+    >
+      <div
+        ref={box}
+        data-testid="pdf-view"
+        // The pages scroll in this box, so a keyboard has to be able to reach it.
+        tabIndex={0}
+        role="region"
+        aria-label="Pages"
+        style={{
+          width: props.width,
+          height: props.height,
+          overflowY: 'auto',
+          overflowX: 'auto',
+          background: palette.pageGround,
+          position: 'relative',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      />
+    </div>
   );
 }

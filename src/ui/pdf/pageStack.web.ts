@@ -4,14 +4,32 @@
 import type { PageViewport, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 import { lightPalette } from '../palette';
+import {
+  canvasRatio,
+  clampZoom,
+  drawingWindow,
+  fractionWithin,
+  MIN_ZOOM,
+  scrollToShow,
+  windowCovers,
+  type Point,
+  type Rect,
+} from './zoomMath';
 
 const GAP = 8;
+/** A zoomed page drawn in part is drawn again this long after the pages stop moving. */
+const PAN_SETTLE_MS = 150;
 
 interface Slot {
   el: HTMLDivElement;
   top: number;
   height: number;
   width: number;
+  /** The page's own size at scale 1; the first page's until the page itself is read. */
+  pageWidth: number;
+  pageHeight: number;
+  /** The part of the page drawn, when not all of it is. */
+  window: Rect | null;
   near: boolean;
   drawn: boolean;
   /** Drawing failed once; it is not tried again while the page stays near. */
@@ -45,6 +63,7 @@ interface Drawing {
   vp: PageViewport;
   canvas: HTMLCanvasElement;
   task: RenderTask;
+  window?: Rect;
 }
 
 export class PageStack {
@@ -59,6 +78,8 @@ export class PageStack {
   private drawing: Slot | null = null;
   private baseWidth = 1;
   private baseHeight = 1;
+  private zoomFactor = MIN_ZOOM;
+  private settle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly box: HTMLDivElement,
@@ -86,7 +107,7 @@ export class PageStack {
   private startDrawing(page: PDFPageProxy): Drawing {
     const natural = page.getViewport({ scale: 1 });
     const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = canvasRatio(vp.width, vp.height, window.devicePixelRatio || 1);
     const canvas = document.createElement('canvas');
     canvas.width = Math.floor(vp.width * ratio);
     canvas.height = Math.floor(vp.height * ratio);
@@ -101,6 +122,51 @@ export class PageStack {
       transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
     });
     return { page, vp, canvas, task };
+  }
+
+  /**
+   * A zoomed page too big for one canvas at the screen's ratio: only the part around the view is
+   * drawn, sharp, and drawn again once the reader has moved away from it. Null when all of the
+   * page fits.
+   */
+  private startWindowDrawing(page: PDFPageProxy, slot: Slot): Drawing | null {
+    const natural = page.getViewport({ scale: 1 });
+    const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
+    const device = window.devicePixelRatio || 1;
+    const width = Math.floor(vp.width);
+    const height = Math.floor(vp.height);
+    const part = drawingWindow(width, height, this.viewOn(slot), device);
+    if (part === null) return null;
+    const ratio = canvasRatio(part.width, part.height, device);
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.floor(part.width * ratio);
+    canvas.height = Math.floor(part.height * ratio);
+    canvas.dataset.window = '1';
+    // In fractions of the page, so that a zoom stretches it with the page until it is redrawn.
+    const percent = (n: number, of: number) => `${(n / of) * 100}%`;
+    Object.assign(canvas.style, {
+      position: 'absolute',
+      left: percent(part.x, width),
+      top: percent(part.y, height),
+      width: percent(part.width, width),
+      height: percent(part.height, height),
+    });
+    const task = page.render({
+      canvas,
+      viewport: vp,
+      transform: [ratio, 0, 0, ratio, -part.x * ratio, -part.y * ratio],
+    });
+    return { page, vp, canvas, task, window: part };
+  }
+
+  /** The view, in the coordinates of a page's slot. */
+  private viewOn(slot: Slot): Rect {
+    return {
+      x: this.box.scrollLeft - slot.el.offsetLeft,
+      y: this.box.scrollTop - slot.top,
+      width: this.box.clientWidth,
+      height: this.box.clientHeight,
+    };
   }
 
   /** The early drawing, if it is of this page; it is handed over once. */
@@ -134,7 +200,8 @@ export class PageStack {
 
   private scaleFor(width: number, height: number) {
     const { width: w, height: h, fitWidth } = this.opts;
-    return fitWidth ? w / width : Math.min(w / width, h / height);
+    const fit = fitWidth ? w / width : Math.min(w / width, h / height);
+    return fit * this.zoomFactor;
   }
 
   /** `report`: tell the page being read even when it is the one told before (the first layout). */
@@ -170,6 +237,9 @@ export class PageStack {
         top,
         height,
         width,
+        pageWidth: this.baseWidth,
+        pageHeight: this.baseHeight,
+        window: null,
         near: false,
         drawn: false,
         failed: false,
@@ -200,6 +270,8 @@ export class PageStack {
       opts.fitWidth === this.opts.fitWidth;
     this.opts = { ...this.opts, ...opts };
     if (same || this.slots.length === 0) return;
+    // A new size is fitted afresh: a zoom chosen for the old one would not mean the same.
+    this.zoomFactor = MIN_ZOOM;
     // Drawn for the old size.
     this.dropEarly();
     this.layout(false);
@@ -260,6 +332,10 @@ export class PageStack {
 
   private onScroll = () => {
     this.pump();
+    if (this.zoomFactor > MIN_ZOOM) {
+      clearTimeout(this.settle);
+      this.settle = setTimeout(this.redrawWindows, PAN_SETTLE_MS);
+    }
     if (this.frame !== 0) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
@@ -313,9 +389,12 @@ export class PageStack {
         return;
       }
       if (this.dead || generation !== slot.generation || !slot.near) return;
-      drawing = this.startDrawing(page);
+      drawing = this.startWindowDrawing(page, slot) ?? this.startDrawing(page);
     }
     const { page, vp, canvas, task } = drawing;
+    const natural = page.getViewport({ scale: 1 });
+    slot.pageWidth = natural.width;
+    slot.pageHeight = natural.height;
     this.fit(slot, Math.floor(vp.width), Math.floor(vp.height));
     slot.task = task;
     try {
@@ -331,6 +410,7 @@ export class PageStack {
     }
     if (this.dead || generation !== slot.generation) return;
     slot.el.replaceChildren(canvas);
+    slot.window = drawing.window ?? null;
     slot.drawn = true;
     slot.el.dataset.drawn = '1';
     void this.addLinks(slot, page, vp, generation);
@@ -392,13 +472,115 @@ export class PageStack {
     if (slot.drawn) {
       slot.drawn = false;
       delete slot.el.dataset.drawn;
-      slot.el.replaceChildren();
     }
+    // A page kept stretched after a zoom goes too.
+    if (slot.el.firstChild !== null) slot.el.replaceChildren();
+  }
+
+  /** How many times the fitted size the pages are drawn at. */
+  get zoom() {
+    return this.zoomFactor;
+  }
+
+  /**
+   * Draws the pages `zoom` times their fitted size. The point of a page that was under `from` in
+   * the view ends under `to`, so a pinch lands where the fingers left it. Only the pages in view
+   * are drawn again; until they are, they show their old drawing stretched.
+   */
+  zoomTo(zoom: number, from: Point, to: Point) {
+    if (this.slots.length === 0) return;
+    const next = clampZoom(zoom);
+    if (Math.abs(next - this.zoomFactor) < 0.001) {
+      this.box.scrollLeft += from.x - to.x;
+      this.box.scrollTop += from.y - to.y;
+      return;
+    }
+    const anchor = this.anchorAt(this.box.scrollLeft + from.x, this.box.scrollTop + from.y);
+    this.zoomFactor = next;
+    this.dropEarly();
+    let top = GAP;
+    for (const s of this.slots) {
+      const scale = this.scaleFor(s.pageWidth, s.pageHeight);
+      s.width = Math.floor(s.pageWidth * scale);
+      s.height = Math.floor(s.pageHeight * scale);
+      s.top = top;
+      s.el.style.width = `${s.width}px`;
+      s.el.style.height = `${s.height}px`;
+      top += s.height + GAP;
+    }
+    const held = this.slots[anchor.index];
+    this.box.scrollTop = scrollToShow(held.top, held.height, anchor.y, to.y);
+    this.box.scrollLeft = scrollToShow(held.el.offsetLeft, held.width, anchor.x, to.x);
+    const viewTop = this.box.scrollTop;
+    const viewBottom = viewTop + this.box.clientHeight;
+    for (const s of this.slots) {
+      const inView = s.top < viewBottom && s.top + s.height > viewTop;
+      if (inView) this.stretch(s);
+      else this.release(s);
+      s.near = inView;
+    }
+    // Seen afresh, the observer reports every page once more, which marks the neighbours again.
+    if (this.observer !== null) {
+      this.observer.disconnect();
+      for (const s of this.slots) this.observer.observe(s.el);
+    }
+    this.updateCurrent(false);
+    this.pump();
+  }
+
+  /** The page at a point of the pages, and where the point is on it as fractions. */
+  private anchorAt(x: number, y: number) {
+    let lo = 0;
+    let hi = this.slots.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.slots[mid].top + this.slots[mid].height + GAP <= y) lo = mid + 1;
+      else hi = mid;
+    }
+    const s = this.slots[lo];
+    return {
+      index: lo,
+      x: fractionWithin(s.el.offsetLeft, s.width, x),
+      y: fractionWithin(s.top, s.height, y),
+    };
+  }
+
+  /** Pages drawn in part whose part no longer covers what is in view. */
+  private redrawWindows = () => {
+    this.settle = undefined;
+    if (this.dead) return;
+    let moved = false;
+    for (const s of this.slots) {
+      if (!s.drawn || !s.near || s.window === null) continue;
+      if (windowCovers(s.window, this.viewOn(s), s.width, s.height)) continue;
+      this.stretch(s);
+      moved = true;
+    }
+    if (moved) this.pump();
+  };
+
+  /** The old drawing fills the page's new size until the new one replaces it. */
+  private stretch(slot: Slot) {
+    slot.generation++;
+    slot.failed = false;
+    slot.task?.cancel();
+    slot.task = null;
+    slot.drawn = false;
+    delete slot.el.dataset.drawn;
+    const canvas = slot.el.querySelector('canvas');
+    if (canvas === null) return void slot.el.replaceChildren();
+    // Its links sit where the old size put them.
+    slot.el.replaceChildren(canvas);
+    // A part of a page is placed in fractions of it already.
+    if (canvas.dataset.window === '1') return;
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
   }
 
   destroy() {
     this.dead = true;
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.settle);
     this.box.removeEventListener('scroll', this.onScroll);
     delete this.box.dataset.current;
     this.observer?.disconnect();

@@ -16,4 +16,13 @@ export interface PdfViewProps {
   onPageChanged?: (page: number, numberOfPages: number) => void;
   onError?: (error: unknown) => void;
   onPressLink?: (url: string) => void;
+  /** Told as a finger lands on the pages: which ways a zoomed page cannot move any further. A
+   * renderer that zooms by itself without telling (the devices' own) never calls it. */
+  onPanEdges?: (edges: PanEdges) => void;
+}
+
+/** True on a side the page is already at (or fitted, so it cannot move sideways at all). */
+export interface PanEdges {
+  left: boolean;
+  right: boolean;
 }
