@@ -57,15 +57,20 @@ async function holdFile(page: Page) {
 
 /**
  * The held file as a large one, served from a server of the test's own: it announces `size`
- * bytes, sends half, and sends nothing more. `halfSent` says the half is on the wire, `cut` that
- * the browser let go of the connection before the body was whole.
+ * bytes, sends half, and then a byte now and then, so the download neither ends nor stalls out by
+ * itself. `halfSent` says the half is on the wire, `cut` that the browser let go of the
+ * connection before the body was whole.
  */
 async function serveHalfOfLargeFile(page: Page, size: number) {
   const state = { halfSent: false, cut: false };
   const server = createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(size) });
     if (req.method === 'HEAD') return void res.end();
-    res.on('close', () => (state.cut = !res.writableFinished));
+    const trickle = setInterval(() => res.write(Buffer.alloc(1, 0x25)), 1000);
+    res.on('close', () => {
+      clearInterval(trickle);
+      state.cut = !res.writableFinished;
+    });
     res.write(Buffer.alloc(size / 2, 0x25), () => (state.halfSent = true));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
