@@ -190,7 +190,7 @@ describe('downloads over expo-file-system', () => {
             // More still to come than any disk holds: an abort must not pass for a full one.
             options.onProgress({ bytesWritten: 13, totalBytes: Number.MAX_SAFE_INTEGER });
             options.signal.addEventListener('abort', () =>
-              completes ? resolve(file) : reject(new Error('AbortError: cancelled')),
+              completes ? resolve(staging) : reject(new Error('AbortError: cancelled')),
             );
             stop.abort();
           }),
