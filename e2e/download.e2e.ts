@@ -156,6 +156,37 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
     expect(o.staged).toEqual([]);
   });
 
+  it('a download called off mid-body stops, keeps nothing and fails as an abort', async () => {
+    const path = `${folder}/called_off.bin`;
+    type Held = { lumetraDownloads: PageDownloads; received?: number; stop?: AbortController };
+    type Ended = { name: string; message: string } | { result: unknown };
+    const ended = page.evaluate(
+      ({ workerUrl, url, path }) => {
+        const w = window as unknown as Held;
+        w.received = 0;
+        w.stop = new AbortController();
+        return w.lumetraDownloads
+          .http(workerUrl)
+          .download(url, path, (received) => (w.received = received), { signal: w.stop.signal })
+          .then(
+            (result): Ended => ({ result }),
+            (e: Error): Ended => ({ name: e.name, message: e.message }),
+          );
+      },
+      { workerUrl, url: `${origin.url}/hold/${4 * 1024 * 1024}`, path },
+    );
+    // Bytes are written and more are awaited when the abort comes.
+    await page.waitForFunction(() => ((window as { received?: number }).received ?? 0) > 0);
+    expect(await staged(page)).not.toEqual([]);
+    await page.evaluate(() => (window as unknown as Held).stop!.abort());
+    expect(await ended).toMatchObject({ name: 'AbortError' });
+    expect(await staged(page)).toEqual([]);
+    const o = await run(page, workerUrl, `${origin.url}/bytes/1000`, `${folder}/after_abort.bin`);
+    // Nothing of the one called off, and the next download goes as ever.
+    expect(o.folder).not.toContain(path);
+    expect(o.size).toBe(1000);
+  });
+
   it('a page closed mid-download leaves no copy, and the next start clears what it left', async () => {
     const path = `${folder}/closed.bin`;
     const size = 4 * 1024 * 1024;

@@ -1,6 +1,9 @@
 // "Keep all offline" in the browser: one file held back by the network, a restart that goes on
 // with the plan, a cancel that ends it, and a second try that finishes; then the search finds a
-// word inside a document the reader never opened and no longer says it reads only part.
+// word inside a document the reader never opened and no longer says it reads only part. A cancel
+// while a large file is half-way stops that file too, and nothing of it stays.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -50,6 +53,55 @@ async function holdFile(page: Page) {
     await page.context().unroute('**/*', handler);
   };
   return hold;
+}
+
+/**
+ * The held file as a large one, served from a server of the test's own: it announces `size`
+ * bytes, sends half, and then a byte now and then, so the download neither ends nor stalls out by
+ * itself. `halfSent` says the half is on the wire, `cut` that the browser let go of the
+ * connection before the body was whole.
+ */
+async function serveHalfOfLargeFile(page: Page, size: number) {
+  const state = { halfSent: false, cut: false };
+  const server = createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': String(size) });
+    if (req.method === 'HEAD') return void res.end();
+    const trickle = setInterval(() => res.write(Buffer.alloc(1, 0x25)), 1000);
+    res.on('close', () => {
+      clearInterval(trickle);
+      state.cut = !res.writableFinished;
+    });
+    res.write(Buffer.alloc(size / 2, 0x25), () => (state.halfSent = true));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const handler = (route: Route) => route.continue({ url: origin + HELD });
+  const matches = (u: URL) => u.pathname === HELD;
+  await page.context().route(matches, handler);
+  return {
+    state,
+    async stop() {
+      await page.context().unroute(matches, handler);
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** The entries of a folder of the site's private file system; none where it does not exist. */
+function privateEntries(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const s of folder.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(s);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  }, folder);
 }
 
 /** How often the service was asked for each document file, by path. */
@@ -218,6 +270,62 @@ describe('keeping all offline in two tabs', () => {
       expect(Object.values(added)).toEqual([1, 1, 1, 1, 1]);
       expect(errors).toEqual([]);
     } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('cancelling keep all offline mid-file', () => {
+  it('stops the file under way: its partial goes, and it is neither kept nor counted', async () => {
+    const url = `${service.url}/?os=android`;
+    const { page, context, errors } = await open(browser, 'android', url);
+    const large = await serveHalfOfLargeFile(page, 8 * 1024 * 1024);
+    try {
+      await activate(page, 'cardio24');
+      await openStorage(page);
+      await button(page, 'Keep all offline').click();
+      await page.getByTestId('keep-offline-offer').waitFor();
+      await button(page, 'Download').click();
+
+      // Half of the large file is written where downloads lie until they are whole.
+      await expect.poll(() => large.state.halfSent, poll).toBe(true);
+      await expect.poll(() => privateEntries(page, '/partial'), poll).not.toEqual([]);
+      const shape = /^(\d) of 5 · ([\d.]+) MB of ([\d.]+) MB$/;
+      await expect
+        .poll(async () => Number(shape.exec(await progress(page).innerText())?.[2] ?? 0), poll)
+        .toBeGreaterThan(0);
+      const landed = Number(shape.exec(await progress(page).innerText())![1]);
+      expect(landed).toBeLessThan(5);
+
+      await button(page, 'Cancel').click();
+      await button(page, 'Keep all offline').waitFor();
+      // The transfer itself stops, rather than running on unseen, and takes its bytes with it.
+      await expect.poll(() => large.state.cut, poll).toBe(true);
+      await expect.poll(() => privateEntries(page, '/partial'), poll).toEqual([]);
+      const held = HELD.slice(HELD.lastIndexOf('/') + 1);
+      expect((await privateEntries(page, '/offline')).filter((n) => n.includes(held))).toEqual([]);
+      await expect.poll(() => storedValue(page, 'KeepOffline'), poll).toBeUndefined();
+      // A cancel is no failure and no full disk: nothing to tell.
+      expect(await page.getByTestId('alert-box').count()).toBe(0);
+      expect(await progress(page).count()).toBe(0);
+
+      // The next try offers the file again, with the rest, and counts it once it is whole.
+      await large.stop();
+      await button(page, 'Keep all offline').click();
+      const offer = page.getByTestId('keep-offline-offer');
+      await offer.waitFor();
+      const left = 5 - landed;
+      const files = left === 1 ? '1 file' : `${left} files`;
+      expect(await offer.innerText()).toMatch(new RegExp(`^To download: ${files} · `));
+      await button(page, 'Download').click();
+      await page.getByText('Every document is kept offline.').waitFor(poll);
+      expect(await progress(page).innerText()).toMatch(new RegExp(`^${left} of ${left} · `));
+      expect((await privateEntries(page, '/offline')).filter((n) => n.includes(held))).toHaveLength(
+        1,
+      );
+      expect(errors).toEqual([]);
+    } finally {
+      await large.stop().catch(() => undefined);
       await context.close();
     }
   });

@@ -6,7 +6,7 @@ import { __resetMockFileSystem } from '../node_modules/expo-file-system/mocks/Fi
 
 import { NativeFiles } from '../src/platform/native/files';
 import { NativeHttp } from '../src/platform/native/http';
-import { isOutOfSpace } from '../src/platform/ports';
+import { isAborted, isOutOfSpace } from '../src/platform/ports';
 
 const files = new NativeFiles();
 const folder = () => files.offlineFolder();
@@ -166,6 +166,44 @@ describe('downloads over expo-file-system', () => {
     expect(error).toMatchObject({ name: 'TimeLimitError' });
     expect(await files.exists(target)).toBe(false);
   });
+
+  it.each([
+    { platform: 'cancels its task', completes: false },
+    { platform: 'completes the file as the abort comes', completes: true },
+  ])(
+    'keeps nothing of a download called off when the download manager $platform',
+    async ({ completes }) => {
+      const target = `${folder()}/pdf/9.pdf`;
+      const stop = new AbortController();
+      let staging = '';
+      jest.spyOn(nativeFileSystem, 'downloadFileAsync').mockImplementation(
+        (...args) =>
+          new Promise((resolve, reject) => {
+            staging = (args[1] as { uri: string }).uri;
+            const file = new File(staging);
+            file.create();
+            file.write('%PDF-1.7 half');
+            const options = args[2] as {
+              signal: AbortSignal;
+              onProgress: (p: { bytesWritten: number; totalBytes: number }) => void;
+            };
+            // More still to come than any disk holds: an abort must not pass for a full one.
+            options.onProgress({ bytesWritten: 13, totalBytes: Number.MAX_SAFE_INTEGER });
+            options.signal.addEventListener('abort', () =>
+              completes ? resolve(staging) : reject(new Error('AbortError: cancelled')),
+            );
+            stop.abort();
+          }),
+      );
+      const error = await http
+        .download('https://files.example.com/9.pdf', target, undefined, { signal: stop.signal })
+        .catch((e: unknown) => e);
+      expect(isAborted(error)).toBe(true);
+      expect(isOutOfSpace(error)).toBe(false);
+      expect(await files.exists(target)).toBe(false);
+      expect(new File(staging).exists).toBe(false);
+    },
+  );
 
   it.each([
     ['Android', 'java.io.IOException: write failed: ENOSPC (No space left on device)', true],

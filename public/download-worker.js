@@ -4,13 +4,15 @@
 // are the ones its types describe.
 //
 // Page to worker: { type: 'download', id, url, path, stallMs }
+//                 { type: 'abort', id }              the page called the download off
 // Worker to page: { type: 'ready', sync }            once, on start
 //                 { type: 'progress', id, received, total }
 //                 { type: 'done', id, status, path }  path only for a 2xx answer
 //                 { type: 'failed', id, message, name }  nothing is left at path; name is
 //                                                     the error's, e.g. QuotaExceededError, or
 //                                                     TimeLimitError when the bytes stopped
-//                                                     coming for stallMs
+//                                                     coming for stallMs, AbortError when
+//                                                     the page called it off
 'use strict';
 
 // Progress is worth a message about every megabyte; more only keeps the page busy.
@@ -97,25 +99,32 @@ function writeAll(handle, chunk, at) {
   }
 }
 
-/** An abort of the fetch once `ms` pass without a call of `progressed`. */
+/** An abort of the fetch once `ms` pass without a call of `progressed`, or on `callOff`. */
 function stallWatch(ms) {
   const controller = new AbortController();
   let timer;
   let expired = false;
+  let calledOff = false;
   const watch = {
     signal: controller.signal,
     progressed: function () {
       clearTimeout(timer);
-      if (!(ms > 0)) return;
+      if (!(ms > 0) || controller.signal.aborted) return;
       timer = setTimeout(function () {
         expired = true;
         controller.abort();
       }, ms);
     },
+    callOff: function () {
+      calledOff = true;
+      clearTimeout(timer);
+      controller.abort();
+    },
     stop: function () {
       clearTimeout(timer);
     },
     failure: function (e) {
+      if (calledOff) return failure('AbortError', 'the download was called off');
       return expired ? failure('TimeLimitError', 'nothing arrived for ' + ms / 1000 + ' s') : e;
     },
   };
@@ -123,14 +132,19 @@ function stallWatch(ms) {
   return watch;
 }
 
+/** The watches of the downloads under way, by job id, for the page's aborts to reach. */
+const running = new Map();
+
 async function download(job) {
   const watch = stallWatch(job.stallMs);
+  running.set(job.id, watch);
   try {
     await fetchTo(job, watch);
   } catch (e) {
     throw watch.failure(e);
   } finally {
     watch.stop();
+    running.delete(job.id);
   }
 }
 
@@ -170,6 +184,8 @@ async function fetchTo(job, watch) {
     if (res.body) {
       const chunks = chunksOf(res.body);
       for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+        // A body that was all in hand reads on after the abort; what it wrote goes all the same.
+        if (watch.signal.aborted) throw failure('AbortError', 'the download was called off');
         const chunk = next.value;
         watch.progressed();
         writeAll(handle, chunk, at);
@@ -180,6 +196,7 @@ async function fetchTo(job, watch) {
         }
       }
     }
+    if (watch.signal.aborted) throw failure('AbortError', 'the download was called off');
     handle.flush();
     // The same check once more on what the file holds, whatever each write said.
     const size = handle.getSize();
@@ -203,6 +220,11 @@ async function fetchTo(job, watch) {
 
 self.onmessage = function (event) {
   const job = event.data;
+  if (job && job.type === 'abort') {
+    const watch = running.get(job.id);
+    if (watch) watch.callOff();
+    return;
+  }
   if (!job || job.type !== 'download') return;
   download(job).catch(function (e) {
     const message = e && e.message ? e.message : String(e);

@@ -1,7 +1,14 @@
 // Where offline copies lie. Names made from ordinary addresses are exactly the historical ones,
 // so copies already on devices are found again; an address that could steer a path out of the
 // offline folder gets no copy at all.
-import type { Files, Http, Log, PlatformOS } from '../platform/ports';
+import {
+  DownloadAbortedError,
+  type DownloadOptions,
+  type Files,
+  type Http,
+  type Log,
+  type PlatformOS,
+} from '../platform/ports';
 import { logFailure, runDetached } from '../platform/shared/detached';
 import { lastSegment } from './item';
 
@@ -102,14 +109,15 @@ export function fetchAddress(os: PlatformOS, kind: CopyKind | 'ebook', address: 
 }
 
 /**
- * Fetches a copy to its path; resolves with the stored path. Any failure, a non-2xx answer
- * included, leaves no file behind and rejects.
+ * Fetches a copy to its path; resolves with the stored path. Any failure, a non-2xx answer or an
+ * abort through `options.signal` included, leaves no file behind and rejects.
  */
 export async function fetchCopy(
   p: CopyPorts,
   kind: CopyKind | 'ebook',
   address: string,
   onProgress?: (received: number, total: number | null) => void,
+  options: DownloadOptions = {},
 ): Promise<string> {
   const path = copyPath(
     p.os,
@@ -119,7 +127,14 @@ export async function fetchCopy(
   );
   if (path === null) throw new Error(`no safe offline name for ${address}`);
   try {
-    const result = await p.http.download(fetchAddress(p.os, kind, address), path, onProgress);
+    const result = await p.http.download(
+      fetchAddress(p.os, kind, address),
+      path,
+      onProgress,
+      options,
+    );
+    // An abort that came as the copy was put in place: the caller has let go of it all the same.
+    if (options.signal?.aborted) throw new DownloadAbortedError();
     if (result.status < 200 || result.status > 299 || result.path === undefined) {
       throw new Error(`download answered with status ${result.status}`);
     }

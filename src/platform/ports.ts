@@ -22,6 +22,30 @@ export const isOutOfSpace = (e: unknown): boolean =>
   e instanceof OutOfSpaceError ||
   (typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'OutOfSpaceError');
 
+/**
+ * A download its caller called off through the signal it gave. Nothing of it is kept; it is no
+ * failure to tell the reader about.
+ */
+export class DownloadAbortedError extends Error {
+  override name = 'AbortError';
+  constructor(message = 'download called off') {
+    super(message);
+  }
+}
+
+/** The platforms' own aborts (fetch, the download manager) carry the same name. */
+export const isAborted = (e: unknown): boolean =>
+  e instanceof DownloadAbortedError ||
+  (typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError');
+
+export interface DownloadOptions {
+  /**
+   * Calls the download off: it rejects with a DownloadAbortedError, and neither the file on its
+   * way nor a copy at `path` is left of it, even when the last byte arrived as the abort came.
+   */
+  signal?: AbortSignal;
+}
+
 export interface DownloadResult {
   status: number;
   /** Where the body was stored; absent when the status was not 2xx and nothing was kept. */
@@ -42,6 +66,7 @@ export interface Http {
     url: string,
     path: string,
     onProgress?: (received: number, total: number | null) => void,
+    options?: DownloadOptions,
   ): Promise<DownloadResult>;
 }
 

@@ -11,6 +11,7 @@ import type {
   Connectivity,
   Device,
   DocumentText,
+  DownloadOptions,
   DownloadResult,
   FeedDocument,
   Files,
@@ -25,6 +26,7 @@ import type {
   PlatformOS,
   Position,
 } from '../ports';
+import { DownloadAbortedError } from '../ports';
 
 /** What the stores of one device's tabs share: the data, the locks, who listens. */
 interface SharedData {
@@ -146,6 +148,17 @@ export interface SentRequest {
   body: unknown;
 }
 
+/** A download the test holds mid-transfer, until it releases, fails or the caller aborts it. */
+export interface HeldDownload {
+  url: string;
+  path: string;
+  /** Bytes of it arrived: they lie in `MemoryHttp.partial` under its path. */
+  arrive(received: number, total: number | null): void;
+  /** It completes with the answer the fake would have given. */
+  release(): void;
+  fail(error: Error): void;
+}
+
 export class MemoryHttp implements Http {
   readonly sent: SentRequest[] = [];
   /** Answers by `method` of the body; a function may throw to act as a lost connection. */
@@ -167,16 +180,63 @@ export class MemoryHttp implements Http {
     if (!h) throw new Error('no answer');
     return h;
   }
+  /** Addresses whose downloads wait in `held` for the test. */
+  readonly holds = new Set<string>();
+  readonly held: HeldDownload[] = [];
+  /** Bytes of each download under way by path: what a platform writes before it is whole. */
+  readonly partial = new Map<string, number>();
+  /** Called as a download is whole, so a test may put its file in place. */
+  landed: (url: string, path: string) => void = () => undefined;
+
   async download(
     url: string,
     path: string,
     onProgress?: (received: number, total: number | null) => void,
-  ) {
+    { signal }: DownloadOptions = {},
+  ): Promise<DownloadResult> {
     this.downloaded.push({ url, path });
-    onProgress?.(0, null);
-    const result = this.downloads.get(url) ?? { status: 200, path };
-    if (result instanceof Error) throw result;
-    return result;
+    if (signal?.aborted) throw new DownloadAbortedError();
+    const answer = () => {
+      const result = this.downloads.get(url) ?? { status: 200, path };
+      if (result instanceof Error) throw result;
+      if (result.path !== undefined) this.landed(url, path);
+      return result;
+    };
+    if (!this.holds.has(url)) {
+      onProgress?.(0, null);
+      return answer();
+    }
+    return new Promise<DownloadResult>((resolve, reject) => {
+      let over = false;
+      const held: HeldDownload = {
+        url,
+        path,
+        arrive: (received, total) => {
+          if (over) return;
+          this.partial.set(path, received);
+          onProgress?.(received, total);
+        },
+        release: () => settle(() => resolve(answer())),
+        fail: (error) => settle(() => reject(error)),
+      };
+      // Whatever ends it, its partial bytes go and the test no longer holds it.
+      const settle = (end: () => void) => {
+        if (over) return;
+        over = true;
+        signal?.removeEventListener('abort', aborted);
+        this.partial.delete(path);
+        this.held.splice(this.held.indexOf(held), 1);
+        try {
+          end();
+        } catch (e) {
+          reject(e);
+        }
+      };
+      const aborted = () => settle(() => reject(new DownloadAbortedError()));
+      signal?.addEventListener('abort', aborted, { once: true });
+      this.partial.set(path, 0);
+      this.held.push(held);
+    });
   }
 }
 

@@ -1,7 +1,14 @@
 // Requests to the service and downloads of offline copies on Android and iOS.
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { OutOfSpaceError, type DownloadResult, type Http } from '../ports';
+import {
+  DownloadAbortedError,
+  isAborted,
+  OutOfSpaceError,
+  type DownloadOptions,
+  type DownloadResult,
+  type Http,
+} from '../ports';
 import { DEFAULT_LIMITS, stallWatch, withinLimit, type NetworkLimits } from '../shared/timeLimit';
 import { toPath, toUri } from './files';
 import { errorText } from '../shared/errorText';
@@ -59,18 +66,23 @@ export class NativeHttp implements Http {
     }
   }
 
-  /** The platform download manager writes the body to disk as it arrives. */
+  /**
+   * The platform download manager writes the body to disk as it arrives; the caller's signal
+   * cancels its task, which stops the transfer.
+   */
   async download(
     url: string,
     path: string,
     onProgress?: (received: number, total: number | null) => void,
+    { signal }: DownloadOptions = {},
   ): Promise<DownloadResult> {
+    if (signal?.aborted) throw new DownloadAbortedError();
     const target = new File(toUri(path));
     const folder = new Directory(toUri(path.slice(0, path.lastIndexOf('/'))));
     if (!folder.exists) folder.create({ intermediates: true });
     const staging = stagingFile();
     const stallMs = this.limits.downloadStallMs;
-    const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`);
+    const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`, signal);
     let left: number | null = null;
     try {
       if (!stagingFolder().exists) stagingFolder().create({ intermediates: true });
@@ -83,11 +95,15 @@ export class NativeHttp implements Http {
           onProgress?.(p.bytesWritten, p.totalBytes > 0 ? p.totalBytes : null);
         },
       });
+      // Whole as the abort came, it is still not moved into place: the caller has let go of it.
+      if (signal?.aborted) throw new DownloadAbortedError();
       await staging.move(target, { overwrite: true });
       return { status: 200, path: toPath(target.uri) };
     } catch (e) {
       if (staging.exists) staging.delete();
       const failure = watch.failure(e);
+      // A download called off with more to come than the disk holds is not a full disk.
+      if (isAborted(failure)) throw failure;
       throw outOfSpace(failure, left) ? new OutOfSpaceError(String(failure)) : failure;
     } finally {
       watch.stop();

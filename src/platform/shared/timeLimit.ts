@@ -1,6 +1,7 @@
 // Time limits for requests and downloads, on every platform. A request that outlives its limit is
 // a failed request; a download only fails when its bytes stop coming, since a large copy over a
 // slow connection may rightly take many minutes.
+import { DownloadAbortedError } from '../ports';
 
 export interface NetworkLimits {
   /** How long a request may take, answer body included. */
@@ -15,10 +16,11 @@ export class TimeLimitError extends Error {
 }
 
 /**
- * A signal that aborts once `ms` pass without a call of `progressed`; `stop` ends the watch. The
- * timers are the page's own, so a test that drives the page's clock drives these too.
+ * A signal that aborts once `ms` pass without a call of `progressed`, or as soon as `callerSignal`
+ * does; `stop` ends the watch. The timers are the page's own, so a test that drives the page's
+ * clock drives these too.
  */
-export function stallWatch(ms: number, message: string) {
+export function stallWatch(ms: number, message: string, callerSignal?: AbortSignal) {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let expired = false;
@@ -29,13 +31,31 @@ export function stallWatch(ms: number, message: string) {
       controller.abort(new TimeLimitError(message));
     }, ms);
   };
-  arm();
+  const callerAborted = () => controller.abort(new DownloadAbortedError());
+  if (callerSignal?.aborted) callerAborted();
+  else {
+    callerSignal?.addEventListener('abort', callerAborted, { once: true });
+    arm();
+  }
   return {
     signal: controller.signal,
-    progressed: arm,
-    stop: () => clearTimeout(timer),
-    /** The failure to report: the limit's own where it was the limit that ended the work. */
-    failure: (e: unknown): unknown => (expired ? new TimeLimitError(message) : e),
+    progressed: () => {
+      if (!controller.signal.aborted) arm();
+    },
+    stop: () => {
+      clearTimeout(timer);
+      callerSignal?.removeEventListener('abort', callerAborted);
+    },
+    /**
+     * The failure to report: an abort where the caller called the work off, the limit's own
+     * where it was the limit that ended it.
+     */
+    failure: (e: unknown): unknown =>
+      callerSignal?.aborted
+        ? new DownloadAbortedError()
+        : expired
+          ? new TimeLimitError(message)
+          : e,
   };
 }
 

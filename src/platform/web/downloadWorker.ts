@@ -1,5 +1,5 @@
 // Downloads of offline copies in the browser, handed to a worker that writes them straight to disk.
-import { OutOfSpaceError, type DownloadResult } from '../ports';
+import { DownloadAbortedError, OutOfSpaceError, type DownloadResult } from '../ports';
 import { TimeLimitError } from '../shared/timeLimit';
 import { logFailure } from '../shared/detached';
 import { consoleLog } from './consoleLog';
@@ -17,6 +17,9 @@ export type DownloadJob = {
   /** How long the answer may go without a byte arriving. */
   stallMs: number;
 };
+
+/** The page called the download off: the worker stops it and removes what it wrote. */
+export type AbortJob = { type: 'abort'; id: number };
 
 export type WorkerReport =
   | { type: 'ready'; sync: boolean }
@@ -39,6 +42,7 @@ export interface WebDownloader {
     path: string,
     onProgress: ((received: number, total: number | null) => void) | undefined,
     stallMs: number,
+    signal?: AbortSignal,
   ): Promise<DownloadResult | typeof unavailable>;
 }
 
@@ -66,15 +70,23 @@ export class WorkerDownloads implements WebDownloader {
     path: string,
     onProgress: ((received: number, total: number | null) => void) | undefined,
     stallMs: number,
+    signal?: AbortSignal,
   ): Promise<DownloadResult | typeof unavailable> {
     const worker = await this.start();
     if (worker === null) return unavailable;
+    if (signal?.aborted) throw new DownloadAbortedError();
     const id = this.nextId++;
+    // The answer waits for the worker's: by then it has removed what it wrote.
+    const abort = () => {
+      const message: AbortJob = { type: 'abort', id };
+      worker.postMessage(message);
+    };
+    signal?.addEventListener('abort', abort, { once: true });
     return new Promise<DownloadResult>((resolve, reject) => {
       this.pending.set(id, { path, onProgress, resolve, reject });
       const job: DownloadJob = { type: 'download', id, url, path, stallMs };
       worker.postMessage(job);
-    });
+    }).finally(() => signal?.removeEventListener('abort', abort));
   }
 
   private start(): Promise<Worker | null> {
@@ -146,7 +158,9 @@ export class WorkerDownloads implements WebDownloader {
             ? new OutOfSpaceError(report.message)
             : report.name === 'TimeLimitError'
               ? new TimeLimitError(report.message)
-              : new Error(report.message),
+              : report.name === 'AbortError'
+                ? new DownloadAbortedError(report.message)
+                : new Error(report.message),
         );
         return;
     }

@@ -1,5 +1,11 @@
 // Requests to the service and downloads of offline copies in the browser.
-import type { DownloadResult, Files, Http } from '../ports';
+import {
+  DownloadAbortedError,
+  type DownloadOptions,
+  type DownloadResult,
+  type Files,
+  type Http,
+} from '../ports';
 import { DEFAULT_LIMITS, stallWatch, withinLimit, type NetworkLimits } from '../shared/timeLimit';
 import { unavailable, type WebDownloader } from './downloadWorker';
 
@@ -58,19 +64,28 @@ export class FetchHttp implements Http {
     url: string,
     path: string,
     onProgress?: (received: number, total: number | null) => void,
+    { signal }: DownloadOptions = {},
   ): Promise<DownloadResult> {
-    return this.writer.writeWhole(path, (staging) => this.fetchTo(url, staging, onProgress));
+    if (signal?.aborted) return Promise.reject(new DownloadAbortedError());
+    return this.writer.writeWhole(path, async (staging) => {
+      const result = await this.fetchTo(url, staging, onProgress, signal);
+      // Whole as the abort came, it is still not moved into place: the caller has let go of it,
+      // and the staging file goes with the rest.
+      if (signal?.aborted) throw new DownloadAbortedError();
+      return result;
+    });
   }
 
   private async fetchTo(
     url: string,
     path: string,
-    onProgress?: (received: number, total: number | null) => void,
+    onProgress: ((received: number, total: number | null) => void) | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<DownloadResult> {
     const stallMs = this.limits.downloadStallMs;
-    const fast = await this.downloader?.download(url, path, onProgress, stallMs);
+    const fast = await this.downloader?.download(url, path, onProgress, stallMs, signal);
     if (fast !== undefined && fast !== unavailable) return fast;
-    const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`);
+    const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`, signal);
     try {
       const res = await fetch(url, { signal: watch.signal });
       watch.progressed();

@@ -4,7 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 
 import type { Item } from '@/library/item';
-import { MemoryStore, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import {
+  MemoryStore,
+  memoryPlatform,
+  type HeldDownload,
+  type MemoryPlatform,
+} from '@/platform/memory';
 import { OutOfSpaceError, type PlatformOS } from '@/platform/ports';
 import { KeepOffline, resumeWithLibrary, type LibraryStart } from './keepOffline';
 import { KEEP_OFFLINE_KEY, parsePlan, progressText, tallyText } from './offlinePlan';
@@ -40,38 +45,17 @@ const sizes: Record<string, number> = {
   'http://h/files/clip.mp4': 30_000_000,
 };
 
-interface Held {
-  url: string;
-  release(): void;
-  fail(e: Error): void;
-}
-
 /**
  * A platform whose downloads store a file of the server's size, each at once unless `hold` names
- * its address; a held one waits for the test.
+ * its address; a held one waits for the test in `held`, and honours an abort as any platform does.
  */
 function setup(os: PlatformOS = 'android', items: Item[] = [guide, chart, book, clip, page]) {
   const p = memoryPlatform(os);
   for (const [url, size] of Object.entries(sizes))
     p.http.heads.set(url, { status: 200, contentLength: size });
-  const hold = new Set<string>();
-  const held: Held[] = [];
-  p.http.download = (url, path, onProgress) => {
-    p.http.downloaded.push({ url, path });
-    const land = () => {
-      p.files.files.set(path, sizes[url] ?? 7);
-      return { status: 200, path };
-    };
-    const failure = p.http.downloads.get(url);
-    if (failure instanceof Error) return Promise.reject(failure);
-    if (!hold.has(url)) {
-      onProgress?.(sizes[url] ?? 7, sizes[url] ?? null);
-      return Promise.resolve(land());
-    }
-    return new Promise((resolve, reject) => {
-      held.push({ url, release: () => resolve(land()), fail: reject });
-    });
-  };
+  const hold = p.http.holds;
+  const held = p.http.held;
+  p.http.landed = (url, path) => p.files.files.set(path, sizes[url] ?? 7);
   const library = [...items];
   let online = true;
   const copyStored = vi.fn<(address: string, path: string) => void>();
@@ -329,31 +313,66 @@ describe('a run', () => {
 });
 
 describe('cancel, restart and a second tab', () => {
-  it('Cancel stops at once, drops the plan and starts nothing more; a late file is kept', async () => {
-    const { p, keep, hold, held, copyStored } = setup('android', [guide, chart, book]);
-    hold.add('http://h/files/chart.pdf');
-    await keep.prepare();
-    const running = keep.start();
-    await until(() => held.length === 1);
-    await keep.cancel();
-    await running;
-    expect(state(keep)).toMatchObject({ step: 'idle', progress: null });
-    expect(p.store.data.has(KEEP_OFFLINE_KEY)).toBe(false);
-    expect(fetched(p)).toEqual(['http://h/files/heart%20guide.pdf', 'http://h/files/chart.pdf']);
-    held[0].release();
-    await until(() => copyStored.mock.calls.length === 2);
-    expect(copyStored).toHaveBeenLastCalledWith(
-      'http://h/files/chart.pdf',
-      `${F}/document_chart.pdf`,
-    );
-    // A start after the cancel finds what is still missing and nothing else.
-    await keep.prepare();
-    expect(state(keep).offer!.documents.map((f) => f.address)).toEqual([
-      'http://h/files/c1.pdf',
-      'http://h/files/c2.pdf',
-    ]);
-    expect(state(keep).step).toBe('offer');
-  });
+  it.each([
+    { platform: 'stops the transfer', end: null },
+    { platform: 'completes the file as the abort comes', end: (h: HeldDownload) => h.release() },
+    {
+      platform: 'fails for want of room as the abort comes',
+      end: (h: HeldDownload) => h.fail(new OutOfSpaceError('quota')),
+    },
+    {
+      platform: 'fails for a lost connection as the abort comes',
+      end: (h: HeldDownload) => h.fail(new Error('network lost')),
+    },
+  ])(
+    'Cancel stops at once with the file under way, keeping nothing of it, when the platform $platform',
+    async ({ end }) => {
+      const { p, keep, hold, held, copyStored } = setup('android', [guide, chart, book]);
+      hold.add('http://h/files/chart.pdf');
+      if (end !== null) {
+        // A platform that does not hear the abort, and ends the download its own way.
+        const download = p.http.download.bind(p.http);
+        p.http.download = (url, path, onProgress, options) => {
+          options?.signal?.addEventListener('abort', () => {
+            const under = held.find((h) => h.url === url);
+            if (under !== undefined) end(under);
+          });
+          return download(url, path, onProgress);
+        };
+      }
+      await keep.prepare();
+      const running = keep.start();
+      await until(() => held.length === 1);
+      held[0].arrive(300_000, 1_000_000);
+      expect(state(keep).progress).toMatchObject({ done: 1, doneBytes: 4_300_000 });
+      const progressAfter: unknown[] = [];
+      keep.state.subscribe((s) => progressAfter.push(s.progress));
+
+      await keep.cancel();
+      await running;
+      expect(state(keep)).toMatchObject({ step: 'idle', progress: null, failed: 0 });
+      expect(progressAfter.every((x) => x === null)).toBe(true);
+      expect(p.store.data.has(KEEP_OFFLINE_KEY)).toBe(false);
+      expect(fetched(p)).toEqual(['http://h/files/heart%20guide.pdf', 'http://h/files/chart.pdf']);
+      // Neither the bytes on their way nor a copy, nor its text in the search.
+      expect(p.http.partial.size).toBe(0);
+      expect(p.files.files.has(`${F}/document_chart.pdf`)).toBe(false);
+      expect(copyStored.mock.calls.map(([address]) => address)).toEqual([
+        'http://h/files/heart guide.pdf',
+      ]);
+      // An abort is no failure to tell of, and no full disk.
+      expect(p.alerts.shown).toEqual([]);
+
+      // A start after the cancel finds what is still missing, the file called off among it.
+      await keep.prepare();
+      expect(state(keep).offer!.documents.map((f) => f.address)).toEqual([
+        'http://h/files/chart.pdf',
+        'http://h/files/c1.pdf',
+        'http://h/files/c2.pdf',
+      ]);
+      expect(state(keep).step).toBe('offer');
+    },
+  );
 
   it('after a restart goes on with the stored plan, counting what is there as done', async () => {
     const first = setup('android', [guide, chart, book]);

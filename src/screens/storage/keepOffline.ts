@@ -66,8 +66,6 @@ export interface KeepOfflineDeps {
   openStorage: () => void;
 }
 
-type Outcome = { path: string } | { error: unknown } | 'cancelled';
-
 /** Runs `work` on each entry, at most `limit` at a time. */
 async function eachLimited<T>(list: readonly T[], limit: number, work: (t: T) => Promise<void>) {
   let next = 0;
@@ -87,7 +85,8 @@ export class KeepOffline {
   }));
   /** Each start, resume or cancel makes a new run; an older one stops at its next step. */
   private run = 0;
-  private cancelled: () => void = () => undefined;
+  /** Calls off the file the current run is fetching. */
+  private stopFile: () => void = () => undefined;
   /** The reader cancelled: the run that stops drops the plan before another can take it up. */
   private cancelRequested = false;
   /** The run of this app, while one is under way or waiting for another tab's to end. */
@@ -228,13 +227,13 @@ export class KeepOffline {
   }
 
   /**
-   * Stops at once; the file under way is kept if it still arrives. The plan is dropped once the
-   * run has let go of it, so a restart does not take it up again.
+   * Stops at once, the file under way with it: nothing of that one is kept. The plan is dropped
+   * once the run has let go of it, so a restart does not take it up again.
    */
   cancel(): Promise<void> {
     this.run++;
     this.cancelRequested = true;
-    this.cancelled();
+    this.stopFile();
     this.set({ step: 'idle', offer: null, progress: null });
     return this.locked(() => this.platform.store.remove(KEEP_OFFLINE_KEY)).catch(this.logError);
   }
@@ -246,7 +245,7 @@ export class KeepOffline {
   private begin(plan: OfflinePlan | null): Promise<void> {
     const run = ++this.run;
     this.cancelRequested = false;
-    this.cancelled();
+    this.stopFile();
     if (plan !== null) this.set({ step: 'running', offer: null, progress: null, failed: 0 });
     const active = this.locked(async () => {
       if (run !== this.run) return;
@@ -281,9 +280,8 @@ export class KeepOffline {
    */
   private async follow(plan: OfflinePlan, run: number): Promise<boolean> {
     const { os, files } = this.platform;
-    const cancelled = new Promise<'cancelled'>((resolve) => {
-      this.cancelled = () => resolve('cancelled');
-    });
+    const stop = new AbortController();
+    this.stopFile = () => stop.abort();
     const folder = files.offlineFolder();
     // Only what the library still holds: an item deleted since the plan was made is not fetched.
     const inLibrary = new Set(libraryFiles(os, folder, this.deps.items(), true).map((w) => w.path));
@@ -322,27 +320,25 @@ export class KeepOffline {
         return false;
       }
       const known = w.bytes;
-      const fetching = fetchCopy(this.ports, w.kind, w.address, (received) => {
-        if (run !== this.run) return;
-        const arriving = known === null ? received : Math.min(received, known);
-        this.set({ progress: { ...progress, doneBytes: progress.doneBytes + arriving } });
-      });
-      const outcome: Outcome = await Promise.race([
-        fetching.then(
-          (path) => ({ path }),
-          (error: unknown) => ({ error }),
-        ),
-        cancelled,
-      ]);
-      if (outcome === 'cancelled') {
-        // A copy that arrives after all is as good as any other: it is kept and searched.
-        fetching.then(
-          (path) => this.landed(w, path),
-          () => undefined,
-        );
-        return false;
-      }
+      const outcome = await fetchCopy(
+        this.ports,
+        w.kind,
+        w.address,
+        (received) => {
+          if (run !== this.run) return;
+          const arriving = known === null ? received : Math.min(received, known);
+          this.set({ progress: { ...progress, doneBytes: progress.doneBytes + arriving } });
+        },
+        { signal: stop.signal },
+      ).then(
+        (path) => ({ path }),
+        (error: unknown) => ({ error }),
+      );
+      // Called off: the download has removed what it wrote, and the run counts nothing of it,
+      // nor tells of it as a failure.
+      if (stop.signal.aborted) return false;
       if ('error' in outcome) {
+        if (run !== this.run) return false;
         this.logError(outcome.error);
         if (isOutOfSpace(outcome.error)) {
           this.set({ step: 'full', failed });
