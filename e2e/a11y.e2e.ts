@@ -224,7 +224,7 @@ describe.each([
     await button(page, 'Close share').click({ position: { x: 5, y: 5 } });
     await dialog(page, 'Share').waitFor({ state: 'detached' });
 
-    await page.getByRole('link', { name: `${service.url}/about/`, exact: true }).click();
+    await page.getByRole('link', { name: 'About the Lumetra library', exact: true }).click();
     await page.locator('iframe').waitFor();
     await dialog(page, 'Loading').waitFor({ state: 'detached' });
     await check(page, 'web page over the document', found);
@@ -242,7 +242,7 @@ describe.each([
 
     await openDocument(page, 'Valvexa Dosing Chart');
     await scrollToPage(page, 2);
-    await page.getByRole('link', { name: /\/video_player\/VX-MOA-01$/ }).click();
+    await page.getByRole('link', { name: 'Watch: Valvexa mode of action', exact: true }).click();
     await dialog(page, 'Video actions').waitFor();
     await check(page, 'video actions of the document viewer', found);
     await button(page, 'Play (online)').click();
@@ -334,7 +334,7 @@ describe.each([
     await backHome(page);
     await openDocument(page, 'Valvexa Dosing Chart');
     await scrollToPage(page, 2);
-    await page.getByRole('link', { name: /\/video_player\/VX-MOA-01$/ }).click();
+    await page.getByRole('link', { name: 'Watch: Valvexa mode of action', exact: true }).click();
     await button(page, 'Play (online)').click();
     await dialog(page, 'Video').waitFor();
     await expectTouchArea(page, 'Close video');

@@ -1,10 +1,10 @@
 // The share dialog's registration form: the notices, name, email, country, consent, and the terms
 // and privacy links.
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type TextInputProps } from 'react-native';
 
 import { Text, TextInput } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
-import { MIN_TOUCH, touchArea } from '../ui/touchArea';
+import { fieldTouchArea, MIN_TOUCH, touchArea } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
 import { themedStyles, usePalette, type Palette } from '../ui/theme';
 import type { ShareHostState } from './state';
@@ -35,16 +35,15 @@ export function RegistrationForm<S extends ShareHostState>({
         </Text>
       ))}
       <Text style={styles.label}>Name</Text>
-      <TextInput
+      <FormField
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         accessibilityLabel="Name"
         returnKeyType="done"
         autoCorrect={false}
-        style={styles.field}
       />
       <Text style={styles.label}>Email</Text>
-      <TextInput
+      <FormField
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         accessibilityLabel="Email"
@@ -52,7 +51,6 @@ export function RegistrationForm<S extends ShareHostState>({
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="done"
-        style={styles.field}
       />
       <Text style={styles.label}>I am an HCP in</Text>
       <Pressable
@@ -128,6 +126,19 @@ const SEND_HEIGHT = 34;
 // A line of text at 14 stands 16 high or a little more; its touch area grows from there.
 const lineReach = touchArea(MIN_TOUCH, 16);
 
+const FIELD_BORDER = 1;
+const fieldReach = fieldTouchArea(FIELD_HEIGHT, FIELD_BORDER);
+
+/** A text field of the share forms. */
+export function FormField(props: Omit<TextInputProps, 'style'>) {
+  const formStyles = useFormStyles();
+  return (
+    <View style={formStyles.field}>
+      <TextInput {...props} style={[formStyles.fieldText, fieldReach]} />
+    </View>
+  );
+}
+
 /** "Send" and "Done": a blue button at the right of its row. */
 export function FormButton({ label, onPress }: { label: string; onPress: () => void }) {
   const formStyles = useFormStyles();
@@ -148,10 +159,13 @@ export function FormButton({ label, onPress }: { label: string; onPress: () => v
 const formSheet = (palette: Palette) => ({
   field: {
     height: FIELD_HEIGHT,
-    borderWidth: 1,
+    borderWidth: FIELD_BORDER,
     borderColor: palette.fieldBorder,
     borderRadius: 4,
     backgroundColor: palette.field,
+    paddingHorizontal: 8,
+  },
+  fieldText: {
     paddingHorizontal: 8,
     paddingVertical: 0,
     fontSize: 14,

@@ -6,7 +6,7 @@ import { Pressable, View } from 'react-native';
 import { useServices } from '@/app/services';
 import { Text, TextInput } from '@/ui/Text';
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { fieldTouchArea, MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 import { themedStyles, usePalette } from '@/ui/theme';
@@ -47,20 +47,22 @@ export function CodeRow({ area }: { area: Area }) {
         ) : null}
       </View>
       <View style={styles.center}>
-        <TextInput
-          value={code}
-          onChangeText={(t) => library.setCode(t)}
-          placeholder="Enter code to activate"
-          placeholderTextColor={palette.codePlaceholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Enter code to activate"
-          onSubmitEditing={() => library.submitCode()}
-          autoFocus={refocus}
-          onFocus={() => (codeFieldFocused = true)}
-          onBlur={() => (codeFieldFocused = false)}
-          style={[styles.field, { width: codeFieldWidth(area) }]}
-        />
+        <View style={[styles.field, { width: codeFieldWidth(area) }]}>
+          <TextInput
+            value={code}
+            onChangeText={(t) => library.setCode(t)}
+            placeholder="Enter code to activate"
+            placeholderTextColor={palette.codePlaceholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Enter code to activate"
+            onSubmitEditing={() => library.submitCode()}
+            autoFocus={refocus}
+            onFocus={() => (codeFieldFocused = true)}
+            onBlur={() => (codeFieldFocused = false)}
+            style={[styles.fieldText, fieldReach]}
+          />
+        </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="GO"
@@ -95,6 +97,8 @@ const FIELD_HEIGHT = 30;
 const roundReach = touchArea(ROUND);
 // GO is wider than a finger already; only its height grows.
 const goReach = touchArea(MIN_TOUCH, FIELD_HEIGHT);
+const FIELD_BORDER = 1;
+const fieldReach = fieldTouchArea(FIELD_HEIGHT, FIELD_BORDER);
 
 const useStyles = themedStyles((palette) => ({
   row: {
@@ -112,10 +116,12 @@ const useStyles = themedStyles((palette) => ({
   center: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: {
     height: FIELD_HEIGHT,
-    borderWidth: 1,
+    borderWidth: FIELD_BORDER,
     borderColor: palette.fieldBorder,
     backgroundColor: palette.field,
     borderRadius: 4,
+  },
+  fieldText: {
     textAlign: 'center',
     fontSize: 14,
     color: palette.title,

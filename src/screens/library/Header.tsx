@@ -1,11 +1,13 @@
 // The library's top bar: the filter icon that opens the side menu, the deployment's logo or the
 // search field, the mark of time records still waiting to be sent, and the search button.
+import { useRef } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { Text, TextInput } from '@/ui/Text';
-import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { useEscapeKey } from '@/ui/useEscapeKey';
+import { fieldTouchArea, MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
 import { useLibrary } from './useLibrary';
@@ -46,21 +48,25 @@ function SearchField({ area }: { area: Area }) {
   const palette = usePalette();
   const { library } = useServices();
   const query = useLibrary((s) => s.searchQuery);
+  const field = useRef<View>(null);
+  useEscapeKey(field, () => library.search.close());
   return (
     <View style={styles.fieldBox}>
-      <TextInput
-        value={query}
-        onChangeText={(t) => library.search.setQuery(t)}
-        placeholder="Search the library"
-        placeholderTextColor={palette.searchPlaceholder}
-        accessibilityLabel="Search the library"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoFocus
-        returnKeyType="search"
-        onSubmitEditing={() => library.deps.platform.keyboard.dismiss()}
-        style={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}
-      />
+      <View ref={field} style={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}>
+        <TextInput
+          value={query}
+          onChangeText={(t) => library.search.setQuery(t)}
+          placeholder="Search the library"
+          placeholderTextColor={palette.searchPlaceholder}
+          accessibilityLabel="Search the library"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoFocus
+          returnKeyType="search"
+          onSubmitEditing={() => library.deps.platform.keyboard.dismiss()}
+          style={[styles.fieldText, fieldReach]}
+        />
+      </View>
     </View>
   );
 }
@@ -139,6 +145,8 @@ export function Header({ area }: { area: Area }) {
 const SIDE = 40;
 /** The waiting mark is wider than a touch area needs, but lower. */
 const MARK_HEIGHT = 22;
+const FIELD_HEIGHT = 34;
+const fieldReach = fieldTouchArea(FIELD_HEIGHT, 1);
 
 const useStyles = themedStyles((palette) => ({
   blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },
@@ -178,11 +186,13 @@ const useStyles = themedStyles((palette) => ({
   fieldBox: { flex: 1, alignItems: 'center', marginHorizontal: 8 },
   field: {
     width: '100%',
-    height: 34,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: palette.fieldBorder,
     backgroundColor: palette.field,
     borderRadius: 17,
+  },
+  fieldText: {
     paddingHorizontal: 14,
     paddingVertical: 0,
     fontSize: 14,

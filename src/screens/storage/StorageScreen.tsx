@@ -9,6 +9,7 @@ import type { Item } from '@/library/item';
 import { sizeText, type ItemCopies } from '@/library/storage';
 import { Text } from '@/ui/Text';
 import { themedStyles, usePalette } from '@/ui/theme';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { useSlice } from '@/ui/useSlice';
 import { StorageController } from './controller';
 
@@ -18,6 +19,10 @@ function kindText(item: Item, files: number): string {
   const kind = kinds[item.file_type ?? ''] ?? 'File';
   return files > 1 ? `${kind} · ${files} files` : kind;
 }
+
+// "Remove" is a line of 16 in a padding of 6 and an edge of 1; its touch area grows from there.
+const REMOVE_LINE = 16;
+const removeReach = touchArea(MIN_TOUCH, REMOVE_LINE + 2 * 7);
 
 function RemoveButton({
   label,
@@ -35,9 +40,11 @@ function RemoveButton({
       accessibilityLabel={label}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.remove, disabled && styles.disabled]}
+      style={[removeReach, disabled && styles.disabled]}
     >
-      <Text style={styles.removeText}>Remove</Text>
+      <View style={styles.remove}>
+        <Text style={styles.removeText}>Remove</Text>
+      </View>
     </Pressable>
   );
 }
@@ -204,7 +211,7 @@ const useStyles = themedStyles((palette) => ({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  removeText: { color: palette.accent, fontWeight: '700' },
+  removeText: { color: palette.accent, fontWeight: '700', lineHeight: REMOVE_LINE },
   removeAll: {
     backgroundColor: palette.dangerFill,
     borderRadius: 4,
