@@ -3,41 +3,70 @@
 import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { overlayLayers } from '../ui/overlayLayers';
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]';
+
 /**
  * A ref for the view that holds the library. While `covered` is false the hook keeps the last
- * control in it that had the focus; when `covered` turns false again, that control gets it back.
- * A control drawn anew meanwhile (the list was refreshed) is found again by its name.
+ * control in it that had the focus or was tapped; when `covered` turns false again, that control
+ * gets the focus back, and again when a dialog that opened meanwhile (a loading box) closes and
+ * leaves the focus nowhere. A control drawn anew meanwhile (the list was refreshed) is found again
+ * by its name.
  */
 export function useFocusReturn(covered: boolean) {
   const holder = useRef<View>(null);
   const last = useRef<{ element: HTMLElement; name: string | null } | null>(null);
   const wasCovered = useRef(covered);
+  const coveredNow = useRef(covered);
+  coveredNow.current = covered;
 
   useEffect(() => {
     const node = holder.current as unknown as HTMLElement | null;
     if (node === null) return;
-    const remember = (e: FocusEvent) => {
-      if (e.target instanceof HTMLElement && e.target !== node)
-        last.current = { element: e.target, name: e.target.getAttribute('aria-label') };
+    // A tap on a touch screen need not move the focus; the control tapped is kept all the same.
+    const remember = (e: Event) => {
+      const target = e.target instanceof Element ? e.target.closest<HTMLElement>(FOCUSABLE) : null;
+      if (target !== null && target !== node && node.contains(target))
+        last.current = { element: target, name: target.getAttribute('aria-label') };
     };
     node.addEventListener('focusin', remember);
-    return () => node.removeEventListener('focusin', remember);
+    node.addEventListener('pointerup', remember, true);
+    // The dialog leaves the page after its layer is closed; the focus is known to be lost then.
+    const lostFocus = () =>
+      document.activeElement === null || document.activeElement === document.body;
+    const stopWatching = overlayLayers.subscribe((now, before) => {
+      if (now.open.length > 0 || before.open.length === 0) return;
+      requestAnimationFrame(() => {
+        if (lostFocus() && !coveredNow.current && overlayLayers.getState().open.length === 0)
+          giveBack(node, last.current);
+      });
+    });
+    return () => {
+      node.removeEventListener('focusin', remember);
+      node.removeEventListener('pointerup', remember, true);
+      stopWatching();
+    };
   }, []);
 
   useEffect(() => {
     const cameBack = wasCovered.current && !covered;
     wasCovered.current = covered;
     const node = holder.current as unknown as HTMLElement | null;
-    if (!cameBack || node === null || last.current === null) return;
-    const { element, name } = last.current;
-    const target =
-      element.isConnected && node.contains(element)
-        ? element
-        : name === null
-          ? null
-          : node.querySelector<HTMLElement>(`[aria-label="${CSS.escape(name)}"]`);
-    target?.focus({ preventScroll: true });
+    if (cameBack && node !== null) giveBack(node, last.current);
   }, [covered]);
 
   return holder;
+}
+
+function giveBack(node: HTMLElement, last: { element: HTMLElement; name: string | null } | null) {
+  if (last === null) return;
+  const { element, name } = last;
+  const target =
+    element.isConnected && node.contains(element)
+      ? element
+      : name === null
+        ? null
+        : node.querySelector<HTMLElement>(`[aria-label="${CSS.escape(name)}"]`);
+  target?.focus({ preventScroll: true });
 }

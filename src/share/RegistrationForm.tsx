@@ -2,9 +2,10 @@
 // and privacy links.
 import { Pressable, View, type TextInputProps } from 'react-native';
 
-import { Text, TextInput } from '../ui/Text';
+import { Text } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
-import { fieldTouchArea, MIN_TOUCH, touchArea } from '../ui/touchArea';
+import { TouchField } from '../ui/TouchField';
+import { MIN_TOUCH, touchArea } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
 import { themedStyles, usePalette, type Palette } from '../ui/theme';
 import type { ShareHostState } from './state';
@@ -127,15 +128,18 @@ const SEND_HEIGHT = 34;
 const lineReach = touchArea(MIN_TOUCH, 16);
 
 const FIELD_BORDER = 1;
-const fieldReach = fieldTouchArea(FIELD_HEIGHT, FIELD_BORDER);
 
 /** A text field of the share forms. */
 export function FormField(props: Omit<TextInputProps, 'style'>) {
   const formStyles = useFormStyles();
   return (
-    <View style={formStyles.field}>
-      <TextInput {...props} style={[formStyles.fieldText, fieldReach]} />
-    </View>
+    <TouchField
+      {...props}
+      height={FIELD_HEIGHT}
+      border={FIELD_BORDER}
+      box={formStyles.field}
+      text={formStyles.fieldText}
+    />
   );
 }
 

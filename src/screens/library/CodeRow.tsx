@@ -4,9 +4,10 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
-import { Text, TextInput } from '@/ui/Text';
+import { Text } from '@/ui/Text';
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { fieldTouchArea, MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { TouchField } from '@/ui/TouchField';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 import { themedStyles, usePalette } from '@/ui/theme';
@@ -47,22 +48,23 @@ export function CodeRow({ area }: { area: Area }) {
         ) : null}
       </View>
       <View style={styles.center}>
-        <View style={[styles.field, { width: codeFieldWidth(area) }]}>
-          <TextInput
-            value={code}
-            onChangeText={(t) => library.setCode(t)}
-            placeholder="Enter code to activate"
-            placeholderTextColor={palette.codePlaceholder}
-            autoCapitalize="none"
-            autoCorrect={false}
-            accessibilityLabel="Enter code to activate"
-            onSubmitEditing={() => library.submitCode()}
-            autoFocus={refocus}
-            onFocus={() => (codeFieldFocused = true)}
-            onBlur={() => (codeFieldFocused = false)}
-            style={[styles.fieldText, fieldReach]}
-          />
-        </View>
+        <TouchField
+          value={code}
+          onChangeText={(t) => library.setCode(t)}
+          placeholder="Enter code to activate"
+          placeholderTextColor={palette.codePlaceholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          accessibilityLabel="Enter code to activate"
+          onSubmitEditing={() => library.submitCode()}
+          autoFocus={refocus}
+          onFocus={() => (codeFieldFocused = true)}
+          onBlur={() => (codeFieldFocused = false)}
+          height={FIELD_HEIGHT}
+          border={FIELD_BORDER}
+          box={[styles.field, { width: codeFieldWidth(area) }]}
+          text={styles.fieldText}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="GO"
@@ -98,7 +100,6 @@ const roundReach = touchArea(ROUND);
 // GO is wider than a finger already; only its height grows.
 const goReach = touchArea(MIN_TOUCH, FIELD_HEIGHT);
 const FIELD_BORDER = 1;
-const fieldReach = fieldTouchArea(FIELD_HEIGHT, FIELD_BORDER);
 
 const useStyles = themedStyles((palette) => ({
   row: {

@@ -5,9 +5,10 @@ import { Image, Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { Text, TextInput } from '@/ui/Text';
+import { Text } from '@/ui/Text';
 import { useEscapeKey } from '@/ui/useEscapeKey';
-import { fieldTouchArea, MIN_TOUCH, touchArea } from '@/ui/touchArea';
+import { TouchField } from '@/ui/TouchField';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import type { Area } from './layout';
 import { waitingCount } from './syncStatus';
 import { useLibrary } from './useLibrary';
@@ -52,21 +53,23 @@ function SearchField({ area }: { area: Area }) {
   useEscapeKey(field, () => library.search.close());
   return (
     <View style={styles.fieldBox}>
-      <View ref={field} style={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}>
-        <TextInput
-          value={query}
-          onChangeText={(t) => library.search.setQuery(t)}
-          placeholder="Search the library"
-          placeholderTextColor={palette.searchPlaceholder}
-          accessibilityLabel="Search the library"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoFocus
-          returnKeyType="search"
-          onSubmitEditing={() => library.deps.platform.keyboard.dismiss()}
-          style={[styles.fieldText, fieldReach]}
-        />
-      </View>
+      <TouchField
+        value={query}
+        onChangeText={(t) => library.search.setQuery(t)}
+        placeholder="Search the library"
+        placeholderTextColor={palette.searchPlaceholder}
+        accessibilityLabel="Search the library"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus
+        returnKeyType="search"
+        onSubmitEditing={() => library.deps.platform.keyboard.dismiss()}
+        height={FIELD_HEIGHT}
+        border={1}
+        box={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}
+        boxRef={field}
+        text={styles.fieldText}
+      />
     </View>
   );
 }
@@ -146,7 +149,6 @@ const SIDE = 40;
 /** The waiting mark is wider than a touch area needs, but lower. */
 const MARK_HEIGHT = 22;
 const FIELD_HEIGHT = 34;
-const fieldReach = fieldTouchArea(FIELD_HEIGHT, 1);
 
 const useStyles = themedStyles((palette) => ({
   blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },

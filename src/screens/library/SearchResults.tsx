@@ -12,6 +12,12 @@ import type { SearchResult, TextHit } from './searchResult';
 import { useLibrary } from './useLibrary';
 import { themedStyles } from '@/ui/theme';
 
+/**
+ * A space at the end of a line, which shows nothing, so that the row's texts read as words apart
+ * where they are joined into one, as a name check does.
+ */
+const wordGap = ' ';
+
 function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
   const styles = useStyles();
   const { library } = useServices();
@@ -24,7 +30,10 @@ function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
       onPress={() => void library.search.openHit(result.item, hit)}
       style={styles.hit}
     >
-      <Text style={styles.where}>{hitPlace(hit)}</Text>
+      <Text style={styles.where}>
+        {hitPlace(hit)}
+        {wordGap}
+      </Text>
       <Text numberOfLines={3} style={styles.passage}>
         {passage.map((s, i) =>
           s.marked ? (
@@ -57,6 +66,7 @@ function Row({ result, area }: { result: SearchResult; area: Area }) {
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.title}>
             {item.pdf_title}
+            {wordGap}
           </Text>
           <Text numberOfLines={1} style={styles.sub}>
             {item.pdf_sub_title}

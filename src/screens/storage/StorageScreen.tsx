@@ -23,6 +23,12 @@ function kindText(item: Item, files: number): string {
 // "Remove" is a line of 16 in a padding of 6 and an edge of 1; its touch area grows from there.
 const REMOVE_LINE = 16;
 const removeReach = touchArea(MIN_TOUCH, REMOVE_LINE + 2 * 7);
+// "Remove all copies" is a line in a padding of 12, and stands 8 below what is above it.
+const removeAllGrowth = touchArea(MIN_TOUCH, REMOVE_LINE + 2 * 12);
+const removeAllReach = {
+  ...removeAllGrowth,
+  marginTop: 8 + Number(removeAllGrowth.marginVertical ?? 0),
+};
 
 function RemoveButton({
   label,
@@ -162,9 +168,11 @@ export function StorageScreen() {
             accessibilityLabel="Remove all copies"
             disabled={removing}
             onPress={() => controller.askRemoveAll()}
-            style={[styles.removeAll, removing && styles.disabled]}
+            style={[removeAllReach, removing && styles.disabled]}
           >
-            <Text style={styles.removeAllText}>Remove all copies</Text>
+            <View style={styles.removeAll}>
+              <Text style={styles.removeAllText}>Remove all copies</Text>
+            </View>
           </Pressable>
           <Text style={styles.hint}>
             Removing a copy keeps the item in the library. It is downloaded again the next time you
@@ -217,9 +225,8 @@ const useStyles = themedStyles((palette) => ({
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: 'center',
-    marginTop: 8,
   },
-  removeAllText: { color: palette.onDangerFill, fontWeight: '700' },
+  removeAllText: { color: palette.onDangerFill, fontWeight: '700', lineHeight: REMOVE_LINE },
   disabled: { opacity: 0.5 },
   hint: { color: palette.detail, fontSize: 13, textAlign: 'center' },
 }));
