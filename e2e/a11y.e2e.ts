@@ -22,13 +22,22 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
 
 /**
+ * Findings counted whatever their impact: a heading with nothing in it is still announced as one,
+ * and a control whose name leaves out its visible text cannot be called by what it shows. The
+ * second is off in the check by default.
+ */
+const alsoCounted = ['empty-heading', 'label-content-name-mismatch'];
+
+/**
  * Runs the check over the page as it stands and adds every critical or serious finding that no
  * exception spares to `found`, named by the screen, and every control smaller than 44 × 44.
  */
 async function check(page: Page, screen: string, found: string[]) {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   for (const v of result.violations) {
-    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    if (v.impact !== 'critical' && v.impact !== 'serious' && !alsoCounted.includes(v.id)) continue;
     for (const node of v.nodes) {
       if (exceptionFor(v.id, node.html)) continue;
       found.push(`${screen}: ${v.id} (${v.impact}) ${node.html.slice(0, 160)}`);
@@ -296,6 +305,47 @@ describe.each([
       await button(page, 'Close video').click();
       await dialog(page, 'Video').waitFor({ state: 'detached' });
       await backHome(page);
+      await finish(s, found);
+    });
+
+    it('the search with its hits, Storage and Privacy', async () => {
+      const s = await session(profile, scheme);
+      const { page } = s;
+      const found: string[] = [];
+      await activate(page, 'cardio24');
+      await openDocument(page, GUIDE);
+      await backHome(page);
+      await button(page, 'Search').click();
+      await page.getByPlaceholder('Search the library').fill('sacubitril');
+      await page
+        .getByRole('button', { name: new RegExp(`^Open ${GUIDE} at page 3: `) })
+        .waitFor({ timeout: 30_000 });
+      await check(page, 'search results', found);
+      await button(page, 'Close search').click();
+
+      await button(page, 'Filters').click();
+      await button(page, 'Storage').click();
+      await button(page, `Remove copy of ${GUIDE}`).waitFor();
+      await dialog(page, 'Filter menu').waitFor({ state: 'detached' });
+      await check(page, 'Storage', found);
+      await page.getByRole('link', { name: 'Library, back' }).click();
+
+      await button(page, 'Filters').click();
+      await button(page, 'Privacy').click();
+      const privacy = page.getByTestId('privacy-screen');
+      await privacy.waitFor();
+      await dialog(page, 'Filter menu').waitFor({ state: 'detached' });
+      await check(page, 'Privacy', found);
+      // The header's title is the screen's one heading of the first level; its sections come under it.
+      await page.getByRole('heading', { name: 'Privacy', level: 1 }).waitFor();
+      expect(await privacy.getByRole('heading', { level: 1 }).count()).toBe(0);
+      expect(await privacy.getByRole('heading', { level: 2 }).allInnerTexts()).toEqual([
+        'What the app records and sends',
+        'When it is sent',
+        'Waiting on this device',
+        'Your position',
+        'Your consent',
+      ]);
       await finish(s, found);
     });
 

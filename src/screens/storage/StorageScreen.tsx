@@ -135,7 +135,11 @@ export function StorageScreen() {
         </Text>
       ) : null}
       {report === null && !failed ? (
-        <ActivityIndicator color={palette.accent} style={styles.spinner} />
+        <ActivityIndicator
+          color={palette.accent}
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       ) : null}
       {report !== null && report.items.length === 0 && others.length === 0 ? (
         <Text style={styles.note}>No offline copies are kept on this device.</Text>
