@@ -55,7 +55,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('searching the library on %s
     const hit = hitAtPage3(page);
     await hit.waitFor({ timeout: 30_000 });
     // The page and a passage with the word marked.
-    await expect.poll(() => hit.innerText()).toMatch(/^Page 3\n.*Titrate sacubitril in small/s);
+    await expect.poll(() => hit.innerText()).toMatch(/^Page 3\s*\n.*Titrate sacubitril in small/s);
     const marked = hit.getByText('sacubitril', { exact: true });
     expect(await marked.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(255, 213, 79)',
