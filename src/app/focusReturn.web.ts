@@ -18,8 +18,6 @@ export function useFocusReturn(covered: boolean) {
   const holder = useRef<View>(null);
   const last = useRef<{ element: HTMLElement; name: string | null } | null>(null);
   const wasCovered = useRef(covered);
-  const coveredNow = useRef(covered);
-  coveredNow.current = covered;
 
   useEffect(() => {
     const node = holder.current as unknown as HTMLElement | null;
@@ -38,7 +36,7 @@ export function useFocusReturn(covered: boolean) {
     const stopWatching = overlayLayers.subscribe((now, before) => {
       if (now.open.length > 0 || before.open.length === 0) return;
       requestAnimationFrame(() => {
-        if (lostFocus() && !coveredNow.current && overlayLayers.getState().open.length === 0)
+        if (lostFocus() && shown(node) && overlayLayers.getState().open.length === 0)
           giveBack(node, last.current);
       });
     });
@@ -70,3 +68,6 @@ function giveBack(node: HTMLElement, last: { element: HTMLElement; name: string 
         : node.querySelector<HTMLElement>(`[aria-label="${CSS.escape(name)}"]`);
   target?.focus({ preventScroll: true });
 }
+
+/** Under another screen the library is not drawn at all. */
+const shown = (node: HTMLElement) => node.getClientRects().length > 0;
