@@ -8,16 +8,7 @@ export interface AxeException {
   reason: string;
 }
 
-export const axeExceptions: AxeException[] = [
-  {
-    rule: 'color-contrast',
-    html: '>No record found.</div>',
-    reason:
-      'Before a library is on the device the text is dark grey (#555555) on the navy panel, a ' +
-      'colour the library screen is given and which barely shows by design; once a library ' +
-      'was shown or deleted it is white.',
-  },
-];
+export const axeExceptions: AxeException[] = [];
 
 /** The exception that spares this node from this rule, if there is one. */
 export const exceptionFor = (rule: string, html: string) =>

@@ -311,7 +311,7 @@ describe.each(['android', 'iphone'] as ProfileName[])("the browser's Back on %s"
     await libraryShown(r);
 
     await openDocument(page, 'Heart Failure Pocket Guide');
-    await page.getByRole('link', { name: `${service.url}/about/`, exact: true }).click();
+    await page.getByRole('link', { name: 'About the Lumetra library', exact: true }).click();
     await page.locator('iframe').waitFor();
     await loadingDialog(page).waitFor({ state: 'hidden' });
     const before = (await reports(r.deviceId)).length;

@@ -16,6 +16,10 @@ withBrowserAndService((b, s) => ([browser, service] = [b, s]));
 const GUIDE = 'Heart Failure Pocket Guide';
 const poll = { timeout: 30_000, interval: 250 };
 
+/** A hit's name is where it opens the guide, then the passage it shows. */
+const hitAtPage3 = (page: Page) =>
+  page.getByRole('button', { name: new RegExp(`^Open ${GUIDE} at page 3: `) });
+
 async function search(page: Page, words: string) {
   const field = page.getByPlaceholder('Search the library');
   if (!(await field.isVisible()))
@@ -48,10 +52,10 @@ describe.each(['android', 'ipad'] as ProfileName[])('searching the library on %s
     await backHome(page);
 
     await search(page, 'sacubitril');
-    const hit = page.getByRole('button', { name: `Open ${GUIDE} at page 3`, exact: true });
+    const hit = hitAtPage3(page);
     await hit.waitFor({ timeout: 30_000 });
     // The page and a passage with the word marked.
-    await expect.poll(() => hit.innerText()).toMatch(/^Page 3\n.*Titrate sacubitril in small/s);
+    await expect.poll(() => hit.innerText()).toMatch(/^Page 3\s*\n.*Titrate sacubitril in small/s);
     const marked = hit.getByText('sacubitril', { exact: true });
     expect(await marked.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(255, 213, 79)',
@@ -69,7 +73,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('searching the library on %s
     await page.reload();
     await page.getByRole('button', { name: 'Change view' }).waitFor();
     await search(page, 'creatinine');
-    await page.getByRole('button', { name: `Open ${GUIDE} at page 3`, exact: true }).waitFor();
+    await hitAtPage3(page).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -159,7 +159,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
     const s = await session(profile);
     const { page } = s;
     await openDocument(page, 'Heart Failure Pocket Guide');
-    await page.getByRole('link', { name: `${service.url}/about/`, exact: true }).click();
+    await page.getByRole('link', { name: 'About the Lumetra library', exact: true }).click();
     const frame = page.locator('iframe');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toBe(`${service.url}/about/`);
@@ -176,7 +176,7 @@ describe.each(['android', 'iphone'] as ProfileName[])('document viewer on %s', (
     const { page } = s;
     await openDocument(page, 'Valvexa Dosing Chart');
     await scrollToPage(page, 2);
-    await page.getByRole('link', { name: /\/video_player\/VX-MOA-01$/ }).click();
+    await page.getByRole('link', { name: 'Watch: Valvexa mode of action', exact: true }).click();
     await page.getByRole('button', { name: 'Play (online)' }).click();
     const video = page.locator('video');
     await video.waitFor();

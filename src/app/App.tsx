@@ -19,6 +19,7 @@ import { themedStyles, usePalette } from '../ui/theme';
 import { Toast } from '../ui/Toast';
 import { compose, type AppServices } from './compose';
 import { focusLibraryAlone } from './libraryFocus';
+import { useFocusReturn } from './focusReturn';
 import { onRouteChange, shownRoute, whenStackWanted } from './navigation';
 import { fetchScreenStack, loadScreenStack, useScreenStack } from './stackLoader';
 import { LIBRARY_BENEATH_STACK } from './stackPlacement';
@@ -125,10 +126,11 @@ function LibraryBeneath() {
     };
   }, [library, platform]);
   const covered = useSyncExternalStore(onRouteChange, isCovered, isCovered);
+  const holder = useFocusReturn(covered);
   return (
     // Under another screen the library is out of sight, of the screen reader and of the Tab key,
     // as the stack keeps every screen under the top one.
-    <View style={[layer.library, covered && layer.hidden]}>
+    <View ref={holder} style={[layer.library, covered && layer.hidden]}>
       <LibraryScreen />
     </View>
   );

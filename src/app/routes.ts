@@ -3,6 +3,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import type { Palette } from '../ui/palette';
+import { headerBack } from './headerBack';
 
 import type { EbookFile, Item, PdfId } from '../library/item';
 
@@ -77,8 +78,11 @@ export const routeOptions = (
       headerShown: true,
       gestureEnabled: false,
       title: '',
+      // No title is drawn here, and a title of nothing would still stand as an empty heading.
+      headerTitle: () => null,
       headerStyle: { backgroundColor: palette.accentFill },
       headerTintColor: palette.onAccent,
+      ...headerBack,
       contentStyle: ground,
     },
     Video: { headerShown: false, gestureEnabled: false, title: 'Video', contentStyle: ground },
@@ -89,6 +93,7 @@ export const routeOptions = (
       title: 'Storage',
       headerStyle: { backgroundColor: palette.accentFill },
       headerTintColor: palette.onAccent,
+      ...headerBack,
       contentStyle: ground,
     },
     Privacy: {
@@ -97,6 +102,7 @@ export const routeOptions = (
       title: 'Privacy',
       headerStyle: { backgroundColor: palette.accentFill },
       headerTintColor: palette.onAccent,
+      ...headerBack,
       contentStyle: ground,
     },
   };

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { Text } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { MIN_TOUCH } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { FormButton, useFormStyles } from './RegistrationForm';
@@ -43,7 +44,7 @@ export function ConsentDialog<S extends ShareHostState>({
           >
             <MaterialCommunityIcons
               name={o.selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={22}
+              size={CHECK_BOX}
               color={palette.accent}
             />
             <Text style={styles.name}>{o.name}</Text>
@@ -57,10 +58,18 @@ export function ConsentDialog<S extends ShareHostState>({
   );
 }
 
+const CHECK_BOX = 22;
+
 const useStyles = themedStyles((palette) => ({
   box: { backgroundColor: palette.surface },
   inner: { padding: 16 },
   title: { fontSize: 15, fontWeight: '700', color: palette.title, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingVertical: 8 },
+  // A one-line option stands as high as a touch area; a longer one grows with its lines.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 8,
+    paddingVertical: (MIN_TOUCH - CHECK_BOX) / 2,
+  },
   name: { fontSize: 14, color: palette.body, flexShrink: 1, paddingTop: 2 },
 }));

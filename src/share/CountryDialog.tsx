@@ -2,6 +2,7 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/Text';
+import { MIN_TOUCH } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { countryBox, type ShareArea } from './layout';
@@ -52,7 +53,12 @@ function Separator() {
 
 const useStyles = themedStyles((palette) => ({
   box: { backgroundColor: palette.mutedSurface },
-  row: { paddingVertical: 12, paddingHorizontal: 16 },
+  row: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+  },
   text: { fontSize: 15, color: palette.title },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: palette.listDivider },
 }));

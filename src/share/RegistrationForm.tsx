@@ -1,9 +1,10 @@
 // The share dialog's registration form: the notices, name, email, country, consent, and the terms
 // and privacy links.
-import { Pressable, View } from 'react-native';
+import { Pressable, View, type TextInputProps } from 'react-native';
 
-import { Text, TextInput } from '../ui/Text';
+import { Text } from '../ui/Text';
 import { MaterialCommunityIcons } from '../ui/icons';
+import { TouchField } from '../ui/TouchField';
 import { MIN_TOUCH, touchArea } from '../ui/touchArea';
 import type { ShareController, ShareView } from './controller';
 import { themedStyles, usePalette, type Palette } from '../ui/theme';
@@ -35,16 +36,15 @@ export function RegistrationForm<S extends ShareHostState>({
         </Text>
       ))}
       <Text style={styles.label}>Name</Text>
-      <TextInput
+      <FormField
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         accessibilityLabel="Name"
         returnKeyType="done"
         autoCorrect={false}
-        style={styles.field}
       />
       <Text style={styles.label}>Email</Text>
-      <TextInput
+      <FormField
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         accessibilityLabel="Email"
@@ -52,7 +52,6 @@ export function RegistrationForm<S extends ShareHostState>({
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="done"
-        style={styles.field}
       />
       <Text style={styles.label}>I am an HCP in</Text>
       <Pressable
@@ -128,6 +127,22 @@ const SEND_HEIGHT = 34;
 // A line of text at 14 stands 16 high or a little more; its touch area grows from there.
 const lineReach = touchArea(MIN_TOUCH, 16);
 
+const FIELD_BORDER = 1;
+
+/** A text field of the share forms. */
+export function FormField(props: Omit<TextInputProps, 'style'>) {
+  const formStyles = useFormStyles();
+  return (
+    <TouchField
+      {...props}
+      height={FIELD_HEIGHT}
+      border={FIELD_BORDER}
+      box={formStyles.field}
+      text={formStyles.fieldText}
+    />
+  );
+}
+
 /** "Send" and "Done": a blue button at the right of its row. */
 export function FormButton({ label, onPress }: { label: string; onPress: () => void }) {
   const formStyles = useFormStyles();
@@ -148,10 +163,13 @@ export function FormButton({ label, onPress }: { label: string; onPress: () => v
 const formSheet = (palette: Palette) => ({
   field: {
     height: FIELD_HEIGHT,
-    borderWidth: 1,
+    borderWidth: FIELD_BORDER,
     borderColor: palette.fieldBorder,
     borderRadius: 4,
     backgroundColor: palette.field,
+    paddingHorizontal: 8,
+  },
+  fieldText: {
     paddingHorizontal: 8,
     paddingVertical: 0,
     fontSize: 14,

@@ -3,11 +3,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { TextInput } from '../ui/Text';
 import type { ShareController, ShareView } from './controller';
 import { DialogFrame } from './DialogFrame';
 import { shareBox, type ShareArea } from './layout';
-import { FormButton, RegistrationForm, useFormStyles } from './RegistrationForm';
+import { FormButton, FormField, RegistrationForm, useFormStyles } from './RegistrationForm';
 import type { ShareHostState } from './state';
 import { themedStyles, usePalette } from '../ui/theme';
 
@@ -23,16 +22,15 @@ function PlainForm<S extends ShareHostState>({
   const palette = usePalette();
   return (
     <View style={styles.plain}>
-      <TextInput
+      <FormField
         value={v.name}
         onChangeText={(t) => share.setName(t)}
         placeholder="Name"
         placeholderTextColor={palette.sharePlaceholder}
         accessibilityLabel="Name"
         autoCorrect={false}
-        style={formStyles.field}
       />
-      <TextInput
+      <FormField
         value={v.email}
         onChangeText={(t) => share.setEmail(t)}
         placeholder="E-mail"
@@ -41,7 +39,6 @@ function PlainForm<S extends ShareHostState>({
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
-        style={formStyles.field}
       />
       <View style={formStyles.sendRow}>
         <FormButton label="Send" onPress={() => void share.sendPlainShare()} />

@@ -3,25 +3,42 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { PlatformOS } from '../platform/ports';
-import { arrangeButtons, buttonsFit } from './alertLayout';
+import type { AlertButton, PlatformOS } from '../platform/ports';
+import { arrangeButtons, buttonsFit, escapeButton } from './alertLayout';
 import { alertStore, closeAlert, type PendingAlert } from './alertStore';
 import { Overlay } from './Overlay';
 import { Text } from './Text';
 import { shadeOf, themedStyles } from './theme';
+import { MIN_TOUCH, touchArea } from './touchArea';
 
 const GAP = 8;
+/** The buttons' lines, set so that their touch areas are known: 15 and 17 points of text. */
+const ANDROID_LINE = 18;
+const IOS_LINE = 20;
+const ANDROID_PADDING = 10;
 
 /** Draws system-style alerts where the platform has none (the browser), in the platform's manner. */
 export function AlertHost({ os }: { os: PlatformOS }) {
   const alert = useStore(alertStore, (s) => s.queue[0]);
   if (!alert) return null;
+  // Escape (the browser's way to close a dialog) is a press of the cancel button.
+  const escape = escapeButton(alert.buttons);
   // An overlay of its own, so the alert also covers a dialog that is open when it comes.
   return (
-    <Overlay visible label={alert.title} animationType="none" onRequestClose={() => undefined}>
+    <Overlay
+      visible
+      label={alert.title}
+      animationType="none"
+      onRequestClose={() => (escape ? pressButton(alert, escape) : undefined)}
+    >
       <AlertBox key={alert.id} alert={alert} os={os} />
     </Overlay>
   );
+}
+
+function pressButton(alert: PendingAlert, button: AlertButton) {
+  closeAlert(alert.id);
+  button.onPress?.();
 }
 
 function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
@@ -55,10 +72,7 @@ function AlertBox({ alert, os }: { alert: PendingAlert; os: PlatformOS }) {
               key={b.text}
               accessibilityRole="button"
               accessibilityLabel={b.text}
-              onPress={() => {
-                closeAlert(alert.id);
-                b.onPress?.();
-              }}
+              onPress={() => pressButton(alert, b)}
               style={[
                 s.button,
                 layout.stacked ? s.stackedButton : s.rowButton,
@@ -134,12 +148,20 @@ const useAndroidStyles = themedStyles((palette) => ({
   message: { fontSize: 15, color: palette.message, marginTop: 10 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', gap: GAP, marginRight: -12 },
   column: { alignItems: 'flex-end', marginRight: -12 },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
-  rowButton: {},
-  stackedButton: {},
+  button: {
+    paddingVertical: ANDROID_PADDING,
+    paddingHorizontal: 12,
+    minWidth: MIN_TOUCH,
+    alignItems: 'center',
+  },
+  // In a row the area reaches past the drawing; stacked, the buttons stand a touch area apart.
+  rowButton: touchArea(MIN_TOUCH, ANDROID_LINE + 2 * ANDROID_PADDING, {
+    paddingVertical: ANDROID_PADDING,
+  }),
+  stackedButton: { paddingVertical: (MIN_TOUCH - ANDROID_LINE) / 2 },
   dividerAbove: {},
   dividerLeft: {},
-  buttonText: { fontSize: 15, color: palette.accent, fontWeight: '600' },
+  buttonText: { fontSize: 15, lineHeight: ANDROID_LINE, color: palette.accent, fontWeight: '600' },
   cancel: {},
 }));
 
@@ -152,12 +174,17 @@ const useIosStyles = themedStyles((palette) => ({
   message: { fontSize: 13, color: palette.body, marginTop: 4, textAlign: 'center' },
   row: { flexDirection: 'row', borderTopWidth: hairline, borderTopColor: palette.alertDivider },
   column: { borderTopWidth: hairline, borderTopColor: palette.alertDivider },
-  button: { paddingVertical: 11, paddingHorizontal: 8, alignItems: 'center' },
+  // A button as high as a touch area, as the system's own are.
+  button: {
+    paddingVertical: (MIN_TOUCH - IOS_LINE) / 2,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
   rowButton: { flex: 1 },
   stackedButton: {},
   dividerAbove: { borderTopWidth: hairline, borderTopColor: palette.alertDivider },
   dividerLeft: { borderLeftWidth: hairline, borderLeftColor: palette.alertDivider },
   // The system's blue is too light on the grey box to be read well; this one is darker.
-  buttonText: { fontSize: 17, color: palette.iosAction, textAlign: 'center' },
+  buttonText: { fontSize: 17, lineHeight: IOS_LINE, color: palette.iosAction, textAlign: 'center' },
   cancel: { fontWeight: '600' },
 }));

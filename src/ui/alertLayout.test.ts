@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { AlertButton, PlatformOS } from '../platform/ports';
-import { arrangeButtons, buttonsFit } from './alertLayout';
+import { arrangeButtons, buttonsFit, escapeButton } from './alertLayout';
 
 const cancel: AlertButton = { text: 'Cancel', style: 'cancel' };
 const all: AlertButton = { text: 'Delete All' };
@@ -67,5 +67,24 @@ describe('alert buttons', () => {
     ['Android, one too wide', 'android', [one], false, ['stacked', 'Delete this item', false]],
   ])('%s', (_, os, buttons, fit, expected) => {
     expect(texts(os, buttons, fit)).toEqual(expected);
+  });
+});
+
+describe('the button Escape stands for', () => {
+  const remove: AlertButton = { text: 'Remove', style: 'destructive' };
+  it.each<[string, AlertButton[], string | undefined]>([
+    ['the cancel button, wherever it stands', [all, one, cancel], 'Cancel'],
+    ['the cancel button before others', [cancel, refresh], 'Cancel'],
+    ['the one button of a notice', [ok], 'Ok'],
+    [
+      'a cancel-styled "Ok" beside another choice',
+      [{ text: 'Ok', style: 'cancel' }, refresh],
+      'Ok',
+    ],
+    ['none where two choices offer no way out', [remove, refresh], undefined],
+    ['the cancel button beside a destructive one', [remove, cancel], 'Cancel'],
+    ['none where the only button destroys', [remove], undefined],
+  ])('%s', (_, buttons, text) => {
+    expect(escapeButton(buttons)?.text).toBe(text);
   });
 });

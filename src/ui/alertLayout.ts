@@ -50,3 +50,16 @@ export function arrangeButtons<B extends Pick<AlertButton, 'style'>>(
   if (!fit) return { stacked: true, buttons: [...buttons].reverse(), firstApart: false };
   return { stacked: false, buttons: [...buttons], firstApart: buttons.length === 3 };
 }
+
+/**
+ * The button Escape stands for: the cancel button, or the only button of an alert that just
+ * informs. An alert that asks for a choice without offering a way out has none, and stays; so does
+ * one whose only button destroys.
+ */
+export function escapeButton<B extends Pick<AlertButton, 'style'>>(
+  buttons: readonly B[],
+): B | undefined {
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  if (cancel !== undefined) return cancel;
+  return buttons.length === 1 && buttons[0].style !== 'destructive' ? buttons[0] : undefined;
+}

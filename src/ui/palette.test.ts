@@ -69,6 +69,8 @@ const pairs: [Key, Key, number][] = [
   ['body', 'toast', TEXT],
   ['onAccent', 'accentFill', TEXT],
   ['onDark', 'panel', TEXT],
+  ['noRecord', 'panel', TEXT],
+  ['noRecordDeleted', 'panel', TEXT],
   ['onDark', 'video', TEXT],
   ['tileMark', 'tileBand', ICON],
   ['tileMarkSelected', 'tileBandSelected', ICON],

@@ -185,7 +185,7 @@ export const lightPalette: Palette = {
   accentFill: '#0056a4',
   onAccent: 'white',
   onDark: 'white',
-  noRecord: '#555555',
+  noRecord: '#8a8a8a',
   noRecordDeleted: 'white',
   iosAction: '#0066d6',
   danger: '#d0021b',
@@ -259,7 +259,7 @@ export const darkPalette: Palette = {
   onAccent: 'white',
   onDark: 'white',
   // On the navy panel, which both schemes share.
-  noRecord: '#555555',
+  noRecord: '#8a8a8a',
   noRecordDeleted: 'white',
   iosAction: '#64b0ff',
   danger: '#ff6b6b',

@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
-import { Text, TextInput } from '@/ui/Text';
+import { Text } from '@/ui/Text';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { TouchField } from '@/ui/TouchField';
 import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { codeFieldWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
@@ -47,7 +48,7 @@ export function CodeRow({ area }: { area: Area }) {
         ) : null}
       </View>
       <View style={styles.center}>
-        <TextInput
+        <TouchField
           value={code}
           onChangeText={(t) => library.setCode(t)}
           placeholder="Enter code to activate"
@@ -59,7 +60,10 @@ export function CodeRow({ area }: { area: Area }) {
           autoFocus={refocus}
           onFocus={() => (codeFieldFocused = true)}
           onBlur={() => (codeFieldFocused = false)}
-          style={[styles.field, { width: codeFieldWidth(area) }]}
+          height={FIELD_HEIGHT}
+          border={FIELD_BORDER}
+          box={[styles.field, { width: codeFieldWidth(area) }]}
+          text={styles.fieldText}
         />
         <Pressable
           accessibilityRole="button"
@@ -95,6 +99,7 @@ const FIELD_HEIGHT = 30;
 const roundReach = touchArea(ROUND);
 // GO is wider than a finger already; only its height grows.
 const goReach = touchArea(MIN_TOUCH, FIELD_HEIGHT);
+const FIELD_BORDER = 1;
 
 const useStyles = themedStyles((palette) => ({
   row: {
@@ -112,10 +117,12 @@ const useStyles = themedStyles((palette) => ({
   center: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: {
     height: FIELD_HEIGHT,
-    borderWidth: 1,
+    borderWidth: FIELD_BORDER,
     borderColor: palette.fieldBorder,
     backgroundColor: palette.field,
     borderRadius: 4,
+  },
+  fieldText: {
     textAlign: 'center',
     fontSize: 14,
     color: palette.title,

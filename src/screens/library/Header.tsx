@@ -1,10 +1,13 @@
 // The library's top bar: the filter icon that opens the side menu, the deployment's logo or the
 // search field, the mark of time records still waiting to be sent, and the search button.
+import { useRef } from 'react';
 import { Image, Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { MaterialCommunityIcons } from '@/ui/icons';
-import { Text, TextInput } from '@/ui/Text';
+import { Text } from '@/ui/Text';
+import { useEscapeKey } from '@/ui/useEscapeKey';
+import { TouchField } from '@/ui/TouchField';
 import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { offlineShown } from './connection';
 import { filterMarked } from './filterSummary';
@@ -80,9 +83,11 @@ function SearchField({ area }: { area: Area }) {
   const palette = usePalette();
   const { library } = useServices();
   const query = useLibrary((s) => s.searchQuery);
+  const field = useRef<View>(null);
+  useEscapeKey(field, () => library.search.close());
   return (
     <View style={styles.fieldBox}>
-      <TextInput
+      <TouchField
         value={query}
         onChangeText={(t) => library.search.setQuery(t)}
         placeholder="Search the library"
@@ -93,7 +98,11 @@ function SearchField({ area }: { area: Area }) {
         autoFocus
         returnKeyType="search"
         onSubmitEditing={() => library.deps.platform.keyboard.dismiss()}
-        style={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}
+        height={FIELD_HEIGHT}
+        border={1}
+        box={[styles.field, area.tablet && { maxWidth: area.w / 2 }]}
+        boxRef={field}
+        text={styles.fieldText}
       />
     </View>
   );
@@ -175,6 +184,7 @@ export function Header({ area }: { area: Area }) {
 const SIDE = 40;
 /** The waiting mark is wider than a touch area needs, but lower. */
 const MARK_HEIGHT = 22;
+const FIELD_HEIGHT = 34;
 
 const useStyles = themedStyles((palette) => ({
   blank: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 12 },
@@ -230,11 +240,13 @@ const useStyles = themedStyles((palette) => ({
   fieldBox: { flex: 1, alignItems: 'center', marginHorizontal: 8 },
   field: {
     width: '100%',
-    height: 34,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: palette.fieldBorder,
     backgroundColor: palette.field,
     borderRadius: 17,
+  },
+  fieldText: {
     paddingHorizontal: 14,
     paddingVertical: 0,
     fontSize: 14,

@@ -5,14 +5,19 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useServices } from '@/app/services';
 import { Text } from '@/ui/Text';
 import { Thumbnail } from '@/ui/image/Thumbnail';
+import { MIN_TOUCH } from '@/ui/touchArea';
 import { CoverageLine } from './CoverageLine';
 import type { Area } from './layout';
+import { hitName, hitPlace, resultName } from './resultNames';
 import type { SearchResult, TextHit } from './searchResult';
 import { useLibrary } from './useLibrary';
 import { themedStyles } from '@/ui/theme';
 
-const where = (hit: TextHit) =>
-  hit.chapter === '' ? `Page ${hit.page}` : `${hit.chapter}, page ${hit.page}`;
+/**
+ * A space at the end of a line, which shows nothing, so that the row's texts read as words apart
+ * where they are joined into one, as a name check does.
+ */
+const wordGap = ' ';
 
 function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
   const styles = useStyles();
@@ -22,11 +27,14 @@ function Hit({ result, hit }: { result: SearchResult; hit: TextHit }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open ${title} at page ${hit.page}`}
+      accessibilityLabel={hitName(title, hit, passage.map((s) => s.text).join(''))}
       onPress={() => void library.search.openHit(result.item, hit)}
       style={styles.hit}
     >
-      <Text style={styles.where}>{where(hit)}</Text>
+      <Text style={styles.where}>
+        {hitPlace(hit)}
+        {wordGap}
+      </Text>
       <Text numberOfLines={3} style={styles.passage}>
         {passage.map((s, i) =>
           s.marked ? (
@@ -51,7 +59,7 @@ function Row({ result, area }: { result: SearchResult; area: Area }) {
     <View style={styles.row} testID="search-result">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={'Open ' + (item.pdf_title ?? '')}
+        accessibilityLabel={resultName(item.pdf_title ?? '', item.pdf_sub_title ?? '')}
         onPress={() => void library.search.openResult(item)}
         style={styles.item}
       >
@@ -59,6 +67,7 @@ function Row({ result, area }: { result: SearchResult; area: Area }) {
         <View style={styles.texts}>
           <Text numberOfLines={2} style={styles.title}>
             {item.pdf_title}
+            {wordGap}
           </Text>
           <Text numberOfLines={1} style={styles.sub}>
             {item.pdf_sub_title}
@@ -110,6 +119,7 @@ const useStyles = themedStyles((palette) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.resultDivider,
     paddingTop: 6,
+    minHeight: MIN_TOUCH,
   },
   where: { color: palette.resultPlace, fontSize: 12, fontWeight: '700', marginBottom: 2 },
   passage: { color: palette.onDark, fontSize: 13, lineHeight: 18 },

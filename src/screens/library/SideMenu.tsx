@@ -299,7 +299,14 @@ const useStyles = themedStyles((palette) => ({
     marginBottom: 6,
   },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  // As high as a touch area, so that a finger finds each of the rows stacked without a gap.
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    minHeight: MIN_TOUCH,
+  },
   half: { width: '50%' },
   entryText: { fontSize: 13, flexShrink: 1 },
   bottom: {

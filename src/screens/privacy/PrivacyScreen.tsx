@@ -8,6 +8,7 @@ import { useStore } from 'zustand';
 import { useServices } from '@/app/services';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { Text } from '@/ui/Text';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { themedStyles, usePalette } from '@/ui/theme';
 import { useBackPress } from '@/ui/useBackPress';
 import { PrivacyController } from './controller';
@@ -19,7 +20,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const styles = useStyles();
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      {/* Under the screen's own title, which the header holds. */}
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -110,6 +112,7 @@ export function PrivacyScreen() {
             accessibilityRole="link"
             accessibilityLabel="Terms and Use"
             onPress={() => controller.openTerms()}
+            style={linkReach}
           >
             <Text style={styles.link}>Terms and Use</Text>
           </Pressable>
@@ -117,6 +120,7 @@ export function PrivacyScreen() {
             accessibilityRole="link"
             accessibilityLabel="Privacy Policy"
             onPress={() => controller.openPrivacyPolicy()}
+            style={linkReach}
           >
             <Text style={styles.link}>Privacy Policy</Text>
           </Pressable>
@@ -125,6 +129,9 @@ export function PrivacyScreen() {
     </ScrollView>
   );
 }
+
+// A link's line of 14 with its padding of 6 above and below.
+const linkReach = touchArea(MIN_TOUCH, 28);
 
 const useStyles = themedStyles((palette) => ({
   screen: { flex: 1, backgroundColor: palette.screen },
@@ -145,7 +152,13 @@ const useStyles = themedStyles((palette) => ({
   paragraph: { marginBottom: 8 },
   bullet: { paddingLeft: 8 },
   note: { fontSize: 13, lineHeight: 18, color: palette.secondary, marginTop: 6 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 8,
+    minHeight: MIN_TOUCH,
+  },
   choiceText: { fontSize: 15, color: palette.title, flexShrink: 1 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16, gap: 16 },
   link: { color: palette.accent, fontSize: 14, paddingVertical: 6 },

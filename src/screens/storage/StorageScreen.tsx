@@ -10,6 +10,7 @@ import type { Item } from '@/library/item';
 import { sizeText, type ItemCopies } from '@/library/storage';
 import { Text } from '@/ui/Text';
 import { themedStyles, usePalette } from '@/ui/theme';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 import { useSlice } from '@/ui/useSlice';
 import { StorageController } from './controller';
 import { KeepOfflinePanel } from './KeepOfflinePanel';
@@ -20,6 +21,16 @@ function kindText(item: Item, files: number): string {
   const kind = kinds[item.file_type ?? ''] ?? 'File';
   return files > 1 ? `${kind} · ${files} files` : kind;
 }
+
+// "Remove" is a line of 16 in a padding of 6 and an edge of 1; its touch area grows from there.
+const REMOVE_LINE = 16;
+const removeReach = touchArea(MIN_TOUCH, REMOVE_LINE + 2 * 7);
+// "Remove all copies" is a line in a padding of 12, and stands 8 below what is above it.
+const removeAllGrowth = touchArea(MIN_TOUCH, REMOVE_LINE + 2 * 12);
+const removeAllReach = {
+  ...removeAllGrowth,
+  marginTop: 8 + Number(removeAllGrowth.marginVertical ?? 0),
+};
 
 function RemoveButton({
   label,
@@ -37,9 +48,11 @@ function RemoveButton({
       accessibilityLabel={label}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.remove, disabled && styles.disabled]}
+      style={[removeReach, disabled && styles.disabled]}
     >
-      <Text style={styles.removeText}>Remove</Text>
+      <View style={styles.remove}>
+        <Text style={styles.removeText}>Remove</Text>
+      </View>
     </Pressable>
   );
 }
@@ -127,7 +140,11 @@ export function StorageScreen() {
         </Text>
       ) : null}
       {report === null && !failed ? (
-        <ActivityIndicator color={palette.accent} style={styles.spinner} />
+        <ActivityIndicator
+          color={palette.accent}
+          style={styles.spinner}
+          accessibilityLabel="Loading"
+        />
       ) : null}
       {report !== null && report.items.length === 0 && others.length === 0 ? (
         <Text style={styles.note}>No offline copies are kept on this device.</Text>
@@ -160,9 +177,11 @@ export function StorageScreen() {
             accessibilityLabel="Remove all copies"
             disabled={removing}
             onPress={() => controller.askRemoveAll()}
-            style={[styles.removeAll, removing && styles.disabled]}
+            style={[removeAllReach, removing && styles.disabled]}
           >
-            <Text style={styles.removeAllText}>Remove all copies</Text>
+            <View style={styles.removeAll}>
+              <Text style={styles.removeAllText}>Remove all copies</Text>
+            </View>
           </Pressable>
           <Text style={styles.hint}>
             Removing a copy keeps the item in the library. It is downloaded again the next time you
@@ -209,15 +228,14 @@ const useStyles = themedStyles((palette) => ({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  removeText: { color: palette.accent, fontWeight: '700' },
+  removeText: { color: palette.accent, fontWeight: '700', lineHeight: REMOVE_LINE },
   removeAll: {
     backgroundColor: palette.dangerFill,
     borderRadius: 4,
     paddingVertical: 12,
     alignItems: 'center',
-    marginTop: 8,
   },
-  removeAllText: { color: palette.onDangerFill, fontWeight: '700' },
+  removeAllText: { color: palette.onDangerFill, fontWeight: '700', lineHeight: REMOVE_LINE },
   disabled: { opacity: 0.5 },
   hint: { color: palette.detail, fontSize: 13, textAlign: 'center' },
 }));

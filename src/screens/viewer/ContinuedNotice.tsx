@@ -3,8 +3,15 @@ import { Pressable, View } from 'react-native';
 
 import { Text } from '@/ui/Text';
 import { themedStyles } from '@/ui/theme';
+import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
 
 const BOTTOM = 24;
+/** "Start over"'s lines on a phone and a tablet, and its padding: its touch area grows from there. */
+const PHONE_LINE = 17;
+const TABLET_LINE = 19;
+const PADDING = { paddingHorizontal: 10, paddingVertical: 6 };
+const phoneReach = touchArea(MIN_TOUCH, PHONE_LINE + 2 * PADDING.paddingVertical, PADDING);
+const tabletReach = touchArea(MIN_TOUCH, TABLET_LINE + 2 * PADDING.paddingVertical, PADDING);
 
 export function ContinuedNotice(props: {
   page: number | null;
@@ -28,10 +35,14 @@ export function ContinuedNotice(props: {
           accessibilityRole="button"
           accessibilityLabel="Start over"
           onPress={props.onStartOver}
-          hitSlop={8}
-          style={styles.button}
+          style={[styles.button, props.tablet ? tabletReach : phoneReach]}
         >
-          <Text style={[styles.buttonText, props.tablet ? styles.tabletText : null]}>
+          <Text
+            style={[
+              styles.buttonText,
+              props.tablet ? [styles.tabletText, styles.buttonTablet] : null,
+            ]}
+          >
             Start over
           </Text>
         </Pressable>
@@ -56,6 +67,12 @@ const useStyles = themedStyles((palette) => ({
   tabletNote: { paddingLeft: 20, paddingRight: 10, paddingVertical: 8 },
   text: { color: palette.onNotice, fontSize: 14, flexShrink: 1 },
   tabletText: { fontSize: 16 },
-  button: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14 },
-  buttonText: { color: palette.noticeAction, fontSize: 14, fontWeight: '600' },
+  buttonTablet: { lineHeight: TABLET_LINE },
+  button: { ...PADDING, borderRadius: 14 },
+  buttonText: {
+    color: palette.noticeAction,
+    fontSize: 14,
+    lineHeight: PHONE_LINE,
+    fontWeight: '600',
+  },
 }));

@@ -4,6 +4,7 @@
 import type { PageViewport, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 import { lightPalette } from '../palette';
+import { linkText, type PlacedText } from './linkText';
 import {
   canvasRatio,
   clampZoom,
@@ -438,6 +439,8 @@ export class PageStack {
       return; // a page without readable links is still a page
     }
     if (this.dead || generation !== slot.generation) return;
+    const texts = await placedTexts(page, annotations);
+    if (this.dead || generation !== slot.generation) return;
     for (const a of annotations) {
       const url = a.unsafeUrl ?? a.url;
       if (a.subtype !== 'Link' || !url || !a.rect) continue;
@@ -445,7 +448,8 @@ export class PageStack {
       const link = document.createElement('a');
       link.href = '#';
       link.setAttribute('role', 'link');
-      link.setAttribute('aria-label', url);
+      // Named by the words it lies over; by its address only where it lies over none.
+      link.setAttribute('aria-label', linkText(a.rect, texts) || url);
       link.dataset.url = url;
       Object.assign(link.style, {
         position: 'absolute',
@@ -587,5 +591,19 @@ export class PageStack {
     for (const s of this.slots) this.release(s);
     this.dropEarly();
     void this.doc.destroy();
+  }
+}
+
+/** The page's text, read only when it has a link to name. */
+async function placedTexts(
+  page: PDFPageProxy,
+  annotations: LinkAnnotation[],
+): Promise<PlacedText[]> {
+  if (!annotations.some((a) => a.subtype === 'Link')) return [];
+  try {
+    const content = await page.getTextContent();
+    return content.items.filter((i): i is PlacedText & typeof i => 'str' in i);
+  } catch {
+    return [];
   }
 }
