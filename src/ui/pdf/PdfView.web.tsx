@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { PageStack } from './pageStack.web';
 import { usePalette } from '../theme';
+import { takeOpened } from './openedAhead.web';
+import { documentOpening } from './openings.web';
 import { loadPdfReader } from './reader.web';
 import type { PdfViewProps } from './types';
 
@@ -24,10 +26,19 @@ export function PdfView(props: PdfViewProps) {
     if (el === null || props.uri === '') return;
     let live = true;
     let cancel: () => void = () => undefined;
-    loadPdfReader()
-      .then(({ openDocument }) => {
+    const opened = untilFirstPageDrawn(el);
+    const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
+    takeOpened(props.uri)
+      .then(async (ahead) => {
+        if (ahead !== null) {
+          cancel = ahead.cancel;
+          if (!live) ahead.cancel();
+          ahead.onProgress = onProgress;
+          return ahead.promise;
+        }
+        const { openDocument } = await loadPdfReader();
         if (!live) throw new Error('closed');
-        const task = openDocument(props.uri, (f) => latest.current.onLoadProgress?.(f));
+        const task = openDocument(props.uri, onProgress);
         cancel = task.cancel;
         return task.promise;
       })
@@ -48,13 +59,18 @@ export function PdfView(props: PdfViewProps) {
             onError: (e) => latest.current.onError?.(e),
           });
           stack.current = s;
-          s.init().catch((e: unknown) => live && latest.current.onError?.(e));
+          s.init().catch((e: unknown) => {
+            opened();
+            if (live) latest.current.onError?.(e);
+          });
         },
         (e: unknown) => {
+          opened();
           if (live) latest.current.onError?.(e);
         },
       );
     return () => {
+      opened();
       live = false;
       stack.current?.destroy();
       stack.current = null;
@@ -91,4 +107,19 @@ export function PdfView(props: PdfViewProps) {
       }}
     />
   );
+}
+
+/** Marks the document in `box` as opening until a page of it is drawn; returns the early end. */
+function untilFirstPageDrawn(box: HTMLElement): () => void {
+  const done = documentOpening();
+  const observer = new MutationObserver(() => {
+    if (box.querySelector('[data-drawn]') === null) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(box, { subtree: true, childList: true, attributes: true });
+  return () => {
+    observer.disconnect();
+    done();
+  };
 }
