@@ -55,7 +55,8 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   const white = useLibrary(
     (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
   );
-  const searching = useLibrary((s) => s.searchOpen && s.searchQuery.trim() !== '');
+  // The cards stay until the first answer is in, rather than a "Nothing found." meanwhile.
+  const searching = useLibrary((s) => s.searchOpen && s.searchAnswered.trim() !== '');
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {

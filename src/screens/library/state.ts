@@ -102,6 +102,8 @@ export interface LibraryState extends ShareState {
   searchQuery: string;
   /** What the query finds among the shown items. */
   searchResults: SearchResult[];
+  /** The query `searchResults` answer; it trails `searchQuery` while an answer is on its way. */
+  searchAnswered: string;
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -165,4 +167,5 @@ export const initialLibraryState = (): LibraryState => ({
   searchOpen: false,
   searchQuery: '',
   searchResults: [],
+  searchAnswered: '',
 });
