@@ -2,7 +2,7 @@
 // next to the web app as item-index-worker.js): a library of thousands takes the index the
 // better part of a second to build and several megabytes to hold, neither of which the page's
 // thread can spare. Items go over as the few texts they are found by, a slice at a time in the
-// page's idle moments; a query asked meanwhile is answered once the worker has them all.
+// page's idle moments; a query asked before they are all over sends the rest first.
 import { inIdleTime } from '../platform/shared/idle';
 import type { Item } from './item';
 import { itemDocument, type ItemDocument } from './itemSearch';
@@ -23,6 +23,12 @@ export type IndexReport =
 /** Items posted in one message: enough to keep messages few, few enough for a short turn. */
 const SLICE = 1000;
 
+interface Feed {
+  readonly items: readonly Item[];
+  /** The position of the first item not sent yet. */
+  next: number;
+}
+
 interface Pending {
   resolve(positions: Int32Array): void;
   reject(e: Error): void;
@@ -35,6 +41,8 @@ export class ItemIndexWorker {
   broken = false;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** The list being sent over, while it is. */
+  private feed: Feed | null = null;
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<IndexReport>) => {
@@ -66,25 +74,35 @@ export class ItemIndexWorker {
   index(items: readonly Item[]): void {
     this.items = items;
     this.worker.postMessage({ type: 'reset' } satisfies IndexJob);
-    let next = 0;
+    const feed = { items, next: 0 };
+    this.feed = feed;
     inIdleTime((left) => {
-      if (this.items !== items || this.broken) return true;
-      while (next < items.length && left() > 2) {
-        const end = Math.min(items.length, next + SLICE);
-        const documents: ItemDocument[] = [];
-        for (let i = next; i < end; i++) documents.push(itemDocument(items[i], i));
-        this.worker.postMessage({ type: 'add', documents } satisfies IndexJob);
-        next = end;
-      }
-      if (next < items.length) return false;
-      this.worker.postMessage({ type: 'complete' } satisfies IndexJob);
-      return true;
+      if (this.feed !== feed) return true;
+      this.send(feed, () => left() <= 2);
+      return this.feed !== feed;
     });
+  }
+
+  /** Posts the items of `feed` not sent yet, a slice at a time, until `stop` says so. */
+  private send(feed: Feed, stop: () => boolean) {
+    const { items } = feed;
+    while (feed.next < items.length && !stop()) {
+      const end = Math.min(items.length, feed.next + SLICE);
+      const documents: ItemDocument[] = [];
+      for (let i = feed.next; i < end; i++) documents.push(itemDocument(items[i], i));
+      this.worker.postMessage({ type: 'add', documents } satisfies IndexJob);
+      feed.next = end;
+    }
+    if (feed.next < items.length) return;
+    this.feed = null;
+    this.worker.postMessage({ type: 'complete' } satisfies IndexJob);
   }
 
   /** Positions in `items` of the items matching every word, best first. */
   search(query: string): Promise<Int32Array> {
     if (this.broken) return Promise.reject(new Error('item index worker failed'));
+    // The worker answers in the order it is asked: the items it has not been sent go first.
+    if (this.feed !== null) this.send(this.feed, () => false);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -95,6 +113,7 @@ export class ItemIndexWorker {
   private fail(message: string) {
     this.broken = true;
     this.items = null;
+    this.feed = null;
     this.worker.terminate();
     const jobs = [...this.pending.values()];
     this.pending.clear();
