@@ -64,11 +64,12 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   }, [showList]);
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
-      {searching ? (
-        <SearchResults area={area} />
-      ) : showList ? (
-        <ItemList area={area} />
-      ) : (
+      {searching && <SearchResults area={area} />}
+      {showList ? (
+        <View style={[styles.fill, searching && styles.gone]}>
+          <ItemList area={area} />
+        </View>
+      ) : searching ? null : (
         <View style={styles.empty}>
           <Text
             style={[
@@ -173,6 +174,8 @@ const useStyles = themedStyles((palette) => ({
   },
   phonePanel: { marginTop: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  gone: { display: 'none' },
   emptyText: { fontWeight: '700', fontSize: 16 },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
 }));
