@@ -334,11 +334,14 @@ export class ShownLibrary {
     // through two codes is in the list twice; it is one result, and each of its pages one hit,
     // found through its first record.
     this.byKey = new Map();
-    for (const item of items) {
-      const key = itemKey(item);
-      if (!this.byKey.has(key)) this.byKey.set(key, item);
-    }
+    this.keys = items.map(itemKey);
+    this.keys.forEach((key, i) => {
+      if (!this.byKey.has(key)) this.byKey.set(key, items[i]);
+    });
   }
+
+  /** Each shown item's identity, by position. */
+  private readonly keys: string[];
 
   /**
    * Each copy's items. Made when first asked for: only the text of stored copies needs it, and
@@ -374,7 +377,8 @@ export class ShownLibrary {
    */
   lookup(listed: readonly Item[]): { keys: string[]; shown: (Item | undefined)[] } {
     if (this.looked?.listed !== listed) {
-      const keys = listed.map(itemKey);
+      // Unfiltered, the indexed list is the shown one, whose identities are made already.
+      const keys = listed === this.items ? this.keys : listed.map(itemKey);
       this.looked = { listed, keys, shown: keys.map((k) => this.byKey.get(k)) };
     }
     return this.looked;
