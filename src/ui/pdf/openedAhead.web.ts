@@ -6,7 +6,7 @@ import { logFailure } from '@/platform/shared/detached';
 import { consoleLog } from '@/platform/web/consoleLog';
 import { documentOpening } from './openings.web';
 import type { PDFDocumentProxy } from './pdfjs.web';
-import { loadPdfReader } from './reader.web';
+import { isPdfReaderLoaded, loadPdfReader } from './reader.web';
 
 /** A viewer that never comes for its document (a dropped tap) leaves it this long. */
 const KEPT_MS = 10000;
@@ -54,17 +54,19 @@ const HANDOVER_MS = 150;
 
 /**
  * Starts opening the copy at `path` for the viewer about to show it; resolves once pdf.js has the
- * file, so its worker reads it while the viewer is drawn (or after a short while at most).
+ * file, so its worker reads it while the viewer is drawn (or after a short while at most). While
+ * pdf.js itself is still on its way it resolves at once: the viewer's loading dialog shows then.
  */
 export function openAhead(files: Files, path: string): Promise<void> {
   if (ahead !== null) release(ahead);
   const url = files.readableUrl(path);
   let cancelled = false;
-  let cancel = () => void (cancelled = true);
+  let cancel: () => void = () => void (cancelled = true);
   let handedOver: () => void = () => undefined;
   const handover = new Promise<void>((resolve) => {
     handedOver = resolve;
-    setTimeout(resolve, HANDOVER_MS);
+    if (isPdfReaderLoaded()) setTimeout(resolve, HANDOVER_MS);
+    else resolve();
   });
   const opened: Opened = {
     promise: url.then(async (u) => {
