@@ -1,8 +1,11 @@
 import { join } from 'node:path';
 
+import type { CDPSession } from 'playwright-core';
+
 import { startService } from '../e2e/service';
 import { appPage, launchLoopbackOnly } from './appPage';
 import { benchPage, median } from './browserPage';
+import { library } from './fixtures';
 import type { Bench, BenchResult } from './types';
 
 // As with the cold start: one load differs from the next by tens of percent, so the medians need many.
@@ -44,10 +47,76 @@ async function firstCards(url: string) {
   }
 }
 
+/** Rounds of the heap figure: a heap after a full collection varies little. */
+const HEAP_ROUNDS = 3;
+/** After the first card, time for what the page does in its idle moments (the search index). */
+const SETTLE_MS = 3000;
+
+/** Bytes of live JS objects on the page's thread after a full garbage collection. */
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The page's JS heap with 10,000 items drawn and settled, against a bare page holding the same
+ * list as JSON.parse makes it, in alternating order.
+ */
+async function heapFigures(url: string): Promise<BenchResult[]> {
+  const browser = await launchLoopbackOnly();
+  try {
+    const app = await appPage(browser, url, 10000);
+    const text = JSON.stringify(library(10000, url.replace(/\/$/, '')));
+    const bare = async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto('about:blank');
+      await page.evaluate((t) => {
+        (window as unknown as { list: unknown }).list = JSON.parse(t);
+      }, text);
+      const used = await heapUsed(cdp);
+      await context.close();
+      return used;
+    };
+    const mine = async () => {
+      await app.start(true);
+      await app.page.waitForTimeout(SETTLE_MS);
+      return heapUsed(app.cdp);
+    };
+    const apps: number[] = [];
+    const bares: number[] = [];
+    for (let r = 0; r < HEAP_ROUNDS; r++) {
+      if (r % 2) {
+        apps.push(await mine());
+        bares.push(await bare());
+      } else {
+        bares.push(await bare());
+        apps.push(await mine());
+      }
+    }
+    const [a, b] = [median(apps), median(bares)];
+    console.log(
+      `  JS heap with 10,000 items: app ${(a / 1e6).toFixed(1)} MB, bare page holding the parsed list ${(b / 1e6).toFixed(1)} MB`,
+    );
+    return [
+      {
+        name: 'JS heap with 10,000 items / bare page holding the parsed list',
+        value: a / b,
+        unit: 'ratio',
+        goal: '<= 1.5',
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
 const bench: Bench = async () => {
   const results: BenchResult[] = [];
   const service = await startService();
   try {
+    results.push(...(await heapFigures(service.url)));
     const t = await firstCards(service.url);
     for (const kind of ['warm', 'cold'] as const) {
       const small = median(t[kind].small);

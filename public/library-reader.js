@@ -12,7 +12,8 @@
 //                 { type: 'head', items }        the first headCount elements (all, if fewer): from
 //                                                the copy under headKey, read first, and again from
 //                                                the list should that copy not be its head
-//                 { type: 'chunk', items }       after 'rest': the elements after them, in order
+//                 { type: 'chunk', text }        after 'rest': the elements after them, in order,
+//                                                as the JSON text of a list
 //                 { type: 'done', count }        count elements in all
 //                 { type: 'missing' }            nothing (or no text) is stored under the key
 //                 { type: 'failed', message }    the text is not a JSON list
@@ -131,8 +132,10 @@ function handOver(text, headCount, chunkSize) {
 function sendRest() {
   const { all, from, chunkSize } = rest;
   rest = null;
+  // As JSON text, which the page parses: objects that a message brings over take a fifth more
+  // of the page's memory than the same objects parsed there, and a library is kept all session.
   for (let at = from; at < all.length; at += chunkSize)
-    self.postMessage({ type: 'chunk', items: all.slice(at, at + chunkSize) });
+    self.postMessage({ type: 'chunk', text: JSON.stringify(all.slice(at, at + chunkSize)) });
   self.postMessage({ type: 'done', count: all.length });
 }
 

@@ -29,6 +29,9 @@ echo "Building the web app…"
 rm -f "$out/.build-hash"
 node scripts/copy-pdf-worker.js
 CI=1 EXPO_OFFLINE=1 LUMETRA_BUILD_PLATFORM=web npx expo export -p web --output-dir "$out" >/dev/null
+# The library's item index runs in a worker of its own, a script apart from the app's bundle.
+npx esbuild src/library/itemIndexInWorker.ts --bundle --minify --format=iife --target=es2020 \
+  --log-level=warning --outfile="$out/item-index-worker.js"
 npx tsx scripts/build-sw.ts "$out"
 # Compressed copies last, so the service worker precaches the files themselves, not them.
 node scripts/precompress.js "$out"

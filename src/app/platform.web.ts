@@ -23,6 +23,8 @@ import {
 import { systemClock } from '../platform/shared/clock';
 import { limitsOf } from '../platform/shared/timeLimit';
 import type { Settings } from '../service/settings';
+import { aheadUrl, openAhead } from '../ui/pdf/openedAhead.web';
+import { noDocumentOpening } from '../ui/pdf/openings.web';
 import { loadPdfReader } from '../ui/pdf/reader.web';
 import { chooseOs } from './os';
 import { registerServiceWorker } from './serviceWorker';
@@ -34,21 +36,23 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // A sideways flick turns e-book files, on the pages and on a chapter that failed to open
   // alike. Left to the browser, a flick reaching the page's edge would also go back in history.
   document.documentElement.style.overscrollBehaviorX = 'none';
-  const files = new OpfsFiles();
+  const files = new OpfsFiles(aheadUrl);
   registerServiceWorker();
   // What a closed tab or an ended browser left half-downloaded is cleared away.
   runDetached(files.removeAbandonedDownloads(), consoleLog);
+  const downloads = new WorkerDownloads((path) => files.remove(path));
+  // The first tap on a card fetches its copy: the worker that does it is up by then.
+  afterLoad(() => downloads.warm());
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
-    http: new FetchHttp(
-      files,
-      new WorkerDownloads((path) => files.remove(path)),
-      limitsOf(settings),
-    ),
+    http: new FetchHttp(files, downloads, limitsOf(settings)),
     store: new IndexedDbStore(),
     files,
-    documentText: new PdfDocumentText(files, (url) =>
-      loadPdfReader().then((reader) => reader.readPageTexts(url)),
+    openDocumentAhead: (path) => openAhead(files, path),
+    documentText: new PdfDocumentText(
+      files,
+      (url) => loadPdfReader().then((reader) => reader.readPageTexts(url)),
+      noDocumentOpening,
     ),
     device: new BrowserDevice(Constants.expoConfig?.version ?? ''),
     location: new BrowserLocation(),
@@ -62,4 +66,14 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     alerts: browserAlerts,
     clock: systemClock,
   };
+}
+
+/** Runs `fn` in an idle moment once the page has loaded. */
+function afterLoad(fn: () => void) {
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(fn, { timeout: 2000 })
+      : setTimeout(fn, 0);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

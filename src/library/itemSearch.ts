@@ -5,7 +5,8 @@ import MiniSearch from 'minisearch';
 import type { Item } from './item';
 import { searchOptions, searchTerm, tokenize, typoOptions } from './searchTerms';
 
-interface ItemDocument {
+/** What the index holds of one item: the texts it is found by. */
+export interface ItemDocument {
   id: number;
   title: string;
   subtitle: string;
@@ -20,13 +21,25 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 /** A title match counts for more than one in the tags or the product. */
 const boost = { title: 3, subtitle: 1.5 };
 
-export class ItemIndex {
-  private readonly mini = new MiniSearch<ItemDocument>({
+/** The one way items are indexed, on the page's thread or in a worker of its own. */
+export function itemMiniSearch(): MiniSearch<ItemDocument> {
+  return new MiniSearch<ItemDocument>({
     fields: ['title', 'subtitle', 'tags', 'product', 'format', 'language'],
     processTerm: searchTerm,
     tokenize,
     searchOptions: { ...searchOptions, boost },
   });
+}
+
+/** Ids of the documents matching every word, best first; typos as a fallback. */
+export function searchDocuments(mini: MiniSearch<ItemDocument>, query: string): number[] {
+  let found = mini.search(query);
+  if (found.length === 0) found = mini.search(query, typoOptions);
+  return found.map((r) => r.id as number);
+}
+
+export class ItemIndex {
+  private readonly mini = itemMiniSearch();
   /** How many of `items`, from the first, are in the index. */
   private added = 0;
 
@@ -51,7 +64,7 @@ export class ItemIndex {
     while (this.added < items.length) {
       // A few at a time between looks at the clock, which costs more than a small item.
       const end = Math.min(items.length, this.added + 50);
-      for (let id = this.added; id < end; id++) this.mini.add(document(items[id], id));
+      for (let id = this.added; id < end; id++) this.mini.add(itemDocument(items[id], id));
       this.added = end;
       if (stop()) break;
     }
@@ -61,13 +74,11 @@ export class ItemIndex {
   /** Positions in `items` of the items matching every word, best first; typos as a fallback. */
   search(query: string): number[] {
     this.addSome(() => false);
-    let found = this.mini.search(query);
-    if (found.length === 0) found = this.mini.search(query, typoOptions);
-    return found.map((r) => r.id as number);
+    return searchDocuments(this.mini, query);
   }
 }
 
-function document(item: Item, id: number): ItemDocument {
+export function itemDocument(item: Item, id: number): ItemDocument {
   return {
     id,
     title: text(item.pdf_title),

@@ -231,6 +231,12 @@ export interface Platform {
   store: KeyValueStore;
   files: Files;
   documentText: DocumentText;
+  /**
+   * Starts opening the document copy at `path` for the viewer about to show it, where the
+   * platform gains time by that (the browser, whose first drawing of the viewer is long). The
+   * screen changes once it resolves; it never rejects.
+   */
+  openDocumentAhead?(path: string): Promise<void>;
   device: Device;
   location: Location;
   connectivity: Connectivity;

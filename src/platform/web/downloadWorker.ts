@@ -89,6 +89,11 @@ export class WorkerDownloads implements WebDownloader {
     }).finally(() => signal?.removeEventListener('abort', abort));
   }
 
+  /** Starts the worker ahead of the first download, which then need not wait for it to boot. */
+  warm(): void {
+    void this.start();
+  }
+
   private start(): Promise<Worker | null> {
     this.worker ??= this.spawn();
     return this.worker;

@@ -79,6 +79,11 @@ async function handleOf(path: string): Promise<Handle | null> {
 }
 
 export class OpfsFiles implements Files, WebFileWriter {
+  constructor(
+    /** An address already made for the file at a path (a document opened ahead), handed once. */
+    private readonly madeUrl: (path: string) => Promise<string> | null = () => null,
+  ) {}
+
   offlineFolder() {
     return ROOT;
   }
@@ -122,6 +127,8 @@ export class OpfsFiles implements Files, WebFileWriter {
   }
 
   async readableUrl(path: string) {
+    const made = this.madeUrl(path);
+    if (made !== null) return made;
     const h = await handleOf(path);
     if (h === null || h.kind !== 'file') throw new Error(`no file at ${path}`);
     return URL.createObjectURL(await (h as FileSystemFileHandle).getFile());

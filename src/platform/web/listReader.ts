@@ -10,7 +10,8 @@ export const LIST_READER_URL = '/library-reader.js';
 
 type Report =
   | { type: 'values'; values: (string | null)[] }
-  | { type: 'head' | 'chunk'; items: unknown[] }
+  | { type: 'head'; items: unknown[] }
+  | { type: 'chunk'; text: string }
   | { type: 'done'; count: number }
   | { type: 'missing' }
   | { type: 'failed'; message: string };
@@ -141,10 +142,12 @@ export function readListInWorker(
             .catch(logFailure(consoleLog, 'drawing the head'))
             .then(() => afterPaint(() => worker.postMessage({ type: 'rest' })));
           return;
-        case 'chunk':
+        case 'chunk': {
+          const chunk: unknown = JSON.parse(r.text);
           // Pushed one by one: a spread of thousands of elements can overflow the stack.
-          for (const item of r.items) items?.push(item);
+          if (Array.isArray(chunk)) for (const item of chunk) items?.push(item);
           return;
+        }
         case 'done':
           return finish(() =>
             items !== null && items.length === r.count

@@ -57,7 +57,8 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   const white = useLibrary(
     (s) => (s.shownItems.length === 0 && s.libraryShown) || s.libraryDeleted,
   );
-  const searching = useLibrary((s) => s.searchOpen && s.searchQuery.trim() !== '');
+  // The cards stay until the first answer is in, rather than a "Nothing found." meanwhile.
+  const searching = useLibrary((s) => s.searchOpen && s.searchAnswered.trim() !== '');
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -66,11 +67,12 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
       <FilterSummaryBar />
-      {searching ? (
-        <SearchResults area={area} />
-      ) : showList ? (
-        <ItemList area={area} />
-      ) : (
+      {searching && <SearchResults area={area} />}
+      {showList ? (
+        <View style={[styles.fill, searching && styles.gone]}>
+          <ItemList area={area} />
+        </View>
+      ) : searching ? null : (
         <View style={styles.empty}>
           <Text
             style={[
@@ -181,6 +183,8 @@ const useStyles = themedStyles((palette) => ({
   },
   phonePanel: { marginTop: 20 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  gone: { display: 'none' },
   emptyText: { fontWeight: '700', fontSize: 16 },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
 }));

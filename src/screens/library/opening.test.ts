@@ -157,6 +157,33 @@ describe('documents', () => {
     ]);
   });
 
+  it.each([
+    { what: 'a copy fetched now', stored: false },
+    { what: 'a copy already stored', stored: true },
+  ])(
+    'has $what opened ahead, and the viewer asked for once that is under way',
+    async ({ stored }) => {
+      const { p, controller, opened } = setup('ios');
+      const path = `${F}/document_Heart Guide.pdf`;
+      if (stored) p.files.files.set(path, 3);
+      const ahead: string[] = [];
+      let handedOver: () => void = () => undefined;
+      p.openDocumentAhead = (at) => {
+        ahead.push(at);
+        return new Promise<void>((resolve) => (handedOver = resolve));
+      };
+      const opening = controller.openItem(pdf);
+      await vi.waitFor(() => expect(ahead).toEqual([path]));
+      expect(opened).toEqual([]);
+      handedOver();
+      await opening;
+      expect(opened.map(([route, params]) => [route, (params as { file: string }).file])).toEqual([
+        ['Pdf', path],
+      ]);
+      expect(controller.current.loadingDialog).toBe(false);
+    },
+  );
+
   it('offline without a copy shows "No Internet."', async () => {
     const { controller, p, opened } = setup('android', false);
     await controller.openItem(pdf);

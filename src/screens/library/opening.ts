@@ -143,6 +143,7 @@ export class Opening {
       return;
     }
     if (copy !== null) {
+      await this.platform.openDocumentAhead?.(copy);
       return this.countWhenShown(
         item,
         this.host.deps.navigator.open('Pdf', documentParams(item, copy, at)),
@@ -158,14 +159,15 @@ export class Opening {
       this.failed('The document', e);
       return;
     }
-    this.host.copyStored(address, stored);
+    // Before the dialog closes: pdf.js takes the file while nothing else is being drawn.
+    await this.platform.openDocumentAhead?.(stored);
     // Android lets the dialog linger a moment over the opening viewer; iOS closes it at once.
     if (this.platform.os === 'android') this.later(() => this.host.set({ loadingDialog: false }));
     else this.host.set({ loadingDialog: false });
-    await this.countWhenShown(
-      item,
-      this.host.deps.navigator.open('Pdf', documentParams(item, stored, at)),
-    );
+    const shown = this.host.deps.navigator.open('Pdf', documentParams(item, stored, at));
+    // Its text is read once the viewer is on its way, which then has the first turn.
+    this.host.copyStored(address, stored);
+    await this.countWhenShown(item, shown);
   }
 
   /** All files at once; the one that completes the set opens the viewer. */

@@ -5,6 +5,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import type { EbookFile, Item } from '@/library/item';
 import { ItemIndex } from '@/library/itemSearch';
+import { ItemIndexWorker } from '@/library/itemIndexWorker';
 import { copyPath } from '@/library/offline';
 import { passage, type Segment } from '@/library/passage';
 import { TEXT_INDEX_KEY, TextIndex } from '@/library/textIndex';
@@ -46,6 +47,10 @@ export class LibrarySearch {
   private saving: Promise<void> | null = null;
   private dirty = false;
   private readonly coverage: CoverageWatch;
+  /** The index in a worker of its own, where the platform has one; undefined until tried. */
+  private worker: ItemIndexWorker | null | undefined = undefined;
+  /** Counts the queries asked, so an answer to one overtaken by another is dropped. */
+  private asked = 0;
 
   constructor(private readonly host: SearchHost) {
     this.coverage = new CoverageWatch(host.deps.platform.documentText.readsText, (a) =>
@@ -65,7 +70,22 @@ export class LibrarySearch {
    */
   private prepare() {
     const items = this.host.current.libraryItems;
-    if (items.length === 0 || this.items?.items === items) return;
+    if (items.length === 0) return;
+    this.worker ??= ItemIndexWorker.start();
+    if (this.worker !== null && !this.worker.broken) {
+      if (this.worker.items !== items) this.worker.index(items);
+      // The page keeps no index of its own then.
+      this.items = null;
+      inIdleTime(() => {
+        const shown = this.shownReady();
+        shown.lookup(items);
+        // The copies' owners only where there is text to find them by.
+        if ((this.loadedIndex?.copies().length ?? 0) > 0) shown.prepareOwners();
+        return true;
+      });
+      return;
+    }
+    if (this.items?.items === items) return;
     const index = new ItemIndex(items, true);
     this.items = index;
     inIdleTime((left) => {
@@ -75,11 +95,16 @@ export class LibrarySearch {
         return false;
       }
       // The shown list's lookups in a turn of their own, once the index is in.
-      const s = this.host.current;
-      if (this.shown?.items !== s.shownItems)
-        this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
+      this.shownReady();
       return true;
     });
+  }
+
+  private shownReady(): ShownLibrary {
+    const s = this.host.current;
+    if (this.shown?.items !== s.shownItems)
+      this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
+    return this.shown;
   }
 
   private get platform() {
@@ -96,7 +121,7 @@ export class LibrarySearch {
   }
 
   close() {
-    this.host.set({ searchOpen: false, searchQuery: '', searchResults: [] });
+    this.host.set({ searchOpen: false, searchQuery: '', searchResults: [], searchAnswered: '' });
   }
 
   setQuery(query: string) {
@@ -126,17 +151,44 @@ export class LibrarySearch {
 
   /** The results for the query on show, drawn from the shown items. */
   update() {
+    const asked = ++this.asked;
     const s = this.host.current;
     if (s.searchQuery.trim() === '') {
-      if (s.searchResults.length > 0) this.host.set({ searchResults: [] });
+      if (s.searchResults.length > 0 || s.searchAnswered !== '')
+        this.host.set({ searchResults: [], searchAnswered: '' });
+      return;
+    }
+    const worker = this.worker;
+    if (worker != null && !worker.broken && worker.items === s.libraryItems) {
+      const { searchQuery: query, libraryItems: items } = s;
+      worker.search(query).then(
+        (positions) => {
+          if (asked !== this.asked) return;
+          this.host.set({
+            searchResults: foundLibrary(
+              query,
+              positions,
+              items,
+              this.shownReady(),
+              this.loadedIndex,
+            ),
+            searchCoverage: this.coverage.of(this.host.current.shownItems, this.loadedIndex),
+            searchAnswered: query,
+          });
+        },
+        // A worker that failed leaves the index to the page.
+        (e: unknown) => {
+          this.logError(e);
+          if (asked === this.asked) this.update();
+        },
+      );
       return;
     }
     if (this.items?.items !== s.libraryItems) this.items = new ItemIndex(s.libraryItems);
-    if (this.shown?.items !== s.shownItems)
-      this.shown = new ShownLibrary(s.shownItems, (a) => this.copyKey(a));
     this.host.set({
-      searchResults: searchLibrary(s.searchQuery, this.shown, this.items, this.loadedIndex),
+      searchResults: searchLibrary(s.searchQuery, this.shownReady(), this.items, this.loadedIndex),
       searchCoverage: this.coverage.of(s.shownItems, this.loadedIndex),
+      searchAnswered: s.searchQuery,
     });
   }
 
@@ -277,28 +329,66 @@ const documentAddresses = (item: Item) => documentFiles(item).map((f) => f.addre
 /** The shown list made ready for searching: each item by its identity, each copy's owners. */
 export class ShownLibrary {
   readonly byKey: Map<string, Item>;
-  readonly owners = new Map<string, CopyOwner[]>();
+  private ownersByCopy: Map<string, CopyOwner[]> | null = null;
+  private looked: { listed: readonly Item[]; keys: string[]; shown: (Item | undefined)[] } | null =
+    null;
 
   constructor(
     readonly items: readonly Item[],
-    copyKey: (address: string) => string | null,
+    private readonly copyKey: (address: string) => string | null,
   ) {
     // The filters' copies of the items are what the screen shows and opens. An item that came
     // through two codes is in the list twice; it is one result, and each of its pages one hit,
     // found through its first record.
     this.byKey = new Map();
-    for (const item of items) {
+    this.keys = items.map(itemKey);
+    this.keys.forEach((key, i) => {
+      if (!this.byKey.has(key)) this.byKey.set(key, items[i]);
+    });
+  }
+
+  /** Each shown item's identity, by position. */
+  private readonly keys: string[];
+
+  /**
+   * Each copy's items. Made when first asked for: only the text of stored copies needs it, and
+   * for a library of thousands it is megabytes a reader without copies would hold for nothing.
+   */
+  get owners(): Map<string, CopyOwner[]> {
+    return (this.ownersByCopy ??= this.makeOwners());
+  }
+
+  prepareOwners(): void {
+    this.ownersByCopy ??= this.makeOwners();
+  }
+
+  private makeOwners(): Map<string, CopyOwner[]> {
+    const owners = new Map<string, CopyOwner[]>();
+    for (const item of this.items) {
       const key = itemKey(item);
-      if (!this.byKey.has(key)) this.byKey.set(key, item);
       for (const { address, file } of documentFiles(item)) {
-        const copy = copyKey(address);
+        const copy = this.copyKey(address);
         if (copy === null) continue;
-        const list = this.owners.get(copy) ?? [];
+        const list = owners.get(copy) ?? [];
         if (list.some((o) => itemKey(o.item) === key)) continue;
         list.push({ item, file });
-        this.owners.set(copy, list);
+        owners.set(copy, list);
       }
     }
+    return owners;
+  }
+
+  /**
+   * For each position in the indexed list, the item's identity and its shown record, if shown:
+   * made once per list, so a query matching thousands makes no identity of its own.
+   */
+  lookup(listed: readonly Item[]): { keys: string[]; shown: (Item | undefined)[] } {
+    if (this.looked?.listed !== listed) {
+      // Unfiltered, the indexed list is the shown one, whose identities are made already.
+      const keys = listed === this.items ? this.keys : listed.map(itemKey);
+      this.looked = { listed, keys, shown: keys.map((k) => this.byKey.get(k)) };
+    }
+    return this.looked;
   }
 }
 
@@ -313,11 +403,24 @@ export function searchLibrary(
   texts: TextIndex | null,
 ): SearchResult[] {
   if (query.trim() === '') return [];
+  return foundLibrary(query, items.search(query), items.items, shown, texts);
+}
+
+/** The same, from the positions in `listed` of the items whose own fields match. */
+function foundLibrary(
+  query: string,
+  positions: ArrayLike<number>,
+  listed: readonly Item[],
+  shown: ShownLibrary,
+  texts: TextIndex | null,
+): SearchResult[] {
   const results = new Map<string, SearchResult>();
-  for (const position of items.search(query)) {
-    const key = itemKey(items.items[position]);
-    const item = shown.byKey.get(key);
-    if (item !== undefined && !results.has(key)) results.set(key, { item, hits: [] });
+  const looked = shown.lookup(listed);
+  for (let i = 0; i < positions.length; i++) {
+    const item = looked.shown[positions[i]];
+    if (item === undefined) continue;
+    const key = looked.keys[positions[i]];
+    if (!results.has(key)) results.set(key, { item, hits: [] });
   }
   if (texts === null) return [...results.values()];
   const matchedItself = new Set(results.keys());

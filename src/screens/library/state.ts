@@ -107,6 +107,8 @@ export interface LibraryState extends ShareState {
   searchResults: SearchResult[];
   /** What of the library the text search reads, while that is not all of it. */
   searchCoverage: Coverage | null;
+  /** The query `searchResults` answer; it trails `searchQuery` while an answer is on its way. */
+  searchAnswered: string;
 }
 
 export const initialLibraryState = (): LibraryState => ({
@@ -172,4 +174,5 @@ export const initialLibraryState = (): LibraryState => ({
   searchQuery: '',
   searchResults: [],
   searchCoverage: null,
+  searchAnswered: '',
 });

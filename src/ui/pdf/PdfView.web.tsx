@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { PageStack } from './pageStack.web';
 import { usePalette } from '../theme';
+import { takeOpened } from './openedAhead.web';
+import { documentOpening } from './openings.web';
 import { loadPdfReader } from './reader.web';
 import type { PdfViewProps } from './types';
 import { ZoomGesture } from './zoomGesture.web';
@@ -26,10 +28,19 @@ export function PdfView(props: PdfViewProps) {
     let live = true;
     let cancel: () => void = () => undefined;
     let gesture: ZoomGesture | null = null;
-    loadPdfReader()
-      .then(({ openDocument }) => {
+    const opened = untilFirstPageDrawn(el);
+    const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
+    takeOpened(props.uri)
+      .then(async (ahead) => {
+        if (ahead !== null) {
+          cancel = ahead.cancel;
+          if (!live) ahead.cancel();
+          ahead.onProgress = onProgress;
+          return ahead.promise;
+        }
+        const { openDocument } = await loadPdfReader();
         if (!live) throw new Error('closed');
-        const task = openDocument(props.uri, (f) => latest.current.onLoadProgress?.(f));
+        const task = openDocument(props.uri, onProgress);
         cancel = task.cancel;
         return task.promise;
       })
@@ -53,13 +64,18 @@ export function PdfView(props: PdfViewProps) {
           gesture = new ZoomGesture(el, s, {
             onPanEdges: (edges) => latest.current.onPanEdges?.(edges),
           });
-          s.init().catch((e: unknown) => live && latest.current.onError?.(e));
+          s.init().catch((e: unknown) => {
+            opened();
+            if (live) latest.current.onError?.(e);
+          });
         },
         (e: unknown) => {
+          opened();
           if (live) latest.current.onError?.(e);
         },
       );
     return () => {
+      opened();
       live = false;
       gesture?.destroy();
       // The next document opens at fit; no zoom of this one holds a swipe back.
@@ -110,4 +126,19 @@ export function PdfView(props: PdfViewProps) {
       />
     </div>
   );
+}
+
+/** Marks the document in `box` as opening until a page of it is drawn; returns the early end. */
+function untilFirstPageDrawn(box: HTMLElement): () => void {
+  const done = documentOpening();
+  const observer = new MutationObserver(() => {
+    if (box.querySelector('[data-drawn]') === null) return;
+    observer.disconnect();
+    done();
+  });
+  observer.observe(box, { subtree: true, childList: true, attributes: true });
+  return () => {
+    observer.disconnect();
+    done();
+  };
 }

@@ -24,12 +24,16 @@ export function startPdfWorker() {
 
 startPdfWorker();
 
+/** `data`, where given, is the file's content, which the worker then reads without the page. */
 export function openDocument(
   url: string,
   onProgress: (fraction: number) => void,
+  data?: Uint8Array,
 ): { promise: Promise<PDFDocumentProxy>; cancel: () => void } {
   startPdfWorker();
-  const task = getDocument({ url, isEvalSupported: false });
+  const task = getDocument(
+    data === undefined ? { url, isEvalSupported: false } : { data, isEvalSupported: false },
+  );
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) =>
     onProgress(total > 0 ? Math.min(1, loaded / total) : 0);
   return { promise: task.promise, cancel: () => void task.destroy() };

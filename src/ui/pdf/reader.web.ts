@@ -7,14 +7,24 @@ import { consoleLog } from '@/platform/web/consoleLog';
 type Reader = typeof import('./pdfjs.web');
 
 let reader: Promise<Reader> | null = null;
+let loaded = false;
 
 export function loadPdfReader(): Promise<Reader> {
-  reader ??= import('./pdfjs.web').catch((e: unknown) => {
-    reader = null;
-    throw e;
-  });
+  reader ??= import('./pdfjs.web').then(
+    (r) => {
+      loaded = true;
+      return r;
+    },
+    (e: unknown) => {
+      reader = null;
+      throw e;
+    },
+  );
   return reader;
 }
+
+/** pdf.js is in: a document can be handed to it at once. */
+export const isPdfReaderLoaded = () => loaded;
 
 /**
  * Starts loading once the frame that shows the cards is painted: right after it, not in some

@@ -1,0 +1,119 @@
+// A document opened by pdf.js before its viewer is on screen. Drawing the viewer for the first
+// time keeps the page busy for a good while; pdf.js reading the file in its worker meanwhile is
+// time the reader no longer waits. One document at a time, handed to the viewer that shows it.
+import type { Files } from '@/platform/ports';
+import { logFailure } from '@/platform/shared/detached';
+import { consoleLog } from '@/platform/web/consoleLog';
+import { documentOpening } from './openings.web';
+import type { PDFDocumentProxy } from './pdfjs.web';
+import { isPdfReaderLoaded, loadPdfReader } from './reader.web';
+
+/** A viewer that never comes for its document (a dropped tap) leaves it this long. */
+const KEPT_MS = 10000;
+/**
+ * Up to this size the file goes to pdf.js whole: its worker reads it while the page draws the
+ * viewer, where from an address it would wait for the page to pass it each part. Larger files
+ * are read from the address, a part at a time.
+ */
+const WHOLE_BYTES = 32 * 1024 * 1024;
+
+async function contentOf(url: string): Promise<Uint8Array | undefined> {
+  const file = await (await fetch(url)).blob();
+  return file.size <= WHOLE_BYTES ? new Uint8Array(await file.arrayBuffer()) : undefined;
+}
+
+export interface Opened {
+  promise: Promise<PDFDocumentProxy>;
+  cancel(): void;
+  /** Where the loading progress goes once the viewer has taken the document. */
+  onProgress: (fraction: number) => void;
+}
+
+interface Ahead {
+  path: string;
+  url: Promise<string>;
+  opened: Opened;
+  /** The address has been handed to the viewer, which releases it. */
+  lent: boolean;
+  timer: ReturnType<typeof setTimeout>;
+  /** Ends its part in holding background reading back. */
+  done: () => void;
+}
+
+let ahead: Ahead | null = null;
+
+function release(a: Ahead) {
+  clearTimeout(a.timer);
+  a.done();
+  a.opened.cancel();
+  if (!a.lent) void a.url.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
+}
+
+/** How long the screen's change waits for the file to be handed to pdf.js. */
+const HANDOVER_MS = 150;
+
+/**
+ * Starts opening the copy at `path` for the viewer about to show it; resolves once pdf.js has the
+ * file, so its worker reads it while the viewer is drawn (or after a short while at most). While
+ * pdf.js itself is still on its way it resolves at once: the viewer's loading dialog shows then.
+ */
+export function openAhead(files: Files, path: string): Promise<void> {
+  if (ahead !== null) release(ahead);
+  const url = files.readableUrl(path);
+  let cancelled = false;
+  let cancel: () => void = () => void (cancelled = true);
+  let handedOver: () => void = () => undefined;
+  const handover = new Promise<void>((resolve) => {
+    handedOver = resolve;
+    if (isPdfReaderLoaded()) setTimeout(resolve, HANDOVER_MS);
+    else resolve();
+  });
+  const opened: Opened = {
+    promise: url.then(async (u) => {
+      const [data, reader] = await Promise.all([contentOf(u), loadPdfReader()]);
+      if (cancelled) throw new Error('closed');
+      const task = reader.openDocument(u, (f) => opened.onProgress(f), data);
+      cancel = task.cancel;
+      handedOver();
+      const doc = await task.promise;
+      // Its first page is asked for as soon as it is open, before the viewer gets to it.
+      doc.getPage(1).catch(() => undefined);
+      return doc;
+    }),
+    cancel: () => cancel(),
+    onProgress: () => undefined,
+  };
+  // Nobody may ask for it: its failure is the viewer's to show, when it does.
+  opened.promise.catch(() => handedOver());
+  const mine: Ahead = {
+    path,
+    url,
+    opened,
+    lent: false,
+    done: documentOpening(),
+    timer: setTimeout(() => {
+      if (ahead !== mine) return;
+      ahead = null;
+      release(mine);
+    }, KEPT_MS),
+  };
+  ahead = mine;
+  return handover;
+}
+
+/** The address of the copy opened ahead at `path`, once; null when there is none. */
+export function aheadUrl(path: string): Promise<string> | null {
+  if (ahead === null || ahead.path !== path || ahead.lent) return null;
+  ahead.lent = true;
+  return ahead.url;
+}
+
+/** The document opened ahead from `url`, taken by the viewer that owns it from now on. */
+export async function takeOpened(url: string): Promise<Opened | null> {
+  const a = ahead;
+  if (a === null || !a.lent || (await a.url.catch(() => null)) !== url || ahead !== a) return null;
+  ahead = null;
+  clearTimeout(a.timer);
+  a.done();
+  return a.opened;
+}
