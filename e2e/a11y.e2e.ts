@@ -139,7 +139,7 @@ async function expectTouchArea(
   {
     role = 'button',
     near = false,
-  }: { role?: 'button' | 'link' | 'checkbox' | 'textbox'; near?: boolean } = {},
+  }: { role?: 'button' | 'link' | 'checkbox' | 'radio' | 'textbox'; near?: boolean } = {},
 ) {
   const control = page.getByRole(role, { name, exact: true }).first();
   await control.scrollIntoViewIfNeeded();
@@ -464,7 +464,7 @@ describe.each([
 
       await button(page, 'Filters').click();
       await dialog(page, 'Filter menu').waitFor();
-      await expectTouchArea(page, 'Nordics', { role: 'checkbox' });
+      await expectTouchArea(page, 'Nordics', { role: 'radio' });
       await button(page, 'Refresh library').click();
       const question = page.getByRole('alert');
       await question.waitFor();
@@ -472,7 +472,7 @@ describe.each([
       await question.getByRole('button', { name: 'Cancel' }).click();
       await question.waitFor({ state: 'detached' });
       await button(page, 'NEXT').click();
-      await expectTouchArea(page, 'Cardiology', { role: 'checkbox' });
+      await expectTouchArea(page, 'Cardiology', { role: 'radio' });
       await button(page, 'BACK').click();
       await button(page, 'Storage').click();
       await page.getByTestId('storage-total').waitFor();

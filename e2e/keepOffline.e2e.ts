@@ -220,7 +220,10 @@ describe.each(['android', 'ipad'] as ProfileName[])('keeping all offline on %s',
       // The e-book was never opened; its text is searched all the same, and all of it is.
       await page.goBack();
       await search(page, 'appendage');
-      await button(page, `Open ${BOOK} at page 2`).waitFor({ timeout: 30_000 });
+      // A hit's name is where it opens the book, then the passage it shows.
+      await page
+        .getByRole('button', { name: new RegExp(`^Open ${BOOK} at Chapter 2, page 2: `) })
+        .waitFor({ timeout: 30_000 });
       await expect.poll(() => coverage.count(), poll).toBe(0);
       expect(errors).toEqual([]);
     } finally {
