@@ -236,32 +236,21 @@ describe.each(['android', 'iphone'] as ProfileName[])('dark mode on %s', (profil
     await check('video', button(page, 'Home'));
     await button(page, 'Home').click();
 
-    // A full disk: the page's file writes fail as the browser fails them, and the download
-    // happens in the page, where the writes can be reached.
-    await page.evaluate(() => {
-      const keep = FileSystemFileHandle.prototype.createWritable;
-      Object.assign(window, { keptCreateWritable: keep, keptWorker: window.Worker });
-      Object.defineProperty(window, 'Worker', { value: undefined, configurable: true });
-      FileSystemFileHandle.prototype.createWritable = async () =>
-        new WritableStream({
-          write() {
-            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          },
-        }) as FileSystemWritableFileStream;
+    // A full disk: the site's share of it is just above what it holds already.
+    const cdp = await s.context.newCDPSession(page);
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: service.url,
+      quotaSize: (usage ?? 0) + 1024,
     });
     await openItem(page, 'Heart Failure Pocket Guide').click();
     const full = page.getByRole('alert', { name: 'Not enough space' });
     await check('out-of-space', full);
     await full.getByRole('button', { name: 'Ok' }).click();
     await full.waitFor({ state: 'detached' });
-    await page.evaluate(() => {
-      const kept = window as unknown as {
-        keptCreateWritable: typeof FileSystemFileHandle.prototype.createWritable;
-        keptWorker: typeof Worker;
-      };
-      FileSystemFileHandle.prototype.createWritable = kept.keptCreateWritable;
-      Object.defineProperty(window, 'Worker', { value: kept.keptWorker, configurable: true });
-    });
+    // No size given: the browser's own quota again.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: service.url });
+    await cdp.detach();
 
     await openDocument(page, 'Heart Failure Pocket Guide');
     await check('document', button(page, 'Home'));

@@ -93,10 +93,11 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
   it('a download the device has no room for says so and leads to Storage', async () => {
     const { page, context, errors } = await session(profile);
     try {
-      // A disk that is full for the page's own writer, the way where there is no worker: every
-      // file write the page starts fails as the browser fails it. The worker's way meets a real
-      // quota in the next test.
-      await page.evaluate(() => {
+      // A disk that is full for the page's own writer, the way of a browser without workers:
+      // every file write the page starts fails as the browser fails it. The worker's way meets a
+      // real quota in the next test. The page starts again without workers, as the app warms its
+      // download worker up as soon as it is loaded.
+      await page.addInitScript(() => {
         Object.defineProperty(window, 'Worker', { value: undefined });
         FileSystemFileHandle.prototype.createWritable = async () =>
           new WritableStream({
@@ -105,6 +106,8 @@ describe.each(['android', 'ipad'] as ProfileName[])('on %s', (profile) => {
             },
           }) as FileSystemWritableFileStream;
       });
+      await page.reload();
+      await openItem(page, TITLE).waitFor();
       await openItem(page, TITLE).click();
       const alert = page.getByRole('alert', { name: 'Not enough space' });
       await alert.waitFor();
