@@ -25,7 +25,7 @@ import { limitsOf } from '../platform/shared/timeLimit';
 import type { Settings } from '../service/settings';
 import { loadPdfReader } from '../ui/pdf/reader.web';
 import { chooseOs } from './os';
-import { registerServiceWorker } from './serviceWorker';
+import { updateStore } from './updates';
 
 /** In the browser the service and the site default to the origin the app was served from. */
 export const defaultOrigin = () => window.location.origin;
@@ -35,7 +35,11 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // alike. Left to the browser, a flick reaching the page's edge would also go back in history.
   document.documentElement.style.overscrollBehaviorX = 'none';
   const files = new OpfsFiles();
-  registerServiceWorker();
+  // The worker and its library are a script of their own: the first drawing does not wait for them.
+  import('./serviceWorker').then(
+    (m) => m.registerServiceWorker((reload) => updateStore.setState({ reload })),
+    (e: unknown) => consoleLog.line('The app cannot be kept for offline use:', e),
+  );
   // What a closed tab or an ended browser left half-downloaded is cleared away.
   runDetached(files.removeAbandonedDownloads(), consoleLog);
   return {
