@@ -37,7 +37,8 @@ function namesUsed(library) {
         continue;
       }
       const named = /^\{([^}]*)\}$/.exec(what);
-      if (!named) throw new Error(`${file}: an import of ${library} the build cannot follow: ${what}`);
+      if (!named)
+        throw new Error(`${file}: an import of ${library} the build cannot follow: ${what}`);
       for (const part of named[1].split(',')) {
         const name = part.trim().split(/\s+as\s+/)[0];
         if (name && !name.startsWith('type ')) names.add(name);

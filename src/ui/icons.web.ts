@@ -17,7 +17,9 @@ function declareFonts(fonts: [family: string, url: string][]) {
   const style = document.createElement('style');
   // An icon stays blank rather than showing a letter of another font while its own loads.
   style.textContent = fonts
-    .map(([family, url]) => `@font-face{font-family:"${family}";src:url("${url}");font-display:block}`)
+    .map(
+      ([family, url]) => `@font-face{font-family:"${family}";src:url("${url}");font-display:block}`,
+    )
     .join('\n');
   document.head.appendChild(style);
 }
