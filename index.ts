@@ -7,6 +7,7 @@ import { appName } from './src/app/appName';
 type AppModule = typeof import('./src/app/App');
 // Required where it is used, not imported: the app's own modules are evaluated in a task of their
 // own, after the one that evaluates the renderer, so neither holds the page's thread for long.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
 const appModule = (): AppModule => require('./src/app/App') as AppModule;
 
 /** The next macrotask: whatever the browser has waiting (input, a frame) runs before it. */
