@@ -4,10 +4,9 @@
 // script neither carries nor evaluates them; until then the place of each stays empty, and one
 // asked for meanwhile draws as the script arrives. The side menu and the alerts stay in: a reader
 // can use them while that script is still on its way, and they tell when it will not come.
-import type { ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 
 import type { Area } from '../screens/library/layout';
-import { arrival } from './arrival';
 
 export interface LateParts {
   InfoSheet: ComponentType<{ area: Area }>;
@@ -17,14 +16,22 @@ export interface LateParts {
   UpdateNotice: ComponentType;
 }
 
-const parts = arrival<LateParts>();
+let parts: LateParts | null = null;
+const listeners = new Set<() => void>();
 
 /** Called once the stack's script is in. */
 export function provideLateParts(arrived: LateParts): void {
-  parts.arrive(arrived);
+  parts = arrived;
+  listeners.forEach((l) => l());
 }
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const current = () => parts;
 
 /** The parts once their script is in, null before. */
 export function useLateParts(): LateParts | null {
-  return parts.useArrived();
+  return useSyncExternalStore(subscribe, current, current);
 }

@@ -1,16 +1,15 @@
 // The screen stack (the navigator, its browser history and every screen above the library) loads
 // apart from the start-up script, once the library has drawn what it holds.
-import { createElement, type ReactElement } from 'react';
-
-import { arrival } from './arrival';
+import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
 import { provideLateParts } from './lateParts';
 
 /** Draws the stack. */
 export type StackView = () => ReactElement;
 
-const stack = arrival<StackView>();
+let loaded: StackView | null = null;
 let loading: Promise<StackView> | null = null;
+const listeners = new Set<() => void>();
 
 /** Fetches the stack once; a failed fetch is tried again at the next call. */
 export function loadScreenStack(): Promise<StackView> {
@@ -18,7 +17,8 @@ export function loadScreenStack(): Promise<StackView> {
     (m) => {
       provideLateParts(m.lateParts);
       const view = () => createElement(m.ScreenStack);
-      stack.arrive(view);
+      loaded = view;
+      listeners.forEach((l) => l());
       return view;
     },
     (e: unknown) => {
@@ -49,7 +49,16 @@ export async function fetchScreenStack(
   }
 }
 
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
 /** The stack once it is in, null before. */
 export function useScreenStack(): StackView | null {
-  return stack.useArrived();
+  return useSyncExternalStore(
+    subscribe,
+    () => loaded,
+    () => loaded,
+  );
 }
