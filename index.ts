@@ -11,8 +11,8 @@ type AppModule = typeof import('./src/app/App');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
 const appModule = (): AppModule => require('./src/app/App') as AppModule;
 
-/** Slices of 12 ms of React's work while it draws the first screen. */
-const FIRST_DRAWING_SLICES_PER_SECOND = 80;
+/** 50 ms slices of React's work while it draws the first screen. */
+const FIRST_DRAWING_SLICES_PER_SECOND = 20;
 
 /** The next macrotask: whatever the browser has waiting (input, a frame) runs before it. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -26,10 +26,9 @@ if (Platform.OS === 'web') {
     // A failure is kept for the root to show, so this never rejects. The first drawing waits for
     // the services, so it is the library's own, and it is drawn as a transition: React then
     // yields to the browser now and then instead of building the whole screen in one task. Its
-    // own pause, every 5 ms, makes the drawing many short tasks, and whatever else is queued runs
-    // between them first and holds the first card back; slices of 12 ms keep that to a few while
-    // every task stays far from a long one on a slow phone. The pause is its own again once the
-    // screen is drawn.
+    // own pause, every 5 ms, would make the drawing twenty tasks and more on a slow phone, and let
+    // whatever else is queued run between them first; in slices of 50 ms each task stays short of
+    // a long one and a fast device draws in one. The pause is its own again once it is drawn.
     await prepareServices();
     unstable_forceFrameRate(FIRST_DRAWING_SLICES_PER_SECOND);
     startTransition(() =>
