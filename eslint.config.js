@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      '.expo/*',
       'server/data/*',
       'node_modules/*',
       'test-results/*',

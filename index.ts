@@ -1,17 +1,46 @@
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
+import { unstable_forceFrameRate } from 'scheduler';
 import './src/app/platformSetup';
 
-import { App, prepareServices } from './src/app/App';
 import { appName } from './src/app/appName';
 
-AppRegistry.registerComponent(appName.name, () => App);
+type AppModule = typeof import('./src/app/App');
+// Required where it is used, not imported: the app's own modules are evaluated in a task of their
+// own, after the one that evaluates the renderer, so neither holds the page's thread for long.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+const appModule = (): AppModule => require('./src/app/App') as AppModule;
+
+/** 50 ms slices of React's work while it draws the first screen. */
+const FIRST_DRAWING_SLICES_PER_SECOND = 20;
+
+/** The next macrotask: whatever the browser has waiting (input, a frame) runs before it. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
-  // A failure is kept for the root to show, so this never rejects.
-  void prepareServices();
-  AppRegistry.runApplication(appName.name, { rootTag });
+  void (async () => {
+    await nextTask();
+    const { App, prepareServices } = appModule();
+    AppRegistry.registerComponent(appName.name, () => App);
+    // A failure is kept for the root to show, so this never rejects. The first drawing waits for
+    // the services, so it is the library's own, and it is drawn as a transition: React then
+    // yields to the browser now and then instead of building the whole screen in one task. Its
+    // own pause, every 5 ms, would make the drawing twenty tasks and more on a slow phone, and let
+    // whatever else is queued run between them first; in slices of 50 ms each task stays short of
+    // a long one and a fast device draws in one. The pause is its own again once it is drawn.
+    await prepareServices();
+    unstable_forceFrameRate(FIRST_DRAWING_SLICES_PER_SECOND);
+    startTransition(() =>
+      AppRegistry.runApplication(appName.name, {
+        rootTag,
+        callback: () => unstable_forceFrameRate(0),
+      }),
+    );
+  })();
 } else {
+  const { App } = appModule();
+  AppRegistry.registerComponent(appName.name, () => App);
   // Expo's native host asks for "main"; it is the same root component.
   AppRegistry.registerComponent('main', () => App);
 }

@@ -13,11 +13,11 @@ import { FIRST_CARD, firstPaintOf, timeFirstPaint } from './firstPaint';
  * by routing requests through the test driver, which would switch the browser's cache off and
  * slow every request the timed pages make.
  */
-export function launchLoopbackOnly(): Promise<Browser> {
+export function launchLoopbackOnly(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...launchArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    args: [...launchArgs, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...extraArgs],
   });
 }
 

@@ -167,6 +167,25 @@ describe.each(['android', 'iphone'] as ProfileName[])('opening items on %s', (pr
     await s.context.close();
   });
 
+  it('shows the information asked for before the screens above the library have arrived, once they have', async () => {
+    const s = await open(browser, profile, `${service.url}/?os=${os}`, { serviceWorkers: 'block' });
+    const { page } = s;
+    await activate(page, 'cardio24');
+    const stack = await holdScreenStack(page);
+    await page.reload();
+    // The tiles carry the button that asks for an item's information.
+    await page.getByRole('button', { name: 'Change view' }).click();
+    await page.getByRole('button', { name: 'About Heart Failure Pocket Guide' }).first().click();
+    await expect.poll(() => stack.asked).toBe(true);
+    stack.release();
+    // The sheet comes with the stack's script; the tap made before it is not lost.
+    const sheet = page.getByRole('dialog', { name: 'Information' });
+    await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(s.errors).toEqual([]);
+    await s.context.close();
+  });
+
   it('keeps the code field and what is typed in it when the screens above the library arrive', async () => {
     const s = await open(browser, profile, `${service.url}/?os=${os}`, { serviceWorkers: 'block' });
     const { page } = s;

@@ -21,10 +21,10 @@ import { compose, type AppServices } from './compose';
 import { focusLibraryAlone } from './libraryFocus';
 import { useFocusReturn } from './focusReturn';
 import { onRouteChange, shownRoute, whenStackWanted } from './navigation';
+import { useLateParts } from './lateParts';
 import { fetchScreenStack, loadScreenStack, useScreenStack } from './stackLoader';
 import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 import { ServicesContext, useServices } from './services';
-import { UpdateNotice } from './UpdateNotice';
 import { errorText } from '../platform/shared/errorText';
 
 /** Once the library is up, or this long after the start at the latest, the stack is fetched. */
@@ -168,6 +168,7 @@ export function App() {
   );
   const [metrics] = useState(startMetrics);
   const stack = useScreenStack();
+  const late = useLateParts();
   const styles = useStyles();
   const palette = usePalette();
 
@@ -202,7 +203,7 @@ export function App() {
             stack()
           )}
           <Toast />
-          <UpdateNotice />
+          {late && <late.UpdateNotice />}
           <AlertHost os={services.platform.os} />
         </SafeAreaProvider>
       </GestureRoot>

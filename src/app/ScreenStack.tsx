@@ -30,6 +30,9 @@ import { routeOptions, type RootStackParamList } from './routes';
 import { useServices } from './services';
 import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 
+// The library's parts drawn only when asked for come in this script too.
+export { lateParts } from './latePartsList';
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

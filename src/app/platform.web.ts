@@ -27,7 +27,7 @@ import { aheadUrl, openAhead } from '../ui/pdf/openedAhead.web';
 import { noDocumentOpening } from '../ui/pdf/openings.web';
 import { loadPdfReader } from '../ui/pdf/reader.web';
 import { chooseOs } from './os';
-import { registerServiceWorker } from './serviceWorker';
+import { updateStore } from './updates';
 
 /** In the browser the service and the site default to the origin the app was served from. */
 export const defaultOrigin = () => window.location.origin;
@@ -37,7 +37,11 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // alike. Left to the browser, a flick reaching the page's edge would also go back in history.
   document.documentElement.style.overscrollBehaviorX = 'none';
   const files = new OpfsFiles(aheadUrl);
-  registerServiceWorker();
+  // The worker and its library are a script of their own: the first drawing does not wait for them.
+  import('./serviceWorker').then(
+    (m) => m.registerServiceWorker((reload) => updateStore.setState({ reload })),
+    (e: unknown) => consoleLog.line('The app cannot be kept for offline use:', e),
+  );
   // What a closed tab or an ended browser left half-downloaded is cleared away.
   runDetached(files.removeAbandonedDownloads(), consoleLog);
   const downloads = new WorkerDownloads((path) => files.remove(path));

@@ -5,7 +5,6 @@ import { Workbox } from 'workbox-window';
 import { runDetached } from '../platform/shared/detached';
 import { consoleLog } from '../platform/web/system';
 import { picturesFetched } from './pictures';
-import { updateStore } from './updates';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 
@@ -14,19 +13,18 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
 /**
  * Lets the export's service worker keep the app for offline starts. A new version waits until the
- * reader chooses "Reload"; until then the open page goes on with the version it started with.
+ * reader chooses "Reload" (`offerReload` is handed the way to start it); until then the open page
+ * goes on with the version it started with.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(offerReload: (reload: () => void) => void): void {
   // The development server has no worker to register, and its bundle changes on every edit.
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   const workbox = new Workbox(SERVICE_WORKER_URL);
   let reloadChosen = false;
   workbox.addEventListener('waiting', () => {
-    updateStore.setState({
-      reload: () => {
-        reloadChosen = true;
-        workbox.messageSkipWaiting();
-      },
+    offerReload(() => {
+      reloadChosen = true;
+      workbox.messageSkipWaiting();
     });
   });
   // Every open tab comes under the new worker at once, but only the one whose reader chose

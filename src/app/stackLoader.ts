@@ -2,6 +2,8 @@
 // apart from the start-up script, once the library has drawn what it holds.
 import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
+import { provideLateParts } from './lateParts';
+
 /** Draws the stack. */
 export type StackView = () => ReactElement;
 
@@ -13,6 +15,7 @@ const listeners = new Set<() => void>();
 export function loadScreenStack(): Promise<StackView> {
   loading ??= import('./ScreenStack').then(
     (m) => {
+      provideLateParts(m.lateParts);
       const view = () => createElement(m.ScreenStack);
       loaded = view;
       listeners.forEach((l) => l());

@@ -4,8 +4,8 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } f
 import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLateParts } from '@/app/lateParts';
 import { useServices } from '@/app/services';
-import { ShareDialogs } from '@/share/ShareDialogs';
 import { LoadingDialog } from '@/ui/LoadingDialog';
 import { preloadPdfReader } from '@/ui/pdf/reader';
 import { Text } from '@/ui/Text';
@@ -14,12 +14,9 @@ import { BehindMenu } from './BehindMenu';
 import { CodeRow } from './CodeRow';
 import { FilterSummaryBar } from './FilterSummaryBar';
 import { Header } from './Header';
-import { InfoSheet } from './InfoSheet';
 import { ItemList } from './ItemList';
 import { panelSize, windowArea, type Area } from './layout';
-import { SearchResults } from './SearchResults';
 import { SideMenu } from './SideMenu';
-import { VideoSheets } from './VideoSheets';
 import { useLibrary } from './useLibrary';
 
 /** The sample line whose height sizes every card text box; drawn invisibly and measured. */
@@ -59,6 +56,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   );
   // The cards stay until the first answer is in, rather than a "Nothing found." meanwhile.
   const searching = useLibrary((s) => s.searchOpen && s.searchAnswered.trim() !== '');
+  const late = useLateParts();
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -67,7 +65,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
       <FilterSummaryBar />
-      {searching && <SearchResults area={area} />}
+      {searching && late && <late.SearchResults area={area} />}
       {showList ? (
         <View style={[styles.fill, searching && styles.gone]}>
           <ItemList area={area} />
@@ -113,6 +111,7 @@ export function LibraryScreen() {
   const shareOpen = useLibrary((s) => s.shareDialog || s.countryDialog || s.consentDialog);
   const windowSize = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const late = useLateParts();
 
   // Before the paint that first shows the screen, so a library already read draws in that frame.
   useLayoutEffect(() => {
@@ -152,15 +151,9 @@ export function LibraryScreen() {
         <OnceOpened open={menuOpen}>
           <SideMenu area={area} />
         </OnceOpened>
-        <OnceOpened open={infoOpen}>
-          <InfoSheet area={area} />
-        </OnceOpened>
-        <OnceOpened open={videoSheetOpen}>
-          <VideoSheets area={area} />
-        </OnceOpened>
-        <OnceOpened open={shareOpen}>
-          <ShareDialogs share={library.share} area={area} />
-        </OnceOpened>
+        <OnceOpened open={infoOpen}>{late && <late.InfoSheet area={area} />}</OnceOpened>
+        <OnceOpened open={videoSheetOpen}>{late && <late.VideoSheets area={area} />}</OnceOpened>
+        <OnceOpened open={shareOpen}>{late && <late.ShareDialogs area={area} />}</OnceOpened>
         <MeasureLine />
       </View>
       <LoadingDialog visible={loadingDialog} area={area} />
