@@ -6,8 +6,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { CodeCounts, saveLibrary, saveItems, type FilterLists } from '@/library/cache';
 import type { Item } from '@/library/item';
 import { READING_QUEUE, VIDEO_QUEUE } from '@/library/recordQueue';
-import { logFailure, runDetached } from '@/platform/shared/detached';
-import type { Unsubscribe } from '@/platform/ports';
+import { runDetached } from '@/platform/shared/detached';
 import { libraryDeviceName, screenIdentity, type Identity } from '@/service/identity';
 import { libraryShare, type ShareController } from '@/share/controller';
 import { isOutOfSight } from '../screenArea';
@@ -16,6 +15,7 @@ import { filteredItems, isFiltered } from './filters';
 import { Deletion } from './deletion';
 import { LibraryUpdates } from './libraryUpdate';
 import { Opening } from './opening';
+import { OpeningTaps } from './openingTaps';
 import { locate } from './position';
 import { QueueFlushes } from './queueFlushes';
 import { Refresh } from './refresh';
@@ -40,7 +40,6 @@ export class LibraryController {
   private readonly restore = new LibraryRestore(this);
   private readonly activation = new Activation(this);
   private readonly flushes = new QueueFlushes(this);
-  private connectivity: Unsubscribe | null = null;
   private shownOnce = false;
   /** Set by the card list while it is shown; empty in the tile view. */
   cardList: { scrollToStart(): void } | null = null;
@@ -49,7 +48,7 @@ export class LibraryController {
     this.cardList = list;
   }
 
-  private readonly opening: Opening;
+  private readonly taps: OpeningTaps;
   private readonly deletion: Deletion;
   private readonly refresh: Refresh;
   private readonly syncStatus: SyncStatus;
@@ -60,16 +59,8 @@ export class LibraryController {
 
   constructor(readonly deps: LibraryDeps) {
     this.counts = new CodeCounts(deps.platform.store, deps.platform.log);
-    // What another tab stored is shown here too, and the next update here starts from it.
-    deps.platform.store.watchElsewhere?.((keys) => {
-      if (!keys.includes('SaveData') && !keys.includes('SaveCodeArray')) return;
-      this.updates.markStale();
-      runDetached(
-        this.libraryUpdate(async () => undefined, false),
-        this.platform.log,
-      );
-    });
-    this.opening = new Opening(this);
+    this.updates.watchOtherTabs();
+    this.taps = new OpeningTaps(this, new Opening(this));
     this.deletion = new Deletion(this);
     this.refresh = new Refresh(this);
     this.syncStatus = new SyncStatus(this);
@@ -131,28 +122,16 @@ export class LibraryController {
     if (!this.platform.device.isTablet())
       runDetached(this.platform.orientation.lockPortrait(), this.platform.log);
     this.updateOrientation();
-    this.startWatches();
-    this.connectivity?.();
-    this.connectivity = this.platform.connectivity.subscribe((connected) => {
-      this.set({ isOnline: connected, connectionReported: true });
-      if (connected) {
-        void this.flushWatchQueue();
-        void this.flushReadingQueue();
-      }
-    });
+    // The code-count and item-time watches on the "pdfs" collection.
+    this.refresh.startWatches();
+    this.flushes.watchConnection();
     this.checkSize();
     void this.loadCountries();
   }
 
-  /** The code-count and item-time watches on the "pdfs" collection. */
-  private startWatches() {
-    this.refresh.startWatches();
-  }
-
   /** For tests and teardown: ends every subscription the focus steps made. */
   dispose() {
-    this.connectivity?.();
-    this.connectivity = null;
+    this.flushes.stopWatchingConnection();
     this.refresh.stopWatches();
   }
 
@@ -197,11 +176,11 @@ export class LibraryController {
 
   // ---- queue flushes -------------------------------------------------------------------------
 
-  flushWatchQueue() {
+  flushWatchQueue(): Promise<void> {
     return this.flushes.flush(VIDEO_QUEUE);
   }
 
-  flushReadingQueue() {
+  flushReadingQueue(): Promise<void> {
     return this.flushes.flush(READING_QUEUE);
   }
 
@@ -347,20 +326,7 @@ export class LibraryController {
    * item's screen is on its way, another tap changes nothing: it would stack a second screen.
    */
   openItem(item: Item, at?: OpenAt): Promise<void> {
-    return this.whileOpening(item, () => this.opening.openItem(item, at));
-  }
-
-  private async whileOpening(item: Item, open: () => Promise<void>) {
-    if (this.current.openingItem !== null) return;
-    this.set({ openingItem: item });
-    try {
-      await open();
-    } catch (e) {
-      // A tap has nobody to hand a failure to; the steps tell the reader of their own.
-      logFailure(this.platform.log)(e);
-    } finally {
-      this.set({ openingItem: null });
-    }
+    return this.taps.openItem(item, at);
   }
 
   /** A copy of a document or an e-book file was stored. */
@@ -369,15 +335,11 @@ export class LibraryController {
   }
 
   chooseOnlineVideoAction(label: string): Promise<void> {
-    const item = this.current.videoItem;
-    if (item === '') return this.opening.chooseOnlineVideoAction(label);
-    return this.whileOpening(item, () => this.opening.chooseOnlineVideoAction(label));
+    return this.taps.chooseOnlineVideoAction(label);
   }
 
   chooseOfflineVideoAction(label: string): Promise<void> {
-    const item = this.current.videoItem;
-    if (item === '') return this.opening.chooseOfflineVideoAction(label);
-    return this.whileOpening(item, () => this.opening.chooseOfflineVideoAction(label));
+    return this.taps.chooseOfflineVideoAction(label);
   }
 
   closeVideoSheet() {

@@ -1,7 +1,7 @@
 // The library's updates in turn: one at a time in this tab and, where the store is shared by
 // several tabs of the web app, one at a time in all of them, each starting from the last save.
 import { serial } from '@/platform/shared/serial';
-import { logFailure } from '@/platform/shared/detached';
+import { logFailure, runDetached } from '@/platform/shared/detached';
 import type { LibraryDeps } from './state';
 
 /** Which save of the library the store holds: a tab that did not make it reads the library again. */
@@ -9,6 +9,7 @@ const LIBRARY_VERSION = 'LibraryVersion';
 
 export interface LibraryUpdateHost {
   readonly deps: LibraryDeps;
+  libraryUpdate<T>(work: () => Promise<T>, writes?: boolean): Promise<T>;
   /** Reads the stored library onto the screen. */
   restoreLibrary(): Promise<void>;
 }
@@ -28,9 +29,16 @@ export class LibraryUpdates {
     return this.host.deps.platform;
   }
 
-  /** Another tab stored the library: the next update here reads it first. */
-  markStale() {
-    this.libraryStale = true;
+  /** What another tab stored is shown here too, and the next update here starts from it. */
+  watchOtherTabs() {
+    this.platform.store.watchElsewhere?.((keys) => {
+      if (!keys.includes('SaveData') && !keys.includes('SaveCodeArray')) return;
+      this.libraryStale = true;
+      runDetached(
+        this.host.libraryUpdate(async () => undefined, false),
+        this.platform.log,
+      );
+    });
   }
 
   /** Asked of the store right after the library, which the store answers first. */

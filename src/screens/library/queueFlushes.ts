@@ -1,4 +1,6 @@
-// The library screen's sends of the time-record queues, one flush of a queue at a time.
+// The library screen's sends of the time-record queues, one flush of a queue at a time, and the
+// connection watch that starts them.
+import type { Unsubscribe } from '@/platform/ports';
 import { errorText } from '@/platform/shared/errorText';
 import { flushQueue } from './flush';
 import type { LibraryDeps, LibraryState } from './state';
@@ -6,16 +8,37 @@ import type { LibraryDeps, LibraryState } from './state';
 export interface QueueFlushHost {
   readonly deps: LibraryDeps;
   get current(): LibraryState;
+  set(patch: Partial<LibraryState>): void;
+  flushWatchQueue(): Promise<void>;
+  flushReadingQueue(): Promise<void>;
 }
 
 export class QueueFlushes {
   private readonly flushing = new Set<string>();
   private readonly flushAgain = new Set<string>();
+  private connectivity: Unsubscribe | null = null;
 
   constructor(private readonly host: QueueFlushHost) {}
 
   private get platform() {
     return this.host.deps.platform;
+  }
+
+  /** The connection as the monitor reports it; each time it comes back, both queues go out. */
+  watchConnection() {
+    this.connectivity?.();
+    this.connectivity = this.platform.connectivity.subscribe((connected) => {
+      this.host.set({ isOnline: connected, connectionReported: true });
+      if (connected) {
+        void this.host.flushWatchQueue();
+        void this.host.flushReadingQueue();
+      }
+    });
+  }
+
+  stopWatchingConnection() {
+    this.connectivity?.();
+    this.connectivity = null;
   }
 
   /**
