@@ -70,6 +70,18 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
+/** How many thumbnails the library shows drawn. */
+const thumbsShown = (page: Page) =>
+  page
+    .locator('img[src*="/files/thumbs/"]')
+    .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+
+/** Waits until the service worker's caches hold thumbnails. */
+const thumbsCached = (page: Page) =>
+  expect
+    .poll(async () => (await cachedUrls(page)).filter((u) => u.includes('/files/thumbs/')), poll)
+    .not.toEqual([]);
+
 // Offline, the browser itself logs the requests it could not make.
 const realErrors = (s: Session) =>
   s.errors.filter(
@@ -98,20 +110,12 @@ describe.each(['android', 'iphone'] as ProfileName[])('offline start on %s', (pr
       // The page read online is sent at once; only the pages read offline wait for the network.
       await expect.poll(() => deliveredPages(service, s.deviceId), poll).toEqual([1]);
       // The thumbnails shown online are what the library shows offline.
-      await expect
-        .poll(
-          async () => (await cachedUrls(page)).filter((u) => u.includes('/files/thumbs/')),
-          poll,
-        )
-        .not.toEqual([]);
+      await thumbsCached(page);
 
       await s.context.setOffline(true);
       await page.reload();
       await openItem(page, 'Heart Failure Pocket Guide').waitFor();
-      const thumbsShown = await page
-        .locator('img[src*="/files/thumbs/"]')
-        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
-      expect(thumbsShown).toBeGreaterThan(0);
+      expect(await thumbsShown(page)).toBeGreaterThan(0);
 
       await openDocument(page, 'Heart Failure Pocket Guide');
       await readPages(page, 2);
@@ -157,28 +161,17 @@ describe('a first start', () => {
       );
       const { page } = s;
       await activate(page, 'cardio24');
-      const thumbsShown = () =>
-        page
-          .locator('img[src*="/files/thumbs/"]')
-          .evaluateAll(
-            (imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length,
-          );
-      await expect.poll(thumbsShown, poll).toBeGreaterThan(0);
+      await expect.poll(() => thumbsShown(page), poll).toBeGreaterThan(0);
       expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
 
       releaseWorker();
       await workerInCharge(page);
-      await expect
-        .poll(
-          async () => (await cachedUrls(page)).filter((u) => u.includes('/files/thumbs/')),
-          poll,
-        )
-        .not.toEqual([]);
+      await thumbsCached(page);
 
       await s.context.setOffline(true);
       await page.reload();
       await openItem(page, 'Heart Failure Pocket Guide').waitFor();
-      await expect.poll(thumbsShown, poll).toBeGreaterThan(0);
+      await expect.poll(() => thumbsShown(page), poll).toBeGreaterThan(0);
       expect(realErrors(s)).toEqual([]);
       await s.context.close();
     } finally {
