@@ -1,31 +1,14 @@
 // The short message near the bottom edge, shown above every dialog that is open.
-import { useEffect } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { overlayLayers, topLayer } from './overlayLayers';
 import { Text } from './Text';
-import { FADE_IN_MS, FADE_OUT_MS, toastStore } from './toastStore';
+import { FadeView, useToastFade } from './toastFade';
+import { toastStore } from './toastStore';
 import { themedStyles } from './theme';
 
 const BOTTOM = 200;
-
-// One fade for the whole app: when the dialog that holds the toast closes, the toast moves to the
-// layer below and goes on from where its fade stood.
-const opacity = new Animated.Value(0);
-let fadeStarted = '';
-
-function fade(key: number, phase: 'in' | 'out') {
-  const mark = `${key}:${phase}`;
-  if (mark === fadeStarted) return;
-  fadeStarted = mark;
-  if (phase === 'in') opacity.setValue(0);
-  Animated.timing(opacity, {
-    toValue: phase === 'in' ? 1 : 0,
-    duration: phase === 'in' ? FADE_IN_MS : FADE_OUT_MS,
-    useNativeDriver: false,
-  }).start();
-}
 
 /**
  * The toast near the bottom edge. Every overlay draws one and so does the screen; only the one in
@@ -37,22 +20,21 @@ export function Toast({ layer = null }: { layer?: number | null }) {
   const { text, key, phase } = useStore(toastStore);
   const shown = here && text !== null;
 
-  useEffect(() => {
-    if (shown) fade(key, phase);
-  }, [shown, key, phase]);
+  const fade = useToastFade(shown, key, phase);
 
   if (!shown) return null;
   return (
     <View style={styles.wrap}>
-      <Animated.View
+      <FadeView
+        key={fade.mark}
         testID="toast"
-        style={[styles.toast, { opacity }]}
+        style={[styles.toast, fade.style]}
         // A status in the browser, read out as it appears; on the devices the adapter that shows
         // the toast announces its text.
         role="status"
       >
         <Text style={styles.text}>{text}</Text>
-      </Animated.View>
+      </FadeView>
     </View>
   );
 }

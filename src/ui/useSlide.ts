@@ -2,14 +2,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 
-export const SLIDE_MS = 280;
+import { SLIDE_MS, type Slide } from './motion';
+
+export { SLIDE_MS };
+
+/** The view that moves: an animated one here, a plain one in the browser. */
+export const SlideView = Animated.View;
 
 /**
  * A sideways slide for an overlay: in from `from` (an offset along x) when `visible` turns true,
- * out to `to` when it turns false. `shown` stays true until the slide out has ended, so the
- * overlay is kept up while it leaves.
+ * out to `to` when it turns false.
  */
-export function useSlide(visible: boolean, from: number, to: number) {
+export function useSlide(visible: boolean, from: number, to: number): Slide {
   const [offset] = useState(() => new Animated.Value(from));
   const [leaving, setLeaving] = useState(false);
   const ends = useRef({ from, to });
@@ -40,5 +44,19 @@ export function useSlide(visible: boolean, from: number, to: number) {
 
   useEffect(() => () => running.current?.stop(), []);
 
-  return { shown: visible || leaving, translateX: offset };
+  const near = Math.min(from, 0);
+  const far = Math.max(from, 0);
+  return {
+    shown: visible || leaving,
+    slideStyle: { transform: [{ translateX: offset }] },
+    shadeStyle: {
+      opacity:
+        from === 0
+          ? 1
+          : offset.interpolate({
+              inputRange: [near, far],
+              outputRange: from < 0 ? [0, 1] : [1, 0],
+            }),
+    },
+  };
 }

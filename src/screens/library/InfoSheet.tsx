@@ -1,11 +1,11 @@
 // The sheet that tells what an item is: its title, subtitle, topic tags and library code.
-import { Animated, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { Overlay } from '@/ui/Overlay';
 import { Text } from '@/ui/Text';
 import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
-import { useSlide } from '@/ui/useSlide';
+import { SlideView, useSlide } from '@/ui/useSlide';
 import { infoCode, infoTags } from './filters';
 import { infoSheetWidth, type Area } from './layout';
 import { useLibrary } from './useLibrary';
@@ -35,10 +35,7 @@ export function InfoSheet({ area }: { area: Area }) {
           accessibilityLabel="Close information"
         />
         {item !== '' ? (
-          <Animated.View
-            testID="info-sheet"
-            style={{ width, transform: [{ translateX: slide.translateX }] }}
-          >
+          <SlideView testID="info-sheet" style={[{ width }, slide.slideStyle]}>
             <View style={styles.sheet}>
               <ImageBackground
                 source={headerPicture}
@@ -73,7 +70,7 @@ export function InfoSheet({ area }: { area: Area }) {
                 </Pressable>
               </View>
             </View>
-          </Animated.View>
+          </SlideView>
         ) : null}
       </View>
     </Overlay>

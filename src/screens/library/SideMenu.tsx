@@ -1,7 +1,7 @@
 // The library screen's side menu: the filter sections, the topic list, the Storage and Privacy
 // entries and the refresh entry.
 import type { ComponentProps } from 'react';
-import { Animated, Pressable, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useShallow } from 'zustand/shallow';
 
 import { useServices } from '@/app/services';
@@ -10,7 +10,7 @@ import { Text } from '@/ui/Text';
 import { shadeOf, themedStyles, usePalette } from '@/ui/theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { MIN_TOUCH, touchArea } from '@/ui/touchArea';
-import { useSlide } from '@/ui/useSlide';
+import { SlideView, useSlide } from '@/ui/useSlide';
 import { ShownCount } from './FilterSummaryBar';
 import { sectionEntries } from './filters';
 import { sideMenuWidth, type Area } from './layout';
@@ -166,9 +166,7 @@ export function SideMenu({ area }: { area: Area }) {
       onRequestClose={() => library.closeSideMenu()}
     >
       <View style={styles.overlay}>
-        <Animated.View
-          style={[styles.menu, { width, transform: [{ translateX: slide.translateX }] }]}
-        >
+        <SlideView style={[styles.menu, { width }, slide.slideStyle]}>
           {topicsOpen ? (
             <>
               <View style={styles.top}>
@@ -230,7 +228,7 @@ export function SideMenu({ area }: { area: Area }) {
               </View>
             </>
           )}
-        </Animated.View>
+        </SlideView>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close filters"
@@ -238,18 +236,8 @@ export function SideMenu({ area }: { area: Area }) {
           onPress={() => library.closeSideMenu()}
         >
           {dimmed ? (
-            <Animated.View
-              style={[
-                styles.scrim,
-                // Darkens as the menu comes in and lightens as it leaves.
-                {
-                  opacity: slide.translateX.interpolate({
-                    inputRange: [-width, 0],
-                    outputRange: [0, 1],
-                  }),
-                },
-              ]}
-            />
+            // Darkens as the menu comes in and lightens as it leaves.
+            <SlideView style={[styles.scrim, slide.shadeStyle]} />
           ) : null}
         </Pressable>
       </View>
