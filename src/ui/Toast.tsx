@@ -20,15 +20,16 @@ export function Toast({ layer = null }: { layer?: number | null }) {
   const { text, key, phase } = useStore(toastStore);
   const shown = here && text !== null;
 
-  const fade = useToastFade(shown, key, phase);
+  const { mark, style, ref } = useToastFade(shown, key, phase);
 
   if (!shown) return null;
   return (
     <View style={styles.wrap}>
       <FadeView
-        key={fade.mark}
+        key={mark}
+        ref={ref}
         testID="toast"
-        style={[styles.toast, fade.style]}
+        style={[styles.toast, style]}
         // A status in the browser, read out as it appears; on the devices the adapter that shows
         // the toast announces its text.
         role="status"

@@ -1,5 +1,6 @@
 // What the slides and fades share on every platform: their timing and what they hand a view.
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import type { StyleProp, View, ViewStyle } from 'react-native';
 
 /** How long an overlay takes to slide in or out. */
 export const SLIDE_MS = 280;
@@ -17,4 +18,6 @@ export interface ToastFade {
   /** Names the view that fades, where each toast needs a view of its own. */
   mark: string;
   style: StyleProp<ViewStyle>;
+  /** Where the fade must reach the view itself. */
+  ref?: Ref<View>;
 }

@@ -1,6 +1,6 @@
 // The sideways slide in and out of the side menu and the info sheet, drawn by the browser's own
 // transitions, so the start-up script carries no animation engine.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
 import { SLIDE_MS, type Slide } from './motion';
@@ -24,41 +24,41 @@ const moving = (property: string) =>
  * out to `to` when it turns false.
  */
 export function useSlide(visible: boolean, from: number, to: number): Slide {
+  const [seen, setSeen] = useState(visible);
   const [place, setPlace] = useState<Place>('from');
   const [moves, setMoves] = useState(false);
   const [leaving, setLeaving] = useState(false);
-  const opened = useRef(false);
 
-  // Before the browser draws, so a sheet shown again is never seen where it last left to.
-  useLayoutEffect(() => {
-    if (!visible) {
-      if (!opened.current) return;
-      setMoves(true);
-      setPlace('to');
-      setLeaving(true);
-      const ended = setTimeout(() => setLeaving(false), SLIDE_MS);
-      return () => clearTimeout(ended);
-    }
-    opened.current = true;
-    // Set down at the start without a transition, and move once the browser has drawn it there.
-    setLeaving(false);
-    setMoves(false);
-    setPlace('from');
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        setMoves(true);
-        setPlace('in');
+  // Settled in the same drawing as the change, so the overlay never drops out for one drawing
+  // and a sheet shown again is never seen where it last left to.
+  if (visible !== seen) {
+    setSeen(visible);
+    setMoves(!visible);
+    setPlace(visible ? 'from' : 'to');
+    setLeaving(!visible);
+  }
+
+  useEffect(() => {
+    if (visible) {
+      // Set down at the start without a transition, and move once the browser has drawn it there.
+      let frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          setMoves(true);
+          setPlace('in');
+        });
       });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [visible]);
+      return () => cancelAnimationFrame(frame);
+    }
+    if (!leaving) return;
+    const ended = setTimeout(() => setLeaving(false), SLIDE_MS);
+    return () => clearTimeout(ended);
+  }, [visible, leaving]);
 
   // The ends follow the screen size, which may change while the overlay is closed.
   const offset = place === 'in' ? 0 : place === 'from' ? from : to;
   const full = from === 0 || place === 'in';
   return {
-    // Still up in the one drawing between the close and the slide out's start.
-    shown: visible || leaving || place === 'in',
+    shown: visible || leaving,
     slideStyle: [{ transform: [{ translateX: offset }] }, moves && moving('transform')],
     shadeStyle: [{ opacity: full ? 1 : 0 }, moves && moving('opacity')],
   };
