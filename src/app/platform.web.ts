@@ -1,7 +1,6 @@
 // The browser adapters behind every port, and the page setup the web app needs before it starts.
-import Constants from 'expo-constants';
 
-import { netInfoConnectivity } from '../platform/shared/connectivity';
+import { browserConnectivity } from '../platform/web/connectivity';
 import type { Platform } from '../platform/ports';
 import { browserAlerts } from '../platform/web/alerts';
 import { BrowserDevice } from '../platform/web/device';
@@ -26,6 +25,7 @@ import type { Settings } from '../service/settings';
 import { aheadUrl, openAhead } from '../ui/pdf/openedAhead.web';
 import { noDocumentOpening } from '../ui/pdf/openings.web';
 import { loadPdfReader } from '../ui/pdf/reader.web';
+import { appConfig } from './appConfig';
 import { chooseOs } from './os';
 import { updateStore } from './updates';
 
@@ -58,14 +58,14 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
       (url) => loadPdfReader().then((reader) => reader.readPageTexts(url)),
       noDocumentOpening,
     ),
-    device: new BrowserDevice(Constants.expoConfig?.version ?? ''),
+    device: new BrowserDevice(appConfig().version ?? ''),
     location: new BrowserLocation(),
-    connectivity: netInfoConnectivity,
+    connectivity: browserConnectivity,
     orientation: browserOrientation,
     keyboard: browserKeyboard,
     clipboard: browserClipboard,
     appState: browserAppState,
-    feed: createFeed(settings, netInfoConnectivity),
+    feed: createFeed(settings, browserConnectivity),
     log: consoleLog,
     alerts: browserAlerts,
     clock: systemClock,
