@@ -83,11 +83,15 @@ export function WindowedList({
   // and comes back to the same card after a visit to another screen.
   const [focusedRow, setFocusedRow] = useState<number | null>(null);
   const measured = useRef<number | null>(null);
+  // The same size for the spacers, drawn again when a measure finds another.
+  const [measuredExtent, setMeasuredExtent] = useState<number | null>(null);
   const lastPosition = useRef(0);
   // Each row lies across, a grid's cells side by side, as the list on the devices draws them.
   const style = useMemo(() => [across, rowStyle], [rowStyle]);
   const shown = useRef(range);
-  shown.current = range;
+  useLayoutEffect(() => {
+    shown.current = range;
+  }, [range]);
 
   const extent = useCallback(() => {
     // Any drawn row will do: they are all the same size. The one after the leading spacer is one.
@@ -96,7 +100,10 @@ export function WindowedList({
     if (row) {
       const box = row.getBoundingClientRect();
       const size = horizontal ? box.width : box.height;
-      if (size > 0) measured.current = size;
+      if (size > 0 && size !== measured.current) {
+        measured.current = size;
+        setMeasuredExtent(size);
+      }
     }
     return measured.current ?? rowExtent;
   }, [horizontal, rowExtent]);
@@ -165,7 +172,7 @@ export function WindowedList({
     [rowCount],
   );
 
-  const size = measured.current ?? rowExtent;
+  const size = measuredExtent ?? rowExtent;
   const spacer = (rows: number): ViewStyle =>
     horizontal ? { width: rows * size } : { height: rows * size };
   const parts = mountedRows(range, focusedRow, rowCount);
