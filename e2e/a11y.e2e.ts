@@ -288,6 +288,9 @@ describe.each([
       await openDocument(page, 'Atrial Fibrillation Companion');
       await button(page, 'Chapters').click();
       await dialog(page, 'Chapters').waitFor();
+      // The toast of the copied address was checked at its full strength; half faded out, on a
+      // quick way here, its text is paler than any text may be, and it is not the list's.
+      await page.getByTestId('toast').waitFor({ state: 'detached' });
       await check(page, 'chapter list', found);
       await button(page, 'Close chapters').click({ position: { x: 5, y: 5 } });
       await dialog(page, 'Chapters').waitFor({ state: 'detached' });

@@ -1,11 +1,12 @@
 // The library screen's side menu: the filter sections, the topic list, the Storage and Privacy
 // entries and the refresh entry.
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useShallow } from 'zustand/shallow';
 
 import { useServices } from '@/app/services';
 import { Overlay } from '@/ui/Overlay';
+import { ScrollArea } from '@/ui/ScrollArea';
 import { Text } from '@/ui/Text';
 import { shadeOf, themedStyles, usePalette } from '@/ui/theme';
 import { MaterialCommunityIcons } from '@/ui/icons';
@@ -173,7 +174,7 @@ export function SideMenu({ area }: { area: Area }) {
                 <MenuButton label="BACK" primary onPress={() => library.showTopics(false)} />
                 <ShownCount />
               </View>
-              <ScrollView>
+              <ScrollArea>
                 <View accessibilityRole="radiogroup" accessibilityLabel="Topic">
                   {sectionEntries(topics, ALL.topic).map((e) => (
                     <Entry
@@ -185,7 +186,7 @@ export function SideMenu({ area }: { area: Area }) {
                     />
                   ))}
                 </View>
-              </ScrollView>
+              </ScrollArea>
             </>
           ) : (
             <>
@@ -194,7 +195,7 @@ export function SideMenu({ area }: { area: Area }) {
                 <ShownCount />
                 <MenuButton label="NEXT" primary onPress={() => library.showTopics(true)} />
               </View>
-              <ScrollView style={styles.scroll}>
+              <ScrollArea style={styles.scroll}>
                 {SECTIONS.map(({ filter, title, list }) => (
                   <Section
                     key={filter}
@@ -204,7 +205,7 @@ export function SideMenu({ area }: { area: Area }) {
                     onChoose={(e) => library.choose(filter, e)}
                   />
                 ))}
-              </ScrollView>
+              </ScrollArea>
               <MenuLink
                 label="Storage"
                 icon="database-outline"

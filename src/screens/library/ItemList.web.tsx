@@ -1,0 +1,93 @@
+// The library's items as cards or tiles: phone cards in one row across, the rest in a grid. In the
+// browser only the rows near the view are mounted, so a library of thousands draws as fast as one
+// of ten.
+import { useCallback, useEffect, useRef } from 'react';
+
+import { useServices } from '@/app/services';
+import { WindowedList, type WindowedListHandle } from '@/ui/WindowedList';
+import { ItemCell } from './ItemCells';
+import { useListStyles } from './itemListStyles';
+import { cardSize, columns, firstScreenful, gridPadding, tileSize, type Area } from './layout';
+import { useLibrary } from './useLibrary';
+
+/** Items mounted ahead of the view at the least, so a quick scroll seldom meets an empty gap. */
+const MIN_AHEAD_ITEMS = 24;
+
+/**
+ * A row's size along the scroll before one is measured: a card across with its margins, or a grid
+ * row as high as its thumbnails and the texts or bands around them.
+ */
+function rowExtentGuess(area: Area, cardView: boolean, sampleHeight: number): number {
+  if (!area.tablet && cardView) {
+    const card = cardSize(area);
+    return card.slot + 2 * card.margin;
+  }
+  if (!cardView) return tileSize(area).thumbH + 62;
+  return cardSize(area).thumbH + 32 + 11 * (sampleHeight > 0 ? sampleHeight : 18);
+}
+
+export function ItemList({ area }: { area: Area }) {
+  const styles = useListStyles();
+  const { library } = useServices();
+  const data = useLibrary((s) => s.shownItems);
+  const cardView = useLibrary((s) => s.cardView);
+  const sampleHeight = useLibrary((s) => s.sampleHeight);
+  // The busy mark only shows, and blocks, on phones.
+  const openingId = useLibrary((s) => (area.tablet ? null : s.openingId));
+  const ref = useRef<WindowedListHandle>(null);
+  const cols = columns(area, cardView);
+  const horizontal = !area.tablet && cardView;
+  const perRow = horizontal ? 1 : cols;
+
+  useEffect(() => {
+    if (!cardView) return;
+    library.setCardList({ scrollToStart: () => ref.current?.scrollToStart() });
+    return () => library.setCardList(null);
+  }, [cardView, library]);
+
+  const renderRow = useCallback(
+    (row: number) =>
+      data
+        .slice(row * perRow, (row + 1) * perRow)
+        .map((item, i) => (
+          <ItemCell
+            key={i}
+            item={item}
+            area={area}
+            cardView={cardView}
+            sampleHeight={sampleHeight}
+            busy={openingId === item.pdf_id}
+          />
+        )),
+    [data, perRow, area, cardView, sampleHeight, openingId],
+  );
+
+  return (
+    <WindowedList
+      handle={ref}
+      // A new column count needs a new list.
+      key={`${horizontal ? 'row' : 'grid'}-${cols}`}
+      rowCount={Math.ceil(data.length / perRow)}
+      horizontal={horizontal}
+      rowExtent={rowExtentGuess(area, cardView, sampleHeight)}
+      firstRows={Math.ceil(firstScreenful(area, cardView) / perRow)}
+      minAheadRows={Math.ceil(MIN_AHEAD_ITEMS / perRow)}
+      leadingPadding={
+        horizontal ? styles.rowContent.paddingHorizontal : styles.gridContent.paddingVertical
+      }
+      contentStyle={
+        horizontal
+          ? styles.rowContent
+          : [styles.gridContent, { paddingHorizontal: gridPadding(area) }]
+      }
+      rowStyle={
+        horizontal || cols === 1
+          ? undefined
+          : area.tablet && data.length <= 2
+            ? styles.leftAligned
+            : styles.spread
+      }
+      renderRow={renderRow}
+    />
+  );
+}
