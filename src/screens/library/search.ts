@@ -59,6 +59,7 @@ export class LibrarySearch {
     // Filters, refreshes and deletions change what is shown; the results follow.
     host.state.subscribe((s, before) => {
       if (s.searchQuery !== '' && s.shownItems !== before.shownItems) this.update();
+      else if (s.shownItems !== before.shownItems) this.countCoverageAhead();
       if (s.libraryItems !== before.libraryItems) this.prepare();
     });
   }
@@ -96,6 +97,20 @@ export class LibrarySearch {
       }
       // The shown list's lookups in a turn of their own, once the index is in.
       this.shownReady();
+      return true;
+    });
+  }
+
+  /**
+   * Counts what the search reads in the page's idle time: over a library of thousands it is a
+   * good part of the time the first answer would otherwise take.
+   */
+  private countCoverageAhead() {
+    if (!this.platform.documentText.readsText) return;
+    inIdleTime(() => {
+      const { shownItems } = this.host.current;
+      this.coverage.documents(shownItems);
+      this.coverage.of(shownItems, this.loadedIndex);
       return true;
     });
   }
@@ -212,6 +227,7 @@ export class LibrarySearch {
       this.loadedIndex = index;
       void this.catchUp(index);
       this.update();
+      this.countCoverageAhead();
       return index;
     })();
     return this.index;
