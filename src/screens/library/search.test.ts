@@ -155,7 +155,7 @@ describe('searching the library', () => {
     ['with ids alike but of two types, two results', [0, 2], [0, 2]],
     ['both, and the second code first', [1, 2, 0], [1, 2]],
   ])('finds an item by its own fields %s', (_what, listed, expected) => {
-    const records = [
+    const records: Item[] = [
       { ...guide, cheatRepcode: 'cardio24' },
       { ...guide, cheatRepcode: 'kq60718295' },
       { ...guide, pdf_id: String(guide.pdf_id) },
