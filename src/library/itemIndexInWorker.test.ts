@@ -32,7 +32,7 @@ describe('the worker warming its search up', () => {
 
   it.each([
     ['before the warm-up ran', 0],
-    ['between its rounds', 1],
+    ['between its turns', 1],
     ['after it', 10],
   ])('answers a query asked %s as the index alone would', (_when, turns) => {
     vi.useFakeTimers();

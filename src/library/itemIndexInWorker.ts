@@ -14,8 +14,10 @@ interface WorkerScope {
  * index in a moment.
  */
 const WARM_ITEMS = 200;
-/** Each round runs every warm-up query once, in a turn of the worker's own. */
+/** Each round runs every warm-up query once. */
 const WARM_ROUNDS = 3;
+/** How long one turn of the warm-up may keep a query of the reader's waiting. */
+const WARM_TURN_MS = 3;
 /** Words of the first items the warm-up searches for. */
 const WARM_WORDS = 30;
 
@@ -54,19 +56,24 @@ export function itemIndexJobs(
   /**
    * Searches nobody asked for, once the index is complete: code run for the first time runs
    * several times slower than it will, and the reader's first query should not be that run. They
-   * go to an index of a few items of its own, so the real one is left as it was and a round takes
-   * a moment, and a query asked meanwhile waits one round at most.
+   * go to an index of a few items of its own, so the real one is left as it was, in short turns,
+   * so a query asked meanwhile waits a moment at most.
    */
   const warmUp = () => {
     const started = generation;
     const small = itemMiniSearch();
     small.addAll(firstDocuments);
     const queries = warmUpQueries(firstDocuments);
-    let round = 0;
+    let next = 0;
     const step = () => {
-      if (generation !== started || round++ >= WARM_ROUNDS) return;
-      for (const q of queries) searchDocuments(small, q);
-      setTimeout(step, 0);
+      const until = Date.now() + WARM_TURN_MS;
+      while (generation === started && next < queries.length * WARM_ROUNDS) {
+        searchDocuments(small, queries[next++ % queries.length]);
+        if (Date.now() >= until) {
+          setTimeout(step, 0);
+          return;
+        }
+      }
     };
     setTimeout(step, 0);
   };
