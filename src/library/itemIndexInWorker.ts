@@ -1,5 +1,7 @@
 // The item index's worker, bundled on its own next to the web app (scripts/build-web.sh); its
 // page's side and the messages are in itemIndexWorker.ts.
+import type MiniSearch from 'minisearch';
+
 import type { IndexJob, IndexReport } from './itemIndexWorker';
 import { itemMiniSearch, searchDocuments, type ItemDocument } from './itemSearch';
 import { tokenize } from './searchTerms';
@@ -61,11 +63,19 @@ export function itemIndexJobs(
    */
   const warmUp = () => {
     const started = generation;
-    const small = itemMiniSearch();
-    small.addAll(firstDocuments);
-    const queries = warmUpQueries(firstDocuments);
+    const documents = firstDocuments;
+    // The warm-up's index holds them from now on, and only until it is done.
+    firstDocuments = [];
+    let small: MiniSearch<ItemDocument> | null = null;
+    let queries: string[] = [];
     let next = 0;
     const step = () => {
+      // Made in a turn of its own, after a query that came with the last items.
+      if (small === null) {
+        small = itemMiniSearch();
+        small.addAll(documents);
+        queries = warmUpQueries(documents);
+      }
       const until = Date.now() + WARM_TURN_MS;
       while (generation === started && next < queries.length * WARM_ROUNDS) {
         searchDocuments(small, queries[next++ % queries.length]);
