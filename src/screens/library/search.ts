@@ -59,7 +59,12 @@ export class LibrarySearch {
     // Filters, refreshes and deletions change what is shown; the results follow.
     host.state.subscribe((s, before) => {
       if (s.searchQuery !== '' && s.shownItems !== before.shownItems) this.update();
-      else if (s.shownItems !== before.shownItems) this.countCoverageAhead();
+      // A new list, or other filters with the field open; marking a card needs no count.
+      else if (
+        s.shownItems !== before.shownItems &&
+        (s.searchOpen || s.libraryItems !== before.libraryItems)
+      )
+        this.countCoverageAhead();
       if (s.libraryItems !== before.libraryItems) this.prepare();
     });
   }
@@ -133,6 +138,7 @@ export class LibrarySearch {
   open() {
     this.host.set({ searchOpen: true });
     void this.loaded();
+    this.countCoverageAhead();
   }
 
   close() {
