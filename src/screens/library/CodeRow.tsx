@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
+import type { Item } from '@/library/item';
 import { Text } from '@/ui/Text';
 import { MaterialCommunityIcons } from '@/ui/icons';
 import { TouchField } from '@/ui/TouchField';
@@ -18,6 +19,17 @@ import { themedStyles, usePalette } from '@/ui/theme';
  */
 let codeFieldFocused = false;
 
+/**
+ * Whether any shown item is marked, worked out once per list: the row's selectors run at every
+ * change of the screen's state, a keystroke in the search field among them, and a library of
+ * thousands has as many items to look at. A mark makes a new list.
+ */
+let marksOf: { items: readonly Item[]; any: boolean } | null = null;
+function anyMarked(items: readonly Item[]): boolean {
+  if (marksOf?.items !== items) marksOf = { items, any: items.some((i) => i.isSelect === true) };
+  return marksOf.any;
+}
+
 export function CodeRow({ area }: { area: Area }) {
   const [refocus] = useState(() => codeFieldFocused);
   const styles = useStyles();
@@ -26,7 +38,7 @@ export function CodeRow({ area }: { area: Area }) {
   const code = useLibrary((s) => s.code);
   const hasItems = useLibrary((s) => s.shownItems.length > 0);
   const cardView = useLibrary((s) => s.cardView);
-  const anySelected = useLibrary((s) => s.shownItems.some((i) => i.isSelect === true));
+  const anySelected = useLibrary((s) => anyMarked(s.shownItems));
   return (
     <View style={styles.row}>
       <View style={styles.edge}>

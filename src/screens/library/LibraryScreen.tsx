@@ -45,6 +45,12 @@ function MeasureLine() {
   );
 }
 
+/**
+ * The cards, drawn again only for a new area or their own state: the panel draws again when a
+ * search is answered, and the cards it hides then would otherwise all be drawn again with it.
+ */
+const Cards = memo(ItemList);
+
 // Drawn again only for a new area or its own state: the first layout report of the screen only
 // confirms the area the list was first drawn for.
 const Panel = memo(function Panel({ area }: { area: Area }) {
@@ -68,7 +74,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
       {searching && late && <late.SearchResults area={area} />}
       {showList ? (
         <View style={[styles.fill, searching && styles.gone]}>
-          <ItemList area={area} />
+          <Cards area={area} />
         </View>
       ) : searching ? null : (
         <View style={styles.empty}>

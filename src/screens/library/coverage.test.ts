@@ -72,6 +72,35 @@ describe('which documents the search reads', () => {
     expect(watch.of([guide], index)).toEqual({ covered: 0, total: 1 });
     expect(new CoverageWatch(false, key).of([guide], index)).toBeNull();
   });
+
+  it.each([
+    ['documents and an e-book', [guide, chart, book], { covered: 0, total: 3 }],
+    [
+      'an item held twice, ids alike of two types',
+      [guide, guide, chart, chartByNumber],
+      { covered: 0, total: 3 },
+    ],
+    ['no document with a copy to read', [clip, page, nameless], null],
+  ])('with no copy read yet, %s', (_what, items, expected) => {
+    expect(new CoverageWatch(true, key).of(items, TextIndex.empty())).toEqual(expected);
+  });
+
+  it('counts the documents of a list once, whatever the index does meanwhile', () => {
+    const copyKey = vi.fn(key);
+    const watch = new CoverageWatch(true, copyKey);
+    const items = [guide, chart, clip];
+    const index = TextIndex.empty();
+    expect(watch.documents(items)).toBe(2);
+    const counted = copyKey.mock.calls.length;
+    expect(watch.of(items, index)).toEqual({ covered: 0, total: 2 });
+    expect(watch.of(items, TextIndex.empty())).toEqual({ covered: 0, total: 2 });
+    expect(copyKey).toHaveBeenCalledTimes(counted);
+    // A copy read: which documents are read is counted from the list again.
+    index.add(`${F}/document_chart.pdf`, ['text']);
+    expect(watch.of(items, index)).toEqual({ covered: 1, total: 2 });
+    // Another list is counted anew.
+    expect(watch.documents([guide])).toBe(1);
+  });
 });
 
 describe('the library search', () => {

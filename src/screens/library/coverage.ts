@@ -46,22 +46,34 @@ export function textCoverage(
 /**
  * The coverage line's figures while the search does not read everything; null once it does, or
  * where the platform reads no document text at all. Counted again only when the library or the
- * index changed.
+ * index changed; the documents a list holds are counted once per list, and an index that holds
+ * no copy yet needs no count of what it reads.
  */
 export class CoverageWatch {
   private last: { items: readonly Item[]; index: TextIndex; changes: number } | null = null;
   private value: Coverage | null = null;
+  private counted: { items: readonly Item[]; total: number } | null = null;
 
   constructor(
     private readonly readsText: boolean,
     private readonly copyKey: (address: string) => string | null,
   ) {}
 
+  /** The documents of `items` whose text the search could read. */
+  documents(items: readonly Item[]): number {
+    if (this.counted?.items !== items)
+      this.counted = { items, total: textCoverage(items, () => false, this.copyKey).total };
+    return this.counted.total;
+  }
+
   of(items: readonly Item[], index: TextIndex | null): Coverage | null {
     if (!this.readsText || index === null) return null;
     const l = this.last;
     if (l === null || l.items !== items || l.index !== index || l.changes !== index.changes) {
-      const c = textCoverage(items, (k) => index.has(k), this.copyKey);
+      const c =
+        index.copies().length === 0
+          ? { covered: 0, total: this.documents(items) }
+          : textCoverage(items, (k) => index.has(k), this.copyKey);
       this.value = c.covered < c.total ? c : null;
       this.last = { items, index, changes: index.changes };
     }

@@ -150,6 +150,24 @@ describe('searching the library', () => {
     expect(controller.current.searchResults[0].item).toBe(first);
   });
 
+  it.each([
+    ['through two codes, one result: its first record', [0, 1], [0]],
+    ['with ids alike but of two types, two results', [0, 2], [0, 2]],
+    ['both, and the second code first', [1, 2, 0], [1, 2]],
+  ])('finds an item by its own fields %s', (_what, listed, expected) => {
+    const records: Item[] = [
+      { ...guide, cheatRepcode: 'cardio24' },
+      { ...guide, cheatRepcode: 'kq60718295' },
+      { ...guide, pdf_id: String(guide.pdf_id) },
+    ];
+    const { controller } = setup();
+    const items = listed.map((i) => records[i]);
+    controller.set({ libraryItems: items, shownItems: items });
+    controller.search.setQuery('glance');
+    const results = controller.current.searchResults;
+    expect(results.map((r) => records.indexOf(r.item))).toEqual(expected);
+  });
+
   it('searches only what the filters show, and follows them', async () => {
     const { controller } = setup();
     await downloadBoth(controller);

@@ -59,6 +59,12 @@ export class LibrarySearch {
     // Filters, refreshes and deletions change what is shown; the results follow.
     host.state.subscribe((s, before) => {
       if (s.searchQuery !== '' && s.shownItems !== before.shownItems) this.update();
+      // A new list, or other filters with the field open; marking a card needs no count.
+      else if (
+        s.shownItems !== before.shownItems &&
+        (s.searchOpen || s.libraryItems !== before.libraryItems)
+      )
+        this.countCoverageAhead();
       if (s.libraryItems !== before.libraryItems) this.prepare();
     });
   }
@@ -100,6 +106,20 @@ export class LibrarySearch {
     });
   }
 
+  /**
+   * Counts what the search reads in the page's idle time: over a library of thousands it is a
+   * good part of the time the first answer would otherwise take.
+   */
+  private countCoverageAhead() {
+    if (!this.platform.documentText.readsText) return;
+    inIdleTime(() => {
+      const { shownItems } = this.host.current;
+      this.coverage.documents(shownItems);
+      this.coverage.of(shownItems, this.loadedIndex);
+      return true;
+    });
+  }
+
   private shownReady(): ShownLibrary {
     const s = this.host.current;
     if (this.shown?.items !== s.shownItems)
@@ -118,6 +138,7 @@ export class LibrarySearch {
   open() {
     this.host.set({ searchOpen: true });
     void this.loaded();
+    this.countCoverageAhead();
   }
 
   close() {
@@ -212,6 +233,7 @@ export class LibrarySearch {
       this.loadedIndex = index;
       void this.catchUp(index);
       this.update();
+      this.countCoverageAhead();
       return index;
     })();
     return this.index;
@@ -330,8 +352,7 @@ const documentAddresses = (item: Item) => documentFiles(item).map((f) => f.addre
 export class ShownLibrary {
   readonly byKey: Map<string, Item>;
   private ownersByCopy: Map<string, CopyOwner[]> | null = null;
-  private looked: { listed: readonly Item[]; keys: string[]; shown: (Item | undefined)[] } | null =
-    null;
+  private looked: Looked | null = null;
 
   constructor(
     readonly items: readonly Item[],
@@ -382,14 +403,36 @@ export class ShownLibrary {
    * For each position in the indexed list, the item's identity and its shown record, if shown:
    * made once per list, so a query matching thousands makes no identity of its own.
    */
-  lookup(listed: readonly Item[]): { keys: string[]; shown: (Item | undefined)[] } {
+  lookup(listed: readonly Item[]): Looked {
     if (this.looked?.listed !== listed) {
       // Unfiltered, the indexed list is the shown one, whose identities are made already.
       const keys = listed === this.items ? this.keys : listed.map(itemKey);
-      this.looked = { listed, keys, shown: keys.map((k) => this.byKey.get(k)) };
+      const numbers = new Map<string, number>();
+      const ordinals = Int32Array.from(keys, (k) => {
+        let n = numbers.get(k);
+        if (n === undefined) numbers.set(k, (n = numbers.size));
+        return n;
+      });
+      this.looked = {
+        listed,
+        keys,
+        shown: keys.map((k) => this.byKey.get(k)),
+        ordinals,
+        identities: numbers.size,
+      };
     }
     return this.looked;
   }
+}
+
+/** The indexed list as the shown one has it, position by position. */
+interface Looked {
+  listed: readonly Item[];
+  keys: string[];
+  shown: (Item | undefined)[];
+  /** Each position's identity as a number from 0, the same for the same identity. */
+  ordinals: Int32Array;
+  identities: number;
 }
 
 /**
@@ -414,26 +457,33 @@ function foundLibrary(
   shown: ShownLibrary,
   texts: TextIndex | null,
 ): SearchResult[] {
-  const results = new Map<string, SearchResult>();
   const looked = shown.lookup(listed);
+  // Each item once, where its best match puts it: a query may match thousands, and numbers mark
+  // the ones taken faster than their identities could.
+  const found: SearchResult[] = [];
+  const taken = new Uint8Array(looked.identities);
   for (let i = 0; i < positions.length; i++) {
-    const item = looked.shown[positions[i]];
-    if (item === undefined) continue;
-    const key = looked.keys[positions[i]];
-    if (!results.has(key)) results.set(key, { item, hits: [] });
+    const at = positions[i];
+    const item = looked.shown[at];
+    if (item === undefined || taken[looked.ordinals[at]] === 1) continue;
+    taken[looked.ordinals[at]] = 1;
+    found.push({ item, hits: [] });
   }
-  if (texts === null) return [...results.values()];
-  const matchedItself = new Set(results.keys());
-  for (const hit of texts.search(query)) {
+  const pages = texts === null ? [] : texts.search(query);
+  if (pages.length === 0) return found;
+  const matchedItself = new Set(found.map((r) => itemKey(r.item)));
+  const byPages = new Map<string, SearchResult>();
+  for (const hit of pages) {
     for (const { item, file } of shown.owners.get(hit.copy) ?? []) {
       const key = itemKey(item);
       // An item found by its own fields needs no page to point at: its title printed on every
       // page would only fill the row with the same line.
       if (matchedItself.has(key)) continue;
-      let result = results.get(key);
+      let result = byPages.get(key);
       if (result === undefined) {
         result = { item, hits: [] };
-        results.set(key, result);
+        byPages.set(key, result);
+        found.push(result);
       }
       if (result.hits.length >= HITS_PER_ITEM) continue;
       result.hits.push({
@@ -447,8 +497,8 @@ function foundLibrary(
   }
   // The best pages of an item, shown in the order of the document.
   const order = (h: TextHit) => [h.fileId === null ? 0 : h.fileId, h.page];
-  for (const r of results.values()) {
+  for (const r of byPages.values()) {
     r.hits.sort((a, b) => order(a)[0] - order(b)[0] || order(a)[1] - order(b)[1]);
   }
-  return [...results.values()];
+  return found;
 }
