@@ -74,7 +74,9 @@ export function openAhead(files: Files, path: string): Promise<void> {
       if (cancelled) throw new Error('closed');
       const task = reader.openDocument(u, (f) => opened.onProgress(f), data);
       cancel = task.cancel;
-      handedOver();
+      // pdf.js's worker answers the opening and waits to be told to go on before it parses:
+      // the screen's change, which keeps the page busy for a while, comes after that word.
+      void task.underWay.then(handedOver);
       const doc = await task.promise;
       // Its first page is asked for as soon as it is open, before the viewer gets to it.
       doc.getPage(1).catch(() => undefined);
