@@ -31,7 +31,9 @@ export interface Opened {
 
 interface Ahead {
   path: string;
-  url: Promise<string>;
+  /** Null while the copy is still being stored (its content came first). */
+  url: Promise<string> | null;
+  handover: Promise<void>;
   opened: Opened;
   /** The address has been handed to the viewer, which releases it. */
   lent: boolean;
@@ -46,7 +48,7 @@ function release(a: Ahead) {
   clearTimeout(a.timer);
   a.done();
   a.opened.cancel();
-  if (!a.lent) void a.url.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
+  if (!a.lent) void a.url?.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
 }
 
 /** How long the screen's change waits for the file to be handed to pdf.js. */
@@ -56,10 +58,18 @@ const HANDOVER_MS = 150;
  * Starts opening the copy at `path` for the viewer about to show it; resolves once pdf.js has the
  * file, so its worker reads it while the viewer is drawn (or after a short while at most). While
  * pdf.js itself is still on its way it resolves at once: the viewer's loading dialog shows then.
+ *
+ * `content` is the copy's content as it arrived, while the copy is still being stored: pdf.js
+ * reads it meanwhile. The call for the same path without content, once the copy is in place,
+ * makes its address and resolves as the first call does.
  */
-export function openAhead(files: Files, path: string): Promise<void> {
+export function openAhead(files: Files, path: string, content?: Uint8Array): Promise<void> {
+  if (ahead !== null && ahead.path === path && ahead.url === null && content === undefined) {
+    ahead.url = files.readableUrl(path);
+    return ahead.handover;
+  }
   if (ahead !== null) release(ahead);
-  const url = files.readableUrl(path);
+  const url = content === undefined ? files.readableUrl(path) : null;
   let cancelled = false;
   let cancel: () => void = () => void (cancelled = true);
   let handedOver: () => void = () => undefined;
@@ -69,9 +79,11 @@ export function openAhead(files: Files, path: string): Promise<void> {
     else resolve();
   });
   const opened: Opened = {
-    promise: url.then(async (u) => {
-      const [data, reader] = await Promise.all([contentOf(u), loadPdfReader()]);
+    promise: (async () => {
+      const u = url === null ? '' : await url;
+      const [data, reader] = await Promise.all([content ?? contentOf(u), loadPdfReader()]);
       if (cancelled) throw new Error('closed');
+      // Given the content, pdf.js has no use for the address.
       const task = reader.openDocument(u, (f) => opened.onProgress(f), data);
       cancel = task.cancel;
       // pdf.js's worker answers the opening and waits to be told to go on before it parses:
@@ -81,7 +93,7 @@ export function openAhead(files: Files, path: string): Promise<void> {
       // Its first page is asked for as soon as it is open, before the viewer gets to it.
       doc.getPage(1).catch(() => undefined);
       return doc;
-    }),
+    })(),
     cancel: () => cancel(),
     onProgress: () => undefined,
   };
@@ -90,6 +102,7 @@ export function openAhead(files: Files, path: string): Promise<void> {
   const mine: Ahead = {
     path,
     url,
+    handover,
     opened,
     lent: false,
     done: documentOpening(),
@@ -105,7 +118,7 @@ export function openAhead(files: Files, path: string): Promise<void> {
 
 /** The address of the copy opened ahead at `path`, once; null when there is none. */
 export function aheadUrl(path: string): Promise<string> | null {
-  if (ahead === null || ahead.path !== path || ahead.lent) return null;
+  if (ahead === null || ahead.path !== path || ahead.lent || ahead.url === null) return null;
   ahead.lent = true;
   return ahead.url;
 }
@@ -113,7 +126,15 @@ export function aheadUrl(path: string): Promise<string> | null {
 /** The document opened ahead from `url`, taken by the viewer that owns it from now on. */
 export async function takeOpened(url: string): Promise<Opened | null> {
   const a = ahead;
-  if (a === null || !a.lent || (await a.url.catch(() => null)) !== url || ahead !== a) return null;
+  if (
+    a === null ||
+    a.url === null ||
+    !a.lent ||
+    (await a.url.catch(() => null)) !== url ||
+    ahead !== a
+  ) {
+    return null;
+  }
   ahead = null;
   clearTimeout(a.timer);
   a.done();
