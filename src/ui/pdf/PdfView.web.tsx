@@ -26,7 +26,7 @@ export function PdfView(props: PdfViewProps) {
     const el = box.current;
     if (el === null || props.uri === '') return;
     let live = true;
-    let cancel: () => void = () => undefined;
+    let cancel: () => unknown = () => undefined;
     let gesture: ZoomGesture | null = null;
     const opened = untilFirstPageDrawn(el);
     const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
@@ -34,7 +34,7 @@ export function PdfView(props: PdfViewProps) {
       .then(async (ahead) => {
         if (ahead !== null) {
           cancel = ahead.cancel;
-          if (!live) ahead.cancel();
+          if (!live) void ahead.cancel();
           ahead.onProgress = onProgress;
           return ahead.promise;
         }

@@ -24,7 +24,7 @@ async function contentOf(url: string): Promise<Uint8Array | undefined> {
 
 export interface Opened {
   promise: Promise<PDFDocumentProxy>;
-  cancel(): void;
+  cancel(): Promise<void>;
   /** Where the loading progress goes once the viewer has taken the document. */
   onProgress: (fraction: number) => void;
 }
@@ -44,11 +44,12 @@ interface Ahead {
 
 let ahead: Ahead | null = null;
 
-function release(a: Ahead) {
+/** Resolves once pdf.js has let go of the document. */
+function release(a: Ahead): Promise<void> {
   clearTimeout(a.timer);
   a.done();
-  a.opened.cancel();
   if (!a.lent) void a.url?.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
+  return a.opened.cancel();
 }
 
 /** How long the screen's change waits for the file to be handed to pdf.js. */
@@ -68,10 +69,11 @@ export function openAhead(files: Files, path: string, content?: Uint8Array): Pro
     ahead.url = files.readableUrl(path);
     return ahead.handover;
   }
-  if (ahead !== null) release(ahead);
+  // pdf.js takes no new document while it is still letting go of the one before.
+  const before = ahead === null ? Promise.resolve() : release(ahead).catch(() => undefined);
   const url = content === undefined ? files.readableUrl(path) : null;
   let cancelled = false;
-  let cancel: () => void = () => void (cancelled = true);
+  let cancel: () => Promise<void> = async () => void (cancelled = true);
   let handedOver: () => void = () => undefined;
   const handover = new Promise<void>((resolve) => {
     handedOver = resolve;
@@ -82,6 +84,7 @@ export function openAhead(files: Files, path: string, content?: Uint8Array): Pro
     promise: (async () => {
       const u = url === null ? '' : await url;
       const [data, reader] = await Promise.all([content ?? contentOf(u), loadPdfReader()]);
+      await before;
       if (cancelled) throw new Error('closed');
       // Given the content, pdf.js has no use for the address.
       const task = reader.openDocument(u, (f) => opened.onProgress(f), data);
@@ -109,7 +112,7 @@ export function openAhead(files: Files, path: string, content?: Uint8Array): Pro
     timer: setTimeout(() => {
       if (ahead !== mine) return;
       ahead = null;
-      release(mine);
+      void release(mine).catch(() => undefined);
     }, KEPT_MS),
   };
   ahead = mine;

@@ -28,7 +28,8 @@ startPdfWorker();
 
 export interface DocumentTask {
   promise: Promise<PDFDocumentProxy>;
-  cancel: () => void;
+  /** Resolves once pdf.js has let go: the worker refuses a new document until then. */
+  cancel: () => Promise<void>;
   /**
    * Resolves once the worker has answered the opening and been told to go on reading: from then
    * on it parses the file by itself, and a busy page no longer holds it back.
@@ -48,7 +49,7 @@ export function openDocument(
   );
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) =>
     onProgress(total > 0 ? Math.min(1, loaded / total) : 0);
-  return { promise: task.promise, cancel: () => void task.destroy(), underWay: answered() };
+  return { promise: task.promise, cancel: () => task.destroy(), underWay: answered() };
 }
 
 /**
