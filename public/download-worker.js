@@ -3,10 +3,13 @@
 // held beyond the chunk in hand. The page side is src/platform/web/downloadWorker.ts; the messages
 // are the ones its types describe.
 //
-// Page to worker: { type: 'download', id, url, path, stallMs }
+// Page to worker: { type: 'download', id, url, path, stallMs, keepUpTo }
 //                 { type: 'abort', id }              the page called the download off
 // Worker to page: { type: 'ready', sync }            once, on start
 //                 { type: 'progress', id, received, total }
+//                 { type: 'content', id, content }  the whole body, once it is in and before it
+//                                                     is stored, when the page asked for bodies
+//                                                     up to keepUpTo bytes and this one is
 //                 { type: 'done', id, status, path }  path only for a 2xx answer
 //                 { type: 'failed', id, message, name }  nothing is left at path; name is
 //                                                     the error's, e.g. QuotaExceededError, or
@@ -76,6 +79,35 @@ async function* chunksOf(body) {
     // Reading hands the buffer over and back; the view returned holds it now.
     buffer = next.value.buffer;
   }
+}
+
+/**
+ * The body's bytes, copied as they pass, for a page that shows the file while it is stored. It
+ * gives up, and lets go of what it held, once the body outgrows `upTo`.
+ */
+function keeper(upTo, total) {
+  let parts = upTo > 0 && (total === null || total <= upTo) ? [] : null;
+  let kept = 0;
+  return {
+    add: function (chunk) {
+      if (parts === null) return;
+      kept += chunk.byteLength;
+      // The reading buffer is used again for the next chunk: what is kept is a copy.
+      if (kept <= upTo) parts.push(chunk.slice());
+      else parts = null;
+    },
+    whole: function () {
+      if (parts === null) return null;
+      const out = new Uint8Array(kept);
+      let at = 0;
+      for (let i = 0; i < parts.length; i++) {
+        out.set(parts[i], at);
+        at += parts[i].byteLength;
+      }
+      parts = null;
+      return out.buffer;
+    },
+  };
 }
 
 function failure(name, message) {
@@ -181,6 +213,7 @@ async function fetchTo(job, watch) {
     handle.truncate(0);
     let at = 0;
     let reported = 0;
+    const kept = keeper(job.keepUpTo, total);
     if (res.body) {
       const chunks = chunksOf(res.body);
       for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
@@ -189,6 +222,7 @@ async function fetchTo(job, watch) {
         const chunk = next.value;
         watch.progressed();
         writeAll(handle, chunk, at);
+        kept.add(chunk);
         at += chunk.byteLength;
         if (at - reported >= PROGRESS_STEP) {
           reported = at;
@@ -197,6 +231,9 @@ async function fetchTo(job, watch) {
       }
     }
     if (watch.signal.aborted) throw failure('AbortError', 'the download was called off');
+    const content = kept.whole();
+    if (content !== null)
+      self.postMessage({ type: 'content', id: job.id, content: content }, [content]);
     handle.flush();
     // The same check once more on what the file holds, whatever each write said.
     const size = handle.getSize();

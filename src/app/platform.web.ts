@@ -52,7 +52,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     http: new FetchHttp(files, downloads, limitsOf(settings)),
     store: new IndexedDbStore(),
     files,
-    openDocumentAhead: (path) => openAhead(files, path),
+    openDocumentAhead: (path, content) => openAhead(files, path, content),
     documentText: new PdfDocumentText(
       files,
       (url) => loadPdfReader().then((reader) => reader.readPageTexts(url)),

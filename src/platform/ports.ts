@@ -44,6 +44,11 @@ export interface DownloadOptions {
    * way nor a copy at `path` is left of it, even when the last byte arrived as the abort came.
    */
   signal?: AbortSignal;
+  /**
+   * Told the whole body once it has arrived and before it is stored, where the platform gains by
+   * it (a document read from memory while its copy is written). A platform may never call it.
+   */
+  onContent?: (content: Uint8Array) => void;
 }
 
 export interface DownloadResult {
@@ -236,7 +241,7 @@ export interface Platform {
    * platform gains time by that (the browser, whose first drawing of the viewer is long). The
    * screen changes once it resolves; it never rejects.
    */
-  openDocumentAhead?(path: string): Promise<void>;
+  openDocumentAhead?(path: string, content?: Uint8Array): Promise<void>;
   device: Device;
   location: Location;
   connectivity: Connectivity;

@@ -16,6 +16,8 @@ export type DownloadJob = {
   path: string;
   /** How long the answer may go without a byte arriving. */
   stallMs: number;
+  /** Bodies up to this size come back whole as well, before they are stored; 0 for none. */
+  keepUpTo: number;
 };
 
 /** The page called the download off: the worker stops it and removes what it wrote. */
@@ -24,6 +26,7 @@ export type AbortJob = { type: 'abort'; id: number };
 export type WorkerReport =
   | { type: 'ready'; sync: boolean }
   | { type: 'progress'; id: number; received: number; total: number | null }
+  | { type: 'content'; id: number; content: ArrayBuffer }
   | { type: 'done'; id: number; status: number; path?: string }
   | { type: 'failed'; id: number; message: string; name?: string };
 
@@ -32,6 +35,9 @@ export const DOWNLOAD_WORKER_URL = '/download-worker.js';
 
 /** The worker answers at once when it starts; one that stays silent this long is not there. */
 const START_LIMIT_MS = 10000;
+
+/** The largest body the worker hands back whole: a document pdf.js reads from memory. */
+export const CONTENT_UP_TO_BYTES = 32 * 1024 * 1024;
 
 /** Returned when this browser cannot run the worker, so the caller writes another way. */
 export const unavailable = Symbol('unavailable');
@@ -43,12 +49,14 @@ export interface WebDownloader {
     onProgress: ((received: number, total: number | null) => void) | undefined,
     stallMs: number,
     signal?: AbortSignal,
+    onContent?: (content: Uint8Array) => void,
   ): Promise<DownloadResult | typeof unavailable>;
 }
 
 interface Pending {
   path: string;
   onProgress?: (received: number, total: number | null) => void;
+  onContent?: (content: Uint8Array) => void;
   resolve(result: DownloadResult): void;
   reject(error: Error): void;
 }
@@ -71,6 +79,7 @@ export class WorkerDownloads implements WebDownloader {
     onProgress: ((received: number, total: number | null) => void) | undefined,
     stallMs: number,
     signal?: AbortSignal,
+    onContent?: (content: Uint8Array) => void,
   ): Promise<DownloadResult | typeof unavailable> {
     const worker = await this.start();
     if (worker === null) return unavailable;
@@ -83,8 +92,9 @@ export class WorkerDownloads implements WebDownloader {
     };
     signal?.addEventListener('abort', abort, { once: true });
     return new Promise<DownloadResult>((resolve, reject) => {
-      this.pending.set(id, { path, onProgress, resolve, reject });
-      const job: DownloadJob = { type: 'download', id, url, path, stallMs };
+      this.pending.set(id, { path, onProgress, onContent, resolve, reject });
+      const keepUpTo = onContent === undefined ? 0 : CONTENT_UP_TO_BYTES;
+      const job: DownloadJob = { type: 'download', id, url, path, stallMs, keepUpTo };
       worker.postMessage(job);
     }).finally(() => signal?.removeEventListener('abort', abort));
   }
@@ -147,6 +157,9 @@ export class WorkerDownloads implements WebDownloader {
     switch (report.type) {
       case 'progress':
         job.onProgress?.(report.received, report.total);
+        return;
+      case 'content':
+        job.onContent?.(new Uint8Array(report.content));
         return;
       case 'done':
         this.pending.delete(report.id);

@@ -64,11 +64,11 @@ export class FetchHttp implements Http {
     url: string,
     path: string,
     onProgress?: (received: number, total: number | null) => void,
-    { signal }: DownloadOptions = {},
+    { signal, onContent }: DownloadOptions = {},
   ): Promise<DownloadResult> {
     if (signal?.aborted) return Promise.reject(new DownloadAbortedError());
     return this.writer.writeWhole(path, async (staging) => {
-      const result = await this.fetchTo(url, staging, onProgress, signal);
+      const result = await this.fetchTo(url, staging, onProgress, signal, onContent);
       // Whole as the abort came, it is still not moved into place: the caller has let go of it,
       // and the staging file goes with the rest.
       if (signal?.aborted) throw new DownloadAbortedError();
@@ -81,9 +81,11 @@ export class FetchHttp implements Http {
     path: string,
     onProgress: ((received: number, total: number | null) => void) | undefined,
     signal: AbortSignal | undefined,
+    // Only the worker hands the body back: the page's own way writes a stream it never holds.
+    onContent: ((content: Uint8Array) => void) | undefined,
   ): Promise<DownloadResult> {
     const stallMs = this.limits.downloadStallMs;
-    const fast = await this.downloader?.download(url, path, onProgress, stallMs, signal);
+    const fast = await this.downloader?.download(url, path, onProgress, stallMs, signal, onContent);
     if (fast !== undefined && fast !== unavailable) return fast;
     const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`, signal);
     try {

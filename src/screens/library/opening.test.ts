@@ -184,6 +184,28 @@ describe('documents', () => {
     },
   );
 
+  it('hands the fetched content over while the copy is stored, then the copy by the same path', async () => {
+    const { p, controller, opened } = setup('ios');
+    const path = `${F}/document_Heart Guide.pdf`;
+    const content = new Uint8Array([37, 80, 68, 70]);
+    const calls: [string, Uint8Array | undefined, boolean][] = [];
+    let stored = false;
+    const download = p.http.download.bind(p.http);
+    p.http.download = async (url, at, onProgress, options) => {
+      options?.onContent?.(content);
+      const result = await download(url, at, onProgress, options);
+      stored = true;
+      return result;
+    };
+    p.openDocumentAhead = async (at, given) => void calls.push([at, given, stored]);
+    await controller.openItem(pdf);
+    expect(calls).toEqual([
+      [path, content, false],
+      [path, undefined, true],
+    ]);
+    expect(opened.map(([route]) => route)).toEqual(['Pdf']);
+  });
+
   it('offline without a copy shows "No Internet."', async () => {
     const { controller, p, opened } = setup('android', false);
     await controller.openItem(pdf);

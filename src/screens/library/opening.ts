@@ -151,9 +151,20 @@ export class Opening {
     }
     if (this.host.current.isOnline !== true) return this.noInternet();
     this.host.set({ loadingDialog: true });
+    const path = copyPath(
+      this.platform.os,
+      this.platform.files.offlineFolder(),
+      'document',
+      address,
+    );
     let stored: string;
     try {
-      stored = await fetchCopy(this.ports, 'document', address);
+      stored = await fetchCopy(this.ports, 'document', address, undefined, {
+        // The document is read from what arrived while its copy is still being written.
+        onContent: (content) => {
+          if (path !== null) void this.platform.openDocumentAhead?.(path, content);
+        },
+      });
     } catch (e) {
       this.host.set({ loadingDialog: false });
       this.failed('The document', e);

@@ -15,6 +15,7 @@ import { PdfView } from '@/ui/pdf/PdfView';
 import type { PanEdges } from '@/ui/pdf/types';
 import { ChapterList } from './ChapterList';
 import { ContinuedNotice } from './ContinuedNotice';
+import { useMeasureAtOnce } from './measureAtOnce';
 import { ViewerController } from './controller';
 import { swipeTurnsFile } from './ebook';
 import { HeaderBar } from '@/ui/HeaderBar';
@@ -55,6 +56,8 @@ export function ViewerScreen() {
   // Where the zoomed page stood as the finger landed: a swipe that moved it is no turn.
   const edges = useRef<PanEdges>({ left: true, right: true });
   const onPanEdges = useCallback((e: PanEdges) => void (edges.current = e), []);
+  const area = useRef<View>(null);
+  useMeasureAtOnce(area, (w, h) => viewer.onLayout(w, h));
   const pdfUrl = useReadableUrl(services.platform.files, documentUri, onError);
   const videoUrl = useReadableUrl(services.platform.files, videoSource, (e) =>
     viewer.video.onVideoError(e),
@@ -77,6 +80,7 @@ export function ViewerScreen() {
   return (
     <SafeAreaView style={styles.safe}>
       <View
+        ref={area}
         style={styles.fill}
         onLayout={(e) => viewer.onLayout(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
       >

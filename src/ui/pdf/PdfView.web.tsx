@@ -26,7 +26,7 @@ export function PdfView(props: PdfViewProps) {
     const el = box.current;
     if (el === null || props.uri === '') return;
     let live = true;
-    let cancel: () => void = () => undefined;
+    let cancel: () => unknown = () => undefined;
     let gesture: ZoomGesture | null = null;
     const opened = untilFirstPageDrawn(el);
     const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
@@ -34,7 +34,7 @@ export function PdfView(props: PdfViewProps) {
       .then(async (ahead) => {
         if (ahead !== null) {
           cancel = ahead.cancel;
-          if (!live) ahead.cancel();
+          if (!live) void ahead.cancel();
           ahead.onProgress = onProgress;
           return ahead.promise;
         }
@@ -50,7 +50,6 @@ export function PdfView(props: PdfViewProps) {
           const p = latest.current;
           // Some sources (blob URLs) load without a single progress event.
           p.onLoadProgress?.(1);
-          p.onLoadComplete?.(doc.numPages);
           const s = new PageStack(el, doc, {
             width: p.width,
             height: p.height,
@@ -64,10 +63,17 @@ export function PdfView(props: PdfViewProps) {
           gesture = new ZoomGesture(el, s, {
             onPanEdges: (edges) => latest.current.onPanEdges?.(edges),
           });
-          s.init().catch((e: unknown) => {
-            opened();
-            if (live) latest.current.onError?.(e);
-          });
+          // Told once the first page is on its way: what the screen does on that word (closing
+          // its dialog) then runs while pdf.js's worker prepares the page, not before it asks.
+          s.init().then(
+            () => {
+              if (live) latest.current.onLoadComplete?.(doc.numPages);
+            },
+            (e: unknown) => {
+              opened();
+              if (live) latest.current.onError?.(e);
+            },
+          );
         },
         (e: unknown) => {
           opened();

@@ -24,14 +24,16 @@ async function contentOf(url: string): Promise<Uint8Array | undefined> {
 
 export interface Opened {
   promise: Promise<PDFDocumentProxy>;
-  cancel(): void;
+  cancel(): Promise<void>;
   /** Where the loading progress goes once the viewer has taken the document. */
   onProgress: (fraction: number) => void;
 }
 
 interface Ahead {
   path: string;
-  url: Promise<string>;
+  /** Null while the copy is still being stored (its content came first). */
+  url: Promise<string> | null;
+  handover: Promise<void>;
   opened: Opened;
   /** The address has been handed to the viewer, which releases it. */
   lent: boolean;
@@ -42,11 +44,12 @@ interface Ahead {
 
 let ahead: Ahead | null = null;
 
-function release(a: Ahead) {
+/** Resolves once pdf.js has let go of the document. */
+function release(a: Ahead): Promise<void> {
   clearTimeout(a.timer);
   a.done();
-  a.opened.cancel();
-  if (!a.lent) void a.url.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
+  if (!a.lent) void a.url?.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
+  return a.opened.cancel();
 }
 
 /** How long the screen's change waits for the file to be handed to pdf.js. */
@@ -56,12 +59,21 @@ const HANDOVER_MS = 150;
  * Starts opening the copy at `path` for the viewer about to show it; resolves once pdf.js has the
  * file, so its worker reads it while the viewer is drawn (or after a short while at most). While
  * pdf.js itself is still on its way it resolves at once: the viewer's loading dialog shows then.
+ *
+ * `content` is the copy's content as it arrived, while the copy is still being stored: pdf.js
+ * reads it meanwhile. The call for the same path without content, once the copy is in place,
+ * makes its address and resolves as the first call does.
  */
-export function openAhead(files: Files, path: string): Promise<void> {
-  if (ahead !== null) release(ahead);
-  const url = files.readableUrl(path);
+export function openAhead(files: Files, path: string, content?: Uint8Array): Promise<void> {
+  if (ahead !== null && ahead.path === path && ahead.url === null && content === undefined) {
+    ahead.url = files.readableUrl(path);
+    return ahead.handover;
+  }
+  // pdf.js takes no new document while it is still letting go of the one before.
+  const before = ahead === null ? Promise.resolve() : release(ahead).catch(() => undefined);
+  const url = content === undefined ? files.readableUrl(path) : null;
   let cancelled = false;
-  let cancel: () => void = () => void (cancelled = true);
+  let cancel: () => Promise<void> = async () => void (cancelled = true);
   let handedOver: () => void = () => undefined;
   const handover = new Promise<void>((resolve) => {
     handedOver = resolve;
@@ -69,17 +81,22 @@ export function openAhead(files: Files, path: string): Promise<void> {
     else resolve();
   });
   const opened: Opened = {
-    promise: url.then(async (u) => {
-      const [data, reader] = await Promise.all([contentOf(u), loadPdfReader()]);
+    promise: (async () => {
+      const u = url === null ? '' : await url;
+      const [data, reader] = await Promise.all([content ?? contentOf(u), loadPdfReader()]);
+      await before;
       if (cancelled) throw new Error('closed');
+      // Given the content, pdf.js has no use for the address.
       const task = reader.openDocument(u, (f) => opened.onProgress(f), data);
       cancel = task.cancel;
-      handedOver();
+      // pdf.js's worker answers the opening and waits to be told to go on before it parses:
+      // the screen's change, which keeps the page busy for a while, comes after that word.
+      void task.underWay.then(handedOver);
       const doc = await task.promise;
       // Its first page is asked for as soon as it is open, before the viewer gets to it.
       doc.getPage(1).catch(() => undefined);
       return doc;
-    }),
+    })(),
     cancel: () => cancel(),
     onProgress: () => undefined,
   };
@@ -88,13 +105,14 @@ export function openAhead(files: Files, path: string): Promise<void> {
   const mine: Ahead = {
     path,
     url,
+    handover,
     opened,
     lent: false,
     done: documentOpening(),
     timer: setTimeout(() => {
       if (ahead !== mine) return;
       ahead = null;
-      release(mine);
+      void release(mine).catch(() => undefined);
     }, KEPT_MS),
   };
   ahead = mine;
@@ -103,7 +121,7 @@ export function openAhead(files: Files, path: string): Promise<void> {
 
 /** The address of the copy opened ahead at `path`, once; null when there is none. */
 export function aheadUrl(path: string): Promise<string> | null {
-  if (ahead === null || ahead.path !== path || ahead.lent) return null;
+  if (ahead === null || ahead.path !== path || ahead.lent || ahead.url === null) return null;
   ahead.lent = true;
   return ahead.url;
 }
@@ -111,7 +129,15 @@ export function aheadUrl(path: string): Promise<string> | null {
 /** The document opened ahead from `url`, taken by the viewer that owns it from now on. */
 export async function takeOpened(url: string): Promise<Opened | null> {
   const a = ahead;
-  if (a === null || !a.lent || (await a.url.catch(() => null)) !== url || ahead !== a) return null;
+  if (
+    a === null ||
+    a.url === null ||
+    !a.lent ||
+    (await a.url.catch(() => null)) !== url ||
+    ahead !== a
+  ) {
+    return null;
+  }
   ahead = null;
   clearTimeout(a.timer);
   a.done();

@@ -9,6 +9,7 @@ import { pageTexts } from './pageTexts';
 export const WORKER_FILE = 'pdf.worker.min.mjs';
 
 let started = false;
+let port: Worker | null = null;
 
 export function startPdfWorker() {
   if (started || typeof window === 'undefined' || typeof Worker === 'undefined') return;
@@ -16,7 +17,8 @@ export function startPdfWorker() {
   const url = new URL(WORKER_FILE, document.baseURI).href;
   GlobalWorkerOptions.workerSrc = url;
   try {
-    GlobalWorkerOptions.workerPort = new Worker(url, { type: 'module' });
+    port = new Worker(url, { type: 'module' });
+    GlobalWorkerOptions.workerPort = port;
   } catch {
     // pdf.js falls back to starting the worker itself from workerSrc.
   }
@@ -24,19 +26,44 @@ export function startPdfWorker() {
 
 startPdfWorker();
 
+export interface DocumentTask {
+  promise: Promise<PDFDocumentProxy>;
+  /** Resolves once pdf.js has let go: the worker refuses a new document until then. */
+  cancel: () => Promise<void>;
+  /**
+   * Resolves once the worker has answered the opening and been told to go on reading: from then
+   * on it parses the file by itself, and a busy page no longer holds it back.
+   */
+  underWay: Promise<void>;
+}
+
 /** `data`, where given, is the file's content, which the worker then reads without the page. */
 export function openDocument(
   url: string,
   onProgress: (fraction: number) => void,
   data?: Uint8Array,
-): { promise: Promise<PDFDocumentProxy>; cancel: () => void } {
+): DocumentTask {
   startPdfWorker();
   const task = getDocument(
     data === undefined ? { url, isEvalSupported: false } : { data, isEvalSupported: false },
   );
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) =>
     onProgress(total > 0 ? Math.min(1, loaded / total) : 0);
-  return { promise: task.promise, cancel: () => void task.destroy() };
+  return { promise: task.promise, cancel: () => task.destroy(), underWay: answered() };
+}
+
+/**
+ * The next message from the worker. pdf.js listens on the port before this does, and the page
+ * runs its promise callbacks between two listeners: by the time this one hears the answer,
+ * pdf.js has already sent the worker on. Without a port of our own there is nothing to listen
+ * on, and it resolves at once.
+ */
+function answered(): Promise<void> {
+  const from = port;
+  if (from === null) return Promise.resolve();
+  return new Promise((resolve) => {
+    from.addEventListener('message', () => resolve(), { once: true });
+  });
 }
 
 let textWorker: PDFWorker | null = null;
