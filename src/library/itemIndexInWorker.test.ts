@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { itemIndexJobs, warmUpQueries } from './itemIndexInWorker';
 import type { IndexReport } from './itemIndexWorker';
-import { itemDocument, itemMiniSearch, searchDocuments } from './itemSearch';
+import { itemDocument } from './itemDocument';
+import { itemMiniSearch, searchDocuments } from './itemSearch';
 import type { Item } from './item';
 
 const items: Item[] = [

@@ -3,7 +3,8 @@
 import type MiniSearch from 'minisearch';
 
 import type { IndexJob, IndexReport } from './itemIndexWorker';
-import { itemMiniSearch, searchDocuments, type ItemDocument } from './itemSearch';
+import type { ItemDocument } from './itemDocument';
+import { itemMiniSearch, searchDocuments } from './itemSearch';
 import { tokenize } from './searchTerms';
 
 interface WorkerScope {

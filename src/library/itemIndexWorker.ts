@@ -5,7 +5,7 @@
 // page's idle moments; a query asked before they are all over sends the rest first.
 import { inIdleTime } from '../platform/shared/idle';
 import type { Item } from './item';
-import { itemDocument, type ItemDocument } from './itemSearch';
+import { itemDocument, type ItemDocument } from './itemDocument';
 
 export const ITEM_INDEX_WORKER_URL = '/item-index-worker.js';
 

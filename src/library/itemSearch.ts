@@ -3,20 +3,8 @@
 import MiniSearch from 'minisearch';
 
 import type { Item } from './item';
+import { itemDocument, type ItemDocument } from './itemDocument';
 import { searchOptions, searchTerm, tokenize, typoOptions } from './searchTerms';
-
-/** What the index holds of one item: the texts it is found by. */
-export interface ItemDocument {
-  id: number;
-  title: string;
-  subtitle: string;
-  tags: string;
-  product: string;
-  format: string;
-  language: string;
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** A title match counts for more than one in the tags or the product. */
 const boost = { title: 3, subtitle: 1.5 };
@@ -76,17 +64,4 @@ export class ItemIndex {
     this.addSome(() => false);
     return searchDocuments(this.mini, query);
   }
-}
-
-export function itemDocument(item: Item, id: number): ItemDocument {
-  return {
-    id,
-    title: text(item.pdf_title),
-    subtitle: text(item.pdf_sub_title),
-    // The card's tags hold the library code first; the item's own tags the topics.
-    tags: `${text(item.tags)} ${text(item.tagstoshow)}`,
-    product: text(item.product),
-    format: text(item.format),
-    language: text(item.language),
-  };
 }

@@ -8,7 +8,7 @@ import * as v from 'valibot';
 import { readJson } from './json';
 import { searchOptions, searchTerm, tokenize, typoOptions } from './searchTerms';
 
-export const TEXT_INDEX_KEY = 'TextIndex';
+export { TEXT_INDEX_KEY } from './textIndexKey';
 /** Bumped when the stored form changes; an index of another form is read as none. */
 const FORMAT = 1;
 

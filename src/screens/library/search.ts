@@ -4,11 +4,12 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { EbookFile, Item } from '@/library/item';
-import { ItemIndex } from '@/library/itemSearch';
+import type { ItemIndex } from '@/library/itemSearch';
 import { ItemIndexWorker } from '@/library/itemIndexWorker';
 import { copyPath } from '@/library/offline';
 import { passage, type Segment } from '@/library/passage';
-import { TEXT_INDEX_KEY, TextIndex } from '@/library/textIndex';
+import type { TextIndex } from '@/library/textIndex';
+import { TEXT_INDEX_KEY } from '@/library/textIndexKey';
 import { inIdleTime } from '@/platform/shared/idle';
 import { serial } from '@/platform/shared/serial';
 import { CoverageWatch } from './coverage';
@@ -32,6 +33,24 @@ export interface SearchHost {
 interface CopyOwner {
   item: Item;
   file: EbookFile | null;
+}
+
+type SearchIndexes = typeof import('@/library/searchIndexes');
+
+/** The indexes' module once it is in: until a search needs it, the page goes without it. */
+let indexes: SearchIndexes | null = null;
+let indexesLoading: Promise<SearchIndexes> | null = null;
+
+/** Loads the indexes' module once; one that could not come is asked for again next time. */
+export function loadSearchIndexes(): Promise<SearchIndexes> {
+  indexesLoading ??= import('@/library/searchIndexes').then(
+    (m) => (indexes = m),
+    (e: unknown) => {
+      indexesLoading = null;
+      throw e;
+    },
+  );
+  return indexesLoading;
 }
 
 /** Identity of an item across the filtered copies of the library: id value and type. */
@@ -83,6 +102,8 @@ export class LibrarySearch {
       // The page keeps no index of its own then.
       this.items = null;
       inIdleTime(() => {
+        // The text index's module, ready before the reader opens the search.
+        void loadSearchIndexes().catch(this.logError);
         const shown = this.shownReady();
         shown.lookup(items);
         // The copies' owners only where there is text to find them by.
@@ -92,7 +113,11 @@ export class LibrarySearch {
       return;
     }
     if (this.items?.items === items) return;
-    const index = new ItemIndex(items, true);
+    if (indexes === null) {
+      void loadSearchIndexes().then(() => this.prepare(), this.logError);
+      return;
+    }
+    const index = new indexes.ItemIndex(items, true);
     this.items = index;
     inIdleTime((left) => {
       if (this.items !== index) return true;
@@ -137,7 +162,7 @@ export class LibrarySearch {
 
   open() {
     this.host.set({ searchOpen: true });
-    void this.loaded();
+    void this.loaded().catch(this.logError);
     this.countCoverageAhead();
   }
 
@@ -205,7 +230,13 @@ export class LibrarySearch {
       );
       return;
     }
-    if (this.items?.items !== s.libraryItems) this.items = new ItemIndex(s.libraryItems);
+    if (indexes === null) {
+      void loadSearchIndexes().then(() => {
+        if (asked === this.asked) this.update();
+      }, this.logError);
+      return;
+    }
+    if (this.items?.items !== s.libraryItems) this.items = new indexes.ItemIndex(s.libraryItems);
     this.host.set({
       searchResults: searchLibrary(s.searchQuery, this.shownReady(), this.items, this.loadedIndex),
       searchCoverage: this.coverage.of(s.shownItems, this.loadedIndex),
@@ -222,13 +253,15 @@ export class LibrarySearch {
 
   /** Loads the stored index once; what cannot be read starts an empty one. */
   loaded(): Promise<TextIndex> {
-    this.index ??= (async () => {
+    if (this.index !== null) return this.index;
+    const loading = (async () => {
       let text: string | null = null;
       try {
         text = await this.platform.store.get(TEXT_INDEX_KEY);
       } catch (e) {
         this.logError(e);
       }
+      const { TextIndex } = await loadSearchIndexes();
       const index = TextIndex.fromStored(text) ?? TextIndex.empty();
       this.loadedIndex = index;
       void this.catchUp(index);
@@ -236,7 +269,12 @@ export class LibrarySearch {
       this.countCoverageAhead();
       return index;
     })();
-    return this.index;
+    // An index whose module could not come is loaded again when next asked for.
+    loading.catch(() => {
+      if (this.index === loading) this.index = null;
+    });
+    this.index = loading;
+    return loading;
   }
 
   /**

@@ -1,6 +1,6 @@
 // The library search with its item index in a worker, as in the browser: the worker's script runs
 // here behind a stand-in for the browser's Worker, its messages cloned and delivered later.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '@/app/navigation';
 import type { Item } from '@/library/item';
@@ -11,6 +11,7 @@ import { ServiceClient } from '@/service/client';
 import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
+import { loadSearchIndexes } from './search';
 
 const settings = readSettings(devSettings, 'http://svc');
 
@@ -101,6 +102,9 @@ function inThread(query: string, shown: Item[] = library) {
   c.search.setQuery(query);
   return titles(c);
 }
+
+// The page's own index answers at once once its module is in, as the comparison needs.
+beforeAll(() => loadSearchIndexes());
 
 afterEach(() => {
   vi.unstubAllGlobals();
