@@ -1,10 +1,11 @@
 // The library's top bar: the filter icon that opens the side menu, the deployment's logo or the
 // search field, the mark of time records still waiting to be sent, and the search button.
 import { useRef } from 'react';
-import { Image, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useServices } from '@/app/services';
 import { MaterialCommunityIcons } from '@/ui/icons';
+import { Picture } from '@/ui/image/Picture';
 import { Text } from '@/ui/Text';
 import { useEscapeKey } from '@/ui/useEscapeKey';
 import { TouchField } from '@/ui/TouchField';
@@ -149,14 +150,7 @@ export function Header({ area }: { area: Area }) {
       {searching ? (
         <SearchField area={area} />
       ) : logo !== '' ? (
-        <Image
-          source={{ uri: logo }}
-          style={{ height: 55, width: area.w / 3.5 }}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessibilityRole="image"
-          accessibilityLabel="Library logo"
-        />
+        <Picture uri={logo} style={{ height: 55, width: area.w / 3.5 }} label="Library logo" />
       ) : (
         <View />
       )}

@@ -1,6 +1,7 @@
 // Item thumbnails in the browser, which keeps them in its own cache.
 import { useEffect, useState } from 'react';
-import { Image } from 'react-native';
+
+import { Picture } from './Picture';
 
 import type { ThumbnailProps } from './types';
 
@@ -24,13 +25,11 @@ export function Thumbnail({ uri, style }: ThumbnailProps) {
   }, [failed, uri]);
   if (!uri) return null;
   return (
-    <Image
+    <Picture
       // A new image element makes a new request.
       key={attempt}
-      source={{ uri }}
+      uri={uri}
       style={style}
-      resizeMode="contain"
-      aria-hidden
       onError={() => setFailed(uri)}
     />
   );

@@ -1,4 +1,4 @@
-// What an item thumbnail is drawn from, on every platform.
+// What a thumbnail or a picture is drawn from, on every platform.
 import type { ImageStyle, StyleProp } from 'react-native';
 
 /**
@@ -9,4 +9,13 @@ export interface ThumbnailProps {
   /** Nothing is drawn without an address. */
   uri: string | undefined;
   style?: StyleProp<ImageStyle>;
+}
+
+/** A picture from an address, scaled to fit its box. */
+export interface PictureProps {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  /** Spoken as an image; without it the picture is hidden from screen readers. */
+  label?: string;
+  onError?: () => void;
 }
