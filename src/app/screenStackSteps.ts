@@ -11,6 +11,8 @@ type Stack = typeof import('./ScreenStack');
 export const evaluationSteps: readonly (() => unknown)[] = [
   () => require('@react-navigation/routers'),
   () => require('@react-navigation/core'),
+  // The animation library the headers and the stack's transitions draw with, a part of its size.
+  () => require('react-native-web/dist/exports/Animated'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native'),
   () => require('@react-navigation/native-stack'),
