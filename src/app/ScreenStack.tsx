@@ -22,7 +22,7 @@ import { ViewerScreen } from '../screens/viewer/ViewerScreen';
 import { WebPageScreen } from '../screens/web/WebPageScreen';
 import { usePalette, useScheme, type Palette, type Scheme } from '../ui/theme';
 import { pressBack } from '../ui/useBackPress';
-import { libraryBackPresses, layFloor, withFloor } from './historyFloor';
+import { hasFloor, libraryBackPresses, layFloor, withFloor } from './historyFloor';
 import { focusLibraryInStack } from './libraryFocus';
 import { linking } from './linking';
 import { attachStack, type StackMoves } from './navigation';
@@ -82,8 +82,22 @@ export function ScreenStack() {
       // come after it to get a browser entry of its own, and moves asked for meanwhile after that.
       onReady={() =>
         setTimeout(() => {
-          if (linking.enabled && navigationRef.isReady()) navigationRef.dispatch(layFloor);
-          detach.current = attachStack(moves);
+          if (
+            !linking.enabled ||
+            !navigationRef.isReady() ||
+            hasFloor(navigationRef.getRootState())
+          ) {
+            detach.current = attachStack(moves);
+            return;
+          }
+          // A move made in the same task as the floor would be drawn with it, one change of two
+          // entries, which linking gives a single browser entry: the waiting move is made once
+          // the floor is in the stack's state.
+          const stop = navigationRef.addListener('state', () => {
+            stop();
+            setTimeout(() => (detach.current = attachStack(moves)), 0);
+          });
+          navigationRef.dispatch(layFloor);
         }, 0)
       }
       onStateChange={(state) => {
