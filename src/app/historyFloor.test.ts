@@ -3,6 +3,7 @@ import {
   StackActions,
   StackRouter,
   type NavigationAction,
+  type PartialState,
   type Router,
   type RouterConfigOptions,
   type StackNavigationState,
@@ -65,7 +66,11 @@ describe('the floor under the library', () => {
     { when: 'under a screen', state: viewer, laid: true },
     {
       when: 'after a reload',
-      state: () => router.getRehydratedState({ ...viewer(), stale: true }, options) as State,
+      state: () =>
+        router.getRehydratedState(
+          { ...viewer(), stale: true } as unknown as PartialState<State>,
+          options,
+        ) as State,
       laid: true,
     },
   ])('is told to be there $when: $laid', ({ state, laid }) => {
