@@ -33,6 +33,9 @@ import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 // The library's parts drawn only when asked for come in this script too.
 export { lateParts } from './latePartsList';
 
+/** A move that waited for the stack waits this long for the floor's change at most. */
+const FLOOR_AT_LATEST_MS = 500;
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -90,14 +93,18 @@ export function ScreenStack() {
             detach.current = attachStack(moves);
             return;
           }
-          // A move made in the same task as the floor would be drawn with it, one change of two
-          // entries, which linking gives a single browser entry: the waiting move is made once
-          // the floor is in the stack's state.
-          const stop = navigationRef.addListener('state', () => {
-            stop();
-            setTimeout(() => (detach.current = attachStack(moves)), 0);
+          // A move that waited for the stack, made in the same task as the floor, would be drawn
+          // with it, one change of two entries, which linking gives a single browser entry: it
+          // is made once the floor is in the stack's state (or a while after, at the latest).
+          const floorIn = new Promise<void>((resolve) => {
+            const stop = navigationRef.addListener('state', () => {
+              stop();
+              setTimeout(resolve, 0);
+            });
+            setTimeout(resolve, FLOOR_AT_LATEST_MS);
           });
           navigationRef.dispatch(layFloor);
+          detach.current = attachStack(moves, floorIn);
         }, 0)
       }
       onStateChange={(state) => {
