@@ -20,7 +20,7 @@ async function holdScreenStack(page: Page) {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const stack = { asked: false, release: () => release() };
-  await page.route(/\/ScreenStack-[^/]*\.js$/, async (route) => {
+  await page.route(/\/screenStackSteps-[^/]*\.js$/, async (route) => {
     stack.asked = true;
     await held;
     await route.continue();
@@ -265,7 +265,7 @@ describe('the screens above the library on their way', () => {
     // The view of this first opening has reached the service before the reload.
     await expect.poll(async () => (await recordsAfter(0, deviceId)).viewed).toEqual([101]);
     let asked = 0;
-    const refuse = /\/ScreenStack-[^/]*\.js$/;
+    const refuse = /\/screenStackSteps-[^/]*\.js$/;
     await page.route(refuse, (route) => {
       asked++;
       return route.abort();

@@ -22,7 +22,7 @@ import { ViewerScreen } from '../screens/viewer/ViewerScreen';
 import { WebPageScreen } from '../screens/web/WebPageScreen';
 import { usePalette, useScheme, type Palette, type Scheme } from '../ui/theme';
 import { pressBack } from '../ui/useBackPress';
-import { libraryBackPresses, layFloor, withFloor } from './historyFloor';
+import { hasFloor, libraryBackPresses, layFloor, withFloor } from './historyFloor';
 import { focusLibraryInStack } from './libraryFocus';
 import { linking } from './linking';
 import { attachStack, type StackMoves } from './navigation';
@@ -32,6 +32,9 @@ import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 
 // The library's parts drawn only when asked for come in this script too.
 export { lateParts } from './latePartsList';
+
+/** A move that waited for the stack waits this long for the floor's change at most. */
+const FLOOR_AT_LATEST_MS = 500;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -82,8 +85,26 @@ export function ScreenStack() {
       // come after it to get a browser entry of its own, and moves asked for meanwhile after that.
       onReady={() =>
         setTimeout(() => {
-          if (linking.enabled && navigationRef.isReady()) navigationRef.dispatch(layFloor);
-          detach.current = attachStack(moves);
+          if (
+            !linking.enabled ||
+            !navigationRef.isReady() ||
+            hasFloor(navigationRef.getRootState())
+          ) {
+            detach.current = attachStack(moves);
+            return;
+          }
+          // A move that waited for the stack, made in the same task as the floor, would be drawn
+          // with it, one change of two entries, which linking gives a single browser entry: it
+          // is made once the floor is in the stack's state (or a while after, at the latest).
+          const floorIn = new Promise<void>((resolve) => {
+            const stop = navigationRef.addListener('state', () => {
+              stop();
+              setTimeout(resolve, 0);
+            });
+            setTimeout(resolve, FLOOR_AT_LATEST_MS);
+          });
+          navigationRef.dispatch(layFloor);
+          detach.current = attachStack(moves, floorIn);
         }, 0)
       }
       onStateChange={(state) => {

@@ -3,13 +3,14 @@ import {
   StackActions,
   StackRouter,
   type NavigationAction,
+  type PartialState,
   type Router,
   type RouterConfigOptions,
   type StackNavigationState,
 } from '@react-navigation/routers';
 import { describe, expect, it } from 'vitest';
 
-import { layFloor, libraryBackPresses, withFloor } from './historyFloor';
+import { hasFloor, layFloor, libraryBackPresses, withFloor } from './historyFloor';
 import type { RootStackParamList } from './routes';
 
 type State = StackNavigationState<RootStackParamList>;
@@ -55,6 +56,25 @@ describe('the floor under the library', () => {
     const s = start();
     expect(entries(s)).toBe(1);
     expect(apply(s, CommonActions.goBack())).toBeNull();
+  });
+
+  // The stack waits for the floor's own change before it makes a waiting move; where laying it
+  // changes nothing, there is no change to wait for.
+  it.each([
+    { when: 'at the start', state: start, laid: false },
+    { when: 'once laid', state: withFloorLaid, laid: true },
+    { when: 'under a screen', state: viewer, laid: true },
+    {
+      when: 'after a reload',
+      state: () =>
+        router.getRehydratedState(
+          { ...viewer(), stale: true } as unknown as PartialState<State>,
+          options,
+        ) as State,
+      laid: true,
+    },
+  ])('is told to be there $when: $laid', ({ state, laid }) => {
+    expect(hasFloor(state())).toBe(laid);
   });
 
   it('adds one entry under the library when laid, once', () => {

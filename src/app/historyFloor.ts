@@ -35,6 +35,10 @@ function floorOf(state: { history?: readonly unknown[] } | undefined): FloorEntr
   return state?.history?.find(isFloor) ?? null;
 }
 
+/** The floor is laid in `state` already (as after a reload): laying it changes nothing. */
+export const hasFloor = (state: { history?: readonly unknown[] } | undefined): boolean =>
+  floorOf(state) !== null;
+
 /** Linking counts history entries from `history`: one per route shown, plus the floor. */
 function withHistory<S extends StackState>(state: S, floor: FloorEntry | null): S {
   const routes: HistoryEntry[] = state.routes

@@ -4,9 +4,10 @@
 // script neither carries nor evaluates them; until then the place of each stays empty, and one
 // asked for meanwhile draws as the script arrives. The side menu and the alerts stay in: a reader
 // can use them while that script is still on its way, and they tell when it will not come.
-import { useSyncExternalStore, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { Area } from '../screens/library/layout';
+import { useArrival } from './arrival';
 
 export interface LateParts {
   InfoSheet: ComponentType<{ area: Area }>;
@@ -33,5 +34,5 @@ const current = () => parts;
 
 /** The parts once their script is in, null before. */
 export function useLateParts(): LateParts | null {
-  return useSyncExternalStore(subscribe, current, current);
+  return useArrival(subscribe, current);
 }

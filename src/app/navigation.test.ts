@@ -41,6 +41,29 @@ function fakeStack(above = 0) {
 const pdf = { file: '/a.pdf' } as never;
 
 describe('moves before the screen stack is in', () => {
+  it.each([
+    { stays: true, opened: true, made: ['push Pdf'] },
+    { stays: false, opened: false, made: [] },
+  ])(
+    'makes a waiting move only once the stack settled (attached still: $stays)',
+    async ({ stays, opened, made }) => {
+      whenStackWanted(() => new Promise<void>(() => undefined));
+      const first = stackNavigator.open('Pdf', pdf);
+      const stack = fakeStack();
+      let settle = () => undefined as void;
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      const detach = attachStack(stack.moves, settled);
+      await Promise.resolve();
+      // Made with the stack's own first change, it would be recorded as one with it.
+      expect(stack.made).toEqual([]);
+      if (!stays) detach();
+      settle();
+      expect(await first).toBe(opened);
+      expect(stack.made).toEqual(made);
+      if (stays) detach();
+    },
+  );
+
   it('makes the first move once the stack attaches; one asked meanwhile changes nothing', async () => {
     const want = vi.fn(() => new Promise<void>(() => undefined));
     whenStackWanted(want);

@@ -46,13 +46,18 @@ export function whenStackWanted(load: () => Promise<unknown>) {
   askForStack = load;
 }
 
-/** The stack is up and ready for moves: the one asked for meanwhile is made now. */
-export function attachStack(m: StackMoves): () => void {
+/**
+ * The stack is up and ready for moves: the one asked for meanwhile is made now, or once
+ * `settled` resolves where the stack's own first change has to be recorded before it.
+ */
+export function attachStack(m: StackMoves, settled?: Promise<void>): () => void {
   moves = m;
   stopWatching = m.onChange(routeChanged);
   const asked = waiting;
   waiting = null;
-  asked?.make(m);
+  if (asked !== null && settled !== undefined)
+    void settled.then(() => (moves === m ? asked.make(m) : asked.drop()));
+  else asked?.make(m);
   routeChanged();
   return () => {
     if (moves !== m) return;

@@ -1,7 +1,9 @@
 // The screen stack (the navigator, its browser history and every screen above the library) loads
 // apart from the start-up script, once the library has drawn what it holds.
-import { createElement, useSyncExternalStore, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
+import { useArrival } from './arrival';
+import { inSteps } from './inSteps';
 import { provideLateParts } from './lateParts';
 
 /** Draws the stack. */
@@ -11,9 +13,13 @@ let loaded: StackView | null = null;
 let loading: Promise<StackView> | null = null;
 const listeners = new Set<() => void>();
 
+/** Evaluates the script's parts one task each, and gives the stack once they all are. */
+const evaluateStack = (script: typeof import('./screenStackSteps')) =>
+  inSteps(script.evaluationSteps, script.screenStack);
+
 /** Fetches the stack once; a failed fetch is tried again at the next call. */
 export function loadScreenStack(): Promise<StackView> {
-  loading ??= import('./ScreenStack').then(
+  loading ??= import('./screenStackSteps').then(evaluateStack).then(
     (m) => {
       provideLateParts(m.lateParts);
       const view = () => createElement(m.ScreenStack);
@@ -54,11 +60,9 @@ const subscribe = (l: () => void) => {
   return () => listeners.delete(l);
 };
 
+const current = () => loaded;
+
 /** The stack once it is in, null before. */
 export function useScreenStack(): StackView | null {
-  return useSyncExternalStore(
-    subscribe,
-    () => loaded,
-    () => loaded,
-  );
+  return useArrival(subscribe, current);
 }

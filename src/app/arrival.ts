@@ -1,0 +1,19 @@
+// A part of the app that arrives once, after the first drawing (the screen stack, the library's
+// late parts), drawn as a transition. Read from a store during drawing, its arrival would be drawn
+// at once, the whole new part built in one task; as a transition React builds it a slice at a
+// time and lets the browser handle taps and frames between the slices.
+import { startTransition, useEffect, useState } from 'react';
+
+/** `current()` as drawn: its changes, told through `subscribe`, come in transitions. */
+export function useArrival<T>(subscribe: (listener: () => void) => () => void, current: () => T): T {
+  // Set through an updater, as the value may itself be a function.
+  const [value, setValue] = useState<T>(current);
+  useEffect(() => {
+    const update = () => startTransition(() => setValue(() => current()));
+    const stop = subscribe(update);
+    // It may have arrived between the drawing and this effect.
+    update();
+    return stop;
+  }, [subscribe, current]);
+  return value;
+}
