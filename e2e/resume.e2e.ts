@@ -10,6 +10,7 @@ import {
   flick,
   openItem,
   pageCount,
+  pageTakenAsShown,
   pageTimeRequests,
   pdfView,
   poll,
@@ -93,6 +94,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile
 
     await reopen(page, GUIDE, 3);
     await expect.poll(() => pageInView(page), poll).toBe(3);
+    await pageTakenAsShown(page, 3);
     await expect
       .poll(() => notice(page).textContent(), poll)
       .toBe('Continued from page 3Start over');
@@ -120,6 +122,7 @@ describe.each(['android', 'ipad'] as ProfileName[])('continuing on %s', (profile
     await notice(page).waitFor({ state: 'detached' });
     await drawnPage(page, 1).waitFor();
     await expect.poll(() => pageInView(page), poll).toBe(1);
+    await pageTakenAsShown(page, 1);
     await readTo(page, [2]);
     await stayOnPage(page);
     await backHome(page);

@@ -16,6 +16,14 @@ export const drawnPage = (page: Page, n: number) =>
   page.locator(`[data-testid="pdf-view"] [data-page="${n}"][data-drawn="1"]`);
 
 /** Scrolls the page box the way a finger would leave it: page `n` at the top of the view. */
+/**
+ * Waits until the viewer takes page `n` as shown. It counts a page as read from that moment, a
+ * little after the page is drawn in view; moving the clock before it would credit the time to the
+ * page before.
+ */
+export const pageTakenAsShown = (page: Page, n: number) =>
+  page.locator(`[data-testid="pdf-view"][data-current="${n}"]`).waitFor();
+
 export async function scrollToPage(page: Page, n: number) {
   await pdfView(page).evaluate((box, n) => {
     const target = box.querySelector<HTMLElement>(`[data-page="${n}"]`);
@@ -23,9 +31,7 @@ export async function scrollToPage(page: Page, n: number) {
     box.scrollTo({ top: target.offsetTop - 8 });
   }, n);
   await drawnPage(page, n).waitFor();
-  // The viewer counts a page as read from the moment it takes it as shown; moving the clock
-  // before that would credit the time to the page before.
-  await page.locator(`[data-testid="pdf-view"][data-current="${n}"]`).waitFor();
+  await pageTakenAsShown(page, n);
 }
 
 /** How many pages the document shown has; the demo e-book's files differ in it. */
