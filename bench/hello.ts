@@ -48,7 +48,9 @@ export function helloBuild(): string {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
     stdio: 'ignore',
   });
-  // The app's build step writes compressed copies beside its files; the hello export gets the same.
+  // The app's build steps name the start-up script at the top of the page and write compressed
+  // copies beside its files; the hello export gets the same.
+  execFileSync('node', [join(root, 'scripts', 'preload-entry.js'), join(dir, 'dist')]);
   execFileSync('node', [join(root, 'scripts', 'precompress.js'), join(dir, 'dist')]);
   built = join(dir, 'dist');
   return built;

@@ -9,7 +9,7 @@ cd "$(dirname "$0")/.."
 # The settings go into the bundle: every LUMETRA_* value of a setting decides a rebuild as the
 # files do, or a deployment build after a development one would keep the development values.
 stamp() {
-  (git ls-files -co --exclude-standard -- index.ts app.config.ts config src assets public package-lock.json metro.config.js tsconfig.json scripts/build-web.sh scripts/build-sw.ts scripts/precompress.js scripts/copy-pdf-worker.js 2>/dev/null \
+  (git ls-files -co --exclude-standard -- index.ts app.config.ts config src assets public package-lock.json metro.config.js tsconfig.json scripts/build-web.sh scripts/build-sw.ts scripts/precompress.js scripts/preload-entry.js scripts/copy-pdf-worker.js 2>/dev/null \
     | sort | xargs -r sha1sum; node --version; node config/settings.js stamp) \
     | sha1sum | cut -d' ' -f1
 }
@@ -29,6 +29,8 @@ echo "Building the web app…"
 rm -f "$out/.build-hash"
 node scripts/copy-pdf-worker.js
 CI=1 EXPO_OFFLINE=1 LUMETRA_BUILD_PLATFORM=web npx expo export -p web --output-dir "$out" >/dev/null
+# The browser asks for the start-up script from the top of the page.
+node scripts/preload-entry.js "$out"
 # The library's item index runs in a worker of its own, a script apart from the app's bundle.
 npx esbuild src/library/itemIndexInWorker.ts --bundle --minify --format=iife --target=es2020 \
   --log-level=warning --outfile="$out/item-index-worker.js"
