@@ -3,6 +3,7 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumPath, launchArgs } from '../e2e/browser';
+import { storeValues } from '../e2e/reader';
 
 import { saveEntries } from '../src/library/cache';
 import { filterLists, library } from './fixtures';
@@ -58,23 +59,7 @@ export async function appPage(
     activatedCodes: [],
     now: new Date(),
   });
-  await page.evaluate(
-    (pairs) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('lumetra');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          for (const [k, v] of pairs) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-    entries,
-  );
+  await storeValues(page, entries);
   return {
     page,
     cdp,

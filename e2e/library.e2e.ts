@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { open, type ProfileName } from './browser';
 import type { TestService } from './service';
-import { activate, storedValue } from './reader';
+import { activate, storeValues, storedValue } from './reader';
 import { graceForNothingElse } from './grace';
 import { withBrowserAndService } from './testBed';
 
@@ -131,20 +131,7 @@ describe('connectivity', () => {
       device_detail: '  Android 14',
       viewer_type: 'Dodidorav',
     };
-    await page.evaluate(
-      (value) =>
-        new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('lumetra');
-          req.onsuccess = () => {
-            const tx = req.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(value, 'SaveTrack');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-          req.onerror = () => reject(req.error);
-        }),
-      JSON.stringify([record]),
-    );
+    await storeValues(page, [['SaveTrack', JSON.stringify([record])]]);
     await s.context.setOffline(false);
     await expect
       .poll(
@@ -187,25 +174,6 @@ describe('filters on a phone', () => {
 });
 
 describe('a stored library that is partly unusable', () => {
-  const storeValues = (page: import('playwright-core').Page, values: Record<string, string>) =>
-    page.evaluate(
-      (values) =>
-        new Promise<void>((resolve, reject) => {
-          const req = indexedDB.open('lumetra');
-          req.onerror = () => reject(req.error);
-          req.onsuccess = () => {
-            const tx = req.result.transaction('kv', 'readwrite');
-            for (const [k, v] of Object.entries(values)) tx.objectStore('kv').put(v, k);
-            tx.oncomplete = () => {
-              req.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        }),
-      values,
-    );
-
   it.each([
     { what: 'a null among the items', list: (l: string) => l.replace('[', '[null,'), usable: true },
     {
@@ -220,7 +188,10 @@ describe('a stored library that is partly unusable', () => {
     const stored = (await storedValue(page, 'SaveData')) as string;
     const head = (await storedValue(page, 'SaveDataHead')) as string;
     // The kept head stays whole; the null goes into both, as a list saved with one would have it.
-    await storeValues(page, { SaveData: list(stored), SaveDataHead: usable ? list(head) : head });
+    await storeValues(page, [
+      ['SaveData', list(stored)],
+      ['SaveDataHead', usable ? list(head) : head],
+    ]);
     const restoreFailed = usable
       ? null
       : page.waitForEvent('console', (m) => m.text().includes('SaveData:'));

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { filterLists, library } from '../bench/fixtures';
 import { saveEntries } from '../src/library/cache';
 import { open, type ProfileName } from './browser';
+import { storeValues } from './reader';
 import type { TestService } from './service';
 import { withBrowserAndService } from './testBed';
 
@@ -65,23 +66,7 @@ async function longLibrary(profile: ProfileName, tiles: boolean) {
     activatedCodes: [],
     now: new Date(),
   });
-  await page.evaluate(
-    (pairs) =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('lumetra');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('kv', 'readwrite');
-          for (const [k, v] of pairs) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            req.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
+  await storeValues(page, entries);
   await page.reload();
   await card(page, 0).waitFor();
   if (tiles) {

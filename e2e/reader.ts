@@ -35,6 +35,27 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Puts values into the app's store, as a reader's earlier runs of the app left them. */
+export function storeValues(page: Page, pairs: [string, string][]): Promise<void> {
+  return page.evaluate(
+    (pairs) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open('lumetra');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('kv', 'readwrite');
+          for (const [k, v] of pairs) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    pairs,
+  );
+}
+
 /** The reading queue as the app stored it, or null when the key is absent. */
 export async function readingQueue<R>(page: Page): Promise<R[] | null> {
   const text = await storedValue(page, 'SaveTrack');

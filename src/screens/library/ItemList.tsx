@@ -5,8 +5,8 @@ import { FlatList } from 'react-native';
 import { useServices } from '@/app/services';
 import type { Item } from '@/library/item';
 import { ItemCell } from './ItemCells';
-import { useListStyles } from './itemListStyles';
-import { columns, firstScreenful, gridPadding, type Area } from './layout';
+import { gridRow, listContent, useListStyles } from './itemListStyles';
+import { columns, firstScreenful, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 
 export function ItemList({ area }: { area: Area }) {
@@ -41,18 +41,8 @@ export function ItemList({ area }: { area: Area }) {
       keyExtractor={(_, i) => String(i)}
       showsHorizontalScrollIndicator={false}
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={
-        horizontal
-          ? styles.rowContent
-          : [styles.gridContent, { paddingHorizontal: gridPadding(area) }]
-      }
-      columnWrapperStyle={
-        horizontal || cols === 1
-          ? undefined
-          : area.tablet && data.length <= 2
-            ? styles.leftAligned
-            : styles.spread
-      }
+      contentContainerStyle={listContent(styles, area, horizontal)}
+      columnWrapperStyle={gridRow(styles, area, horizontal, cols, data.length)}
       renderItem={({ item }) => (
         <ItemCell
           item={item}

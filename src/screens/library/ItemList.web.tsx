@@ -6,8 +6,8 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useServices } from '@/app/services';
 import { WindowedList, type WindowedListHandle } from '@/ui/WindowedList';
 import { ItemCell } from './ItemCells';
-import { useListStyles } from './itemListStyles';
-import { cardSize, columns, firstScreenful, gridPadding, tileSize, type Area } from './layout';
+import { gridRow, listContent, useListStyles } from './itemListStyles';
+import { cardSize, columns, firstScreenful, tileSize, type Area } from './layout';
 import { useLibrary } from './useLibrary';
 
 /** Items mounted ahead of the view at the least, so a quick scroll seldom meets an empty gap. */
@@ -75,18 +75,8 @@ export function ItemList({ area }: { area: Area }) {
       leadingPadding={
         horizontal ? styles.rowContent.paddingHorizontal : styles.gridContent.paddingVertical
       }
-      contentStyle={
-        horizontal
-          ? styles.rowContent
-          : [styles.gridContent, { paddingHorizontal: gridPadding(area) }]
-      }
-      rowStyle={
-        horizontal || cols === 1
-          ? undefined
-          : area.tablet && data.length <= 2
-            ? styles.leftAligned
-            : styles.spread
-      }
+      contentStyle={listContent(styles, area, horizontal)}
+      rowStyle={gridRow(styles, area, horizontal, cols, data.length)}
       renderRow={renderRow}
     />
   );
