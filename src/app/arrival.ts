@@ -5,7 +5,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 /** `current()` as drawn: its changes, told through `subscribe`, come in transitions. */
-export function useArrival<T>(subscribe: (listener: () => void) => () => void, current: () => T): T {
+function useArrival<T>(subscribe: (listener: () => void) => () => void, current: () => T): T {
   // Set through an updater, as the value may itself be a function.
   const [value, setValue] = useState<T>(current);
   useEffect(() => {
@@ -16,4 +16,23 @@ export function useArrival<T>(subscribe: (listener: () => void) => () => void, c
     return stop;
   }, [subscribe, current]);
   return value;
+}
+
+/** A place for one such part: empty until it is provided, then drawn where it is used. */
+export function arrivalSlot<T>() {
+  let value: T | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => void listeners.delete(l);
+  };
+  const current = () => value;
+  return {
+    provide(arrived: T) {
+      value = arrived;
+      listeners.forEach((l) => l());
+    },
+    /** The part once it is in, null before. */
+    useArrived: (): T | null => useArrival(subscribe, current),
+  };
 }

@@ -7,7 +7,7 @@
 import type { ComponentType } from 'react';
 
 import type { Area } from '../screens/library/layout';
-import { useArrival } from './arrival';
+import { arrivalSlot } from './arrival';
 
 export interface LateParts {
   InfoSheet: ComponentType<{ area: Area }>;
@@ -17,22 +17,12 @@ export interface LateParts {
   UpdateNotice: ComponentType;
 }
 
-let parts: LateParts | null = null;
-const listeners = new Set<() => void>();
+const parts = arrivalSlot<LateParts>();
 
 /** Called once the stack's script is in. */
-export function provideLateParts(arrived: LateParts): void {
-  parts = arrived;
-  listeners.forEach((l) => l());
-}
-
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-const current = () => parts;
+export const provideLateParts = parts.provide;
 
 /** The parts once their script is in, null before. */
 export function useLateParts(): LateParts | null {
-  return useArrival(subscribe, current);
+  return parts.useArrived();
 }

@@ -2,16 +2,15 @@
 // apart from the start-up script, once the library has drawn what it holds.
 import { createElement, type ReactElement } from 'react';
 
-import { useArrival } from './arrival';
+import { arrivalSlot } from './arrival';
 import { inSteps } from './inSteps';
 import { provideLateParts } from './lateParts';
 
 /** Draws the stack. */
 export type StackView = () => ReactElement;
 
-let loaded: StackView | null = null;
+const loaded = arrivalSlot<StackView>();
 let loading: Promise<StackView> | null = null;
-const listeners = new Set<() => void>();
 
 /** Evaluates the script's parts one task each, and gives the stack once they all are. */
 const evaluateStack = (script: typeof import('./screenStackSteps')) =>
@@ -23,8 +22,7 @@ export function loadScreenStack(): Promise<StackView> {
     (m) => {
       provideLateParts(m.lateParts);
       const view = () => createElement(m.ScreenStack);
-      loaded = view;
-      listeners.forEach((l) => l());
+      loaded.provide(view);
       return view;
     },
     (e: unknown) => {
@@ -55,14 +53,7 @@ export async function fetchScreenStack(
   }
 }
 
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
-
-const current = () => loaded;
-
 /** The stack once it is in, null before. */
 export function useScreenStack(): StackView | null {
-  return useArrival(subscribe, current);
+  return loaded.useArrived();
 }

@@ -1,33 +1,19 @@
 // The library's items as cards or tiles: phone cards in one row across, the rest in a grid.
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { FlatList } from 'react-native';
 
-import { useServices } from '@/app/services';
 import type { Item } from '@/library/item';
 import { ItemCell } from './ItemCells';
 import { gridRow, listContent, useListStyles } from './itemListStyles';
-import { columns, firstScreenful, type Area } from './layout';
-import { useLibrary } from './useLibrary';
+import { useItemList } from './itemListState';
+import { firstScreenful, type Area } from './layout';
 
 export function ItemList({ area }: { area: Area }) {
   const styles = useListStyles();
-  const { library } = useServices();
-  const data = useLibrary((s) => s.shownItems);
-  const cardView = useLibrary((s) => s.cardView);
-  const sampleHeight = useLibrary((s) => s.sampleHeight);
-  // The busy mark only shows, and blocks, on phones.
-  const openingId = useLibrary((s) => (area.tablet ? null : s.openingId));
   const ref = useRef<FlatList<Item>>(null);
-  const cols = columns(area, cardView);
-  const horizontal = !area.tablet && cardView;
-
-  useEffect(() => {
-    if (!cardView) return;
-    library.setCardList({
-      scrollToStart: () => ref.current?.scrollToOffset({ offset: 0, animated: false }),
-    });
-    return () => library.setCardList(null);
-  }, [cardView, library]);
+  const { data, cardView, sampleHeight, openingId, cols, horizontal } = useItemList(area, () =>
+    ref.current?.scrollToOffset({ offset: 0, animated: false }),
+  );
 
   return (
     <FlatList

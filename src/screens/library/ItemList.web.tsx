@@ -1,14 +1,13 @@
 // The library's items as cards or tiles: phone cards in one row across, the rest in a grid. In the
 // browser only the rows near the view are mounted, so a library of thousands draws as fast as one
 // of ten.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
-import { useServices } from '@/app/services';
 import { WindowedList, type WindowedListHandle } from '@/ui/WindowedList';
 import { ItemCell } from './ItemCells';
 import { gridRow, listContent, useListStyles } from './itemListStyles';
-import { cardSize, columns, firstScreenful, tileSize, type Area } from './layout';
-import { useLibrary } from './useLibrary';
+import { useItemList } from './itemListState';
+import { cardSize, firstScreenful, tileSize, type Area } from './layout';
 
 /** Items mounted ahead of the view at the least, so a quick scroll seldom meets an empty gap. */
 const MIN_AHEAD_ITEMS = 24;
@@ -28,22 +27,11 @@ function rowExtentGuess(area: Area, cardView: boolean, sampleHeight: number): nu
 
 export function ItemList({ area }: { area: Area }) {
   const styles = useListStyles();
-  const { library } = useServices();
-  const data = useLibrary((s) => s.shownItems);
-  const cardView = useLibrary((s) => s.cardView);
-  const sampleHeight = useLibrary((s) => s.sampleHeight);
-  // The busy mark only shows, and blocks, on phones.
-  const openingId = useLibrary((s) => (area.tablet ? null : s.openingId));
   const ref = useRef<WindowedListHandle>(null);
-  const cols = columns(area, cardView);
-  const horizontal = !area.tablet && cardView;
+  const { data, cardView, sampleHeight, openingId, cols, horizontal } = useItemList(area, () =>
+    ref.current?.scrollToStart(),
+  );
   const perRow = horizontal ? 1 : cols;
-
-  useEffect(() => {
-    if (!cardView) return;
-    library.setCardList({ scrollToStart: () => ref.current?.scrollToStart() });
-    return () => library.setCardList(null);
-  }, [cardView, library]);
 
   const renderRow = useCallback(
     (row: number) =>
