@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launch } from '../e2e/browser';
 
@@ -56,4 +56,26 @@ export async function benchPage(entry: string): Promise<BenchPage> {
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Runs `a` and `b` `rounds` times, alternating which goes first, so neither always runs warmer. */
+export async function alternate<A, B>(rounds: number, a: () => Promise<A>, b: () => Promise<B>) {
+  const as: A[] = [];
+  const bs: B[] = [];
+  for (let r = 0; r < rounds; r++) {
+    if (r % 2) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return { as, bs };
+}
+
+/** Bytes of live JS objects after a full garbage collection. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }

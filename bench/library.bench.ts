@@ -1,10 +1,8 @@
 import { join } from 'node:path';
 
-import type { CDPSession } from 'playwright-core';
-
 import { startService } from '../e2e/service';
 import { appPage, launchLoopbackOnly } from './appPage';
-import { benchPage, median } from './browserPage';
+import { alternate, benchPage, heapUsed, median } from './browserPage';
 import { library } from './fixtures';
 import type { Bench, BenchResult } from './types';
 
@@ -52,12 +50,6 @@ const HEAP_ROUNDS = 3;
 /** After the first card, time for what the page does in its idle moments (the search index). */
 const SETTLE_MS = 3000;
 
-/** Bytes of live JS objects on the page's thread after a full garbage collection. */
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
 /**
  * The page's JS heap with 10,000 items drawn and settled, against a bare page holding the same
  * list as JSON.parse makes it, in alternating order.
@@ -84,17 +76,7 @@ async function heapFigures(url: string): Promise<BenchResult[]> {
       await app.page.waitForTimeout(SETTLE_MS);
       return heapUsed(app.cdp);
     };
-    const apps: number[] = [];
-    const bares: number[] = [];
-    for (let r = 0; r < HEAP_ROUNDS; r++) {
-      if (r % 2) {
-        apps.push(await mine());
-        bares.push(await bare());
-      } else {
-        bares.push(await bare());
-        apps.push(await mine());
-      }
-    }
+    const { as: apps, bs: bares } = await alternate(HEAP_ROUNDS, mine, bare);
     const [a, b] = [median(apps), median(bares)];
     console.log(
       `  JS heap with 10,000 items: app ${(a / 1e6).toFixed(1)} MB, bare page holding the parsed list ${(b / 1e6).toFixed(1)} MB`,

@@ -10,7 +10,7 @@ import { searchLibrary, ShownLibrary } from '../src/screens/library/search';
 import { pageTexts } from '../src/ui/pdf/pageTexts';
 import { startService } from '../e2e/service';
 import { launchLoopbackOnly } from './appPage';
-import { median } from './browserPage';
+import { alternate, median } from './browserPage';
 import { searchInPage } from './searchInPage';
 import { library } from './fixtures';
 import type { Bench, BenchResult } from './types';
@@ -170,17 +170,11 @@ async function indexingFigures(): Promise<BenchResult[]> {
     return performance.now() - t;
   };
   await bare(); // pdf.js warms up once before anything counts
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    if (r % 2) {
-      a.push(await stamp(app));
-      b.push(await stamp(bare));
-    } else {
-      b.push(await stamp(bare));
-      a.push(await stamp(app));
-    }
-  }
+  const { as: a, bs: b } = await alternate(
+    ROUNDS,
+    () => stamp(app),
+    () => stamp(bare),
+  );
   return [
     {
       name: 'index one 300-page document / pdf.js text extraction',

@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { appPage, launchLoopbackOnly } from './appPage';
-import { median } from './browserPage';
+import { alternate, heapUsed, median } from './browserPage';
 import { firstPaintOf, timeFirstPaint } from './firstPaint';
 import { helloBuild } from './hello';
 import type { Bench, BenchResult } from './types';
@@ -34,28 +34,6 @@ async function throttle(cdp: CDPSession, on: boolean) {
     downloadThroughput: on ? 1.6e6 / 8 : -1,
     uploadThroughput: on ? 750e3 / 8 : -1,
   });
-}
-
-/** Bytes of live JS objects after a full garbage collection. */
-async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-/** Runs `a` and `b` `rounds` times, alternating which goes first. */
-async function alternate<A, B>(rounds: number, a: () => Promise<A>, b: () => Promise<B>) {
-  const as: A[] = [];
-  const bs: B[] = [];
-  for (let r = 0; r < rounds; r++) {
-    if (r % 2) {
-      as.push(await a());
-      bs.push(await b());
-    } else {
-      bs.push(await b());
-      as.push(await a());
-    }
-  }
-  return { as, bs };
 }
 
 /** A loopback proxy that counts the bytes the service sends back. */

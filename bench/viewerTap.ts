@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { appPage, launchLoopbackOnly } from './appPage';
-import { median } from './browserPage';
+import { alternate, median } from './browserPage';
 import type { BenchResult } from './types';
 
 const ROUNDS = 9;
@@ -74,15 +74,7 @@ export async function tapPathFigures(
       times.second.push(await tapToFirstPage(app.page));
       await app.page.context().close();
     };
-    for (let r = 0; r < ROUNDS; r++) {
-      if (r % 2) {
-        await appRound();
-        times.bare.push(await bareOpen(browser));
-      } else {
-        times.bare.push(await bareOpen(browser));
-        await appRound();
-      }
-    }
+    times.bare.push(...(await alternate(ROUNDS, appRound, () => bareOpen(browser))).bs);
   } finally {
     await browser.close();
     await server.close();
