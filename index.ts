@@ -1,3 +1,5 @@
+// First of all: what makes every later import of React share React's own exports object.
+import './src/app/reactNamespace';
 import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { unstable_forceFrameRate } from 'scheduler';
