@@ -30,7 +30,7 @@ interface Props {
   rowExtent: number;
   /** Rows of the first drawing: those that fill the view, and a little more. */
   firstRows: number;
-  /** Rows kept mounted ahead of the view at the least, whatever the view's size. */
+  /** Rows kept mounted ahead of the view at the least while it scrolls, whatever its size. */
   minAheadRows: number;
   /** The content's padding before the first row, along the scroll. */
   leadingPadding: number;
@@ -42,6 +42,9 @@ interface Props {
 }
 
 const across: ViewStyle = { flexDirection: 'row' };
+
+/** The view counts as at rest once it has not scrolled for this long. */
+const REST_AFTER_MS = 300;
 
 const Row = memo(function Row({
   row,
@@ -86,6 +89,7 @@ export function WindowedList({
   // The same size for the spacers, drawn again when a measure finds another.
   const [measuredExtent, setMeasuredExtent] = useState<number | null>(null);
   const lastPosition = useRef(0);
+  const scrolling = useRef(false);
   // Each row lies across, a grid's cells side by side, as the list on the devices draws them.
   const style = useMemo(() => [across, rowStyle], [rowStyle]);
   const shown = useRef(range);
@@ -122,6 +126,7 @@ export function WindowedList({
         viewSize: horizontal ? box.clientWidth : box.clientHeight,
         forward,
         minAheadRows,
+        scrolling: scrolling.current,
       });
       if (next === null) return;
       // Rows the reader sees are drawn at once; rows only ahead of the view, in React's spare
@@ -141,9 +146,21 @@ export function WindowedList({
   useEffect(() => {
     const box = scroller.current;
     if (box === null) return;
-    const onScroll = () => update('soon');
+    let rest: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      scrolling.current = true;
+      clearTimeout(rest);
+      rest = setTimeout(() => {
+        scrolling.current = false;
+        update('soon');
+      }, REST_AFTER_MS);
+      update('soon');
+    };
     box.addEventListener('scroll', onScroll, { passive: true });
-    return () => box.removeEventListener('scroll', onScroll);
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      clearTimeout(rest);
+    };
   }, [update]);
 
   // A shorter list (a filter chosen) may leave the mounted rows past its end.

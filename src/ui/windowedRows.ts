@@ -1,6 +1,8 @@
 // Which rows of a long list of rows of one size are mounted, as the view scrolls and the focus
 // moves: those in the view, more ahead of it in the way it moves than behind it, and the focused
 // row with a row either side, so that Tab finds the next card in turn whichever way it goes.
+// While the view scrolls, many rows wait ahead of it, so a quick scroll seldom meets a gap; at
+// rest a screenful either side is enough, and every card mounted beyond it would only take room.
 
 /** Rows `first` up to, not including, `last`. */
 export interface RowRange {
@@ -17,8 +19,10 @@ export interface View {
   viewSize: number;
   /** Whether the last scroll went towards the end. */
   forward: boolean;
-  /** Rows mounted ahead of the view at the least. */
+  /** Rows mounted ahead of the view at the least while it scrolls. */
   minAheadRows: number;
+  /** Whether the view scrolled a moment ago; at rest fewer rows stay mounted around it. */
+  scrolling: boolean;
 }
 
 const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
@@ -36,7 +40,7 @@ export function rowsToMount(
   const firstSeen = clamp(Math.floor(view.position / extent), 0, rowCount);
   const lastSeen = clamp(Math.ceil((view.position + view.viewSize) / extent), firstSeen, rowCount);
   const screen = Math.max(1, Math.ceil(view.viewSize / extent));
-  const ahead = Math.max(2 * screen, view.minAheadRows);
+  const ahead = view.scrolling ? Math.max(2 * screen, view.minAheadRows) : screen;
   const behind = screen;
   // Mounted anew only once the view comes within half the rows ahead of an end, so a scroll
   // mounts some rows now and then rather than one with every frame.
@@ -48,10 +52,12 @@ export function rowsToMount(
     mounted.first <= Math.max(0, needFirst) &&
     mounted.last >= Math.min(rowCount, needLast) &&
     mounted.last <= rowCount;
-  if (covers) return null;
   const range = view.forward
     ? { first: Math.max(0, firstSeen - behind), last: Math.min(rowCount, lastSeen + ahead) }
     : { first: Math.max(0, firstSeen - ahead), last: Math.min(rowCount, lastSeen + behind) };
+  // At rest, the rows a scroll mounted beyond what rest keeps go again.
+  const wider = mounted.first < range.first || mounted.last > range.last;
+  if (covers && (view.scrolling || !wider)) return null;
   if (range.first === mounted.first && range.last === mounted.last) return null;
   const urgent = mounted.first > firstSeen || mounted.last < lastSeen || mounted.last > rowCount;
   return { range, urgent };

@@ -9,7 +9,10 @@ import { gridRow, listContent, useListStyles } from './itemListStyles';
 import { useItemList } from './itemListState';
 import { cardSize, firstScreenful, tileSize, type Area } from './layout';
 
-/** Items mounted ahead of the view at the least, so a quick scroll seldom meets an empty gap. */
+/**
+ * Items mounted ahead of the view at the least while it scrolls, so a quick scroll seldom meets an
+ * empty gap.
+ */
 const MIN_AHEAD_ITEMS = 24;
 
 /**
