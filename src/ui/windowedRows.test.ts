@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mountedRows, rowsToMount, withFocusedRow, type RowRange } from './windowedRows';
 
 // Rows 100 high in a view 300 high: three rows to a screen, six ahead at the least while it
-// scrolls, a screenful either side at rest.
+// scrolls, four at rest.
 const view = (position: number, forward = true, rowCount = 1000, scrolling = true) => ({
   rowCount,
   rowExtent: 100,
@@ -11,6 +11,7 @@ const view = (position: number, forward = true, rowCount = 1000, scrolling = tru
   viewSize: 300,
   forward,
   minAheadRows: 6,
+  restAheadRows: 4,
   scrolling,
 });
 const atRest = (position: number, forward = true, rowCount = 1000) =>
@@ -41,25 +42,25 @@ describe('rowsToMount', () => {
     ['a shorter list', range(0, 9), view(0, true, 3), { range: range(0, 3), urgent: true }],
     ['an empty list', range(0, 9), view(0, true, 0), { range: range(0, 0), urgent: true }],
     ['an empty list mounted empty', range(0, 0), view(0, true, 0), null],
-    // At rest a screenful ahead of the view is mounted, not the scroll's six rows.
+    // At rest four rows wait ahead of the view, not the scroll's six.
     [
       'at rest after the first drawing',
       range(0, 4),
       atRest(0),
-      { range: range(0, 6), urgent: false },
+      { range: range(0, 7), urgent: false },
     ],
-    ['at rest, a screenful ahead already', range(0, 6), atRest(0), null],
-    // The rows a scroll mounted ahead and behind go once it stops.
-    ['at rest after a scroll', range(1, 13), atRest(400), { range: range(1, 10), urgent: false }],
+    ['at rest, the rows ahead already there', range(0, 7), atRest(0), null],
+    // The rows a scroll mounted beyond those go once it stops.
+    ['at rest after a scroll', range(1, 13), atRest(400), { range: range(1, 11), urgent: false }],
     [
       'at rest after a scroll back',
       range(35, 47),
       atRest(4100, false),
-      { range: range(38, 47), urgent: false },
+      { range: range(37, 47), urgent: false },
     ],
     // A scroll starting from rest mounts the rows ahead for it.
-    ['a scroll from rest', range(1, 10), view(450), { range: range(1, 14), urgent: false }],
-    ['at rest after a jump', range(0, 6), atRest(5000), { range: range(47, 56), urgent: true }],
+    ['a scroll from rest', range(1, 11), view(550), { range: range(2, 15), urgent: false }],
+    ['at rest after a jump', range(0, 7), atRest(5000), { range: range(47, 57), urgent: true }],
   ])('%s', (_, mounted, v, expected) => {
     expect(rowsToMount(mounted, v)).toEqual(expected);
   });
@@ -82,7 +83,7 @@ describe('rowsToMount', () => {
     expect(mounts).toBeLessThan(1000 / 3);
   });
 
-  it('a scroll stopped anywhere keeps the rows in view and a screenful either side, no more', () => {
+  it('a scroll stopped anywhere keeps the rows in view and those rest keeps, no more', () => {
     let mounted = range(0, 4);
     for (let position = 0; position <= 99_700; position += 1237) {
       mounted = rowsToMount(mounted, view(position))?.range ?? mounted;
@@ -90,7 +91,8 @@ describe('rowsToMount', () => {
       const [first, last] = [Math.floor(position / 100), Math.ceil((position + 300) / 100)];
       expect(mounted.first).toBeLessThanOrEqual(first);
       expect(mounted.last).toBeGreaterThanOrEqual(Math.min(1000, last));
-      expect(mounted.last - mounted.first).toBeLessThanOrEqual(last - first + 6);
+      // A screenful behind, four rows ahead.
+      expect(mounted.last - mounted.first).toBeLessThanOrEqual(last - first + 3 + 4);
       // Nothing more to do until it moves again.
       expect(rowsToMount(mounted, atRest(position))).toBeNull();
     }

@@ -2,7 +2,7 @@
 // moves: those in the view, more ahead of it in the way it moves than behind it, and the focused
 // row with a row either side, so that Tab finds the next card in turn whichever way it goes.
 // While the view scrolls, many rows wait ahead of it, so a quick scroll seldom meets a gap; at
-// rest a screenful either side is enough, and every card mounted beyond it would only take room.
+// rest fewer do, as every row mounted beyond them would only take room.
 
 /** Rows `first` up to, not including, `last`. */
 export interface RowRange {
@@ -21,6 +21,8 @@ export interface View {
   forward: boolean;
   /** Rows mounted ahead of the view at the least while it scrolls. */
   minAheadRows: number;
+  /** Rows mounted ahead of the view at the least while it rests. */
+  restAheadRows: number;
   /** Whether the view scrolled a moment ago; at rest fewer rows stay mounted around it. */
   scrolling: boolean;
 }
@@ -40,7 +42,9 @@ export function rowsToMount(
   const firstSeen = clamp(Math.floor(view.position / extent), 0, rowCount);
   const lastSeen = clamp(Math.ceil((view.position + view.viewSize) / extent), firstSeen, rowCount);
   const screen = Math.max(1, Math.ceil(view.viewSize / extent));
-  const ahead = view.scrolling ? Math.max(2 * screen, view.minAheadRows) : screen;
+  const ahead = view.scrolling
+    ? Math.max(2 * screen, view.minAheadRows)
+    : Math.max(screen, view.restAheadRows);
   const behind = screen;
   // Mounted anew only once the view comes within half the rows ahead of an end, so a scroll
   // mounts some rows now and then rather than one with every frame.
