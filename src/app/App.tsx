@@ -2,7 +2,7 @@
 // toast, the update notice and the alert host above every screen. In the browser the library is
 // drawn once, beneath the stack, which arrives around it; on a device it is the stack's first screen.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -95,8 +95,10 @@ function wantStack(platform: AppServices['platform']) {
 /**
  * The library, drawn once for the life of the app: before the stack is in, the first paint waits
  * for nothing the library lacks; after, the stack's own library screen is a window onto this one.
+ * The root draws again as the stack and the late parts arrive; the library, drawn from its own
+ * state, is not drawn again with it.
  */
-function LibraryBeneath() {
+const LibraryBeneath = memo(function LibraryBeneath() {
   const { library, platform } = useServices();
   useEffect(() => {
     wantStack(platform);
@@ -134,7 +136,7 @@ function LibraryBeneath() {
       <LibraryScreen />
     </View>
   );
-}
+});
 
 const isCovered = () => {
   const route = shownRoute();

@@ -1,6 +1,7 @@
 // One item of the library as a card (title, subtitle, thumbnail, tags) or as a tile with info and
 // share marks; a tap opens it, a long press asks to delete it. The lists of both platforms draw
 // these, each in its own way.
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/app/services';
@@ -153,8 +154,11 @@ function Tile({ item, area, busy }: { item: Item; area: Area; busy: boolean }) {
   );
 }
 
-/** The card or the tile of `item`, as the view chosen asks. */
-export function ItemCell({
+/**
+ * The card or the tile of `item`, as the view chosen asks; drawn again only when one of these
+ * changes, not whenever the list around it does.
+ */
+export const ItemCell = memo(function ItemCell({
   item,
   area,
   cardView,
@@ -172,7 +176,7 @@ export function ItemCell({
   ) : (
     <Tile item={item} area={area} busy={busy} />
   );
-}
+});
 
 const useStyles = themedStyles((palette) => ({
   card: { marginVertical: 10, alignItems: 'center' },

@@ -4,7 +4,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } f
 import { View, useWindowDimensions } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLateParts } from '@/app/lateParts';
+import { useLateParts, type LateParts } from '@/app/lateParts';
 import { useServices } from '@/app/services';
 import { LoadingDialog } from '@/ui/LoadingDialog';
 import { preloadPdfReader } from '@/ui/pdf/reader';
@@ -45,6 +45,16 @@ function MeasureLine() {
   );
 }
 
+type LatePart = Exclude<keyof LateParts, 'UpdateNotice'>;
+
+/** A late part, drawn once its script is in: its arrival draws it alone, not the screen around it. */
+function Late({ part, area }: { part: LatePart; area: Area }) {
+  const late = useLateParts();
+  if (late === null) return null;
+  const Part = late[part];
+  return <Part area={area} />;
+}
+
 /**
  * The cards, drawn again only for a new area or their own state: the panel draws again when a
  * search is answered, and the cards it hides then would otherwise all be drawn again with it.
@@ -62,7 +72,6 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   );
   // The cards stay until the first answer is in, rather than a "Nothing found." meanwhile.
   const searching = useLibrary((s) => s.searchOpen && s.searchAnswered.trim() !== '');
-  const late = useLateParts();
   const size = panelSize(area);
   // Once cards are on screen, what opening an item needs loads in the page's spare time.
   useEffect(() => {
@@ -71,7 +80,7 @@ const Panel = memo(function Panel({ area }: { area: Area }) {
   return (
     <View testID="library-panel" style={[styles.panel, size, !area.tablet && styles.phonePanel]}>
       <FilterSummaryBar />
-      {searching && late && <late.SearchResults area={area} />}
+      {searching && <Late part="SearchResults" area={area} />}
       {showList ? (
         <View style={[styles.fill, searching && styles.gone]}>
           <Cards area={area} />
@@ -105,9 +114,25 @@ function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) 
 export function LibraryScreen() {
   const styles = useStyles();
   const { library, platform } = useServices();
-  const w = useLibrary((s) => s.areaWidth);
-  const h = useLibrary((s) => s.areaHeight);
-  const landscape = useLibrary((s) => s.orientation === 'Landscape Mode');
+  const windowSize = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // Until the first layout pass reports the drawing area, the window less its safe-area edges
+  // stands in for it: that is the area this full-screen view is given, so the screen need not
+  // wait a frame for the report before it draws. The report read as the area drawn for: one that
+  // only confirms the estimate draws nothing again.
+  const tablet = platform.device.isTablet();
+  const estimate = windowArea(windowSize, insets, tablet);
+  const areaW = useLibrary((s) =>
+    s.areaWidth !== '' && s.areaHeight !== '' ? s.areaWidth : estimate.w,
+  );
+  const areaH = useLibrary((s) =>
+    s.areaWidth !== '' && s.areaHeight !== '' ? s.areaHeight : estimate.h,
+  );
+  const areaLandscape = useLibrary((s) =>
+    s.areaWidth !== '' && s.areaHeight !== ''
+      ? s.orientation === 'Landscape Mode'
+      : estimate.landscape,
+  );
   const loadingDialog = useLibrary((s) => s.loadingDialog);
   const downloadDialog = useLibrary((s) => s.downloadDialog);
   const progress = useLibrary((s) => s.downloadProgress);
@@ -115,24 +140,12 @@ export function LibraryScreen() {
   const infoOpen = useLibrary((s) => s.infoSheet);
   const videoSheetOpen = useLibrary((s) => s.videoSheet !== null);
   const shareOpen = useLibrary((s) => s.shareDialog || s.countryDialog || s.consentDialog);
-  const windowSize = useWindowDimensions();
-  const insets = useSafeAreaInsets();
-  const late = useLateParts();
 
   // Before the paint that first shows the screen, so a library already read draws in that frame.
   useLayoutEffect(() => {
     library.firstShow();
   }, [library]);
 
-  // Until the first layout pass reports the drawing area, the window less its safe-area edges
-  // stands in for it: that is the area this full-screen view is given, so the screen need not
-  // wait a frame for the report before it draws.
-  const tablet = platform.device.isTablet();
-  const estimate = windowArea(windowSize, insets, tablet);
-  const measured = w !== '' && h !== '';
-  const areaW = measured ? w : estimate.w;
-  const areaH = measured ? h : estimate.h;
-  const areaLandscape = measured ? landscape : estimate.landscape;
   // The same object for the same area, so the parts drawn from it are not drawn again for nothing.
   const area: Area = useMemo(
     () => ({ w: areaW, h: areaH, tablet, landscape: areaLandscape }),
@@ -157,9 +170,15 @@ export function LibraryScreen() {
         <OnceOpened open={menuOpen}>
           <SideMenu area={area} />
         </OnceOpened>
-        <OnceOpened open={infoOpen}>{late && <late.InfoSheet area={area} />}</OnceOpened>
-        <OnceOpened open={videoSheetOpen}>{late && <late.VideoSheets area={area} />}</OnceOpened>
-        <OnceOpened open={shareOpen}>{late && <late.ShareDialogs area={area} />}</OnceOpened>
+        <OnceOpened open={infoOpen}>
+          <Late part="InfoSheet" area={area} />
+        </OnceOpened>
+        <OnceOpened open={videoSheetOpen}>
+          <Late part="VideoSheets" area={area} />
+        </OnceOpened>
+        <OnceOpened open={shareOpen}>
+          <Late part="ShareDialogs" area={area} />
+        </OnceOpened>
         <MeasureLine />
       </View>
       <LoadingDialog visible={loadingDialog} area={area} />

@@ -6,6 +6,9 @@ import { runDetached } from '@/platform/shared/detached';
 import { filteredItems, isFiltered } from './filters';
 import { ALL, type LibraryDeps, type LibraryState } from './state';
 
+/** Whether two records of an item hold the same fields and values, read as the service sent them. */
+const sameItem = (a: Item, b: Item) => JSON.stringify(a) === JSON.stringify(b);
+
 /** The fields a restore sets. */
 const restoredFields = [
   'lastCode',
@@ -146,13 +149,17 @@ export class LibraryRestore {
     const s = this.host.current;
     // Something replaced the library meanwhile; it is newer than what was read at the start.
     if (s.libraryItems !== shownFrom) return;
-    const marks = new Map(s.shownItems.map((i) => [i.pdf_id, i.isSelect]));
+    const drawn = new Map(s.shownItems.map((i) => [i.pdf_id, i]));
     const base = isFiltered(s.filters)
       ? filteredItems({ filters: s.filters, libraryItems: items })
       : items;
     const shown = base.map((i) => {
-      const mark = marks.get(i.pdf_id);
-      return mark === undefined || mark === i.isSelect ? i : { ...i, isSelect: mark };
+      const before = drawn.get(i.pdf_id);
+      if (before === undefined) return i;
+      const mark = before.isSelect;
+      const marked = mark === undefined || mark === i.isSelect ? i : { ...i, isSelect: mark };
+      // The item as drawn already keeps its place, and its card is not drawn again for nothing.
+      return sameItem(before, marked) ? before : marked;
     });
     this.host.set({ libraryItems: items, shownItems: shown });
   }

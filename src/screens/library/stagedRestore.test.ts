@@ -167,6 +167,20 @@ describe('a stored library read in stages', () => {
     expect(controller.current.shownItems).toHaveLength(items.length);
   });
 
+  it('keeps the records of the items already drawn, so their cards are not drawn again', async () => {
+    const { store, controller } = await setup();
+    controller.firstShow();
+    await until(() => controller.current.shownItems.length > 0);
+    controller.shareItem(items[2]);
+    const drawn = controller.current.shownItems;
+    store.letRestGo();
+    await until(() => controller.current.shownItems.length === items.length);
+    const shown = controller.current.shownItems;
+    expect(shown.slice(0, FIRST_SCREENFUL).every((item, i) => item === drawn[i])).toBe(true);
+    expect(shown.slice(0, FIRST_SCREENFUL)).toEqual(drawn);
+    expect(shown.slice(FIRST_SCREENFUL)).toEqual(items.slice(FIRST_SCREENFUL));
+  });
+
   it('ends as it began when the rest of the list is unreadable', async () => {
     const { store, controller, p } = await setup();
     const before = { ...controller.current };
