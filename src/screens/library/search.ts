@@ -53,8 +53,14 @@ export function loadSearchIndexes(): Promise<SearchIndexes> {
   return indexesLoading;
 }
 
-/** Identity of an item across the filtered copies of the library: id value and type. */
-const itemKey = (item: Item) => `${typeof item.pdf_id}:${String(item.pdf_id)}`;
+/**
+ * Identity of an item across the filtered copies of the library: id value and type. A number is
+ * its own key, which takes no memory of its own, where a text made for each of thousands of items
+ * would; any other id is a text that names its type, so 7 and "7" stay two items.
+ */
+type ItemKey = number | string;
+const itemKey = (item: Item): ItemKey =>
+  typeof item.pdf_id === 'number' ? item.pdf_id : `${typeof item.pdf_id}:${String(item.pdf_id)}`;
 
 export class LibrarySearch {
   private index: Promise<TextIndex> | null = null;
@@ -388,7 +394,7 @@ const documentAddresses = (item: Item) => documentFiles(item).map((f) => f.addre
 
 /** The shown list made ready for searching: each item by its identity, each copy's owners. */
 export class ShownLibrary {
-  readonly byKey: Map<string, Item>;
+  readonly byKey: Map<ItemKey, Item>;
   private ownersByCopy: Map<string, CopyOwner[]> | null = null;
   private looked: Looked | null = null;
 
@@ -407,7 +413,7 @@ export class ShownLibrary {
   }
 
   /** Each shown item's identity, by position. */
-  private readonly keys: string[];
+  private readonly keys: ItemKey[];
 
   /**
    * Each copy's items. Made when first asked for: only the text of stored copies needs it, and
@@ -445,7 +451,7 @@ export class ShownLibrary {
     if (this.looked?.listed !== listed) {
       // Unfiltered, the indexed list is the shown one, whose identities are made already.
       const keys = listed === this.items ? this.keys : listed.map(itemKey);
-      const numbers = new Map<string, number>();
+      const numbers = new Map<ItemKey, number>();
       const ordinals = Int32Array.from(keys, (k) => {
         let n = numbers.get(k);
         if (n === undefined) numbers.set(k, (n = numbers.size));
@@ -466,7 +472,7 @@ export class ShownLibrary {
 /** The indexed list as the shown one has it, position by position. */
 interface Looked {
   listed: readonly Item[];
-  keys: string[];
+  keys: ItemKey[];
   shown: (Item | undefined)[];
   /** Each position's identity as a number from 0, the same for the same identity. */
   ordinals: Int32Array;
@@ -510,7 +516,7 @@ function foundLibrary(
   const pages = texts === null ? [] : texts.search(query);
   if (pages.length === 0) return found;
   const matchedItself = new Set(found.map((r) => itemKey(r.item)));
-  const byPages = new Map<string, SearchResult>();
+  const byPages = new Map<ItemKey, SearchResult>();
   for (const hit of pages) {
     for (const { item, file } of shown.owners.get(hit.copy) ?? []) {
       const key = itemKey(item);
