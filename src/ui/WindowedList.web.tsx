@@ -32,8 +32,8 @@ interface Props {
   firstRows: number;
   /** Rows kept mounted ahead of the view at the least while it scrolls, whatever its size. */
   minAheadRows: number;
-  /** Rows kept mounted ahead of the view at the least while it rests. */
-  restAheadRows: number;
+  /** Rows kept mounted either side of the view at the least while it rests. */
+  restRows: number;
   /** The content's padding before the first row, along the scroll. */
   leadingPadding: number;
   contentStyle: StyleProp<ViewStyle>;
@@ -72,7 +72,7 @@ export function WindowedList({
   rowExtent,
   firstRows,
   minAheadRows,
-  restAheadRows,
+  restRows,
   leadingPadding,
   contentStyle,
   rowStyle,
@@ -129,7 +129,7 @@ export function WindowedList({
         viewSize: horizontal ? box.clientWidth : box.clientHeight,
         forward,
         minAheadRows,
-        restAheadRows,
+        restRows,
         scrolling: scrolling.current,
       });
       if (next === null) return;
@@ -138,7 +138,7 @@ export function WindowedList({
       if (next.urgent || urgency === 'now') setRange(next.range);
       else startTransition(() => setRange(next.range));
     },
-    [horizontal, rowCount, leadingPadding, minAheadRows, restAheadRows, extent],
+    [horizontal, rowCount, leadingPadding, minAheadRows, restRows, extent],
   );
 
   // Once the first rows are drawn, those ahead of the view follow.

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { mountedRows, rowsToMount, withFocusedRow, type RowRange } from './windowedRows';
 
 // Rows 100 high in a view 300 high: three rows to a screen, six ahead at the least while it
-// scrolls, four at rest.
+// scrolls, four either side at rest.
 const view = (position: number, forward = true, rowCount = 1000, scrolling = true) => ({
   rowCount,
   rowExtent: 100,
@@ -11,7 +11,7 @@ const view = (position: number, forward = true, rowCount = 1000, scrolling = tru
   viewSize: 300,
   forward,
   minAheadRows: 6,
-  restAheadRows: 4,
+  restRows: 4,
   scrolling,
 });
 const atRest = (position: number, forward = true, rowCount = 1000) =>
@@ -42,7 +42,7 @@ describe('rowsToMount', () => {
     ['a shorter list', range(0, 9), view(0, true, 3), { range: range(0, 3), urgent: true }],
     ['an empty list', range(0, 9), view(0, true, 0), { range: range(0, 0), urgent: true }],
     ['an empty list mounted empty', range(0, 0), view(0, true, 0), null],
-    // At rest four rows wait ahead of the view, not the scroll's six.
+    // At rest four rows wait either side of the view, not the scroll's six ahead.
     [
       'at rest after the first drawing',
       range(0, 4),
@@ -51,16 +51,18 @@ describe('rowsToMount', () => {
     ],
     ['at rest, the rows ahead already there', range(0, 7), atRest(0), null],
     // The rows a scroll mounted beyond those go once it stops.
-    ['at rest after a scroll', range(1, 13), atRest(400), { range: range(1, 11), urgent: false }],
+    ['at rest after a scroll', range(1, 13), atRest(400), { range: range(0, 11), urgent: false }],
     [
       'at rest after a scroll back',
       range(35, 47),
       atRest(4100, false),
-      { range: range(37, 47), urgent: false },
+      { range: range(37, 48), urgent: false },
     ],
+    // Back at the end of a short list (the focus come back to its last card), none of it goes.
+    ['at rest at the end of a short list', range(0, 7), atRest(400, true, 7), null],
     // A scroll starting from rest mounts the rows ahead for it.
-    ['a scroll from rest', range(1, 11), view(550), { range: range(2, 15), urgent: false }],
-    ['at rest after a jump', range(0, 7), atRest(5000), { range: range(47, 57), urgent: true }],
+    ['a scroll from rest', range(0, 11), view(550), { range: range(2, 15), urgent: false }],
+    ['at rest after a jump', range(0, 7), atRest(5000), { range: range(46, 57), urgent: true }],
   ])('%s', (_, mounted, v, expected) => {
     expect(rowsToMount(mounted, v)).toEqual(expected);
   });
@@ -91,8 +93,8 @@ describe('rowsToMount', () => {
       const [first, last] = [Math.floor(position / 100), Math.ceil((position + 300) / 100)];
       expect(mounted.first).toBeLessThanOrEqual(first);
       expect(mounted.last).toBeGreaterThanOrEqual(Math.min(1000, last));
-      // A screenful behind, four rows ahead.
-      expect(mounted.last - mounted.first).toBeLessThanOrEqual(last - first + 3 + 4);
+      // Four rows either side.
+      expect(mounted.last - mounted.first).toBeLessThanOrEqual(last - first + 4 + 4);
       // Nothing more to do until it moves again.
       expect(rowsToMount(mounted, atRest(position))).toBeNull();
     }

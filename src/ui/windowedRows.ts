@@ -21,8 +21,8 @@ export interface View {
   forward: boolean;
   /** Rows mounted ahead of the view at the least while it scrolls. */
   minAheadRows: number;
-  /** Rows mounted ahead of the view at the least while it rests. */
-  restAheadRows: number;
+  /** Rows mounted either side of the view at the least while it rests. */
+  restRows: number;
   /** Whether the view scrolled a moment ago; at rest fewer rows stay mounted around it. */
   scrolling: boolean;
 }
@@ -42,10 +42,9 @@ export function rowsToMount(
   const firstSeen = clamp(Math.floor(view.position / extent), 0, rowCount);
   const lastSeen = clamp(Math.ceil((view.position + view.viewSize) / extent), firstSeen, rowCount);
   const screen = Math.max(1, Math.ceil(view.viewSize / extent));
-  const ahead = view.scrolling
-    ? Math.max(2 * screen, view.minAheadRows)
-    : Math.max(screen, view.restAheadRows);
-  const behind = screen;
+  const rest = Math.max(screen, view.restRows);
+  const ahead = view.scrolling ? Math.max(2 * screen, view.minAheadRows) : rest;
+  const behind = view.scrolling ? screen : rest;
   // Mounted anew only once the view comes within half the rows ahead of an end, so a scroll
   // mounts some rows now and then rather than one with every frame.
   const reserve = Math.ceil(ahead / 2);

@@ -15,10 +15,11 @@ import { cardSize, firstScreenful, tileSize, type Area } from './layout';
  */
 const MIN_AHEAD_ITEMS = 24;
 /**
- * Items mounted ahead of the view at the least while it rests: enough for the start of a scroll
- * while the rows for it are drawn, far fewer than a scroll keeps, as each card takes room.
+ * Items mounted either side of the view at the least while it rests: enough for the start of a
+ * scroll while the rows for it are drawn, and for Tab either way, far fewer than a scroll keeps
+ * ahead, as each card takes room.
  */
-const REST_AHEAD_ITEMS = 8;
+const REST_ITEMS = 8;
 
 /**
  * A row's size along the scroll before one is measured: a card across with its margins, or a grid
@@ -68,7 +69,7 @@ export function ItemList({ area }: { area: Area }) {
       rowExtent={rowExtentGuess(area, cardView, sampleHeight)}
       firstRows={Math.ceil(firstScreenful(area, cardView) / perRow)}
       minAheadRows={Math.ceil(MIN_AHEAD_ITEMS / perRow)}
-      restAheadRows={Math.ceil(REST_AHEAD_ITEMS / perRow)}
+      restRows={Math.ceil(REST_ITEMS / perRow)}
       leadingPadding={
         horizontal ? styles.rowContent.paddingHorizontal : styles.gridContent.paddingVertical
       }
