@@ -150,18 +150,26 @@ export class LibraryRestore {
     // Something replaced the library meanwhile; it is newer than what was read at the start.
     if (s.libraryItems !== shownFrom) return;
     const drawn = new Map(s.shownItems.map((i) => [i.pdf_id, i]));
+    // The records already drawn stand for their equal ones in the list read, so their cards are
+    // not drawn again; and unfiltered, with no mark set meanwhile, the list shown is the library
+    // itself rather than a second list of thousands.
+    const library = items.map((i) => {
+      const before = drawn.get(i.pdf_id);
+      return before !== undefined && sameItem(before, i) ? before : i;
+    });
     const base = isFiltered(s.filters)
-      ? filteredItems({ filters: s.filters, libraryItems: items })
-      : items;
+      ? filteredItems({ filters: s.filters, libraryItems: library })
+      : library;
+    let marked = false;
     const shown = base.map((i) => {
       const before = drawn.get(i.pdf_id);
-      if (before === undefined) return i;
-      const mark = before.isSelect;
-      const marked = mark === undefined || mark === i.isSelect ? i : { ...i, isSelect: mark };
-      // The item as drawn already keeps its place, and its card is not drawn again for nothing.
-      return sameItem(before, marked) ? before : marked;
+      const mark = before?.isSelect;
+      if (before === undefined || mark === undefined || mark === i.isSelect) return i;
+      marked = true;
+      const withMark = { ...i, isSelect: mark };
+      return sameItem(before, withMark) ? before : withMark;
     });
-    this.host.set({ libraryItems: items, shownItems: shown });
+    this.host.set({ libraryItems: library, shownItems: marked ? shown : base });
   }
 
   private applyRestore(r: Restored | null) {

@@ -392,28 +392,18 @@ function documentFiles(item: Item): { address: string; file: EbookFile | null }[
 
 const documentAddresses = (item: Item) => documentFiles(item).map((f) => f.address);
 
-/** The shown list made ready for searching: each item by its identity, each copy's owners. */
+/** The shown list made ready for searching: each copy's owners, each indexed item's record. */
 export class ShownLibrary {
-  readonly byKey: Map<ItemKey, Item>;
   private ownersByCopy: Map<string, CopyOwner[]> | null = null;
   private looked: Looked | null = null;
 
+  // The filters' copies of the items are what the screen shows and opens. An item that came
+  // through two codes is in the list twice; it is one result, and each of its pages one hit,
+  // found through its first record.
   constructor(
     readonly items: readonly Item[],
     private readonly copyKey: (address: string) => string | null,
-  ) {
-    // The filters' copies of the items are what the screen shows and opens. An item that came
-    // through two codes is in the list twice; it is one result, and each of its pages one hit,
-    // found through its first record.
-    this.byKey = new Map();
-    this.keys = items.map(itemKey);
-    this.keys.forEach((key, i) => {
-      if (!this.byKey.has(key)) this.byKey.set(key, items[i]);
-    });
-  }
-
-  /** Each shown item's identity, by position. */
-  private readonly keys: ItemKey[];
+  ) {}
 
   /**
    * Each copy's items. Made when first asked for: only the text of stored copies needs it, and
@@ -445,25 +435,25 @@ export class ShownLibrary {
 
   /**
    * For each position in the indexed list, the item's identity and its shown record, if shown:
-   * made once per list, so a query matching thousands makes no identity of its own.
+   * made once per list, so a query matching thousands makes no identity of its own. Only what a
+   * query reads is kept; the identities it is made from, one for each of thousands of items, go.
    */
   lookup(listed: readonly Item[]): Looked {
     if (this.looked?.listed !== listed) {
-      // Unfiltered, the indexed list is the shown one, whose identities are made already.
-      const keys = listed === this.items ? this.keys : listed.map(itemKey);
+      const byKey = new Map<ItemKey, Item>();
+      for (const item of this.items) {
+        const key = itemKey(item);
+        if (!byKey.has(key)) byKey.set(key, item);
+      }
+      const shown = listed.map((item) => byKey.get(itemKey(item)));
       const numbers = new Map<ItemKey, number>();
-      const ordinals = Int32Array.from(keys, (k) => {
-        let n = numbers.get(k);
-        if (n === undefined) numbers.set(k, (n = numbers.size));
+      const ordinals = Int32Array.from(listed, (item) => {
+        const key = itemKey(item);
+        let n = numbers.get(key);
+        if (n === undefined) numbers.set(key, (n = numbers.size));
         return n;
       });
-      this.looked = {
-        listed,
-        keys,
-        shown: keys.map((k) => this.byKey.get(k)),
-        ordinals,
-        identities: numbers.size,
-      };
+      this.looked = { listed, shown, ordinals, identities: numbers.size };
     }
     return this.looked;
   }
@@ -472,7 +462,6 @@ export class ShownLibrary {
 /** The indexed list as the shown one has it, position by position. */
 interface Looked {
   listed: readonly Item[];
-  keys: ItemKey[];
   shown: (Item | undefined)[];
   /** Each position's identity as a number from 0, the same for the same identity. */
   ordinals: Int32Array;

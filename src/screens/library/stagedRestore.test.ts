@@ -181,6 +181,18 @@ describe('a stored library read in stages', () => {
     expect(shown.slice(FIRST_SCREENFUL)).toEqual(items.slice(FIRST_SCREENFUL));
   });
 
+  it('shows the library itself once the whole list is in, with nothing marked or filtered', async () => {
+    const { store, controller } = await setup();
+    controller.firstShow();
+    await until(() => controller.current.shownItems.length > 0);
+    const drawn = controller.current.shownItems;
+    store.letRestGo();
+    await until(() => controller.current.shownItems.length === items.length);
+    expect(controller.current.shownItems).toBe(controller.current.libraryItems);
+    expect(controller.current.libraryItems.slice(0, FIRST_SCREENFUL)).toEqual(drawn);
+    expect(controller.current.libraryItems[0]).toBe(drawn[0]);
+  });
+
   it('ends as it began when the rest of the list is unreadable', async () => {
     const { store, controller, p } = await setup();
     const before = { ...controller.current };
