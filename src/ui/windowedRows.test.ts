@@ -58,8 +58,20 @@ describe('rowsToMount', () => {
       atRest(4100, false),
       { range: range(37, 48), urgent: false },
     ],
-    // Back at the end of a short list (the focus come back to its last card), none of it goes.
-    ['at rest at the end of a short list', range(0, 7), atRest(400, true, 7), null],
+    // A list no longer than a scroll's rows is kept whole, wherever the view rests.
+    ['at rest at the end of a short list', range(0, 9), atRest(600, true, 9), null],
+    [
+      'a short list at rest',
+      range(0, 4),
+      atRest(0, true, 9),
+      { range: range(0, 9), urgent: false },
+    ],
+    [
+      'a list a row longer at rest',
+      range(0, 4),
+      atRest(0, true, 10),
+      { range: range(0, 7), urgent: false },
+    ],
     // A scroll starting from rest mounts the rows ahead for it.
     ['a scroll from rest', range(0, 11), view(550), { range: range(2, 15), urgent: false }],
     ['at rest after a jump', range(0, 7), atRest(5000), { range: range(46, 57), urgent: true }],

@@ -42,8 +42,11 @@ export function rowsToMount(
   const firstSeen = clamp(Math.floor(view.position / extent), 0, rowCount);
   const lastSeen = clamp(Math.ceil((view.position + view.viewSize) / extent), firstSeen, rowCount);
   const screen = Math.max(1, Math.ceil(view.viewSize / extent));
-  const rest = Math.max(screen, view.restRows);
-  const ahead = view.scrolling ? Math.max(2 * screen, view.minAheadRows) : rest;
+  const scrollAhead = Math.max(2 * screen, view.minAheadRows);
+  // A list no longer than what a scroll keeps mounted stays whole at rest too: letting a part of it
+  // go would save little, and leave a screen reader's way through the cards short of its end.
+  const rest = rowCount <= screen + scrollAhead ? rowCount : Math.max(screen, view.restRows);
+  const ahead = view.scrolling ? scrollAhead : rest;
   const behind = view.scrolling ? screen : rest;
   // Mounted anew only once the view comes within half the rows ahead of an end, so a scroll
   // mounts some rows now and then rather than one with every frame.
