@@ -8,11 +8,22 @@ import { inSteps } from './src/app/inSteps';
 
 type AppModule = typeof import('./src/app/App');
 // Required where it is used, not imported: the app's own modules are evaluated in a task of their
-// own, after the one that evaluates the renderer, so neither holds the page's thread for long. They
-// are one task rather than one each: on a slow phone every pause between them let the browser draw
-// the start page once more, which took about as long as the part before it.
+// own, after the one that evaluates the renderer, so neither holds the page's thread for long.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
 const appModule = (): AppModule => require('./src/app/App') as AppModule;
+/**
+ * The app's modules before the root, in the order they import each other: the platform's
+ * adapters, the services and the controllers, then the library's views. Each is evaluated in a
+ * task of its own, so on a slow phone no one task holds the page for the whole of them.
+ */
+const appParts: readonly (() => unknown)[] = [
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+  () => require('./src/app/platform'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+  () => require('./src/app/compose'),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated when called
+  () => require('./src/screens/library/LibraryScreen'),
+];
 
 /** 50 ms slices of React's work while it draws the first screen. */
 const FIRST_DRAWING_SLICES_PER_SECOND = 20;
@@ -20,7 +31,7 @@ const FIRST_DRAWING_SLICES_PER_SECOND = 20;
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   void (async () => {
-    const { App, prepareServices } = await inSteps([], appModule);
+    const { App, prepareServices } = await inSteps(appParts, appModule);
     AppRegistry.registerComponent(appName.name, () => App);
     // A failure is kept for the root to show, so this never rejects. The first drawing waits for
     // the services, so it is the library's own, and it is drawn as a transition: React then
