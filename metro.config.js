@@ -1,8 +1,9 @@
-// Expo's default bundler setup, with two changes. The transform cache is kept apart for every app
+// Expo's default bundler setup, with these changes. The transform cache is kept apart for every app
 // config. The bundle carries the evaluated config (the deployment settings among it) inlined into
 // a module that Metro caches by its source alone, so a build with other settings would otherwise
-// ship the values of the build before it. And the schema library comes trimmed to what the app
-// uses (see usedSchemaLibrary below).
+// ship the values of the build before it. The schema library comes trimmed to what the app uses
+// (see usedSchemaLibrary below), and the web renderer without what a page of today never runs
+// (see webReplacement).
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -77,15 +78,59 @@ function usedSchemaLibrary() {
   return out;
 }
 
+/**
+ * The style prefixer's data for the web renderer: the same property prefixes, without the value
+ * plugins, which rewrite values (image and cross-fade functions, sticky, logical and sizing
+ * keywords, transitions) only engines older than any the app runs on need, and which bring a
+ * utility library of their own into the start-up script. Written from the renderer's own data
+ * each time the bundler starts, so it follows the installed version.
+ */
+function stylePrefixes() {
+  const data = require('react-native-web/dist/cjs/modules/prefixStyles/static.js');
+  const { prefixMap } = data.default ?? data;
+  const out = path.join(__dirname, '.expo', 'web', 'style-prefixes.mjs');
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.rmSync(out, { force: true });
+  fs.writeFileSync(
+    out,
+    `export default { plugins: [], prefixMap: ${JSON.stringify(prefixMap)} };\n`,
+  );
+  return out;
+}
+
+/**
+ * The renderer's style checks run only in a development build, but their module (and the value
+ * parser it brings) is imported either way: a production build takes an empty one in its place.
+ */
+const NO_STYLE_CHECKS = path.join(__dirname, 'config', 'web', 'noStyleChecks.js');
+
+/** Modules of the web renderer replaced as above, by the importing file and the name it asks. */
+function webReplacement(context, moduleName) {
+  const from = context.originModulePath;
+  if (!from.includes(`${path.sep}react-native-web${path.sep}dist${path.sep}`)) return null;
+  if (moduleName === './static' && from.endsWith(path.join('modules', 'prefixStyles', 'index.js')))
+    return prefixData;
+  if (
+    moduleName === './validate' &&
+    !context.dev &&
+    from.endsWith(path.join('exports', 'StyleSheet', 'index.js'))
+  )
+    return NO_STYLE_CHECKS;
+  return null;
+}
+
 const config = getDefaultConfig(__dirname);
 const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
 config.cacheVersion = createHash('sha256').update(JSON.stringify(exp)).digest('hex');
 
 const schemaLibrary = usedSchemaLibrary();
+const prefixData = stylePrefixes();
 const resolveDefault = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === SCHEMA_LIBRARY
-    ? { type: 'sourceFile', filePath: schemaLibrary }
-    : (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === SCHEMA_LIBRARY) return { type: 'sourceFile', filePath: schemaLibrary };
+  const replacement = platform === 'web' ? webReplacement(context, moduleName) : null;
+  if (replacement !== null) return { type: 'sourceFile', filePath: replacement };
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

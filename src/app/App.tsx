@@ -1,7 +1,6 @@
 // The app's root: builds the shared services, draws the library and the screen stack, with the
 // toast, the update notice and the alert host above every screen. In the browser the library is
 // drawn once, beneath the stack, which arrives around it; on a device it is the stack's first screen.
-import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import {
@@ -22,6 +21,7 @@ import { focusLibraryAlone } from './libraryFocus';
 import { useFocusReturn } from './focusReturn';
 import { onRouteChange, shownRoute, whenStackWanted } from './navigation';
 import { useLateParts } from './lateParts';
+import { StatusBar } from './statusBar';
 import { fetchScreenStack, loadScreenStack, useScreenStack } from './stackLoader';
 import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 import { ServicesContext, useServices } from './services';
@@ -197,7 +197,7 @@ export function App() {
     <ServicesContext.Provider value={services}>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={metrics}>
-          <StatusBar style="auto" />
+          <StatusBar />
           {LIBRARY_BENEATH_STACK ? <LibraryBeneath /> : null}
           {stack === null ? null : LIBRARY_BENEATH_STACK ? (
             <StackAround>{stack()}</StackAround>

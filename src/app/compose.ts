@@ -4,7 +4,7 @@ import type { Platform } from '../platform/ports';
 import { ServiceClient } from '../service/client';
 import type { Settings } from '../service/settings';
 import { LibraryController } from '../screens/library/controller';
-import { KeepOffline, resumeWithLibrary } from '../screens/storage/keepOffline';
+import { LateKeepOffline } from '../screens/storage/lateKeepOffline';
 import { stackNavigator, type Navigator } from './navigation';
 import { createPlatform, defaultOrigin } from './platform';
 import { buildSettings } from './settings';
@@ -17,7 +17,7 @@ export interface AppServices {
   /** Made once: the library screen lives for the whole run of the app. */
   library: LibraryController;
   /** "Keep all offline": outlives the storage screen, so leaving it does not stop the fetching. */
-  keepOffline: KeepOffline;
+  keepOffline: LateKeepOffline;
 }
 
 /** The composition root: the one place that picks the platform's adapters. */
@@ -27,13 +27,13 @@ export async function compose(): Promise<AppServices> {
   const client = new ServiceClient(platform.http, settings, platform.log);
   const navigator = stackNavigator;
   const library = new LibraryController({ platform, settings, client, navigator });
-  const keepOffline = new KeepOffline({
+  const keepOffline = new LateKeepOffline({
     platform,
     items: () => library.current.libraryItems,
     isOnline: () => library.current.isOnline,
     copyStored: (address, path) => library.copyStored(address, path),
     openStorage: () => void navigator.open('Storage', undefined),
   });
-  resumeWithLibrary(library, keepOffline);
+  keepOffline.whenIn((module, made) => module.resumeWithLibrary(library, made));
   return { platform, settings, client, navigator, library, keepOffline };
 }

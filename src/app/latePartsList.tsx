@@ -5,6 +5,8 @@ import type { Area } from '../screens/library/layout';
 import { SearchResults } from '../screens/library/SearchResults';
 import { VideoSheets } from '../screens/library/VideoSheets';
 import { ShareDialogs } from '../share/ShareDialogs';
+// The library's share flow comes with these parts: the dialogs above draw it.
+import '../share/libraryFlow';
 import { useServices } from './services';
 import { UpdateNotice } from './UpdateNotice';
 

@@ -37,11 +37,15 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // alike. Left to the browser, a flick reaching the page's edge would also go back in history.
   document.documentElement.style.overscrollBehaviorX = 'none';
   const files = new OpfsFiles(aheadUrl);
-  // The worker and its library are a script of their own: the first drawing does not wait for them.
-  import('./serviceWorker').then(
-    (m) => m.registerServiceWorker((reload) => updateStore.setState({ reload })),
-    (e: unknown) => consoleLog.line('The app cannot be kept for offline use:', e),
-  );
+  // The worker and its library are a script of their own, asked for once the page has loaded (the
+  // worker registers no earlier anyway): the first drawing neither waits for them nor shares the
+  // connection with them.
+  afterLoad(() => {
+    import('./serviceWorker').then(
+      (m) => m.registerServiceWorker((reload) => updateStore.setState({ reload })),
+      (e: unknown) => consoleLog.line('The app cannot be kept for offline use:', e),
+    );
+  });
   // What a closed tab or an ended browser left half-downloaded is cleared away.
   runDetached(files.removeAbandonedDownloads(), consoleLog);
   const downloads = new WorkerDownloads((path) => files.remove(path));

@@ -12,6 +12,8 @@ import { readSettings } from '../service/settings';
 import { itemShare, libraryShare } from './controller';
 import type { SharedItemParams } from './rules';
 import { initialShareState, type ShareHostState } from './state';
+// The library screens built here share, as the app's do once the flow is in.
+import './libraryFlow';
 
 export const settings = readSettings(devSettings, 'http://127.0.0.1:8080');
 export const SHARE = 'send_link_withLocation';

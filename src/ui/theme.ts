@@ -25,6 +25,24 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   const sheets: Partial<Record<Scheme, T>> = {};
   return function useStyles() {
     const scheme = useScheme();
-    return (sheets[scheme] ??= StyleSheet.create(make(palettes[scheme])));
+    return (sheets[scheme] ??= styleByStyle(make(palettes[scheme])));
   };
+}
+
+/**
+ * The sheet with each of its styles made the first time it is read, for the same reason: most
+ * components draw only some of theirs at first (a search field, a mark, a dialog's other form),
+ * and the page need not wait for the rules of the others.
+ */
+function styleByStyle<T extends StyleSheet.NamedStyles<T>>(styles: T): T {
+  const sheet = {} as T;
+  for (const name of Object.keys(styles) as (keyof T & string)[]) {
+    let made: T[keyof T] | undefined;
+    Object.defineProperty(sheet, name, {
+      enumerable: true,
+      get: () =>
+        (made ??= StyleSheet.create({ [name]: styles[name] } as Pick<T, typeof name>)[name]),
+    });
+  }
+  return sheet;
 }

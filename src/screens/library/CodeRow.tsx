@@ -93,7 +93,7 @@ export function CodeRow({ area }: { area: Area }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Share selected"
-            onPress={() => library.share.openShare()}
+            onPress={() => library.openShare()}
             style={roundReach}
           >
             <View style={styles.round}>

@@ -181,12 +181,16 @@ export function LibraryScreen() {
         </OnceOpened>
         <MeasureLine />
       </View>
-      <LoadingDialog visible={loadingDialog} area={area} />
-      <LoadingDialog
-        visible={downloadDialog}
-        area={area}
-        text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
-      />
+      <OnceOpened open={loadingDialog}>
+        <LoadingDialog visible={loadingDialog} area={area} />
+      </OnceOpened>
+      <OnceOpened open={downloadDialog}>
+        <LoadingDialog
+          visible={downloadDialog}
+          area={area}
+          text={progress === null ? 'Downloading' : `Downloading ${Math.round(progress * 100)}%`}
+        />
+      </OnceOpened>
     </SafeAreaView>
   );
 }

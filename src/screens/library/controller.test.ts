@@ -9,6 +9,8 @@ import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
 import { filterItems, cardTags, infoCode, infoTags, sectionEntries } from './filters';
 import { ALL } from './state';
+// The share flow is in, as it is once the screen stack's script has arrived.
+import '@/share/libraryFlow';
 
 const settings = readSettings(devSettings, 'http://svc');
 const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };

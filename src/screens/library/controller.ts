@@ -8,7 +8,7 @@ import type { Item } from '@/library/item';
 import { READING_QUEUE, VIDEO_QUEUE } from '@/library/recordQueue';
 import { runDetached } from '@/platform/shared/detached';
 import { libraryDeviceName, screenIdentity, type Identity } from '@/service/identity';
-import { libraryShare, type ShareController } from '@/share/controller';
+import type { ShareController } from '@/share/controller';
 import { isOutOfSight } from '../screenArea';
 import { Activation } from './activation';
 import { filteredItems, isFiltered } from './filters';
@@ -21,6 +21,7 @@ import { QueueFlushes } from './queueFlushes';
 import { Refresh } from './refresh';
 import { LibraryRestore } from './restore';
 import { SyncStatus } from './syncStatus';
+import { LateShare } from './lateShare';
 import { LibrarySearch, type OpenAt } from './search';
 import {
   ALL,
@@ -52,8 +53,7 @@ export class LibraryController {
   private readonly deletion: Deletion;
   private readonly refresh: Refresh;
   private readonly syncStatus: SyncStatus;
-  /** The share dialogs and requests for the items the reader marked. */
-  readonly share: ShareController<LibraryState>;
+  private readonly lateShare: LateShare;
   /** The search field, its results and the index of the copies' texts. */
   readonly search: LibrarySearch;
 
@@ -65,7 +65,7 @@ export class LibraryController {
     this.refresh = new Refresh(this);
     this.syncStatus = new SyncStatus(this);
     this.search = new LibrarySearch(this);
-    this.share = libraryShare(deps, this.state);
+    this.lateShare = new LateShare(deps, this.state);
     this.restore.startReading();
     // Asked after the library, which the store answers first.
     this.updates.readVersionAtStart();
@@ -171,7 +171,22 @@ export class LibraryController {
   }
 
   loadCountries(): Promise<void> {
-    return this.share.loadCountries();
+    return this.lateShare.withFlow((share) => share.loadCountries());
+  }
+
+  /**
+   * The share dialogs and requests for the items the reader marked. There once the share flow's
+   * modules are in: every item is unmarked and every share dialog closed until then.
+   */
+  get share(): ShareController<LibraryState> {
+    const share = this.lateShare.ready;
+    if (share === null) throw new Error('The share flow is not in yet');
+    return share;
+  }
+
+  /** The share button of the code row. */
+  openShare() {
+    void this.lateShare.withFlow((share) => share.openShare());
   }
 
   // ---- queue flushes -------------------------------------------------------------------------
@@ -353,7 +368,7 @@ export class LibraryController {
   handleBackPress(): boolean {
     const s = this.current;
     if (s.loadingDialog || s.downloadDialog) return true;
-    if (this.share.handleBack()) return true;
+    if (this.lateShare.ready?.handleBack()) return true;
     if (s.infoSheet) this.closeInfo();
     else if (s.videoSheet !== null) this.closeVideoSheet();
     else if (s.isSideMenuVisible) this.closeSideMenu();
@@ -395,6 +410,6 @@ export class LibraryController {
 
   /** Share mark of a tile: only shareable items can be marked. */
   shareItem(item: Item) {
-    this.share.shareItem(item);
+    void this.lateShare.withFlow((share) => share.shareItem(item));
   }
 }

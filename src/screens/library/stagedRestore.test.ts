@@ -9,6 +9,8 @@ import { ServiceClient } from '@/service/client';
 import { readSettings } from '@/service/settings';
 import devSettings from '../../../config/development.json';
 import { LibraryController } from './controller';
+// The share flow is in, as it is once the screen stack's script has arrived.
+import '@/share/libraryFlow';
 
 const settings = readSettings(devSettings, 'http://svc');
 const nav: Navigator = { open: vi.fn(), home: vi.fn(), back: vi.fn() };

@@ -11,6 +11,8 @@ import { Text } from '@/ui/Text';
 import { themedStyles, usePalette } from '@/ui/theme';
 import { useSlice } from '@/ui/useSlice';
 import type { Offer } from './keepOffline';
+// The panel's "Keep all offline" comes with it.
+import './keepOfflineFlow';
 import { progressText, tally, tallyText, type Progress } from './offlinePlan';
 
 function Button({
@@ -61,7 +63,7 @@ function Bar({ progress }: { progress: Progress | null }) {
 function OfferView({ offer, withVideos }: { offer: Offer; withVideos: boolean }) {
   const styles = useStyles();
   const palette = usePalette();
-  const { keepOffline } = useServices();
+  const keepOffline = useServices().keepOffline.flow;
   const files = [...offer.documents, ...(withVideos ? offer.videos : [])];
   const total = tally(files);
   if (offer.documents.length === 0 && offer.videos.length === 0) {
@@ -121,7 +123,7 @@ function OfferView({ offer, withVideos }: { offer: Offer; withVideos: boolean })
 export function KeepOfflinePanel({ onLanded }: { onLanded: () => void }) {
   const styles = useStyles();
   const palette = usePalette();
-  const { keepOffline } = useServices();
+  const keepOffline = useServices().keepOffline.flow;
   const { step, offer, withVideos, progress, failed } = useSlice(keepOffline.state, (s) => s);
 
   useEffect(() => keepOffline.onLanded(onLanded), [keepOffline, onLanded]);
