@@ -153,14 +153,22 @@ export class OpfsFiles implements Files, WebFileWriter {
 
   async writeWhole(
     path: string,
-    fill: (staging: string) => Promise<DownloadResult>,
+    fill: (staging: string, held: Promise<void>) => Promise<DownloadResult>,
   ): Promise<DownloadResult> {
     const name = stagingName();
     const staging = `${STAGING}/${name}`;
     let result: DownloadResult = { status: 0 };
+    // The request leaves at once, while the browser grants the hold; the staging file is made
+    // only once the hold is ours, so another tab never takes it for a leftover.
+    let granted: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (granted = resolve));
+    const filling = fill(staging, held);
+    // Its failure is taken up under the hold, which every outcome waits for.
+    filling.catch(() => undefined);
     await underLock(STAGING_LOCK + name, false, async () => {
+      granted();
       try {
-        const filled = await fill(staging);
+        const filled = await filling;
         if (filled.path === undefined) {
           result = filled;
           return;
