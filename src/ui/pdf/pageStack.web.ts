@@ -209,20 +209,24 @@ export class PageStack {
       rootMargin: margin,
     });
     this.slots = [];
+    // Every placeholder is a copy of one, and all go in at once: styled and put in one by one,
+    // a long document's placeholders cost the opening a good part of its first page.
+    const placeholder = document.createElement('div');
+    Object.assign(placeholder.style, {
+      position: 'relative',
+      width: `${width}px`,
+      height: `${height}px`,
+      margin: `0 auto ${GAP}px auto`,
+      // A page is the same white in either scheme: it is the document's own paper.
+      background: lightPalette.page,
+      overflow: 'hidden',
+    });
+    const pages = document.createDocumentFragment();
     let top = GAP;
     for (let i = 0; i < this.doc.numPages; i++) {
-      const el = document.createElement('div');
+      const el = placeholder.cloneNode() as HTMLDivElement;
       el.dataset.page = String(i + 1);
-      Object.assign(el.style, {
-        position: 'relative',
-        width: `${width}px`,
-        height: `${height}px`,
-        margin: `0 auto ${GAP}px auto`,
-        // A page is the same white in either scheme: it is the document's own paper.
-        background: lightPalette.page,
-        overflow: 'hidden',
-      });
-      this.box.appendChild(el);
+      pages.appendChild(el);
       this.slots.push({
         el,
         top,
@@ -238,8 +242,9 @@ export class PageStack {
         generation: 0,
       });
       top += height + GAP;
-      this.observer.observe(el);
     }
+    this.box.appendChild(pages);
+    for (const slot of this.slots) this.observer.observe(slot.el);
     this.box.style.paddingTop = `${GAP}px`;
     // The page being read stays in view: the one to open at, or the one read before a resize.
     const reading = this.slots[this.current];
