@@ -14,9 +14,9 @@ import {
 const ADDRESS = 'http://h/files/Heart Guide.pdf';
 const COPY = '/offline/document_Heart Guide.pdf';
 
-function ports(): CopyPorts & { files: ReturnType<typeof memoryPlatform>['files'] } {
+function ports() {
   const p = memoryPlatform('android');
-  return { os: p.os, files: p.files, http: p.http, log: p.log };
+  return { os: p.os, files: p.files, http: p.http, log: p.log } satisfies CopyPorts;
 }
 
 /** A clock the test moves. */

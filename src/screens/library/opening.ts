@@ -11,6 +11,7 @@ import {
   renewListing,
   type CopyPorts,
 } from '@/library/offline';
+import { Positions } from '@/library/positions';
 import { isOutOfSpace } from '@/platform/ports';
 import { runDetached } from '@/platform/shared/detached';
 import { tellOutOfSpace } from '../storage/outOfSpace';
@@ -113,8 +114,10 @@ export class Opening {
   async openItem(item: Item, at?: OpenAt): Promise<void> {
     switch (item.file_type) {
       case 'pdf':
+        this.readPositionAhead(item);
         return this.openDocument(item, at);
       case 'ebook':
+        this.readPositionAhead(item);
         return this.openEbook(item, at);
       case 'video':
         return this.offerVideo(item);
@@ -199,6 +202,14 @@ export class Opening {
       this.host.set({ loadingDialog: false });
       return undefined;
     }
+  }
+
+  /**
+   * Where the reader left the item is read now, beside the look-up and the fetch, while the store
+   * has nothing else to do: the viewer, asking for it as it opens, then has it at hand.
+   */
+  private readPositionAhead(item: Item) {
+    void new Positions(this.platform.store, this.platform.log).read(item.pdf_id);
   }
 
   /** A listing too old to trust is made anew, for the taps to come. */
