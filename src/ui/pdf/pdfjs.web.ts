@@ -37,8 +37,10 @@ async function warmUp() {
   if (isDocumentOpening()) return;
   const task = getDocument({ data: warmUpDocument(), isEvalSupported: false });
   try {
-    const page = await (await task.promise).getPage(1);
+    const doc = await task.promise;
+    const page = await doc.getPage(1);
     await page.getOperatorList();
+    await doc.getPage(doc.numPages);
   } finally {
     await task.destroy();
   }

@@ -23,7 +23,7 @@ describe('the document read to warm the reader up', () => {
     expect(text.slice(startxref, startxref + 5)).toBe('xref\n');
     const stream = /<< \/Length (\d+) >>\nstream\n([\s\S]*?)\nendstream/.exec(text);
     expect(Number(stream?.[1])).toBe(stream?.[2].length);
-    expect(entries).toHaveLength(6);
+    expect(entries).toHaveLength(7);
   });
 
   it('is the same bytes as its text', () => {

@@ -1,18 +1,26 @@
-// The smallest sound document: one page with a line of text in a standard font and a filled bar.
-// pdf.js reads it once in idle time, so the code that reads a document's structure, its pages
-// and their drawing operations is compiled before the reader's first document needs it.
+// The smallest sound document: two pages, each a line of text in a standard font and a filled
+// bar. pdf.js reads it once in idle time, so the code that reads a document's structure, finds a
+// page further in (where a reader is taken back to) and reads a page's drawing operations is
+// compiled before the reader's first document needs it.
 
 const OBJECTS = [
   '<< /Type /Catalog /Pages 2 0 R >>',
-  '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+  '<< /Type /Pages /Kids [3 0 R 6 0 R] /Count 2 >>',
   '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
   '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
 ];
+/** The second page, after the content stream that both pages draw. */
+const SECOND_PAGE =
+  '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>';
 const CONTENT = 'BT /F1 12 Tf 10 60 Td (Lumetra) Tj ET 0 0.34 0.64 rg 10 20 180 12 re f';
 
 /** The document's text, its cross-reference table pointing at each object's first byte. */
 export function warmUpDocumentText(): string {
-  const objects = [...OBJECTS, `<< /Length ${CONTENT.length} >>\nstream\n${CONTENT}\nendstream`];
+  const objects = [
+    ...OBJECTS,
+    `<< /Length ${CONTENT.length} >>\nstream\n${CONTENT}\nendstream`,
+    SECOND_PAGE,
+  ];
   let text = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {
