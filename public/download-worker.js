@@ -3,7 +3,9 @@
 // held beyond the chunk in hand. The page side is src/platform/web/downloadWorker.ts; the messages
 // are the ones its types describe.
 //
-// Page to worker: { type: 'download', id, url, path, stallMs, keepUpTo }
+// Page to worker: { type: 'download', id, url, path, stallMs, keepUpTo, awaitHold }
+//                 { type: 'held', id }               the page holds the staging name: with
+//                                                     awaitHold the file is made only after this
 //                 { type: 'abort', id }              the page called the download off
 // Worker to page: { type: 'ready', sync }            once, on start
 //                 { type: 'progress', id, received, total }
@@ -167,6 +169,41 @@ function stallWatch(ms) {
 /** The watches of the downloads under way, by job id, for the page's aborts to reach. */
 const running = new Map();
 
+/**
+ * The page's word that it holds a job's staging name, by job id. The request goes out at once;
+ * the file is made only once nobody else can take the name for a leftover and remove it.
+ */
+const holds = new Map();
+
+function holdOf(id) {
+  let hold = holds.get(id);
+  if (hold === undefined) {
+    let resolve;
+    const promise = new Promise(function (r) {
+      resolve = r;
+    });
+    hold = { promise: promise, resolve: resolve };
+    holds.set(id, hold);
+  }
+  return hold;
+}
+
+/** Resolves once the page holds the name; rejects when the download is called off meanwhile. */
+function held(job, watch) {
+  if (!job.awaitHold) return Promise.resolve();
+  return new Promise(function (resolve, reject) {
+    if (watch.signal.aborted) return reject(watch.signal.reason);
+    const stop = function () {
+      reject(watch.signal.reason);
+    };
+    watch.signal.addEventListener('abort', stop, { once: true });
+    holdOf(job.id).promise.then(function () {
+      watch.signal.removeEventListener('abort', stop);
+      resolve();
+    });
+  });
+}
+
 async function download(job) {
   const watch = stallWatch(job.stallMs);
   running.set(job.id, watch);
@@ -177,6 +214,7 @@ async function download(job) {
   } finally {
     watch.stop();
     running.delete(job.id);
+    holds.delete(job.id);
   }
 }
 
@@ -192,6 +230,7 @@ async function fetchTo(job, watch) {
     return;
   }
   const total = lengthOf(res);
+  await held(job, watch);
   const dir = await folderOf(segs);
   let handle = null;
   let owned = false;
@@ -257,6 +296,11 @@ async function fetchTo(job, watch) {
 
 self.onmessage = function (event) {
   const job = event.data;
+  if (job && job.type === 'held') {
+    // A job already over needs no word any more.
+    if (running.has(job.id)) holdOf(job.id).resolve();
+    return;
+  }
   if (job && job.type === 'abort') {
     const watch = running.get(job.id);
     if (watch) watch.callOff();

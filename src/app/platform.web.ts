@@ -9,6 +9,7 @@ import { PdfDocumentText } from '../platform/web/documentText';
 import { OpfsFiles } from '../platform/web/files';
 import { FetchHttp } from '../platform/web/http';
 import { BrowserLocation } from '../platform/web/location';
+import { listCopies } from '../library/offline';
 import { createFeed } from '../platform/shared/feed';
 import { runDetached } from '../platform/shared/detached';
 import { IndexedDbStore } from '../platform/web/store';
@@ -49,8 +50,10 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // What a closed tab or an ended browser left half-downloaded is cleared away.
   runDetached(files.removeAbandonedDownloads(), consoleLog);
   const downloads = new WorkerDownloads((path) => files.remove(path));
-  // The first tap on a card fetches its copy: the worker that does it is up by then.
+  // The first tap on a card fetches its copy: the worker that does it is up by then, and the
+  // copies there are known, so a card without one need not wait for the disk.
   afterLoad(() => downloads.warm());
+  afterLoad(() => void listCopies(files, Date.now));
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
     http: new FetchHttp(files, downloads, limitsOf(settings)),

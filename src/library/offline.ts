@@ -60,6 +60,77 @@ export function isCopyOf(kind: CopyKind, address: string, entryPath: string): bo
 /** The address as a GET sends it where it must be URI-encoded (spaces and the like). */
 export const encodedAddress = (address: string) => encodeURI(address);
 
+/**
+ * How long a listing of the offline folder is trusted to say that a document has no copy. Copies
+ * this tab stores are added as they are; a copy another tab stored meanwhile is only fetched once
+ * more, and a copy the listing names is looked for on the disk all the same.
+ */
+export const LISTING_TRUSTED_MS = 60_000;
+
+interface Listing {
+  listedAt: number;
+  names: Set<string>;
+  now: () => number;
+}
+
+/** The offline folder as last listed, by the files it lies in. */
+const listings = new WeakMap<Files, Listing>();
+/** Listings under way, with the copies stored while they run. */
+const listingsUnderWay = new WeakMap<Files, { stored: Set<string>; done: Promise<void> }>();
+
+/**
+ * Lists the offline folder, so that a tap on a document without a copy can fetch it at once
+ * instead of first looking on the disk. A listing that fails leaves every look-up to the disk.
+ */
+export function listCopies(files: Files, now: () => number): Promise<void> {
+  const running = listingsUnderWay.get(files);
+  if (running !== undefined) return running.done;
+  const stored = new Set<string>();
+  const listedAt = now();
+  const done = files
+    .list(files.offlineFolder())
+    .then(
+      (entries) => {
+        const names = new Set(entries);
+        for (const path of stored) names.add(path);
+        listings.set(files, { listedAt, names, now });
+      },
+      () => void listings.delete(files),
+    )
+    .finally(() => listingsUnderWay.delete(files));
+  listingsUnderWay.set(files, { stored, done });
+  return done;
+}
+
+/** Lists the folder anew where no listing of it is recent enough to be trusted. */
+export function renewListing(files: Files, now: () => number): Promise<void> {
+  const listing = listings.get(files);
+  if (listing !== undefined && now() - listing.listedAt <= LISTING_TRUSTED_MS) {
+    return Promise.resolve();
+  }
+  return listCopies(files, now);
+}
+
+function noteStored(files: Files, path: string) {
+  listings.get(files)?.names.add(path);
+  listingsUnderWay.get(files)?.stored.add(path);
+}
+
+function noteMissing(files: Files, path: string) {
+  listings.get(files)?.names.delete(path);
+}
+
+/**
+ * True when a recent listing says the document at `address` has no copy: nothing of that name was
+ * listed and this tab has stored none since. False whenever that is not known.
+ */
+export function knownWithoutCopy(p: CopyPorts, address: string): boolean {
+  const listing = listings.get(p.files);
+  if (listing === undefined || listing.now() - listing.listedAt > LISTING_TRUSTED_MS) return false;
+  const path = copyPath(p.os, p.files.offlineFolder(), 'document', address);
+  return path !== null && !listing.names.has(path);
+}
+
 /** What a look-up needs from the platform. */
 export interface CopyPorts {
   os: PlatformOS;
@@ -82,10 +153,17 @@ export async function findCopy(
   const folder = p.files.offlineFolder();
   if (p.os === 'android') {
     const path = copyPath(p.os, folder, kind, address);
-    return path !== null && (await p.files.exists(path)) ? path : null;
+    if (path === null) return null;
+    if (await p.files.exists(path)) return path;
+    if (kind === 'document') noteMissing(p.files, path);
+    return null;
   }
   const entries = await p.files.list(folder);
   const entry = entries.find((e) => isCopyOf(kind, address, e));
+  if (kind === 'document' && entry === undefined) {
+    const path = copyPath(p.os, folder, kind, address);
+    if (path !== null) noteMissing(p.files, path);
+  }
   if (entry === undefined || kind === 'document') return entry ?? null;
   const size = await p.files.size(entry);
   // A copy whose size we cannot read cannot be checked, so it is not offered as a copy either.
@@ -138,8 +216,10 @@ export async function fetchCopy(
     if (result.status < 200 || result.status > 299 || result.path === undefined) {
       throw new Error(`download answered with status ${result.status}`);
     }
+    if (kind !== 'video') noteStored(p.files, result.path);
     return result.path;
   } catch (e) {
+    noteMissing(p.files, path);
     await p.files.remove(path).catch(logFailure(p.log));
     throw e;
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { memoryPlatform } from '../platform/memory';
 import { POSITIONS_KEY, Positions } from './positions';
@@ -90,5 +90,49 @@ describe('kept positions', () => {
     void positions.forget([1]);
     await a.save(3, { seconds: 7 });
     expect(storedMap(p)).toEqual({ '2': { page: 3 }, '3': { seconds: 7 } });
+  });
+});
+
+describe('positions this tab already read', () => {
+  it.each([
+    {
+      what: 'another tab saved one',
+      change: async (tab: Positions) => tab.save(7, { page: 9 }),
+      read: { page: 9 },
+    },
+    {
+      what: 'another tab forgot them all',
+      change: async (tab: Positions) => tab.forgetAll(),
+      read: null,
+    },
+  ])('are read anew from the store once $what', async ({ change, read }) => {
+    const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
+    expect(await positions.read(7)).toEqual({ page: 4 });
+    const other = p.store.anotherTab();
+    await change(new Positions(other, p.log));
+    expect(await positions.read(7)).toEqual(read);
+  });
+
+  it('answer without the store, and follow what this tab saves and forgets', async () => {
+    const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
+    expect(await positions.read(7)).toEqual({ page: 4 });
+    const gets = vi.spyOn(p.store, 'get');
+    expect(await new Positions(p.store, p.log).read(7)).toEqual({ page: 4 });
+    expect(gets).not.toHaveBeenCalled();
+    await positions.save(7, { page: 6 });
+    expect(await positions.read(7)).toEqual({ page: 6 });
+    await positions.forget([7]);
+    expect(await positions.read(7)).toBeNull();
+    await positions.save(8, { page: 2 });
+    await positions.forgetAll();
+    expect(await positions.read(8)).toBeNull();
+  });
+
+  it('go to the store again after a save that failed', async () => {
+    const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
+    expect(await positions.read(7)).toEqual({ page: 4 });
+    p.store.failNextWrite = 1;
+    await positions.save(7, { page: 6 });
+    expect(await positions.read(7)).toEqual({ page: 4 });
   });
 });

@@ -53,6 +53,22 @@ function parse(text: string | null): PositionMap {
   ) as PositionMap;
 }
 
+/**
+ * The stored map as this tab last read or wrote it, by store. Another tab's write of the key drops
+ * it, so the next read goes to the store again; a read from it waits for nothing else the store is
+ * doing, which a viewer opening at the reader's place would otherwise wait behind.
+ */
+const known = new WeakMap<KeyValueStore, PositionMap>();
+const watched = new WeakSet<KeyValueStore>();
+
+function watchElsewhere(store: KeyValueStore) {
+  if (watched.has(store)) return;
+  watched.add(store);
+  store.watchElsewhere?.((keys) => {
+    if (keys.includes(POSITIONS_KEY)) known.delete(store);
+  });
+}
+
 /** One chain of changes per store: the viewer's saves and the library's deletions share the key. */
 const chains = new WeakMap<KeyValueStore, Promise<unknown>>();
 
@@ -78,7 +94,14 @@ export class Positions {
 
   /** The position last kept for the item, or null. */
   read(pdfId: PdfId): Promise<ItemPosition | null> {
-    return locked(this.store, async () => parse(await this.store.get(POSITIONS_KEY)))
+    watchElsewhere(this.store);
+    return locked(this.store, async () => {
+      const held = known.get(this.store);
+      if (held !== undefined) return held;
+      const map = parse(await this.store.get(POSITIONS_KEY));
+      known.set(this.store, map);
+      return map;
+    })
       .then((map) => map[keyOf(pdfId)] ?? null)
       .catch((e: unknown) => {
         this.logError(e);
@@ -99,14 +122,21 @@ export class Positions {
 
   /** The whole library went: so do its positions. */
   forgetAll(): Promise<void> {
-    return locked(this.store, () => this.store.remove(POSITIONS_KEY)).catch(this.logError);
+    return locked(this.store, async () => {
+      known.delete(this.store);
+      await this.store.remove(POSITIONS_KEY);
+      known.set(this.store, {});
+    }).catch(this.logError);
   }
 
   private change(edit: (map: PositionMap) => PositionMap): Promise<void> {
     return locked(this.store, async () => {
+      // Changes start from the store itself: a write of another tab may not have been heard yet.
+      known.delete(this.store);
       const map = edit(parse(await this.store.get(POSITIONS_KEY)));
       if (Object.keys(map).length === 0) await this.store.remove(POSITIONS_KEY);
       else await this.store.set(POSITIONS_KEY, JSON.stringify(map));
+      known.set(this.store, map);
     }).catch(this.logError);
   }
 }

@@ -101,7 +101,7 @@ function memoryWriter() {
     async writeWhole(path, fill) {
       const staging = '/partial/s';
       try {
-        const filled: DownloadResult = await fill(staging);
+        const filled: DownloadResult = await fill(staging, Promise.resolve());
         if (filled.path === undefined) return filled;
         disk.set(path, disk.get(staging) ?? 0);
         moved.push(path);

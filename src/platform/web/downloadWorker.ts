@@ -18,7 +18,12 @@ export type DownloadJob = {
   stallMs: number;
   /** Bodies up to this size come back whole as well, before they are stored; 0 for none. */
   keepUpTo: number;
+  /** The file is made only after a `held` message for this job. */
+  awaitHold?: boolean;
 };
+
+/** The page now holds the job's staging name: the worker may make the file. */
+export type HeldJob = { type: 'held'; id: number };
 
 /** The page called the download off: the worker stops it and removes what it wrote. */
 export type AbortJob = { type: 'abort'; id: number };
@@ -50,6 +55,8 @@ export interface WebDownloader {
     stallMs: number,
     signal?: AbortSignal,
     onContent?: (content: Uint8Array) => void,
+    /** Resolves once the path may be written; the request leaves before that. */
+    held?: Promise<void>,
   ): Promise<DownloadResult | typeof unavailable>;
 }
 
@@ -64,6 +71,8 @@ interface Pending {
 /** One worker for every download of the session; parallel downloads share it. */
 export class WorkerDownloads implements WebDownloader {
   private worker: Promise<Worker | null> | null = null;
+  /** The worker once it is up: a job then goes to it in the same turn as the tap that asks. */
+  private up: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
@@ -80,8 +89,9 @@ export class WorkerDownloads implements WebDownloader {
     stallMs: number,
     signal?: AbortSignal,
     onContent?: (content: Uint8Array) => void,
+    held?: Promise<void>,
   ): Promise<DownloadResult | typeof unavailable> {
-    const worker = await this.start();
+    const worker = this.up ?? (await this.start());
     if (worker === null) return unavailable;
     if (signal?.aborted) throw new DownloadAbortedError();
     const id = this.nextId++;
@@ -94,8 +104,21 @@ export class WorkerDownloads implements WebDownloader {
     return new Promise<DownloadResult>((resolve, reject) => {
       this.pending.set(id, { path, onProgress, onContent, resolve, reject });
       const keepUpTo = onContent === undefined ? 0 : CONTENT_UP_TO_BYTES;
-      const job: DownloadJob = { type: 'download', id, url, path, stallMs, keepUpTo };
+      const job: DownloadJob = {
+        type: 'download',
+        id,
+        url,
+        path,
+        stallMs,
+        keepUpTo,
+        ...(held === undefined ? {} : { awaitHold: true }),
+      };
       worker.postMessage(job);
+      // A hold that fails leaves the worker waiting: the download is called off instead.
+      held?.then(
+        () => worker.postMessage({ type: 'held', id } satisfies HeldJob),
+        () => abort(),
+      );
     }).finally(() => signal?.removeEventListener('abort', abort));
   }
 
@@ -105,7 +128,7 @@ export class WorkerDownloads implements WebDownloader {
   }
 
   private start(): Promise<Worker | null> {
-    this.worker ??= this.spawn();
+    this.worker ??= this.spawn().then((worker) => (this.up = worker));
     return this.worker;
   }
 
@@ -188,6 +211,7 @@ export class WorkerDownloads implements WebDownloader {
   private stopped(worker: Worker, message: string) {
     worker.terminate();
     this.worker = null;
+    this.up = null;
     const jobs = [...this.pending.values()];
     this.pending.clear();
     for (const job of jobs) {

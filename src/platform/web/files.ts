@@ -30,8 +30,15 @@ function parts(path: string): string[] {
   return segs;
 }
 
+let rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+/** The site's file system never moves: asked for once, it saves a round trip on every path. */
 async function root() {
-  return navigator.storage.getDirectory();
+  rootHandle ??= navigator.storage.getDirectory().catch((e: unknown) => {
+    rootHandle = null;
+    throw e;
+  });
+  return rootHandle;
 }
 
 async function folderOf(segs: string[], create: boolean) {
@@ -153,22 +160,32 @@ export class OpfsFiles implements Files, WebFileWriter {
 
   async writeWhole(
     path: string,
-    fill: (staging: string) => Promise<DownloadResult>,
+    fill: (staging: string, held: Promise<void>) => Promise<DownloadResult>,
   ): Promise<DownloadResult> {
     const name = stagingName();
     const staging = `${STAGING}/${name}`;
     let result: DownloadResult = { status: 0 };
+    // The request leaves at once, while the browser grants the hold; the staging file is made
+    // only once the hold is ours, so another tab never takes it for a leftover.
+    let granted: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (granted = resolve));
+    const filling = fill(staging, held);
+    // Its failure is taken up under the hold, which every outcome waits for.
+    filling.catch(() => undefined);
     await underLock(STAGING_LOCK + name, false, async () => {
+      granted();
+      let stagingGone = false;
       try {
-        const filled = await fill(staging);
+        const filled = await filling;
         if (filled.path === undefined) {
           result = filled;
           return;
         }
-        await this.move(staging, path);
+        stagingGone = await this.move(staging, path);
         result = { status: filled.status, path };
       } finally {
-        await this.remove(staging);
+        // Moved into place, the file is no longer there to remove.
+        if (!stagingGone) await this.remove(staging);
       }
     });
     return result;
@@ -183,8 +200,11 @@ export class OpfsFiles implements Files, WebFileWriter {
     }
   }
 
-  /** Puts the file at `from` in the place of whatever is at `to`, folders created. */
-  private async move(from: string, to: string) {
+  /**
+   * Puts the file at `from` in the place of whatever is at `to`, folders created; true when
+   * nothing is left at `from`.
+   */
+  private async move(from: string, to: string): Promise<boolean> {
     const fromSegs = parts(from);
     const fromName = fromSegs.pop() as string;
     const source: MovableFile = await (await folderOf(fromSegs, false)).getFileHandle(fromName);
@@ -200,7 +220,7 @@ export class OpfsFiles implements Files, WebFileWriter {
         await dir.removeEntry(name, { recursive: true }).catch(logFailure(consoleLog));
         await source.move(dir, name);
       }
-      return;
+      return true;
     }
     // A browser without move: the bytes are copied over, then the staging file goes.
     const out = await (await dir.getFileHandle(name, { create: true })).createWritable();
@@ -210,6 +230,7 @@ export class OpfsFiles implements Files, WebFileWriter {
       await dir.removeEntry(name).catch(logFailure(consoleLog));
       throw fromQuotaError(e);
     }
+    return false;
   }
 
   async write(path: string, body: ReadableStream<Uint8Array>, onChunk: (bytes: number) => void) {

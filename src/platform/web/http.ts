@@ -19,11 +19,12 @@ export interface WebFileWriter {
   /**
    * Runs `fill` on a path of its own outside the offline folder and, when it reports a stored
    * path, moves that file to `path`; whatever else happens, the file goes. A copy so carries its
-   * name only once it is whole.
+   * name only once it is whole. `fill` starts at once and makes nothing at the staging path
+   * before `held` resolves.
    */
   writeWhole(
     path: string,
-    fill: (staging: string) => Promise<DownloadResult>,
+    fill: (staging: string, held: Promise<void>) => Promise<DownloadResult>,
   ): Promise<DownloadResult>;
 }
 
@@ -67,8 +68,8 @@ export class FetchHttp implements Http {
     { signal, onContent }: DownloadOptions = {},
   ): Promise<DownloadResult> {
     if (signal?.aborted) return Promise.reject(new DownloadAbortedError());
-    return this.writer.writeWhole(path, async (staging) => {
-      const result = await this.fetchTo(url, staging, onProgress, signal, onContent);
+    return this.writer.writeWhole(path, async (staging, held) => {
+      const result = await this.fetchTo(url, staging, held, onProgress, signal, onContent);
       // Whole as the abort came, it is still not moved into place: the caller has let go of it,
       // and the staging file goes with the rest.
       if (signal?.aborted) throw new DownloadAbortedError();
@@ -79,13 +80,22 @@ export class FetchHttp implements Http {
   private async fetchTo(
     url: string,
     path: string,
+    held: Promise<void>,
     onProgress: ((received: number, total: number | null) => void) | undefined,
     signal: AbortSignal | undefined,
     // Only the worker hands the body back: the page's own way writes a stream it never holds.
     onContent: ((content: Uint8Array) => void) | undefined,
   ): Promise<DownloadResult> {
     const stallMs = this.limits.downloadStallMs;
-    const fast = await this.downloader?.download(url, path, onProgress, stallMs, signal, onContent);
+    const fast = await this.downloader?.download(
+      url,
+      path,
+      onProgress,
+      stallMs,
+      signal,
+      onContent,
+      held,
+    );
     if (fast !== undefined && fast !== unavailable) return fast;
     const watch = stallWatch(stallMs, `download: nothing arrived for ${stallMs / 1000} s`, signal);
     try {
@@ -100,6 +110,7 @@ export class FetchHttp implements Http {
       let received = 0;
       // A 2xx answer without a body (204) is still a copy: an empty one.
       const body = res.body ?? new Blob([]).stream();
+      await held;
       const stored = await this.writer.write(path, body, (bytes) => {
         watch.progressed();
         received += bytes;

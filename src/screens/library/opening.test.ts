@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Navigator } from '@/app/navigation';
 import type { Item } from '@/library/item';
+import { listCopies } from '@/library/offline';
 import { POSITIONS_KEY } from '@/library/positions';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { OutOfSpaceError, type PlatformOS } from '@/platform/ports';
@@ -211,6 +212,35 @@ describe('documents', () => {
     await controller.openItem(pdf);
     expect(p.alerts.shown.map((a) => a.title)).toEqual(['No Internet.']);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('a card whose copy a recent listing knows is missing', () => {
+  it('asks for the file in the tap itself, before the dialog shows, without asking the disk', async () => {
+    const { p, controller, opened } = setup('android');
+    await listCopies(p.files, Date.now);
+    const asked: boolean[] = [];
+    controller.state.subscribe((s, before) => {
+      if (s.loadingDialog && !before.loadingDialog) asked.push(p.http.downloaded.length === 1);
+    });
+    const looked = vi.spyOn(p.files, 'exists');
+    const tap = controller.openItem(pdf);
+    expect(p.http.downloaded).toHaveLength(1);
+    await tap;
+    expect(asked).toEqual([true]);
+    expect(looked).not.toHaveBeenCalled();
+    expect(opened.map(([route]) => route)).toEqual(['Pdf']);
+  });
+
+  it('offline, opens the copy another tab stored since the listing', async () => {
+    const { p, controller, opened } = setup('android', false);
+    await listCopies(p.files, Date.now);
+    p.files.files.set(`${F}/document_Heart Guide.pdf`, 10);
+    await controller.openItem(pdf);
+    expect(p.alerts.shown).toEqual([]);
+    expect(opened.map(([, params]) => (params as { file: string }).file)).toEqual([
+      `${F}/document_Heart Guide.pdf`,
+    ]);
   });
 });
 

@@ -3,7 +3,15 @@
 // web page screen. Each opening of a document, e-book or video is counted once.
 import type { PdfDocumentParams, PdfEbookParams, VideoParams } from '@/app/routes';
 import type { EbookFile, Item } from '@/library/item';
-import { copyPath, fetchCopy, findCopy, type CopyPorts } from '@/library/offline';
+import {
+  copyPath,
+  fetchCopy,
+  findCopy,
+  knownWithoutCopy,
+  renewListing,
+  type CopyPorts,
+} from '@/library/offline';
+import { Positions } from '@/library/positions';
 import { isOutOfSpace } from '@/platform/ports';
 import { runDetached } from '@/platform/shared/detached';
 import { tellOutOfSpace } from '../storage/outOfSpace';
@@ -106,8 +114,10 @@ export class Opening {
   async openItem(item: Item, at?: OpenAt): Promise<void> {
     switch (item.file_type) {
       case 'pdf':
+        this.readPositionAhead(item);
         return this.openDocument(item, at);
       case 'ebook':
+        this.readPositionAhead(item);
         return this.openEbook(item, at);
       case 'video':
         return this.offerVideo(item);
@@ -124,47 +134,39 @@ export class Opening {
   private async openDocument(item: Item, at?: OpenAt) {
     const address = item.pdf_file;
     if (typeof address !== 'string') return;
-    let copy: string | null;
-    try {
-      copy = await findCopy(this.ports, 'document', address);
-    } catch (e) {
-      this.platform.log.line('error', errorText(e));
-      // Whatever lies at a path we cannot test is no copy to trust; the next tap fetches anew.
-      const path = copyPath(
-        this.platform.os,
-        this.platform.files.offlineFolder(),
-        'document',
-        address,
-      );
-      if (this.platform.os === 'android' && path !== null) {
-        runDetached(this.platform.files.remove(path), this.platform.log);
+    // Where a recent listing knows of no copy, the fetch starts in the tap's own turn; offline,
+    // the disk is asked all the same, as a copy another tab stored is then the only way to read.
+    const known = this.host.current.isOnline === true && knownWithoutCopy(this.ports, address);
+    if (!known) {
+      const copy = await this.lookUpDocument(address);
+      this.renewListing();
+      if (copy === undefined) return;
+      if (copy !== null) {
+        await this.platform.openDocumentAhead?.(copy);
+        return this.countWhenShown(
+          item,
+          this.host.deps.navigator.open('Pdf', documentParams(item, copy, at)),
+        );
       }
-      this.host.set({ loadingDialog: false });
-      return;
+      if (this.host.current.isOnline !== true) return this.noInternet();
     }
-    if (copy !== null) {
-      await this.platform.openDocumentAhead?.(copy);
-      return this.countWhenShown(
-        item,
-        this.host.deps.navigator.open('Pdf', documentParams(item, copy, at)),
-      );
-    }
-    if (this.host.current.isOnline !== true) return this.noInternet();
-    this.host.set({ loadingDialog: true });
     const path = copyPath(
       this.platform.os,
       this.platform.files.offlineFolder(),
       'document',
       address,
     );
+    // The request leaves before the dialog is drawn, which keeps the page busy for a while.
+    const fetching = fetchCopy(this.ports, 'document', address, undefined, {
+      // The document is read from what arrived while its copy is still being written.
+      onContent: (content) => {
+        if (path !== null) void this.platform.openDocumentAhead?.(path, content);
+      },
+    });
+    this.host.set({ loadingDialog: true });
     let stored: string;
     try {
-      stored = await fetchCopy(this.ports, 'document', address, undefined, {
-        // The document is read from what arrived while its copy is still being written.
-        onContent: (content) => {
-          if (path !== null) void this.platform.openDocumentAhead?.(path, content);
-        },
-      });
+      stored = await fetching;
     } catch (e) {
       this.host.set({ loadingDialog: false });
       this.failed('The document', e);
@@ -179,6 +181,41 @@ export class Opening {
     // Its text is read once the viewer is on its way, which then has the first turn.
     this.host.copyStored(address, stored);
     await this.countWhenShown(item, shown);
+  }
+
+  /** The document's copy, null when it has none, undefined when the look-up failed. */
+  private async lookUpDocument(address: string): Promise<string | null | undefined> {
+    try {
+      return await findCopy(this.ports, 'document', address);
+    } catch (e) {
+      this.platform.log.line('error', errorText(e));
+      // Whatever lies at a path we cannot test is no copy to trust; the next tap fetches anew.
+      const path = copyPath(
+        this.platform.os,
+        this.platform.files.offlineFolder(),
+        'document',
+        address,
+      );
+      if (this.platform.os === 'android' && path !== null) {
+        runDetached(this.platform.files.remove(path), this.platform.log);
+      }
+      this.host.set({ loadingDialog: false });
+      return undefined;
+    }
+  }
+
+  /**
+   * Where the reader left the item is read now, beside the look-up and the fetch, while the store
+   * has nothing else to do: the viewer, asking for it as it opens, then has it at hand.
+   */
+  private readPositionAhead(item: Item) {
+    void new Positions(this.platform.store, this.platform.log).read(item.pdf_id);
+  }
+
+  /** A listing too old to trust is made anew, for the taps to come. */
+  private renewListing() {
+    const { files, clock } = this.platform;
+    void renewListing(files, () => clock.now().getTime());
   }
 
   /** All files at once; the one that completes the set opens the viewer. */

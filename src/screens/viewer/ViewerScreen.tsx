@@ -1,7 +1,7 @@
 // The document viewer: the header controls, the pages with e-book swipes, the chapter list, the
 // linked video and the share dialogs.
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -102,18 +102,21 @@ export function ViewerScreen() {
               />
             </SwipeArea>
             <Notice viewer={viewer} />
-            <Chapters viewer={viewer} {...box} />
-            <ShareDialogs
-              share={viewer.share}
-              area={{
-                w: width,
-                h: height,
-                tablet: viewer.tablet,
-                landscape: orientation === 'Landscape Mode',
-              }}
-            />
-            <Dialogs viewer={viewer} width={width} />
-            <LinkedVideoDialog viewer={viewer} uri={videoUrl} {...box} />
+            <Loading viewer={viewer} width={width} />
+            <AfterTheFirstPage viewer={viewer}>
+              <Chapters viewer={viewer} {...box} />
+              <ShareDialogs
+                share={viewer.share}
+                area={{
+                  w: width,
+                  h: height,
+                  tablet: viewer.tablet,
+                  landscape: orientation === 'Landscape Mode',
+                }}
+              />
+              <Dialogs viewer={viewer} width={width} />
+              <LinkedVideoDialog viewer={viewer} uri={videoUrl} {...box} />
+            </AfterTheFirstPage>
           </>
         ) : null}
       </View>
@@ -195,19 +198,38 @@ function Chapters({ viewer, ...box }: Part & Box) {
   );
 }
 
-/** The loading and downloading dialogs and the linked video's sheet. */
-function Dialogs({ viewer, width }: Part & { width: number }) {
-  const { loadingDialog, downloadDialog, videoSheet } = useSlice(
+function Loading({ viewer, width }: Part & { width: number }) {
+  const loadingDialog = useSlice(viewer.state, (s) => s.loadingDialog);
+  return <LoadingDialog visible={loadingDialog} area={{ w: width, tablet: viewer.tablet }} />;
+}
+
+/**
+ * What the reader cannot see or reach while the document loads: the Loading dialog covers the
+ * screen until then. Drawn only once the document is shown (or has failed), it leaves the first
+ * drawing of the screen to what the reader waits for; once drawn it stays.
+ */
+function AfterTheFirstPage({ viewer, children }: Part & { children: ReactNode }) {
+  // The dialog goes up as the screen starts, before where it opens is known.
+  const loaded = useSlice(
     viewer.state,
-    ({ loadingDialog, downloadDialog, videoSheet }) => ({
-      loadingDialog,
+    (s) => s.failure !== null || (s.openingKnown && !s.loadingDialog),
+  );
+  const [shown, setShown] = useState(loaded);
+  if (loaded && !shown) setShown(true);
+  return shown || loaded ? children : null;
+}
+
+/** The downloading dialog and the linked video's sheet. */
+function Dialogs({ viewer, width }: Part & { width: number }) {
+  const { downloadDialog, videoSheet } = useSlice(
+    viewer.state,
+    ({ downloadDialog, videoSheet }) => ({
       downloadDialog,
       videoSheet,
     }),
   );
   return (
     <>
-      <LoadingDialog visible={loadingDialog} area={{ w: width, tablet: viewer.tablet }} />
       <LoadingDialog
         visible={downloadDialog}
         area={{ w: width, tablet: viewer.tablet }}

@@ -5,6 +5,7 @@ import { PageStack } from './pageStack.web';
 import { usePalette } from '../theme';
 import { takeOpened } from './openedAhead.web';
 import { documentOpening } from './openings.web';
+import type { FirstPageAhead } from './pageDrawing.web';
 import { loadPdfReader } from './reader.web';
 import type { PdfViewProps } from './types';
 import { ZoomGesture } from './zoomGesture.web';
@@ -30,12 +31,14 @@ export function PdfView(props: PdfViewProps) {
     let gesture: ZoomGesture | null = null;
     const opened = untilFirstPageDrawn(el);
     const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
+    let firstPage: FirstPageAhead | undefined;
     takeOpened(props.uri)
       .then(async (ahead) => {
         if (ahead !== null) {
           cancel = ahead.cancel;
           if (!live) void ahead.cancel();
           ahead.onProgress = onProgress;
+          firstPage = ahead.firstPage;
           return ahead.promise;
         }
         const { openDocument } = await loadPdfReader();
@@ -46,7 +49,10 @@ export function PdfView(props: PdfViewProps) {
       })
       .then(
         (doc) => {
-          if (!live) return void doc.destroy();
+          if (!live) {
+            firstPage?.drop();
+            return void doc.destroy();
+          }
           const p = latest.current;
           // Some sources (blob URLs) load without a single progress event.
           p.onLoadProgress?.(1);
@@ -58,6 +64,7 @@ export function PdfView(props: PdfViewProps) {
             onPage: (page, count) => latest.current.onPageChanged?.(page, count),
             onLink: (url) => latest.current.onPressLink?.(url),
             onError: (e) => latest.current.onError?.(e),
+            firstPage,
           });
           stack.current = s;
           gesture = new ZoomGesture(el, s, {

@@ -5,6 +5,7 @@ import type { Files } from '@/platform/ports';
 import { logFailure } from '@/platform/shared/detached';
 import { consoleLog } from '@/platform/web/consoleLog';
 import { documentOpening } from './openings.web';
+import { FirstPageAhead } from './pageDrawing.web';
 import type { PDFDocumentProxy } from './pdfjs.web';
 import { isPdfReaderLoaded, loadPdfReader } from './reader.web';
 
@@ -27,6 +28,8 @@ export interface Opened {
   cancel(): Promise<void>;
   /** Where the loading progress goes once the viewer has taken the document. */
   onProgress: (fraction: number) => void;
+  /** Its first page, drawn as soon as the document is open, before the viewer asks for it. */
+  firstPage: FirstPageAhead;
 }
 
 interface Ahead {
@@ -48,6 +51,7 @@ let ahead: Ahead | null = null;
 function release(a: Ahead): Promise<void> {
   clearTimeout(a.timer);
   a.done();
+  a.opened.firstPage.drop();
   if (!a.lent) void a.url?.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
   return a.opened.cancel();
 }
@@ -93,12 +97,17 @@ export function openAhead(files: Files, path: string, content?: Uint8Array): Pro
       // the screen's change, which keeps the page busy for a while, comes after that word.
       void task.underWay.then(handedOver);
       const doc = await task.promise;
-      // Its first page is asked for as soon as it is open, before the viewer gets to it.
-      doc.getPage(1).catch(() => undefined);
+      // Its first page is drawn as soon as it is open: the viewer, still being put on screen,
+      // finds it drawn or on its way.
+      doc.getPage(1).then(
+        (page) => opened.firstPage.start(page),
+        () => undefined,
+      );
       return doc;
     })(),
     cancel: () => cancel(),
     onProgress: () => undefined,
+    firstPage: new FirstPageAhead(),
   };
   // Nobody may ask for it: its failure is the viewer's to show, when it does.
   opened.promise.catch(() => handedOver());

@@ -26,6 +26,9 @@ export function documentOpening(): () => void {
   return finish;
 }
 
+/** A document is being opened in the viewer. */
+export const isDocumentOpening = () => open > 0;
+
 /** Resolves once no document is opening, in a moment the page has to spare. */
 export async function noDocumentOpening(): Promise<void> {
   while (open > 0) await new Promise<void>((resolve) => waiting.push(resolve));

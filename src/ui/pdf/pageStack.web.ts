@@ -6,6 +6,13 @@ import type { PageViewport, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'p
 import { lightPalette } from '../palette';
 import { linkText, type PlacedText } from './linkText';
 import {
+  drawWhole,
+  dropDrawing,
+  fitScale,
+  type Drawing,
+  type FirstPageAhead,
+} from './pageDrawing.web';
+import {
   canvasRatio,
   clampZoom,
   drawingWindow,
@@ -49,6 +56,8 @@ export interface StackOptions {
   onPage: (page: number, count: number) => void;
   onLink: (url: string) => void;
   onError: (error: unknown) => void;
+  /** The first page drawn before the view was there, which the view shows if it fits. */
+  firstPage?: FirstPageAhead;
 }
 
 interface LinkAnnotation {
@@ -56,15 +65,6 @@ interface LinkAnnotation {
   url?: string;
   unsafeUrl?: string;
   rect?: number[];
-}
-
-/** A page being drawn into a canvas of its own, to be put in its slot once done. */
-interface Drawing {
-  page: PDFPageProxy;
-  vp: PageViewport;
-  canvas: HTMLCanvasElement;
-  task: RenderTask;
-  window?: Rect;
 }
 
 export class PageStack {
@@ -98,31 +98,25 @@ export class PageStack {
     this.baseWidth = vp.width;
     this.baseHeight = vp.height;
     this.current = this.clampedIndex(this.opts.startPage ?? 1);
+    const ahead = this.opts.firstPage;
+    this.opts.firstPage = undefined;
+    // Drawn ahead at the scale this view draws it at, the first page is shown as it is.
+    const drawnAhead =
+      this.current === 0 ? (ahead?.take(this.scaleFor(vp.width, vp.height)) ?? null) : null;
+    if (this.current !== 0) ahead?.drop();
     const opened = this.current === 0 ? first : await this.doc.getPage(this.current + 1);
-    if (this.dead) return;
+    if (this.dead) {
+      if (drawnAhead !== null) dropDrawing(drawnAhead);
+      return;
+    }
     // The page the reader waits for is drawn while the rest are laid out.
-    this.early = { index: this.current, drawing: this.startDrawing(opened) };
+    this.early = { index: this.current, drawing: drawnAhead ?? this.startDrawing(opened) };
     this.layout(true);
   }
 
   private startDrawing(page: PDFPageProxy): Drawing {
     const natural = page.getViewport({ scale: 1 });
-    const vp = page.getViewport({ scale: this.scaleFor(natural.width, natural.height) });
-    const ratio = canvasRatio(vp.width, vp.height, window.devicePixelRatio || 1);
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.floor(vp.width * ratio);
-    canvas.height = Math.floor(vp.height * ratio);
-    Object.assign(canvas.style, {
-      width: `${Math.floor(vp.width)}px`,
-      height: `${Math.floor(vp.height)}px`,
-      display: 'block',
-    });
-    const task = page.render({
-      canvas,
-      viewport: vp,
-      transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
-    });
-    return { page, vp, canvas, task };
+    return drawWhole(page, this.scaleFor(natural.width, natural.height));
   }
 
   /**
@@ -179,12 +173,10 @@ export class PageStack {
   }
 
   private dropEarly() {
-    const task = this.early?.drawing.task;
+    const drawing = this.early?.drawing;
     this.early = null;
-    if (task === undefined) return;
     // The cancel rejects the drawing, which nobody waits for any more: no failure of ours.
-    task.promise.catch(() => undefined);
-    task.cancel();
+    if (drawing !== undefined) dropDrawing(drawing);
   }
 
   private clampedIndex(page: number) {
@@ -200,9 +192,7 @@ export class PageStack {
   }
 
   private scaleFor(width: number, height: number) {
-    const { width: w, height: h, fitWidth } = this.opts;
-    const fit = fitWidth ? w / width : Math.min(w / width, h / height);
-    return fit * this.zoomFactor;
+    return fitScale(this.opts, this.zoomFactor, width, height);
   }
 
   /** `report`: tell the page being read even when it is the one told before (the first layout). */
@@ -219,20 +209,24 @@ export class PageStack {
       rootMargin: margin,
     });
     this.slots = [];
+    // Every placeholder is a copy of one, and all go in at once: styled and put in one by one,
+    // a long document's placeholders cost the opening a good part of its first page.
+    const placeholder = document.createElement('div');
+    Object.assign(placeholder.style, {
+      position: 'relative',
+      width: `${width}px`,
+      height: `${height}px`,
+      margin: `0 auto ${GAP}px auto`,
+      // A page is the same white in either scheme: it is the document's own paper.
+      background: lightPalette.page,
+      overflow: 'hidden',
+    });
+    const pages = document.createDocumentFragment();
     let top = GAP;
     for (let i = 0; i < this.doc.numPages; i++) {
-      const el = document.createElement('div');
+      const el = placeholder.cloneNode() as HTMLDivElement;
       el.dataset.page = String(i + 1);
-      Object.assign(el.style, {
-        position: 'relative',
-        width: `${width}px`,
-        height: `${height}px`,
-        margin: `0 auto ${GAP}px auto`,
-        // A page is the same white in either scheme: it is the document's own paper.
-        background: lightPalette.page,
-        overflow: 'hidden',
-      });
-      this.box.appendChild(el);
+      pages.appendChild(el);
       this.slots.push({
         el,
         top,
@@ -248,8 +242,9 @@ export class PageStack {
         generation: 0,
       });
       top += height + GAP;
-      this.observer.observe(el);
     }
+    this.box.appendChild(pages);
+    for (const slot of this.slots) this.observer.observe(slot.el);
     this.box.style.paddingTop = `${GAP}px`;
     // The page being read stays in view: the one to open at, or the one read before a resize.
     const reading = this.slots[this.current];
@@ -590,6 +585,7 @@ export class PageStack {
     this.observer?.disconnect();
     for (const s of this.slots) this.release(s);
     this.dropEarly();
+    this.opts.firstPage?.drop();
     void this.doc.destroy();
   }
 }

@@ -4,7 +4,9 @@
 // the first document does not wait for the worker to boot.
 import { GlobalWorkerOptions, PDFWorker, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 
+import { isDocumentOpening } from './openings.web';
 import { pageTexts } from './pageTexts';
+import { warmUpDocument } from './warmUpDocument';
 
 export const WORKER_FILE = 'pdf.worker.min.mjs';
 
@@ -25,6 +27,34 @@ export function startPdfWorker() {
 }
 
 startPdfWorker();
+
+/**
+ * Reads a one-page document in the viewer's worker and lets it go. Read cold, a first document
+ * takes the worker far longer than the next one: its reading code is compiled on the way. Done
+ * in an idle moment, and not at all once a document of the reader's is on its way.
+ */
+async function warmUp() {
+  if (isDocumentOpening()) return;
+  const task = getDocument({ data: warmUpDocument(), isEvalSupported: false });
+  try {
+    const doc = await task.promise;
+    const page = await doc.getPage(1);
+    await page.getOperatorList();
+    await doc.getPage(doc.numPages);
+  } finally {
+    await task.destroy();
+  }
+}
+
+function warmUpWhenIdle() {
+  if (typeof window === 'undefined') return;
+  // A warm-up that fails costs only the time it would have saved.
+  const run = () => void warmUp().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
+warmUpWhenIdle();
 
 export interface DocumentTask {
   promise: Promise<PDFDocumentProxy>;
