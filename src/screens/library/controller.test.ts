@@ -321,6 +321,9 @@ describe('filters', () => {
   it.each([
     { choice: {}, ids: [1, 2, 3, 4] },
     { choice: { region: 'EU' }, ids: [1, 2] },
+    { choice: { language: 'German' }, ids: [2] },
+    { choice: { product: 'Q' }, ids: [2] },
+    { choice: { format: 'Video' }, ids: [2] },
     { choice: { topic: 'Pain' }, ids: [1, 2] },
     { choice: { topic: 'Oncology' }, ids: [] },
     { choice: { topic: 'oncology' }, ids: [3] },

@@ -12,16 +12,27 @@ export function sectionEntries(values: readonly string[], catchAll: string): str
   return [...new Set([catchAll, ...sorted])];
 }
 
-/** What each filter compares an item by. */
-const keeps: Record<Filter, (item: Item, entry: string) => boolean> = {
-  region: (i, entry) => i.ibu === entry,
-  language: (i, entry) => i.language === entry,
-  product: (i, entry) => i.product === entry,
-  format: (i, entry) => i.format === entry,
-  topic: (i, entry) => typeof i.tags === 'string' && i.tags.includes(entry),
-};
-
 const FILTERS = Object.keys(ALL) as Filter[];
+
+/**
+ * What the five choices keep, as one test: a chosen entry is compared, a catch-all is not. One
+ * test with the entries bound, rather than a test per filter looked up for every item, as the
+ * library is narrowed on every choice and may hold thousands.
+ */
+function keptBy(choice: FilterChoice): (item: Item) => boolean {
+  const chosen = (f: Filter) => (choice[f] !== ALL[f] ? choice[f] : null);
+  const region = chosen('region');
+  const language = chosen('language');
+  const product = chosen('product');
+  const format = chosen('format');
+  const topic = chosen('topic');
+  return (i) =>
+    (region === null || i.ibu === region) &&
+    (language === null || i.language === language) &&
+    (product === null || i.product === product) &&
+    (format === null || i.format === format) &&
+    (topic === null || (typeof i.tags === 'string' && i.tags.includes(topic)));
+}
 
 /** True when some filter has an entry other than its catch-all chosen. */
 export const isFiltered = (choice: FilterChoice) => FILTERS.some((f) => choice[f] !== ALL[f]);
@@ -33,12 +44,11 @@ export const isFiltered = (choice: FilterChoice) => FILTERS.some((f) => choice[f
  */
 export function filterItems(library: Item[], choice: FilterChoice): Item[] {
   const unmarked = (i: Item) => (i.isSelect === true ? { ...i, isSelect: false } : i);
-  const narrowing = FILTERS.filter((f) => choice[f] !== ALL[f]);
-  if (narrowing.length === 0)
+  if (!isFiltered(choice))
     return library.some((i) => i.isSelect === true) ? library.map(unmarked) : library;
+  const keeps = keptBy(choice);
   const kept: Item[] = [];
-  for (const i of library)
-    if (narrowing.every((f) => keeps[f](i, choice[f]))) kept.push(unmarked(i));
+  for (const i of library) if (keeps(i)) kept.push(unmarked(i));
   return kept;
 }
 
