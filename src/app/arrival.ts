@@ -4,6 +4,8 @@
 // time and lets the browser handle taps and frames between the slices.
 import { startTransition, useEffect, useState } from 'react';
 
+import { late } from '@/platform/shared/late';
+
 /** `current()` as drawn: its changes, told through `subscribe`, come in transitions. */
 function useArrival<T>(subscribe: (listener: () => void) => () => void, current: () => T): T {
   // Set through an updater, as the value may itself be a function.
@@ -20,19 +22,10 @@ function useArrival<T>(subscribe: (listener: () => void) => () => void, current:
 
 /** A place for one such part: empty until it is provided, then drawn where it is used. */
 export function arrivalSlot<T>() {
-  let value: T | null = null;
-  const listeners = new Set<() => void>();
-  const subscribe = (l: () => void) => {
-    listeners.add(l);
-    return () => void listeners.delete(l);
-  };
-  const current = () => value;
+  const slot = late<T>();
   return {
-    provide(arrived: T) {
-      value = arrived;
-      listeners.forEach((l) => l());
-    },
+    provide: slot.provide,
     /** The part once it is in, null before. */
-    useArrived: (): T | null => useArrival(subscribe, current),
+    useArrived: (): T | null => useArrival(slot.subscribe, slot.current),
   };
 }

@@ -4,6 +4,7 @@
 // and is carried out once, as it arrives.
 import type { StoreApi } from 'zustand/vanilla';
 
+import { late } from '@/platform/shared/late';
 import type { ShareController, ShareServices } from '@/share/controller';
 import type { LibraryState } from './state';
 
@@ -12,16 +13,10 @@ type LibraryShareFactory = (
   store: StoreApi<LibraryState>,
 ) => ShareController<LibraryState>;
 
-let factory: LibraryShareFactory | null = null;
-const waiting = new Set<() => void>();
+const factory = late<LibraryShareFactory>();
 
 /** Called once the share flow's modules are evaluated. */
-export function provideLibraryShare(make: LibraryShareFactory) {
-  factory = make;
-  const arrived = [...waiting];
-  waiting.clear();
-  arrived.forEach((go) => go());
-}
+export const provideLibraryShare = (make: LibraryShareFactory) => factory.provide(make);
 
 /** The library's one share flow, made the first time it is needed once its modules are in. */
 export class LateShare {
@@ -34,17 +29,13 @@ export class LateShare {
 
   /** The flow, or null while its modules are still on their way. */
   get ready(): ShareController<LibraryState> | null {
-    if (this.flow === null && factory !== null) this.flow = factory(this.services, this.store);
+    const make = factory.current();
+    if (this.flow === null && make !== null) this.flow = make(this.services, this.store);
     return this.flow;
   }
 
   /** Runs `step` with the flow: at once when it is in, else as it arrives. */
   withFlow<T>(step: (flow: ShareController<LibraryState>) => T): Promise<Awaited<T>> {
-    const ready = this.ready;
-    if (ready !== null) return Promise.resolve(step(ready));
-    const arrival = new Promise<ShareController<LibraryState>>((resolve) =>
-      waiting.add(() => resolve(this.ready!)),
-    );
-    return arrival.then(step) as Promise<Awaited<T>>;
+    return factory.whenIn(() => step(this.ready!));
   }
 }

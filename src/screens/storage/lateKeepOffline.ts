@@ -1,20 +1,15 @@
 // "Keep all offline" for the whole run of the app. In the browser its modules come with the
 // screen stack's script, as the storage screen that offers it does; the start-up script goes
 // without them. A plan a restart cut short goes on once they are in.
+import { late } from '@/platform/shared/late';
 import type { KeepOffline, KeepOfflineDeps } from './keepOffline';
 
 type KeepOfflineModule = typeof import('./keepOffline');
 
-let arrived: KeepOfflineModule | null = null;
-const waiting = new Set<() => void>();
+const modules = late<KeepOfflineModule>();
 
 /** Called once the modules of "Keep all offline" are evaluated. */
-export function provideKeepOffline(module: KeepOfflineModule) {
-  arrived = module;
-  const ready = [...waiting];
-  waiting.clear();
-  ready.forEach((go) => go());
-}
+export const provideKeepOffline = (module: KeepOfflineModule) => modules.provide(module);
 
 /** The app's one "Keep all offline", made once its modules are in. */
 export class LateKeepOffline {
@@ -24,6 +19,7 @@ export class LateKeepOffline {
 
   /** The one made, or null while its modules are still on their way. */
   get ready(): KeepOffline | null {
+    const arrived = modules.current();
     if (this.made === null && arrived !== null) this.made = new arrived.KeepOffline(this.deps);
     return this.made;
   }
@@ -37,8 +33,6 @@ export class LateKeepOffline {
 
   /** Runs `step` with the module and the one made: at once when they are in, else as they arrive. */
   whenIn(step: (module: KeepOfflineModule, made: KeepOffline) => void) {
-    const go = () => step(arrived!, this.ready!);
-    if (arrived !== null) go();
-    else waiting.add(go);
+    void modules.whenIn((module) => step(module, this.ready!));
   }
 }
