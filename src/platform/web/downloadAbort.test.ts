@@ -12,30 +12,20 @@ import {
   type WebDownloader,
   type WorkerReport,
 } from './downloadWorker';
+import { fakeDownloadWorker, type WorkerMessage } from './fakeDownloadWorker';
 import { FetchHttp, type WebFileWriter } from './http';
 
-type Message = { type: string; id: number };
+type Message = WorkerMessage;
 
 /** A download worker that sends a first megabyte of every job and then waits to be called off. */
-function holdingWorker(heard: Message[]) {
-  return class {
-    onmessage: ((e: { data: WorkerReport }) => void) | null = null;
-    onerror: unknown = null;
-    onmessageerror: unknown = null;
-    constructor() {
-      queueMicrotask(() => this.onmessage?.({ data: { type: 'ready', sync: true } }));
-    }
-    postMessage(message: Message) {
-      heard.push(message);
-      const report: WorkerReport =
-        message.type === 'download'
-          ? { type: 'progress', id: message.id, received: 1 << 20, total: 8 << 20 }
-          : { type: 'failed', id: message.id, message: 'called off', name: 'AbortError' };
-      queueMicrotask(() => this.onmessage?.({ data: report }));
-    }
-    terminate() {}
-  };
-}
+const holdingWorker = (heard: Message[]) =>
+  fakeDownloadWorker<Message>(
+    (message): WorkerReport =>
+      message.type === 'download'
+        ? { type: 'progress', id: message.id, received: 1 << 20, total: 8 << 20 }
+        : { type: 'failed', id: message.id, message: 'called off', name: 'AbortError' },
+    heard,
+  );
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -3,30 +3,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { WorkerDownloads, type WorkerReport } from './downloadWorker';
+import { fakeDownloadWorker, type WorkerMessage } from './fakeDownloadWorker';
 import { OpfsFiles } from './files';
 
-type Message = { type: string; id: number; awaitHold?: boolean };
+type Message = WorkerMessage & { awaitHold?: boolean };
 
 /** A download worker that answers each job once it is told the page holds its name. */
-function answeringWorker(heard: Message[]) {
-  return class {
-    onmessage: ((e: { data: WorkerReport }) => void) | null = null;
-    onerror: unknown = null;
-    onmessageerror: unknown = null;
-    constructor() {
-      queueMicrotask(() => this.onmessage?.({ data: { type: 'ready', sync: true } }));
-    }
-    postMessage(message: Message) {
-      heard.push(message);
-      const done: WorkerReport =
-        message.type === 'abort'
+const answeringWorker = (heard: Message[]) =>
+  fakeDownloadWorker<Message>(
+    (message): WorkerReport | null =>
+      message.type === 'download'
+        ? null
+        : message.type === 'abort'
           ? { type: 'failed', id: message.id, message: 'called off', name: 'AbortError' }
-          : { type: 'done', id: message.id, status: 200, path: '/partial/a' };
-      if (message.type !== 'download') queueMicrotask(() => this.onmessage?.({ data: done }));
-    }
-    terminate() {}
-  };
-}
+          : { type: 'done', id: message.id, status: 200, path: '/partial/a' },
+    heard,
+  );
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,24 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { isOutOfSpace } from '../ports';
-import { WorkerDownloads, type DownloadJob, type WorkerReport } from './downloadWorker';
+import { WorkerDownloads, type WorkerReport } from './downloadWorker';
+import { fakeDownloadWorker } from './fakeDownloadWorker';
 import { fromQuotaError } from './files';
 
 /** A download worker that fails every job the way `fail` says. */
-function fakeWorker(fail: { message: string; name?: string }) {
-  return class {
-    onmessage: ((e: { data: WorkerReport }) => void) | null = null;
-    onerror: unknown = null;
-    onmessageerror: unknown = null;
-    constructor() {
-      queueMicrotask(() => this.onmessage?.({ data: { type: 'ready', sync: true } }));
-    }
-    postMessage(job: DownloadJob) {
-      queueMicrotask(() => this.onmessage?.({ data: { type: 'failed', id: job.id, ...fail } }));
-    }
-    terminate() {}
-  };
-}
+const fakeWorker = (fail: { message: string; name?: string }) =>
+  fakeDownloadWorker((job): WorkerReport => ({ type: 'failed', id: job.id, ...fail }));
 
 afterEach(() => vi.unstubAllGlobals());
 
