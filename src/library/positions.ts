@@ -94,6 +94,23 @@ export class Positions {
 
   /** The position last kept for the item, or null. */
   read(pdfId: PdfId): Promise<ItemPosition | null> {
+    return this.map()
+      .then((map) => map[keyOf(pdfId)] ?? null)
+      .catch((e: unknown) => {
+        this.logError(e);
+        return null;
+      });
+  }
+
+  /**
+   * Reads the stored map before any opening asks for it. The first opening's read otherwise
+   * waits behind whatever the store is writing as the tap fetches and counts.
+   */
+  warm(): Promise<void> {
+    return this.map().then(() => undefined, this.logError);
+  }
+
+  private map(): Promise<PositionMap> {
     watchElsewhere(this.store);
     return locked(this.store, async () => {
       const held = known.get(this.store);
@@ -101,12 +118,7 @@ export class Positions {
       const map = parse(await this.store.get(POSITIONS_KEY));
       known.set(this.store, map);
       return map;
-    })
-      .then((map) => map[keyOf(pdfId)] ?? null)
-      .catch((e: unknown) => {
-        this.logError(e);
-        return null;
-      });
+    });
   }
 
   save(pdfId: PdfId, position: ItemPosition): Promise<void> {
