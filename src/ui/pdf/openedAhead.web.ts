@@ -85,8 +85,12 @@ export function openAhead(files: Files, path: string, content?: Uint8Array): Pro
   // pdf.js takes no new document while it is still letting go of the one before.
   const before = ahead === null ? Promise.resolve() : release(ahead).catch(() => undefined);
   const url = content === undefined ? files.readableUrl(path) : null;
-  // Made before pdf.js takes the content, which it moves to its worker.
-  const contentUrl = content === undefined ? null : URL.createObjectURL(new Blob([content]));
+  // Made before pdf.js takes the content, which it moves to its worker. The content is a
+  // response body the download worker handed over: never memory shared with another thread.
+  const contentUrl =
+    content === undefined
+      ? null
+      : URL.createObjectURL(new Blob([content as Uint8Array<ArrayBuffer>]));
   let cancelled = false;
   let cancel: () => Promise<void> = async () => void (cancelled = true);
   let handedOver: () => void = () => undefined;
