@@ -142,6 +142,20 @@ describe('positions this tab already read', () => {
     expect(p.log.lines.filter((l) => l.includes('disk busy'))).toHaveLength(c.logged);
   });
 
+  it('are told without waiting only when held and no change is under way', async () => {
+    const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
+    const seen = [positions.held(7)];
+    await positions.read(7);
+    seen.push(positions.held(7), positions.held(8));
+    const saved = positions.save(7, { page: 5 });
+    seen.push(positions.held(7));
+    await saved;
+    seen.push(positions.held(7));
+    await new Positions(p.store.anotherTab(), p.log).save(7, { page: 6 });
+    seen.push(positions.held(7));
+    expect(seen).toEqual([undefined, { page: 4 }, null, undefined, { page: 5 }, undefined]);
+  });
+
   it('go to the store again after a save that failed', async () => {
     const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
     expect(await positions.read(7)).toEqual({ page: 4 });

@@ -72,9 +72,15 @@ function watchElsewhere(store: KeyValueStore) {
 /** One chain of changes per store: the viewer's saves and the library's deletions share the key. */
 const chains = new WeakMap<KeyValueStore, Promise<unknown>>();
 
+/** How many reads and changes of each store's positions are under way. */
+const underWay = new WeakMap<KeyValueStore, number>();
+
 function locked<T>(store: KeyValueStore, work: () => Promise<T>): Promise<T> {
   const last = chains.get(store) ?? Promise.resolve();
-  const next = last.then(work, work);
+  underWay.set(store, (underWay.get(store) ?? 0) + 1);
+  const next = last
+    .then(work, work)
+    .finally(() => underWay.set(store, (underWay.get(store) ?? 1) - 1));
   // The caller gets the failure through `next`; the chain only goes on past it.
   chains.set(
     store,
@@ -100,6 +106,16 @@ export class Positions {
         this.logError(e);
         return null;
       });
+  }
+
+  /**
+   * The position kept for the item, without waiting, when this tab holds the map and no change of
+   * it is under way; undefined when only `read` can tell.
+   */
+  held(pdfId: PdfId): ItemPosition | null | undefined {
+    if ((underWay.get(this.store) ?? 0) > 0) return undefined;
+    const map = known.get(this.store);
+    return map === undefined ? undefined : (map[keyOf(pdfId)] ?? null);
   }
 
   /**

@@ -83,7 +83,10 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       links: [...(p.Linkeddata ?? [])],
     });
     const requested = requestedOpening(p, this.current.files);
+    const held = requested === null ? this.positions.held(p.pdfid) : undefined;
     if (requested !== null) this.openAt(requested);
+    // Known already, the place to open at goes into the screen's first full drawing.
+    else if (held !== undefined) this.openAt(storedOpening(p, this.current.files, held));
     else {
       void this.positions.read(p.pdfid).then((stored) => {
         this.openAt(storedOpening(p, this.current.files, stored));
