@@ -1,5 +1,6 @@
 // The keyboard in the browser: Escape closes the alert on top as its cancel button would, and the
-// library's search; coming back from a screen, the focus is where the reader left the library.
+// library's search; coming back from a screen, the focus is where the reader left the library; a
+// filter section is one stop of the Tab order and its arrow keys choose.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
@@ -78,6 +79,44 @@ describe.each(['android', 'ipad'] as ProfileName[])('the keyboard on %s', (profi
     await page.keyboard.press('Escape');
     await dialog(page, 'Filter menu').waitFor({ state: 'detached' });
     expect(await field.inputValue()).toBe('heart');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Tab stops once in each filter section, at its choice, and the arrow keys choose', async () => {
+    const { page, context, errors } = await session();
+    await button(page, 'Filters').click();
+    await dialog(page, 'Filter menu').waitFor();
+    const checked = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-checked') ?? null);
+    const products = page.getByRole('radiogroup', { name: 'Product', exact: true });
+    const entries = await products.getByRole('radio').evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-label')),
+    );
+    expect(entries.length).toBeGreaterThan(2);
+
+    await page.getByRole('radio', { name: 'All Languages', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('All Products');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe(entries[1]);
+    expect(await checked()).toBe('true');
+    await page.getByText(/^\d+ of \d+ shown$/).first().waitFor();
+    await page.keyboard.press('End');
+    expect(await focusedName(page)).toBe(entries.at(-1));
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName(page)).toBe('All Products');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe(entries.at(-1));
+    expect(await products.getByRole('radio', { checked: true }).count()).toBe(1);
+
+    // The group is left with one Tab either way, from the entry now chosen.
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('All Formats');
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toBe(entries.at(-1));
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedName(page)).toBe('All Languages');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -6,6 +6,7 @@ import { useShallow } from 'zustand/shallow';
 
 import { useServices } from '@/app/services';
 import { Overlay } from '@/ui/Overlay';
+import { radioGroupKeys, radioTabStop } from '@/ui/radioGroup';
 import { ScrollArea } from '@/ui/ScrollArea';
 import { Text } from '@/ui/Text';
 import { shadeOf, themedStyles, usePalette } from '@/ui/theme';
@@ -24,11 +25,14 @@ function Entry({
   chosen,
   onPress,
   half,
+  tabStop,
 }: {
   text: string;
   chosen: boolean;
   onPress: () => void;
   half: boolean;
+  /** The entry Tab stops at in its group. */
+  tabStop: boolean;
 }) {
   const styles = useStyles();
   const palette = usePalette();
@@ -40,6 +44,7 @@ function Entry({
       accessibilityLabel={text}
       onPress={onPress}
       style={[styles.entry, half && styles.half]}
+      {...radioTabStop(tabStop)}
     >
       <MaterialCommunityIcons
         name={chosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -130,11 +135,52 @@ function Section({
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
-      <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel={title}>
-        {entries.map((e) => (
-          <Entry key={e} text={e} chosen={e === chosen} onPress={() => onChoose(e)} half />
-        ))}
-      </View>
+      <RadioGroup
+        label={title}
+        style={styles.wrap}
+        entries={entries}
+        chosen={chosen}
+        onChoose={onChoose}
+        half
+      />
+    </View>
+  );
+}
+
+/** One choice among `entries`, a stop of its own in the Tab order. */
+function RadioGroup({
+  label,
+  style,
+  entries,
+  chosen,
+  onChoose,
+  half,
+}: {
+  label: string;
+  style?: ComponentProps<typeof View>['style'];
+  entries: string[];
+  chosen: string;
+  onChoose: (e: string) => void;
+  half: boolean;
+}) {
+  const stop = Math.max(0, entries.indexOf(chosen));
+  return (
+    <View
+      style={style}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={label}
+      {...radioGroupKeys((i) => onChoose(entries[i]))}
+    >
+      {entries.map((e, i) => (
+        <Entry
+          key={e}
+          text={e}
+          chosen={e === chosen}
+          onPress={() => onChoose(e)}
+          half={half}
+          tabStop={i === stop}
+        />
+      ))}
     </View>
   );
 }
@@ -175,17 +221,13 @@ export function SideMenu({ area }: { area: Area }) {
                 <ShownCount />
               </View>
               <ScrollArea>
-                <View accessibilityRole="radiogroup" accessibilityLabel="Topic">
-                  {sectionEntries(topics, ALL.topic).map((e) => (
-                    <Entry
-                      key={e}
-                      text={e}
-                      chosen={e === filters.topic}
-                      onPress={() => library.choose('topic', e)}
-                      half={false}
-                    />
-                  ))}
-                </View>
+                <RadioGroup
+                  label="Topic"
+                  entries={sectionEntries(topics, ALL.topic)}
+                  chosen={filters.topic}
+                  onChoose={(e) => library.choose('topic', e)}
+                  half={false}
+                />
               </ScrollArea>
             </>
           ) : (
