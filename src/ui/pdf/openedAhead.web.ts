@@ -82,7 +82,7 @@ export function openAhead(files: Files, path: string, content?: Uint8Array): Pro
       ahead.contentUrl === null ? files.readableUrl(path) : Promise.resolve(ahead.contentUrl);
     return ahead.handover;
   }
-  // pdf.js takes no new document while it is still letting go of the one before.
+  // The one before is let go first: the worker's time then goes to this one alone.
   const before = ahead === null ? Promise.resolve() : release(ahead).catch(() => undefined);
   const url = content === undefined ? files.readableUrl(path) : null;
   // Made before pdf.js takes the content, which it moves to its worker. The content is a
