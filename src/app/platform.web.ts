@@ -10,6 +10,7 @@ import { OpfsFiles } from '../platform/web/files';
 import { FetchHttp } from '../platform/web/http';
 import { BrowserLocation } from '../platform/web/location';
 import { listCopies } from '../library/offline';
+import { Positions } from '../library/positions';
 import { createFeed } from '../platform/shared/feed';
 import { runDetached } from '../platform/shared/detached';
 import { IndexedDbStore } from '../platform/web/store';
@@ -54,10 +55,13 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
   // copies there are known, so a card without one need not wait for the disk.
   afterLoad(() => downloads.warm());
   afterLoad(() => void listCopies(files, Date.now));
+  // Where the reader left each item is at hand as well: the viewer then opens at it at once.
+  const store = new IndexedDbStore();
+  afterLoad(() => void new Positions(store, consoleLog).warm());
   return {
     os: chooseOs(navigator.userAgent, window.location.search, settings.webPlatform),
     http: new FetchHttp(files, downloads, limitsOf(settings)),
-    store: new IndexedDbStore(),
+    store,
     files,
     openDocumentAhead: (path, content) => openAhead(files, path, content),
     documentText: new PdfDocumentText(

@@ -128,6 +128,34 @@ describe('positions this tab already read', () => {
     expect(await positions.read(8)).toBeNull();
   });
 
+  it.each([
+    { what: 'read ahead', failing: false, gets: 0, read: { page: 4 }, logged: 0 },
+    { what: 'a read ahead that failed', failing: true, gets: 1, read: { page: 4 }, logged: 1 },
+  ])('answer the first opening without the store once $what', async (c) => {
+    const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
+    if (c.failing) p.store.failing = new Error('disk busy');
+    await new Positions(p.store, p.log).warm();
+    p.store.failing = null;
+    const gets = vi.spyOn(p.store, 'get');
+    expect(await positions.read(7)).toEqual(c.read);
+    expect(gets).toHaveBeenCalledTimes(c.gets);
+    expect(p.log.lines.filter((l) => l.includes('disk busy'))).toHaveLength(c.logged);
+  });
+
+  it('are told without waiting only when held and no change is under way', async () => {
+    const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
+    const seen = [positions.held(7)];
+    await positions.read(7);
+    seen.push(positions.held(7), positions.held(8));
+    const saved = positions.save(7, { page: 5 });
+    seen.push(positions.held(7));
+    await saved;
+    seen.push(positions.held(7));
+    await new Positions(p.store.anotherTab(), p.log).save(7, { page: 6 });
+    seen.push(positions.held(7));
+    expect(seen).toEqual([undefined, { page: 4 }, null, undefined, { page: 5 }, undefined]);
+  });
+
   it('go to the store again after a save that failed', async () => {
     const { p, positions } = setup(JSON.stringify({ '7': { page: 4 } }));
     expect(await positions.read(7)).toEqual({ page: 4 });

@@ -72,9 +72,15 @@ function watchElsewhere(store: KeyValueStore) {
 /** One chain of changes per store: the viewer's saves and the library's deletions share the key. */
 const chains = new WeakMap<KeyValueStore, Promise<unknown>>();
 
+/** How many reads and changes of each store's positions are under way. */
+const underWay = new WeakMap<KeyValueStore, number>();
+
 function locked<T>(store: KeyValueStore, work: () => Promise<T>): Promise<T> {
   const last = chains.get(store) ?? Promise.resolve();
-  const next = last.then(work, work);
+  underWay.set(store, (underWay.get(store) ?? 0) + 1);
+  const next = last
+    .then(work, work)
+    .finally(() => underWay.set(store, (underWay.get(store) ?? 1) - 1));
   // The caller gets the failure through `next`; the chain only goes on past it.
   chains.set(
     store,
@@ -94,6 +100,33 @@ export class Positions {
 
   /** The position last kept for the item, or null. */
   read(pdfId: PdfId): Promise<ItemPosition | null> {
+    return this.map()
+      .then((map) => map[keyOf(pdfId)] ?? null)
+      .catch((e: unknown) => {
+        this.logError(e);
+        return null;
+      });
+  }
+
+  /**
+   * The position kept for the item, without waiting, when this tab holds the map and no change of
+   * it is under way; undefined when only `read` can tell.
+   */
+  held(pdfId: PdfId): ItemPosition | null | undefined {
+    if ((underWay.get(this.store) ?? 0) > 0) return undefined;
+    const map = known.get(this.store);
+    return map === undefined ? undefined : (map[keyOf(pdfId)] ?? null);
+  }
+
+  /**
+   * Reads the stored map before any opening asks for it. The first opening's read otherwise
+   * waits behind whatever the store is writing as the tap fetches and counts.
+   */
+  warm(): Promise<void> {
+    return this.map().then(() => undefined, this.logError);
+  }
+
+  private map(): Promise<PositionMap> {
     watchElsewhere(this.store);
     return locked(this.store, async () => {
       const held = known.get(this.store);
@@ -101,12 +134,7 @@ export class Positions {
       const map = parse(await this.store.get(POSITIONS_KEY));
       known.set(this.store, map);
       return map;
-    })
-      .then((map) => map[keyOf(pdfId)] ?? null)
-      .catch((e: unknown) => {
-        this.logError(e);
-        return null;
-      });
+    });
   }
 
   save(pdfId: PdfId, position: ItemPosition): Promise<void> {

@@ -1,7 +1,16 @@
 // The "Loading" and "Downloading" box that every screen shows while a step is under way.
+import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { loadingBox, type LoadingArea, type LoadingWidth } from './loadingLayout';
+import {
+  drawsLoading,
+  lowerLoading,
+  newLoadingId,
+  raisedLoading,
+  raiseLoading,
+} from './loadingShown';
 import { Overlay } from './Overlay';
 import { Text } from './Text';
 import { shadeOf, themedStyles, usePalette } from './theme';
@@ -23,8 +32,16 @@ export function LoadingDialog({
 }) {
   const styles = useStyles();
   const palette = usePalette();
+  const [id] = useState(newLoadingId);
+  const drawn = useStore(raisedLoading, (s) => visible && drawsLoading(s, id, text));
+  // Before the screen is painted: the box taking over from one that went shows in the same frame.
+  useLayoutEffect(() => {
+    if (!visible) return;
+    raiseLoading(id, text);
+    return () => lowerLoading(id);
+  }, [visible, id, text]);
   return (
-    <Overlay visible={visible} label={text} animationType="none" onRequestClose={() => undefined}>
+    <Overlay visible={drawn} label={text} animationType="none" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={[styles.box, loadingBox(area, width)]} testID="loading-box">
           <Text style={styles.text}>{text}</Text>

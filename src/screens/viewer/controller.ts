@@ -44,6 +44,8 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   private placedByApp = false;
   /** The next page report tells the reader where the stored position brought them. */
   private noticePending = false;
+  /** A focus during the opening asked for the country lists; they go once the document shows. */
+  private countriesHeld = false;
 
   constructor(deps: ViewerDeps) {
     // The reading order is fixed before anything else looks at the files.
@@ -81,7 +83,10 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
       links: [...(p.Linkeddata ?? [])],
     });
     const requested = requestedOpening(p, this.current.files);
+    const held = requested === null ? this.positions.held(p.pdfid) : undefined;
     if (requested !== null) this.openAt(requested);
+    // Known already, the place to open at goes into the screen's first full drawing.
+    else if (held !== undefined) this.openAt(storedOpening(p, this.current.files, held));
     else {
       void this.positions.read(p.pdfid).then((stored) => {
         this.openAt(storedOpening(p, this.current.files, stored));
@@ -118,6 +123,20 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   onFocus() {
     if (!this.gainFocus()) return;
     if (!this.tablet) runDetached(this.platform.orientation.unlock(), this.platform.log);
+    // The lists are the share dialog's, which the reader reaches once the document shows: asked
+    // for during the opening, their request and answer would take the first page's turns.
+    if (this.opening()) this.countriesHeld = true;
+    else void this.loadCountries();
+  }
+
+  /** Under the Loading dialog: the document has neither shown nor failed yet. */
+  private opening(): boolean {
+    return this.current.loadingDialog && this.current.failure === null;
+  }
+
+  private askHeldCountries() {
+    if (!this.countriesHeld || this.closed) return;
+    this.countriesHeld = false;
     void this.loadCountries();
   }
 
@@ -184,6 +203,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   onLoadComplete() {
     this.set({ loadingDialog: false, failure: null });
+    this.askHeldCountries();
   }
 
   /**
@@ -193,6 +213,7 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
   onRendererError(error: unknown) {
     this.platform.log.line('error', errorText(error));
     this.set({ loadingDialog: false, failure: this.ebook ? CHAPTER_FAILED : DOCUMENT_FAILED });
+    this.askHeldCountries();
   }
 
   onPressLink(link: string) {

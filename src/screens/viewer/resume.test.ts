@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { PdfDocumentParams, PdfEbookParams } from '@/app/routes';
 import type { EbookFile } from '@/library/item';
-import { POSITIONS_KEY, type ItemPosition } from '@/library/positions';
+import { POSITIONS_KEY, Positions, type ItemPosition } from '@/library/positions';
 import { memoryPlatform, type MemoryStore } from '@/platform/memory';
 import { CONTINUED_NOTICE_MS, type ViewerController } from './controller';
 import { requestedOpening, storedOpening } from './resume';
@@ -102,6 +102,26 @@ describe('where a document opens', () => {
     { over: { startFile: 7, startPage: 4 }, opens: { fileIndex: 0, page: 1, continued: false } },
   ])('a route asking for an e-book at $over', ({ over, opens }) => {
     expect(requestedOpening({ ...ebookParams(files), ...over }, ordered)).toEqual(opens);
+  });
+});
+
+describe('a position this tab holds', () => {
+  it.each([
+    { name: 'opens at it in the first drawing', saving: null, atOnce: true, page: 3 },
+    { name: 'waits for a save still under way', saving: 8, atOnce: false, page: 8 },
+  ])('$name', async ({ saving, atOnce, page }) => {
+    const platform = memoryPlatform('android');
+    platform.store.data.set(POSITIONS_KEY, JSON.stringify({ '17': { page: 3 } }));
+    const positions = new Positions(platform.store, platform.log);
+    await positions.read(17);
+    if (saving !== null) void positions.save(17, { page: saving });
+    const v = viewer({ platform });
+    expect(v.controller.current.openingKnown).toBe(atOnce);
+    await settle();
+    expect([v.controller.current.openingKnown, v.controller.current.startPage]).toEqual([
+      true,
+      page,
+    ]);
   });
 });
 

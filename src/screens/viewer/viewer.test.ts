@@ -85,22 +85,45 @@ describe('first show and focus', () => {
     expect([platform.connectivity.active, platform.appState.active]).toEqual([0, 0]);
   });
 
-  it('asks for the country lists at every focus', async () => {
+  // The share dialog is out of reach under the Loading dialog: a focus then asks once the
+  // document shows or fails, and every focus after that asks at once.
+  it.each([
+    {
+      name: 'shown, then two more focuses',
+      steps: ['shown', 'focus', 'focus'],
+      asked: [0, 1, 2, 3],
+    },
+    { name: 'failed, then a focus', steps: ['failed', 'focus'], asked: [0, 1, 2] },
+    { name: 'a focus more while opening', steps: ['focus', 'shown'], asked: [0, 0, 1] },
+    { name: 'left before it showed', steps: ['home', 'shown'], asked: [0, 0, 0] },
+  ])('asks for the country lists at every focus: $name', async ({ steps, asked }) => {
     const { controller, platform } = viewer();
     platform.http.answers.set('get_country_all', {
       status: 200,
       text: JSON.stringify({ get_country_all: { all: { 2: 'Chad', 1: 'Peru' }, ibu: ['Peru'] } }),
     });
-    controller.onFocus();
+    const count = () =>
+      platform.http.sent.filter((r) => (r.body as { method: string }).method === 'get_country_all')
+        .length;
     await settle();
-    expect([controller.current.allCountries, controller.current.regionCountries]).toEqual([
-      ['Peru', 'Chad'],
-      ['Peru'],
-    ]);
-    const asked = platform.http.sent.filter(
-      (r) => (r.body as { method: string }).method === 'get_country_all',
-    );
-    expect(asked).toHaveLength(2);
+    const seen = [count()];
+    for (const step of steps) {
+      if (step === 'focus') {
+        controller.onBlur();
+        controller.onFocus();
+      } else if (step === 'shown') controller.onLoadComplete();
+      else if (step === 'failed') controller.onRendererError(new Error('Invalid PDF structure'));
+      else controller.goHome();
+      await settle();
+      seen.push(count());
+    }
+    expect(seen).toEqual(asked);
+    if (asked.at(-1) !== 0) {
+      expect([controller.current.allCountries, controller.current.regionCountries]).toEqual([
+        ['Peru', 'Chad'],
+        ['Peru'],
+      ]);
+    }
   });
 
   it('"Copy link" puts the share address on the clipboard and shows "Url Copied"', async () => {

@@ -36,6 +36,12 @@ interface Ahead {
   path: string;
   /** Null while the copy is still being stored (its content came first). */
   url: Promise<string> | null;
+  /**
+   * An address of the content that came before the copy was stored. Asking the disk for the
+   * stored file waits on the page's turns, which drawing the viewer keeps busy; the content in
+   * hand answers at once, and it is the same bytes.
+   */
+  contentUrl: string | null;
   handover: Promise<void>;
   opened: Opened;
   /** The address has been handed to the viewer, which releases it. */
@@ -52,7 +58,9 @@ function release(a: Ahead): Promise<void> {
   clearTimeout(a.timer);
   a.done();
   a.opened.firstPage.drop();
-  if (!a.lent) void a.url?.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
+  if (a.lent) return a.opened.cancel();
+  if (a.url !== null) void a.url.then((u) => URL.revokeObjectURL(u), logFailure(consoleLog));
+  else if (a.contentUrl !== null) URL.revokeObjectURL(a.contentUrl);
   return a.opened.cancel();
 }
 
@@ -70,12 +78,19 @@ const HANDOVER_MS = 150;
  */
 export function openAhead(files: Files, path: string, content?: Uint8Array): Promise<void> {
   if (ahead !== null && ahead.path === path && ahead.url === null && content === undefined) {
-    ahead.url = files.readableUrl(path);
+    ahead.url =
+      ahead.contentUrl === null ? files.readableUrl(path) : Promise.resolve(ahead.contentUrl);
     return ahead.handover;
   }
-  // pdf.js takes no new document while it is still letting go of the one before.
+  // The one before is let go first: the worker's time then goes to this one alone.
   const before = ahead === null ? Promise.resolve() : release(ahead).catch(() => undefined);
   const url = content === undefined ? files.readableUrl(path) : null;
+  // Made before pdf.js takes the content, which it moves to its worker. The content is a
+  // response body the download worker handed over: never memory shared with another thread.
+  const contentUrl =
+    content === undefined
+      ? null
+      : URL.createObjectURL(new Blob([content as Uint8Array<ArrayBuffer>]));
   let cancelled = false;
   let cancel: () => Promise<void> = async () => void (cancelled = true);
   let handedOver: () => void = () => undefined;
@@ -114,6 +129,7 @@ export function openAhead(files: Files, path: string, content?: Uint8Array): Pro
   const mine: Ahead = {
     path,
     url,
+    contentUrl,
     handover,
     opened,
     lent: false,

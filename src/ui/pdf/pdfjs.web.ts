@@ -12,6 +12,7 @@ export const WORKER_FILE = 'pdf.worker.min.mjs';
 
 let started = false;
 let port: Worker | null = null;
+let viewerWorker: PDFWorker | null = null;
 
 export function startPdfWorker() {
   if (started || typeof window === 'undefined' || typeof Worker === 'undefined') return;
@@ -20,10 +21,21 @@ export function startPdfWorker() {
   GlobalWorkerOptions.workerSrc = url;
   try {
     port = new Worker(url, { type: 'module' });
-    GlobalWorkerOptions.workerPort = port;
   } catch {
     // pdf.js falls back to starting the worker itself from workerSrc.
   }
+}
+
+/**
+ * The one pdf.js worker every document of the viewer is opened on, kept for the page's life.
+ * Left to pdf.js, the documents on a port share a worker object that goes with whichever of them
+ * is let go first: a document asked for while one is being let go (the warm-up below, the
+ * chapter a swipe leaves) fails at once, and one asked for just before it never hears back.
+ */
+function documentWorker(): PDFWorker {
+  startPdfWorker();
+  viewerWorker ??= PDFWorker.create(port === null ? {} : { port });
+  return viewerWorker;
 }
 
 startPdfWorker();
@@ -35,7 +47,11 @@ startPdfWorker();
  */
 async function warmUp() {
   if (isDocumentOpening()) return;
-  const task = getDocument({ data: warmUpDocument(), isEvalSupported: false });
+  const task = getDocument({
+    data: warmUpDocument(),
+    isEvalSupported: false,
+    worker: documentWorker(),
+  });
   try {
     const doc = await task.promise;
     const page = await doc.getPage(1);
@@ -73,9 +89,11 @@ export function openDocument(
   onProgress: (fraction: number) => void,
   data?: Uint8Array,
 ): DocumentTask {
-  startPdfWorker();
+  const worker = documentWorker();
   const task = getDocument(
-    data === undefined ? { url, isEvalSupported: false } : { data, isEvalSupported: false },
+    data === undefined
+      ? { url, isEvalSupported: false, worker }
+      : { data, isEvalSupported: false, worker },
   );
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) =>
     onProgress(total > 0 ? Math.min(1, loaded / total) : 0);
