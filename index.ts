@@ -7,7 +7,7 @@ import './src/app/platformSetup';
 
 import { appName } from './src/app/appName';
 import { inSteps } from './src/app/inSteps';
-import { holdStyleRules } from './src/app/styleHold';
+import { holdStyleRules } from './src/ui/styleHold';
 
 type AppModule = typeof import('./src/app/App');
 // Required where it is used, not imported: the app's own modules are evaluated in a task of their

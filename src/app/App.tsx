@@ -29,7 +29,7 @@ import { useFocusReturn } from './focusReturn';
 import { onRouteChange, shownRoute, whenStackWanted } from './navigation';
 import { useLateParts } from './lateParts';
 import { StatusBar } from './statusBar';
-import { releaseStyleRules } from './styleHold';
+import { releaseStyleRules } from '../ui/styleHold';
 import { fetchScreenStack, loadScreenStack, useScreenStack } from './stackLoader';
 import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 import { ServicesContext, useServices } from './services';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { holdStyleRules, releaseStyleRules } from './styleHold.web';
+import { holdStyleElement, holdStyleRules, releaseStyleRules } from './styleHold.web';
 
 /** A page whose renderer sheet is `sheet`, or that has none. */
 function pageWith(sheet: { disabled: boolean } | null) {
@@ -35,6 +35,21 @@ describe("the renderer's style rules held back until the first drawing", () => {
       else releaseStyleRules();
       expect(sheet.disabled, `after step ${i + 1}`).toBe(after[i]);
     });
+  });
+
+  // The icon fonts' declarations join the page while the modules are evaluated.
+  it.each([
+    ['while held: for no medium until the release, then its own', true, ['not all', 'print']],
+    ['after the release: as it is', false, ['print', 'print']],
+  ] as const)('a style element added %s', (_, beforeRelease, [meanwhile, after]) => {
+    pageWith({ disabled: false });
+    const element = { media: 'print' } as HTMLStyleElement;
+    holdStyleRules();
+    if (!beforeRelease) releaseStyleRules();
+    holdStyleElement(element);
+    expect(element.media).toBe(meanwhile);
+    releaseStyleRules();
+    expect(element.media).toBe(after);
   });
 
   it('does nothing on a page without the renderer sheet', () => {
