@@ -7,6 +7,7 @@ import './src/app/platformSetup';
 
 import { appName } from './src/app/appName';
 import { inSteps } from './src/app/inSteps';
+import { holdStyleRules } from './src/ui/styleHold';
 
 type AppModule = typeof import('./src/app/App');
 // Required where it is used, not imported: the app's own modules are evaluated in a task of their
@@ -32,6 +33,8 @@ const FIRST_DRAWING_SLICES_PER_SECOND = 20;
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
+  // The styles the app's modules and its first drawing write apply once, as that drawing shows.
+  holdStyleRules();
   void (async () => {
     const { App, prepareServices } = await inSteps(appParts, appModule);
     AppRegistry.registerComponent(appName.name, () => App);

@@ -1,7 +1,14 @@
 // The app's root: builds the shared services, draws the library and the screen stack, with the
 // toast, the update notice and the alert host above every screen. In the browser the library is
 // drawn once, beneath the stack, which arrives around it; on a device it is the stack's first screen.
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -22,6 +29,7 @@ import { useFocusReturn } from './focusReturn';
 import { onRouteChange, shownRoute, whenStackWanted } from './navigation';
 import { useLateParts } from './lateParts';
 import { StatusBar } from './statusBar';
+import { releaseStyleRules } from '../ui/styleHold';
 import { fetchScreenStack, loadScreenStack, useScreenStack } from './stackLoader';
 import { LIBRARY_BENEATH_STACK } from './stackPlacement';
 import { ServicesContext, useServices } from './services';
@@ -173,6 +181,9 @@ export function App() {
   const late = useLateParts();
   const styles = useStyles();
   const palette = usePalette();
+  // The last of the first drawing's layout effects (a parent's run after its children's), before
+  // its paint: none of those before it measures the page.
+  useLayoutEffect(releaseStyleRules, []);
 
   useEffect(() => {
     if (built !== null) return;

@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
 import { communityGlyphs, materialGlyphs } from './iconGlyphs';
+import { holdStyleElement } from './styleHold';
 
 // In the browser a font file's module is its address.
 const communityFont = require('../../assets/fonts/community-icons.ttf') as string;
@@ -21,6 +22,7 @@ function declareFonts(fonts: [family: string, url: string][]) {
       ([family, url]) => `@font-face{font-family:"${family}";src:url("${url}");font-display:block}`,
     )
     .join('\n');
+  holdStyleElement(style);
   document.head.appendChild(style);
 }
 

@@ -78,12 +78,13 @@ describe('library grid', () => {
 });
 
 describe("the list's first drawing", () => {
-  // What it draws must cover the panel, or the rest would appear a moment later in sight.
-  it.each(phones)('a phone row of cards reaches past the panel: %s', (_, a) => {
-    const card = cardSize(a);
+  // What it draws must cover the panel, or the rest would appear a moment later in sight; a card
+  // wholly beyond the panel would only make the first frame wait.
+  it.each(phones)('a phone row of cards covers the panel and stops there: %s', (_, a) => {
+    const slot = cardSize(a).slot + 2 * cardSize(a).margin;
     const count = firstScreenful(a, true);
-    expect((count - 1) * (card.slot + 2 * card.margin)).toBeGreaterThanOrEqual(panelSize(a).width);
-    expect(count).toBeLessThan(10);
+    expect(count * slot).toBeGreaterThanOrEqual(panelSize(a).width);
+    expect((count - 1) * slot).toBeLessThan(panelSize(a).width);
   });
 
   it.each([
@@ -104,12 +105,15 @@ describe("the list's first drawing", () => {
       [name + ', cards', a, true] as const,
     ]),
   ];
-  it.each(grids)('a grid fills the panel with whole rows and one more: %s', (_, a, cardView) => {
+  // A row is at least as tall as its thumbnails: rows of that height that reach the panel's foot
+  // cover it, and a row that starts below it is out of sight.
+  it.each(grids)('a grid fills the panel with whole rows and stops there: %s', (_, a, cardView) => {
     const cols = columns(a, cardView);
     const rowHeight = cardView ? cardSize(a).thumbH : tileSize(a).thumbH;
     const count = firstScreenful(a, cardView);
     expect(count % cols).toBe(0);
-    expect((count / cols - 1) * rowHeight).toBeGreaterThanOrEqual(panelSize(a).height);
+    expect((count / cols) * rowHeight).toBeGreaterThanOrEqual(panelSize(a).height);
+    expect((count / cols - 1) * rowHeight).toBeLessThan(panelSize(a).height);
   });
 });
 

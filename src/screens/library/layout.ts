@@ -59,9 +59,10 @@ export function tileSize(a: Area) {
 }
 
 /**
- * How many cards or tiles the list's first drawing holds: those that fill the panel, and a card
- * or a row more in reach. The list draws the rest right after; drawing ten where two show made
- * the first frame wait for eight nobody sees yet.
+ * How many cards or tiles the list's first drawing holds: those that fill the panel and no more.
+ * The list draws the rest right after; drawing ten where two show made the first frame wait for
+ * eight nobody sees yet, and on a slow phone even the one more card or row just out of sight held
+ * the first frame back by a good part of a card's drawing.
  */
 export function firstScreenful(a: Area, cardView: boolean): number {
   // An area not measured yet has nothing to fill: the list keeps its own default.
@@ -69,11 +70,11 @@ export function firstScreenful(a: Area, cardView: boolean): number {
   const panel = panelSize(a);
   if (!a.tablet && cardView) {
     const card = cardSize(a);
-    return Math.ceil(panel.width / (card.slot + 2 * card.margin)) + 1;
+    return Math.ceil(panel.width / (card.slot + 2 * card.margin));
   }
   // A row is at least as tall as its thumbnails, so this never counts too few rows.
   const rowHeight = cardView ? cardSize(a).thumbH : tileSize(a).thumbH;
-  return columns(a, cardView) * (Math.max(0, Math.ceil(panel.height / rowHeight)) + 1);
+  return columns(a, cardView) * Math.max(1, Math.ceil(panel.height / rowHeight));
 }
 
 /** The list's own default. */
