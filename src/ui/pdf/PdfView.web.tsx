@@ -29,7 +29,7 @@ export function PdfView(props: PdfViewProps) {
     let live = true;
     let cancel: () => unknown = () => undefined;
     let gesture: ZoomGesture | null = null;
-    const opened = untilFirstPageDrawn(el);
+    const opened = untilFirstPageDrawn(el, () => latest.current.onFirstPageDrawn?.());
     const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
     let firstPage: FirstPageAhead | undefined;
     takeOpened(props.uri)
@@ -141,13 +141,17 @@ export function PdfView(props: PdfViewProps) {
   );
 }
 
-/** Marks the document in `box` as opening until a page of it is drawn; returns the early end. */
-function untilFirstPageDrawn(box: HTMLElement): () => void {
+/**
+ * Marks the document in `box` as opening until a page of it is drawn, then tells `onDrawn`;
+ * returns the early end, which tells nothing.
+ */
+function untilFirstPageDrawn(box: HTMLElement, onDrawn: () => void): () => void {
   const done = documentOpening();
   const observer = new MutationObserver(() => {
     if (box.querySelector('[data-drawn]') === null) return;
     observer.disconnect();
     done();
+    onDrawn();
   });
   observer.observe(box, { subtree: true, childList: true, attributes: true });
   return () => {
