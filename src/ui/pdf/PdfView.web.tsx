@@ -29,7 +29,14 @@ export function PdfView(props: PdfViewProps) {
     let live = true;
     let cancel: () => unknown = () => undefined;
     let gesture: ZoomGesture | null = null;
-    const opened = untilFirstPageDrawn(el, () => latest.current.onFirstPageDrawn?.());
+    // Told once the frame with the page is out: what waits for the page must not hold it back.
+    const opened = untilFirstPageDrawn(el, () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (live) latest.current.onFirstPageDrawn?.();
+        }, 0),
+      ),
+    );
     const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
     let firstPage: FirstPageAhead | undefined;
     takeOpened(props.uri)
