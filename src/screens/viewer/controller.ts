@@ -25,8 +25,8 @@ export const DOCUMENT_FAILED = 'This document could not be opened.';
 export const CHAPTER_FAILED =
   'This chapter could not be opened. Swipe to another chapter or choose one from the list.';
 
-/** Should no page ever be drawn, the lists held back during the opening are asked this long after the load. */
-export const HELD_COUNTRIES_MS = 3000;
+/** Should no page ever be drawn, the opening is over this long after the load all the same. */
+export const OPENING_OVER_MS = 3000;
 
 /** How long the notice of a continued opening stays up when the reader does nothing with it. */
 export const CONTINUED_NOTICE_MS = 8000;
@@ -132,9 +132,9 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
     else void this.loadCountries();
   }
 
-  /** No page is drawn yet and the document has not failed. */
+  /** The first page is not drawn yet and the document has not failed. */
   private opening(): boolean {
-    return !this.current.pageDrawn && this.current.failure === null;
+    return !this.current.openingOver && this.current.failure === null;
   }
 
   private askHeldCountries() {
@@ -206,14 +206,19 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   onLoadComplete() {
     this.set({ loadingDialog: false, failure: null });
-    // The first page is drawn after this word; a page that never comes must not keep them.
-    this.later(() => this.askHeldCountries(), HELD_COUNTRIES_MS);
+    // The first page is drawn after this word.
+    this.later(() => this.endOpening(), OPENING_OVER_MS);
   }
 
-  /** A page of the document is on screen: what waited for the first one comes now. */
+  /** A page of the document is on screen. */
   onFirstPageDrawn() {
+    this.endOpening();
+  }
+
+  /** What waited for the first page comes now. */
+  private endOpening() {
     if (this.closed) return;
-    if (!this.current.pageDrawn) this.set({ pageDrawn: true });
+    if (!this.current.openingOver) this.set({ openingOver: true });
     this.askHeldCountries();
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryPlatform } from '@/platform/memory';
-import { HELD_COUNTRIES_MS } from './controller';
+import { OPENING_OVER_MS } from './controller';
 import { settle, viewer } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -125,7 +125,7 @@ describe('first show and focus', () => {
         controller.onFocus();
       } else if (step === 'loaded') controller.onLoadComplete();
       else if (step === 'drawn') controller.onFirstPageDrawn();
-      else if (step === 'waited') await vi.advanceTimersByTimeAsync(HELD_COUNTRIES_MS);
+      else if (step === 'waited') await vi.advanceTimersByTimeAsync(OPENING_OVER_MS);
       else if (step === 'failed') controller.onRendererError(new Error('Invalid PDF structure'));
       else controller.goHome();
       await settle();
