@@ -268,3 +268,59 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
     expect(outcomes.map((o) => o.digest)).toEqual(sizes.map(sha256));
   });
 });
+
+// A page reads a document from what arrived while its copy is still being stored. The hold under
+// which the copy is written is granted in one of the page's own turns, which a busy page has
+// few of: the content must not wait for it.
+it('the worker hands a whole body to the page before the hold on its copy is granted', async () => {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(origin.url + '/');
+    await page.waitForFunction(() => 'lumetraDownloads' in window);
+    const size = 300007;
+    const path = '/offline/ahead/document.pdf';
+    const o = await page.evaluate(
+      async ({ url, path }) => {
+        const d = (window as unknown as { lumetraDownloads: PageDownloads }).lumetraDownloads;
+        const order: string[] = [];
+        let contentCame: () => void = () => undefined;
+        const came = new Promise<void>((resolve) => (contentCame = resolve));
+        // The hold on a copy being written is granted once the content is here, or after a while
+        // where the content would only come under the hold.
+        const locks = navigator.locks as unknown as {
+          request(
+            name: string,
+            options: object,
+            work: (lock: unknown) => unknown,
+          ): Promise<unknown>;
+        };
+        const request = locks.request.bind(locks);
+        locks.request = (name, options, work) =>
+          request(name, options, async (lock) => {
+            if (name.startsWith('lumetra.partial.') && lock !== null) {
+              await Promise.race([came, new Promise((r) => setTimeout(r, 2000))]);
+              order.push('granted');
+            }
+            return work(lock);
+          });
+        let length = -1;
+        const result = await d.http('/download-worker.js').download(url, path, undefined, {
+          onContent: (content) => {
+            order.push('content');
+            length = content.byteLength;
+            contentCame();
+          },
+        });
+        return { result, order, length, digest: await d.sha256(path) };
+      },
+      { url: `${origin.url}/bytes/${size}`, path },
+    );
+    expect(o.result).toEqual({ status: 200, path });
+    expect(o.order).toEqual(['content', 'granted']);
+    expect(o.length).toBe(size);
+    expect(o.digest).toBe(sha256(size));
+  } finally {
+    await context.close();
+  }
+});

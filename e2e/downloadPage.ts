@@ -179,7 +179,7 @@ export interface PageDownloads {
       url: string,
       path: string,
       onProgress?: (received: number, total: number | null) => void,
-      options?: { signal?: AbortSignal },
+      options?: { signal?: AbortSignal; onContent?: (content: Uint8Array) => void },
     ): Promise<{ status: number; path?: string }>;
   };
   sha256(path: string): Promise<string>;

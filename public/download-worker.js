@@ -100,16 +100,34 @@ function keeper(upTo, total) {
     },
     whole: function () {
       if (parts === null) return null;
-      const out = new Uint8Array(kept);
-      let at = 0;
-      for (let i = 0; i < parts.length; i++) {
-        out.set(parts[i], at);
-        at += parts[i].byteLength;
-      }
+      const out = joined(parts, kept);
       parts = null;
-      return out.buffer;
+      return out;
     },
   };
+}
+
+/** All of a body's chunks, copied: the reading buffer is used again for the next chunk. */
+async function readWhole(chunks, watch) {
+  const parts = [];
+  let length = 0;
+  for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
+    if (watch.signal.aborted) throw failure('AbortError', 'the download was called off');
+    watch.progressed();
+    parts.push(next.value.slice());
+    length += next.value.byteLength;
+  }
+  return { parts: parts, length: length };
+}
+
+function joined(parts, length) {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (let i = 0; i < parts.length; i++) {
+    out.set(parts[i], at);
+    at += parts[i].byteLength;
+  }
+  return out.buffer;
 }
 
 function failure(name, message) {
@@ -230,6 +248,18 @@ async function fetchTo(job, watch) {
     return;
   }
   const total = lengthOf(res);
+  // A body the page takes whole is read while the page grants the hold, which waits for the
+  // page's own turn: the page gets the content without that wait, and the file gets the same
+  // bytes once the hold is ours.
+  const chunks = res.body ? chunksOf(res.body) : null;
+  const readAhead =
+    chunks !== null && job.awaitHold === true && total !== null && total <= job.keepUpTo
+      ? await readWhole(chunks, watch)
+      : null;
+  if (readAhead !== null) {
+    const content = joined(readAhead.parts, readAhead.length);
+    self.postMessage({ type: 'content', id: job.id, content: content }, [content]);
+  }
   await held(job, watch);
   const dir = await folderOf(segs);
   let handle = null;
@@ -252,9 +282,14 @@ async function fetchTo(job, watch) {
     handle.truncate(0);
     let at = 0;
     let reported = 0;
-    const kept = keeper(job.keepUpTo, total);
-    if (res.body) {
-      const chunks = chunksOf(res.body);
+    const kept = keeper(readAhead === null ? job.keepUpTo : 0, total);
+    if (readAhead !== null) {
+      for (let i = 0; i < readAhead.parts.length; i++) {
+        writeAll(handle, readAhead.parts[i], at);
+        at += readAhead.parts[i].byteLength;
+      }
+      readAhead.parts = [];
+    } else if (chunks !== null) {
       for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
         // A body that was all in hand reads on after the abort; what it wrote goes all the same.
         if (watch.signal.aborted) throw failure('AbortError', 'the download was called off');

@@ -167,6 +167,7 @@ function Document({
       page={startPage}
       onLoadProgress={() => viewer.onLoadProgress()}
       onLoadComplete={() => viewer.onLoadComplete()}
+      onFirstPageDrawn={() => viewer.onFirstPageDrawn()}
       onPageChanged={(page, count) => viewer.onPageChanged(page, count)}
       onError={onError}
       onPressLink={(url) => viewer.onPressLink(url)}
@@ -205,14 +206,15 @@ function Loading({ viewer, width }: Part & { width: number }) {
 
 /**
  * What the reader cannot see or reach while the document loads: the Loading dialog covers the
- * screen until then. Drawn only once the document is shown (or has failed), it leaves the first
- * drawing of the screen to what the reader waits for; once drawn it stays.
+ * screen until then. Drawn only once the opening is over (its first page drawn) or has failed,
+ * it leaves the screen's first drawing and the first page's to what the reader waits for; once
+ * drawn it stays.
  */
 function AfterTheFirstPage({ viewer, children }: Part & { children: ReactNode }) {
   // The dialog goes up as the screen starts, before where it opens is known.
   const loaded = useSlice(
     viewer.state,
-    (s) => s.failure !== null || (s.openingKnown && !s.loadingDialog),
+    (s) => s.failure !== null || (s.openingKnown && !s.loadingDialog && s.openingOver),
   );
   const [shown, setShown] = useState(loaded);
   if (loaded && !shown) setShown(true);

@@ -25,6 +25,9 @@ export const DOCUMENT_FAILED = 'This document could not be opened.';
 export const CHAPTER_FAILED =
   'This chapter could not be opened. Swipe to another chapter or choose one from the list.';
 
+/** Should no page ever be drawn, the opening is over this long after the load all the same. */
+export const OPENING_OVER_MS = 3000;
+
 /** How long the notice of a continued opening stays up when the reader does nothing with it. */
 export const CONTINUED_NOTICE_MS = 8000;
 
@@ -124,14 +127,14 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
     if (!this.gainFocus()) return;
     if (!this.tablet) runDetached(this.platform.orientation.unlock(), this.platform.log);
     // The lists are the share dialog's, which the reader reaches once the document shows: asked
-    // for during the opening, their request and answer would take the first page's turns.
+    // for before its first page is drawn, their request and answer would take that page's turns.
     if (this.opening()) this.countriesHeld = true;
     else void this.loadCountries();
   }
 
-  /** Under the Loading dialog: the document has neither shown nor failed yet. */
+  /** The first page is not drawn yet and the document has not failed. */
   private opening(): boolean {
-    return this.current.loadingDialog && this.current.failure === null;
+    return !this.current.openingOver && this.current.failure === null;
   }
 
   private askHeldCountries() {
@@ -203,6 +206,19 @@ export class ViewerController extends ItemScreen<ViewerState, ViewerParams> impl
 
   onLoadComplete() {
     this.set({ loadingDialog: false, failure: null });
+    // The first page is drawn after this word.
+    this.later(() => this.endOpening(), OPENING_OVER_MS);
+  }
+
+  /** A page of the document is on screen. */
+  onFirstPageDrawn() {
+    this.endOpening();
+  }
+
+  /** What waited for the first page comes now. */
+  private endOpening() {
+    if (this.closed) return;
+    if (!this.current.openingOver) this.set({ openingOver: true });
     this.askHeldCountries();
   }
 

@@ -22,6 +22,11 @@ export interface ViewerState extends ItemScreenState {
 
   /** The renderer waits for this: where to open is known only once the stored position is read. */
   openingKnown: boolean;
+  /**
+   * The opening is over: a page of the document has been drawn, or its load is a while past (a
+   * page that never comes must not keep back what waits for it); it stays so.
+   */
+  openingOver: boolean;
   /** The page the renderer opens its source at, counted from 1; a change moves it there. */
   startPage: number;
   /** The page a continued opening came back to, while the notice that says so is up. */
@@ -60,6 +65,7 @@ export function initialViewerState(now: Date, files: EbookFile[]): ViewerState {
     shownPage: '',
     stretchStart: now,
     openingKnown: false,
+    openingOver: false,
     startPage: 1,
     continuedNotice: null,
     files,

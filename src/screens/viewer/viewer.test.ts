@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { memoryPlatform } from '@/platform/memory';
+import { OPENING_OVER_MS } from './controller';
 import { settle, viewer } from './testing';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -85,17 +86,28 @@ describe('first show and focus', () => {
     expect([platform.connectivity.active, platform.appState.active]).toEqual([0, 0]);
   });
 
-  // The share dialog is out of reach under the Loading dialog: a focus then asks once the
-  // document shows or fails, and every focus after that asks at once.
+  // The share dialog is out of reach under the Loading dialog, and its lists' request would take
+  // the first page's turns: a focus then asks once the first page is drawn or the document fails
+  // (or a while after the load, should no page ever be drawn), and every focus after that at once.
   it.each([
     {
       name: 'shown, then two more focuses',
-      steps: ['shown', 'focus', 'focus'],
-      asked: [0, 1, 2, 3],
+      steps: ['loaded', 'drawn', 'focus', 'focus'],
+      asked: [0, 0, 1, 2, 3],
     },
     { name: 'failed, then a focus', steps: ['failed', 'focus'], asked: [0, 1, 2] },
-    { name: 'a focus more while opening', steps: ['focus', 'shown'], asked: [0, 0, 1] },
-    { name: 'left before it showed', steps: ['home', 'shown'], asked: [0, 0, 0] },
+    {
+      name: 'a focus more while opening',
+      steps: ['focus', 'loaded', 'drawn'],
+      asked: [0, 0, 0, 1],
+    },
+    { name: 'left before it showed', steps: ['home', 'loaded', 'drawn'], asked: [0, 0, 0, 0] },
+    { name: 'loaded, no page ever drawn', steps: ['loaded', 'waited'], asked: [0, 0, 1] },
+    {
+      name: 'drawn, then the while after the load',
+      steps: ['loaded', 'drawn', 'waited'],
+      asked: [0, 0, 1, 1],
+    },
   ])('asks for the country lists at every focus: $name', async ({ steps, asked }) => {
     const { controller, platform } = viewer();
     platform.http.answers.set('get_country_all', {
@@ -111,7 +123,9 @@ describe('first show and focus', () => {
       if (step === 'focus') {
         controller.onBlur();
         controller.onFocus();
-      } else if (step === 'shown') controller.onLoadComplete();
+      } else if (step === 'loaded') controller.onLoadComplete();
+      else if (step === 'drawn') controller.onFirstPageDrawn();
+      else if (step === 'waited') await vi.advanceTimersByTimeAsync(OPENING_OVER_MS);
       else if (step === 'failed') controller.onRendererError(new Error('Invalid PDF structure'));
       else controller.goHome();
       await settle();

@@ -15,7 +15,11 @@ export function PdfView(props: PdfViewProps) {
       trustAllCerts={false}
       style={{ width: props.width, height: props.height, backgroundColor: palette.page }}
       onLoadProgress={(percent) => props.onLoadProgress?.(percent)}
-      onLoadComplete={(pages) => props.onLoadComplete?.(pages)}
+      onLoadComplete={(pages) => {
+        props.onLoadComplete?.(pages);
+        // The platform's view tells nothing later: it shows the pages as it has them.
+        props.onFirstPageDrawn?.();
+      }}
       onPageChanged={(page, pages) => props.onPageChanged?.(page, pages)}
       onError={(error) => props.onError?.(error)}
       onPressLink={(url) => props.onPressLink?.(url)}

@@ -29,7 +29,14 @@ export function PdfView(props: PdfViewProps) {
     let live = true;
     let cancel: () => unknown = () => undefined;
     let gesture: ZoomGesture | null = null;
-    const opened = untilFirstPageDrawn(el);
+    // Told once the frame with the page is out: what waits for the page must not hold it back.
+    const opened = untilFirstPageDrawn(el, () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (live) latest.current.onFirstPageDrawn?.();
+        }, 0),
+      ),
+    );
     const onProgress = (f: number) => latest.current.onLoadProgress?.(f);
     let firstPage: FirstPageAhead | undefined;
     takeOpened(props.uri)
@@ -141,13 +148,17 @@ export function PdfView(props: PdfViewProps) {
   );
 }
 
-/** Marks the document in `box` as opening until a page of it is drawn; returns the early end. */
-function untilFirstPageDrawn(box: HTMLElement): () => void {
+/**
+ * Marks the document in `box` as opening until a page of it is drawn, then tells `onDrawn`;
+ * returns the early end, which tells nothing.
+ */
+function untilFirstPageDrawn(box: HTMLElement, onDrawn: () => void): () => void {
   const done = documentOpening();
   const observer = new MutationObserver(() => {
     if (box.querySelector('[data-drawn]') === null) return;
     observer.disconnect();
     done();
+    onDrawn();
   });
   observer.observe(box, { subtree: true, childList: true, attributes: true });
   return () => {

@@ -12,6 +12,8 @@ export interface PdfViewProps {
   /** Loading went forward; the fraction is 0 to 1 when the size is known. */
   onLoadProgress?: (fraction: number) => void;
   onLoadComplete?: (numberOfPages: number) => void;
+  /** A page of the document is on screen, drawn; told once a document. */
+  onFirstPageDrawn?: () => void;
   /** The page mostly in view changed; counted from 1. */
   onPageChanged?: (page: number, numberOfPages: number) => void;
   onError?: (error: unknown) => void;
