@@ -272,16 +272,17 @@ describe.each(ways)('downloads through %s', (_name, workerUrl) => {
 // A page reads a document from what arrived while its copy is still being stored. The hold under
 // which the copy is written is granted in one of the page's own turns, which a busy page has
 // few of: the content must not wait for it.
-it('the worker hands a whole body to the page before the hold on its copy is granted', async () => {
+it('the worker hands a whole body to the page before the hold on its copy is granted, telling how far it got on the way', async () => {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(origin.url + '/');
     await page.waitForFunction(() => 'lumetraDownloads' in window);
-    const size = 300007;
+    // Over a few progress steps, so the page hears of the body before it has all of it.
+    const size = (3 << 20) + 7;
     const path = '/offline/ahead/document.pdf';
     const o = await page.evaluate(
-      async ({ url, path }) => {
+      async ({ url, path, size }) => {
         const d = (window as unknown as { lumetraDownloads: PageDownloads }).lumetraDownloads;
         const order: string[] = [];
         let contentCame: () => void = () => undefined;
@@ -305,7 +306,10 @@ it('the worker hands a whole body to the page before the hold on its copy is gra
             return work(lock);
           });
         let length = -1;
-        const result = await d.http('/download-worker.js').download(url, path, undefined, {
+        const onProgress = (received: number) => {
+          if (received < size && !order.includes('progress')) order.push('progress');
+        };
+        const result = await d.http('/download-worker.js').download(url, path, onProgress, {
           onContent: (content) => {
             order.push('content');
             length = content.byteLength;
@@ -314,10 +318,10 @@ it('the worker hands a whole body to the page before the hold on its copy is gra
         });
         return { result, order, length, digest: await d.sha256(path) };
       },
-      { url: `${origin.url}/bytes/${size}`, path },
+      { url: `${origin.url}/bytes/${size}`, path, size },
     );
     expect(o.result).toEqual({ status: 200, path });
-    expect(o.order).toEqual(['content', 'granted']);
+    expect(o.order).toEqual(['progress', 'content', 'granted']);
     expect(o.length).toBe(size);
     expect(o.digest).toBe(sha256(size));
   } finally {

@@ -107,15 +107,23 @@ function keeper(upTo, total) {
   };
 }
 
-/** All of a body's chunks, copied: the reading buffer is used again for the next chunk. */
-async function readWhole(chunks, watch) {
+/**
+ * All of a body's chunks, copied: the reading buffer is used again for the next chunk. The page
+ * hears how far it got as it does from a body written as it comes.
+ */
+async function readWhole(chunks, watch, job, total) {
   const parts = [];
   let length = 0;
+  let reported = 0;
   for (let next = await chunks.next(); !next.done; next = await chunks.next()) {
     if (watch.signal.aborted) throw failure('AbortError', 'the download was called off');
     watch.progressed();
     parts.push(next.value.slice());
     length += next.value.byteLength;
+    if (length - reported >= PROGRESS_STEP) {
+      reported = length;
+      self.postMessage({ type: 'progress', id: job.id, received: length, total: total });
+    }
   }
   return { parts: parts, length: length };
 }
@@ -254,7 +262,7 @@ async function fetchTo(job, watch) {
   const chunks = res.body ? chunksOf(res.body) : null;
   const readAhead =
     chunks !== null && job.awaitHold === true && total !== null && total <= job.keepUpTo
-      ? await readWhole(chunks, watch)
+      ? await readWhole(chunks, watch, job, total)
       : null;
   if (readAhead !== null) {
     const content = joined(readAhead.parts, readAhead.length);
