@@ -18,7 +18,9 @@ const TITLE = 'Heart Failure Pocket Guide';
 const NAME = 'heart-failure-pocket-guide.pdf';
 
 // The guide's host for this test: its first answer sends half the file and then nothing more,
-// every later one the whole file.
+// every later one the whole file. The first tells no length: a body of a told length that the
+// page takes whole is read into memory before any of it is written, and a tab closed then leaves
+// nothing on the disk at all; one of no told length is written as it comes.
 let host: Server;
 let fileAnswers = 0;
 let halfSent: () => void;
@@ -30,7 +32,7 @@ beforeAll(async () => {
     fileAnswers++;
     res.writeHead(200, {
       'Content-Type': 'application/pdf',
-      'Content-Length': String(file.length),
+      ...(fileAnswers > 1 ? { 'Content-Length': String(file.length) } : {}),
       'Access-Control-Allow-Origin': '*',
       'Cache-Control': 'no-store',
     });
