@@ -248,8 +248,12 @@ describe.each(profiles)('the "Offline" mark on %s', (profile) => {
     await expect(seriousFindings(page)).resolves.toEqual([]);
     await s.context.setOffline(false);
     await offlineMark(page).waitFor({ state: 'detached' });
-    // What the page fetches while the network is off fails as it should.
-    expect(s.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    // What the page fetches while the network is off fails as it should: the browser's word on a
+    // worker script it could not fetch is one of those.
+    const offlineFailure = (e: string) =>
+      e.includes('net::ERR_INTERNET_DISCONNECTED') ||
+      e.includes('An unknown error occurred when fetching the script.');
+    expect(s.errors.filter((e) => !offlineFailure(e))).toEqual([]);
     await s.context.close();
   });
 });

@@ -35,9 +35,15 @@ export function registerServiceWorker(offerReload: (reload: () => void) => void)
     // never saw them and an offline start would show empty cards. It fetches them again now.
     else if (!event.isUpdate) keepPicturesShown(workbox);
   });
-  workbox.register().catch((error: unknown) => {
-    console.warn('The app cannot be kept for offline use:', error);
-  });
+  // Offline, the worker's script cannot be fetched: it is registered once the device is back,
+  // not at the next start.
+  const register = (): void =>
+    void workbox.register().catch((error: unknown) => {
+      console.warn('The app cannot be kept for offline use yet:', error);
+      window.addEventListener('online', register, { once: true });
+    });
+  if (navigator.onLine) register();
+  else window.addEventListener('online', register, { once: true });
   // Offline, the look fails until the next one.
   setInterval(
     () => runDetached(workbox.update(), consoleLog, 'looking for an update'),
